@@ -1,0 +1,97 @@
+/**
+ * Boot of the built app in Chromium: time to the first painted route and the gzip size of
+ * the JavaScript loaded for it, beside a bare Preact page built in the same run.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/harness';
+import { startService } from '../service/main';
+
+const root = resolve(import.meta.dirname, '..');
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+}
+
+async function buildBarePreact(dir: string, outDir: string): Promise<void> {
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'src', 'main.js'),
+    "import { h, render } from 'preact';\nrender(h('div', { 'data-top-route': '/login_page' }, 'Hello'), document.getElementById('app'));\n",
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { preact: join(root, 'node_modules/preact/dist/preact.mjs') } },
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+interface BootFigures {
+  ms: number;
+  jsGzip: number;
+}
+
+async function measure(staticDir: string, runs: number): Promise<BootFigures> {
+  const service = await startService({ staticDir });
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  let jsGzip = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+      const page = await ctx.newPage();
+      const js = new Map<string, number>();
+      page.on('response', async (r) => {
+        if (r.url().endsWith('.js')) {
+          const body = await r.body().catch(() => Buffer.alloc(0));
+          js.set(r.url(), gzipSync(body).length);
+        }
+      });
+      await page.goto(`${service.url}/`);
+      await page.waitForSelector('[data-top-route]', { state: 'attached' });
+      const ms = await page.evaluate(
+        () =>
+          new Promise<number>((res) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => res(performance.now()))),
+          ),
+      );
+      times.push(ms);
+      jsGzip = [...js.values()].reduce((a, b) => a + b, 0);
+      await ctx.close();
+    }
+  } finally {
+    await service.close();
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], jsGzip };
+}
+
+export default async function (): Promise<string[]> {
+  const tmp = mkdtempSync(join(tmpdir(), 'px-boot-'));
+  try {
+    const appOut = join(tmp, 'app');
+    const bareOut = join(tmp, 'bare-out');
+    await buildApp(appOut);
+    await buildBarePreact(join(tmp, 'bare'), bareOut);
+    const app = await measure(appOut, 7);
+    const bare = await measure(bareOut, 7);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    return [
+      `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
+      `first-route JS (gzip): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)} (x${(app.jsGzip / Math.max(1, bare.jsGzip)).toFixed(1)})`,
+    ];
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+    const { closeAll } = await import('../e2e/harness');
+    await closeAll();
+  }
+}

@@ -1,0 +1,24 @@
+/** Runs every bench/*.bench.ts (or those named on the command line) and prints their lines. */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const dir = import.meta.dirname;
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
+
+let failed = 0;
+for (const f of files) {
+  console.log(`\n## ${f}`);
+  try {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<string[]> };
+    for (const line of await mod.default()) console.log(line);
+  } catch (err) {
+    failed++;
+    console.log(`failed: ${(err as Error).stack ?? err}`);
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,103 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Service, startService } from '../service/main';
+
+/** The built app the browser tests run against (`npm run build:test`). */
+export const E2E_DIST = resolve(import.meta.dirname, '..', 'dist-e2e');
+export const SHOTS_DIR = resolve(import.meta.dirname, '..', 'e2e-shots');
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+let service: Service | undefined;
+const contexts: BrowserContext[] = [];
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+/** This test file's own local service (each file gets one, so control state never leaks between files). */
+export async function appService(): Promise<Service> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) {
+    throw new Error('dist-e2e is missing: run `npm run build:test` first');
+  }
+  service ??= await startService({ staticDir: E2E_DIST });
+  return service;
+}
+
+export interface OpenOptions {
+  /** A context to reuse (keeps IndexedDB and OPFS across pages of one test). */
+  context?: BrowserContext;
+  /** Waits until the route with this name is shown (default: no wait). */
+  waitRoute?: string;
+}
+
+/** A phone-sized browser context: 375 x 667, deviceScaleFactor 2, touch. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  const b = await launchBrowser();
+  const ctx = await b.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  contexts.push(ctx);
+  return ctx;
+}
+
+/** Opens the app at `path` in a fresh phone context (or the given one) and returns the page. */
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<Page> {
+  const svc = await appService();
+  const ctx = options.context ?? (await newPhoneContext());
+  const page = await ctx.newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(svc.url + path);
+  if (options.waitRoute) await waitForRoute(page, options.waitRoute);
+  return page;
+}
+
+/** Waits until the top route of the navigator is `name` (the root view puts data-top-route="<name>" on an element while that route is on top). */
+export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForSelector(`[data-top-route="${name}"]`, { timeout, state: 'attached' });
+}
+
+/** Saves a screenshot under the git-ignored e2e-shots folder and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function closeAll(): Promise<void> {
+  for (const ctx of contexts.splice(0)) await ctx.close().catch(() => {});
+  await browser?.close().catch(() => {});
+  browser = undefined;
+  await service?.close();
+  service = undefined;
+}

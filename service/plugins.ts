@@ -1,0 +1,7 @@
+import type { Service } from './main';
+
+/**
+ * The parts of the local service, installed in order: each adds its routes (entry path,
+ * flows, socket, uploads, resource and web hosts, IM and RTC stand-ins) to the service.
+ */
+export const servicePlugins: Array<(service: Service) => void | Promise<void>> = [];

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+/** True only in the build that the browser tests use (test-only routes and probes). */
+declare const __E2E__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string;
+  readonly VITE_SOCKET_HOST?: string;
+  readonly VITE_RESOURCE_HOST?: string;
+  readonly VITE_WEB_HOST?: string;
+  readonly VITE_PAYMENT_HOST?: string;
+  readonly VITE_TRANSLATE_URL?: string;
+  readonly VITE_PACKAGE_ID?: string;
+}

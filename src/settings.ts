@@ -1,0 +1,87 @@
+/**
+ * Every host, id and key the app treats as configuration. Values come from the build
+ * environment (VITE_*); the defaults point at the local service that serves the app, so a
+ * fresh `npm start` works with no configuration. The scheme is part of each host setting.
+ */
+
+const env: ImportMetaEnv = (import.meta as { env?: ImportMetaEnv }).env ?? ({} as ImportMetaEnv);
+
+/** The origin the app was served from; the local service serves the app and every host. */
+function servedOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  const origin = loc?.origin;
+  return origin && /^https?:\/\//.test(origin) ? origin : 'http://127.0.0.1:8080';
+}
+
+function wsOf(origin: string): string {
+  return origin.replace(/^http/, 'ws');
+}
+
+export interface SettingsShape {
+  /** API host as scheme + host (+ port), no trailing slash. */
+  apiHost: string;
+  /** App socket host as ws(s) scheme + host; the socket path "/ws" is added by the socket. */
+  socketHost: string;
+  /** Resource host: images, animations and effect files. */
+  resourceHost: string;
+  /** Web host: web images (props, pendants) and the web pages' base. */
+  webHost: string;
+  /** Base address of the in-app web pages. */
+  webBaseUrl: string;
+  /** The service's public web site (sharing, terms, privacy). */
+  publicWebUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  /** Payment plug-in API host, an http(s) URL ending in "/". */
+  paymentHost: string;
+  /** Public web translation endpoint. */
+  translateUrl: string;
+  /** The app's package id; also names the developer-mode channel. */
+  packageId: string;
+  /** App-link prefix of deep links and server commands. */
+  appLinkPrefix: string;
+  /** Default RTC app id (32 lower-case hex digits). */
+  autoRtcId: string;
+  /** Version facts sent in the header block. */
+  appVersion: string;
+  buildNumber: string;
+  channel: string;
+  /** Key and IV (16 characters each) of the enciphered text tables. */
+  textCipherKey: string;
+  textCipherIv: string;
+}
+
+function defaults(): SettingsShape {
+  const origin = servedOrigin();
+  return {
+    apiHost: env.VITE_API_HOST ?? origin,
+    socketHost: env.VITE_SOCKET_HOST ?? wsOf(origin),
+    resourceHost: env.VITE_RESOURCE_HOST ?? `${origin}/res`,
+    webHost: env.VITE_WEB_HOST ?? `${origin}/web`,
+    webBaseUrl: env.VITE_WEB_HOST ?? `${origin}/web/`,
+    publicWebUrl: `${origin}/site`,
+    termsUrl: `${origin}/site/terms.html`,
+    privacyUrl: `${origin}/site/privacy.html`,
+    paymentHost: env.VITE_PAYMENT_HOST ?? `${origin}/pay/`,
+    translateUrl: env.VITE_TRANSLATE_URL ?? `${origin}/translate`,
+    packageId: env.VITE_PACKAGE_ID ?? 'com.pelox.live',
+    appLinkPrefix: 'pelox://app',
+    autoRtcId: '7be19a04d3c6f58e2a71b90c4d6e3f85',
+    appVersion: '1.0.0',
+    buildNumber: '100',
+    channel: 'web',
+    textCipherKey: 'k7Qz2fLp9WmX4cRb',
+    textCipherIv: 'T3nV8yHs1JdG6aEu',
+  };
+}
+
+/** The live settings; tests and the local service replace values with `configureSettings`. */
+export const Settings: SettingsShape = defaults();
+
+export function configureSettings(patch: Partial<SettingsShape>): void {
+  Object.assign(Settings, patch);
+}
+
+export function resetSettings(): void {
+  Object.assign(Settings, defaults());
+}
