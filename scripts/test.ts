@@ -17,11 +17,18 @@ interface Step {
 
 const tmp = mkdtempSync(join(tmpdir(), 'px-test-'));
 const steps: Step[] = [
-  { name: 'lint', cmd: ['npx', 'biome', 'ci', '.'] },
+  { name: 'lint', cmd: ['npx', 'biome', 'ci', '--colors=off', '.'] },
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit', '-p', '.'] },
   {
     name: 'unit tests',
-    cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(tmp, 'unit.json')}`],
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(tmp, 'unit.json')}`,
+    ],
     report: join(tmp, 'unit.json'),
   },
   { name: 'production build', cmd: ['npx', 'vite', 'build'] },
@@ -48,7 +55,10 @@ const failures: string[] = [];
 
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
-  const r = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const r = spawnSync(step.cmd[0], step.cmd.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
   const ok = r.status === 0;
   if (step.report && existsSync(step.report)) {
     const rep = JSON.parse(readFileSync(step.report, 'utf8')) as {

@@ -105,7 +105,9 @@ async function cli(): Promise<void> {
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
     service = await startService({ port: 0, staticDir, log: (l) => console.error(l) });
   }
-  console.log(`Local service running. Open ${service.url}/ (a phone-sized window, 375 x 667, is the intended view).`);
+  console.log(
+    `Local service running. Open ${service.url}/ (a phone-sized window, 375 x 667, is the intended view).`,
+  );
   const stop = () => {
     service.close().then(() => process.exit(0));
   };

@@ -33,7 +33,12 @@ export class Router {
 }
 
 /** Sends a JSON answer with the service's CORS headers. */
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(), ...headers });
   res.end(text);
