@@ -1,0 +1,8 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** A country of the explore filter; `countryCode` "all" is the all entry. */
+export class FilterCountry extends defineRecord('FilterCountry', {
+  countryCode: F.str,
+  flagUrl: F.str,
+  nameEn: F.str,
+}) {}

@@ -1,0 +1,165 @@
+import { allRecordClasses } from './json_registry';
+import {
+  isJsonMap,
+  type JsonMap,
+  type RecordClass,
+  readBool,
+  readDate,
+  readInt,
+  readMap,
+  readNum,
+  readRecord,
+  readText,
+} from './record_base';
+
+export type JsonReader = (json: unknown) => unknown;
+
+type PlainKind = 'text' | 'int' | 'decimal' | 'bool' | 'date' | 'map' | 'json';
+
+// Type names of plain kinds, in the spellings callers use.
+const PLAIN: Readonly<Record<string, PlainKind>> = {
+  String: 'text',
+  string: 'text',
+  text: 'text',
+  int: 'int',
+  double: 'decimal',
+  num: 'decimal',
+  number: 'decimal',
+  bool: 'bool',
+  boolean: 'bool',
+  DateTime: 'date',
+  date: 'date',
+  Map: 'map',
+  map: 'map',
+  dynamic: 'json',
+  Object: 'json',
+};
+
+function isPlainOf(kind: PlainKind, v: unknown): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'int':
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case 'decimal':
+      return typeof v === 'number' && Number.isFinite(v);
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'date':
+      return v instanceof Date;
+    case 'map':
+      return isJsonMap(v);
+    case 'json':
+      return true;
+  }
+}
+
+function readPlain(kind: PlainKind, v: unknown): unknown {
+  switch (kind) {
+    case 'text':
+      return readText(v);
+    case 'int':
+      return readInt(v);
+    case 'decimal':
+      return readNum(v);
+    case 'bool':
+      return readBool(v);
+    case 'date':
+      return readDate(v);
+    case 'map':
+      return readMap(v);
+    case 'json':
+      return v;
+  }
+}
+
+const LIST_TYPE = /^List<(.+)>$/;
+
+/** Thrown for a type name that has no reader. */
+export class UnimplementedTypeError extends Error {
+  constructor(readonly typeName: string) {
+    super(`${typeName} unimplemented,you can try running the app again`);
+    this.name = 'UnimplementedTypeError';
+  }
+}
+
+/** The type registry: type name -> JSON reader, and conversion of a JSON value into a requested type. */
+export class JsonConvert {
+  private static readonly readers = new Map<string, JsonReader>();
+  private static readonly classes = new Map<string, RecordClass>();
+
+  static register(name: string, reader: JsonReader): void {
+    JsonConvert.readers.set(name, reader);
+  }
+
+  /** Registers a record class under its type name. */
+  static registerRecord(cls: RecordClass): void {
+    JsonConvert.classes.set(cls.typeName, cls);
+    JsonConvert.readers.set(cls.typeName, (json) => readRecord(cls, json));
+  }
+
+  static isRegistered(name: string): boolean {
+    return JsonConvert.readers.has(name);
+  }
+
+  static registeredNames(): string[] {
+    return [...JsonConvert.readers.keys()];
+  }
+
+  static recordClass(name: string): RecordClass | undefined {
+    return JsonConvert.classes.get(name);
+  }
+
+  /**
+   * Converts a JSON value into `type` (a type name, `List<Name>`, or a record class). Absent stays
+   * absent, a value already of the type passes unchanged, a failed conversion gives undefined.
+   * An unregistered type name throws.
+   */
+  static convert<T>(value: unknown, type: string | RecordClass): T | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (typeof type !== 'string') return JsonConvert.convertRecord<T>(value, type);
+    const plain = PLAIN[type];
+    if (plain) {
+      if (isPlainOf(plain, value)) return value as T;
+      return JsonConvert.attempt(type, value, () => readPlain(plain, value)) as T | undefined;
+    }
+    const listOf = LIST_TYPE.exec(type);
+    if (listOf) return JsonConvert.convertList(value, listOf[1].trim()) as T | undefined;
+    const cls = JsonConvert.classes.get(type);
+    if (cls) return JsonConvert.convertRecord<T>(value, cls);
+    const reader = JsonConvert.readers.get(type);
+    if (!reader) throw new UnimplementedTypeError(type);
+    return JsonConvert.attempt(type, value, () => reader(value)) as T | undefined;
+  }
+
+  /** A list whose every element converts; one element that does not makes the whole list undefined. */
+  static convertList<T>(value: unknown, type: string | RecordClass): T[] | undefined {
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) return undefined;
+    const out: T[] = [];
+    for (const e of value) {
+      const r = JsonConvert.convert<T>(e, type);
+      if (r === undefined) return undefined;
+      out.push(r);
+    }
+    return out;
+  }
+
+  private static convertRecord<T>(value: unknown, cls: RecordClass): T | undefined {
+    if (value instanceof cls) return value as T;
+    return JsonConvert.attempt(cls.typeName, value, () => readRecord(cls, value as JsonMap)) as T | undefined;
+  }
+
+  private static attempt(type: string, value: unknown, read: () => unknown): unknown {
+    try {
+      const r = read();
+      if (r === undefined) console.debug(`JsonConvert: cannot read ${readText(value)} as ${type}`);
+      return r;
+    } catch (err) {
+      console.debug(`JsonConvert: cannot read ${type}: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+  }
+}
+
+for (const cls of allRecordClasses) JsonConvert.registerRecord(cls);
