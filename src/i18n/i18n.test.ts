@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, test } from 'vitest';
+import { StrS } from '../kits/str_s';
+import { buildEnTableSource } from './gen_en_table';
+import { I18n } from './i18n';
+import { decipherText, encipherText } from './text_cipher';
+import { englishTexts } from './texts_en';
+
+describe('text tables', () => {
+  afterEach(() => I18n.setTableForTest({}));
+
+  test('the committed English table is what the generator writes', () => {
+    const committed = readFileSync(new URL('./en_table.ts', import.meta.url), 'utf8');
+    expect(committed).toBe(buildEnTableSource(englishTexts));
+    expect([...I18n.englishTexts]).toEqual([...new Set(englishTexts)]);
+  });
+
+  test('entries round-trip, non-ASCII included, and a foreign text is refused', () => {
+    for (const t of ['OK', 'Добро пожаловать', '登录 🎉', '']) expect(decipherText(encipherText(t))).toBe(t);
+    expect(() => decipherText('zz')).toThrow();
+    expect(() => decipherText('00'.repeat(16))).toThrow();
+  });
+
+  test('ttr takes English or an enciphered key and falls back to English', async () => {
+    await I18n.use('de');
+    expect(StrS.ttr('Log in')).toBe('Log in');
+    I18n.setTableForTest({ 'Log in': 'Anmelden' });
+    expect(StrS.ttr('Log in')).toBe('Anmelden');
+    expect(StrS.ttr(encipherText('Log in'))).toBe('Anmelden');
+    expect(StrS.ttr('Cancel')).toBe('Cancel');
+    await I18n.use('xx');
+    expect(StrS.ttr('Log in')).toBe('Log in');
+  });
+});

@@ -1,0 +1,80 @@
+import { enTable } from './en_table';
+import { decipherText } from './text_cipher';
+
+/** A language table: enciphered English text -> enciphered translation. */
+export type TextTable = Readonly<Record<string, string>>;
+
+const tableModules = import.meta.glob<{ default: TextTable }>('./tables/*.ts');
+
+/** Text tables and the language that selects them; English is the key language and needs no table. */
+export class I18n {
+  /** The sixteen further languages of the language page. */
+  static readonly languages: readonly string[] = [
+    'ar',
+    'de',
+    'ms',
+    'id',
+    'vi',
+    'pt',
+    'ru',
+    'es',
+    'hi',
+    'tr',
+    'fr',
+    'fil',
+    'ja',
+    'it',
+    'zh-CN',
+    'zh-TW',
+  ];
+
+  private static _english: Set<string> | undefined;
+  private static _current = new Map<string, string>();
+  private static _language = 'en';
+
+  static get language(): string {
+    return I18n._language;
+  }
+
+  /** The English texts of the committed table, deciphered once. */
+  static get englishTexts(): ReadonlySet<string> {
+    if (!I18n._english) {
+      const set = new Set<string>();
+      for (const hex of enTable) set.add(decipherText(hex));
+      I18n._english = set;
+    }
+    return I18n._english;
+  }
+
+  /** Switches to `code`; an unknown code, English, or a missing table shows the English texts. */
+  static async use(code: string): Promise<void> {
+    I18n._language = code;
+    const next = new Map<string, string>();
+    const load = I18n.languages.includes(code) ? tableModules[`./tables/${code}.ts`] : undefined;
+    if (load) {
+      try {
+        const table = (await load()).default;
+        for (const [k, v] of Object.entries(table)) {
+          try {
+            next.set(decipherText(k), decipherText(v));
+          } catch {
+            // one damaged entry falls back to English, the rest still translate
+          }
+        }
+      } catch (err) {
+        console.warn(`text table ${code} failed to load`, err);
+      }
+    }
+    if (I18n._language === code) I18n._current = next;
+  }
+
+  /** The translation of `english` in the current language, the English text when the table lacks it. */
+  static translate(english: string): string {
+    return I18n._current.get(english) ?? english;
+  }
+
+  /** For tests: a table for the current language without loading a file. */
+  static setTableForTest(entries: Record<string, string>): void {
+    I18n._current = new Map(Object.entries(entries));
+  }
+}

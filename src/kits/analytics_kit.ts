@@ -1,0 +1,56 @@
+import { Analytics } from '../platform/analytics/analytics_port';
+import { Attribution } from '../platform/analytics/attribution_port';
+
+/** A purchase event as the server gives it (the shape of the `Sev` record). */
+export interface PurchaseEventLike {
+  event?: string;
+  token?: string;
+  value?: number | string;
+}
+
+function toNumber(v: number | string | undefined): number {
+  const n = typeof v === 'number' ? v : Number.parseFloat(v ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Screens and named events to analytics; revenue events to attribution. */
+export class AnalyticsKit {
+  static readonly currency = 'USD';
+
+  static logScreen(name: string | undefined): void {
+    if (!name) return;
+    try {
+      Analytics.port.logScreen(name);
+    } catch {
+      // analytics never breaks the page
+    }
+  }
+
+  /** A named event, and the attribution event when a token is given. */
+  static logEvent(name: string | undefined, token?: string): void {
+    try {
+      if (name) Analytics.port.logEvent(name);
+      if (token) Attribution.port.trackEvent(token);
+    } catch {
+      // analytics never breaks the page
+    }
+  }
+
+  /** A named event with its value, and an attribution revenue event when a token is given. */
+  static logValueEvent(name: string | undefined, token: string | undefined, value: number): void {
+    try {
+      if (name) Analytics.port.logEvent(name, { value, currency: AnalyticsKit.currency });
+      if (token) Attribution.port.trackRevenue(token, value, AnalyticsKit.currency);
+    } catch {
+      // analytics never breaks the page
+    }
+  }
+
+  /** Each server-given purchase event as a value event. */
+  static logPurchaseEvents(list: ReadonlyArray<PurchaseEventLike | undefined> | undefined): void {
+    for (const sev of list ?? []) {
+      if (!sev) continue;
+      AnalyticsKit.logValueEvent(sev.event, sev.token, toNumber(sev.value));
+    }
+  }
+}

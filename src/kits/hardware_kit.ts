@@ -1,0 +1,81 @@
+import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
+
+/** Device facts read once at start-up from the device channel. */
+export class HardwareKit {
+  private static _info: Partial<DeviceInfo> | undefined;
+  private static _deviceId: string | undefined;
+  static isRedmiNote = false;
+
+  static async initDeviceInfo(): Promise<void> {
+    const info = await DeviceInfoMax.getDeviceInfo();
+    HardwareKit._info = info;
+    HardwareKit.isRedmiNote = (info.phoneModel ?? '').startsWith('Redmi Note');
+    if (info.deviceId) HardwareKit._deviceId = info.deviceId;
+  }
+
+  /** Whether start-up has read the device facts. */
+  static get isReady(): boolean {
+    return HardwareKit._info !== undefined;
+  }
+
+  private static field(name: keyof DeviceInfo): string {
+    const info = HardwareKit._info;
+    if (!info) throw new Error(`HardwareKit.${name} read before initDeviceInfo`);
+    return info[name] ?? '';
+  }
+
+  static get phone_model(): string {
+    return HardwareKit.field('phoneModel') || 'unknown';
+  }
+  static get os_version(): string {
+    return HardwareKit.field('systemVersion');
+  }
+  static get time_zone(): string {
+    return HardwareKit.field('timeZone');
+  }
+  static get time_zone_identifier(): string {
+    return HardwareKit.field('timeZoneIdentifier');
+  }
+  static get system_region(): string {
+    return HardwareKit.field('systemRegion');
+  }
+  static get carrier_region(): string {
+    return HardwareKit.field('carrierRegion');
+  }
+  static get mcc_mnc(): string {
+    return HardwareKit.field('mcc_mnc');
+  }
+
+  /** The device id, read once from the channel; an empty id is fetched again next time. */
+  static get device_id(): Promise<string> {
+    if (HardwareKit._deviceId) return Promise.resolve(HardwareKit._deviceId);
+    return DeviceInfoMax.getDeviceInfo().then(
+      (info) => {
+        if (info.deviceId) HardwareKit._deviceId = info.deviceId;
+        return info.deviceId ?? '';
+      },
+      () => '',
+    );
+  }
+
+  /** The kept device id, empty before it is known (synchronous callers such as the header block). */
+  static get cachedDeviceId(): string {
+    return HardwareKit._deviceId ?? '';
+  }
+
+  /** One 500 ms vibration when the device has a vibrator. */
+  static async vibrate(): Promise<void> {
+    try {
+      if (await DeviceInfoMax.channel.hasVibrator()) await DeviceInfoMax.channel.vibrate(500);
+    } catch {
+      // a missing vibrator is not an error for the caller
+    }
+  }
+
+  /** For tests: forget what was read. */
+  static resetForTest(): void {
+    HardwareKit._info = undefined;
+    HardwareKit._deviceId = undefined;
+    HardwareKit.isRedmiNote = false;
+  }
+}

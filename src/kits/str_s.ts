@@ -1,0 +1,87 @@
+import { Toast } from '../core/toast';
+import { I18n } from '../i18n/i18n';
+import { decipherText } from '../i18n/text_cipher';
+import { AppPorts, type ToastType } from './app_ports';
+
+const encipheredShape = /^(?:[0-9A-F]{32})+$/;
+
+/** Text lookup, formatting and the small reporting helpers every screen uses. */
+export class StrS {
+  /**
+   * The user-visible text for `key` in the app language. The key is the English text, or an
+   * enciphered table entry (upper-case hex) which is deciphered first.
+   */
+  static ttr(key: string): string {
+    let english = key;
+    if (encipheredShape.test(key)) {
+      try {
+        english = decipherText(key);
+      } catch {
+        english = key;
+      }
+    }
+    return I18n.translate(english);
+  }
+
+  /** The clear text of a stored enciphered text, without translation. */
+  static decodeAES(text: string): string {
+    return decipherText(text);
+  }
+
+  /** Fills printf-style placeholders (%s, %d, %f, %@, %1$s ...) in order; "%%" is a percent sign. */
+  static format(text: string, values: readonly unknown[] = []): string {
+    let next = 0;
+    return text.replace(
+      /%(?:(\d+)\$)?(?:\.\d+)?([sdf@%])/g,
+      (whole, pos: string | undefined, kind: string) => {
+        if (kind === '%') return '%';
+        const index = pos ? Number(pos) - 1 : next++;
+        if (index >= values.length) return whole;
+        const v = values[index];
+        if (kind === 'd') {
+          const n = Number(v);
+          return Number.isFinite(n) ? String(Math.trunc(n)) : String(v);
+        }
+        return String(v);
+      },
+    );
+  }
+
+  /** Shows `text` as a toast; an empty text shows nothing. */
+  static toast(text: string | null | undefined, opts: { showSeconds?: number; type?: ToastType } = {}): void {
+    if (!text) return;
+    try {
+      Toast.show(text, { kind: opts.type ?? 'error', seconds: opts.showSeconds ?? 3 });
+    } catch (err) {
+      console.warn('toast failed', err);
+    }
+  }
+
+  /**
+   * A CSS colour from "#AARRGGBB" or "#RRGGBB" (opaque); any other length or no "#" gives opaque
+   * white. A non-hex digit throws.
+   */
+  static color(text: string): string {
+    if (!text.startsWith('#') || (text.length !== 9 && text.length !== 7)) return 'rgba(255, 255, 255, 1)';
+    const hex = text.slice(1);
+    if (!/^[0-9a-fA-F]+$/.test(hex)) throw new Error(`not a colour: ${text}`);
+    const argb = hex.length === 6 ? `FF${hex}` : hex;
+    const [a, r, g, b] = [0, 2, 4, 6].map((i) => Number.parseInt(argb.slice(i, i + 2), 16));
+    const alpha = Math.round((a / 255) * 1000) / 1000;
+    return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  }
+
+  /** A non-fatal crash report whose text is the tag, ": " and the text. */
+  static logFirebase(text: string, tag: string): void {
+    try {
+      AppPorts.current.recordNonFatal(`${tag}: ${text}`);
+    } catch {
+      // reporting must never break the caller
+    }
+  }
+
+  /** A debug entry in the console logger. */
+  static logHttp(text: string, tag: string, opts: { title?: string } = {}): void {
+    console.debug(`[${tag}]${opts.title ? ` ${opts.title}` : ''} ${text}`);
+  }
+}

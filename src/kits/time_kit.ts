@@ -1,0 +1,66 @@
+import { StrS } from './str_s';
+
+const DAY_MS = 86_400_000;
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function isNone(ms: number | null | undefined): ms is null | undefined {
+  return ms === null || ms === undefined || !Number.isFinite(ms);
+}
+
+/** Time formats; dates are local time. */
+export class TimeKit {
+  /** "HH:MM:SS" (hours may have more digits); with `trimHour` and under an hour "MM:SS". */
+  static dTimeHMS(ms: number, opts: { trimHour?: boolean } = {}): string {
+    const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));
+    const h = Math.floor(total / 3600);
+    const m = Math.floor((total % 3600) / 60);
+    const s = total % 60;
+    if (opts.trimHour && h === 0) return `${pad2(m)}:${pad2(s)}`;
+    return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
+  }
+
+  /** Local "HH:mm"; "" for none. */
+  static dTimestamp(ms: number | null | undefined): string {
+    if (isNone(ms)) return '';
+    const d = new Date(ms);
+    return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  }
+
+  /** Local "yyyy-MM-dd HH:mm:ss"; "" for none. */
+  static fullTimestamp(ms: number | null | undefined): string {
+    if (isNone(ms)) return '';
+    const d = new Date(ms);
+    const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+    return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  }
+
+  /** Message list date: today "HH:mm", an earlier day this year "MM/dd", another year "yyyy/MM/dd". */
+  static dMessageDate(ms: number | null | undefined, now: number = Date.now()): string {
+    if (isNone(ms)) return '';
+    const d = new Date(ms);
+    const today = new Date(now);
+    if (d.getFullYear() !== today.getFullYear()) {
+      return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+    }
+    if (d.getMonth() === today.getMonth() && d.getDate() === today.getDate()) {
+      return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+    }
+    return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+  }
+
+  /** Time left on a prop: under a day "HH:MM:SS", else whole days and the day word. */
+  static dPropExpireTime(ms: number): string {
+    if (!(ms >= DAY_MS)) return TimeKit.dTimeHMS(ms);
+    const days = Math.floor(ms / DAY_MS);
+    return `${days} ${StrS.ttr(days === 1 ? 'day' : 'days')}`;
+  }
+
+  /** Short form of the time left: under a day "1 d", else whole days and " d". */
+  static DPropExpireTime(ms: number): string {
+    if (!(ms >= DAY_MS)) return '1 d';
+    return `${Math.floor(ms / DAY_MS)} d`;
+  }
+}

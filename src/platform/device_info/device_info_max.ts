@@ -1,0 +1,86 @@
+/** The device facts the header block and the logs use. */
+export interface DeviceInfo {
+  deviceId: string;
+  phoneModel: string;
+  systemVersion: string;
+  timeZone: string;
+  timeZoneIdentifier: string;
+  systemRegion: string;
+  carrierRegion: string;
+  mcc_mnc: string;
+}
+
+export interface DeviceChannel {
+  getDeviceInfo(): Promise<Partial<DeviceInfo>>;
+  hasVibrator(): Promise<boolean>;
+  vibrate(ms: number): Promise<void>;
+  /** The platform locale, as "en-US" or "zh-Hant-TW". */
+  locale(): string;
+}
+
+const ID_KEY = 'device_info_max.id';
+
+function browserDeviceId(): string {
+  try {
+    const kept = globalThis.localStorage?.getItem(ID_KEY);
+    if (kept) return kept;
+    const id = globalThis.crypto?.randomUUID?.().replace(/-/g, '') ?? '';
+    if (id) globalThis.localStorage?.setItem(ID_KEY, id);
+    return id;
+  } catch {
+    return '';
+  }
+}
+
+function modelFromUa(ua: string): string {
+  const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/|\)|;)/.exec(ua);
+  if (android?.[1] && android[1] !== 'K') return android[1].trim();
+  if (/iPhone/.test(ua)) return 'iPhone';
+  return '';
+}
+
+function offsetName(date: Date): string {
+  const min = -date.getTimezoneOffset();
+  const sign = min >= 0 ? '+' : '-';
+  const a = Math.abs(min);
+  return `GMT${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`;
+}
+
+/** The browser's stand-in for the maker's "device_info_max" channel. */
+export const browserDeviceChannel: DeviceChannel = {
+  async getDeviceInfo() {
+    const nav = globalThis.navigator as Navigator | undefined;
+    const ua = nav?.userAgent ?? '';
+    const locale = browserDeviceChannel.locale();
+    const region = /[-_]([A-Z]{2})$/.exec(locale)?.[1] ?? '';
+    const android = /Android ([\d.]+)/.exec(ua)?.[1];
+    return {
+      deviceId: browserDeviceId(),
+      phoneModel: modelFromUa(ua),
+      systemVersion: android ?? '',
+      timeZone: offsetName(new Date()),
+      timeZoneIdentifier: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+      systemRegion: region,
+      carrierRegion: '',
+      mcc_mnc: '',
+    };
+  },
+  async hasVibrator() {
+    return typeof globalThis.navigator?.vibrate === 'function';
+  },
+  async vibrate(ms) {
+    globalThis.navigator?.vibrate?.(ms);
+  },
+  locale() {
+    return globalThis.navigator?.language ?? 'en-US';
+  },
+};
+
+/** The channel in use; tests swap it. */
+export class DeviceInfoMax {
+  static channel: DeviceChannel = browserDeviceChannel;
+
+  static getDeviceInfo(): Promise<Partial<DeviceInfo>> {
+    return DeviceInfoMax.channel.getDeviceInfo();
+  }
+}
