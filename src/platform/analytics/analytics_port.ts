@@ -1,0 +1,35 @@
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+/** The analytics service: screens and named events. */
+export interface AnalyticsPort {
+  logScreen(name: string): void;
+  logEvent(name: string, params?: AnalyticsParams): void;
+}
+
+export type AnalyticsRecord =
+  { kind: 'screen'; name: string } | { kind: 'event'; name: string; params?: AnalyticsParams };
+
+/** Stand-in with no SDK behind it: keeps what it was given. */
+export class RecordingAnalytics implements AnalyticsPort {
+  readonly records: AnalyticsRecord[] = [];
+
+  logScreen(name: string): void {
+    this.records.push({ kind: 'screen', name });
+  }
+
+  logEvent(name: string, params?: AnalyticsParams): void {
+    this.records.push(params ? { kind: 'event', name, params: { ...params } } : { kind: 'event', name });
+  }
+}
+
+let current: AnalyticsPort = new RecordingAnalytics();
+
+export class Analytics {
+  static get port(): AnalyticsPort {
+    return current;
+  }
+
+  static use(port: AnalyticsPort): void {
+    current = port;
+  }
+}

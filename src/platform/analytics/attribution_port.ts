@@ -1,0 +1,33 @@
+/** The attribution service: events by token, with revenue for paid ones. */
+export interface AttributionPort {
+  trackEvent(token: string): void;
+  trackRevenue(token: string, value: number, currency: string): void;
+}
+
+export type AttributionRecord =
+  { kind: 'event'; token: string } | { kind: 'revenue'; token: string; value: number; currency: string };
+
+/** Stand-in with no SDK behind it: keeps what it was given. */
+export class RecordingAttribution implements AttributionPort {
+  readonly records: AttributionRecord[] = [];
+
+  trackEvent(token: string): void {
+    this.records.push({ kind: 'event', token });
+  }
+
+  trackRevenue(token: string, value: number, currency: string): void {
+    this.records.push({ kind: 'revenue', token, value, currency });
+  }
+}
+
+let current: AttributionPort = new RecordingAttribution();
+
+export class Attribution {
+  static get port(): AttributionPort {
+    return current;
+  }
+
+  static use(port: AttributionPort): void {
+    current = port;
+  }
+}

@@ -1,0 +1,31 @@
+/** The crash-report service. */
+export interface CrashReportPort {
+  recordError(message: string, stack?: string, fatal?: boolean): void;
+}
+
+export interface CrashRecord {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+}
+
+/** Stand-in with no SDK behind it: keeps what it was given. */
+export class RecordingCrashReport implements CrashReportPort {
+  readonly records: CrashRecord[] = [];
+
+  recordError(message: string, stack?: string, fatal = false): void {
+    this.records.push(stack === undefined ? { message, fatal } : { message, stack, fatal });
+  }
+}
+
+let current: CrashReportPort = new RecordingCrashReport();
+
+export class CrashReport {
+  static get port(): CrashReportPort {
+    return current;
+  }
+
+  static use(port: CrashReportPort): void {
+    current = port;
+  }
+}

@@ -1,0 +1,12 @@
+import { LogLevel, LogType } from './log_types';
+import { LoggingTools } from './logging_tools';
+
+/** Free-form app-log lines (web pages, games). */
+export class DIYLoggingTools {
+  /** The level is "error", "warning" or anything else for info. */
+  static logDiyLog(level: string | undefined, text: string): void {
+    const l = (level ?? '').toLowerCase();
+    const lv = l === 'error' ? LogLevel.error : l === 'warning' ? LogLevel.warning : LogLevel.info;
+    LoggingTools._saveLogs(LogType.diy, lv, text);
+  }
+}

@@ -1,0 +1,120 @@
+import type { FileSystem } from '../../platform/files/file_system';
+import { Files } from '../../platform/files/files';
+import { AppLog, type AppLogOptions } from './app_log';
+import { type HostProbe, httpHostProbe } from './host_probe';
+import { CounterKey, LogCounters } from './log_counters';
+import { LogPackager, type PackageLogsResult } from './log_packager';
+import { LogRedactor } from './log_redactor';
+import { LogLevel, LogType } from './log_types';
+import type { LoggingUserInfo } from './logging_user_info';
+
+export interface LoggingConfig {
+  fs?: () => FileSystem;
+  /** The current session token, so its value never reaches a line. */
+  tokenProvider?: () => string | undefined;
+  hostProbe?: HostProbe;
+  appLog?: AppLogOptions;
+  counterSaveDelayMs?: number;
+}
+
+/** The app log, its failure counters and the diagnosis package. */
+export class LoggingTools {
+  private static config: LoggingConfig = {};
+  private static _log: AppLog | undefined;
+  private static _counters: LogCounters | undefined;
+
+  /** Connection states shown in the diagnosis report. */
+  static socketConnected = false;
+  static imLoggedIn = false;
+
+  /** Replaces parts of the set-up (tests, start-up wiring); the log and counters start afresh. */
+  static configure(config: LoggingConfig): void {
+    LoggingTools.config = { ...LoggingTools.config, ...config };
+    LoggingTools._log = undefined;
+    LoggingTools._counters = undefined;
+  }
+
+  /** Back to the defaults (tests). */
+  static reset(): void {
+    LoggingTools.config = {};
+    LoggingTools._log = undefined;
+    LoggingTools._counters = undefined;
+    LoggingTools.socketConnected = false;
+    LoggingTools.imLoggedIn = false;
+  }
+
+  static setTokenProvider(provider: () => string | undefined): void {
+    LoggingTools.config.tokenProvider = provider;
+  }
+
+  private static fs(): FileSystem {
+    return LoggingTools.config.fs ? LoggingTools.config.fs() : Files.fs;
+  }
+
+  static get appLog(): AppLog {
+    LoggingTools._log ??= new AppLog(() => LoggingTools.fs(), LoggingTools.config.appLog);
+    return LoggingTools._log;
+  }
+
+  static get counters(): LogCounters {
+    if (!LoggingTools._counters) {
+      LoggingTools._counters = new LogCounters(
+        () => LoggingTools.fs(),
+        LoggingTools.config.counterSaveDelayMs,
+      );
+      void LoggingTools._counters.load();
+    }
+    return LoggingTools._counters;
+  }
+
+  /** Counts one failure event under the key. */
+  static count(key: string): void {
+    LoggingTools.counters.count(key);
+  }
+
+  /** Appends one line of the given type and level to the app log. */
+  static _saveLogs(type: LogType | string, level: LogLevel | string, text: string): void {
+    try {
+      let token: string | undefined;
+      try {
+        token = LoggingTools.config.tokenProvider?.();
+      } catch {
+        token = undefined;
+      }
+      const safe = LogRedactor.redact(String(text), token);
+      const log = LoggingTools.appLog;
+      log.append(log.formatLine(Date.now(), level, type, safe));
+    } catch {
+      // logging never breaks the caller
+    }
+  }
+
+  /** An uncaught error: counted and written as "App Error"; an empty text is ignored. */
+  static logAppError(text: string | undefined): void {
+    if (!text || text.trim() === '') return;
+    LoggingTools.count(CounterKey.appError);
+    LoggingTools._saveLogs(LogType.appError, LogLevel.error, text);
+  }
+
+  /** Writes every queued line and the counters. */
+  static async flush(): Promise<void> {
+    await LoggingTools.appLog.flush();
+    await LoggingTools.counters.save();
+  }
+
+  /** Builds the diagnosis report and the zip archive of the logs. */
+  static packageLogs(
+    onProgress?: (fraction: number) => void,
+    userFactsBuilder?: () => LoggingUserInfo | Promise<LoggingUserInfo>,
+  ): Promise<PackageLogsResult> {
+    const packager = new LogPackager({
+      fs: () => LoggingTools.fs(),
+      appLog: LoggingTools.appLog,
+      counters: LoggingTools.counters,
+      probe: LoggingTools.config.hostProbe ?? httpHostProbe,
+      states: () => ({ socketConnected: LoggingTools.socketConnected, imLoggedIn: LoggingTools.imLoggedIn }),
+      redact: (t) => LogRedactor.redact(t, LoggingTools.config.tokenProvider?.()),
+    });
+    return packager.run(onProgress, userFactsBuilder);
+  }
+}

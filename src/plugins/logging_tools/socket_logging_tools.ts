@@ -1,0 +1,31 @@
+import { CounterKey } from './log_counters';
+import { LogLevel, LogType } from './log_types';
+import { LoggingTools } from './logging_tools';
+
+/** App-log lines of the app socket. */
+export class SocketLoggingTools {
+  static logSocketStartConnect(): void {
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.info, 'Start Connect');
+  }
+
+  static logSocketConnected(): void {
+    LoggingTools.socketConnected = true;
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.info, 'Connected');
+  }
+
+  static logSocketConnectFailed(text: string | undefined): void {
+    LoggingTools.socketConnected = false;
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.error, `Connected Failed : ${text}`);
+  }
+
+  static logSocketDisconnected(): void {
+    LoggingTools.socketConnected = false;
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.warning, 'Disconnected');
+  }
+
+  static logSocketTryReconnect(): void {
+    LoggingTools.socketConnected = false;
+    LoggingTools.count(CounterKey.socketReconnect);
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.warning, 'Try Reconnect');
+  }
+}
