@@ -37,16 +37,23 @@ export interface RecordMethods {
 }
 
 /** What every record class offers; used wherever a record type is passed as a value. */
+export interface RecordOptions {
+  /** Reading ends at the first present value of the wrong kind; the keys after it stay empty. */
+  readonly stopAtFirstUnreadable?: boolean;
+}
+
 export interface RecordClass<R = unknown> {
   new (): R;
   readonly typeName: string;
   readonly fields: FieldSpec;
+  readonly options?: RecordOptions;
 }
 
 export interface RecordCtor<S extends FieldSpec> {
   new (init?: Shape<S>): Shape<S> & RecordMethods;
   readonly typeName: string;
   readonly fields: S;
+  readonly options?: RecordOptions;
   fromJson<R>(this: new () => R, json: unknown): R;
 }
 
@@ -179,6 +186,12 @@ function obj<R extends RecordMethods>(cls: () => RecordClass<R>): Field<R> {
 /** The field kinds. `id` is an integer id kept as a number; ids that may leave the safe range use `str`. */
 export const F = {
   str: scalar('text', readText, () => `t${nextSeq()}`),
+  /** Text only when the value is text. */
+  strictStr: scalar(
+    'text',
+    (v) => (typeof v === 'string' ? v : undefined),
+    () => `s${nextSeq()}`,
+  ),
   int: scalar('int', readInt, nextSeq),
   id: scalar('int', readInt, () => 100000 + nextSeq()),
   num: scalar('decimal', readNum, () => nextSeq() + 0.5),
@@ -206,12 +219,17 @@ export function readRecord<R>(cls: RecordClass<R>, json: unknown): R {
   if (!isJsonMap(json)) throw new RecordReadError(cls.typeName, '', `not a JSON object: ${readText(json)}`);
   const out = new cls() as Record<string, unknown>;
   const fields = fieldsOf(cls);
+  const stop = cls.options?.stopAtFirstUnreadable === true;
   for (const key of Object.keys(fields)) {
+    const raw = json[key];
+    let v: unknown;
     try {
-      out[key] = fields[key].read(json[key]);
+      v = fields[key].read(raw);
     } catch (err) {
       throw wrap(cls.typeName, key, err);
     }
+    if (stop && v === undefined && raw !== undefined && raw !== null) break;
+    out[key] = v;
   }
   return out as R;
 }
@@ -247,10 +265,15 @@ export function sampleRecord<R>(cls: RecordClass<R>, depth = 0): R {
 }
 
 /** Builds a record class from its type name and field table. */
-export function defineRecord<const S extends FieldSpec>(typeName: string, fields: S): RecordCtor<S> {
+export function defineRecord<const S extends FieldSpec>(
+  typeName: string,
+  fields: S,
+  options?: RecordOptions,
+): RecordCtor<S> {
   class Rec {
     static readonly typeName = typeName;
     static readonly fields = fields;
+    static readonly options = options;
     constructor(init?: Shape<S>) {
       const self = this as Record<string, unknown>;
       for (const key of Object.keys(fields)) self[key] = undefined;

@@ -1,0 +1,7 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The answer of completing sign-up. */
+export class AppStatus extends defineRecord('AppStatus', {
+  status: F.int,
+  baseInfoComplete: F.bool,
+}) {}

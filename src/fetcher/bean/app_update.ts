@@ -1,0 +1,6 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The answer of the update check. */
+export class AppUpdate extends defineRecord('AppUpdate', {
+  force: F.bool,
+}) {}

@@ -1,0 +1,7 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The certification state: status 0 under review, 1 certified, 2 failed. */
+export class CertResult extends defineRecord('CertResult', {
+  status: F.int,
+  failedType: F.int,
+}) {}

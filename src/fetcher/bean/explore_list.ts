@@ -1,0 +1,8 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+import { Anchor } from './anchor';
+
+/** One page of streamers. */
+export class ExploreList extends defineRecord('ExploreList', {
+  cursor: F.str,
+  anchorList: F.objs(() => Anchor),
+}) {}

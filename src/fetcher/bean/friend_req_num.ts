@@ -1,0 +1,6 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The unread friend-request count. */
+export class FriendReqNum extends defineRecord('FriendReqNum', {
+  num: F.int,
+}) {}

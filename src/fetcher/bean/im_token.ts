@@ -1,0 +1,7 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The IM account and token. */
+export class ImToken extends defineRecord('ImToken', {
+  userId: F.str,
+  token: F.str,
+}) {}

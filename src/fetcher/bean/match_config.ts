@@ -1,0 +1,7 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The random-match settings. */
+export class MatchConfig extends defineRecord('MatchConfig', {
+  begMatchesRemaining: F.int,
+  costDiamonds: F.int,
+}) {}

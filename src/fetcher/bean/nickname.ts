@@ -1,0 +1,6 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** A proposed random nickname. */
+export class Nickname extends defineRecord('Nickname', {
+  nickname: F.str,
+}) {}

@@ -1,0 +1,9 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+import { Post } from './post';
+
+/** One page of posts. */
+export class PostList extends defineRecord('PostList', {
+  cursor: F.str,
+  hasMore: F.bool,
+  list: F.objs(() => Post),
+}) {}

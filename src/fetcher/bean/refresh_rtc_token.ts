@@ -1,0 +1,6 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** The answer of an RTC token refresh. */
+export class RefreshRtcToken extends defineRecord('RefreshRtcToken', {
+  token: F.str,
+}) {}

@@ -1,0 +1,6 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** A translated text. */
+export class Translate extends defineRecord('Translate', {
+  content: F.str,
+}) {}

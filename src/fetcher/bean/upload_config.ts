@@ -1,0 +1,8 @@
+import { defineRecord, F } from '../../generated/json/record_base';
+
+/** One upload slot. */
+export class UploadConfig extends defineRecord('UploadConfig', {
+  putUrl: F.str,
+  downloadUrl: F.str,
+  backupPutUrls: F.list(F.str),
+}) {}
