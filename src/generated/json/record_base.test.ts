@@ -16,7 +16,7 @@ class Probe extends defineRecord('Probe', {
 }) {}
 
 const read = (key: string, value: unknown) =>
-  (Probe.fromJson({ [key]: value }) as Record<string, unknown>)[key];
+  (Probe.fromJson({ [key]: value }) as unknown as Record<string, unknown>)[key];
 
 describe('scalar reading rules', () => {
   it.each([
