@@ -1,6 +1,13 @@
 import { render } from 'preact';
+import { Acts } from '../acts/acts';
+import { initStorage } from '../platform/storage/boxes';
+import { PeloxApp, startRoutes } from './pelox_app';
 
-// Replaced by the root view once it lands; keeps the first build runnable.
+/** Opens storage (a no-op when start-up did already), opens the first route and draws the root view. */
 export function mountApp(host: HTMLElement): void {
-  render(<div data-top-route="/login_page">Login</div>, host);
+  if (__E2E__) (window as unknown as { __pelox: unknown }).__pelox = { Acts };
+  void initStorage().then(() => {
+    startRoutes();
+    render(<PeloxApp />, host);
+  });
 }

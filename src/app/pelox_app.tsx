@@ -1,0 +1,40 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './pelox_app.css';
+import { useEffect } from 'preact/hooks';
+import { Acts } from '../acts/acts';
+import { buildRouteTable, initialRoute } from '../acts/route_table';
+import { NavigatorView } from '../core/navigator_view';
+import { applyScale } from '../core/scale';
+import { ToastLayer } from '../core/toast_layer';
+import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
+
+let routesReady = false;
+
+/** Registers the route table and opens the first route unless a route is open already. */
+export function startRoutes(first: string = initialRoute): void {
+  if (!routesReady) {
+    Acts.registerRoutes(buildRouteTable());
+    routesReady = true;
+  }
+  if (!Acts.topEntry) void Acts.offAll(first);
+}
+
+/** Root view: the phone-width column with the pages, the overlay entries and the toasts (call startRoutes first). */
+export function PeloxApp() {
+  useEffect(() => applyScale(document.documentElement), []);
+  useEffect(() => {
+    AppLifecycle.start();
+    return () => AppLifecycle.stop();
+  }, []);
+  return (
+    <div class="pelox-root">
+      <div class="pelox-column">
+        <NavigatorView nav={Acts.navigator} />
+        <ToastLayer />
+      </div>
+    </div>
+  );
+}

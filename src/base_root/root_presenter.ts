@@ -1,0 +1,107 @@
+import { nextFrame } from '../core/frame';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import type { RegistryLifecycle } from '../core/registry';
+import { pageLogPort } from './page_log_port';
+
+/** Hook that runs first in every presenter's ready step (the app core sets it, e.g. to mute a stream). */
+let readyHook: ((p: RootPresenter) => void) | undefined;
+
+export function setPresenterReadyHook(hook: ((p: RootPresenter) => void) | undefined): void {
+  readyHook = hook;
+}
+
+/**
+ * Base of every page, dialog and sheet presenter. Registering it starts it (onInit now, onReady after the
+ * next frame); deleting it from the registry, or its route closing, runs onClose once.
+ */
+export class RootPresenter implements RegistryLifecycle {
+  private readonly subs: Array<() => void> = [];
+  private started = false;
+  private closed = false;
+
+  /** Page code for the action log; undefined records nothing. */
+  getUIAction(): string | undefined {
+    return undefined;
+  }
+
+  pageUid(): string | undefined {
+    return undefined;
+  }
+
+  pageParams(): Record<string, unknown> | undefined {
+    return undefined;
+  }
+
+  /** Screen name reported to analytics. */
+  activityName(): string | undefined {
+    return undefined;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onInit(): void {}
+
+  /** Subclasses call super.onReady() first. */
+  onReady(): void {
+    try {
+      readyHook?.(this);
+      const log = pageLogPort();
+      log.recordPage(this.getUIAction(), this.pageUid(), this.pageParams());
+      log.logScreen(this.activityName());
+    } catch (e) {
+      console.error('page log failed:', e);
+    }
+  }
+
+  /** Subclasses call super.onClose() (last) to release the subscriptions and the page record. */
+  onClose(): void {
+    this.removeAllEventSubs();
+    try {
+      pageLogPort().removeRecord(this.getUIAction(), this.pageUid());
+    } catch (e) {
+      console.error('page log failed:', e);
+    }
+  }
+
+  /** Subscribes to a bus event; every subscription is remembered and released on close. */
+  subscribeEvents<A = unknown>(eventName: string, handler: (arg: A) => unknown): () => void {
+    const off = InAppBroadcaster.subscribe<A>(eventName, handler);
+    this.subs.push(off);
+    return () => {
+      off();
+      const at = this.subs.indexOf(off);
+      if (at >= 0) this.subs.splice(at, 1);
+    };
+  }
+
+  removeAllEventSubs(): void {
+    for (const off of this.subs.splice(0)) off();
+  }
+
+  /** Starts the presenter once: onInit now, onReady after the next frame unless closed by then. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.onInit();
+    nextFrame(() => {
+      if (!this.closed) this.onReady();
+    });
+  }
+
+  /** Closes the presenter once. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+  }
+
+  $onRegistered(): void {
+    this.start();
+  }
+
+  $onRemoved(): void {
+    this.close();
+  }
+}

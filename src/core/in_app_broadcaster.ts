@@ -1,0 +1,55 @@
+export type EventHandler<A = unknown> = (arg: A) => unknown;
+
+type ErrorSink = (eventName: string, error: unknown) => void;
+
+/** The app's in-process event bus: synchronous, in subscription order, one failing handler never stops the rest. */
+export class InAppBroadcaster {
+  private static readonly handlers = new Map<string, EventHandler[]>();
+  private static errorSink: ErrorSink = (eventName, error) => console.error(`event ${eventName}:`, error);
+
+  /** Subscribes; the returned function detaches exactly this subscription. */
+  static subscribe<A = unknown>(eventName: string, handler: EventHandler<A>): () => void {
+    // Wrapping keeps every subscription distinct, even the same handler twice.
+    const entry: EventHandler = (arg) => handler(arg as A);
+    const list = InAppBroadcaster.handlers.get(eventName) ?? [];
+    list.push(entry);
+    InAppBroadcaster.handlers.set(eventName, list);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      const current = InAppBroadcaster.handlers.get(eventName);
+      if (!current) return;
+      const at = current.indexOf(entry);
+      if (at >= 0) current.splice(at, 1);
+      if (current.length === 0) InAppBroadcaster.handlers.delete(eventName);
+    };
+  }
+
+  /** Calls every handler before returning; promises they return are not awaited (their failures are reported). */
+  static raise(eventName: string, arg?: unknown): void {
+    const list = InAppBroadcaster.handlers.get(eventName);
+    if (!list) return;
+    for (const handler of [...list]) {
+      try {
+        const out = handler(arg);
+        if (out instanceof Promise) out.catch((e: unknown) => InAppBroadcaster.errorSink(eventName, e));
+      } catch (e) {
+        InAppBroadcaster.errorSink(eventName, e);
+      }
+    }
+  }
+
+  static subscriberCount(eventName: string): number {
+    return InAppBroadcaster.handlers.get(eventName)?.length ?? 0;
+  }
+
+  /** Where handler failures go (the logging layer replaces the console default). */
+  static setErrorSink(sink: ErrorSink): void {
+    InAppBroadcaster.errorSink = sink;
+  }
+
+  static reset(): void {
+    InAppBroadcaster.handlers.clear();
+  }
+}

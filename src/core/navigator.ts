@@ -1,0 +1,425 @@
+import { type Signal, signal } from '@preact/signals';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { Registry, type RegistryRecord } from './registry';
+
+export type Transition = 'rightToLeft' | 'bottomToTop' | 'fade' | 'none';
+
+export interface RouteDef {
+  name: string;
+  /** Loads the page module; its default export is the page view. */
+  // biome-ignore lint/suspicious/noExplicitAny: page views take any props
+  page: () => Promise<{ default: ComponentType<any> }>;
+  /** Creates and registers the page's presenter; runs when the route is created. */
+  binding?: (args: unknown) => void;
+  transition?: Transition;
+  /** Back swipe from the left edge; on by default for right-to-left pages. */
+  swipeBack?: boolean;
+}
+
+export interface NavOptions {
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface DialogOptions {
+  /** Name reported to route observers. */
+  name?: string;
+  barrierColor?: string;
+  /** Tap on the barrier closes it (default true). */
+  barrierDismissible?: boolean;
+}
+
+export interface SheetOptions {
+  name?: string;
+  barrierColor?: string;
+  /** Barrier tap and downward drag close it (default true). */
+  isDismissible?: boolean;
+  /** Downward drag closes it (default: same as isDismissible). */
+  enableDrag?: boolean;
+  /** The sheet may take the full height instead of at most 9/16 of it. */
+  isScrollControlled?: boolean;
+  backgroundColor?: string;
+}
+
+export const defaultBarrierColor = 'rgba(0, 0, 0, 0.38)';
+
+/** One route on the stack: a page, a dialog or a bottom sheet. */
+export class NavEntry {
+  private static seq = 0;
+  readonly id = ++NavEntry.seq;
+  /** True once its enter transition finished. */
+  readonly entered = signal(false);
+  /** True while its leave transition runs (it is no longer on the logical stack). */
+  readonly leaving = signal(false);
+  registrations: RegistryRecord[] = [];
+  readonly done: Promise<unknown>;
+  private settle!: (value: unknown) => void;
+  private settled = false;
+
+  constructor(
+    readonly kind: EntryKind,
+    readonly name: string,
+    readonly args: unknown,
+    readonly parameters: Record<string, string>,
+    readonly route?: RouteDef,
+    readonly render?: () => ComponentChildren,
+    readonly dialogOptions: DialogOptions & SheetOptions = {},
+  ) {
+    this.done = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get transition(): Transition {
+    if (this.kind === 'page') return this.route?.transition ?? 'rightToLeft';
+    return this.kind === 'sheet' ? 'bottomToTop' : 'fade';
+  }
+
+  get swipeBack(): boolean {
+    return this.kind === 'page' && (this.route?.swipeBack ?? this.transition === 'rightToLeft');
+  }
+
+  get dismissible(): boolean {
+    if (this.kind === 'sheet') return this.dialogOptions.isDismissible ?? true;
+    if (this.kind === 'dialog') return this.dialogOptions.barrierDismissible ?? true;
+    return false;
+  }
+
+  get draggable(): boolean {
+    return this.kind === 'sheet' && (this.dialogOptions.enableDrag ?? this.dismissible);
+  }
+
+  /** Completes the awaited navigation once. */
+  complete(result: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(result);
+  }
+}
+
+export type RouteAction = 'push' | 'pop' | 'replace' | 'offAll' | 'remove';
+
+export interface RouteChange {
+  action: RouteAction;
+  /** The top entry after the change (page, dialog or sheet). */
+  current: NavEntry | undefined;
+  previous: NavEntry | undefined;
+  /** The top page after and before the change. */
+  currentPage: NavEntry | undefined;
+  previousPage: NavEntry | undefined;
+}
+
+export type RouteObserver = (change: RouteChange) => void;
+
+export interface OverlayEntry {
+  id: number;
+  render: () => ComponentChildren;
+}
+
+export interface OverlayHandle {
+  remove(): void;
+}
+
+/** Splits "/web_page?url=x" into the name and its query parameters. */
+export function splitRouteName(full: string): { name: string; parameters: Record<string, string> } {
+  const at = full.indexOf('?');
+  if (at < 0) return { name: full, parameters: {} };
+  const parameters: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(full.slice(at + 1))) parameters[k] = v;
+  return { name: full.slice(0, at), parameters };
+}
+
+/** Route stack with dialogs, sheets and overlay entries; the view draws `rendered` and `overlays`. */
+export class Navigator {
+  readonly routes = new Map<string, RouteDef>();
+  /** Entries drawn, including those still leaving. */
+  readonly rendered: Signal<NavEntry[]> = signal([]);
+  readonly overlays: Signal<OverlayEntry[]> = signal([]);
+  /** Name of the top page route ('' before the first). */
+  readonly currentRoute = signal('');
+  /** Name of the top entry, dialogs and sheets included. */
+  readonly topName = signal('');
+  /** Transition length; 0 removes entries at once. */
+  transitionMs = 300;
+
+  private stack: NavEntry[] = [];
+  private readonly argumentsByPath = new Map<string, unknown>();
+  private readonly parametersByPath = new Map<string, Record<string, string>>();
+  private readonly observers: RouteObserver[] = [];
+  private readonly backInterceptors: Array<() => boolean> = [];
+  private overlaySeq = 0;
+  private history: History | undefined;
+  private guarded = false;
+
+  registerRoutes(list: readonly RouteDef[]): void {
+    for (const def of list) this.routes.set(def.name, def);
+  }
+
+  /** Entries on the logical stack, bottom first. */
+  get entries(): readonly NavEntry[] {
+    return this.stack;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get topPage(): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  getArguments(path: string): unknown {
+    return this.argumentsByPath.get(path);
+  }
+
+  getParameters(path: string): Record<string, string> {
+    return { ...(this.parametersByPath.get(path) ?? {}) };
+  }
+
+  push<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
+    const entry = this.createPage(fullName, opts);
+    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
+    const previous = this.snapshot();
+    this.add(entry);
+    this.changed('push', previous);
+    return entry.done as Promise<R | undefined>;
+  }
+
+  /** Replaces the top entry with the named route. */
+  replace<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
+    const entry = this.createPage(fullName, opts);
+    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
+    const previous = this.snapshot();
+    const old = this.stack.pop();
+    if (old) this.leave(old, undefined);
+    this.add(entry);
+    this.changed('replace', previous);
+    return entry.done as Promise<R | undefined>;
+  }
+
+  /** Replaces the whole stack with the named route. */
+  offAll<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
+    const entry = this.createPage(fullName, opts);
+    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
+    const previous = this.snapshot();
+    const old = this.stack;
+    this.stack = [];
+    for (let i = old.length - 1; i >= 0; i--) this.leave(old[i]!, undefined);
+    this.add(entry);
+    this.changed('offAll', previous);
+    return entry.done as Promise<R | undefined>;
+  }
+
+  /** Closes the top entry (a dialog or sheet before the page under it); the last page stays. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || (top.kind === 'page' && this.stack.length === 1)) return false;
+    return this.removeEntry(top, result);
+  }
+
+  /** Closes the top entry when it is a dialog or sheet. */
+  closeDialog(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || top.kind === 'page') return false;
+    return this.removeEntry(top, result);
+  }
+
+  /** Removes one entry wherever it is; returns whether it was on the stack. */
+  removeEntry(entry: NavEntry, result?: unknown): boolean {
+    const at = this.stack.indexOf(entry);
+    if (at < 0) return false;
+    const previous = this.snapshot();
+    this.stack.splice(at, 1);
+    this.leave(entry, result);
+    this.changed(at === this.stack.length ? 'pop' : 'remove', previous);
+    return true;
+  }
+
+  /** Pops entries until the named page is on top; false when it is not on the stack. */
+  popUntil(name: string): boolean {
+    if (!this.stack.some((e) => e.kind === 'page' && e.name === name)) return false;
+    while (this.top && !(this.top.kind === 'page' && this.top.name === name)) this.removeEntry(this.top);
+    return true;
+  }
+
+  showDialog<R = unknown>(render: () => ComponentChildren, opts: DialogOptions = {}): Promise<R | undefined> {
+    return this.showPopup('dialog', render, opts) as Promise<R | undefined>;
+  }
+
+  showBottomSheet<R = unknown>(
+    render: () => ComponentChildren,
+    opts: SheetOptions = {},
+  ): Promise<R | undefined> {
+    return this.showPopup('sheet', render, opts) as Promise<R | undefined>;
+  }
+
+  insertOverlay(render: () => ComponentChildren): OverlayHandle {
+    const entry = { id: ++this.overlaySeq, render };
+    this.overlays.value = [...this.overlays.value, entry];
+    return {
+      remove: () => {
+        this.overlays.value = this.overlays.value.filter((o) => o !== entry);
+      },
+    };
+  }
+
+  addRouteObserver(fn: RouteObserver): () => void {
+    this.observers.push(fn);
+    return () => {
+      const at = this.observers.indexOf(fn);
+      if (at >= 0) this.observers.splice(at, 1);
+    };
+  }
+
+  /** A handler that may swallow the back action (returns true); the last added is asked first. */
+  addBackInterceptor(fn: () => boolean): () => void {
+    this.backInterceptors.push(fn);
+    this.syncHistory();
+    return () => {
+      const at = this.backInterceptors.indexOf(fn);
+      if (at >= 0) this.backInterceptors.splice(at, 1);
+    };
+  }
+
+  /** The back action (button, key or gesture); returns whether the app handled it. */
+  back(): boolean {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      try {
+        if (this.backInterceptors[i]!()) return true;
+      } catch (e) {
+        console.error('back interceptor failed:', e);
+      }
+    }
+    return this.pop();
+  }
+
+  get canGoBack(): boolean {
+    return this.backInterceptors.length > 0 || this.stack.length > 1;
+  }
+
+  /** Ties the browser's back button to back(): one guard history entry stands for "the app can go back". */
+  attachHistory(win: Window): () => void {
+    this.history = win.history;
+    this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
+    const onPop = () => {
+      this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
+      this.back();
+      this.syncHistory();
+    };
+    win.addEventListener('popstate', onPop);
+    this.syncHistory();
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.history = undefined;
+    };
+  }
+
+  /** Clears every route, overlay and remembered argument (tests and full restarts). */
+  reset(): void {
+    for (const e of this.stack) this.dispose(e);
+    this.stack = [];
+    this.rendered.value = [];
+    this.overlays.value = [];
+    this.argumentsByPath.clear();
+    this.parametersByPath.clear();
+    this.currentRoute.value = '';
+    this.topName.value = '';
+  }
+
+  private createPage(fullName: string, opts: NavOptions): NavEntry | undefined {
+    const { name, parameters: query } = splitRouteName(fullName);
+    const def = this.routes.get(name);
+    if (!def) {
+      console.error(`unknown route ${name}`);
+      return undefined;
+    }
+    const parameters = { ...query, ...(opts.parameters ?? {}) };
+    // Kept per path, also after the route closed, for presenters that read them later.
+    this.argumentsByPath.set(name, opts.arguments);
+    this.parametersByPath.set(name, parameters);
+    const entry = new NavEntry('page', name, opts.arguments, parameters, def);
+    if (def.binding) {
+      try {
+        entry.registrations = Registry.capture(() => def.binding!(opts.arguments));
+      } catch (e) {
+        console.error(`binding of ${name} failed:`, e);
+      }
+    }
+    return entry;
+  }
+
+  private showPopup(
+    kind: 'dialog' | 'sheet',
+    render: () => ComponentChildren,
+    opts: DialogOptions & SheetOptions,
+  ): Promise<unknown> {
+    const entry = new NavEntry(kind, opts.name ?? '', undefined, {}, undefined, render, opts);
+    const previous = this.snapshot();
+    this.add(entry);
+    this.changed('push', previous);
+    return entry.done;
+  }
+
+  private add(entry: NavEntry): void {
+    this.stack.push(entry);
+    this.rendered.value = [...this.rendered.value, entry];
+    if (this.transitionMs <= 0) entry.entered.value = true;
+    else setTimeout(() => (entry.entered.value = true), this.transitionMs);
+  }
+
+  private leave(entry: NavEntry, result: unknown): void {
+    entry.complete(result);
+    entry.leaving.value = true;
+    const drop = () => {
+      this.rendered.value = this.rendered.value.filter((e) => e !== entry);
+      this.dispose(entry);
+    };
+    if (this.transitionMs <= 0) drop();
+    else setTimeout(drop, this.transitionMs);
+  }
+
+  private dispose(entry: NavEntry): void {
+    const records = entry.registrations;
+    entry.registrations = [];
+    for (const r of records) Registry.delete(r.key, r.tag);
+  }
+
+  private snapshot(): { top: NavEntry | undefined; page: NavEntry | undefined } {
+    return { top: this.top, page: this.topPage };
+  }
+
+  private changed(
+    action: RouteAction,
+    before: { top: NavEntry | undefined; page: NavEntry | undefined },
+  ): void {
+    this.currentRoute.value = this.topPage?.name ?? '';
+    this.topName.value = this.top?.name ?? '';
+    const change: RouteChange = {
+      action,
+      current: this.top,
+      previous: before.top,
+      currentPage: this.topPage,
+      previousPage: before.page,
+    };
+    for (const fn of [...this.observers]) {
+      try {
+        fn(change);
+      } catch (e) {
+        console.error('route observer failed:', e);
+      }
+    }
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    if (!this.history || this.guarded || !this.canGoBack) return;
+    this.history.pushState({ navGuard: true }, '');
+    this.guarded = true;
+  }
+}
+
+/** The app's one navigator, drawn by NavigatorView. */
+export const rootNavigator = new Navigator();

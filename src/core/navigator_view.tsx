@@ -1,0 +1,198 @@
+import { type ComponentType, createContext } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import './core.css';
+import { attachDrag, scrolledWithin } from './drag';
+import {
+  defaultBarrierColor,
+  type NavEntry,
+  type Navigator,
+  type RouteDef,
+  rootNavigator,
+} from './navigator';
+
+const RouteContext = createContext<NavEntry | undefined>(undefined);
+
+/** The route entry (page, dialog or sheet) that holds the calling view. */
+export function useRouteEntry(): NavEntry | undefined {
+  return useContext(RouteContext);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: page views take any props
+const loadedPages = new Map<RouteDef, ComponentType<any>>();
+
+/** Loads page modules ahead of a push (e.g. the first route while the app starts). */
+export async function preloadPage(def: RouteDef): Promise<void> {
+  if (!loadedPages.has(def)) loadedPages.set(def, (await def.page()).default);
+}
+
+/** Pages from a back swipe farther than this share of the width (or flung) close. */
+const closeShare = 0.33;
+const flingSpeed = 0.5;
+
+function PageView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+  const def = entry.route!;
+  const [Page, setPage] = useState(() => loadedPages.get(def));
+  const [failed, setFailed] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (Page) return;
+    let live = true;
+    def
+      .page()
+      .then((m) => {
+        loadedPages.set(def, m.default);
+        if (live) setPage(() => m.default);
+      })
+      .catch((e: unknown) => {
+        console.error(`page ${def.name} failed to load:`, e);
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [def, Page]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !entry.swipeBack) return;
+    return attachDrag(el, 'x', {
+      canStart: (x) => x < 24 && nav.top === entry && nav.entries.length > 1,
+      onMove: (d) => {
+        el.classList.add('core-dragging');
+        el.style.transform = `translateX(${d}px)`;
+      },
+      onEnd: (d, v) => {
+        el.classList.remove('core-dragging');
+        // A closing page keeps its offset and slides on from there.
+        if (d > el.clientWidth * closeShare || v > flingSpeed) nav.back();
+        else el.style.transform = '';
+      },
+    });
+  }, [entry, nav]);
+
+  return (
+    <div ref={ref} class="core-layer core-page" data-route={entry.name}>
+      {Page ? <Page /> : failed ? <div data-testid="page-error">!</div> : null}
+    </div>
+  );
+}
+
+function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+  const barrierTap = () => {
+    if (entry.dismissible && nav.top === entry) nav.removeEntry(entry);
+  };
+  return (
+    <>
+      <div
+        class="core-barrier"
+        data-testid="barrier"
+        style={{ background: entry.dialogOptions.barrierColor ?? defaultBarrierColor }}
+        onClick={barrierTap}
+      />
+      <div
+        class="core-dialog"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) barrierTap();
+        }}
+      >
+        {entry.render?.()}
+      </div>
+    </>
+  );
+}
+
+function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const barrierTap = () => {
+    if (entry.dismissible && nav.top === entry) nav.removeEntry(entry);
+  };
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !entry.draggable) return;
+    return attachDrag(el, 'y', {
+      canStart: (_x, _y, target) => nav.top === entry && !scrolledWithin(target, el, 'y'),
+      onMove: (d) => {
+        el.classList.add('core-dragging');
+        el.style.transform = `translateY(${d}px)`;
+      },
+      onEnd: (d, v) => {
+        el.classList.remove('core-dragging');
+        el.style.transform = '';
+        if (d > el.clientHeight * closeShare || v > flingSpeed) nav.removeEntry(entry);
+      },
+    });
+  }, [entry, nav]);
+  const opts = entry.dialogOptions;
+  return (
+    <>
+      <div
+        class="core-barrier"
+        data-testid="barrier"
+        style={{ background: opts.barrierColor ?? defaultBarrierColor }}
+        onClick={barrierTap}
+      />
+      <div
+        ref={ref}
+        class={`core-sheet ${opts.isScrollControlled ? 'core-sheet-full' : ''} ${entry.leaving.value ? 'core-leave-bottomToTop' : entry.entered.value ? '' : 'core-enter-bottomToTop'}`}
+        style={opts.backgroundColor ? { background: opts.backgroundColor } : undefined}
+        data-testid="sheet"
+      >
+        {entry.render?.()}
+      </div>
+    </>
+  );
+}
+
+function EntryView({ entry, nav, hidden }: { entry: NavEntry; nav: Navigator; hidden: boolean }) {
+  const leaving = entry.leaving.value;
+  let cls = 'core-layer';
+  if (entry.kind === 'page')
+    cls += leaving ? ` core-leave-${entry.transition}` : ` core-enter-${entry.transition}`;
+  else if (entry.kind === 'dialog') cls += leaving ? ' core-leaving core-leave-fade' : ' core-enter-fade';
+  else if (leaving) cls += ' core-leaving';
+  if (hidden) cls += ' core-hidden';
+  return (
+    <RouteContext.Provider value={entry}>
+      <div class={cls} data-entry={entry.kind} data-name={entry.name} aria-hidden={hidden}>
+        {entry.kind === 'page' ? (
+          <PageView entry={entry} nav={nav} />
+        ) : entry.kind === 'dialog' ? (
+          <DialogView entry={entry} nav={nav} />
+        ) : (
+          <SheetView entry={entry} nav={nav} />
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Whether a fully entered page covers the entry at index i. */
+function coveredAt(entries: readonly NavEntry[], i: number): boolean {
+  for (let j = i + 1; j < entries.length; j++) {
+    const e = entries[j]!;
+    if (e.kind === 'page' && !e.leaving.value && e.entered.value) return true;
+  }
+  return false;
+}
+
+/** Draws the route stack and the overlay entries; ties the browser's back button to the navigator. */
+export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
+  useEffect(() => nav.attachHistory(window), [nav]);
+  const entries = nav.rendered.value;
+  const overlays = nav.overlays.value;
+  return (
+    <div class="core-nav" style={{ '--core-nav-ms': `${nav.transitionMs}ms` }}>
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} nav={nav} hidden={coveredAt(entries, i)} />
+      ))}
+      <div class="core-overlay-layer">
+        {overlays.map((o) => (
+          <div key={o.id} class="core-overlay-item">
+            {o.render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { type ComponentChildren, type CSSProperties, type HTMLAttributes, h, type VNode } from 'preact';
+
+export interface TapOptions {
+  allowQuickClick?: boolean;
+  onLongPress?: () => void;
+  style?: CSSProperties;
+  class?: string;
+}
+
+const quickClickMs = 500;
+const longPressMs = 500;
+
+/** Tap helpers; the guard is one stamp for the whole app, so two guarded taps anywhere are 500 ms apart. */
+export class WidgetExt {
+  static lastClickTime = 0;
+
+  /** Whether a guarded tap may run now; records the accepted tap. */
+  static acceptTap(allowQuickClick = false): boolean {
+    if (allowQuickClick) return true;
+    const now = Date.now();
+    if (now - WidgetExt.lastClickTime <= quickClickMs) return false;
+    WidgetExt.lastClickTime = now;
+    return true;
+  }
+
+  /** Wraps a handler with the tap guard. */
+  static guardTap<A extends unknown[]>(
+    cb: (...args: A) => void,
+    allowQuickClick = false,
+  ): (...args: A) => void {
+    return (...args: A) => {
+      if (WidgetExt.acceptTap(allowQuickClick)) cb(...args);
+    };
+  }
+
+  /** Makes the whole area of the child tappable through the guard, with an optional long press. */
+  static onClick(child: ComponentChildren, cb: () => void, opts: TapOptions = {}): VNode {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let longPressed = false;
+    const clear = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const onLongPress = opts.onLongPress;
+    const props: HTMLAttributes<HTMLDivElement> = {
+      class: opts.class,
+      style: { cursor: 'pointer', ...opts.style },
+      onClick: (e: MouseEvent) => {
+        e.stopPropagation();
+        if (longPressed) {
+          longPressed = false;
+          return;
+        }
+        if (WidgetExt.acceptTap(opts.allowQuickClick)) cb();
+      },
+      onPointerDown: onLongPress
+        ? () => {
+            longPressed = false;
+            clear();
+            timer = setTimeout(() => {
+              longPressed = true;
+              onLongPress();
+            }, longPressMs);
+          }
+        : undefined,
+      onPointerUp: onLongPress ? clear : undefined,
+      onPointerLeave: onLongPress ? clear : undefined,
+      onPointerCancel: onLongPress ? clear : undefined,
+    };
+    return h('div', props, child) as VNode;
+  }
+}

@@ -1,0 +1,54 @@
+import { signal } from '@preact/signals';
+
+type Listener = () => void;
+
+/** Foreground/background of the app from the page's visibility. */
+export class AppLifecycle {
+  static readonly isInBackground = signal(false);
+  private static readonly backgroundListeners: Listener[] = [];
+  private static readonly resumeListeners: Listener[] = [];
+  private static detach: (() => void) | undefined;
+
+  static onBackground(fn: Listener): () => void {
+    return AppLifecycle.add(AppLifecycle.backgroundListeners, fn);
+  }
+
+  static onResume(fn: Listener): () => void {
+    return AppLifecycle.add(AppLifecycle.resumeListeners, fn);
+  }
+
+  /** Starts following the document's visibility (once). */
+  static start(doc: Document = document): void {
+    if (AppLifecycle.detach) return;
+    const update = () => AppLifecycle.setBackground(doc.visibilityState === 'hidden');
+    doc.addEventListener('visibilitychange', update);
+    AppLifecycle.detach = () => doc.removeEventListener('visibilitychange', update);
+    AppLifecycle.isInBackground.value = doc.visibilityState === 'hidden';
+  }
+
+  static stop(): void {
+    AppLifecycle.detach?.();
+    AppLifecycle.detach = undefined;
+  }
+
+  /** Moves to the given state; listeners run only on a real change. */
+  static setBackground(hidden: boolean): void {
+    if (AppLifecycle.isInBackground.peek() === hidden) return;
+    AppLifecycle.isInBackground.value = hidden;
+    for (const fn of [...(hidden ? AppLifecycle.backgroundListeners : AppLifecycle.resumeListeners)]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('lifecycle listener failed:', e);
+      }
+    }
+  }
+
+  private static add(list: Listener[], fn: Listener): () => void {
+    list.push(fn);
+    return () => {
+      const at = list.indexOf(fn);
+      if (at >= 0) list.splice(at, 1);
+    };
+  }
+}

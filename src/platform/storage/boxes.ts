@@ -1,0 +1,173 @@
+import { type IDBPDatabase, openDB } from 'idb';
+
+export type BoxLogPort = (message: string, error?: unknown) => void;
+
+let logPort: BoxLogPort = (message, error) => console.warn(message, error);
+
+/** Where box failures are logged (console by default). */
+export function setBoxLogPort(port: BoxLogPort): void {
+  logPort = port;
+}
+
+const storeName = 'kv';
+
+/**
+ * A key-value box: read synchronously from memory, written through to IndexedDB. A box that could not be
+ * opened keeps working in memory for this run only.
+ */
+export class Box {
+  private readonly data = new Map<string, unknown>();
+  private db: IDBPDatabase | undefined;
+  private opened = false;
+
+  constructor(readonly name: string) {}
+
+  /** @internal Takes the stored entries; values written before the open win and are stored now. */
+  async attach(db: IDBPDatabase, entries: Iterable<[string, unknown]>): Promise<void> {
+    const early = [...this.data];
+    this.data.clear();
+    for (const [k, v] of entries) this.data.set(k, v);
+    for (const [k, v] of early) this.data.set(k, v);
+    this.db = db;
+    this.opened = true;
+    if (early.length > 0) {
+      const tx = db.transaction(storeName, 'readwrite');
+      await Promise.all([...early.map(([k, v]) => tx.store.put(v, k)), tx.done]);
+    }
+  }
+
+  /** @internal */
+  markOpened(): void {
+    this.opened = true;
+  }
+
+  get isOpened(): boolean {
+    return this.opened;
+  }
+
+  /** Whether writes reach storage (false when the box failed to open). */
+  get isPersistent(): boolean {
+    return this.db !== undefined;
+  }
+
+  get<T = unknown>(key: string): T | undefined {
+    return this.data.get(key) as T | undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.data.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+
+  /** Resolves true once stored; false (and logged) when the write failed; memory holds the value anyway. */
+  put(key: string, value: unknown): Promise<boolean> {
+    this.data.set(key, value);
+    return this.write(`put ${key}`, (db) => db.put(storeName, value, key));
+  }
+
+  delete(key: string): Promise<boolean> {
+    this.data.delete(key);
+    return this.write(`delete ${key}`, (db) => db.delete(storeName, key));
+  }
+
+  clear(): Promise<boolean> {
+    this.data.clear();
+    return this.write('clear', (db) => db.clear(storeName));
+  }
+
+  /** @internal */
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+    this.opened = false;
+  }
+
+  private async write(what: string, op: (db: IDBPDatabase) => Promise<unknown>): Promise<boolean> {
+    if (!this.db) return false;
+    try {
+      await op(this.db);
+      return true;
+    } catch (e) {
+      logPort(`box ${this.name}: ${what} failed`, e);
+      return false;
+    }
+  }
+}
+
+export const mainBoxNames = ['base', 'msg', 'post', 'other'] as const;
+
+const boxes = new Map<string, Box>();
+const opening = new Map<string, Promise<Box>>();
+
+function dbName(name: string): string {
+  return `box_${name}`;
+}
+
+function boxObject(name: string): Box {
+  let b = boxes.get(name);
+  if (!b) {
+    b = new Box(name);
+    boxes.set(name, b);
+  }
+  return b;
+}
+
+async function load(b: Box): Promise<Box> {
+  try {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    const db = await openDB(dbName(b.name), 1, {
+      upgrade(d) {
+        if (!d.objectStoreNames.contains(storeName)) d.createObjectStore(storeName);
+      },
+    });
+    const tx = db.transaction(storeName, 'readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+    await tx.done;
+    await b.attach(
+      db,
+      keys.map((k, i) => [String(k), values[i]]),
+    );
+  } catch (e) {
+    logPort(`box ${b.name} could not be opened`, e);
+    b.markOpened();
+  }
+  return b;
+}
+
+/** Opens a box (once); never rejects: a failing box opens empty and stays in memory. */
+export function openBox(name: string): Promise<Box> {
+  const b = boxObject(name);
+  if (b.isOpened) return Promise.resolve(b);
+  let pending = opening.get(name);
+  if (!pending) {
+    pending = load(b).finally(() => opening.delete(name));
+    opening.set(name, pending);
+  }
+  return pending;
+}
+
+/** Opens the four main boxes and any further ones named. */
+export async function initStorage(extra: readonly string[] = []): Promise<void> {
+  await Promise.all([...mainBoxNames, ...extra].map(openBox));
+}
+
+/** The box of that name; before it is opened it reads as empty and keeps writes until the open. */
+export function box(name: string): Box {
+  const b = boxObject(name);
+  if (!b.isOpened && !opening.has(name)) logPort(`box ${name} used before it was opened`);
+  return b;
+}
+
+export function isBoxOpen(name: string): boolean {
+  return boxes.get(name)?.isOpened ?? false;
+}
+
+/** Closes every box so the next open reads storage again (tests, restarts). */
+export function closeAllBoxes(): void {
+  for (const b of boxes.values()) b.close();
+  boxes.clear();
+  opening.clear();
+}
