@@ -3,7 +3,7 @@
  * after editing to rewrite the enciphered table.
  */
 export const englishTexts: readonly string[] = [
-  'Network error, please try again later.',
+  'Network error, please try again later',
   'Your account has been banned!',
   'Invalid image!',
   'Camera',

@@ -3,7 +3,7 @@ export type ToastType = 'error' | 'warning' | 'info' | 'success';
 
 /**
  * The calls the app core makes into subsystems that land later (IM, socket, RTC, gifts, live rooms,
- * purchases, uploads, the crash reporter, the toast layer). Each does nothing until its owner
+ * purchases, uploads, the crash reporter). Each does nothing until its owner
  * installs it with `AppPorts.install`, so the core starts and runs before they exist.
  */
 export interface AppPortSet {
@@ -26,10 +26,20 @@ export interface AppPortSet {
   goLiveRoomById(roomId: string): Promise<void> | void;
   /** Task flags, wallet cache and similar per-user state kept by later subsystems. */
   clearUserState(): Promise<void> | void;
+  /** The app-update sheet and the rate-app dialog of the shared UI. */
+  showAppUpdate(force: boolean): Promise<void> | void;
+  showRateApp(opts: { auto: boolean; servantId?: number }): Promise<void> | void;
+  /** The shared confirmation dialog. */
+  generalDialog(
+    message: string,
+    rightBtnTxt: string,
+    opts: { title?: string; leftBtnTxt?: string; onLeftBtnTap?: () => void; onRightBtnTap?: () => void },
+  ): Promise<void> | void;
+  /** The web payment plug-in. */
+  jumpTamsel(config: Record<string, unknown>, mode: string): Promise<void> | void;
+  updateMiniGames(): Promise<void> | void;
   /** Non-fatal report to the crash reporter. */
   recordNonFatal(text: string): void;
-  showLoading(loadingBg: boolean): void;
-  dismissLoading(): void;
 }
 
 const noop = (): void => {};
@@ -54,9 +64,12 @@ function defaults(): AppPortSet {
     fastPay: noop,
     goLiveRoomById: noop,
     clearUserState: noop,
+    showAppUpdate: noop,
+    showRateApp: noop,
+    generalDialog: noop,
+    jumpTamsel: noop,
+    updateMiniGames: noop,
     recordNonFatal: (text) => console.warn(`[non-fatal] ${text}`),
-    showLoading: noop,
-    dismissLoading: noop,
   };
 }
 

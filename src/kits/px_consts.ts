@@ -17,6 +17,8 @@ export class PxConsts {
   static isAppInBackground = false;
   static isSuperPackDialogShowing = false;
   static isCustomerServiceOpen = false;
+  /** Set by the banned account's support chat; app-link commands only show a notice while set. */
+  static isAccountBanned = false;
   static mainPageAlive = false;
   static mainPageOnTop = false;
   static mainTabIndex = 0;

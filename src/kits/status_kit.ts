@@ -72,6 +72,12 @@ export class StatusKit {
     StatusKit._canMatch.value = StatusKit.s(1).value && StatusKit._gender === 1;
   }
 
+  /** The user's gender, which the match switch also needs. */
+  static setGender(gender: number): void {
+    StatusKit._gender = gender;
+    StatusKit._canMatch.value = StatusKit.s(1).peek() && gender === 1;
+  }
+
   /** Back to the start values (logout, tests). */
   static reset(): void {
     for (const [code, s] of StatusKit._byCode) s.value = startsOn.has(code);

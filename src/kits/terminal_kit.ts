@@ -1,0 +1,196 @@
+import { AppEvents, CsQuestionEventParams, MainPageIndexEventParams } from '../base_root/events';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { LoadingKit } from '../core/loading_kit';
+import { rootNavigator } from '../core/navigator';
+import { Settings } from '../settings';
+import { AppPorts } from './app_ports';
+import { KitApis } from './kit_apis';
+import { PxConsts } from './px_consts';
+import { StrS } from './str_s';
+import { WebKit } from './web_kit';
+
+type Params = Record<string, string>;
+type Command = (p: Params) => void | Promise<void>;
+
+const BASE_HTTP = '{BaseHttp}';
+const liveActions = new Set([
+  'pkRequest',
+  'guideGame',
+  'guideGiftBoard',
+  'guideGiftBoard_luck',
+  'multiGuestRequest',
+]);
+
+function log(line: string): void {
+  console.info(`[TerminalKit] ${line}`);
+}
+
+/** Base64 whose decoded bytes are taken one character each; undefined for text that is not Base64. */
+function b64(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  try {
+    return atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  } catch {
+    return undefined;
+  }
+}
+
+function intParam(v: string | undefined): number | undefined {
+  return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : undefined;
+}
+
+function keepLiveAction(p: Params): void {
+  const action = p.liveAction;
+  if (action && liveActions.has(action)) PxConsts.pendingLiveAction = action;
+  else if (action) log(`unknown liveAction ${action}`);
+}
+
+const pushRoute =
+  (name: string): Command =>
+  () => {
+    void rootNavigator.push(name);
+  };
+
+/** The command router of deep links, server commands and web-page links. */
+export class TerminalKit {
+  /** Commands by name, given as page= or action= of an app link. */
+  static readonly commands: Readonly<Record<string, Command>> = {
+    purchase: () => void rootNavigator.push('/recharge_page', { arguments: 3000 }),
+    props_store: () => void rootNavigator.push('/recharge_page', { parameters: { startIndex: '1' } }),
+    purchase_dialog: () => AppPorts.call('fastPay', 3000),
+    customer_service: (p) => {
+      const question = p.question ?? '';
+      if (PxConsts.isCustomerServiceOpen && question) {
+        InAppBroadcaster.raise(AppEvents.csQuestionEvent, new CsQuestionEventParams(question));
+      } else {
+        void rootNavigator.push('/customer_service_page', { arguments: { question } });
+      }
+    },
+    contacts: (p) => void rootNavigator.push('/contacts_page', { arguments: intParam(p.tab) ?? 0 }),
+    black_list: pushRoute('/blocked_accounts_page'),
+    start_live: (p) => {
+      keepLiveAction(p);
+      void rootNavigator.push('/streamer_live_page');
+    },
+    explore: (p) => {
+      keepLiveAction(p);
+      TerminalKit.cmd2MainPage(0);
+    },
+    poster_list: (p) => {
+      keepLiveAction(p);
+      TerminalKit.cmd2MainPage(1);
+    },
+    store_rating: (p) =>
+      AppPorts.call('showRateApp', {
+        auto: p.fromWeb === 'true',
+        servantId: p.fromWeb === 'true' ? undefined : intParam(p.servantId),
+      }),
+    get_app_api: (p) => {
+      const url = b64(p.relativeUrl);
+      if (!url) return log('get_app_api without a Base64 relativeUrl');
+      return TerminalKit._askUrl(url);
+    },
+    upload_log: () => AppPorts.call('uploadAppLogs'),
+    live_room: (p) => {
+      if (!p.roomId) return log('live_room without roomId');
+      return AppPorts.call('goLiveRoomById', p.roomId);
+    },
+    main: (p) => TerminalKit.cmd2MainPage(intParam(p.tab) ?? 0),
+    video_record: pushRoute('/video_record_page'),
+    app_settings: pushRoute('/app_settings_page'),
+    app_language: pushRoute('/app_language_page'),
+    account_settings: pushRoute('/account_settings_page'),
+    beauty_settings: pushRoute('/beauty_settings_page'),
+    profile_settings: pushRoute('/profile_settings_page'),
+  };
+
+  /** Runs a command link; anything malformed or unknown is logged and dropped. */
+  static run(text: string | null | undefined): void {
+    try {
+      TerminalKit._run(text);
+    } catch (e) {
+      log(`command failed: ${String(e)}`);
+    }
+  }
+
+  private static _run(text: string | null | undefined): void {
+    const t = (text ?? '').trim();
+    if (!t) return;
+    if (t.startsWith(Settings.appLinkPrefix)) {
+      if (PxConsts.isAccountBanned) {
+        StrS.toast(StrS.ttr('Your account has been banned!'));
+        return;
+      }
+      const q = t.indexOf('?');
+      const params: Params = {};
+      if (q >= 0) for (const [k, v] of new URLSearchParams(t.slice(q + 1))) params[k] = v;
+      TerminalKit._proceed(params);
+      return;
+    }
+    // "http/get/..." is a legacy command, so only a real scheme makes a web link
+    if (/^https?:\/\//i.test(t)) {
+      WebKit.goWeb(t);
+      return;
+    }
+    if (t.startsWith(BASE_HTTP)) {
+      WebKit.goWeb(Settings.webBaseUrl + t.slice(BASE_HTTP.length).replace(/^\/+/, ''));
+      return;
+    }
+    TerminalKit._legacy(t);
+  }
+
+  /** Runs the action= command, else the page= command. */
+  static _proceed(params: Params): void {
+    const name = params.action ?? params.page;
+    const command = name ? TerminalKit.commands[name] : undefined;
+    if (!command || !Object.hasOwn(TerminalKit.commands, name!)) {
+      log(`unknown command ${JSON.stringify(params)}`);
+      return;
+    }
+    const out = command(params);
+    if (out instanceof Promise) out.catch((e: unknown) => log(`command ${name} failed: ${String(e)}`));
+  }
+
+  private static _legacy(t: string): void {
+    const get = /^\/?http\/get\/(.+)$/.exec(t);
+    if (get) {
+      const url = b64(get[1]);
+      if (url) void TerminalKit._askUrl(url);
+      else log('http/get without Base64 url');
+      return;
+    }
+    const live = /^\/?live\/([\w-]+)$/.exec(t);
+    if (live) {
+      void AppPorts.call('goLiveRoomById', live[1]!);
+      return;
+    }
+    const main = /^\/?main\/(\d)$/.exec(t);
+    if (main) {
+      TerminalKit.cmd2MainPage(Number(main[1]));
+      return;
+    }
+    log(`unknown link ${t.slice(0, 200)}`);
+  }
+
+  /** The server command GET under the loading overlay; its failure is dropped. */
+  private static async _askUrl(url: string): Promise<void> {
+    LoadingKit.showLoading();
+    try {
+      await KitApis.current.askUrl(url);
+    } catch (e) {
+      log(`askUrl failed: ${String(e)}`);
+    } finally {
+      LoadingKit.dismissLoading();
+    }
+  }
+
+  /** Brings the main page to the front on `tab`. */
+  static cmd2MainPage(tab: number): void {
+    if (PxConsts.mainPageAlive) {
+      rootNavigator.popUntil('/main_page');
+      InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(tab));
+    } else {
+      void rootNavigator.offAll('/main_page', { arguments: tab });
+    }
+  }
+}

@@ -1,0 +1,314 @@
+import { signal } from '@preact/signals';
+import { AppEvents, BlockUserEventParams, FollowUserEventParams } from '../base_root/events';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { LoadingKit } from '../core/loading_kit';
+import { rootNavigator } from '../core/navigator';
+import { User } from '../fetcher/bean/user';
+import { UserSettings } from '../fetcher/bean/user_settings';
+import { box } from '../platform/storage/boxes';
+import { AppPorts } from './app_ports';
+import { ExceptionE } from './exception_e';
+import { KitApis, type UserPropsLike } from './kit_apis';
+import { PxConsts } from './px_consts';
+import { PxKit } from './px_kit';
+import { StatusKit } from './status_kit';
+import { StrS } from './str_s';
+
+/** Key of the web payment merchant id in the box "base". */
+export const merchantIdKey = PxKit.merchantIdKey;
+
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 60_000;
+
+function readRecord<T>(raw: unknown, read: (json: unknown) => T): T | undefined {
+  let json = raw;
+  if (typeof raw === 'string') {
+    try {
+      json = JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  try {
+    return read(json);
+  } catch {
+    return undefined;
+  }
+}
+
+function intOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  return undefined;
+}
+
+/** The signed-in user and the session operations. */
+export class UserKit {
+  /** Observable balances and grades, set whenever the user is stored. */
+  static readonly tokens = signal(0);
+  /** Credits in hundredths. */
+  static readonly credits = signal(0);
+  static readonly streamerGrade = signal(0);
+  static readonly wealthGrade = signal(0);
+  static readonly userProps = signal<UserPropsLike | undefined>(undefined);
+  static bubbleId: number | undefined;
+  static effectId: number | undefined;
+
+  /** The temporary identity of an account that is not signed in (deletion cancel, banned support chat). */
+  static tempUid: number | undefined;
+  static tempToken: string | undefined;
+
+  /** Bumped at every login and logout so retries of an older session stop. */
+  private static _session = 0;
+
+  static get uid(): number | undefined {
+    return intOf(box('base').get('uid'));
+  }
+
+  static get token(): string | undefined {
+    const t = box('base').get('token');
+    return typeof t === 'string' && t ? t : undefined;
+  }
+
+  static get isLogin(): boolean {
+    return UserKit.uid !== undefined && UserKit.token !== undefined;
+  }
+
+  /** The stored user; a stored value of the wrong shape reads as absent. */
+  static user(): User | undefined {
+    return readRecord(box('base').get('user'), (j) => User.fromJson<User>(j));
+  }
+
+  static get userSettings(): UserSettings | undefined {
+    return readRecord(box('base').get('userSettings'), (j) => UserSettings.fromJson<UserSettings>(j));
+  }
+
+  static get gender(): number {
+    return UserKit.user()?.gender ?? 1;
+  }
+
+  static get scLevel(): number {
+    return UserKit.user()?.securityLevel ?? 0;
+  }
+
+  static setTempIdentity(uid: number | undefined, token: string | undefined): void {
+    UserKit.tempUid = uid;
+    UserKit.tempToken = token;
+  }
+
+  static clearTempIdentity(): void {
+    UserKit.setTempIdentity(undefined, undefined);
+  }
+
+  /** Stores the user (with its id and token when it carries them) and refreshes the observables. */
+  static async saveUser(user: User): Promise<void> {
+    const b = box('base');
+    const writes: Promise<boolean>[] = [b.put('user', user.toJson())];
+    if (user.userId !== undefined) writes.push(b.put('uid', user.userId));
+    if (user.token) writes.push(b.put('token', user.token));
+    UserKit.refreshObservables(user);
+    await Promise.all(writes);
+  }
+
+  /** Sets the balances and grades from the given (or stored) user. */
+  static refreshObservables(user: User | undefined = UserKit.user()): void {
+    UserKit.tokens.value = user?.diamondsNum ?? 0;
+    UserKit.credits.value = user?.coinsNum ?? 0;
+    UserKit.streamerGrade.value = user?.streamerGrade ?? 0;
+    UserKit.wealthGrade.value = user?.wealthGrade ?? 0;
+    StatusKit.setGender(user?.gender ?? 1);
+  }
+
+  /** Whether a user needs the sign-up page before the main page. */
+  static needsSignUp(user: User | undefined): boolean {
+    return !user || user.firstLogin === true || user.baseInfoComplete !== true;
+  }
+
+  static async loginSuccess(user: User): Promise<void> {
+    UserKit._session++;
+    // a new account signing in must not inherit the banned flag of an earlier one
+    PxConsts.isAccountBanned = false;
+    await UserKit.saveUser(user);
+    await UserKit.updateUserSettings();
+    const configs = await PxKit.getAppConfigsUntilArrived();
+    if (!configs && !UserKit.isLogin) return;
+    if (UserKit.needsSignUp(user)) {
+      await rootNavigator.offAll('/sign_up_page');
+      return;
+    }
+    void AppPorts.call('imLogin');
+    void AppPorts.call('socketInit', 'user_login');
+    void rootNavigator.offAll('/main_page');
+  }
+
+  static async logout(opts: { goLoginPage?: boolean } = {}): Promise<void> {
+    const goLoginPage = opts.goLoginPage ?? true;
+    UserKit._session++;
+    LoadingKit.showLoading();
+    try {
+      const b = box('base');
+      await Promise.all(['user', 'userSettings', 'uid', 'token', merchantIdKey].map((k) => b.delete(k)));
+      PxConsts.clearUserCaches();
+      PxKit.clearUserState();
+      UserKit.userProps.value = undefined;
+      UserKit.bubbleId = undefined;
+      UserKit.effectId = undefined;
+      UserKit.refreshObservables(undefined);
+      await AppPorts.call('imLogout');
+      await AppPorts.call('socketClose');
+      await AppPorts.call('clearUserState');
+    } finally {
+      LoadingKit.dismissLoading();
+    }
+    if (goLoginPage && !PxConsts.isLoginPageOpen) void rootNavigator.offAll('/login_page');
+  }
+
+  static async followUser(
+    uid: number | null | undefined,
+    follow: boolean,
+    scene: number,
+    opts: { eventDelay?: number } = {},
+  ): Promise<void> {
+    if (uid === null || uid === undefined) return;
+    const raise = () =>
+      InAppBroadcaster.raise(AppEvents.followUserEvent, new FollowUserEventParams(uid, follow));
+    if (opts.eventDelay) setTimeout(raise, opts.eventDelay);
+    else raise();
+    PxConsts.followedMap.set(uid, follow);
+    try {
+      await KitApis.current.followUser(uid, follow, scene);
+    } catch (e) {
+      ExceptionE.errToast(e);
+    }
+  }
+
+  static async blockUser(uid: number | null | undefined): Promise<void> {
+    if (uid === null || uid === undefined) return;
+    if (StatusKit.saveBlackListLocal.peek()) {
+      void box('base').put(`block_${uid}`, true);
+      StrS.toast(StrS.ttr('You Have Block This User!'), { type: 'success' });
+    }
+    void AppPorts.call('imDeleteSession', String(uid));
+    InAppBroadcaster.raise(AppEvents.blockUserEvent, new BlockUserEventParams(uid));
+    try {
+      await KitApis.current.addBlockUser(uid);
+    } catch (e) {
+      console.warn('block user failed', e);
+    }
+  }
+
+  static async unBlockUser(uid: number | null | undefined): Promise<void> {
+    if (uid === null || uid === undefined) return;
+    if (StatusKit.saveBlackListLocal.peek()) void box('base').delete(`block_${uid}`);
+    try {
+      await KitApis.current.removeBlockUser(uid);
+    } catch (e) {
+      ExceptionE.errToast(e);
+    }
+  }
+
+  /**
+   * Refreshes settings, props and the user from the server. A failure is retried after a growing
+   * delay (capped at a minute) and the retries stop at logout; gives the user, none when signed out.
+   */
+  static async updateUser(): Promise<User | undefined> {
+    const session = UserKit._session;
+    let delay = RETRY_FIRST_MS;
+    for (;;) {
+      if (!UserKit.isLogin || session !== UserKit._session) return undefined;
+      try {
+        return await UserKit._updateUserOnce();
+      } catch (e) {
+        console.warn(`updateUser failed, retrying in ${delay} ms`, e);
+      }
+      await new Promise((r) => setTimeout(r, delay));
+      delay = Math.min(delay * 2, RETRY_MAX_MS);
+    }
+  }
+
+  private static async _updateUserOnce(): Promise<User> {
+    UserKit.refreshObservables();
+    void UserKit.updateUserSettings();
+    void UserKit.updateUserProps();
+    const session = UserKit._session;
+    const user = await KitApis.current.getUserInfo();
+    if (session !== UserKit._session || !UserKit.isLogin) return user;
+    // the user query may omit the session token; keep the stored one
+    if (!user.token) user.token = UserKit.token;
+    await UserKit.saveUser(user);
+    InAppBroadcaster.raise(AppEvents.userUpdateEvent);
+    void AppPorts.call(
+      'imUpdateUserExt',
+      user.isReseller ?? false,
+      user.pendantId ?? -1,
+      user.wealthGrade ?? -1,
+    );
+    return user;
+  }
+
+  /** Fetches and stores the user settings; an error is logged and dropped. */
+  static async updateUserSettings(): Promise<void> {
+    try {
+      const settings = await KitApis.current.getUserSettings();
+      if (UserKit.isLogin) await box('base').put('userSettings', settings.toJson());
+    } catch (e) {
+      console.warn('user settings failed', e);
+    }
+  }
+
+  static async updateUserProps(): Promise<void> {
+    try {
+      const props = await KitApis.current.getPackageProps();
+      UserKit.userProps.value = props;
+      UserKit.updateBubbleAndEffect();
+    } catch (e) {
+      console.warn('user props failed', e);
+    }
+  }
+
+  static updateBubbleAndEffect(): void {
+    let bubble: number | undefined;
+    let effect: number | undefined;
+    for (const p of UserKit.userProps.peek()?.props ?? []) {
+      if (!p?.isInUse) continue;
+      if (p.propType === 4) bubble = p.propId;
+      if (p.propType === 5) effect = p.propId;
+    }
+    UserKit.bubbleId = bubble;
+    UserKit.effectId = effect;
+  }
+
+  static checkNewProps(): void {
+    const count = UserKit.userProps.peek()?.props?.length ?? 0;
+    const seen = intOf(box('other').get(`props_num_${UserKit.uid}`)) ?? 0;
+    if (count > seen) PxConsts.hasNewProp.value = true;
+  }
+
+  static tryDismissPropsDot(): void {
+    if (!PxConsts.hasNewProp.peek()) return;
+    void box('other').put(`props_num_${UserKit.uid}`, UserKit.userProps.peek()?.props?.length ?? 0);
+    PxConsts.hasNewProp.value = false;
+  }
+
+  static async cancelDeleteAccount(uid: number, token: string): Promise<void> {
+    LoadingKit.showLoading();
+    UserKit.setTempIdentity(uid, token);
+    try {
+      const user = await KitApis.current.cancelDeleteAccount();
+      UserKit.clearTempIdentity();
+      LoadingKit.dismissLoading();
+      await UserKit.loginSuccess(user);
+    } catch (e) {
+      ExceptionE.errToast(e);
+    } finally {
+      UserKit.clearTempIdentity();
+      LoadingKit.dismissLoading();
+    }
+  }
+
+  /** True while `session` is still the current login (used by retries elsewhere). */
+  static get session(): number {
+    return UserKit._session;
+  }
+}

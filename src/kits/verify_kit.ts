@@ -1,0 +1,25 @@
+import { rootNavigator } from '../core/navigator';
+import { AppPorts } from './app_ports';
+import { StrS } from './str_s';
+import { UserKit } from './user_kit';
+
+/** Real-person verification state and its notice. */
+export class VerifyKit {
+  static get isVerified(): boolean {
+    return UserKit.user()?.liveCertificationStatus === 1;
+  }
+
+  static noticeVerify(opts: { onRightBtnTap?: () => void } = {}): Promise<void> {
+    const onRight = opts.onRightBtnTap ?? (() => void rootNavigator.push('/certing_page'));
+    return AppPorts.call(
+      'generalDialog',
+      StrS.ttr('Please complete real-person verification first.'),
+      StrS.ttr('Verify now'),
+      {
+        title: StrS.ttr('Verification required'),
+        leftBtnTxt: StrS.ttr('Later'),
+        onRightBtnTap: onRight,
+      },
+    );
+  }
+}
