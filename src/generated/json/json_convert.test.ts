@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RoomInfo } from '../../fetcher/bean/room_info';
+import { User } from '../../fetcher/bean/user';
+import { JsonConvert, UnimplementedTypeError } from './json_convert';
+import { allRecordClasses } from './json_registry';
+import { sampleRecord } from './record_base';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('JsonConvert.convert', () => {
+  it('keeps absent values absent', () => {
+    for (const t of ['String', 'int', 'bool', 'User', 'List<User>']) {
+      expect(JsonConvert.convert(undefined, t)).toBeUndefined();
+      expect(JsonConvert.convert(null, t)).toBeUndefined();
+    }
+  });
+
+  it('passes a value already of the type unchanged', () => {
+    const u = new User({ userId: 1 });
+    expect(JsonConvert.convert(u, 'User')).toBe(u);
+    expect(JsonConvert.convert(u, User)).toBe(u);
+    const m = { a: 1 };
+    expect(JsonConvert.convert(m, 'Map')).toBe(m);
+  });
+
+  it.each([
+    ['String', 5, '5'],
+    ['String', 'x', 'x'],
+    ['int', '45', 45],
+    ['int', 45, 45],
+    ['int', '4.5', undefined],
+    ['double', '0.5', 0.5],
+    ['num', 2, 2],
+    ['bool', '1', true],
+    ['bool', 'true', true],
+    ['bool', 0, false],
+    ['bool', 'no', undefined],
+    ['Map', [1], undefined],
+    ['dynamic', [1], [1]],
+  ])('converts to %s: %j -> %j', (type, value, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(JsonConvert.convert(value, type)).toEqual(expected);
+  });
+
+  it('converts dates from epoch milliseconds or date text', () => {
+    expect(JsonConvert.convert<Date>(0, 'DateTime')?.toISOString()).toBe('1970-01-01T00:00:00.000Z');
+    expect(JsonConvert.convert<Date>('2024-05-01T00:00:00Z', 'DateTime')?.getTime()).toBe(
+      Date.UTC(2024, 4, 1),
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(JsonConvert.convert('not a date', 'DateTime')).toBeUndefined();
+  });
+
+  it('reads registered records by name or class', () => {
+    const byName = JsonConvert.convert<RoomInfo>({ roomId: 7, uid: '9' }, 'RoomInfo');
+    expect(byName).toBeInstanceOf(RoomInfo);
+    expect(byName?.roomId).toBe('7');
+    expect(byName?.uid).toBe(9);
+    expect(JsonConvert.convert<RoomInfo>({ roomId: 'a' }, RoomInfo)?.roomId).toBe('a');
+  });
+
+  it('gives undefined and a debug line when a record cannot be read', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(JsonConvert.convert({ admins: [{ uid: 1 }, 'x'] }, 'RoomInfo')).toBeUndefined();
+    expect(JsonConvert.convert('text', 'User')).toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(String(debug.mock.calls[0][0])).toContain('RoomInfo.admins[1]');
+  });
+
+  it('fails on an unregistered type with the fixed text', () => {
+    expect(() => JsonConvert.convert({}, 'NoSuchRecord')).toThrow(UnimplementedTypeError);
+    expect(() => JsonConvert.convert({}, 'NoSuchRecord')).toThrow(
+      'NoSuchRecord unimplemented,you can try running the app again',
+    );
+  });
+
+  it('converts lists element by element; one bad element gives no list', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const users = JsonConvert.convert<User[]>([{ userId: 1 }, { userId: '2' }], 'List<User>');
+    expect(users?.map((u) => u.userId)).toEqual([1, 2]);
+    expect(JsonConvert.convertList<number>(['1', 2], 'int')).toEqual([1, 2]);
+    expect(JsonConvert.convertList<number>(['1', 'x'], 'int')).toBeUndefined();
+    expect(JsonConvert.convertList([{}, 3], User)).toBeUndefined();
+    expect(JsonConvert.convertList({}, User)).toBeUndefined();
+    expect(() => JsonConvert.convertList([{}], 'Nope')).toThrow(UnimplementedTypeError);
+  });
+
+  it('accepts readers registered by name', () => {
+    JsonConvert.register('TestPoint', (json) => ({ point: json }));
+    expect(JsonConvert.isRegistered('TestPoint')).toBe(true);
+    expect(JsonConvert.convert({ x: 1 }, 'TestPoint')).toEqual({ point: { x: 1 } });
+  });
+});
+
+describe('the registry', () => {
+  it.each(allRecordClasses.map((c) => [c.typeName, c] as const))(
+    '%s is registered and round-trips',
+    (name, cls) => {
+      expect(JsonConvert.isRegistered(name)).toBe(true);
+      expect(JsonConvert.recordClass(name)).toBe(cls);
+
+      const filled = sampleRecord(cls) as { toJson(): Record<string, unknown> };
+      expect(Object.values(filled).every((v) => v !== undefined)).toBe(true);
+      const json = filled.toJson();
+      expect(Object.keys(json)).toEqual(Object.keys(cls.fields));
+      // through the wire form too, as the server and peers see it
+      const back = JsonConvert.convert(JSON.parse(JSON.stringify(json)), name);
+      expect(back).toBeInstanceOf(cls);
+      expect(back).toEqual(filled);
+
+      const empty = (new cls() as { toJson(): Record<string, unknown> }).toJson();
+      expect(Object.keys(empty)).toEqual(Object.keys(cls.fields));
+      expect(Object.values(empty).every((v) => v === null)).toBe(true);
+    },
+  );
+
+  it('has one class per type name', () => {
+    const names = allRecordClasses.map((c) => c.typeName);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
