@@ -1,9 +1,8 @@
 import { Zip, ZipDeflate } from 'fflate';
 import type { FileSystem } from '../../platform/files/file_system';
-import type { AppLog } from './app_log';
-import { formatLogTime } from './app_log';
+import { type AppLog, formatLogTime } from './app_log';
 import type { HostProbe } from './host_probe';
-import { LogCounters as Counters, type LogCounters } from './log_counters';
+import { LogCounters } from './log_counters';
 import { LoggingUserInfo } from './logging_user_info';
 
 export interface PackageLogsResult {
@@ -94,7 +93,7 @@ export class LogPackager {
     lines.push(`[Report] ${formatLogTime(Date.now())}`, '');
     lines.push('[Counters]');
     for (const [key, n] of Object.entries(this.deps.counters.snapshot())) {
-      lines.push(`${key}: ${n} (last ${minutes(Counters.windowOf(key))})`);
+      lines.push(`${key}: ${n} (last ${minutes(LogCounters.windowOf(key))})`);
     }
     const states = this.deps.states();
     lines.push(

@@ -54,10 +54,10 @@ export class LoggingUserInfo {
   /** The hosts whose reachability the report measures, by name. */
   hosts(): Array<[string, string]> {
     const out: Array<[string, string]> = [];
-    if (this.apiHost) out.push(['API host', this.apiHost]);
-    if (this.socketHost) out.push(['Socket host', this.socketHost]);
-    if (this.resourceHost) out.push(['Resource host', this.resourceHost]);
-    if (this.webHost) out.push(['Web host', this.webHost]);
+    if (this.apiHost) out.push(['API Host', this.apiHost]);
+    if (this.socketHost) out.push(['Socket Host', this.socketHost]);
+    if (this.resourceHost) out.push(['Resource Host', this.resourceHost]);
+    if (this.webHost) out.push(['Web Host', this.webHost]);
     return out;
   }
 

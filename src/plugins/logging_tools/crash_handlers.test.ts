@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppPorts } from '../../kits/app_ports';
+import { CrashReport, RecordingCrashReport } from '../../platform/analytics/crash_report_port';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { installCrashHandlers } from './crash_handlers';
+import { LoggingTools } from './logging_tools';
+
+let fs: MemoryFileSystem;
+let crashes: RecordingCrashReport;
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  LoggingTools.reset();
+  LoggingTools.configure({ fs: () => fs });
+  crashes = new RecordingCrashReport();
+  CrashReport.use(crashes);
+  AppPorts.reset();
+});
+
+function fire(target: EventTarget, type: string, props: Record<string, unknown>): void {
+  target.dispatchEvent(Object.assign(new Event(type), props));
+}
+
+describe('installCrashHandlers', () => {
+  it('sends uncaught errors and rejections to the crash reporter and the app log', async () => {
+    const target = new EventTarget();
+    const uninstall = installCrashHandlers(target);
+    const err = new TypeError('x is undefined');
+    err.stack = 'TypeError: x is undefined\n    at f (a.js:1:2)';
+    fire(target, 'error', { error: err, message: 'Uncaught TypeError: x is undefined' });
+    fire(target, 'unhandledrejection', { reason: 'network down' });
+    fire(target, 'unhandledrejection', { reason: '' });
+    fire(target, 'error', { error: null, message: '' });
+    fire(target, 'unhandledrejection', { reason: { code: 5 } });
+
+    expect(crashes.records.map((r) => r.message)).toEqual(['x is undefined', 'network down', '{"code":5}']);
+    await LoggingTools.appLog.flush();
+    const lines = ((await fs.readText('logs/app_log_0.log')) ?? '').split('\n').filter(Boolean);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/ ERROR App Error TypeError: x is undefined\\n {4}at f \(a\.js:1:2\) $/);
+    expect(lines[1]).toMatch(/ ERROR App Error network down $/);
+    expect(LoggingTools.counters.get('app_error_count')).toBe(3);
+
+    uninstall();
+    fire(target, 'unhandledrejection', { reason: 'after' });
+    expect(crashes.records).toHaveLength(3);
+  });
+
+  it('routes non-fatal reports to the crash reporter', () => {
+    installCrashHandlers(new EventTarget());
+    AppPorts.current.recordNonFatal('config parse failed');
+    AppPorts.current.recordNonFatal('');
+    expect(crashes.records).toEqual([{ message: 'config parse failed', fatal: false }]);
+  });
+});

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { DIYLoggingTools } from './diy_logging_tools';
+import { HttpLoggingTools } from './http_logging_tools';
+import { IMLoggingTools } from './im_logging_tools';
+import { LoggingTools } from './logging_tools';
+import { OssLoggingTools } from './oss_logging_tools';
+import { PayLoggingTools } from './pay_logging_tools';
+import { SocketLoggingTools } from './socket_logging_tools';
+import { VideoLoggingTools } from './video_logging_tools';
+
+let fs: MemoryFileSystem;
+
+beforeEach(() => {
+  fs = new MemoryFileSystem();
+  LoggingTools.reset();
+  LoggingTools.configure({ fs: () => fs });
+  VideoLoggingTools.resetNetwork();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The written lines without their time stamp. */
+async function written(): Promise<string[]> {
+  await LoggingTools.appLog.flush();
+  const text = (await fs.readText('logs/app_log_0.log')) ?? '';
+  return text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => l.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d /, ''));
+}
+
+describe('logging tools', () => {
+  it.each<[string, () => void, string, string?]>([
+    [
+      'api error',
+      () => HttpLoggingTools.logApiError('/p', 3, 'bad'),
+      'WARNING HTTP Api Error : 3:bad => /p ',
+      'api_error_count',
+    ],
+    [
+      'http error',
+      () => HttpLoggingTools.logHttpError('/p', -100, 'gone'),
+      'ERROR HTTP Http Error : -100:gone => /p ',
+      'http_error_count',
+    ],
+    ['im initialized', () => IMLoggingTools.logIMInitialized(), 'INFO IM Initialized '],
+    ['im start', () => IMLoggingTools.logIMStartLogin(), 'INFO IM Start Login '],
+    ['im logged in', () => IMLoggingTools.logIMLoggedIn(), 'INFO IM Logged In '],
+    ['im failed', () => IMLoggingTools.logIMLoginFailed('302:no'), 'ERROR IM Login Failed : 302:no '],
+    ['im again', () => IMLoggingTools.logIMTryLoginAgain(), 'WARNING IM Login Again ', 'im_reLoginTimes'],
+    ['im msg', () => IMLoggingTools.logIMMsgFailed(408), 'ERROR IM Send Message Failed : code=408 '],
+    ['socket start', () => SocketLoggingTools.logSocketStartConnect(), 'INFO WebSocket Start Connect '],
+    ['socket up', () => SocketLoggingTools.logSocketConnected(), 'INFO WebSocket Connected '],
+    [
+      'socket failed',
+      () => SocketLoggingTools.logSocketConnectFailed('1006:x'),
+      'ERROR WebSocket Connected Failed : 1006:x ',
+    ],
+    ['socket down', () => SocketLoggingTools.logSocketDisconnected(), 'WARNING WebSocket Disconnected '],
+    [
+      'socket again',
+      () => SocketLoggingTools.logSocketTryReconnect(),
+      'WARNING WebSocket Try Reconnect ',
+      'socket_reConnectTimes',
+    ],
+    ['rtc error', () => VideoLoggingTools.logRtcError('E1'), 'ERROR RTC Error : E1 ', 'rtc_error_count'],
+    [
+      'rtc local',
+      () => VideoLoggingTools.logRtcLocalFirstFrame('c1'),
+      'INFO RTC Rtc Local First Frame : channelName=c1 ',
+    ],
+    [
+      'rtc remote',
+      () => VideoLoggingTools.logRtcRemoteFirstFrame('c1'),
+      'INFO RTC Rtc Remote First Frame : channelName=c1 ',
+    ],
+    [
+      'rtc init',
+      () => VideoLoggingTools.logRtcEngineInitialized('app', 'c1'),
+      'INFO RTC Initialized : appId=app,channelName=c1 ',
+    ],
+    [
+      'rtc joined',
+      () => VideoLoggingTools.logRtcJoinedChannel('c1'),
+      'INFO RTC Joined Channel : channelName=c1 ',
+    ],
+    [
+      'rtc hang-up',
+      () => VideoLoggingTools.logRtcHangupVideo('c1', false, true),
+      'INFO RTC Hangup Video : channelName=c1,myselfHangUp=false,otherHangUp=true ',
+      'video_other_hangup_count',
+    ],
+    [
+      'upload ok',
+      () => OssLoggingTools.logOssUploaded(true, { fileUrl: 'https://r/f.zip' }),
+      'INFO UPLOAD Uploaded : fileUrl=https://r/f.zip ',
+    ],
+    [
+      'upload failed',
+      () => OssLoggingTools.logOssUploaded(false, { filePath: 'a/b.zip', msg: 'timeout' }),
+      'ERROR UPLOAD Uploaded Failed : filePath=a/b.zip msg=timeout ',
+      'oss_error_count',
+    ],
+    [
+      'order ok',
+      () => PayLoggingTools.logCreateOfficialOrder(7, 'p1', true),
+      'INFO PAY Official Pay Error : Create Order Success: orderId=null,configId=7,productId=p1 ',
+    ],
+    [
+      'order failed',
+      () => PayLoggingTools.logCreateOfficialOrder(7, 'p1', false, { errMsg: 'no' }),
+      'ERROR PAY Official Pay Error : Create Order Error: errMsg=no ',
+    ],
+    [
+      'pay unavailable',
+      () => PayLoggingTools.logOfficialPayUnavailable(),
+      'ERROR PAY Official Pay Error : Google/Apple Pay Is Not Available ',
+    ],
+    [
+      'product error',
+      () => PayLoggingTools.logOfficialProductError(7, 'p1'),
+      'ERROR PAY Official Pay Error : Product Is Not Available: configId=7,productId=p1 ',
+      'official_pay_error_count',
+    ],
+    [
+      'sdk ok',
+      () => PayLoggingTools.logPaySdkSucceed('p1'),
+      'INFO PAY Official Pay SDK Succeed : orderId=null,productId=p1 ',
+    ],
+    [
+      'api ok',
+      () => PayLoggingTools.logPayApiSucceed('p1'),
+      'INFO PAY Official Pay Api Succeed : orderId=null,productId=p1 ',
+      'pay_succeed_count',
+    ],
+    ['diy error', () => DIYLoggingTools.logDiyLog('error', 'GameLog: x'), 'ERROR DIY GameLog: x '],
+    ['diy warning', () => DIYLoggingTools.logDiyLog('warning', 'w'), 'WARNING DIY w '],
+    ['diy other', () => DIYLoggingTools.logDiyLog(undefined, 'i'), 'INFO DIY i '],
+  ])('%s writes its line', async (_name, call, line, counter) => {
+    call();
+    expect(await written()).toEqual([line]);
+    if (counter) expect(LoggingTools.counters.get(counter)).toBe(1);
+  });
+
+  it('tracks the socket and IM states for the report', () => {
+    SocketLoggingTools.logSocketConnected();
+    IMLoggingTools.logIMLoggedIn();
+    expect([LoggingTools.socketConnected, LoggingTools.imLoggedIn]).toEqual([true, true]);
+    SocketLoggingTools.logSocketTryReconnect();
+    IMLoggingTools.logIMLoginFailed('x');
+    expect([LoggingTools.socketConnected, LoggingTools.imLoggedIn]).toEqual([false, false]);
+  });
+
+  it('counts network quality on every call and writes a line only when a number changes', async () => {
+    VideoLoggingTools.logRtcNetwork('c', 1, 4);
+    VideoLoggingTools.logRtcNetwork('c', 1, 4);
+    VideoLoggingTools.logRtcNetwork('c', 3, 4);
+    expect(await written()).toEqual([
+      'INFO RTC Rtc txQuality is good : channelName=c ',
+      'ERROR RTC Rtc rxQuality is bad : channelName=c ',
+      'ERROR RTC Rtc txQuality is bad : channelName=c ',
+    ]);
+    const c = LoggingTools.counters;
+    expect([c.get('video_tx_good_count'), c.get('video_tx_bad_count')]).toEqual([2, 1]);
+    expect([c.get('video_rx_good_count'), c.get('video_rx_bad_count')]).toEqual([0, 3]);
+  });
+
+  it('writes uncaught errors as App Error and ignores an empty text', async () => {
+    LoggingTools.logAppError('');
+    LoggingTools.logAppError('   ');
+    LoggingTools.logAppError('TypeError: x is undefined');
+    expect(await written()).toEqual(['ERROR App Error TypeError: x is undefined ']);
+    expect(LoggingTools.counters.get('app_error_count')).toBe(1);
+  });
+
+  it('never writes the session token', async () => {
+    LoggingTools.setTokenProvider(() => 'tk-5f2a9c');
+    HttpLoggingTools.logHttpError(
+      'https://api/x?token=tk-5f2a9c&a=1',
+      -100,
+      'header {uid: 1, token: tk-5f2a9c}',
+    );
+    DIYLoggingTools.logDiyLog('info', 'echo tk-5f2a9c');
+    const out = (await written()).join('\n');
+    expect(out).not.toContain('tk-5f2a9c');
+    expect(out).toContain('token=***&a=1');
+  });
+});
