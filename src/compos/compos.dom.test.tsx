@@ -1,0 +1,568 @@
+import { signal } from '@preact/signals';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootNavigator } from '../core/navigator';
+import { WidgetExt } from '../core/widget_ext';
+import { PxConsts } from '../kits/px_consts';
+import { StatusKit } from '../kits/status_kit';
+import { BaseDialog } from './base_dialog';
+import { BottomBarSpace } from './bottom_bar_space';
+import { GeneralDialog } from './general_dialog';
+import { ImageCache } from './image_cache';
+import { badgeText, PxBadge } from './px_badge';
+import { BottomDialogTheme, PxBaseBottomDialog } from './px_base_bottom_dialog';
+import { PxButton } from './px_button';
+import { PxColor } from './px_color';
+import { PxGenderAge } from './px_gender_age';
+import { HomeBarSelect, homeBarIcon, PxHomeBar } from './px_home_bar';
+import { PxImage, PxImageSources } from './px_image';
+import { PageState, PxPageStateWidget } from './px_page_state_widget';
+import { PxPageTitleBackBar } from './px_page_title_back_bar';
+import { PxText, TextWeight } from './px_text';
+import { PxTextField } from './px_text_field';
+import { PxUserIcon, pendantUrl, userIconCase } from './px_user_icon';
+import { StreamerGradeView, streamerGradeBand } from './streamer_grade_view';
+import { TextEditingController } from './text_editing_controller';
+import { WealthGradeView } from './wealth_grade_view';
+
+beforeEach(() => {
+  WidgetExt.lastClickTime = 0;
+  HomeBarSelect.lastSelectTime = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  StatusKit.reset();
+  rootNavigator.reset();
+});
+
+describe('PxColor', () => {
+  it.each([
+    [0xff333333, 'rgb(51, 51, 51)'],
+    ['#FF0099', 'rgb(255, 0, 153)'],
+    ['#80FF0099', 'rgba(255, 0, 153, 0.502)'],
+    ['red', 'rgb(1, 2, 3)'],
+    ['#12345', 'rgb(1, 2, 3)'],
+    ['#GGGGGG', 'rgb(1, 2, 3)'],
+    ['url(javascript:alert(1))', 'rgb(1, 2, 3)'],
+    [null, 'rgb(1, 2, 3)'],
+    [-1, 'rgb(1, 2, 3)'],
+  ])('%s gives %s (the default when it is not a hex colour)', (value, css) => {
+    expect(PxColor.css(value as never, 0xff010203)).toBe(css);
+  });
+});
+
+describe('network addresses', () => {
+  it.each([
+    ['https://a.b/p.jpg', 32, 'https://a.b/p.jpg?x-oss-process=image/resize,w_100,limit_1/format,jpg'],
+    ['https://a.b/p.jpg', 100, 'https://a.b/p.jpg?x-oss-process=image/resize,w_100,limit_1/format,jpg'],
+    ['https://a.b/p.jpg', 100.5, 'https://a.b/p.jpg?x-oss-process=image/resize,w_300,limit_1/format,jpg'],
+    ['https://a.b/p.jpg', 500, 'https://a.b/p.jpg?x-oss-process=image/resize,w_500,limit_1/format,jpg'],
+    ['https://a.b/p.jpg', 600, 'https://a.b/p.jpg?x-oss-process=image/format,jpg'],
+    [
+      'https://a.b/p.jpg?x-oss-process=image/resize,w_300,limit_1/format,jpg',
+      32,
+      'https://a.b/p.jpg?x-oss-process=image/resize,w_300,limit_1/format,jpg/resize,w_100,limit_1/format,jpg',
+    ],
+    // A signed address keeps its query intact; the processing step joins with "&".
+    [
+      'https://a.b/p.jpg?Expires=1&Signature=x%2By',
+      32,
+      'https://a.b/p.jpg?Expires=1&Signature=x%2By&x-oss-process=image/resize,w_100,limit_1/format,jpg',
+    ],
+    ['https://a.b/p.jpg#f', 32, 'https://a.b/p.jpg?x-oss-process=image/resize,w_100,limit_1/format,jpg#f'],
+  ])('%s at %s units', (url, width, expected) => {
+    expect(PxImageSources.resizeUrl(url, width)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'placeholder'],
+    ['', 'placeholder'],
+    ['http//broken', 'placeholder'],
+    ['httpx://a.b/c.png', 'placeholder'],
+    ['javascript:alert(1)', 'placeholder'],
+    ['/no/such/file.jpg', 'placeholder'],
+    [42, 'placeholder'],
+    [new Uint8Array(0), 'placeholder'],
+    [new Uint8Array([1, 2, 3]), 'bytes'],
+    ['assets/pto/b_imgs/back.webp', 'asset'],
+    ['http://a.b/c.png', 'network'],
+  ])('source %s is %s', (source, kind) => {
+    expect(PxImageSources.classify(source, 32).kind).toBe(kind);
+  });
+
+  it('leaves the address unchanged without resizing and uses the local file resolver', () => {
+    expect(PxImageSources.classify('https://a.b/c.png?s=1', 32, false)).toEqual({
+      kind: 'network',
+      url: 'https://a.b/c.png?s=1',
+    });
+    PxImageSources.localFileResolver = (p) => (p === '/pics/1.jpg' ? 'blob:local-1' : undefined);
+    try {
+      expect(PxImageSources.classify('/pics/1.jpg', 32)).toEqual({ kind: 'local', url: 'blob:local-1' });
+    } finally {
+      PxImageSources.localFileResolver = null;
+    }
+  });
+});
+
+describe('PxImage', () => {
+  it('shows the grey box for an empty source and nothing for placePath "none"', () => {
+    const { container } = render(
+      <div>
+        <PxImage source="" width={40} height={30} />
+        <PxImage source="" width={40} height={30} placePath="none" />
+      </div>,
+    );
+    const [grey, none] = Array.from(container.querySelectorAll('.px-image'));
+    expect((grey!.firstElementChild as HTMLElement).style.background).toBe('rgb(236, 236, 236)');
+    expect(none!.childElementCount).toBe(0);
+  });
+
+  it('keeps the placeholder under a loading picture and shows only it when the picture fails', () => {
+    const { container } = render(<PxImage source="https://img.test/x.jpg" width={32} height={32} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toContain('x-oss-process=image/resize,w_100');
+    expect(img.style.opacity).toBe('0');
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('placeholder');
+  });
+
+  it('shows a picture the cache knows at once, without the placeholder', () => {
+    ImageCache.shared.clear();
+    const url = PxImageSources.resizeUrl('https://img.test/seen.jpg', 32);
+    ImageCache.shared.put(url, 10, 10);
+    const { container } = render(<PxImage source="https://img.test/seen.jpg" width={32} height={32} />);
+    expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('loaded');
+  });
+});
+
+describe('ImageCache', () => {
+  it('evicts the least recently used pictures past the entry and byte limits', () => {
+    const cache = new ImageCache(3, 1000);
+    cache.put('a', 5, 5);
+    cache.put('b', 5, 5);
+    cache.put('c', 5, 5);
+    expect(cache.has('a')).toBe(true); // a is now the most recent
+    cache.put('d', 5, 5);
+    expect(cache.has('b')).toBe(false);
+    expect([cache.has('a'), cache.has('c'), cache.has('d')]).toEqual([true, true, true]);
+    cache.put('e', 10, 10); // 400 bytes: pushes out until the total fits
+    expect(cache.bytes).toBeLessThanOrEqual(1000);
+    expect(cache.size).toBeLessThanOrEqual(3);
+    cache.put('huge', 100, 100); // larger than the cache: not kept
+    expect(cache.has('huge')).toBe(false);
+    expect(cache.has('e')).toBe(true);
+  });
+
+  it('has the app-wide limits', () => {
+    expect([ImageCache.shared.maxEntries, ImageCache.shared.maxBytes]).toEqual([150, 31_457_280]);
+  });
+});
+
+describe('PxUserIcon', () => {
+  it.each([
+    [{ isLiving: true, pendantId: 3401, borderWidth: 2 }, 'living'],
+    [{ pendantId: -1, borderWidth: 2 }, 'border'],
+    [{ pendantId: -1 }, 'plain'],
+    [{}, 'plain'],
+    [{ pendantId: 0, borderWidth: 2 }, 'pendant'],
+  ])('%o shows the %s look', (p, kind) => {
+    expect(userIconCase(p)).toBe(kind);
+  });
+
+  it.each([
+    [3401, '/images/props/avatar/3_3401.webp'],
+    [1034, '/images/props/avatar/3_1034.png'],
+    [0, '/images/props/avatar/3_0.png'],
+  ])('pendant %s loads %s', (id, tail) => {
+    expect(pendantUrl(id).endsWith(tail)).toBe(true);
+  });
+
+  it('draws a living ring without a pendant, and a border only without a pendant', () => {
+    const { container } = render(
+      <div>
+        <PxUserIcon avatar="https://a.test/1.jpg" size={40} isLiving pendantId={3401} />
+        <PxUserIcon avatar="https://a.test/1.jpg" size={40} borderWidth={2} borderColor={0xffff0000} />
+        <PxUserIcon avatar="https://a.test/1.jpg" size={40} borderWidth={2} pendantId={5} />
+      </div>,
+    );
+    const [living, border, pendant] = Array.from(container.querySelectorAll<HTMLElement>('.px-user-icon'));
+    expect(living!.querySelector('.px-lottie')).not.toBeNull();
+    expect(living!.innerHTML).not.toContain('/images/props/avatar/');
+    expect(border!.style.background).toBe('rgb(255, 0, 0)');
+    expect((border!.querySelector('.px-image') as HTMLElement).style.width).toContain('36');
+    expect(pendant!.style.background).toBe('');
+    expect(pendant!.innerHTML).toContain('3_5.png');
+  });
+});
+
+describe('PxText', () => {
+  it('is one line with an ellipsis by default, clamps to a line limit, and uses Poppins unless told', () => {
+    const { container } = render(
+      <div>
+        <PxText text="a long name" size={14} color={0xff333333} weight={TextWeight.medium} />
+        <PxText text="x" size={14} color={0xff333333} weight={TextWeight.bold} maxLines={3} noFontFamily />
+        <PxText size={14} color="not a colour" weight={TextWeight.normal} />
+      </div>,
+    );
+    const [one, three, empty] = Array.from(container.querySelectorAll<HTMLElement>('.px-text'));
+    expect(one!.style.whiteSpace).toBe('nowrap');
+    expect(one!.style.textOverflow).toBe('ellipsis');
+    expect(one!.style.fontFamily).toContain('Poppins');
+    expect(one!.style.fontWeight).toBe('500');
+    expect(three!.dataset.maxLines).toBe('3');
+    expect(one!.dataset.maxLines).toBe('1');
+    expect(three!.style.fontFamily).toBe('');
+    expect(empty!.textContent).toBe('');
+    expect(empty!.style.color).toBe('rgb(51, 51, 51)');
+    expect(String(TextWeight.bold)).toBe('TextWeight.bold');
+  });
+
+  it('draws through the span builder and falls back to the plain text when the builder throws', () => {
+    const marker = { build: (t: string) => <b>{t.replace('[name:Ann:name]', 'Ann')}</b> };
+    const broken = {
+      build: () => {
+        throw new Error('bad');
+      },
+    };
+    const { container } = render(
+      <div>
+        <PxText
+          text="hi [name:Ann:name]"
+          size={12}
+          color={0}
+          weight={TextWeight.normal}
+          spanBuilder={marker}
+        />
+        <PxText text="hi [name:Ann:name]" size={12} color={0} weight={TextWeight.normal} />
+        <PxText text="kept" size={12} color={0} weight={TextWeight.normal} spanBuilder={broken} />
+      </div>,
+    );
+    expect(Array.from(container.querySelectorAll('.px-text'), (e) => e.textContent)).toEqual([
+      'hi Ann',
+      'hi [name:Ann:name]',
+      'kept',
+    ]);
+  });
+});
+
+describe('PxTextField', () => {
+  it('cuts input at maxLength without a counter, runs formatters and calls onChanged without arguments', () => {
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    const { container } = render(
+      <PxTextField
+        size={14}
+        color={0xff333333}
+        weight={TextWeight.normal}
+        textAlign="start"
+        keyboardType="text"
+        textInputAction="done"
+        maxLines={1}
+        maxLength={24}
+        inputFormatters={[(_old, next) => next.replace(/\d/g, '')]}
+        controller={controller}
+        onChanged={onChanged}
+      />,
+    );
+    const input = container.querySelector('input')!;
+    fireEvent.input(input, { target: { value: 'a'.repeat(30) } });
+    expect(controller.text).toBe('a'.repeat(24));
+    expect(input.value).toBe('a'.repeat(24));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged.mock.calls[0]).toEqual([]);
+    fireEvent.input(input, { target: { value: `${'a'.repeat(24)}1` } });
+    expect(onChanged).toHaveBeenCalledTimes(1); // the formatter removed the only change
+    expect(container.textContent).toBe('');
+    act(() => controller.clear());
+    expect(input.value).toBe('');
+  });
+
+  it('does not split an emoji at the length limit and runs the keyboard action', () => {
+    const controller = new TextEditingController();
+    const done = vi.fn();
+    const { container } = render(
+      <PxTextField
+        size={14}
+        color={0}
+        weight={TextWeight.normal}
+        textAlign="start"
+        keyboardType="text"
+        textInputAction="send"
+        maxLines={1}
+        maxLength={2}
+        controller={controller}
+        onEditingComplete={done}
+      />,
+    );
+    const input = container.querySelector('input')!;
+    fireEvent.input(input, { target: { value: 'a👍🏽b' } });
+    expect(controller.text).toBe('a👍🏽');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PxButton', () => {
+  it('follows its enable flag, shows the inactive look while pressed and is not tap-guarded', () => {
+    const enable = signal(false);
+    const onTap = vi.fn();
+    const { container } = render(<PxButton text="OK" enable={enable} onTap={onTap} />);
+    const btn = container.querySelector<HTMLElement>('.px-button')!;
+    expect(btn.dataset.active).toBe('false');
+    fireEvent.click(btn);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => {
+      enable.value = true;
+    });
+    expect(btn.dataset.active).toBe('true');
+    expect(btn.style.background).toBe('rgb(255, 0, 153)');
+    fireEvent.pointerDown(btn);
+    expect(btn.dataset.active).toBe('false');
+    fireEvent.pointerUp(btn);
+    expect(btn.dataset.active).toBe('true');
+    fireEvent.click(btn);
+    fireEvent.click(btn);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('badges and marks', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('count %s shows %s', (count, text) => {
+    const { container } = render(<PxBadge count={count} child={<i />} />);
+    expect(container.querySelector('.px-badge')?.textContent ?? null).toBe(text);
+    if (count > 0) expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    [2, undefined, 'female.webp', '18'],
+    [1, 30, 'male.webp', '30'],
+    [0, 5, 'male.webp', '5'],
+    [undefined, undefined, 'male.webp', '18'],
+  ])('gender %s age %s shows %s and %s', (gender, age, icon, text) => {
+    const { container } = render(<PxGenderAge gender={gender} age={age} color={0xff333333} />);
+    expect(container.querySelector('img')!.getAttribute('src')).toContain(icon);
+    expect(container.textContent).toBe(text);
+  });
+
+  it.each([
+    [-3, 'charmLevel9'],
+    [0, 'charmLevel9'],
+    [10, 'charmLevel19'],
+    [29, 'charmLevel29'],
+    [34, 'charmLevel34'],
+    [35, 'charmLevel35'],
+    [120, 'charmLevel35'],
+  ])('streamer grade %s uses the %s band', (grade, band) => {
+    expect(streamerGradeBand(grade).bg).toContain(`${band}bg.png`);
+    expect(streamerGradeBand(grade).icon).toContain(`${band}Icon.png`);
+  });
+
+  it('hides every grade badge while level display is off, on screens already shown', () => {
+    StatusKit.canShowLevel.value = true;
+    const { container } = render(
+      <div>
+        <WealthGradeView grade={0} />
+        <WealthGradeView grade={7} />
+        <StreamerGradeView grade={0} />
+      </div>,
+    );
+    expect(container.querySelectorAll('.px-wealth-grade')).toHaveLength(1);
+    expect(container.innerHTML).toContain('wealth_badge_7.png');
+    expect(container.querySelector('.px-streamer-grade')!.textContent).toBe('0');
+    act(() => {
+      StatusKit.canShowLevel.value = false;
+    });
+    expect(container.querySelector('.px-wealth-grade')).toBeNull();
+    expect(container.querySelector('.px-streamer-grade')).toBeNull();
+  });
+});
+
+describe('PxHomeBar', () => {
+  it('selects, double-selects within 500 ms of the accepted selection, then selects again', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(10_000);
+    const onTabSelect = vi.fn();
+    const onDoubleSelect = vi.fn();
+    const props = { currentIndex: 0, onTabSelect, onDoubleSelect };
+    HomeBarSelect._select(2, props);
+    expect(onTabSelect).toHaveBeenLastCalledWith(2);
+    props.currentIndex = 2;
+    vi.setSystemTime(10_300);
+    HomeBarSelect._select(2, props);
+    expect(onDoubleSelect).toHaveBeenCalledWith(2);
+    vi.setSystemTime(10_600);
+    HomeBarSelect._select(2, props);
+    expect(onTabSelect).toHaveBeenCalledTimes(2);
+    expect(onDoubleSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('is black with the light icons on the posts tab and translucent white otherwise', () => {
+    expect(homeBarIcon('explore', 1)).toBe('assets/pto/e_imgs/explore_normal_light.webp');
+    expect(homeBarIcon('live', 1)).toBe('assets/pto/s_imgs/start_live_dark.webp');
+    expect(homeBarIcon('posts', 1)).toBe('assets/pto/p_imgs/post_pressed.webp');
+    expect(homeBarIcon('messages', 0)).toBe('assets/pto/m_imgs/msg_normal_dark.webp');
+    expect(homeBarIcon('live', 3)).toBe('assets/pto/s_imgs/start_live.webp');
+    expect(homeBarIcon('mine', 3)).toBe('assets/pto/m_imgs/mine_pressed.webp');
+    const noop = () => {};
+    const bar = (i: number, msgCount: number) =>
+      render(
+        <PxHomeBar
+          currentIndex={i}
+          msgCount={msgCount}
+          postDot={false}
+          mineDot
+          onTabSelect={noop}
+          onDoubleSelect={noop}
+          onStartLive={noop}
+        />,
+      ).container;
+    const posts = bar(1, 0);
+    expect(posts.querySelector<HTMLElement>('.px-home-bar')!.style.background).toBe('rgb(0, 0, 0)');
+    expect(posts.querySelector('.px-badge')).toBeNull();
+    const explore = bar(0, 120);
+    expect(explore.querySelector<HTMLElement>('.px-home-bar')!.style.background).toBe(
+      'rgba(255, 255, 255, 0.6)',
+    );
+    expect(explore.querySelector('.px-badge')!.textContent).toBe('99+');
+    expect(explore.querySelectorAll('.px-dot')).toHaveLength(1);
+  });
+});
+
+describe('page frames', () => {
+  it('reloads an empty page on tap through the tap guard', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(50_000);
+    const onRetry = vi.fn();
+    const state = signal(PageState.loading);
+    const View = () => (
+      <PxPageStateWidget
+        state={state.value}
+        onRetry={onRetry}
+        loadingColor={0xffff0099}
+        child={<p>rows</p>}
+      />
+    );
+    const { container } = render(<View />);
+    expect(container.querySelector('[data-state="loading"]')).not.toBeNull();
+    act(() => {
+      state.value = PageState.empty;
+    });
+    const empty = container.querySelector<HTMLElement>('.px-page-empty')!;
+    fireEvent.click(empty);
+    vi.setSystemTime(50_300);
+    fireEvent.click(empty);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    act(() => {
+      state.value = PageState.content;
+    });
+    expect(container.textContent).toBe('rows');
+    expect(String(PageState.empty)).toBe('PageState.empty');
+  });
+
+  it('title bar: the arrow closes the page without onBack and only calls onBack with one', async () => {
+    const back = vi.spyOn(rootNavigator, 'back').mockReturnValue(true);
+    const onBack = vi.fn();
+    const a = render(<PxPageTitleBackBar title="T" />).container;
+    fireEvent.click(a.querySelector('.px-back')!);
+    expect(back).toHaveBeenCalledTimes(1);
+    WidgetExt.lastClickTime = 0;
+    const b = render(<PxPageTitleBackBar title="T" onBack={onBack} />).container;
+    fireEvent.click(b.querySelector('.px-back')!);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+  });
+
+  it.each([
+    [BottomDialogTheme.light, undefined, 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
+    [BottomDialogTheme.dark, undefined, 'rgba(27, 27, 27, 0.902)', 'rgb(255, 255, 255)'],
+    [BottomDialogTheme.blue, 'assets/pto/p_imgs/party_center_dialog_bg.webp', '', 'rgb(255, 255, 255)'],
+  ])('sheet theme %s (picture %s)', (theme, bgImage, background, handle) => {
+    const { container } = render(<PxBaseBottomDialog width={375} theme={theme} bgImage={bgImage} />);
+    const sheet = container.querySelector<HTMLElement>('.px-bottom-dialog')!;
+    expect(sheet.style.backgroundColor || sheet.style.background).toBe(background);
+    if (bgImage) expect(sheet.style.backgroundImage).toContain('party_center_dialog_bg.webp');
+    expect(container.querySelector<HTMLElement>('.px-drag-handle')!.style.background).toBe(handle);
+  });
+
+  it('bottom bar space follows the inset and is 0 without one', () => {
+    const { container } = render(<BottomBarSpace />);
+    const box = container.firstElementChild as HTMLElement;
+    act(() => {
+      PxConsts.bottomBarHeight.value = 0;
+    });
+    expect(box.style.height).toBe('0px');
+    act(() => {
+      PxConsts.bottomBarHeight.value = 24;
+    });
+    expect(box.style.height).toBe('24px');
+  });
+});
+
+describe('dialogs', () => {
+  function openEntry() {
+    const done = rootNavigator.showDialog(() => null);
+    return { entry: rootNavigator.top!, done };
+  }
+
+  it('general dialog: a button closes the dialog first, then runs its handler once', async () => {
+    const { entry, done } = openEntry();
+    const order: string[] = [];
+    const onRight = vi.fn(() => order.push(rootNavigator.top === entry ? 'open' : 'closed'));
+    const { container } = render(
+      <GeneralDialog content="Sure?" rightBtnTxt="Yes" leftBtnTxt="No" onRightBtnTap={onRight} />,
+    );
+    const right = container.querySelector('.px-general-right')!;
+    fireEvent.click(right);
+    WidgetExt.lastClickTime = 0;
+    fireEvent.click(right);
+    await done;
+    expect(order).toEqual(['closed']);
+  });
+
+  it('general dialog without a left text shows only the right button, whose text keeps two lines', () => {
+    openEntry();
+    const { container } = render(<GeneralDialog content="m" rightBtnTxt={'a\nb\nc'} />);
+    expect(container.querySelectorAll('.px-general-btn')).toHaveLength(1);
+    const label = container.querySelector<HTMLElement>('.px-general-right .px-text')!;
+    expect(label.dataset.maxLines).toBe('2');
+  });
+
+  it('base dialog: empty title hidden, empty content kept, left button only closes even when highlighted', async () => {
+    const { entry, done } = openEntry();
+    const onRight = vi.fn();
+    const { container } = render(
+      <BaseDialog
+        title=""
+        content=""
+        leftBtnTxt="Cancel"
+        rightBtnTxt="Go"
+        highlightRight={false}
+        onRightBtnTap={onRight}
+      />,
+    );
+    expect(container.querySelector('.px-dialog-title')).toBeNull();
+    expect(container.querySelector('.px-dialog-content')).not.toBeNull();
+    const left = container.querySelector('[data-btn="left"] .px-button') as HTMLElement;
+    expect(left.dataset.active).toBe('true');
+    expect(left.style.background).toBe('rgb(255, 0, 153)');
+    fireEvent.click(left);
+    await done;
+    expect(rootNavigator.top).not.toBe(entry);
+    expect(onRight).not.toHaveBeenCalled();
+  });
+
+  it('base dialog without a left text has only the right button', () => {
+    openEntry();
+    const { container } = render(<BaseDialog rightBtnTxt="OK" />);
+    expect(container.querySelectorAll('.px-button')).toHaveLength(1);
+  });
+});

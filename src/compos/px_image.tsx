@@ -1,0 +1,268 @@
+import type { CSSProperties, JSX } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import './compos.css';
+import { u } from '../core/scale';
+import { ImageCache } from './image_cache';
+import { type Color, PxColor } from './px_color';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type ImageAlignment =
+  | 'center'
+  | 'topCenter'
+  | 'bottomCenter'
+  | 'centerLeft'
+  | 'centerRight'
+  | 'topLeft'
+  | 'topRight'
+  | 'bottomLeft'
+  | 'bottomRight';
+
+export interface PxImageProps {
+  /** Bytes, a Blob/File, a text (http(s) address, "assets/..." path, local path) or nothing. */
+  source: unknown;
+  /** Width in design units. */
+  width?: number | null;
+  /** Height in design units. */
+  height?: number | null;
+  fit?: BoxFit;
+  alignment?: ImageAlignment;
+  /** Placeholder asset; "none" shows no placeholder at all. */
+  placePath?: string | null;
+  placeColor?: Color | null;
+  /** Mirrors the picture in right-to-left layouts. */
+  isDirection?: boolean;
+  /** Adds the storage service's processing query to network addresses. */
+  willResize?: boolean;
+  style?: CSSProperties;
+  class?: string;
+}
+
+/** What a source turns into: a picture address to load, or the placeholder. */
+export type ImageSourceKind =
+  | { kind: 'network'; url: string }
+  | { kind: 'asset'; url: string }
+  | { kind: 'local'; url: string }
+  | { kind: 'bytes'; blob: Blob }
+  | { kind: 'placeholder' };
+
+const OSS_QUERY = 'x-oss-process=image';
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function assetUrl(path: string): string {
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
+export class PxImageSources {
+  /**
+   * Gives a displayable address (an object URL) for a local file path, synchronously, or nothing when
+   * no such file is known. The files layer installs it; without one, local paths show the placeholder.
+   */
+  static localFileResolver: ((path: string) => string | undefined) | null = null;
+
+  /**
+   * The address with the storage service's processing steps for a view `width` design units wide.
+   * The query joins with "&" when the address already has one, so signed addresses keep working.
+   */
+  static resizeUrl(url: string, width: number | null | undefined): string {
+    const hashAt = url.indexOf('#');
+    const main = hashAt >= 0 ? url.slice(0, hashAt) : url;
+    const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+    let out = main;
+    if (!/[?&]x-oss-process=image/.test(main)) {
+      out += (main.includes('?') ? '&' : '?') + OSS_QUERY;
+    }
+    const w = width ?? Number.POSITIVE_INFINITY;
+    if (w <= 100) out += '/resize,w_100,limit_1';
+    else if (w <= 300) out += '/resize,w_300,limit_1';
+    else if (w <= 500) out += '/resize,w_500,limit_1';
+    out += '/format,jpg';
+    return out + hash;
+  }
+
+  static classify(source: unknown, width?: number | null, willResize = true): ImageSourceKind {
+    if (source == null || source === '') return { kind: 'placeholder' };
+    if (source instanceof Uint8Array || source instanceof ArrayBuffer) {
+      return source.byteLength > 0
+        ? { kind: 'bytes', blob: new Blob([source as BlobPart]) }
+        : { kind: 'placeholder' };
+    }
+    if (typeof Blob !== 'undefined' && source instanceof Blob) {
+      return source.size > 0 ? { kind: 'bytes', blob: source } : { kind: 'placeholder' };
+    }
+    if (typeof source !== 'string') return { kind: 'placeholder' };
+    if (source.startsWith('http')) {
+      if (!isHttpUrl(source)) return { kind: 'placeholder' };
+      return { kind: 'network', url: willResize ? PxImageSources.resizeUrl(source, width) : source };
+    }
+    if (source.startsWith('assets/')) return { kind: 'asset', url: assetUrl(source) };
+    if (source.startsWith('blob:') || /^data:image\/(png|jpe?g|gif|webp);/i.test(source)) {
+      return { kind: 'local', url: source };
+    }
+    const resolved = PxImageSources.localFileResolver?.(source);
+    return resolved ? { kind: 'local', url: resolved } : { kind: 'placeholder' };
+  }
+}
+
+const fits: Record<BoxFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  fitWidth: 'contain',
+  fitHeight: 'contain',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+const positions: Record<ImageAlignment, string> = {
+  center: 'center',
+  topCenter: 'center top',
+  bottomCenter: 'center bottom',
+  centerLeft: 'left center',
+  centerRight: 'right center',
+  topLeft: 'left top',
+  topRight: 'right top',
+  bottomLeft: 'left bottom',
+  bottomRight: 'right bottom',
+};
+
+interface PlaceholderProps {
+  width?: number | null;
+  height?: number | null;
+  placePath?: string | null;
+  placeColor?: Color | null;
+}
+
+function sizeStyle(width?: number | null, height?: number | null): CSSProperties {
+  return {
+    width: width != null ? u(width) : undefined,
+    height: height != null ? u(height) : undefined,
+  };
+}
+
+/** The placeholder: nothing for "none", the given asset, else a plain box (0xFFECECEC by default). */
+export function ImagePlaceHolder(p: PlaceholderProps): JSX.Element | null {
+  if (p.placePath === 'none') return null;
+  if (p.placePath) {
+    return (
+      <img
+        alt=""
+        class="px-image-place"
+        src={assetUrl(p.placePath)}
+        draggable={false}
+        onError={(e) => {
+          // A missing placeholder asset leaves an empty box rather than a broken-image mark.
+          e.currentTarget.style.visibility = 'hidden';
+        }}
+        style={{ ...sizeStyle(p.width, p.height), objectFit: 'contain', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <div
+      class="px-image-place"
+      style={{ ...sizeStyle(p.width, p.height), background: PxColor.css(p.placeColor, PxColor.placeholder) }}
+    />
+  );
+}
+
+/** The one image view: network, asset, local and in-memory pictures, with one placeholder for all. */
+export function PxImage(props: PxImageProps): JSX.Element {
+  const willResize = props.willResize ?? true;
+  const kind = useMemo(
+    () => PxImageSources.classify(props.source, props.width, willResize),
+    [props.source, props.width, willResize],
+  );
+  const objectUrl = useMemo(
+    () =>
+      kind.kind === 'bytes' && typeof URL.createObjectURL === 'function'
+        ? URL.createObjectURL(kind.blob)
+        : null,
+    [kind],
+  );
+  useEffect(
+    () => () => {
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    },
+    [objectUrl],
+  );
+  const src = kind.kind === 'bytes' ? objectUrl : kind.kind === 'placeholder' ? null : kind.url;
+  return <ImageBody key={src ?? ''} {...props} src={src} network={kind.kind === 'network'} />;
+}
+
+interface ImageBodyProps extends PxImageProps {
+  src: string | null;
+  network: boolean;
+}
+
+// Keyed by address, so a new address starts over from its own cache state in the same render.
+function ImageBody(props: ImageBodyProps): JSX.Element {
+  const { src, network } = props;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    src && network && ImageCache.shared.has(src) ? 'loaded' : 'loading',
+  );
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    overflow: 'hidden',
+    flex: 'none',
+    ...sizeStyle(props.width, props.height),
+    ...props.style,
+  };
+  const place = (
+    <ImagePlaceHolder
+      width={props.width}
+      height={props.height}
+      placePath={props.placePath}
+      placeColor={props.placeColor}
+    />
+  );
+  const cls = `px-image${props.class ? ` ${props.class}` : ''}`;
+  if (!src || state === 'failed') {
+    return (
+      <div class={cls} data-image-state="placeholder" style={box}>
+        {place}
+      </div>
+    );
+  }
+  const loaded = state === 'loaded';
+  return (
+    <div class={cls} data-image-state={state} style={box}>
+      {loaded ? null : <div style={{ position: 'absolute', inset: 0 }}>{place}</div>}
+      <img
+        alt=""
+        src={src}
+        draggable={false}
+        decoding="async"
+        class={props.isDirection ? 'px-mirror' : undefined}
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          if (network) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
+          setState('loaded');
+        }}
+        onError={() => {
+          if (network) ImageCache.shared.evict(src);
+          setState('failed');
+        }}
+        style={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: fits[props.fit ?? 'cover'],
+          objectPosition: positions[props.alignment ?? 'center'],
+          // Hidden until decoded, so a slow or failing picture never shows a broken-image mark.
+          opacity: loaded ? 1 : 0,
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { CSSProperties, JSX } from 'preact';
+import { u } from '../core/scale';
+import { type BoxFit, type ImageAlignment, PxImage } from './px_image';
+
+export interface PxRoundImageProps {
+  source: unknown;
+  /** Corner radius in design units. */
+  radius: number;
+  width?: number | null;
+  height?: number | null;
+  fit?: BoxFit;
+  alignment?: ImageAlignment;
+  placePath?: string | null;
+  willResize?: boolean;
+  style?: CSSProperties;
+}
+
+/** A `PxImage` clipped to rounded corners (always cover, never a placeholder colour of its own). */
+export function PxRoundImage(props: PxRoundImageProps): JSX.Element {
+  return (
+    <PxImage
+      source={props.source}
+      width={props.width}
+      height={props.height}
+      fit="cover"
+      alignment={props.alignment ?? 'center'}
+      placePath={props.placePath}
+      willResize={props.willResize ?? true}
+      style={{ borderRadius: u(props.radius), ...props.style }}
+    />
+  );
+}

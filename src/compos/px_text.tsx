@@ -1,0 +1,127 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { u } from '../core/scale';
+import { type Color, PxColor } from './px_color';
+
+/** The app's three weights with their font weights. */
+export class TextWeight {
+  static readonly normal = new TextWeight('normal', 400);
+  static readonly medium = new TextWeight('medium', 500);
+  static readonly bold = new TextWeight('bold', 600);
+  static readonly values: readonly TextWeight[] = [TextWeight.normal, TextWeight.medium, TextWeight.bold];
+
+  private constructor(
+    readonly name: string,
+    readonly fontWeight: number,
+  ) {}
+
+  toString(): string {
+    return `TextWeight.${this.name}`;
+  }
+}
+
+export type TextAlign = 'start' | 'center' | 'end' | 'left' | 'right' | 'justify';
+export type TextDecoration = 'none' | 'underline';
+
+/** The base style a span builder draws its plain spans in. */
+export interface PxTextStyle {
+  color: string;
+  fontSize: string;
+  fontWeight: number;
+  lineHeight: number;
+  textDecoration: TextDecoration;
+  fontFamily?: string;
+}
+
+/** Turns the markers it knows into rich spans; text it does not know stays as written. */
+export interface SpanBuilder {
+  build(text: string, style: PxTextStyle): ComponentChildren;
+}
+
+/** The shared default builder: knows no marker and shows the text unchanged. */
+export const plainSpanBuilder: SpanBuilder = {
+  build: (text) => text,
+};
+
+export const POPPINS = "'Poppins', sans-serif";
+
+export interface PxTextProps {
+  text?: string | null;
+  /** Font size in design units. */
+  size: number;
+  color: Color;
+  weight: TextWeight;
+  lineHeight?: number;
+  textAlign?: TextAlign;
+  maxLines?: number | null;
+  decoration?: TextDecoration;
+  /** Largest width of the text box in design units. */
+  maxWidth?: number | null;
+  /** Smallest width of the text box in design units. */
+  minWidth?: number | null;
+  spanBuilder?: SpanBuilder | null;
+  noFontFamily?: boolean;
+  /** Extra style of the box (layout only: margins, flex). */
+  style?: CSSProperties;
+  class?: string;
+}
+
+export function pxTextStyle(
+  p: Pick<PxTextProps, 'size' | 'color' | 'weight' | 'lineHeight' | 'decoration' | 'noFontFamily'>,
+): PxTextStyle {
+  return {
+    color: PxColor.css(p.color),
+    fontSize: u(p.size),
+    fontWeight: p.weight.fontWeight,
+    lineHeight: p.lineHeight ?? 1.5,
+    textDecoration: p.decoration ?? 'none',
+    ...(p.noFontFamily ? {} : { fontFamily: POPPINS }),
+  };
+}
+
+function buildSpans(builder: SpanBuilder, text: string, style: PxTextStyle): ComponentChildren {
+  try {
+    return builder.build(text, style);
+  } catch {
+    // A builder that cannot draw a line must not take the page down with it.
+    return text;
+  }
+}
+
+/** The one text view: one line with an ellipsis unless a line limit is given; no system text scaling. */
+export function PxText(props: PxTextProps): JSX.Element {
+  const base = pxTextStyle(props);
+  const lines = props.maxLines != null && props.maxLines > 0 ? Math.floor(props.maxLines) : 1;
+  const clamp: CSSProperties =
+    lines === 1
+      ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
+      : {
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: String(lines),
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        };
+  const maxW = props.maxWidth != null ? `min(100%, ${u(props.maxWidth)})` : '100%';
+  const style: CSSProperties = {
+    display: 'inline-block',
+    boxSizing: 'border-box',
+    verticalAlign: 'top',
+    overflow: 'hidden',
+    maxWidth: maxW,
+    minWidth: props.minWidth != null ? u(props.minWidth) : undefined,
+    textAlign: props.textAlign ?? 'start',
+    textSizeAdjust: 'none',
+    WebkitTextSizeAdjust: 'none',
+    ...base,
+    ...clamp,
+    ...props.style,
+  } as CSSProperties;
+  return (
+    <span class={props.class ? `px-text ${props.class}` : 'px-text'} data-max-lines={lines} style={style}>
+      {buildSpans(props.spanBuilder ?? plainSpanBuilder, props.text ?? '', base)}
+    </span>
+  );
+}

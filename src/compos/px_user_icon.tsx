@@ -1,0 +1,133 @@
+import type { JSX } from 'preact';
+import { u } from '../core/scale';
+import { Settings } from '../settings';
+import { type Color, PxColor } from './px_color';
+import { PxImage } from './px_image';
+import { PxLottie } from './px_lottie';
+import { PxRoundImage } from './px_round_image';
+
+export const DEFAULT_AVATAR = 'assets/pto/d_imgs/default_avatar.webp';
+export const LIVING_RING = 'assets/anims/avatar_living.json';
+
+export interface PxUserIconProps {
+  avatar?: unknown;
+  /** Diameter in design units. */
+  size: number;
+  borderWidth?: number;
+  borderColor?: Color;
+  /** Avatar frame id; negative means none. */
+  pendantId?: number | null;
+  isLiving?: boolean;
+  willResize?: boolean;
+}
+
+/** The web-host address of an avatar frame: webp for ids beginning with "34", png otherwise. */
+export function pendantUrl(pendantId: number): string {
+  const id = String(Math.trunc(pendantId));
+  return `${Settings.webHost}/images/props/avatar/3_${id}.${id.startsWith('34') ? 'webp' : 'png'}`;
+}
+
+/** Which of the avatar's looks applies, first match winning. */
+export function userIconCase(
+  p: Pick<PxUserIconProps, 'isLiving' | 'pendantId' | 'borderWidth'>,
+): 'living' | 'border' | 'plain' | 'pendant' {
+  const pendant = p.pendantId ?? -1;
+  if (p.isLiving) return 'living';
+  if (pendant < 0 && (p.borderWidth ?? 0) > 0) return 'border';
+  if (pendant < 0) return 'plain';
+  return 'pendant';
+}
+
+/** The avatar: living ring, pendant frame or coloured border, first match winning. */
+export function PxUserIcon(props: PxUserIconProps): JSX.Element {
+  const size = props.size;
+  const willResize = props.willResize ?? true;
+  const round = (
+    <PxRoundImage
+      source={props.avatar}
+      width={size}
+      height={size}
+      radius={size / 2}
+      alignment="topCenter"
+      placePath={DEFAULT_AVATAR}
+      willResize={willResize}
+    />
+  );
+  const box = {
+    position: 'relative',
+    width: u(size),
+    height: u(size),
+    flex: 'none',
+    overflow: 'visible',
+  } as const;
+  const centred = (side: number) =>
+    ({
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      width: u(side),
+      height: u(side),
+      transform: 'translate(-50%, -50%)',
+      pointerEvents: 'none',
+    }) as const;
+  const kind = userIconCase(props);
+  switch (kind) {
+    case 'living':
+      return (
+        <div class="px-user-icon" data-icon-case={kind} style={box}>
+          {round}
+          <PxLottie path={LIVING_RING} style={centred(size + 2)} />
+        </div>
+      );
+    case 'border': {
+      const bw = props.borderWidth ?? 0;
+      const inner = Math.max(0, size - 2 * bw);
+      return (
+        <div
+          class="px-user-icon"
+          data-icon-case={kind}
+          style={{
+            ...box,
+            borderRadius: '50%',
+            background: PxColor.css(props.borderColor, PxColor.white),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PxRoundImage
+            source={props.avatar}
+            width={inner}
+            height={inner}
+            radius={size / 2}
+            alignment="topCenter"
+            placePath={DEFAULT_AVATAR}
+            willResize={willResize}
+          />
+        </div>
+      );
+    }
+    case 'plain':
+      return (
+        <div class="px-user-icon" data-icon-case={kind} style={box}>
+          {round}
+        </div>
+      );
+    case 'pendant':
+      return (
+        <div class="px-user-icon" data-icon-case={kind} style={box}>
+          {props.avatar == null ? null : round}
+          <div style={centred(size * 1.5)}>
+            <PxImage
+              source={pendantUrl(props.pendantId ?? 0)}
+              width={size * 1.5}
+              height={size * 1.5}
+              fit="contain"
+              placePath="none"
+              willResize={false}
+            />
+          </div>
+        </div>
+      );
+  }
+}
