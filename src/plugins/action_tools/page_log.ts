@@ -1,0 +1,21 @@
+import { AppEvents } from '../../base_root/events';
+import { setPageLogPort } from '../../base_root/page_log_port';
+import { InAppBroadcaster } from '../../core/in_app_broadcaster';
+import { AnalyticsKit } from '../../kits/analytics_kit';
+import { UIActionTools } from './ui_action_tools';
+
+/**
+ * Connects the presenters' ready and close steps to the page stack and the analytics screens.
+ * `exploreRefreshSeconds` gives the explore refresh interval of the configuration (300 when absent).
+ */
+export function installPageLog(exploreRefreshSeconds?: () => number | undefined): void {
+  UIActionTools.exploreRefresh = {
+    intervalSeconds: () => exploreRefreshSeconds?.() ?? 300,
+    raise: () => InAppBroadcaster.raise(AppEvents.updateExploreListEvent),
+  };
+  setPageLogPort({
+    recordPage: (code, pageUid, params) => UIActionTools.recordPage(code, { pageUid, params }),
+    removeRecord: (code, pageUid) => UIActionTools.removeRecord(code, { pageUid }),
+    logScreen: (name) => AnalyticsKit.logScreen(name),
+  });
+}
