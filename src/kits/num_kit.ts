@@ -1,6 +1,6 @@
 /** Number formats of balances and counts. */
 export class NumKit {
-  /** Credits given in hundredths: "K" from 1,000, "M" from 10^6, "B" from 10^9, two decimals at most. */
+  /** Credits given in hundredths: "K" from 1,000, "M" from 10^6, "B" from 10^9, at most two decimals. */
   static dCredits(n: number | null | undefined): string {
     if (n === null || n === undefined || !Number.isFinite(n)) return '0';
     const x = n / 100;
@@ -36,7 +36,9 @@ export class NumKit {
     return text.replace(/0+$/, '').replace(/\.$/, '');
   }
 
+  /** At most two decimals, cut rather than rounded so a balance is never shown higher than it is. */
   private static _fixed2(x: number): string {
-    return NumKit.subZeros(x.toFixed(2));
+    const [int, frac = ''] = x.toFixed(6).split('.');
+    return NumKit.subZeros(`${int}.${frac.slice(0, 2)}`);
   }
 }

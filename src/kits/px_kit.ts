@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import { LoadingKit } from '../core/loading_kit';
-import { rootNavigator } from '../core/navigator';
 import type { Configs } from '../fetcher/bean/configs';
 import { FilterCountry } from '../fetcher/bean/filter_country';
 import type { NewReward } from '../fetcher/bean/new_reward';
@@ -11,6 +10,7 @@ import { AppPorts } from './app_ports';
 import { ExceptionE } from './exception_e';
 import { KitApis } from './kit_apis';
 import { LocateKit } from './locate_kit';
+import { Nav } from './nav';
 import { PxConsts } from './px_consts';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
@@ -170,7 +170,7 @@ export class PxKit {
         'Profile',
       );
     }
-    return rootNavigator.push('/profile_page', { arguments: { userId: uid, post: opts.post, scene } });
+    return Nav.push('/profile_page', { arguments: { userId: uid, post: opts.post, scene } });
   }
 
   static isNewRewardEqualsConfig(tokens: number): boolean {

@@ -5,6 +5,7 @@ import { rootNavigator } from '../core/navigator';
 import { Settings } from '../settings';
 import { AppPorts } from './app_ports';
 import { KitApis } from './kit_apis';
+import { Nav } from './nav';
 import { PxConsts } from './px_consts';
 import { StrS } from './str_s';
 import { WebKit } from './web_kit';
@@ -48,29 +49,29 @@ function keepLiveAction(p: Params): void {
 const pushRoute =
   (name: string): Command =>
   () => {
-    void rootNavigator.push(name);
+    void Nav.push(name);
   };
 
 /** The command router of deep links, server commands and web-page links. */
 export class TerminalKit {
   /** Commands by name, given as page= or action= of an app link. */
   static readonly commands: Readonly<Record<string, Command>> = {
-    purchase: () => void rootNavigator.push('/recharge_page', { arguments: 3000 }),
-    props_store: () => void rootNavigator.push('/recharge_page', { parameters: { startIndex: '1' } }),
+    purchase: () => void Nav.push('/recharge_page', { arguments: 3000 }),
+    props_store: () => void Nav.push('/recharge_page', { parameters: { startIndex: '1' } }),
     purchase_dialog: () => AppPorts.call('fastPay', 3000),
     customer_service: (p) => {
       const question = p.question ?? '';
       if (PxConsts.isCustomerServiceOpen && question) {
         InAppBroadcaster.raise(AppEvents.csQuestionEvent, new CsQuestionEventParams(question));
       } else {
-        void rootNavigator.push('/customer_service_page', { arguments: { question } });
+        void Nav.push('/customer_service_page', { arguments: { question } });
       }
     },
-    contacts: (p) => void rootNavigator.push('/contacts_page', { arguments: intParam(p.tab) ?? 0 }),
+    contacts: (p) => void Nav.push('/contacts_page', { arguments: intParam(p.tab) ?? 0 }),
     black_list: pushRoute('/blocked_accounts_page'),
     start_live: (p) => {
       keepLiveAction(p);
-      void rootNavigator.push('/streamer_live_page');
+      void Nav.push('/streamer_live_page');
     },
     explore: (p) => {
       keepLiveAction(p);
@@ -190,7 +191,7 @@ export class TerminalKit {
       rootNavigator.popUntil('/main_page');
       InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(tab));
     } else {
-      void rootNavigator.offAll('/main_page', { arguments: tab });
+      void Nav.offAll('/main_page', { arguments: tab });
     }
   }
 }

@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { AppEvents, BlockUserEventParams, FollowUserEventParams } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
-import { rootNavigator } from '../core/navigator';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { box } from '../platform/storage/boxes';
 import { AppPorts } from './app_ports';
 import { ExceptionE } from './exception_e';
 import { KitApis, type UserPropsLike } from './kit_apis';
+import { Nav } from './nav';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
@@ -134,12 +134,12 @@ export class UserKit {
     const configs = await PxKit.getAppConfigsUntilArrived();
     if (!configs && !UserKit.isLogin) return;
     if (UserKit.needsSignUp(user)) {
-      await rootNavigator.offAll('/sign_up_page');
+      await Nav.offAll('/sign_up_page');
       return;
     }
     void AppPorts.call('imLogin');
     void AppPorts.call('socketInit', 'user_login');
-    void rootNavigator.offAll('/main_page');
+    void Nav.offAll('/main_page');
   }
 
   static async logout(opts: { goLoginPage?: boolean } = {}): Promise<void> {
@@ -161,7 +161,7 @@ export class UserKit {
     } finally {
       LoadingKit.dismissLoading();
     }
-    if (goLoginPage && !PxConsts.isLoginPageOpen) void rootNavigator.offAll('/login_page');
+    if (goLoginPage && !PxConsts.isLoginPageOpen) void Nav.offAll('/login_page');
   }
 
   static async followUser(

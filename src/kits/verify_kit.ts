@@ -1,5 +1,5 @@
-import { rootNavigator } from '../core/navigator';
 import { AppPorts } from './app_ports';
+import { Nav } from './nav';
 import { StrS } from './str_s';
 import { UserKit } from './user_kit';
 
@@ -10,7 +10,7 @@ export class VerifyKit {
   }
 
   static noticeVerify(opts: { onRightBtnTap?: () => void } = {}): Promise<void> {
-    const onRight = opts.onRightBtnTap ?? (() => void rootNavigator.push('/certing_page'));
+    const onRight = opts.onRightBtnTap ?? (() => void Nav.push('/certing_page'));
     return AppPorts.call(
       'generalDialog',
       StrS.ttr('Please complete real-person verification first.'),

@@ -1,5 +1,6 @@
 import { rootNavigator } from '../core/navigator';
 import { Settings } from '../settings';
+import { Nav } from './nav';
 import { VerifyKit } from './verify_kit';
 
 /** Opening the service's web pages in the in-app web page. */
@@ -21,7 +22,7 @@ export class WebKit {
       return;
     }
     const fromRoute = rootNavigator.currentRoute.peek() ?? '';
-    void rootNavigator.push('/web_page', { parameters: { url, fromRoute } });
+    void Nav.push('/web_page', { parameters: { url, fromRoute } });
   }
 
   static startWithBaseUrl(url: string | null | undefined): boolean {
