@@ -1,23 +1,27 @@
 export type EventHandler<A = unknown> = (arg: A) => unknown;
 
+interface Subscription {
+  handler: EventHandler;
+  attached: boolean;
+}
+
 type ErrorSink = (eventName: string, error: unknown) => void;
 
 /** The app's in-process event bus: synchronous, in subscription order, one failing handler never stops the rest. */
 export class InAppBroadcaster {
-  private static readonly handlers = new Map<string, EventHandler[]>();
+  private static readonly handlers = new Map<string, Subscription[]>();
   private static errorSink: ErrorSink = (eventName, error) => console.error(`event ${eventName}:`, error);
 
   /** Subscribes; the returned function detaches exactly this subscription. */
   static subscribe<A = unknown>(eventName: string, handler: EventHandler<A>): () => void {
-    // Wrapping keeps every subscription distinct, even the same handler twice.
-    const entry: EventHandler = (arg) => handler(arg as A);
+    // One record per call keeps every subscription distinct, even the same handler twice.
+    const entry: Subscription = { handler: handler as EventHandler, attached: true };
     const list = InAppBroadcaster.handlers.get(eventName) ?? [];
     list.push(entry);
     InAppBroadcaster.handlers.set(eventName, list);
-    let attached = true;
     return () => {
-      if (!attached) return;
-      attached = false;
+      if (!entry.attached) return;
+      entry.attached = false;
       const current = InAppBroadcaster.handlers.get(eventName);
       if (!current) return;
       const at = current.indexOf(entry);
@@ -30,9 +34,11 @@ export class InAppBroadcaster {
   static raise(eventName: string, arg?: unknown): void {
     const list = InAppBroadcaster.handlers.get(eventName);
     if (!list) return;
-    for (const handler of [...list]) {
+    // Handlers added during the raise wait for the next one; handlers removed during it are skipped.
+    for (const entry of [...list]) {
+      if (!entry.attached) continue;
       try {
-        const out = handler(arg);
+        const out = entry.handler(arg);
         if (out instanceof Promise) out.catch((e: unknown) => InAppBroadcaster.errorSink(eventName, e));
       } catch (e) {
         InAppBroadcaster.errorSink(eventName, e);

@@ -182,7 +182,12 @@ export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
   const entries = nav.rendered.value;
   const overlays = nav.overlays.value;
   return (
-    <div class="core-nav" style={{ '--core-nav-ms': `${nav.transitionMs}ms` }}>
+    <div
+      class="core-nav"
+      style={{ '--core-nav-ms': `${nav.transitionMs}ms` }}
+      data-top-route={nav.currentRoute.value}
+      data-top-entry={nav.topName.value}
+    >
       {entries.map((e, i) => (
         <EntryView key={e.id} entry={e} nav={nav} hidden={coveredAt(entries, i)} />
       ))}

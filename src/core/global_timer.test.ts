@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Counter, GlobalTimer } from './global_timer';
+
+function counter(name: string, seen: string[], onTick?: () => void): Counter {
+  return {
+    onTimeCount() {
+      seen.push(name);
+      onTick?.();
+    },
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  GlobalTimer.reset();
+  vi.useRealTimers();
+});
+
+describe('GlobalTimer', () => {
+  it('ticks once a second, last registered first, a counter added twice twice', () => {
+    const seen: string[] = [];
+    const a = counter('a', seen);
+    GlobalTimer.addCounter(a);
+    GlobalTimer.addCounter(counter('b', seen));
+    GlobalTimer.addCounter(a);
+    vi.advanceTimersByTime(999);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['a', 'b', 'a']);
+  });
+
+  it('removes only the first occurrence and stops when none is left', () => {
+    const seen: string[] = [];
+    const a = counter('a', seen);
+    GlobalTimer.addCounter(a);
+    GlobalTimer.addCounter(a);
+    GlobalTimer.delCounter(a);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['a']);
+    GlobalTimer.delCounter(a);
+    GlobalTimer.delCounter(a);
+    expect(GlobalTimer.isRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not call a counter removed by another during the same tick, and restarts later', () => {
+    const seen: string[] = [];
+    const victim = counter('victim', seen);
+    GlobalTimer.addCounter(victim);
+    GlobalTimer.addCounter(counter('killer', seen, () => GlobalTimer.delCounter(victim)));
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['killer']);
+    GlobalTimer.reset();
+    GlobalTimer.addCounter(victim);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['killer', 'victim']);
+  });
+
+  it('keeps ticking the others when one counter throws', () => {
+    const seen: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    GlobalTimer.addCounter(counter('ok', seen));
+    GlobalTimer.addCounter({
+      onTimeCount() {
+        throw new Error('bad');
+      },
+    });
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual(['ok', 'ok']);
+  });
+});

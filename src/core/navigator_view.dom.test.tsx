@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView, useRouteEntry } from './navigator_view';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const entry = useRouteEntry();
+  return (
+    <button type="button" data-testid={`count-${entry?.name}`} onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+let nav: Navigator;
+
+beforeEach(() => {
+  nav = new Navigator();
+  nav.transitionMs = 0;
+  nav.registerRoutes([
+    { name: '/a', page: () => Promise.resolve({ default: Counter }) },
+    { name: '/b', page: () => Promise.resolve({ default: Counter }) },
+  ]);
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+async function flush() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function browserBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+describe('NavigatorView', () => {
+  it('keeps the page under the top mounted with its state, hidden, and shows it again on pop', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    await flush();
+    fireEvent.click(screen.getByTestId('count-/a'));
+    act(() => void nav.push('/b'));
+    await flush();
+    const under = screen.getByTestId('count-/a');
+    expect(under.textContent).toBe('1');
+    expect(under.closest('[data-entry]')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => void nav.pop());
+    await flush();
+    expect(screen.getByTestId('count-/a').textContent).toBe('1');
+    expect(screen.queryByTestId('count-/b')).toBeNull();
+  });
+
+  it('closes a dismissible dialog on a barrier tap with no result, a non-dismissible one not', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.showDialog(() => <div>held</div>, { barrierDismissible: false });
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(nav.top?.kind).toBe('dialog');
+    act(() => void nav.closeDialog('ok'));
+    await expect(closed).resolves.toBe('ok');
+    act(() => {
+      closed = nav.showBottomSheet(() => <div>sheet</div>);
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  it('browser back closes the sheet first, then the page, and is held while intercepted', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    act(() => void nav.push('/b'));
+    act(() => void nav.showBottomSheet(() => <div>sheet</div>));
+    await flush();
+    await browserBack();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(nav.currentRoute.value).toBe('/b');
+    const release = nav.addBackInterceptor(() => true);
+    await browserBack();
+    expect(nav.currentRoute.value).toBe('/b');
+    release();
+    await browserBack();
+    expect(nav.currentRoute.value).toBe('/a');
+    expect(nav.entries.length).toBe(1);
+  });
+
+  it('shows overlay entries above the pages', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    let handle = { remove: vi.fn() };
+    act(() => {
+      handle = nav.insertOverlay(() => <div data-testid="ov">over</div>);
+    });
+    expect(screen.getByTestId('ov')).toBeTruthy();
+    act(() => handle.remove());
+    expect(screen.queryByTestId('ov')).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { box, closeAllBoxes, initStorage, isBoxOpen, openBox, setBoxLogPort } from './boxes';
+
+const logged: string[] = [];
+setBoxLogPort((m) => logged.push(m));
+
+afterEach(async () => {
+  for (const name of ['base', 'msg', 'post', 'other', 'extra']) {
+    if (isBoxOpen(name)) await box(name).clear();
+  }
+  closeAllBoxes();
+  logged.length = 0;
+  vi.restoreAllMocks();
+});
+
+describe('boxes', () => {
+  it('opens the main boxes and keeps values of any clonable kind across a reopen', async () => {
+    await initStorage(['extra']);
+    expect(['base', 'msg', 'post', 'other', 'extra'].every(isBoxOpen)).toBe(true);
+    await box('base').put('uid', 42);
+    await box('base').put('user', { name: 'Ann', tags: ['a'] });
+    await box('extra').put('gone', true);
+    await box('extra').delete('gone');
+    await box('msg').put('k', 'v');
+    await box('msg').clear();
+    closeAllBoxes();
+
+    await initStorage(['extra']);
+    expect(box('base').get('uid')).toBe(42);
+    expect(box('base').get('user')).toEqual({ name: 'Ann', tags: ['a'] });
+    expect(box('extra').containsKey('gone')).toBe(false);
+    expect(box('msg').keys()).toEqual([]);
+  });
+
+  it('reads synchronously right after a put, before the write lands', async () => {
+    await initStorage();
+    const landed = box('post').put('blocked_posts', '1,2');
+    expect(box('post').get('blocked_posts')).toBe('1,2');
+    await expect(landed).resolves.toBe(true);
+  });
+
+  it('keeps a value written before the open and stores it on open, over the stored one', async () => {
+    await initStorage();
+    await box('other').put('k', 'old');
+    await box('other').put('keep', 1);
+    closeAllBoxes();
+    box('other').put('k', 'early');
+    expect(logged).toEqual(['box other used before it was opened']);
+    await openBox('other');
+    expect(box('other').get('k')).toBe('early');
+    expect(box('other').get('keep')).toBe(1);
+    closeAllBoxes();
+    await openBox('other');
+    expect(box('other').get('k')).toBe('early');
+  });
+
+  it('leaves a box that fails to open empty, in memory, and logged, without failing start-up', async () => {
+    await initStorage();
+    await box('base').put('token', 't');
+    closeAllBoxes();
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    await expect(initStorage()).resolves.toBeUndefined();
+    expect(box('base').get('token')).toBeUndefined();
+    expect(logged).toContain('box base could not be opened');
+    expect(box('base').isPersistent).toBe(false);
+    await expect(box('base').put('token', 'u')).resolves.toBe(false);
+    expect(box('base').get('token')).toBe('u');
+  });
+
+  it('opens a box once when asked twice at the same time', async () => {
+    const [a, b] = await Promise.all([openBox('extra'), openBox('extra')]);
+    expect(a).toBe(b);
+  });
+});
