@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, type OverlayHandle } from './navigator';
 import { NavigatorView, useRouteEntry } from './navigator_view';
 
 function Counter() {
@@ -100,12 +100,12 @@ describe('NavigatorView', () => {
   it('shows overlay entries above the pages', async () => {
     render(<NavigatorView nav={nav} />);
     act(() => void nav.push('/a'));
-    let handle = { remove: vi.fn() };
+    let handle: OverlayHandle | undefined;
     act(() => {
       handle = nav.insertOverlay(() => <div data-testid="ov">over</div>);
     });
     expect(screen.getByTestId('ov')).toBeTruthy();
-    act(() => handle.remove());
+    act(() => handle?.remove());
     expect(screen.queryByTestId('ov')).toBeNull();
   });
 });
