@@ -2,6 +2,7 @@ import { allRecordClasses } from './json_registry';
 import {
   isJsonMap,
   type JsonMap,
+  parseJson,
   type RecordClass,
   readBool,
   readDate,
@@ -87,6 +88,11 @@ export class UnimplementedTypeError extends Error {
 export class JsonConvert {
   private static readonly readers = new Map<string, JsonReader>();
   private static readonly classes = new Map<string, RecordClass>();
+
+  /** Reads JSON text, keeping integers past 2^53 as exact text (use for server answers and frames). */
+  static parseJson(text: string): unknown {
+    return parseJson(text);
+  }
 
   static register(name: string, reader: JsonReader): void {
     JsonConvert.readers.set(name, reader);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, F, RecordReadError } from './record_base';
+import { defineRecord, F, parseJson, RecordReadError } from './record_base';
 
 class Inner extends defineRecord('Inner', { n: F.int, s: F.str }) {}
 
@@ -28,6 +28,8 @@ describe('scalar reading rules', () => {
     ['s', true, 'true'],
     ['s', { a: 1 }, '{"a":1}'],
     ['s', [1, 'x'], '[1,"x"]'],
+    ['s', 2 ** 60, undefined],
+    ['s', -0.25, '-0.25'],
     ['s', null, undefined],
     ['s', undefined, undefined],
     // integer from an integer or decimal-notation text; fractions and unsafe values stay empty
@@ -166,5 +168,33 @@ describe('writing', () => {
     const p = new Probe();
     expect(Object.values(p).every((v) => v === undefined)).toBe(true);
     expect(Object.keys(p)).toHaveLength(9);
+  });
+});
+
+describe('parseJson', () => {
+  it('keeps integers past 2^53 as exact text and leaves everything else as JSON.parse reads it', () => {
+    const text =
+      '{"a":12345678901234567890,"b":"x\\"12345678901234567890","c":1.5e300,"d":-9007199254740993,' +
+      '"e":[9007199254740991,1.25,-3],"f":true,"g":null}';
+    expect(parseJson(text)).toEqual({
+      a: '12345678901234567890',
+      b: 'x"12345678901234567890',
+      c: 1.5e300,
+      d: '-9007199254740993',
+      e: [9007199254740991, 1.25, -3],
+      f: true,
+      g: null,
+    });
+    expect(parseJson('[1,2]')).toEqual([1, 2]);
+    expect(() => parseJson('{bad')).toThrow(SyntaxError);
+  });
+
+  it('lets a large id reach a text field unrounded', () => {
+    class Ids extends defineRecord('Ids', { roomId: F.str, uid: F.id }) {}
+    const r = Ids.fromJson(parseJson('{"roomId":90071992547409931,"uid":90071992547409931}'));
+    expect(r.roomId).toBe('90071992547409931');
+    expect(r.uid).toBeUndefined();
+    // without it the rounded number is refused rather than written as a wrong id
+    expect(Ids.fromJson(JSON.parse('{"roomId":90071992547409931}')).roomId).toBeUndefined();
   });
 });

@@ -69,7 +69,11 @@ export const isJsonMap = (v: unknown): v is JsonMap =>
 export function readText(v: unknown): string | undefined {
   if (v === null || v === undefined) return undefined;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : undefined;
+  if (typeof v === 'number') {
+    // an integer past 2^53 was already rounded by the JSON reader; its text would be a wrong id
+    if (!Number.isFinite(v) || (Number.isInteger(v) && !Number.isSafeInteger(v))) return undefined;
+    return String(v);
+  }
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   if (typeof v === 'object') {
     try {
@@ -94,6 +98,39 @@ export function readInt(v: unknown): number | undefined {
     return Number.isSafeInteger(n) ? (Object.is(n, -0) ? 0 : n) : undefined;
   }
   return undefined;
+}
+
+/**
+ * JSON.parse, except that integer literals outside the safe range come back as their exact digit
+ * text, so an id past 2^53 reaches a text field unrounded.
+ */
+export function parseJson(text: string): unknown {
+  let out = '';
+  let last = 0;
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      i++;
+      while (i < n && text.charCodeAt(i) !== 34) i += text.charCodeAt(i) === 92 /* \\ */ ? 2 : 1;
+      i++;
+      continue;
+    }
+    if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const start = i;
+      i++;
+      while (i < n && /[0-9.eE+-]/.test(text[i])) i++;
+      const lit = text.slice(start, i);
+      if (/^-?\d{16,}$/.test(lit) && !Number.isSafeInteger(Number(lit))) {
+        out += `${text.slice(last, start)}"${lit}"`;
+        last = i;
+      }
+      continue;
+    }
+    i++;
+  }
+  return JSON.parse(last === 0 ? text : out + text.slice(last));
 }
 
 /** Decimal from a number or a numeric text. */
@@ -178,7 +215,8 @@ function obj<R extends RecordMethods>(cls: () => RecordClass<R>): Field<R> {
       return cls().typeName;
     },
     read: (v) => (isJsonMap(v) ? readRecord(cls(), v) : undefined),
-    write: (v) => v.toJson(),
+    // a plain object put in place of a record is written through the record's table
+    write: (v) => (typeof v.toJson === 'function' ? v.toJson() : writeRecord(cls(), v)),
     sample: (depth) => (depth > 3 ? undefined : sampleRecord(cls(), depth + 1)),
   };
 }
