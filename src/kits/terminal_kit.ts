@@ -30,7 +30,7 @@ function log(line: string): void {
 function b64(text: string | undefined): string | undefined {
   if (!text) return undefined;
   try {
-    return atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    return atob(text.replace(/[- ]/g, '+').replace(/_/g, '/'));
   } catch {
     return undefined;
   }

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppEvents } from '../base_root/events';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { rootNavigator } from '../core/navigator';
+import { Toast } from '../core/toast';
+import { Settings } from '../settings';
+import { AppPorts } from './app_ports';
+import { KitApis } from './kit_apis';
+import { PxConsts } from './px_consts';
+import { TerminalKit } from './terminal_kit';
+
+const link = (query: string) => `${Settings.appLinkPrefix}?${query}`;
+const b64 = (s: string) => btoa(s);
+
+describe('TerminalKit', () => {
+  let push: ReturnType<typeof vi.fn>;
+  let offAll: ReturnType<typeof vi.fn>;
+  let popUntil: ReturnType<typeof vi.fn>;
+  const ports = {
+    fastPay: vi.fn(),
+    showRateApp: vi.fn(),
+    uploadAppLogs: vi.fn(),
+    goLiveRoomById: vi.fn(),
+  };
+  const askUrl = vi.fn(async (_u: string) => undefined as unknown);
+
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    push = vi.fn(() => Promise.resolve(undefined));
+    offAll = vi.fn(() => Promise.resolve(undefined));
+    popUntil = vi.fn(() => true);
+    vi.spyOn(rootNavigator, 'push').mockImplementation(push as never);
+    vi.spyOn(rootNavigator, 'offAll').mockImplementation(offAll as never);
+    vi.spyOn(rootNavigator, 'popUntil').mockImplementation(popUntil as never);
+    for (const p of Object.values(ports)) p.mockReset();
+    askUrl.mockReset();
+    AppPorts.install(ports);
+    KitApis.install({ askUrl });
+    PxConsts.mainPageAlive = false;
+    PxConsts.isCustomerServiceOpen = false;
+    PxConsts.isAccountBanned = false;
+    PxConsts.pendingLiveAction = undefined;
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    AppPorts.reset();
+    KitApis.reset();
+    Toast.hide();
+  });
+
+  test.each([
+    ['page=purchase', '/recharge_page', { arguments: 3000 }],
+    ['page=props_store', '/recharge_page', { parameters: { startIndex: '1' } }],
+    ['page=customer_service&question=Hi', '/customer_service_page', { arguments: { question: 'Hi' } }],
+    ['page=contacts&tab=2', '/contacts_page', { arguments: 2 }],
+    ['page=contacts', '/contacts_page', { arguments: 0 }],
+    ['page=black_list', '/blocked_accounts_page', undefined],
+    ['page=start_live', '/streamer_live_page', undefined],
+    ['page=video_record', '/video_record_page', undefined],
+    ['page=app_settings', '/app_settings_page', undefined],
+    ['page=app_language', '/app_language_page', undefined],
+    ['page=account_settings', '/account_settings_page', undefined],
+    ['page=beauty_settings', '/beauty_settings_page', undefined],
+    ['page=profile_settings', '/profile_settings_page', undefined],
+  ])('app link %s pushes %s', (query, route, opts) => {
+    TerminalKit.run(link(query));
+    expect(push).toHaveBeenCalledWith(route, opts);
+  });
+
+  test.each([
+    ['page=explore', 0],
+    ['page=poster_list', 1],
+    ['page=main&tab=3', 3],
+  ])('app link %s opens the main page on tab %i', (query, tab) => {
+    TerminalKit.run(link(query));
+    expect(offAll).toHaveBeenCalledWith('/main_page', { arguments: tab });
+  });
+
+  test('with the main page alive the tab is switched by event', () => {
+    PxConsts.mainPageAlive = true;
+    const seen: unknown[] = [];
+    const off = InAppBroadcaster.subscribe(AppEvents.mainPageIndexEvent, (a) => seen.push(a));
+    TerminalKit.run(link('page=explore'));
+    off();
+    expect(popUntil).toHaveBeenCalledWith('/main_page');
+    expect(seen).toEqual([{ index: 0 }]);
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  test('liveAction is kept only for known values', () => {
+    TerminalKit.run(link('page=start_live&liveAction=pkRequest'));
+    expect(PxConsts.pendingLiveAction).toBe('pkRequest');
+    TerminalKit.run(link('page=explore&liveAction=dropTables'));
+    expect(PxConsts.pendingLiveAction).toBe('pkRequest');
+  });
+
+  test('customer service question goes to the open chat by event', () => {
+    PxConsts.isCustomerServiceOpen = true;
+    const seen: unknown[] = [];
+    const off = InAppBroadcaster.subscribe(AppEvents.csQuestionEvent, (a) => seen.push(a));
+    TerminalKit.run(link('page=customer_service&question=Refund%3F'));
+    off();
+    expect(seen).toEqual([{ question: 'Refund?' }]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('port commands: quick purchase, rating, log upload, live room', () => {
+    TerminalKit.run(link('action=purchase_dialog'));
+    expect(ports.fastPay).toHaveBeenCalledWith(3000);
+    TerminalKit.run(link('page=store_rating&fromWeb=true'));
+    expect(ports.showRateApp).toHaveBeenLastCalledWith({ auto: true, servantId: undefined });
+    TerminalKit.run(link('page=store_rating&servantId=1007'));
+    expect(ports.showRateApp).toHaveBeenLastCalledWith({ auto: false, servantId: 1007 });
+    TerminalKit.run(link('action=upload_log'));
+    expect(ports.uploadAppLogs).toHaveBeenCalled();
+    TerminalKit.run(link('page=live_room&roomId=r42'));
+    TerminalKit.run('live/r43');
+    expect(ports.goLiveRoomById.mock.calls).toEqual([['r42'], ['r43']]);
+  });
+
+  test('server command GET only through askUrl, from the Base64 parameter or the legacy pattern', async () => {
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${encodeURIComponent(b64('cmd/refresh?a=1'))}`));
+    TerminalKit.run(`http/get/${b64('cmd/old')}`);
+    // a '+' of the Base64 text arrives as a blank after query decoding
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('>>>')}`));
+    await Promise.resolve();
+    expect(askUrl.mock.calls).toEqual([['cmd/refresh?a=1'], ['cmd/old'], ['>>>']]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a failing askUrl is swallowed and the overlay removed', async () => {
+    askUrl.mockRejectedValueOnce(new Error('offline'));
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(askUrl).toHaveBeenCalledOnce();
+  });
+
+  test('web links open the web page; {BaseHttp} is replaced by the web base', () => {
+    TerminalKit.run('https://example.org/page');
+    expect(push).toHaveBeenLastCalledWith('/web_page', {
+      parameters: { url: 'https://example.org/page', fromRoute: expect.any(String) },
+    });
+    TerminalKit.run('{BaseHttp}new/index.html#/tasks');
+    expect(push).toHaveBeenLastCalledWith('/web_page', {
+      parameters: { url: `${Settings.webBaseUrl}new/index.html#/tasks`, fromRoute: expect.any(String) },
+    });
+  });
+
+  test.each([
+    [undefined],
+    [''],
+    ['   '],
+    [link('page=nope')],
+    [link('page=constructor')],
+    [link('page=__proto__')],
+    [link('foo=bar')],
+    [Settings.appLinkPrefix],
+    [link('action=get_app_api')],
+    [link('action=get_app_api&relativeUrl=%%%')],
+    ['http/get/!!!'],
+    ['some/unknown/path'],
+    [link('page=live_room')],
+  ])('malformed or unknown %j is ignored', (text) => {
+    expect(() => TerminalKit.run(text)).not.toThrow();
+    expect(push).not.toHaveBeenCalled();
+    expect(offAll).not.toHaveBeenCalled();
+    expect(askUrl).not.toHaveBeenCalled();
+    expect(ports.goLiveRoomById).not.toHaveBeenCalled();
+  });
+
+  test('while banned every app-link command only shows the notice', () => {
+    PxConsts.isAccountBanned = true;
+    TerminalKit.run(link('page=purchase'));
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`));
+    expect(push).not.toHaveBeenCalled();
+    expect(askUrl).not.toHaveBeenCalled();
+    expect(Toast.current.value?.text).toBe('Your account has been banned!');
+  });
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { rootNavigator } from '../core/navigator';
+import { Configs } from '../fetcher/bean/configs';
+import { User } from '../fetcher/bean/user';
+import { UserSettings } from '../fetcher/bean/user_settings';
+import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
+import { AppPorts } from './app_ports';
+import { KitApis } from './kit_apis';
+import { PxConsts } from './px_consts';
+import { PxKit } from './px_kit';
+import { UserKit } from './user_kit';
+
+const demo = () =>
+  new User({ userId: 7, token: 'tok', diamondsNum: 120, coinsNum: 5000, baseInfoComplete: true, gender: 2 });
+
+describe('UserKit', () => {
+  let offAll: ReturnType<typeof vi.fn>;
+  const ports = { imLogin: vi.fn(), imLogout: vi.fn(), socketInit: vi.fn(), socketClose: vi.fn() };
+
+  beforeAll(async () => {
+    setBoxLogPort(() => {});
+    await initStorage();
+  });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    offAll = vi.fn(() => Promise.resolve(undefined));
+    vi.spyOn(rootNavigator, 'offAll').mockImplementation(offAll as never);
+    for (const p of Object.values(ports)) p.mockReset();
+    AppPorts.install(ports);
+    KitApis.install({
+      getUserSettings: async () => new UserSettings({ rtcProvide: 1 }),
+      appConfigs: async () => new Configs({}),
+      getPackageProps: async () => ({ props: [] }),
+    });
+    PxConsts.isLoginPageOpen = false;
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    AppPorts.reset();
+    KitApis.reset();
+    await box('base').clear();
+  });
+
+  test('stored values of the wrong shape read as absent', async () => {
+    const b = box('base');
+    await b.put('uid', 'abc');
+    await b.put('token', '');
+    await b.put('user', '{not json');
+    await b.put('userSettings', [1, 2]);
+    expect(UserKit.uid).toBeUndefined();
+    expect(UserKit.isLogin).toBe(false);
+    expect(UserKit.user()).toBeUndefined();
+    expect(UserKit.userSettings).toBeUndefined();
+    expect(UserKit.gender).toBe(1);
+    expect(UserKit.scLevel).toBe(0);
+    await b.put('user', 'null');
+    expect(UserKit.user()).toBeUndefined();
+    await b.put('user', JSON.stringify({ userId: '9', nickname: 'Old' }));
+    expect(UserKit.user()?.userId).toBe(9);
+  });
+
+  test('loginSuccess stores the session and opens the main page; an incomplete profile opens sign-up', async () => {
+    PxConsts.isAccountBanned = true;
+    await UserKit.loginSuccess(demo());
+    expect(UserKit.uid).toBe(7);
+    expect(UserKit.token).toBe('tok');
+    expect(UserKit.isLogin).toBe(true);
+    expect(UserKit.tokens.value).toBe(120);
+    expect(UserKit.userSettings?.rtcProvide).toBe(1);
+    expect(PxConsts.isAccountBanned).toBe(false);
+    expect(offAll).toHaveBeenLastCalledWith('/main_page', undefined);
+    expect(ports.socketInit).toHaveBeenCalledWith('user_login');
+    expect(ports.imLogin).toHaveBeenCalled();
+
+    ports.socketInit.mockReset();
+    await UserKit.loginSuccess(
+      new User({ userId: 8, token: 't8', firstLogin: true, baseInfoComplete: true }),
+    );
+    expect(offAll).toHaveBeenLastCalledWith('/sign_up_page', undefined);
+    expect(ports.socketInit).not.toHaveBeenCalled();
+  });
+
+  test('logout clears the session keys, caches and observables and returns to the login page', async () => {
+    await UserKit.loginSuccess(demo());
+    await box('base').put(PxKit.merchantIdKey, 'm1');
+    await box('base').put('localLanguage', 'de');
+    PxConsts.followedMap.set(3, true);
+    PxConsts.superPack.value = { id: 1 };
+    await UserKit.logout();
+    for (const key of ['uid', 'token', 'user', 'userSettings', PxKit.merchantIdKey]) {
+      expect(box('base').containsKey(key), key).toBe(false);
+    }
+    expect(box('base').get('localLanguage')).toBe('de');
+    expect(PxConsts.followedMap.size).toBe(0);
+    expect(PxConsts.superPack.value).toBeUndefined();
+    expect(UserKit.tokens.value).toBe(0);
+    expect(ports.imLogout).toHaveBeenCalled();
+    expect(ports.socketClose).toHaveBeenCalled();
+    expect(offAll).toHaveBeenLastCalledWith('/login_page', undefined);
+
+    offAll.mockClear();
+    PxConsts.isLoginPageOpen = true;
+    await UserKit.logout();
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  test('updateUser retries with a growing, capped delay and stops at logout', async () => {
+    await UserKit.loginSuccess(demo());
+    vi.useFakeTimers();
+    const getUserInfo = vi.fn(async (): Promise<User> => {
+      throw new Error('down');
+    });
+    KitApis.install({ getUserInfo });
+    const done = UserKit.updateUser();
+    const callsAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return getUserInfo.mock.calls.length;
+    };
+    expect(await callsAfter(0)).toBe(1);
+    expect(await callsAfter(999)).toBe(1);
+    expect(await callsAfter(1)).toBe(2); // 1 s
+    expect(await callsAfter(2000)).toBe(3); // 2 s
+    expect(await callsAfter(4000)).toBe(4); // 4 s
+    await callsAfter(8000 + 16_000 + 32_000);
+    const before = getUserInfo.mock.calls.length;
+    expect(await callsAfter(59_999)).toBe(before); // capped at 60 s
+    expect(await callsAfter(1)).toBe(before + 1);
+    await UserKit.logout();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(done).resolves.toBeUndefined();
+    expect(getUserInfo.mock.calls.length).toBe(before + 1);
+  });
+
+  test('updateUser keeps the stored token and publishes the IM extension', async () => {
+    await UserKit.loginSuccess(demo());
+    const imUpdateUserExt = vi.fn();
+    AppPorts.install({ imUpdateUserExt });
+    KitApis.install({
+      getUserInfo: async () => new User({ userId: 7, diamondsNum: 99, wealthGrade: 4 }),
+    });
+    const user = await UserKit.updateUser();
+    expect(user?.diamondsNum).toBe(99);
+    expect(UserKit.token).toBe('tok');
+    expect(UserKit.tokens.value).toBe(99);
+    expect(imUpdateUserExt).toHaveBeenCalledWith(false, -1, 4);
+  });
+
+  test('props in use give the bubble and entry-effect ids', () => {
+    UserKit.userProps.value = {
+      props: [
+        { propType: 4, propId: 11, isInUse: false },
+        { propType: 4, propId: 12, isInUse: true },
+        { propType: 5, propId: 21, isInUse: true },
+      ],
+    };
+    UserKit.updateBubbleAndEffect();
+    expect([UserKit.bubbleId, UserKit.effectId]).toEqual([12, 21]);
+    UserKit.userProps.value = undefined;
+    UserKit.updateBubbleAndEffect();
+    expect([UserKit.bubbleId, UserKit.effectId]).toEqual([undefined, undefined]);
+  });
+
+  test('cancelDeleteAccount holds the temporary identity only while it asks', async () => {
+    let seen: unknown[] = [];
+    KitApis.install({
+      cancelDeleteAccount: async () => {
+        seen = [UserKit.tempUid, UserKit.tempToken];
+        throw new Error('nope');
+      },
+    });
+    await UserKit.cancelDeleteAccount(5, 'pending');
+    expect(seen).toEqual([5, 'pending']);
+    expect([UserKit.tempUid, UserKit.tempToken]).toEqual([undefined, undefined]);
+    expect(UserKit.isLogin).toBe(false);
+  });
+});
