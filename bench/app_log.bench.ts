@@ -1,0 +1,146 @@
+/**
+ * The app log in Chromium: 100,000 lines appended through the log (the current file already
+ * half full, so a rotation happens on the way), in slices of 1,000 lines per task as a busy page
+ * would. Prints the longest main-thread task seen and the lines per second until the lines are
+ * on disk, beside a plain Array.push of the same lines in the same run.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/harness';
+import { type Service, startService } from '../service/main';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Builds a page that installs only the app log's test hooks; gives its folder. */
+export async function buildLogPage(dir: string): Promise<string> {
+  const src = join(dir, 'page');
+  const out = join(dir, 'out');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+  );
+  const hooks = join(root, 'src/plugins/logging_tools/e2e_hooks.ts').replaceAll('\\', '/');
+  writeFileSync(
+    join(src, 'main.ts'),
+    `import { installLoggingE2EHooks } from '${hooks}';\ninstallLoggingE2EHooks();\ndocument.body.dataset.ready = '1';\n`,
+  );
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'silent',
+    define: { __E2E__: 'true' },
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
+}
+
+/** Opens the log page in a fresh phone-sized context and waits for its hooks. */
+export async function openLogPage(service: Service): Promise<Page> {
+  const browser = await launchBrowser();
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  const page = await ctx.newPage();
+  // tsx keeps function names with a helper that the page lacks; evaluated code needs it.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.goto(`${service.url}/`);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  return page;
+}
+
+interface Run {
+  ms: number;
+  longestTask: number;
+  longTasks: number;
+}
+
+async function measure(page: Page, mode: 'log' | 'push', lines: number): Promise<Run> {
+  return page.evaluate(
+    async ({ mode, lines }) => {
+      const perTask = 1000;
+      let longestGap = 0;
+      let longTasks = 0;
+      let maxLong = 0;
+      const obs = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          longTasks++;
+          maxLong = Math.max(maxLong, e.duration);
+        }
+      });
+      try {
+        obs.observe({ type: 'longtask', buffered: false });
+      } catch {
+        // no long-task timing in this browser: the heartbeat below still measures
+      }
+      // Heartbeat: the largest gap between two zero-delay timers bounds the longest task.
+      let running = true;
+      let last = performance.now();
+      const beat = () => {
+        const now = performance.now();
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+        if (running) setTimeout(beat, 0);
+      };
+      setTimeout(beat, 0);
+      const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+      const hooks = window.__appLogE2E!;
+      const sink: string[] = [];
+      const started = performance.now();
+      if (mode === 'log') {
+        await hooks.write(lines, 'bench line with a typical payload of text #', perTask);
+        await hooks.flush();
+      } else {
+        for (let i = 0; i < lines; i++) {
+          sink.push(`bench line with a typical payload of text #${i}`);
+          if ((i + 1) % perTask === 0) await tick();
+        }
+      }
+      const ms = performance.now() - started;
+      running = false;
+      await tick();
+      obs.disconnect();
+      return { ms, longestTask: Math.max(longestGap, maxLong), longTasks };
+    },
+    { mode, lines },
+  );
+}
+
+export default async function (): Promise<string[]> {
+  const tmp = mkdtempSync(join(tmpdir(), 'px-applog-'));
+  let service: Service | undefined;
+  try {
+    const out = await buildLogPage(tmp);
+    service = await startService({ staticDir: out });
+    const page = await openLogPage(service);
+    const lines = 100_000;
+    // Half a file already on disk, so the run crosses a rotation.
+    await page.evaluate(async () => {
+      await window.__appLogE2E!.write(50_000, 'warm-up #', 5000);
+      await window.__appLogE2E!.flush();
+    });
+    const push = await measure(page, 'push', lines);
+    const log = await measure(page, 'log', lines);
+    const files = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+      const names: string[] = [];
+      for await (const [name] of (
+        dir as unknown as { entries(): AsyncIterable<[string, unknown]> }
+      ).entries()) {
+        names.push(name);
+      }
+      return names.sort();
+    });
+    const rate = (r: Run) => Math.round(lines / (r.ms / 1000)).toLocaleString('en-US');
+    return [
+      `app log, 100,000 lines to OPFS (files after: ${files.join(', ')}): ${rate(log)} lines/s, longest task ${log.longestTask.toFixed(1)} ms, tasks over 50 ms: ${log.longTasks} (goal: none)`,
+      `Array.push of the same lines, same slices: ${rate(push)} lines/s, longest task ${push.longestTask.toFixed(1)} ms`,
+    ];
+  } finally {
+    await service?.close();
+    rmSync(tmp, { recursive: true, force: true });
+    const { closeAll } = await import('../e2e/harness');
+    await closeAll();
+  }
+}
