@@ -364,9 +364,11 @@ export class Navigator {
   }
 
   private add(entry: NavEntry): void {
+    // The very first route appears at once: there is nothing to transition from.
+    const first = this.rendered.peek().length === 0;
     this.stack.push(entry);
     this.rendered.value = [...this.rendered.value, entry];
-    if (this.transitionMs <= 0) entry.entered.value = true;
+    if (this.transitionMs <= 0 || first) entry.entered.value = true;
     else setTimeout(() => (entry.entered.value = true), this.transitionMs);
   }
 

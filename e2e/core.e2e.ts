@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp, shot, waitForRoute } from './harness';
+
+type Hooks = { __pelox: { Acts: { push(name: string, opts?: unknown): Promise<unknown> } } };
+
+async function push(page: Page, name: string, opts?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, o]) => {
+      void (window as unknown as Hooks).__pelox.Acts.push(n as string, o);
+    },
+    [name, opts] as const,
+  );
+  await waitForRoute(page, name.split('?')[0]!);
+}
+
+describe('runtime core in the browser', () => {
+  test('boots at phone size into the login route with the design unit set', async () => {
+    const page = await openApp('/');
+    await waitForRoute(page, '/login_page');
+    await page.waitForSelector('[data-testid="login-page"]');
+    const unit = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--u'),
+    );
+    expect(unit.trim()).toBe('1px');
+    const font = await page.evaluate(async () => {
+      const faces = await document.fonts.load('700 16px Poppins');
+      return faces.length > 0 && document.fonts.check('700 16px Poppins');
+    });
+    expect(font).toBe(true);
+    await shot(page, 'core-boot');
+  });
+
+  test('a pushed page reads back its arguments and query parameters', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await push(page, '/test/args_page?from=e2e', { arguments: { id: 7, name: 'Ann' } });
+    expect(await page.textContent('[data-testid="args"]')).toBe('{"id":7,"name":"Ann"}');
+    expect(await page.textContent('[data-testid="params"]')).toBe('{"from":"e2e"}');
+  });
+
+  test('browser back closes the sheet before the page under it', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await push(page, '/test/args_page');
+    await page.tap('[data-testid="open-sheet"]');
+    await page.waitForSelector('[data-testid="test-sheet"]');
+    await page.goBack();
+    await page.waitForSelector('[data-testid="test-sheet"]', { state: 'detached' });
+    expect(await page.getAttribute('[data-top-route]', 'data-top-route')).toBe('/test/args_page');
+    await page.goBack();
+    await waitForRoute(page, '/login_page');
+    await page.waitForSelector('[data-testid="args-page"]', { state: 'detached' });
+  });
+
+  test('a stored value survives a reload', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await push(page, '/test/store_page');
+    expect(await page.textContent('[data-testid="stored"]')).toBe('(none)');
+    await page.tap('[data-testid="store"]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stored"]')?.textContent !== '(none)',
+    );
+    const stored = await page.textContent('[data-testid="stored"]');
+    await page.reload();
+    await waitForRoute(page, '/login_page');
+    await push(page, '/test/store_page');
+    expect(await page.textContent('[data-testid="stored"]')).toBe(stored);
+  });
+});
