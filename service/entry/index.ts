@@ -1,0 +1,14 @@
+export {
+  type EntryRequest,
+  type Envelope,
+  entryControl,
+  installEntry,
+  type NextAnswer,
+  NO_FIXTURE_CODE,
+  NO_ROUTE_CODE,
+  type OperationHandler,
+  registerOperation,
+  unregisterOperation,
+} from './entry';
+export { openText, sealText } from './entry_cipher';
+export { matchPath } from './route_table';

@@ -1,0 +1,75 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+
+/** A block cipher bound to one key; every call makes a fresh CBC instance (they keep state). */
+export interface AesCipher {
+  encrypt(plain: Uint8Array): Uint8Array;
+  decrypt(sealed: Uint8Array): Uint8Array;
+}
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const HEX = '0123456789abcdef';
+
+/**
+ * Transport cipher of the entry path: AES-128-CBC with PKCS#7 padding whose key and IV are
+ * derived from the whole minutes of a time in milliseconds, so nothing secret is stored.
+ */
+export class AESKits {
+  static encrypt(plain: string, t: number): string {
+    const cipher = AESKits.getCipher(AESKits.keyText(t));
+    return AESKits._bytesToHex(cipher.encrypt(utf8.encode(plain))).toUpperCase();
+  }
+
+  static decrypt(hex: string, t: number): string {
+    const cipher = AESKits.getCipher(AESKits.keyText(t));
+    return strictUtf8.decode(cipher.decrypt(AESKits._hexToBytes(hex)));
+  }
+
+  /** The 16-character key text for a time: the tail of the MD5 of the minute number. */
+  static keyText(t: number): string {
+    const minutes = Math.floor(Math.floor(t / 1000) / 60);
+    return AESKits._getMD5(String(minutes)).slice(16, 32);
+  }
+
+  static getCipher(keyText: string): AesCipher {
+    const key = utf8.encode(keyText);
+    if (key.length !== 16) throw new Error(`AES-128 key must be 16 bytes, got ${key.length}`);
+    return {
+      encrypt: (plain) => cbc(key, key).encrypt(plain),
+      decrypt: (sealed) => cbc(key, key).decrypt(sealed),
+    };
+  }
+
+  static _getMD5(text: string): string {
+    return AESKits._bytesToHex(md5(utf8.encode(text))).toUpperCase();
+  }
+
+  static _hexToBytes(hex: string): Uint8Array {
+    if (hex.length % 2 !== 0) throw new Error('hex text has an odd length');
+    const out = new Uint8Array(hex.length / 2);
+    for (let i = 0; i < out.length; i++) {
+      const hi = hexValue(hex.charCodeAt(i * 2));
+      const lo = hexValue(hex.charCodeAt(i * 2 + 1));
+      if (hi < 0 || lo < 0) throw new Error(`not a hex digit at ${hi < 0 ? i * 2 : i * 2 + 1}`);
+      out[i] = (hi << 4) | lo;
+    }
+    return out;
+  }
+
+  static _bytesToHex(bytes: Uint8Array): string {
+    let s = '';
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      s += HEX[b >> 4] + HEX[b & 15];
+    }
+    return s;
+  }
+}
+
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}

@@ -1,0 +1,83 @@
+/** An answer whose status was 200 to 299; anything else is thrown as HttpStatusError. */
+export interface HttpAnswer {
+  status: number;
+  statusText: string;
+  header(name: string): string | null;
+  text(): Promise<string>;
+}
+
+export class HttpStatusError extends Error {
+  readonly status: number;
+  constructor(status: number, statusText: string, url: string) {
+    super(`HTTP status ${status}${statusText ? ` ${statusText}` : ''} for ${url}`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+  }
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(phase: 'connect' | 'receive', ms: number, url: string) {
+    super(`${phase} time-out after ${ms} ms for ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface HttpClientOptions {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** A small HTTP client over fetch with a connect and a receive time-out. */
+export class HttpClient {
+  /** Swapped by tests that need a transport without a server. */
+  fetchImpl: FetchLike = (url, init) => fetch(url, init);
+
+  constructor(readonly options: HttpClientOptions) {}
+
+  async send(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<HttpAnswer> {
+    const abort = new AbortController();
+    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    let timedOut: HttpTimeoutError | undefined;
+    let timer = setTimeout(() => {
+      timedOut = new HttpTimeoutError('connect', connectTimeoutMs, url);
+      abort.abort(timedOut);
+    }, connectTimeoutMs);
+    let res: Response;
+    try {
+      res = await this.fetchImpl(url, { method, headers, body, signal: abort.signal });
+    } catch (err) {
+      clearTimeout(timer);
+      throw timedOut ?? err;
+    }
+    clearTimeout(timer);
+    if (res.status < 200 || res.status > 299) {
+      res.body?.cancel().catch(() => {});
+      throw new HttpStatusError(res.status, res.statusText, url);
+    }
+    return {
+      status: res.status,
+      statusText: res.statusText,
+      header: (name) => res.headers.get(name),
+      text: async () => {
+        timer = setTimeout(() => {
+          timedOut = new HttpTimeoutError('receive', receiveTimeoutMs, url);
+          abort.abort(timedOut);
+        }, receiveTimeoutMs);
+        try {
+          return await res.text();
+        } catch (err) {
+          throw timedOut ?? err;
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+    };
+  }
+}
