@@ -15,9 +15,12 @@ const keys = (r: { toJson(): Record<string, unknown> }) => Object.keys(r.toJson(
 
 describe('records that travel to peers keep their exact keys', () => {
   it('ImMsg', () => {
-    expect(keys(new ImMsg())).toEqual(['messageType', 'content', 'localPath', 'size']);
+    expect(keys(new ImMsg())).toEqual(['content', 'localPath', 'size', 'messageType']);
     const m = ImMsg.fromJson(JSON.parse('{"messageType":2,"localPath":"/a.jpg","size":"100,100"}'));
-    expect(m.toString()).toBe('{"messageType":2,"content":null,"localPath":"/a.jpg","size":"100,100"}');
+    expect(m.toString()).toBe('{"content":null,"localPath":"/a.jpg","size":"100,100","messageType":2}');
+    // a shared post or room travels as the record's JSON text inside "content"
+    const shared = ImMsg.fromJson({ messageType: 1002, content: { roomId: 5 } });
+    expect(JSON.parse(shared.content ?? '')).toEqual({ roomId: 5 });
   });
 
   it('SocketMessage', () => {

@@ -56,7 +56,8 @@ describe('JsonConvert.convert', () => {
     expect(byName).toBeInstanceOf(RoomInfo);
     expect(byName?.roomId).toBe('7');
     expect(byName?.uid).toBe(9);
-    expect(JsonConvert.convert<RoomInfo>({ roomId: 'a' }, RoomInfo)?.roomId).toBe('a');
+    // the class form infers the result type
+    expect(JsonConvert.convert({ roomId: 'a' }, RoomInfo)?.equals(new RoomInfo({ roomId: 'a' }))).toBe(true);
   });
 
   it('gives undefined and a debug line when a record cannot be read', () => {

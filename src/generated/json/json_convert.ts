@@ -121,6 +121,8 @@ export class JsonConvert {
    * absent, a value already of the type passes unchanged, a failed conversion gives undefined.
    * An unregistered type name throws.
    */
+  static convert<R>(value: unknown, type: RecordClass<R>): R | undefined;
+  static convert<T>(value: unknown, type: string | RecordClass): T | undefined;
   static convert<T>(value: unknown, type: string | RecordClass): T | undefined {
     if (value === undefined || value === null) return undefined;
     if (typeof type !== 'string') return JsonConvert.convertRecord<T>(value, type);
@@ -139,6 +141,8 @@ export class JsonConvert {
   }
 
   /** A list whose every element converts; one element that does not makes the whole list undefined. */
+  static convertList<R>(value: unknown, type: RecordClass<R>): R[] | undefined;
+  static convertList<T>(value: unknown, type: string | RecordClass): T[] | undefined;
   static convertList<T>(value: unknown, type: string | RecordClass): T[] | undefined {
     if (value === undefined || value === null) return undefined;
     if (!Array.isArray(value)) return undefined;

@@ -162,6 +162,7 @@ describe('writing', () => {
     });
     expect(Object.keys(p.toJson())).toEqual(['s', 'i', 'd', 'b', 'm', 'j', 'ints', 'one', 'many']);
     expect(p.toString()).toBe(JSON.stringify(p.toJson()));
+    expect(JSON.stringify({ wrapped: p })).toBe(`{"wrapped":${p.toString()}}`);
   });
 
   it('starts every field empty', () => {

@@ -34,6 +34,7 @@ export type Shape<S extends FieldSpec> = { -readonly [K in keyof S]?: FieldValue
 export interface RecordMethods {
   toJson(): JsonMap;
   toString(): string;
+  toJSON(): JsonMap;
 }
 
 /** What every record class offers; used wherever a record type is passed as a value. */
@@ -325,6 +326,10 @@ export function defineRecord<const S extends FieldSpec>(
     }
     toString(): string {
       return JSON.stringify(this.toJson());
+    }
+    /** So JSON.stringify of anything holding a record writes the record's full form. */
+    toJSON(): JsonMap {
+      return this.toJson();
     }
   }
   return Rec as unknown as RecordCtor<S>;
