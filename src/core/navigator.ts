@@ -368,7 +368,7 @@ export class Navigator {
     const first = this.rendered.peek().length === 0;
     this.stack.push(entry);
     this.rendered.value = [...this.rendered.value, entry];
-    if (this.transitionMs <= 0 || first) entry.entered.value = true;
+    if (this.transitionMs <= 0 || first || entry.transition === 'none') entry.entered.value = true;
     else setTimeout(() => (entry.entered.value = true), this.transitionMs);
   }
 
@@ -379,7 +379,7 @@ export class Navigator {
       this.rendered.value = this.rendered.value.filter((e) => e !== entry);
       this.dispose(entry);
     };
-    if (this.transitionMs <= 0) drop();
+    if (this.transitionMs <= 0 || entry.transition === 'none') drop();
     else setTimeout(drop, this.transitionMs);
   }
 

@@ -101,6 +101,8 @@ export const mainBoxNames = ['base', 'msg', 'post', 'other'] as const;
 
 const boxes = new Map<string, Box>();
 const opening = new Map<string, Promise<Box>>();
+// Boxes already reported as used before their open, so the warning comes once.
+const earlyUse = new Set<string>();
 
 function dbName(name: string): string {
   return `box_${name}`;
@@ -157,7 +159,10 @@ export async function initStorage(extra: readonly string[] = []): Promise<void> 
 /** The box of that name; before it is opened it reads as empty and keeps writes until the open. */
 export function box(name: string): Box {
   const b = boxObject(name);
-  if (!b.isOpened && !opening.has(name)) logPort(`box ${name} used before it was opened`);
+  if (!b.isOpened && !opening.has(name) && !earlyUse.has(name)) {
+    earlyUse.add(name);
+    logPort(`box ${name} used before it was opened`);
+  }
   return b;
 }
 
@@ -170,4 +175,5 @@ export function closeAllBoxes(): void {
   for (const b of boxes.values()) b.close();
   boxes.clear();
   opening.clear();
+  earlyUse.clear();
 }
