@@ -1,5 +1,5 @@
 import { CounterKey } from './log_counters';
-import { LogLevel, LogType } from './log_types';
+import { LogLevel, LogType, lv } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 /** App-log lines of the IM connection. */
@@ -19,7 +19,7 @@ export class IMLoggingTools {
 
   static logIMLoginFailed(reason: string | undefined): void {
     LoggingTools.imLoggedIn = false;
-    LoggingTools._saveLogs(LogType.im, LogLevel.error, `Login Failed : ${reason}`);
+    LoggingTools._saveLogs(LogType.im, LogLevel.error, `Login Failed : ${lv(reason)}`);
   }
 
   static logIMTryLoginAgain(): void {
@@ -29,6 +29,6 @@ export class IMLoggingTools {
   }
 
   static logIMMsgFailed(code: number | string | undefined): void {
-    LoggingTools._saveLogs(LogType.im, LogLevel.error, `Send Message Failed : code=${code}`);
+    LoggingTools._saveLogs(LogType.im, LogLevel.error, `Send Message Failed : code=${lv(code)}`);
   }
 }

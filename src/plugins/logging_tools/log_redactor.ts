@@ -2,14 +2,18 @@
 // and its value up to the next separator.
 const TOKEN_FIELD = /([\w-]*token["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]"'#]+)/gi;
 
+export type SessionTokens = string | ReadonlyArray<string | null | undefined> | null | undefined;
+
 /** Removes session tokens from app-log text. */
 export class LogRedactor {
   static readonly mask = '***';
 
-  static redact(text: string, sessionToken?: string): string {
+  /** `tokens`: the live session token(s), erased wherever they appear. */
+  static redact(text: string, tokens?: SessionTokens): string {
     let out = text;
-    // The literal value first: it may also sit in a place no field pattern knows.
-    if (sessionToken && sessionToken.length >= 4) out = out.split(sessionToken).join(LogRedactor.mask);
+    // The literal values first: they may also sit in a place no field pattern knows.
+    const list = typeof tokens === 'string' ? [tokens] : (tokens ?? []);
+    for (const t of list) if (t && t.length >= 4) out = out.split(t).join(LogRedactor.mask);
     return out.replace(TOKEN_FIELD, (_m, key: string, value: string) =>
       value.startsWith('"') ? `${key}"${LogRedactor.mask}"` : `${key}${LogRedactor.mask}`,
     );

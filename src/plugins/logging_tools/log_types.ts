@@ -18,3 +18,8 @@ export const LogType = {
   pay: 'PAY',
 } as const;
 export type LogType = (typeof LogType)[keyof typeof LogType];
+
+/** A value as a log text; an absent value reads "null". */
+export function lv(v: unknown): string {
+  return v === undefined || v === null ? 'null' : String(v);
+}

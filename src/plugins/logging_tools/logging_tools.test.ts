@@ -189,3 +189,22 @@ describe('logging tools', () => {
     expect(out).toContain('token=***&a=1');
   });
 });
+
+describe('start-up wiring', () => {
+  it('takes request-road failures and erases the road’s own tokens by default', async () => {
+    const { fetcherPorts, resetFetcherPorts, setHeaderSource } = await import('../../fetcher/fetcher_ports');
+    const { installLogging } = await import('./install_logging');
+    try {
+      setHeaderSource({ token: () => 'live-tok-77', tempToken: () => 'temp-tok-88' });
+      installLogging();
+      fetcherPorts.httpLog.logHttpError('/a?x=live-tok-77', -100, 'body temp-tok-88');
+      fetcherPorts.httpLog.logApiError('/b', 10001, null);
+      expect(await written()).toEqual([
+        'ERROR HTTP Http Error : -100:body *** => /a?x=*** ',
+        'WARNING HTTP Api Error : 10001:null => /b ',
+      ]);
+    } finally {
+      resetFetcherPorts();
+    }
+  });
+});

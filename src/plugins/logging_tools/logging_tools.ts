@@ -1,17 +1,18 @@
+import { fetcherPorts } from '../../fetcher/fetcher_ports';
 import type { FileSystem } from '../../platform/files/file_system';
 import { Files } from '../../platform/files/files';
 import { AppLog, type AppLogOptions } from './app_log';
 import { type HostProbe, httpHostProbe } from './host_probe';
 import { CounterKey, LogCounters } from './log_counters';
 import { LogPackager, type PackageLogsResult } from './log_packager';
-import { LogRedactor } from './log_redactor';
+import { LogRedactor, type SessionTokens } from './log_redactor';
 import { LogLevel, LogType } from './log_types';
 import type { LoggingUserInfo } from './logging_user_info';
 
 export interface LoggingConfig {
   fs?: () => FileSystem;
-  /** The current session token, so its value never reaches a line. */
-  tokenProvider?: () => string | undefined;
+  /** The live session token(s), so their values never reach a line; the request road's by default. */
+  tokenProvider?: () => SessionTokens;
   hostProbe?: HostProbe;
   appLog?: AppLogOptions;
   counterSaveDelayMs?: number;
@@ -43,8 +44,19 @@ export class LoggingTools {
     LoggingTools.imLoggedIn = false;
   }
 
-  static setTokenProvider(provider: () => string | undefined): void {
+  static setTokenProvider(provider: () => SessionTokens): void {
     LoggingTools.config.tokenProvider = provider;
+  }
+
+  /** The tokens to erase now; a failing source erases only the patterns. */
+  private static tokens(): SessionTokens {
+    try {
+      const provider = LoggingTools.config.tokenProvider;
+      if (provider) return provider();
+      return [fetcherPorts.header.token(), fetcherPorts.header.tempToken()];
+    } catch {
+      return undefined;
+    }
   }
 
   private static fs(): FileSystem {
@@ -75,13 +87,7 @@ export class LoggingTools {
   /** Appends one line of the given type and level to the app log. */
   static _saveLogs(type: LogType | string, level: LogLevel | string, text: string): void {
     try {
-      let token: string | undefined;
-      try {
-        token = LoggingTools.config.tokenProvider?.();
-      } catch {
-        token = undefined;
-      }
-      const safe = LogRedactor.redact(String(text), token);
+      const safe = LogRedactor.redact(String(text), LoggingTools.tokens());
       const log = LoggingTools.appLog;
       log.append(log.formatLine(Date.now(), level, type, safe));
     } catch {
@@ -113,7 +119,7 @@ export class LoggingTools {
       counters: LoggingTools.counters,
       probe: LoggingTools.config.hostProbe ?? httpHostProbe,
       states: () => ({ socketConnected: LoggingTools.socketConnected, imLoggedIn: LoggingTools.imLoggedIn }),
-      redact: (t) => LogRedactor.redact(t, LoggingTools.config.tokenProvider?.()),
+      redact: (t) => LogRedactor.redact(t, LoggingTools.tokens()),
     });
     return packager.run(onProgress, userFactsBuilder);
   }

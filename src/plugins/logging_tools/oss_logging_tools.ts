@@ -1,5 +1,5 @@
 import { CounterKey } from './log_counters';
-import { LogLevel, LogType } from './log_types';
+import { LogLevel, LogType, lv } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 export interface OssLogFacts {
@@ -12,14 +12,14 @@ export interface OssLogFacts {
 export class OssLoggingTools {
   static logOssUploaded(success: boolean, { filePath, fileUrl, msg }: OssLogFacts = {}): void {
     if (success) {
-      LoggingTools._saveLogs(LogType.upload, LogLevel.info, `Uploaded : fileUrl=${fileUrl}`);
+      LoggingTools._saveLogs(LogType.upload, LogLevel.info, `Uploaded : fileUrl=${lv(fileUrl)}`);
       return;
     }
     LoggingTools.count(CounterKey.ossError);
     LoggingTools._saveLogs(
       LogType.upload,
       LogLevel.error,
-      `Uploaded Failed : filePath=${filePath} msg=${msg}`,
+      `Uploaded Failed : filePath=${lv(filePath)} msg=${lv(msg)}`,
     );
   }
 }

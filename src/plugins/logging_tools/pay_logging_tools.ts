@@ -1,5 +1,5 @@
 import { CounterKey } from './log_counters';
-import { LogLevel, LogType } from './log_types';
+import { LogLevel, LogType, lv } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 /** App-log lines of store payments. */
@@ -14,14 +14,14 @@ export class PayLoggingTools {
       LoggingTools._saveLogs(
         LogType.pay,
         LogLevel.info,
-        `Official Pay Error : Create Order Success: orderId=null,configId=${configId},productId=${productId}`,
+        `Official Pay Error : Create Order Success: orderId=null,configId=${lv(configId)},productId=${lv(productId)}`,
       );
       return;
     }
     LoggingTools._saveLogs(
       LogType.pay,
       LogLevel.error,
-      `Official Pay Error : Create Order Error: errMsg=${errMsg}`,
+      `Official Pay Error : Create Order Error: errMsg=${lv(errMsg)}`,
     );
   }
 
@@ -38,7 +38,7 @@ export class PayLoggingTools {
     LoggingTools._saveLogs(
       LogType.pay,
       LogLevel.error,
-      `Official Pay Error : Product Is Not Available: configId=${configId},productId=${productId}`,
+      `Official Pay Error : Product Is Not Available: configId=${lv(configId)},productId=${lv(productId)}`,
     );
   }
 
@@ -47,7 +47,7 @@ export class PayLoggingTools {
     LoggingTools._saveLogs(
       LogType.pay,
       LogLevel.info,
-      `Official Pay SDK Succeed : orderId=null,productId=${productId}`,
+      `Official Pay SDK Succeed : orderId=null,productId=${lv(productId)}`,
     );
   }
 
@@ -56,7 +56,7 @@ export class PayLoggingTools {
     LoggingTools._saveLogs(
       LogType.pay,
       LogLevel.info,
-      `Official Pay Api Succeed : orderId=null,productId=${productId}`,
+      `Official Pay Api Succeed : orderId=null,productId=${lv(productId)}`,
     );
   }
 }

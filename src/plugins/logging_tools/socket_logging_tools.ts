@@ -1,5 +1,5 @@
 import { CounterKey } from './log_counters';
-import { LogLevel, LogType } from './log_types';
+import { LogLevel, LogType, lv } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 /** App-log lines of the app socket. */
@@ -15,7 +15,7 @@ export class SocketLoggingTools {
 
   static logSocketConnectFailed(text: string | undefined): void {
     LoggingTools.socketConnected = false;
-    LoggingTools._saveLogs(LogType.webSocket, LogLevel.error, `Connected Failed : ${text}`);
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.error, `Connected Failed : ${lv(text)}`);
   }
 
   static logSocketDisconnected(): void {

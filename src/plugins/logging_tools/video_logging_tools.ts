@@ -1,5 +1,5 @@
 import { CounterKey } from './log_counters';
-import { LogLevel, LogType } from './log_types';
+import { LogLevel, LogType, lv } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 /** App-log lines and counters of the RTC engines. */
@@ -14,24 +14,28 @@ export class VideoLoggingTools {
   }
 
   static logRtcEngineInitialized(appId: string | undefined, channel: string | undefined): void {
-    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Initialized : appId=${appId},channelName=${channel}`);
+    LoggingTools._saveLogs(
+      LogType.rtc,
+      LogLevel.info,
+      `Initialized : appId=${lv(appId)},channelName=${lv(channel)}`,
+    );
   }
 
   static logRtcJoinedChannel(channel: string | undefined): void {
-    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Joined Channel : channelName=${channel}`);
+    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Joined Channel : channelName=${lv(channel)}`);
   }
 
   static logRtcError(message: string | undefined): void {
     LoggingTools.count(CounterKey.rtcError);
-    LoggingTools._saveLogs(LogType.rtc, LogLevel.error, `Error : ${message}`);
+    LoggingTools._saveLogs(LogType.rtc, LogLevel.error, `Error : ${lv(message)}`);
   }
 
   static logRtcLocalFirstFrame(channel: string | undefined): void {
-    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Rtc Local First Frame : channelName=${channel}`);
+    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Rtc Local First Frame : channelName=${lv(channel)}`);
   }
 
   static logRtcRemoteFirstFrame(channel: string | undefined): void {
-    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Rtc Remote First Frame : channelName=${channel}`);
+    LoggingTools._saveLogs(LogType.rtc, LogLevel.info, `Rtc Remote First Frame : channelName=${lv(channel)}`);
   }
 
   /** Quality numbers below 3 are good. Counts on every call; writes a line only on a change. */
@@ -45,7 +49,7 @@ export class VideoLoggingTools {
       LoggingTools._saveLogs(
         LogType.rtc,
         upGood ? LogLevel.info : LogLevel.error,
-        `Rtc txQuality is ${upGood ? 'good' : 'bad'} : channelName=${channel}`,
+        `Rtc txQuality is ${upGood ? 'good' : 'bad'} : channelName=${lv(channel)}`,
       );
     }
     if (down !== VideoLoggingTools.lastRx) {
@@ -53,7 +57,7 @@ export class VideoLoggingTools {
       LoggingTools._saveLogs(
         LogType.rtc,
         downGood ? LogLevel.info : LogLevel.error,
-        `Rtc rxQuality is ${downGood ? 'good' : 'bad'} : channelName=${channel}`,
+        `Rtc rxQuality is ${downGood ? 'good' : 'bad'} : channelName=${lv(channel)}`,
       );
     }
   }
@@ -69,7 +73,7 @@ export class VideoLoggingTools {
     LoggingTools._saveLogs(
       LogType.rtc,
       LogLevel.info,
-      `Hangup Video : channelName=${channel},myselfHangUp=${myselfHangUp},otherHangUp=${otherHangUp}`,
+      `Hangup Video : channelName=${lv(channel)},myselfHangUp=${lv(myselfHangUp)},otherHangUp=${lv(otherHangUp)}`,
     );
   }
 }
