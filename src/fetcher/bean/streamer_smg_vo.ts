@@ -33,7 +33,7 @@ export class StreamerSmgVo extends defineRecord('StreamerSmgVo', {
   mgId: F.str,
   mgType: F.int,
   pkEndTime: F.int,
-  pkId: F.str,
+  pkId: F.int,
   pkStartTime: F.int,
   pkState: F.int,
   pkTimeSecond: F.int,
