@@ -198,7 +198,7 @@ function list<T>(of: Field<T>): Field<T[]> {
         } catch (err) {
           throw new ElementError(i, err);
         }
-        if (r === undefined) throw new ElementError(i, `cannot read ${readText(e) ?? 'null'} as ${of.kind}`);
+        if (r === undefined) throw new ElementError(i, `cannot read ${preview(e)} as ${of.kind}`);
         return r;
       });
     },
@@ -250,12 +250,18 @@ export const F = {
 
 // ---------- generic reader / writer ----------
 
+// error texts end up in debug lines: keep the offending value short
+function preview(v: unknown): string {
+  const t = readText(v) ?? 'null';
+  return t.length > 40 ? `${t.slice(0, 40)}…` : t;
+}
+
 function fieldsOf(cls: RecordClass): FieldSpec {
   return cls.fields;
 }
 
 export function readRecord<R>(cls: RecordClass<R>, json: unknown): R {
-  if (!isJsonMap(json)) throw new RecordReadError(cls.typeName, '', `not a JSON object: ${readText(json)}`);
+  if (!isJsonMap(json)) throw new RecordReadError(cls.typeName, '', `not a JSON object: ${preview(json)}`);
   const out = new cls() as Record<string, unknown>;
   const fields = fieldsOf(cls);
   const stop = cls.options?.stopAtFirstUnreadable === true;
