@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
+import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { DIYLoggingTools } from './diy_logging_tools';
 import { HttpLoggingTools } from './http_logging_tools';
 import { IMLoggingTools } from './im_logging_tools';
@@ -203,7 +204,12 @@ describe('start-up wiring', () => {
         'ERROR HTTP Http Error : -100:body *** => /a?x=*** ',
         'WARNING HTTP Api Error : 10001:null => /b ',
       ]);
+      DIYLoggingTools.logDiyLog('info', 'queued');
+      expect(LoggingTools.appLog.pendingCount).toBe(1);
+      AppLifecycle.setBackground(true);
+      expect(LoggingTools.appLog.pendingCount).toBe(0);
     } finally {
+      AppLifecycle.setBackground(false);
       resetFetcherPorts();
     }
   });

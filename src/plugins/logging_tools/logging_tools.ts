@@ -28,11 +28,20 @@ export class LoggingTools {
   static socketConnected = false;
   static imLoggedIn = false;
 
-  /** Replaces parts of the set-up (tests, start-up wiring); the log and counters start afresh. */
+  /**
+   * Replaces parts of the set-up (tests, start-up wiring). A new file system or log shape starts
+   * a new log; lines still queued in the old one are written to where they were headed.
+   */
   static configure(config: LoggingConfig): void {
     LoggingTools.config = { ...LoggingTools.config, ...config };
-    LoggingTools._log = undefined;
-    LoggingTools._counters = undefined;
+    if (config.fs || config.appLog) {
+      void LoggingTools._log?.flush();
+      LoggingTools._log = undefined;
+    }
+    if (config.fs || config.counterSaveDelayMs !== undefined) {
+      void LoggingTools._counters?.save();
+      LoggingTools._counters = undefined;
+    }
   }
 
   /** Back to the defaults (tests). */
