@@ -214,3 +214,19 @@ describe('start-up wiring', () => {
     }
   });
 });
+
+describe('LoggingTools.configure', () => {
+  it('writes lines queued before a swap to their own files, and keeps them when only the token source changes', async () => {
+    DIYLoggingTools.logDiyLog('info', 'one');
+    LoggingTools.setTokenProvider(() => 'abcd');
+    LoggingTools.configure({ tokenProvider: () => 'wxyz' });
+    DIYLoggingTools.logDiyLog('info', 'two');
+    const other = new MemoryFileSystem();
+    LoggingTools.configure({ fs: () => other });
+    DIYLoggingTools.logDiyLog('info', 'three');
+    await LoggingTools.appLog.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await written()).toEqual(['INFO DIY one ', 'INFO DIY two ']);
+    expect(await other.readText('logs/app_log_0.log')).toMatch(/ INFO DIY three \n$/);
+  });
+});

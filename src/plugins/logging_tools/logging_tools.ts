@@ -72,17 +72,19 @@ export class LoggingTools {
     return LoggingTools.config.fs ? LoggingTools.config.fs() : Files.fs;
   }
 
+  private static fsNow(): () => FileSystem {
+    return LoggingTools.config.fs ?? (() => Files.fs);
+  }
+
   static get appLog(): AppLog {
-    LoggingTools._log ??= new AppLog(() => LoggingTools.fs(), LoggingTools.config.appLog);
+    // Bound to the file system of its time, so a later swap cannot mix two logs.
+    LoggingTools._log ??= new AppLog(LoggingTools.fsNow(), LoggingTools.config.appLog);
     return LoggingTools._log;
   }
 
   static get counters(): LogCounters {
     if (!LoggingTools._counters) {
-      LoggingTools._counters = new LogCounters(
-        () => LoggingTools.fs(),
-        LoggingTools.config.counterSaveDelayMs,
-      );
+      LoggingTools._counters = new LogCounters(LoggingTools.fsNow(), LoggingTools.config.counterSaveDelayMs);
       void LoggingTools._counters.load();
     }
     return LoggingTools._counters;
