@@ -42,7 +42,6 @@ export const englishTexts: readonly string[] = [
   'Your account has been banned for violating our community rules.',
   'Contact customer service',
   'Back to login',
-  'Verification required',
   'Please complete real-person verification first.',
   'Verify now',
   'Later',

@@ -29,12 +29,6 @@ export interface AppPortSet {
   /** The app-update sheet and the rate-app dialog of the shared UI. */
   showAppUpdate(force: boolean): Promise<void> | void;
   showRateApp(opts: { auto: boolean; servantId?: number }): Promise<void> | void;
-  /** The shared confirmation dialog. */
-  generalDialog(
-    message: string,
-    rightBtnTxt: string,
-    opts: { title?: string; leftBtnTxt?: string; onLeftBtnTap?: () => void; onRightBtnTap?: () => void },
-  ): Promise<void> | void;
   /** The web payment plug-in. */
   jumpTamsel(config: Record<string, unknown>, mode: string): Promise<void> | void;
   updateMiniGames(): Promise<void> | void;
@@ -66,7 +60,6 @@ function defaults(): AppPortSet {
     clearUserState: noop,
     showAppUpdate: noop,
     showRateApp: noop,
-    generalDialog: noop,
     jumpTamsel: noop,
     updateMiniGames: noop,
     recordNonFatal: (text) => console.warn(`[non-fatal] ${text}`),

@@ -12,7 +12,7 @@ export interface UserPropLike {
 
 /** The user's backpack answer, as the kits read it. */
 export interface UserPropsLike {
-  props?: UserPropLike[];
+  list?: UserPropLike[];
 }
 
 /**

@@ -21,6 +21,11 @@ export class Nav {
     return rootNavigator.replace<R>(name, opts).catch(dropped(name));
   }
 
+  /** Closes the top dialog or sheet. */
+  static closeDialog(result?: unknown): boolean {
+    return rootNavigator.closeDialog(result);
+  }
+
   static get currentRoute(): string {
     return rootNavigator.currentRoute.peek();
   }

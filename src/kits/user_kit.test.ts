@@ -31,7 +31,7 @@ describe('UserKit', () => {
     KitApis.install({
       getUserSettings: async () => new UserSettings({ rtcProvide: 1 }),
       appConfigs: async () => new Configs({}),
-      getPackageProps: async () => ({ props: [] }),
+      getPackageProps: async () => ({ list: [] }),
     });
     PxConsts.isLoginPageOpen = false;
   });
@@ -150,7 +150,7 @@ describe('UserKit', () => {
 
   test('props in use give the bubble and entry-effect ids', () => {
     UserKit.userProps.value = {
-      props: [
+      list: [
         { propType: 4, propId: 11, isInUse: false },
         { propType: 4, propId: 12, isInUse: true },
         { propType: 5, propId: 21, isInUse: true },

@@ -270,7 +270,7 @@ export class UserKit {
   static updateBubbleAndEffect(): void {
     let bubble: number | undefined;
     let effect: number | undefined;
-    for (const p of UserKit.userProps.peek()?.props ?? []) {
+    for (const p of UserKit.userProps.peek()?.list ?? []) {
       if (!p?.isInUse) continue;
       if (p.propType === 4) bubble = p.propId;
       if (p.propType === 5) effect = p.propId;
@@ -280,14 +280,14 @@ export class UserKit {
   }
 
   static checkNewProps(): void {
-    const count = UserKit.userProps.peek()?.props?.length ?? 0;
+    const count = UserKit.userProps.peek()?.list?.length ?? 0;
     const seen = intOf(box('other').get(`props_num_${UserKit.uid}`)) ?? 0;
     if (count > seen) PxConsts.hasNewProp.value = true;
   }
 
   static tryDismissPropsDot(): void {
     if (!PxConsts.hasNewProp.peek()) return;
-    void box('other').put(`props_num_${UserKit.uid}`, UserKit.userProps.peek()?.props?.length ?? 0);
+    void box('other').put(`props_num_${UserKit.uid}`, UserKit.userProps.peek()?.list?.length ?? 0);
     PxConsts.hasNewProp.value = false;
   }
 

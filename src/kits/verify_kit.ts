@@ -1,5 +1,5 @@
-import { AppPorts } from './app_ports';
 import { Nav } from './nav';
+import { PopupKit } from './popup_kit';
 import { StrS } from './str_s';
 import { UserKit } from './user_kit';
 
@@ -11,12 +11,10 @@ export class VerifyKit {
 
   static noticeVerify(opts: { onRightBtnTap?: () => void } = {}): Promise<void> {
     const onRight = opts.onRightBtnTap ?? (() => void Nav.push('/certing_page'));
-    return AppPorts.call(
-      'generalDialog',
+    return PopupKit.generalDialog(
       StrS.ttr('Please complete real-person verification first.'),
       StrS.ttr('Verify now'),
       {
-        title: StrS.ttr('Verification required'),
         leftBtnTxt: StrS.ttr('Later'),
         onRightBtnTap: onRight,
       },

@@ -1,0 +1,23 @@
+export interface UrlLauncherPort {
+  /** Opens the address outside the app; false when it could not be opened. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** Only web and payment-app schemes leave the app; script and data addresses never do. */
+const allowed = /^(https?|mailto|tel|intent|market):/i;
+
+export const browserUrlLauncher: UrlLauncherPort = {
+  async launch(url) {
+    if (!allowed.test(url)) return false;
+    const w = globalThis.open?.(url, '_blank', 'noopener');
+    return w !== null && w !== undefined;
+  },
+};
+
+export class UrlLauncher {
+  static port: UrlLauncherPort = browserUrlLauncher;
+
+  static launch(url: string): Promise<boolean> {
+    return UrlLauncher.port.launch(url).catch(() => false);
+  }
+}
