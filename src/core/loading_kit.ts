@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
-import { type OverlayHandle, rootNavigator } from './navigator';
+import { rootNavigator } from './navigator';
 
 /** Full-screen overlays that swallow taps and hold the back action while shown. */
 export class LoadingKit {
@@ -9,49 +9,48 @@ export class LoadingKit {
   /** Progress 0..1 of the progress overlay, undefined when hidden. */
   static readonly progress = signal<number | undefined>(undefined);
 
-  private static loadingHandle: OverlayHandle | undefined;
-  private static loadingBack: (() => void) | undefined;
-  private static progressHandle: OverlayHandle | undefined;
-  private static progressBack: (() => void) | undefined;
+  private static loadingShown: (() => void) | undefined;
+  private static progressShown: (() => void) | undefined;
 
   /** Shows the loading overlay, replacing one already shown. */
   static showLoading(opts: { loadingBg?: boolean } = {}): void {
     LoadingKit.dismissLoading();
-    try {
-      const loadingBg = opts.loadingBg ?? false;
-      LoadingKit.loadingHandle = rootNavigator.insertOverlay(() => LoadingKit.view(loadingBg, undefined));
-      LoadingKit.loadingBack = rootNavigator.addBackInterceptor(() => true);
-      LoadingKit.loading.value = true;
-    } catch (e) {
-      console.warn('loading overlay failed:', e);
-    }
+    const loadingBg = opts.loadingBg ?? false;
+    LoadingKit.loadingShown = LoadingKit.hold(() => LoadingKit.view(loadingBg, undefined));
+    LoadingKit.loading.value = LoadingKit.loadingShown !== undefined;
   }
 
   static dismissLoading(): void {
-    LoadingKit.loadingHandle?.remove();
-    LoadingKit.loadingBack?.();
-    LoadingKit.loadingHandle = undefined;
-    LoadingKit.loadingBack = undefined;
+    LoadingKit.loadingShown?.();
+    LoadingKit.loadingShown = undefined;
     LoadingKit.loading.value = false;
   }
 
   /** Shows the progress overlay once and updates it; fraction is clamped to 0..1. */
   static showProLoading(fraction: number): void {
-    const value = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-    LoadingKit.progress.value = value;
-    if (LoadingKit.progressHandle) return;
-    LoadingKit.progressHandle = rootNavigator.insertOverlay(() =>
-      LoadingKit.view(true, LoadingKit.progress.value ?? 0),
-    );
-    LoadingKit.progressBack = rootNavigator.addBackInterceptor(() => true);
+    LoadingKit.progress.value = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    LoadingKit.progressShown ??= LoadingKit.hold(() => LoadingKit.view(true, LoadingKit.progress.value ?? 0));
   }
 
   static dismissProLoading(): void {
-    LoadingKit.progressHandle?.remove();
-    LoadingKit.progressBack?.();
-    LoadingKit.progressHandle = undefined;
-    LoadingKit.progressBack = undefined;
+    LoadingKit.progressShown?.();
+    LoadingKit.progressShown = undefined;
     LoadingKit.progress.value = undefined;
+  }
+
+  /** Inserts an overlay that holds the back action; returns its removal, or undefined when it failed. */
+  private static hold(render: () => ReturnType<typeof LoadingKit.view>): (() => void) | undefined {
+    try {
+      const overlay = rootNavigator.insertOverlay(render);
+      const release = rootNavigator.addBackInterceptor(() => true);
+      return () => {
+        overlay.remove();
+        release();
+      };
+    } catch (e) {
+      console.warn('loading overlay failed:', e);
+      return undefined;
+    }
   }
 
   static show = LoadingKit.showLoading;

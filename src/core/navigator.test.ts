@@ -194,3 +194,21 @@ describe('Navigator overlays', () => {
     expect(nav.overlays.value).toEqual([]);
   });
 });
+
+describe('Navigator replacing a route by one of the same presenter', () => {
+  it('gives the new route a fresh presenter that outlives the old route', () => {
+    const made: Presenter[] = [];
+    nav.registerRoutes([
+      { name: '/p', page, binding: () => made.push(Registry.put(Presenter, new Presenter())) },
+    ]);
+    void nav.push('/p');
+    void nav.replace('/p');
+    vi.advanceTimersByTime(nav.transitionMs);
+    expect(made[0]).not.toBe(made[1]);
+    expect(made[0]!.log).toEqual(['init', 'close']);
+    expect(Registry.find(Presenter)).toBe(made[1]);
+    void nav.offAll('/p');
+    vi.advanceTimersByTime(nav.transitionMs);
+    expect(Registry.find(Presenter)).toBe(made[2]);
+  });
+});

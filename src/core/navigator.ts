@@ -180,37 +180,17 @@ export class Navigator {
   }
 
   push<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    const entry = this.createPage(fullName, opts);
-    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
-    const previous = this.snapshot();
-    this.add(entry);
-    this.changed('push', previous);
-    return entry.done as Promise<R | undefined>;
+    return this.open<R>('push', fullName, opts, 0);
   }
 
   /** Replaces the top entry with the named route. */
   replace<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    const entry = this.createPage(fullName, opts);
-    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
-    const previous = this.snapshot();
-    const old = this.stack.pop();
-    if (old) this.leave(old, undefined);
-    this.add(entry);
-    this.changed('replace', previous);
-    return entry.done as Promise<R | undefined>;
+    return this.open<R>('replace', fullName, opts, 1);
   }
 
   /** Replaces the whole stack with the named route. */
   offAll<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    const entry = this.createPage(fullName, opts);
-    if (!entry) return Promise.reject(new Error(`unknown route ${fullName}`));
-    const previous = this.snapshot();
-    const old = this.stack;
-    this.stack = [];
-    for (let i = old.length - 1; i >= 0; i--) this.leave(old[i]!, undefined);
-    this.add(entry);
-    this.changed('offAll', previous);
-    return entry.done as Promise<R | undefined>;
+    return this.open<R>('offAll', fullName, opts, Number.POSITIVE_INFINITY);
   }
 
   /** Closes the top entry (a dialog or sheet before the page under it); the last page stays. */
@@ -329,13 +309,34 @@ export class Navigator {
     this.topName.value = '';
   }
 
-  private createPage(fullName: string, opts: NavOptions): NavEntry | undefined {
-    const { name, parameters: query } = splitRouteName(fullName);
-    const def = this.routes.get(name);
-    if (!def) {
-      console.error(`unknown route ${name}`);
-      return undefined;
+  /** Creates the page, closes up to `drop` entries from the top (without result) and shows the page. */
+  private open<R>(
+    action: RouteAction,
+    fullName: string,
+    opts: NavOptions,
+    drop: number,
+  ): Promise<R | undefined> {
+    if (!this.routes.has(splitRouteName(fullName).name)) {
+      console.error(`unknown route ${fullName}`);
+      return Promise.reject(new Error(`unknown route ${fullName}`));
     }
+    const previous = this.snapshot();
+    // Replaced routes give up their presenters before the new binding runs, so one of the same
+    // type and tag is created afresh instead of being kept and then deleted with the old route.
+    for (let n = 0; n < drop && this.stack.length > 0; n++) {
+      const old = this.stack.pop()!;
+      this.dispose(old);
+      this.leave(old, undefined);
+    }
+    const entry = this.createPage(fullName, opts);
+    this.add(entry);
+    this.changed(action, previous);
+    return entry.done as Promise<R | undefined>;
+  }
+
+  private createPage(fullName: string, opts: NavOptions): NavEntry {
+    const { name, parameters: query } = splitRouteName(fullName);
+    const def = this.routes.get(name)!;
     const parameters = { ...query, ...(opts.parameters ?? {}) };
     // Kept per path, also after the route closed, for presenters that read them later.
     this.argumentsByPath.set(name, opts.arguments);

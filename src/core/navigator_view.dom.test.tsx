@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type OverlayHandle } from './navigator';
 import { NavigatorView, useRouteEntry } from './navigator_view';
 
@@ -107,5 +107,35 @@ describe('NavigatorView', () => {
     expect(screen.getByTestId('ov')).toBeTruthy();
     act(() => handle?.remove());
     expect(screen.queryByTestId('ov')).toBeNull();
+  });
+});
+
+describe('NavigatorView failures', () => {
+  it('keeps the app running when a page view throws or its module fails to load', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.registerRoutes([
+      {
+        name: '/throws',
+        page: () =>
+          Promise.resolve({
+            default: () => {
+              throw new Error('render failed');
+            },
+          }),
+      },
+      { name: '/missing', page: () => Promise.reject(new Error('chunk gone')) },
+    ]);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    act(() => void nav.push('/throws'));
+    await flush();
+    expect(screen.getByTestId('view-error')).toBeTruthy();
+    act(() => void nav.push('/missing'));
+    await flush();
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+    act(() => void nav.popUntil('/a'));
+    await flush();
+    expect(screen.getByTestId('count-/a')).toBeTruthy();
+    spy.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
-import { type ComponentType, createContext } from 'preact';
+import { Component, type ComponentChildren, type ComponentType, createContext } from 'preact';
+import { memo } from 'preact/compat';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import './core.css';
 import { attachDrag, scrolledWithin } from './drag';
@@ -25,11 +26,33 @@ export async function preloadPage(def: RouteDef): Promise<void> {
   if (!loadedPages.has(def)) loadedPages.set(def, (await def.page()).default);
 }
 
+/** Keeps a failing page, dialog or sheet from taking the rest of the app down with it. */
+class EntryBoundary extends Component<{ name: string; children?: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static override getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error(`view of ${this.props.name || 'a popup'} failed:`, error);
+  }
+
+  override render() {
+    return this.state.failed ? <div data-testid="view-error" /> : this.props.children;
+  }
+}
+
+/** A popup's content, drawn once and not again when only the popup's transition state changes. */
+const PopupContent = memo(({ entry }: { entry: NavEntry }) => (
+  <EntryBoundary name={entry.name}>{entry.render?.()}</EntryBoundary>
+));
+
 /** Pages from a back swipe farther than this share of the width (or flung) close. */
 const closeShare = 0.33;
 const flingSpeed = 0.5;
 
-function PageView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
   const def = entry.route!;
   const [Page, setPage] = useState(() => loadedPages.get(def));
   const [failed, setFailed] = useState(false);
@@ -73,10 +96,12 @@ function PageView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
 
   return (
     <div ref={ref} class="core-layer core-page" data-route={entry.name}>
-      {Page ? <Page /> : failed ? <div data-testid="page-error">!</div> : null}
+      <EntryBoundary name={entry.name}>
+        {Page ? <Page /> : failed ? <div data-testid="page-error" /> : null}
+      </EntryBoundary>
     </div>
   );
-}
+});
 
 function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
   const barrierTap = () => {
@@ -96,7 +121,7 @@ function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
           if (e.target === e.currentTarget) barrierTap();
         }}
       >
-        {entry.render?.()}
+        <PopupContent entry={entry} />
       </div>
     </>
   );
@@ -138,7 +163,7 @@ function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
         style={opts.backgroundColor ? { background: opts.backgroundColor } : undefined}
         data-testid="sheet"
       >
-        {entry.render?.()}
+        <PopupContent entry={entry} />
       </div>
     </>
   );
