@@ -47,7 +47,7 @@ export function installLoggingE2EHooks(): void {
       const progress: number[] = [];
       const result = await LoggingTools.packageLogs(
         (f) => progress.push(f),
-        () => new LoggingUserInfo({ userId: 'e2e', channelCode: 'kvr' }),
+        () => LoggingUserInfo.withAppFacts({ userId: 'e2e' }),
       );
       const bytes = result.success ? await Files.fs.readBytes(result.path) : undefined;
       return { ...result, progress, zip: bytes ? toBase64(bytes) : '' };

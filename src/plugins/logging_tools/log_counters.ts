@@ -58,7 +58,7 @@ export class LogCounters {
 
   constructor(
     private readonly fs: () => FileSystem,
-    private readonly saveDelayMs = 1000,
+    private readonly saveDelayMs = 5000,
   ) {}
 
   static windowOf(key: string): number {

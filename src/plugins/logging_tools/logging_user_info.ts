@@ -1,3 +1,5 @@
+import { Settings } from '../../settings';
+
 type Json = Record<string, unknown>;
 
 function str(v: unknown): string | undefined {
@@ -21,6 +23,19 @@ export class LoggingUserInfo {
 
   constructor(init: Partial<LoggingUserInfo> = {}) {
     Object.assign(this, init);
+  }
+
+  /** The facts the app knows by itself (channel, version, hosts), with the caller's on top. */
+  static withAppFacts(init: Partial<LoggingUserInfo> = {}): LoggingUserInfo {
+    return new LoggingUserInfo({
+      channelCode: 'kvr',
+      appVersion: Settings.appVersion,
+      apiHost: Settings.apiHost,
+      socketHost: Settings.socketHost,
+      resourceHost: Settings.resourceHost,
+      webHost: Settings.webHost,
+      ...init,
+    });
   }
 
   static fromJson(json: unknown): LoggingUserInfo {
