@@ -64,3 +64,31 @@ export class EntryHarness {
     CFetcher.resetInstance();
   }
 }
+
+/** What one operation must put on the wire. Query and body are the exact texts; absent means not sent. */
+export interface SentRow {
+  op: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  query?: string;
+  body?: string;
+}
+
+/** Runs each row's operation against the entry path and compares what the service received. */
+export async function checkSent(h: EntryHarness, rows: SentRow[]): Promise<void> {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    h.reset();
+    entryControl.next({ operation: '*', data: {}, times: 0 });
+    await row.call().catch(() => undefined);
+    const got = h.last();
+    const actual = { op: row.op, method: got.method, path: got.path, query: got.query, body: got.bodyText };
+    const expected = { op: row.op, method: row.method, path: row.path, query: row.query, body: row.body };
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+      throw new Error(`${row.op} sent\n  ${JSON.stringify(actual)}\nexpected\n  ${JSON.stringify(expected)}`);
+    }
+    seen.add(row.op);
+  }
+  if (seen.size !== rows.length) throw new Error('two rows share an operation name');
+}

@@ -1,0 +1,41 @@
+import type { ApiKey, ApiModule } from '../api_paths';
+import { CFetcher, type HttpMethod, type ResultKind, textOf } from '../c_fetcher';
+
+export interface ApiCallOptions {
+  method?: HttpMethod;
+  /** Placeholder values; each is percent-encoded so a value cannot change the route. */
+  paths?: Record<string, unknown>;
+  params?: Record<string, unknown>;
+  body?: unknown;
+  type?: ResultKind;
+}
+
+/** A JSON map as decoded from an answer or sent as a caller's body. */
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * One API operation: the template of `module.key` from the loaded path table (absent when the
+ * module or key is missing, which the road answers with 404404), then the request road.
+ */
+export function apiCall<T = void, M extends ApiModule = ApiModule>(
+  module: M,
+  key: ApiKey<M>,
+  options: ApiCallOptions = {},
+): Promise<T> {
+  let path: string | undefined;
+  try {
+    path = CFetcher.instance.pathOf(module, key);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  const { paths, ...rest } = options;
+  return CFetcher.request<T>(path, { ...rest, paths: paths && encodePathValues(paths) });
+}
+
+function encodePathValues(paths: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(paths)) {
+    out[k] = v === undefined || v === null ? v : encodeURIComponent(textOf(v));
+  }
+  return out;
+}
