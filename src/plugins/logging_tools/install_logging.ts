@@ -1,6 +1,8 @@
 import { setHttpLogPort } from '../../fetcher/fetcher_ports';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { setBoxLogPort } from '../../platform/storage/boxes';
 import { HttpLoggingTools } from './http_logging_tools';
+import { LogLevel, LogType } from './log_types';
 import { LoggingTools } from './logging_tools';
 
 let offBackground: (() => void) | undefined;
@@ -17,6 +19,12 @@ export function installLogging(): void {
   setHttpLogPort({
     logHttpError: (path, code, text) => HttpLoggingTools.logHttpError(path, code, text),
     logApiError: (path, code, message) => HttpLoggingTools.logApiError(path, code, message ?? undefined),
+  });
+  // Storage failures are not crashes: written without counting as app errors.
+  setBoxLogPort((message, error) => {
+    console.warn(message, error);
+    const why = error instanceof Error ? error.message : error === undefined ? '' : String(error);
+    LoggingTools._saveLogs(LogType.appError, LogLevel.warning, why ? `${message}: ${why}` : message);
   });
   void LoggingTools.counters.load();
 }

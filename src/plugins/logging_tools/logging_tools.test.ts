@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { box } from '../../platform/storage/boxes';
 import { DIYLoggingTools } from './diy_logging_tools';
 import { HttpLoggingTools } from './http_logging_tools';
 import { IMLoggingTools } from './im_logging_tools';
@@ -204,6 +205,13 @@ describe('start-up wiring', () => {
         'ERROR HTTP Http Error : -100:body *** => /a?x=*** ',
         'WARNING HTTP Api Error : 10001:null => /b ',
       ]);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      box('never_opened_in_this_test');
+      warn.mockRestore();
+      expect((await written()).at(-1)).toBe(
+        'WARNING App Error box never_opened_in_this_test used before it was opened ',
+      );
+      expect(LoggingTools.counters.get('app_error_count')).toBe(0);
       DIYLoggingTools.logDiyLog('info', 'queued');
       expect(LoggingTools.appLog.pendingCount).toBe(1);
       AppLifecycle.setBackground(true);
