@@ -4,6 +4,8 @@ export interface HttpAnswer {
   statusText: string;
   header(name: string): string | null;
   text(): Promise<string>;
+  /** Drops the body unread. */
+  discard(): void;
 }
 
 export class HttpStatusError extends Error {
@@ -62,6 +64,9 @@ export class HttpClient {
       throw new HttpStatusError(res.status, res.statusText, url);
     }
     return {
+      discard: () => {
+        res.body?.cancel().catch(() => {});
+      },
       status: res.status,
       statusText: res.statusText,
       header: (name) => res.headers.get(name),

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { entryControl } from '../../service/entry';
+import { CmdRequest } from './cmd_request';
+import { EntryHarness } from './entry_test_harness';
+import { FcException } from './fc_exception';
+
+let h: EntryHarness;
+beforeAll(async () => {
+  h = await EntryHarness.start();
+});
+afterAll(() => h.close());
+beforeEach(() => {
+  h.reset({ header: { uid: () => 5, token: () => 'tok' } });
+  CmdRequest.resetInstance();
+});
+
+describe('CmdRequest.askUrl', () => {
+  it('sends a GET under the command base with the header block as HTTP headers', async () => {
+    await CmdRequest.askUrl('report/open?src=push&n=1');
+    const got = h.last();
+    expect([got.pathKey, got.path, got.query]).toEqual(['cmd', '/cmd/report/open', 'src=push&n=1']);
+    expect(got.headers).toMatchObject({ token: 'tok', userid: '5', serverversion: '6', channel: 'kvr' });
+  });
+
+  it('fails a status outside 200 to 299 with -1 and no origin, after one -100 line', async () => {
+    entryControl.next({ operation: 'cmd', status: 404 });
+    const err = await CmdRequest.askUrl('x').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FcException);
+    expect([(err as FcException).code, (err as FcException).origin]).toEqual([-1, undefined]);
+    expect(h.logs).toEqual([expect.objectContaining({ path: 'x', code: -100 })]);
+  });
+
+  it.each([
+    ['an absolute URL to another host', 'http://evil.example/steal'],
+    ['a scheme-relative URL', '//evil.example/steal'],
+    ['a backslash host', '\\\\evil.example\\steal'],
+    ['a path that climbs out', '../user/info'],
+    ['an encoded climb', '%2e%2e/%2e%2e/x'],
+    ['an absolute path outside the base', '/_entrada'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['credentials in the URL', 'http://u:p@127.0.0.1/cmd/x'],
+  ])('refuses %s without sending the token anywhere', async (_name, url) => {
+    await expect(CmdRequest.askUrl(url)).rejects.toMatchObject({ code: -1 });
+    expect(h.journal()).toHaveLength(0);
+    expect(h.logs[0]?.text).toContain('refused');
+  });
+
+  it('allows a climb that stays under the base', async () => {
+    await CmdRequest.askUrl('a/../b');
+    expect(h.last().path).toBe('/cmd/b');
+  });
+});
