@@ -10,6 +10,7 @@ import { NavigatorView } from '../core/navigator_view';
 import { applyScale } from '../core/scale';
 import { ToastLayer } from '../core/toast_layer';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { RouteEvents } from './route_events';
 
 let routesReady = false;
 
@@ -17,6 +18,7 @@ let routesReady = false;
 export function startRoutes(first: string = initialRoute): void {
   if (!routesReady) {
     Acts.registerRoutes(buildRouteTable());
+    RouteEvents.install(Acts.navigator);
     routesReady = true;
   }
   if (!Acts.topEntry) void Acts.offAll(first);
