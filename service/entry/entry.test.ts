@@ -83,7 +83,10 @@ describe('entry path', () => {
 
   it('takes test answers over HTTP, for a number of requests, until reset', async () => {
     const control = (path: string, body?: unknown) =>
-      fetch(`${service.url}/_control/${path}`, { method: 'POST', body: body && JSON.stringify(body) });
+      fetch(`${service.url}/_control/${path}`, {
+        method: 'POST',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     expect(
       (await control('next', { operation: 'user.randomNickname', serverCode: 4007, times: 2 })).status,
     ).toBe(200);
