@@ -79,7 +79,6 @@ export function BaseDialog(props: BaseDialogProps): JSX.Element {
           display: 'flex',
           justifyContent: 'center',
           gap: props.leftBtnTxt != null ? u(10) : 0,
-          marginTop: u(10),
         }}
       >
         {props.leftBtnTxt != null ? button(props.leftBtnTxt, !highlightRight, () => close(), 'left') : null}

@@ -5,6 +5,7 @@ import { rootNavigator } from '../core/navigator';
 import { WidgetExt } from '../core/widget_ext';
 import { PxConsts } from '../kits/px_consts';
 import { StatusKit } from '../kits/status_kit';
+import { TerminalKit } from '../kits/terminal_kit';
 import { BaseDialog } from './base_dialog';
 import { BottomBarSpace } from './bottom_bar_space';
 import { GeneralDialog } from './general_dialog';
@@ -15,12 +16,14 @@ import { PxButton } from './px_button';
 import { PxColor } from './px_color';
 import { PxGenderAge } from './px_gender_age';
 import { HomeBarSelect, homeBarIcon, PxHomeBar } from './px_home_bar';
+import { PxHtml, sanitizeNoticeHtml } from './px_html';
 import { PxImage, PxImageSources } from './px_image';
 import { PageState, PxPageStateWidget } from './px_page_state_widget';
 import { PxPageTitleBackBar } from './px_page_title_back_bar';
 import { PxText, TextWeight } from './px_text';
 import { PxTextField } from './px_text_field';
 import { PxUserIcon, pendantUrl, userIconCase } from './px_user_icon';
+import { PxWebTitle } from './px_web_title';
 import { StreamerGradeView, streamerGradeBand } from './streamer_grade_view';
 import { TextEditingController } from './text_editing_controller';
 import { WealthGradeView } from './wealth_grade_view';
@@ -214,7 +217,7 @@ describe('PxText', () => {
     expect(one!.style.fontWeight).toBe('500');
     expect(three!.dataset.maxLines).toBe('3');
     expect(one!.dataset.maxLines).toBe('1');
-    expect(three!.style.fontFamily).toBe('');
+    expect(three!.style.fontFamily).not.toContain('Poppins');
     expect(empty!.textContent).toBe('');
     expect(empty!.style.color).toBe('rgb(51, 51, 51)');
     expect(String(TextWeight.bold)).toBe('TextWeight.bold');
@@ -564,5 +567,39 @@ describe('dialogs', () => {
     openEntry();
     const { container } = render(<BaseDialog rightBtnTxt="OK" />);
     expect(container.querySelectorAll('.px-button')).toHaveLength(1);
+  });
+});
+
+describe('PxHtml and PxWebTitle', () => {
+  it('never lets scripts, handlers or javascript: links through, even where the DOM cannot be trusted', () => {
+    const html = sanitizeNoticeHtml(
+      'Hi<script>alert(1)</script><img src="x" onerror="alert(2)"><style>body{display:none}</style>' +
+        '<a href="javascript:alert(3)">bad</a> & more\nnext',
+    );
+    expect(html).not.toMatch(/<script|onerror=|<style|href=/i);
+    expect(html).toContain('next');
+    const { container } = render(<PxHtml text="<b>ok</b><script>window.__x = 1</script>" />);
+    expect(container.querySelector('script')).toBeNull();
+  });
+
+  it('web title: hidden takes no space; a tap anywhere on the bar runs the right command; bad colours fall back', () => {
+    const run = vi.spyOn(TerminalKit, 'run').mockImplementation(() => {});
+    const hidden = render(<PxWebTitle visibility={false} title="T" />).container;
+    expect(hidden.childElementCount).toBe(0);
+    const { container } = render(
+      <PxWebTitle
+        visibility
+        title="Wallet"
+        subTitle="Rules"
+        subTitleCmd="pelox://app?x=1"
+        bgColor="javascript:1"
+        textColor="#FF0000"
+      />,
+    );
+    const bar = container.querySelector<HTMLElement>('.px-web-title')!;
+    expect(bar.style.background).toBe('rgb(255, 255, 255)');
+    fireEvent.click(container.querySelector('.px-web-title-cmd')!);
+    expect(run).toHaveBeenCalledWith('pelox://app?x=1');
+    run.mockRestore();
   });
 });

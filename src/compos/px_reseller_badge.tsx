@@ -10,7 +10,7 @@ export function resellerBadgeUrl(): string {
 /** The token-reseller badge beside a reseller's name; a guarded tap calls `onTap`. */
 export function PxResellerBadge(props: { onTap?: () => void }): JSX.Element {
   return WidgetExt.onClick(
-    <PxImage source={resellerBadgeUrl()} width={60} height={19} willResize={false} placeColor={0} />,
+    <PxImage source={resellerBadgeUrl()} width={60} height={19} willResize={false} />,
     () => props.onTap?.(),
     { class: 'px-reseller-badge', style: { display: 'inline-block', flex: 'none' } },
   );

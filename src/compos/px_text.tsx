@@ -32,7 +32,7 @@ export interface PxTextStyle {
   fontWeight: number;
   lineHeight: number;
   textDecoration: TextDecoration;
-  fontFamily?: string;
+  fontFamily: string;
 }
 
 /** Turns the markers it knows into rich spans; text it does not know stays as written. */
@@ -46,6 +46,8 @@ export const plainSpanBuilder: SpanBuilder = {
 };
 
 export const POPPINS = "'Poppins', sans-serif";
+/** The platform's own family, whatever family the surrounding page sets. */
+export const PLATFORM_FONT = "system-ui, -apple-system, 'Roboto', 'Noto Sans', sans-serif";
 
 export interface PxTextProps {
   text?: string | null;
@@ -77,7 +79,7 @@ export function pxTextStyle(
     fontWeight: p.weight.fontWeight,
     lineHeight: p.lineHeight ?? 1.5,
     textDecoration: p.decoration ?? 'none',
-    ...(p.noFontFamily ? {} : { fontFamily: POPPINS }),
+    fontFamily: p.noFontFamily ? PLATFORM_FONT : POPPINS,
   };
 }
 
@@ -104,7 +106,7 @@ export function PxText(props: PxTextProps): JSX.Element {
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
         };
-  const maxW = props.maxWidth != null ? `min(100%, ${u(props.maxWidth)})` : '100%';
+  const maxW = props.maxWidth != null ? u(props.maxWidth) : '100%';
   const style: CSSProperties = {
     display: 'inline-block',
     boxSizing: 'border-box',

@@ -1,6 +1,6 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 
 /** `child` while `visible`, otherwise nothing (no space taken). */
-export function PxWidgetVisible(props: { visible: boolean; child?: ComponentChildren }): JSX.Element | null {
-  return props.visible ? <>{props.child}</> : null;
+export function PxWidgetVisible(props: { visible: boolean; child?: ComponentChildren }): ComponentChildren {
+  return props.visible ? props.child : null;
 }

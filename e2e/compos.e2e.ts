@@ -1,0 +1,259 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, shot, waitForRoute } from './harness';
+
+async function gallery(section: string): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page' });
+  await page.evaluate((s) => {
+    const w = window as unknown as { __pelox: { Acts: { push(n: string): Promise<unknown> } } };
+    void w.__pelox.Acts.push(`/gallery?section=${s}`);
+  }, section);
+  await waitForRoute(page, '/gallery');
+  await page.waitForSelector(`[data-section="${section}"]`);
+  // Fonts and pictures settle before measuring or taking a picture.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  return page;
+}
+
+const log = (page: Page) => page.textContent('[data-testid="log"]');
+
+describe('text views', () => {
+  it('cut one line with an ellipsis, keep min and max widths, and ignore the system font size', async () => {
+    const page = await gallery('text');
+    const m = await page.evaluate(() => {
+      const text = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"] .px-text`)!;
+      const box = (el: Element) => el.getBoundingClientRect();
+      const one = text('ellipsis');
+      const five = text('min-width');
+      const range = document.createRange();
+      range.selectNodeContents(five);
+      const glyph = range.getBoundingClientRect();
+      const name = text('max-width');
+      return {
+        oneHeight: box(one).height,
+        oneOverflows: one.scrollWidth > one.clientWidth,
+        oneEllipsis: getComputedStyle(one).textOverflow,
+        fiveWidth: box(five).width,
+        fiveOffset: Math.abs(box(five).left + box(five).width / 2 - (glyph.left + glyph.width / 2)),
+        nameWidth: box(name).width,
+        nameOverflows: name.scrollWidth > name.clientWidth,
+        family: getComputedStyle(one).fontFamily,
+        noFamily: getComputedStyle(text('no-family')).fontFamily,
+        threeHeight: box(text('three-lines')).height,
+      };
+    });
+    expect(m.oneHeight).toBeCloseTo(21, 0);
+    expect(m.oneOverflows).toBe(true);
+    expect(m.oneEllipsis).toBe('ellipsis');
+    expect(m.fiveWidth).toBeCloseTo(12, 1);
+    expect(m.fiveOffset).toBeLessThan(1);
+    expect(m.nameWidth).toBeCloseTo(100, 1);
+    expect(m.nameOverflows).toBe(true);
+    expect(m.family).toContain('Poppins');
+    expect(m.noFamily).not.toContain('Poppins');
+    expect(m.threeHeight).toBeCloseTo(3 * 18, 0);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '250%';
+    });
+    const size = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="size14"] .px-text')!;
+      return {
+        font: getComputedStyle(el).fontSize,
+        rootFont: getComputedStyle(document.documentElement).fontSize,
+      };
+    });
+    expect(size.rootFont).not.toBe('16px');
+    expect(size.font).toBe('14px');
+    await shot(page, 'gallery-text');
+  });
+
+  it('a text field stops at 24 characters and shows no counter', async () => {
+    const page = await gallery('text');
+    await page.fill('[data-testid="field"] input', 'x'.repeat(30));
+    expect(await page.inputValue('[data-testid="field"] input')).toBe('x'.repeat(24));
+    expect(await page.textContent('[data-testid="field-count"]')).toBe('24');
+    expect((await page.textContent('[data-testid="field"]'))?.trim()).toBe('');
+  });
+});
+
+describe('images and avatars', () => {
+  it('shows placeholders instead of broken pictures and applies the avatar first-match rule', async () => {
+    const page = await gallery('images');
+    await page.waitForSelector('[data-testid="icon-living"] .px-lottie svg', { timeout: 5000 });
+    const m = await page.evaluate(() => {
+      const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"] .px-user-icon`)!;
+      const imgs = (el: Element) =>
+        Array.from(el.querySelectorAll('img'), (i) => i.getAttribute('src') ?? '');
+      const border = q('icon-border');
+      const broken = Array.from(document.querySelectorAll('img')).filter(
+        (i) =>
+          i.complete &&
+          i.naturalWidth === 0 &&
+          getComputedStyle(i).opacity !== '0' &&
+          i.style.visibility !== 'hidden',
+      );
+      return {
+        living: { case: q('icon-living').dataset.iconCase, imgs: imgs(q('icon-living')) },
+        border: {
+          case: border.dataset.iconCase,
+          bg: getComputedStyle(border).backgroundColor,
+          size: border.getBoundingClientRect().width,
+          inner: border.querySelector('.px-image')!.getBoundingClientRect().width,
+        },
+        pendant: {
+          case: q('icon-pendant').dataset.iconCase,
+          bg: getComputedStyle(q('icon-pendant')).backgroundColor,
+        },
+        plain: imgs(q('icon-plain')),
+        broken: broken.map((i) => i.src),
+      };
+    });
+    expect(m.living.case).toBe('living');
+    expect(m.living.imgs.some((s) => s.includes('/images/props/avatar/'))).toBe(false);
+    expect(m.border).toMatchObject({ case: 'border', bg: 'rgb(255, 0, 153)' });
+    expect(m.border.size).toBeCloseTo(40, 1);
+    expect(m.border.inner).toBeCloseTo(36, 1);
+    expect(m.pendant).toEqual({ case: 'pendant', bg: 'rgba(0, 0, 0, 0)' });
+    expect(m.plain).toEqual(['/assets/pto/d_imgs/default_avatar.webp']);
+    expect(m.broken).toEqual([]);
+    await shot(page, 'gallery-images');
+  });
+});
+
+describe('home tab bar', () => {
+  it('selects, double-selects the current tab within 500 ms, then selects again', async () => {
+    const page = await gallery('frames');
+    const msgs = '[data-testid="home-bar"] [data-cell="messages"]';
+    await page.tap(msgs);
+    await page.waitForTimeout(150);
+    await page.tap(msgs);
+    expect(await log(page)).toBe('select:2 double:2');
+    await page.waitForTimeout(650);
+    await page.tap(msgs);
+    expect(await log(page)).toBe('select:2 double:2 select:2');
+    await page.tap('[data-testid="home-bar"] [data-cell="posts"]');
+    const bg = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.px-home-bar')!).backgroundColor,
+    );
+    expect(bg).toBe('rgb(0, 0, 0)');
+    await shot(page, 'gallery-frames-posts');
+  });
+});
+
+describe('page state', () => {
+  it('moves from loading to empty to content, reloading on a tap of the empty view', async () => {
+    const page = await gallery('state');
+    expect(await page.isVisible('[data-state="loading"] .px-loading')).toBe(true);
+    await shot(page, 'gallery-state-loading');
+    await page.tap('text=to empty');
+    await page.waitForSelector('[data-state="empty"]');
+    expect(await page.isVisible('[data-state="empty"] img[src*="page_refresh_icon"]')).toBe(true);
+    await shot(page, 'gallery-state-empty');
+    await page.waitForTimeout(550);
+    await page.tap('.px-page-empty');
+    await page.waitForSelector('[data-testid="state-content"]');
+    expect(await page.textContent('[data-testid="retries"]')).toBe('1');
+  });
+});
+
+describe('dialogs', () => {
+  it('general dialog: a button closes it first and runs its handler; a tap outside runs none', async () => {
+    const page = await gallery('dialogs');
+    await page.tap('text=general 2');
+    await page.waitForSelector('.px-general-dialog');
+    await page.waitForTimeout(350);
+    await shot(page, 'gallery-dialog-general');
+    expect(await page.locator('.px-general-btn').count()).toBe(2);
+    await page.tap('.px-general-right');
+    await page.waitForSelector('.px-general-dialog', { state: 'detached' });
+    expect(await log(page)).toBe('right closed');
+
+    await page.waitForTimeout(550);
+    await page.tap('text=general 2');
+    await page.waitForSelector('.px-general-dialog');
+    await page.waitForTimeout(350);
+    await page.touchscreen.tap(20, 640);
+    await page.waitForSelector('.px-general-dialog', { state: 'detached' });
+    expect(await log(page)).toBe('right closed closed');
+
+    await page.waitForTimeout(550);
+    await page.tap('text=general 1');
+    await page.waitForSelector('.px-general-dialog');
+    await page.waitForTimeout(350);
+    const one = await page.evaluate(() => {
+      const label = document.querySelector('.px-general-right .px-text')!;
+      return {
+        buttons: document.querySelectorAll('.px-general-btn').length,
+        lines: Math.round(label.getBoundingClientRect().height / (12 * 1.3)),
+      };
+    });
+    expect(one).toEqual({ buttons: 1, lines: 2 });
+    await shot(page, 'gallery-dialog-general-one');
+  });
+
+  it('base dialog and the choice sheet', async () => {
+    const page = await gallery('dialogs');
+    await page.tap('text=base');
+    await page.waitForSelector('.px-base-dialog');
+    await page.waitForTimeout(350);
+    await shot(page, 'gallery-dialog-base');
+    await page.tap('[data-btn="left"] .px-button');
+    await page.waitForSelector('.px-base-dialog', { state: 'detached' });
+    expect(await log(page)).toBe('closed');
+    await page.tap('text=sheet');
+    await page.waitForSelector('.px-choice-sheet');
+    await page.waitForTimeout(350);
+    await shot(page, 'gallery-choice-sheet');
+    await page.tap('text=Gallery');
+    await page.waitForSelector('.px-choice-sheet', { state: 'detached' });
+    expect(await log(page)).toBe('closed choose:0');
+  });
+});
+
+describe('notice HTML and web title', () => {
+  it('renders sanitised HTML whose links run as commands, never as navigation', async () => {
+    const page = await gallery('html');
+    const m = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="html"] .px-html')!;
+      const link = root.querySelector('a')!;
+      return {
+        hacked: (window as unknown as { __hacked?: number }).__hacked ?? null,
+        scripts: root.querySelectorAll('script').length,
+        handlers: root.innerHTML.match(/onerror|javascript:|href=/gi) ?? [],
+        breaks: root.querySelectorAll('br').length,
+        color: getComputedStyle(link).color,
+        underline: getComputedStyle(link).textDecorationLine,
+        titles: document.querySelectorAll('.px-web-title').length,
+        badBg: getComputedStyle(document.querySelectorAll('.px-web-title')[1]!).backgroundColor,
+      };
+    });
+    expect(m).toEqual({
+      hacked: null,
+      scripts: 0,
+      handlers: [],
+      breaks: 1,
+      color: 'rgb(33, 150, 243)',
+      underline: 'none',
+      titles: 2,
+      badBg: 'rgb(255, 255, 255)',
+    });
+    const url = page.url();
+    await page.tap('[data-testid="html"] a >> nth=0');
+    expect(page.url()).toBe(url);
+    await page.waitForTimeout(550);
+    await page.tap('.px-web-title >> nth=0', { position: { x: 187, y: 25 } });
+    expect(await log(page)).toBe('run:pelox://app?cmd=open_task run:pelox://app?cmd=rules');
+    await shot(page, 'gallery-html');
+  });
+});
+
+describe('gallery screenshots', () => {
+  it.each(['marks', 'sheets'])('%s', async (section) => {
+    const page = await gallery(section);
+    await shot(page, `gallery-${section}`);
+  });
+});
