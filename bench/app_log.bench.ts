@@ -14,7 +14,7 @@ import { type Service, startService } from '../service/main';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Builds a page that installs only the app log's test hooks; gives its folder. */
+/** Builds a page with only the app log, its crash handlers and its test hooks; gives its folder. */
 export async function buildLogPage(dir: string): Promise<string> {
   const src = join(dir, 'page');
   const out = join(dir, 'out');
@@ -23,10 +23,17 @@ export async function buildLogPage(dir: string): Promise<string> {
     join(src, 'index.html'),
     '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
   );
-  const hooks = join(root, 'src/plugins/logging_tools/e2e_hooks.ts').replaceAll('\\', '/');
+  const tools = join(root, 'src/plugins/logging_tools').replaceAll('\\', '/');
   writeFileSync(
     join(src, 'main.ts'),
-    `import { installLoggingE2EHooks } from '${hooks}';\ninstallLoggingE2EHooks();\ndocument.body.dataset.ready = '1';\n`,
+    [
+      `import { installCrashHandlers } from '${tools}/crash_handlers.ts';`,
+      `import { installLoggingE2EHooks } from '${tools}/e2e_hooks.ts';`,
+      'installCrashHandlers();',
+      'installLoggingE2EHooks();',
+      "document.body.dataset.ready = '1';",
+      '',
+    ].join('\n'),
   );
   await build({
     root: src,

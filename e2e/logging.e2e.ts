@@ -84,3 +84,19 @@ test('a full file rotates in the browser: the 100,001st line starts a new app_lo
   const full = messages(files['app_log_1.log']);
   expect([full.length, full[0], full.at(-1)]).toEqual([100_000, 'r0', 'r99999']);
 });
+
+test('uncaught errors and rejections of the page are written as App Error', async () => {
+  const page = await openLogPage(service);
+  page.on('pageerror', () => {});
+  await page.evaluate(async () => {
+    setTimeout(() => {
+      throw new Error('boom in a timer');
+    }, 0);
+    void Promise.reject(new Error('rejected on purpose'));
+    await new Promise((r) => setTimeout(r, 50));
+    await window.__appLogE2E!.flush();
+  });
+  const log = (await readLogFiles(page))['app_log_0.log'];
+  expect(log).toMatch(/ ERROR App Error .*boom in a timer/);
+  expect(log).toMatch(/ ERROR App Error .*rejected on purpose/);
+});
