@@ -9,7 +9,7 @@ export interface AesCipher {
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const HEX = '0123456789abcdef';
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 /**
  * Transport cipher of the entry path: AES-128-CBC with PKCS#7 padding whose key and IV are
@@ -59,10 +59,7 @@ export class AESKits {
 
   static _bytesToHex(bytes: Uint8Array): string {
     let s = '';
-    for (let i = 0; i < bytes.length; i++) {
-      const b = bytes[i];
-      s += HEX[b >> 4] + HEX[b & 15];
-    }
+    for (let i = 0; i < bytes.length; i++) s += HEX_PAIRS[bytes[i]];
     return s;
   }
 }
