@@ -14,6 +14,22 @@ async function push(page: Page, name: string, opts?: unknown): Promise<void> {
   await waitForRoute(page, name.split('?')[0]!);
 }
 
+/** A one-finger drag through the DevTools protocol (playwright has no touch drag of its own). */
+async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / 8;
+    const y = from[1] + ((to[1] - from[1]) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('runtime core in the browser', () => {
   test('boots at phone size into the login route with the design unit set', async () => {
     const page = await openApp('/');
@@ -64,5 +80,21 @@ describe('runtime core in the browser', () => {
     await waitForRoute(page, '/login_page');
     await push(page, '/test/store_page');
     expect(await page.textContent('[data-testid="stored"]')).toBe(stored);
+  });
+
+  test('a short drag snaps the sheet back, a long one closes it; an edge swipe closes the page', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await push(page, '/test/args_page');
+    await page.waitForTimeout(400);
+    await page.tap('[data-testid="open-sheet"]');
+    await page.waitForSelector('[data-testid="test-sheet"]');
+    await page.waitForTimeout(400);
+    await swipe(page, [180, 520], [180, 540]);
+    await page.waitForTimeout(400);
+    expect(await page.isVisible('[data-testid="test-sheet"]')).toBe(true);
+    await swipe(page, [180, 520], [180, 660]);
+    await page.waitForSelector('[data-testid="test-sheet"]', { state: 'detached' });
+    await swipe(page, [5, 300], [300, 300]);
+    await waitForRoute(page, '/login_page');
   });
 });
