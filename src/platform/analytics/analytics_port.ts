@@ -1,3 +1,5 @@
+import { PortSlot } from './port_slot';
+
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
 /** The analytics service: screens and named events. */
@@ -22,14 +24,4 @@ export class RecordingAnalytics implements AnalyticsPort {
   }
 }
 
-let current: AnalyticsPort = new RecordingAnalytics();
-
-export class Analytics {
-  static get port(): AnalyticsPort {
-    return current;
-  }
-
-  static use(port: AnalyticsPort): void {
-    current = port;
-  }
-}
+export const Analytics = new PortSlot<AnalyticsPort>(new RecordingAnalytics());

@@ -1,3 +1,5 @@
+import { PortSlot } from './port_slot';
+
 /** The attribution service: events by token, with revenue for paid ones. */
 export interface AttributionPort {
   trackEvent(token: string): void;
@@ -20,14 +22,4 @@ export class RecordingAttribution implements AttributionPort {
   }
 }
 
-let current: AttributionPort = new RecordingAttribution();
-
-export class Attribution {
-  static get port(): AttributionPort {
-    return current;
-  }
-
-  static use(port: AttributionPort): void {
-    current = port;
-  }
-}
+export const Attribution = new PortSlot<AttributionPort>(new RecordingAttribution());

@@ -1,3 +1,5 @@
+import { PortSlot } from './port_slot';
+
 /** The crash-report service. */
 export interface CrashReportPort {
   recordError(message: string, stack?: string, fatal?: boolean): void;
@@ -18,14 +20,4 @@ export class RecordingCrashReport implements CrashReportPort {
   }
 }
 
-let current: CrashReportPort = new RecordingCrashReport();
-
-export class CrashReport {
-  static get port(): CrashReportPort {
-    return current;
-  }
-
-  static use(port: CrashReportPort): void {
-    current = port;
-  }
-}
+export const CrashReport = new PortSlot<CrashReportPort>(new RecordingCrashReport());

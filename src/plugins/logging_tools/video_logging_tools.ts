@@ -46,20 +46,20 @@ export class VideoLoggingTools {
     LoggingTools.count(downGood ? CounterKey.videoRxGood : CounterKey.videoRxBad);
     if (up !== VideoLoggingTools.lastTx) {
       VideoLoggingTools.lastTx = up;
-      LoggingTools._saveLogs(
-        LogType.rtc,
-        upGood ? LogLevel.info : LogLevel.error,
-        `Rtc txQuality is ${upGood ? 'good' : 'bad'} : channelName=${lv(channel)}`,
-      );
+      VideoLoggingTools.logQuality('tx', upGood, channel);
     }
     if (down !== VideoLoggingTools.lastRx) {
       VideoLoggingTools.lastRx = down;
-      LoggingTools._saveLogs(
-        LogType.rtc,
-        downGood ? LogLevel.info : LogLevel.error,
-        `Rtc rxQuality is ${downGood ? 'good' : 'bad'} : channelName=${lv(channel)}`,
-      );
+      VideoLoggingTools.logQuality('rx', downGood, channel);
     }
+  }
+
+  private static logQuality(way: 'tx' | 'rx', good: boolean, channel: string | undefined): void {
+    LoggingTools._saveLogs(
+      LogType.rtc,
+      good ? LogLevel.info : LogLevel.error,
+      `Rtc ${way}Quality is ${good ? 'good' : 'bad'} : channelName=${lv(channel)}`,
+    );
   }
 
   static logRtcHangupVideo(channel: string | undefined, myselfHangUp: boolean, otherHangUp: boolean): void {
