@@ -3,7 +3,7 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './pelox_app.css';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { Acts } from '../acts/acts';
 import { buildRouteTable, initialRoute } from '../acts/route_table';
 import { NavigatorView } from '../core/navigator_view';
@@ -26,7 +26,8 @@ export function startRoutes(first: string = initialRoute): void {
 
 /** Root view: the phone-width column with the pages, the overlay entries and the toasts (call startRoutes first). */
 export function PeloxApp() {
-  useEffect(() => applyScale(document.documentElement), []);
+  // Before the first paint, so no frame is drawn at the wrong unit.
+  useLayoutEffect(() => applyScale(document.documentElement), []);
   useEffect(() => {
     AppLifecycle.start();
     return () => AppLifecycle.stop();
