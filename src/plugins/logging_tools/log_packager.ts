@@ -22,6 +22,12 @@ export interface LogPackagerDeps {
   redact: (text: string) => string;
 }
 
+interface ZipSource {
+  name: string;
+  size: number;
+  read: () => Promise<Uint8Array>;
+}
+
 const CHUNK = 256 * 1024;
 const encoder = new TextEncoder();
 
@@ -70,15 +76,23 @@ export class LogPackager {
 
       const fs = this.deps.fs();
       const paths = await this.deps.appLog.files();
-      const sources: Array<{ name: string; data: Uint8Array }> = [
-        { name: LogPackager.reportName, data: encoder.encode(report) },
+      // Files are read one at a time while zipping, so only one log is in memory at once.
+      const reportBytes = encoder.encode(report);
+      const sources: ZipSource[] = [
+        { name: LogPackager.reportName, size: reportBytes.length, read: async () => reportBytes },
       ];
       for (const p of paths) {
-        const data = await fs.readBytes(p);
-        if (data) sources.push({ name: p.slice(p.lastIndexOf('/') + 1), data });
+        const size = await fs.size(p);
+        if (size !== undefined) {
+          sources.push({
+            name: p.slice(p.lastIndexOf('/') + 1),
+            size,
+            read: async () => (await fs.readBytes(p)) ?? new Uint8Array(0),
+          });
+        }
       }
-      const total = sources.reduce((n, s) => n + s.data.length, 0) || 1;
-      const bytes = await this.zip(sources, (done) => progress(0.2 + (0.75 * done) / total));
+      const total = sources.reduce((n, s) => n + s.size, 0) || 1;
+      const bytes = await this.zip(sources, (done) => progress(0.2 + 0.75 * Math.min(1, done / total)));
       await fs.write(LogPackager.archivePath, bytes);
       progress(1);
       return { success: true, path: LogPackager.archivePath, message: '' };
@@ -116,10 +130,7 @@ export class LogPackager {
     return `${this.deps.redact(lines.join('\n'))}\n`;
   }
 
-  private zip(
-    sources: Array<{ name: string; data: Uint8Array }>,
-    onBytes: (done: number) => void,
-  ): Promise<Uint8Array> {
+  private zip(sources: ZipSource[], onBytes: (done: number) => void): Promise<Uint8Array> {
     return new Promise<Uint8Array>((resolve, reject) => {
       const parts: Uint8Array[] = [];
       const zip = new Zip((err, data, final) => {
@@ -143,12 +154,13 @@ export class LogPackager {
         try {
           let done = 0;
           for (const s of sources) {
+            const data = await s.read();
             const entry = new ZipDeflate(s.name, { level: 6 });
             zip.add(entry);
-            if (s.data.length === 0) entry.push(new Uint8Array(0), true);
-            for (let at = 0; at < s.data.length; at += CHUNK) {
-              const end = Math.min(at + CHUNK, s.data.length);
-              entry.push(s.data.subarray(at, end), end === s.data.length);
+            if (data.length === 0) entry.push(new Uint8Array(0), true);
+            for (let at = 0; at < data.length; at += CHUNK) {
+              const end = Math.min(at + CHUNK, data.length);
+              entry.push(data.subarray(at, end), end === data.length);
               done += end - at;
               onBytes(done);
               // Short tasks: the page stays responsive while a large log is compressed.
