@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { u } from '../core/scale';
+import { DialogCard } from './dialog_card';
 import { useDialogCloser } from './dialog_closer';
 import { PxButton } from './px_button';
 import { PxColor } from './px_color';
@@ -35,19 +36,7 @@ export function BaseDialog(props: BaseDialogProps): JSX.Element {
     </div>
   );
   return (
-    <div
-      class="px-base-dialog"
-      style={{
-        width: u(300),
-        boxSizing: 'border-box',
-        background: PxColor.css(PxColor.white),
-        borderRadius: u(16),
-        padding: `${u(24)} ${u(20)} ${u(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <DialogCard class="px-base-dialog" radius={16} top={24}>
       {props.title ? (
         <>
           <PxText
@@ -91,6 +80,6 @@ export function BaseDialog(props: BaseDialogProps): JSX.Element {
           'right',
         )}
       </div>
-    </div>
+    </DialogCard>
   );
 }

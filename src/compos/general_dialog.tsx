@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { u } from '../core/scale';
 import { WidgetExt } from '../core/widget_ext';
+import { DialogCard } from './dialog_card';
 import { useDialogCloser } from './dialog_closer';
 import { type Color, PxColor } from './px_color';
 import { PxText, TextWeight } from './px_text';
@@ -63,19 +64,7 @@ export function GeneralDialog(props: GeneralDialogProps): JSX.Element {
       },
     );
   return (
-    <div
-      class="px-general-dialog"
-      style={{
-        width: u(300),
-        boxSizing: 'border-box',
-        background: PxColor.css(PxColor.white),
-        borderRadius: u(20),
-        padding: `${u(30)} ${u(20)} ${u(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <DialogCard class="px-general-dialog" radius={20} top={30}>
       <PxText
         class="px-dialog-content"
         text={props.content}
@@ -92,6 +81,6 @@ export function GeneralDialog(props: GeneralDialogProps): JSX.Element {
           : null}
         {button(props.rightBtnTxt, c.rightBtnBg, c.rightTxtColor, 2, props.onRightBtnTap, 'right')}
       </div>
-    </div>
+    </DialogCard>
   );
 }

@@ -28,7 +28,7 @@ export class BottomDialogTheme {
 }
 
 export type CrossAxisAlignment = 'center' | 'start' | 'end' | 'stretch';
-const cross: Record<CrossAxisAlignment, string> = {
+export const crossAxisCss: Record<CrossAxisAlignment, string> = {
   center: 'center',
   start: 'flex-start',
   end: 'flex-end',
@@ -65,7 +65,7 @@ export function PxBaseBottomDialog(props: PxBaseBottomDialogProps): JSX.Element 
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: cross[props.crossAxisAlignment ?? 'center'],
+        alignItems: crossAxisCss[props.crossAxisAlignment ?? 'center'],
         justifyContent: 'flex-start',
         ...bg,
       }}

@@ -1,13 +1,6 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import './compos.css';
-import type { CrossAxisAlignment } from './px_base_bottom_dialog';
-
-const cross: Record<CrossAxisAlignment, string> = {
-  center: 'center',
-  start: 'flex-start',
-  end: 'flex-end',
-  stretch: 'stretch',
-};
+import { type CrossAxisAlignment, crossAxisCss } from './px_base_bottom_dialog';
 
 /** A vertically scrolling column for forms. */
 export function PxColumn(props: {
@@ -21,7 +14,7 @@ export function PxColumn(props: {
         style={{
           display: 'flex',
           flexDirection: 'column',
-          alignItems: cross[props.crossAxisAlignment ?? 'center'],
+          alignItems: crossAxisCss[props.crossAxisAlignment ?? 'center'],
         }}
       >
         {props.children}

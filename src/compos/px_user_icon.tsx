@@ -42,17 +42,18 @@ export function userIconCase(
 export function PxUserIcon(props: PxUserIconProps): JSX.Element {
   const size = props.size;
   const willResize = props.willResize ?? true;
-  const round = (
+  const avatarOf = (side: number) => (
     <PxRoundImage
       source={props.avatar}
-      width={size}
-      height={size}
+      width={side}
+      height={side}
       radius={size / 2}
       alignment="topCenter"
       placePath={DEFAULT_AVATAR}
       willResize={willResize}
     />
   );
+  const round = avatarOf(size);
   const box = {
     position: 'relative',
     width: u(size),
@@ -95,15 +96,7 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
             justifyContent: 'center',
           }}
         >
-          <PxRoundImage
-            source={props.avatar}
-            width={inner}
-            height={inner}
-            radius={size / 2}
-            alignment="topCenter"
-            placePath={DEFAULT_AVATAR}
-            willResize={willResize}
-          />
+          {avatarOf(inner)}
         </div>
       );
     }
