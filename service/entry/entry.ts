@@ -53,6 +53,8 @@ export interface NextAnswer {
   raw?: string;
   /** Leave out the answer's "timestamp" header. */
   missingTimestamp?: boolean;
+  /** Send the header but do not expose it to a cross-origin page. */
+  hideTimestampFromCors?: boolean;
   /** Send "data" that is not hex. */
   badHex?: boolean;
   /** Encipher under a time this far from the answer's own header (a wrong key). */
@@ -237,6 +239,7 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<v
   const t = Date.now() + (next?.timeShiftMs ?? 0);
   const data = next?.badHex ? 'XYZ' : sealText(plain, t + (next?.wrongKeyMs ?? 0));
   const headers: Record<string, string> = { ...corsHeaders() };
+  if (next?.hideTimestampFromCors) headers['access-control-expose-headers'] = 'etag';
   if (!next?.missingTimestamp) headers.timestamp = String(t);
   sendJson(res, 200, { data }, headers);
 }
