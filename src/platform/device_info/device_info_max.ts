@@ -16,6 +16,8 @@ export interface DeviceChannel {
   vibrate(ms: number): Promise<void>;
   /** The platform locale, as "en-US" or "zh-Hant-TW". */
   locale(): string;
+  /** The bottom safe-area inset in CSS pixels. */
+  bottomInset(): number;
 }
 
 const ID_KEY = 'device_info_max.id';
@@ -73,6 +75,16 @@ export const browserDeviceChannel: DeviceChannel = {
   },
   locale() {
     return globalThis.navigator?.language ?? 'en-US';
+  },
+  bottomInset() {
+    const doc = globalThis.document;
+    if (!doc?.body) return 0;
+    const probe = doc.createElement('div');
+    probe.style.cssText = 'position:fixed;bottom:0;height:0;padding-bottom:env(safe-area-inset-bottom);';
+    doc.body.appendChild(probe);
+    const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+    probe.remove();
+    return inset;
   },
 };
 

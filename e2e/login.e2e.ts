@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { entryControl, installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { appService, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+
+/** The keys the box "base" holds, read from IndexedDB in the page. */
+function baseKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('box_base');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('kv', 'readonly').objectStore('kv').getAllKeys();
+          req.onsuccess = () => {
+            resolve(req.result.map(String));
+            db.close();
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+async function emailLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+}
+
+const configCalls = () => entryControl.journal().filter((r) => r.pathKey === 'configs.getAppConfigs').length;
+
+describe('login gate', () => {
+  beforeAll(async () => {
+    const svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+  });
+
+  test('fresh start shows the form; e-mail login, restart with the stored session, logout', async () => {
+    const context = await newPhoneContext();
+    const page = await openApp('/', { context, waitRoute: '/login_page' });
+    await page.waitForSelector('[data-testid="login-page"]');
+    expect(await page.isVisible('[data-testid="login-google"]')).toBe(true);
+    await shot(page, 'login-form');
+
+    await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForRoute(page, '/main_page');
+    expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Demo');
+    expect(await baseKeys(page)).toEqual(expect.arrayContaining(['uid', 'token', 'user', 'userSettings']));
+
+    // a restart with the stored session waits for the configuration, which is refused twice first
+    entryControl.reset();
+    entryControl.next({ operation: 'configs.getAppConfigs', serverCode: 500_001, message: 'busy', times: 2 });
+    await page.reload();
+    await waitForRoute(page, '/main_page');
+    expect(configCalls()).toBe(3);
+    expect(entryControl.journal().some((r) => r.pathKey.startsWith('user.login'))).toBe(false);
+
+    await page.click('[data-testid="main-logout"] .px-button');
+    await waitForRoute(page, '/login_page');
+    await page.waitForSelector('[data-testid="login-page"]');
+    const left = await baseKeys(page);
+    for (const key of ['uid', 'token', 'user', 'userSettings']) expect(left).not.toContain(key);
+  });
+
+  test('a first login completes the profile on the sign-up page, then reaches the main page', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await page.waitForSelector('[data-testid="login-page"]');
+    await emailLogin(page, 'first.login@pelox.app', 'secret-1');
+    await waitForRoute(page, '/sign_up_page');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="signup-nickname"]') as HTMLInputElement | null)?.value !== '',
+    );
+    await page.fill('[data-testid="signup-nickname"]', 'Rookie');
+    await page.click('[data-testid="signup-gender-2"]');
+    await shot(page, 'sign-up');
+    await page.click('[data-testid="signup-submit"] .px-button');
+    await waitForRoute(page, '/main_page');
+    expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Rookie');
+  });
+
+  test('a wrong password stays on the form with the server message', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await page.waitForSelector('[data-testid="login-page"]');
+    await emailLogin(page, DEMO_EMAIL, 'not-the-password');
+    await page.waitForSelector('text=Wrong e-mail or password');
+    expect(await page.isVisible('[data-top-route="/login_page"]')).toBe(true);
+  });
+
+  test('ten logo taps open the phone-number login', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await page.waitForSelector('[data-testid="login-page"]');
+    for (let i = 0; i < 9; i++) await page.click('[data-testid="login-logo"]');
+    expect(await page.isVisible('[data-testid="login-phone"]')).toBe(false);
+    await page.click('[data-testid="login-logo"]');
+    await page.fill('[data-testid="login-phone"]', '+15550001111');
+    await page.fill('[data-testid="login-code"]', '1234');
+    await page.click('[data-testid="login-phone-submit"] .px-button');
+    await waitForRoute(page, '/sign_up_page');
+  });
+});

@@ -1,0 +1,74 @@
+import './login.css';
+import type { JSX } from 'preact';
+import { Registry } from '../../core/registry';
+import { WidgetExt } from '../../core/widget_ext';
+import { StrS } from '../../kits/str_s';
+import { Action, Field } from './login_widgets';
+import { NICKNAME_MAX, RegisterPresenter } from './register_presenter';
+
+export default function SignUpPage(): JSX.Element {
+  const p = Registry.find(RegisterPresenter);
+  const gender = p.gender.value;
+  const choice = (value: number, label: string) => (
+    <div
+      class="lg-choice"
+      data-testid={`signup-gender-${value}`}
+      data-on={gender === value ? 'true' : 'false'}
+      onClick={() => {
+        p.gender.value = value;
+      }}
+    >
+      {StrS.ttr(label)}
+    </div>
+  );
+  return (
+    <div class="lg-page" data-testid="signup-page">
+      <div class="lg-body">
+        <div class="lg-title">{StrS.ttr('Complete your profile')}</div>
+        <div class="lg-row">
+          <div style={{ flex: 1 }}>
+            <Field
+              id="signup-nickname"
+              value={p.nickname.value}
+              placeholder={StrS.ttr('Nickname')}
+              onInput={(v) => {
+                p.nickname.value = v.slice(0, NICKNAME_MAX);
+              }}
+            />
+          </div>
+          <div
+            class="lg-link"
+            data-testid="signup-random"
+            onClick={WidgetExt.guardTap(() => void p.randomNickname())}
+          >
+            {StrS.ttr('Random')}
+          </div>
+        </div>
+        <div class="lg-title">{StrS.ttr('Gender')}</div>
+        <div class="lg-row">
+          {choice(1, 'Male')}
+          {choice(2, 'Female')}
+        </div>
+        <div class="lg-hint">{StrS.ttr('Gender cannot be changed after sign-up')}</div>
+        <div class="lg-title">{StrS.ttr('Birthday')}</div>
+        <Field
+          id="signup-birthday"
+          type="date"
+          value={p.birthday.value}
+          placeholder="yyyy-mm-dd"
+          onInput={(v) => {
+            p.birthday.value = v;
+          }}
+        />
+        <Action id="signup-submit" text={StrS.ttr('Submit')} onTap={() => void p.register()} />
+        <div
+          class="lg-link"
+          data-testid="signup-back"
+          onClick={WidgetExt.guardTap(() => void p.backToLogin())}
+        >
+          {StrS.ttr('Back to login')}
+        </div>
+      </div>
+    </div>
+  );
+}

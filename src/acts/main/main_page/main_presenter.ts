@@ -1,0 +1,54 @@
+import { signal } from '@preact/signals';
+import { AppEvents, type MainPageIndexEventParams } from '../../../base_root/events';
+import { RootPresenter } from '../../../base_root/root_presenter';
+import { PxConsts } from '../../../kits/px_consts';
+import { StatusKit } from '../../../kits/status_kit';
+import { UserKit } from '../../../kits/user_kit';
+
+export const mainTabs = ['Explore', 'Posts', 'Messages', 'Mine'] as const;
+
+/** The main page's frame: the tab in front and the signed-in user. */
+export class MainPresenter extends RootPresenter {
+  readonly tab = signal(0);
+  readonly nickname = signal('');
+
+  constructor(arg: unknown) {
+    super();
+    const valid = typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < mainTabs.length;
+    this.tab.value = valid ? arg : StatusKit.changeHomeTab.peek() ? 1 : 0;
+  }
+
+  override activityName(): string {
+    return 'MainPage';
+  }
+
+  override onInit(): void {
+    PxConsts.mainPageAlive = true;
+    PxConsts.mainTabIndex = this.tab.peek();
+    const user = UserKit.user();
+    this.nickname.value = user?.nickname || user?.nickName || '';
+    this.subscribeEvents<MainPageIndexEventParams>(AppEvents.mainPageIndexEvent, (a) =>
+      this.selectTab(a?.index),
+    );
+    this.subscribeEvents(AppEvents.userUpdateEvent, () => {
+      const u = UserKit.user();
+      this.nickname.value = u?.nickname || u?.nickName || '';
+    });
+  }
+
+  override onClose(): void {
+    PxConsts.mainPageAlive = false;
+    super.onClose();
+  }
+
+  selectTab(index: unknown): void {
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= mainTabs.length)
+      return;
+    this.tab.value = index;
+    PxConsts.mainTabIndex = index;
+  }
+
+  logout(): Promise<void> {
+    return UserKit.logout();
+  }
+}

@@ -1,0 +1,21 @@
+import '../login/login.css';
+import type { JSX } from 'preact';
+import { PxButton } from '../../compos/px_button';
+import { StrS } from '../../kits/str_s';
+import { Acts } from '../acts';
+
+/** Stands in for the in-app web page: shows the address it was given. */
+export default function WebPage(): JSX.Element {
+  const url = Acts.getParameters('/web_page').url ?? '';
+  return (
+    <div class="lg-page" data-testid="web-page">
+      <div class="lg-body">
+        <div class="lg-title">{StrS.ttr('Web page')}</div>
+        <div class="lg-hint" data-testid="web-url" style={{ wordBreak: 'break-all' }}>
+          {url}
+        </div>
+        <PxButton text={StrS.ttr('Back')} height={48} width={315} onTap={() => Acts.pop()} />
+      </div>
+    </div>
+  );
+}

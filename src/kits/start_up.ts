@@ -1,0 +1,142 @@
+import { AppEvents } from '../base_root/events';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { ConfigApiKit } from '../fetcher/apis/config_api_kit';
+import { MineApiKit } from '../fetcher/apis/mine_api_kit';
+import { MsgApiKit } from '../fetcher/apis/msg_api_kit';
+import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
+import { UserApiKit } from '../fetcher/apis/user_api_kit';
+import { CFetcher } from '../fetcher/c_fetcher';
+import { setFetcherPorts, setHeaderSource, setHttpLogPort } from '../fetcher/fetcher_ports';
+import { wireFetcherTexts } from '../fetcher/fetcher_wiring';
+import { I18n } from '../i18n/i18n';
+import { Attribution } from '../platform/analytics/attribution_port';
+import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { initStorage } from '../platform/storage/boxes';
+import { ActionLogSender } from '../plugins/action_tools/action_log_sender';
+import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
+import { HttpLoggingTools } from '../plugins/logging_tools/http_logging_tools';
+import { AppPorts } from './app_ports';
+import { HardwareKit } from './hardware_kit';
+import { KitApis } from './kit_apis';
+import { LocateKit } from './locate_kit';
+import { PushKit } from './push_kit';
+import { PxConsts } from './px_consts';
+import { UserKit } from './user_kit';
+
+export interface StartStep {
+  name: string;
+  run: () => unknown;
+}
+
+/** The app's start-up order. */
+export class StartUp {
+  /** Names of the steps that failed in the last `initBeforeStart`. */
+  static failed: string[] = [];
+  private static lifecycleOff: Array<() => void> = [];
+
+  /**
+   * The steps before the root view. Each is guarded on its own: a failing step is logged and the
+   * others still run, so the boxes and the path table are there even when an unrelated step fails.
+   */
+  static steps(): StartStep[] {
+    return [
+      { name: 'wirePorts', run: () => StartUp.wirePorts() },
+      { name: 'storage', run: () => initStorage() },
+      { name: 'crashReporter', run: () => installCrashHandlers() },
+      { name: 'deviceInfo', run: () => HardwareKit.initDeviceInfo() },
+      { name: 'apiPaths', run: () => CFetcher.instance.loadApis() },
+      { name: 'actionLog', run: () => ActionLogSender.start({ userId: () => UserKit.uid }) },
+      { name: 'texts', run: () => I18n.use(LocateKit.localLanguage) },
+    ];
+  }
+
+  static async initBeforeStart(steps: StartStep[] = StartUp.steps()): Promise<string[]> {
+    const failed: string[] = [];
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (e) {
+        failed.push(step.name);
+        console.error(`start-up step ${step.name} failed`, e);
+      }
+    }
+    StartUp.failed = failed;
+    UserKit.refreshObservables();
+    return failed;
+  }
+
+  /** After the root view: the push token goes to the attribution service. */
+  static async afterStart(): Promise<void> {
+    try {
+      const token = await PushKit.token();
+      if (token) (Attribution.port as { setPushToken?: (t: string) => void }).setPushToken?.(token);
+    } catch {
+      // the attribution service gets it on the next start
+    }
+  }
+
+  /** Connects the request road and the kits' server calls to the core kits. */
+  static wirePorts(): void {
+    wireFetcherTexts();
+    setHeaderSource({
+      deviceId: () => HardwareKit.device_id,
+      deviceValue: (name) => HardwareKit[name],
+      countryCode: () => LocateKit.countryCode,
+      localLanguage: () => LocateKit.localLanguage,
+      gender: () => UserKit.gender,
+      uid: () => UserKit.uid,
+      token: () => UserKit.token,
+      tempUid: () => UserKit.tempUid,
+      tempToken: () => UserKit.tempToken,
+    });
+    setFetcherPorts({
+      login: { isLogin: () => UserKit.isLogin, isLoginPageOpen: () => PxConsts.isLoginPageOpen },
+    });
+    setHttpLogPort({
+      logHttpError: (path, code, text) => HttpLoggingTools.logHttpError(path, code, text),
+      logApiError: (path, code, message) => HttpLoggingTools.logApiError(path, code, message ?? undefined),
+    });
+    KitApis.install({
+      getUserInfo: () => UserApiKit.getUserInfo(),
+      getUserSettings: () => UserApiKit.getUserSettings(),
+      getPackageProps: () => MineApiKit.getPackageProps(),
+      followUser: (uid, follow, scene) => UserApiKit.followUser(uid, follow, scene),
+      addBlockUser: (uid) => MineApiKit.addBlockUser(uid),
+      removeBlockUser: (uid) => MineApiKit.removeBlockUser(uid),
+      cancelDeleteAccount: () => UserApiKit.cancelDeleteAccount(),
+      appConfigs: () => ConfigApiKit.appConfigs(),
+      checkAppUpdate: () => ConfigApiKit.checkAppUpdate(),
+      canRateApp: () => UserApiKit.canRateApp(),
+      updateAppLang: (language) => UserApiKit.updateAppLang(language),
+      hasTaskReward: async () => (await UserApiKit.hasTaskReward()).toJson(),
+      friendReqNum: async () => (await MineApiKit.getFriendReqInfo()).num,
+      clearFriendReqInfo: () => MineApiKit.clearFriendReqInfo(),
+      interactionUnreadNum: () => MsgApiKit.getInteractionUnreadNum(),
+      interactionsAllRead: () => MsgApiKit.interactionsAllRead(),
+      shareStreamRoom: (roomId) => StreamerApiKit.shareStreamRoom(roomId),
+    });
+  }
+
+  /** Background and foreground of the app. */
+  static observeLifecycle(): void {
+    if (StartUp.lifecycleOff.length) return;
+    StartUp.lifecycleOff.push(
+      AppLifecycle.onBackground(() => {
+        PxConsts.isAppInBackground = true;
+        InAppBroadcaster.raise(AppEvents.appHomedEvent);
+        InAppBroadcaster.raise(AppEvents.postVideoShouldPauseEvent);
+      }),
+      AppLifecycle.onResume(() => {
+        PxConsts.isAppInBackground = false;
+        void AppPorts.call('socketReconnect', true);
+        InAppBroadcaster.raise(AppEvents.appResumeEvent);
+        if (UserKit.isLogin && UserKit.gender === 2) void AppPorts.call('checkPendingCall');
+        InAppBroadcaster.raise(AppEvents.postVideoCanPlayEvent);
+      }),
+    );
+  }
+
+  static stopObservingLifecycle(): void {
+    for (const off of StartUp.lifecycleOff.splice(0)) off();
+  }
+}
