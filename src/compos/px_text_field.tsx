@@ -3,7 +3,7 @@ import type { CSSProperties, HTMLAttributes, JSX, TargetedEvent, TargetedKeyboar
 import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../core/scale';
 import { type Color, PxColor } from './px_color';
-import type { TextAlign, TextWeight } from './px_text';
+import { PLATFORM_FONT, type TextAlign, type TextWeight } from './px_text';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 
 export type KeyboardType = 'multiline' | 'number' | 'emailAddress' | 'visiblePassword' | 'text';
@@ -129,7 +129,8 @@ export function PxTextField(props: PxTextFieldProps): JSX.Element {
     color: PxColor.css(props.color),
     caretColor: PxColor.css(props.color),
     textAlign: props.textAlign,
-    fontFamily: 'inherit',
+    fontFamily: PLATFORM_FONT,
+    scrollMargin: '20px',
     textSizeAdjust: 'none',
     maxHeight: props.maxLines != null && !single ? u(props.size * lineHeight * props.maxLines) : undefined,
     ['--px-hint-color' as string]: PxColor.css(props.hintColor, PxColor.faintText),
