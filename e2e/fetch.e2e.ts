@@ -77,9 +77,12 @@ test('the app sends one operation cross-origin and shows its answer', async () =
   const page = await hookPage();
   expect(new URL(app!.url).origin).not.toBe(new URL(api.url).origin);
 
+  // A name made for this run, so the page can only show it if the round trip worked.
+  const nickname = `Otter ${Date.now()}`;
+  entryControl.next({ operation: 'user.randomNickname', data: { nickname } });
   const shown = await page.evaluate((host) => window.__e2eFetch!.randomNickname(host), api.url);
-  expect(shown).toBe('Sunny Otter 42');
-  expect(await page.textContent('#e2e-fetch-answer')).toBe('Sunny Otter 42');
+  expect(shown).toBe(nickname);
+  expect(await page.textContent('#e2e-fetch-answer')).toBe(nickname);
 
   const sent = entryControl.journal().find((r) => r.pathKey === 'user.randomNickname');
   expect(sent).toMatchObject({ method: 'GET', path: '/user/nickname/random' });

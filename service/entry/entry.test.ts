@@ -33,8 +33,13 @@ async function send(inner: Record<string, unknown>, t = Date.now()) {
 
 describe('entry path', () => {
   it('answers from the fixture file with CORS headers that expose "timestamp"', async () => {
-    const { res, envelope } = await send({ path: '/user/nickname/random', method: 'GET', headers: {} });
-    expect(envelope).toMatchObject({ status: 200, data: { nickname: 'Sunny Otter 42' } });
+    unregisterOperation('configs.abtest');
+    const { res, envelope } = await send({
+      path: '/configs/abtest/LIVE_LANDING_PAGE',
+      method: 'GET',
+      headers: {},
+    });
+    expect(envelope).toMatchObject({ status: 200, data: 'LIVE_LANDING_PAGE' });
     expect(res.headers.get('access-control-expose-headers')).toContain('timestamp');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
@@ -49,9 +54,10 @@ describe('entry path', () => {
   });
 
   it('gives clear server codes for an operation without a fixture and for an unknown path', async () => {
-    expect((await send({ path: '/user/info', method: 'GET', headers: {} })).envelope).toMatchObject({
+    unregisterOperation('streamer.streamerExtraInfo');
+    expect((await send({ path: '/streamer/extra', method: 'GET', headers: {} })).envelope).toMatchObject({
       status: NO_FIXTURE_CODE,
-      message: expect.stringContaining('user.userInfo'),
+      message: expect.stringContaining('streamer.streamerExtraInfo'),
     });
     expect((await send({ path: '/nowhere', method: 'GET', headers: {} })).envelope.status).toBe(
       NO_ROUTE_CODE,
