@@ -1,4 +1,4 @@
-import { nextFrame } from '../core/frame';
+import { afterFirstFrame } from '../core/frame';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import type { RegistryLifecycle } from '../core/registry';
 import { pageLogPort } from './page_log_port';
@@ -80,12 +80,12 @@ export class RootPresenter implements RegistryLifecycle {
     for (const off of this.subs.splice(0)) off();
   }
 
-  /** Starts the presenter once: onInit now, onReady after the next frame unless closed by then. */
+  /** Starts the presenter once: onInit now, onReady after its view's first frame unless closed by then. */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.onInit();
-    nextFrame(() => {
+    afterFirstFrame(() => {
       if (!this.closed) this.onReady();
     });
   }

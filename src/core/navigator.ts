@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
+import { nextFrame, withFirstFrameGate } from './frame';
 import { Registry, type RegistryRecord } from './registry';
 
 export type Transition = 'rightToLeft' | 'bottomToTop' | 'fade' | 'none';
@@ -55,6 +56,8 @@ export class NavEntry {
   readonly leaving = signal(false);
   registrations: RegistryRecord[] = [];
   readonly done: Promise<unknown>;
+  private drawn = false;
+  private readonly onDrawn: Array<() => void> = [];
   private settle!: (value: unknown) => void;
   private settled = false;
 
@@ -89,6 +92,21 @@ export class NavEntry {
 
   get draggable(): boolean {
     return this.kind === 'sheet' && (this.dialogOptions.enableDrag ?? this.dismissible);
+  }
+
+  /** Runs cb after the entry's view has drawn its first frame (at once when no view will draw it). */
+  whenDrawn(cb: () => void, viewAttached: () => boolean): void {
+    nextFrame(() => {
+      if (this.drawn || !viewAttached()) cb();
+      else this.onDrawn.push(cb);
+    });
+  }
+
+  /** Called by the view once the entry's content is on screen. */
+  markDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    for (const cb of this.onDrawn.splice(0)) cb();
   }
 
   /** Completes the awaited navigation once. */
@@ -143,6 +161,8 @@ export class Navigator {
   readonly topName = signal('');
   /** Transition length; 0 removes entries at once. */
   transitionMs = 300;
+  /** True while a view draws this navigator; presenters then wait for their page's first frame. */
+  viewAttached = false;
 
   private stack: NavEntry[] = [];
   private readonly argumentsByPath = new Map<string, unknown>();
@@ -344,7 +364,10 @@ export class Navigator {
     const entry = new NavEntry('page', name, opts.arguments, parameters, def);
     if (def.binding) {
       try {
-        entry.registrations = Registry.capture(() => def.binding!(opts.arguments));
+        const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);
+        entry.registrations = withFirstFrameGate(gate, () =>
+          Registry.capture(() => def.binding!(opts.arguments)),
+        );
       } catch (e) {
         console.error(`binding of ${name} failed:`, e);
       }

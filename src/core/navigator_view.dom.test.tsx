@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstFrame } from './frame';
 import { Navigator, type OverlayHandle } from './navigator';
 import { NavigatorView, useRouteEntry } from './navigator_view';
+import { Registry } from './registry';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -137,5 +139,37 @@ describe('NavigatorView failures', () => {
     await flush();
     expect(screen.getByTestId('count-/a')).toBeTruthy();
     spy.mockRestore();
+  });
+});
+
+describe('NavigatorView and presenter readiness', () => {
+  class Ready {
+    ready = false;
+    $onRegistered() {
+      afterFirstFrame(() => {
+        this.ready = true;
+      });
+    }
+  }
+
+  it('makes a page presenter ready only after its lazily loaded view was drawn', async () => {
+    let load: (m: { default: typeof Counter }) => void = () => {};
+    nav.registerRoutes([
+      {
+        name: '/slow',
+        page: () => new Promise((r) => (load = r)),
+        binding: () => Registry.put(Ready, new Ready()),
+      },
+    ]);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/slow'));
+    const p = Registry.find(Ready);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 60));
+    });
+    expect(p.ready).toBe(false);
+    await act(async () => load({ default: Counter }));
+    await waitFor(() => expect(p.ready).toBe(true));
+    Registry.reset();
   });
 });

@@ -1,8 +1,9 @@
 import { Component, type ComponentChildren, type ComponentType, createContext } from 'preact';
 import { memo } from 'preact/compat';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './core.css';
 import { attachDrag, scrolledWithin } from './drag';
+import { nextFrame } from './frame';
 import {
   defaultBarrierColor,
   type NavEntry,
@@ -75,6 +76,10 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
       live = false;
     };
   }, [def, Page]);
+
+  useEffect(() => {
+    if (Page || failed) nextFrame(() => entry.markDrawn());
+  }, [Page, failed, entry]);
 
   useEffect(() => {
     const el = ref.current;
@@ -203,6 +208,12 @@ function coveredAt(entries: readonly NavEntry[], i: number): boolean {
 
 /** Draws the route stack and the overlay entries; ties the browser's back button to the navigator. */
 export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
+  useLayoutEffect(() => {
+    nav.viewAttached = true;
+    return () => {
+      nav.viewAttached = false;
+    };
+  }, [nav]);
   useEffect(() => nav.attachHistory(window), [nav]);
   const entries = nav.rendered.value;
   const overlays = nav.overlays.value;
