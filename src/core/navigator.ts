@@ -56,6 +56,9 @@ export class NavEntry {
   readonly leaving = signal(false);
   registrations: RegistryRecord[] = [];
   readonly done: Promise<unknown>;
+  /** The page module, requested as the route is created when a view will draw it. */
+  // biome-ignore lint/suspicious/noExplicitAny: page views take any props
+  pageModule: Promise<{ default: ComponentType<any> }> | undefined;
   private drawn = false;
   private readonly onDrawn: Array<() => void> = [];
   private settle!: (value: unknown) => void;
@@ -362,6 +365,11 @@ export class Navigator {
     this.argumentsByPath.set(name, opts.arguments);
     this.parametersByPath.set(name, parameters);
     const entry = new NavEntry('page', name, opts.arguments, parameters, def);
+    if (this.viewAttached) {
+      // Start the download now rather than a frame later when the view mounts.
+      entry.pageModule = def.page();
+      entry.pageModule.catch(() => {});
+    }
     if (def.binding) {
       try {
         const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);

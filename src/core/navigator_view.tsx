@@ -62,8 +62,7 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
   useEffect(() => {
     if (Page) return;
     let live = true;
-    def
-      .page()
+    (entry.pageModule ?? def.page())
       .then((m) => {
         loadedPages.set(def, m.default);
         if (live) setPage(() => m.default);
@@ -75,7 +74,7 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
     return () => {
       live = false;
     };
-  }, [def, Page]);
+  }, [def, entry, Page]);
 
   useEffect(() => {
     if (Page || failed) nextFrame(() => entry.markDrawn());
