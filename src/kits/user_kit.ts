@@ -13,6 +13,7 @@ import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
+import { TaskKit } from './task_kit';
 
 /** Key of the web payment merchant id in the box "base". */
 export const merchantIdKey = PxKit.merchantIdKey;
@@ -151,6 +152,7 @@ export class UserKit {
       await Promise.all(['user', 'userSettings', 'uid', 'token', merchantIdKey].map((k) => b.delete(k)));
       PxConsts.clearUserCaches();
       PxKit.clearUserState();
+      TaskKit.clear();
       UserKit.userProps.value = undefined;
       UserKit.bubbleId = undefined;
       UserKit.effectId = undefined;
