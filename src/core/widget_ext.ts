@@ -10,7 +10,7 @@ export interface TapOptions {
 const quickClickMs = 500;
 const longPressMs = 500;
 
-/** Tap helpers; the guard is one stamp for the whole app, so two guarded taps anywhere are 500 ms apart. */
+/** Tap handling; the guard is one stamp for the whole app, so two guarded taps anywhere are 500 ms apart. */
 export class WidgetExt {
   static lastClickTime = 0;
 
