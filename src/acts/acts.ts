@@ -71,6 +71,11 @@ export class Acts {
     return rootNavigator.addRouteObserver(fn);
   }
 
+  /** A handler asked first on back (returns true to keep the page, e.g. to confirm leaving a live room). */
+  static addBackInterceptor(fn: () => boolean): () => void {
+    return rootNavigator.addBackInterceptor(fn);
+  }
+
   /** The back action, as the back button does it. */
   static back(): boolean {
     return rootNavigator.back();
