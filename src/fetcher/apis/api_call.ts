@@ -35,7 +35,13 @@ export function apiCall<T = void, M extends ApiModule = ApiModule>(
 function encodePathValues(paths: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(paths)) {
-    out[k] = v === undefined || v === null ? v : encodeURIComponent(textOf(v));
+    out[k] = v === undefined || v === null ? v : encodeSegment(textOf(v));
   }
   return out;
+}
+
+/** Percent-encodes one path value; a value of only dots is encoded too, so it cannot climb. */
+export function encodeSegment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  return /^\.+$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
 }

@@ -431,5 +431,14 @@ describe('PostApiKit', () => {
       },
     ]);
     expect(h.last().pathKey).toBe('post.sharePost');
+    await checkSent(h, [
+      {
+        op: 'deletePost (dot-dot id)',
+        call: () => P.deletePost('..', '.'),
+        method: 'POST',
+        path: '/post/%2E%2E/%2E/delete',
+      },
+    ]);
+    expect(h.last().pathValues).toEqual({ postId: '..', postTime: '.' });
   });
 });
