@@ -127,14 +127,18 @@ describe('images and avatars', () => {
 describe('home tab bar', () => {
   it('selects, double-selects the current tab within 500 ms, then selects again', async () => {
     const page = await gallery('frames');
+    // Page time stands still between taps, so a slow machine cannot stretch the 500 ms window.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     const msgs = '[data-testid="home-bar"] [data-cell="messages"]';
     await page.tap(msgs);
-    await page.waitForTimeout(150);
+    await page.clock.fastForward(300);
     await page.tap(msgs);
     expect(await log(page)).toBe('select:2 double:2');
-    await page.waitForTimeout(650);
+    await page.clock.fastForward(300);
     await page.tap(msgs);
     expect(await log(page)).toBe('select:2 double:2 select:2');
+    await page.clock.resume();
     await page.tap('[data-testid="home-bar"] [data-cell="posts"]');
     const bg = await page.evaluate(
       () => getComputedStyle(document.querySelector('.px-home-bar')!).backgroundColor,
