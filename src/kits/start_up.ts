@@ -6,6 +6,7 @@ import { MsgApiKit } from '../fetcher/apis/msg_api_kit';
 import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
+import { CmdRequest } from '../fetcher/cmd_request';
 import { setFetcherPorts, setHeaderSource, setHttpLogPort } from '../fetcher/fetcher_ports';
 import { wireFetcherTexts } from '../fetcher/fetcher_wiring';
 import { I18n } from '../i18n/i18n';
@@ -114,6 +115,7 @@ export class StartUp {
       interactionUnreadNum: () => MsgApiKit.getInteractionUnreadNum(),
       interactionsAllRead: () => MsgApiKit.interactionsAllRead(),
       shareStreamRoom: (roomId) => StreamerApiKit.shareStreamRoom(roomId),
+      askUrl: (url) => CmdRequest.askUrl(url),
     });
   }
 

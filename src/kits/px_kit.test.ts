@@ -1,0 +1,148 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { rootNavigator } from '../core/navigator';
+import { Configs } from '../fetcher/bean/configs';
+import { FcException } from '../fetcher/fc_exception';
+import { DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
+import { Settings } from '../settings';
+import { AppPorts } from './app_ports';
+import { HardwareKit } from './hardware_kit';
+import { KitApis } from './kit_apis';
+import { PxKit } from './px_kit';
+import { StatusKit } from './status_kit';
+import { WebKit } from './web_kit';
+
+beforeAll(async () => {
+  setBoxLogPort(() => {});
+  await initStorage();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  AppPorts.reset();
+  KitApis.reset();
+  StatusKit.reset();
+  await box('base').clear();
+  await box('other').clear();
+});
+
+describe('PxKit', () => {
+  test('keeps the configuration values, defaults for absent ones, and the switch list', () => {
+    const rtcStart = vi.fn();
+    AppPorts.install({ rtcStart });
+    const cfg = Configs.fromJson<Configs>({
+      secConfig: [3, 16],
+      transferFeeRate: 0.05,
+      intervalConfig: [{ type: 1, interval: 120 }, { type: 0 }],
+      countries: [{ countryCode: 'PH' }, { countryCode: 'all' }],
+      merchantId: 'm-9',
+      rtcAppId: 'abc',
+    });
+    Object.assign(cfg, { secConfig: [3, 16] });
+    PxKit.keepConfigs(cfg);
+    expect(PxKit.transferFeeRate).toBe(0.05);
+    expect(PxKit.minTransferToken).toBe(1000);
+    expect(PxKit.pagerChangeInterval).toBe(120);
+    expect(PxKit.exploreRefreshInterval).toBe(300);
+    expect(PxKit.filterCountries.map((c) => c.countryCode)).toEqual(['all', 'PH']);
+    expect(box('base').get(PxKit.merchantIdKey)).toBe('m-9');
+    expect(StatusKit.canShowLevel.value).toBe(true);
+    expect(StatusKit.canRedeem.value).toBe(false);
+    expect(rtcStart).toHaveBeenCalledWith('abc');
+  });
+
+  test.each([
+    ['#FF0099', 0x00ff0099],
+    ['#80FF0099', 0x80ff0099],
+    ['#zz', 0],
+  ])('convertStrColor(%s)', (text, want) => {
+    expect(PxKit.convertStrColor(text)).toBe(want);
+  });
+
+  test('the welcome reward equals the balance only when both are set', () => {
+    PxKit.newUserRewards.length = 0;
+    expect(PxKit.isNewRewardEqualsConfig(100)).toBe(false);
+    PxKit.newUserRewards.push(
+      Configs.fromJson<Configs>({ newRewards: [{ propType: 100, number: 100 }] }).newRewards![0]!,
+    );
+    expect(PxKit.isNewRewardEqualsConfig(100)).toBe(true);
+    expect(PxKit.isNewRewardEqualsConfig(0)).toBe(false);
+    expect(PxKit.isNewRewardEqualsConfig(99)).toBe(false);
+    PxKit.newUserRewards.length = 0;
+  });
+
+  test('checkAppUpdate: an answer opens the sheet; an error toasts only with the overlay', async () => {
+    const showAppUpdate = vi.fn();
+    AppPorts.install({ showAppUpdate });
+    KitApis.install({ checkAppUpdate: async () => ({ force: true }) });
+    expect(await PxKit.checkAppUpdate()).toBe(true);
+    expect(showAppUpdate).toHaveBeenCalledWith(true);
+    KitApis.install({ checkAppUpdate: () => Promise.reject(new FcException(1, 'nope')) });
+    expect(await PxKit.checkAppUpdate()).toBe(false);
+  });
+
+  test('the rate-app guide asks once a day while its switch is on', async () => {
+    const showRateApp = vi.fn();
+    const canRateApp = vi.fn(async () => ({ guidePraiseStatus: true }));
+    AppPorts.install({ showRateApp });
+    KitApis.install({ canRateApp });
+    await PxKit.tryGuideRateApp();
+    expect(canRateApp).not.toHaveBeenCalled();
+    StatusKit.apply([10]);
+    await PxKit.tryGuideRateApp();
+    await PxKit.tryGuideRateApp();
+    expect(canRateApp).toHaveBeenCalledOnce();
+    expect(showRateApp).toHaveBeenCalledWith({ auto: true });
+  });
+});
+
+describe('HardwareKit', () => {
+  afterEach(() => HardwareKit.resetForTest());
+
+  test('reading a device fact before start-up fails; after it, the facts and the Redmi flag', async () => {
+    expect(() => HardwareKit.phone_model).toThrow();
+    const getDeviceInfo = vi.fn(async () => ({
+      deviceId: '',
+      phoneModel: 'Redmi Note 12',
+      timeZone: 'GMT+08:00',
+    }));
+    vi.spyOn(DeviceInfoMax, 'getDeviceInfo').mockImplementation(getDeviceInfo);
+    await HardwareKit.initDeviceInfo();
+    expect(HardwareKit.isRedmiNote).toBe(true);
+    expect(HardwareKit.time_zone).toBe('GMT+08:00');
+    expect(HardwareKit.mcc_mnc).toBe('');
+    // an empty id is fetched again, a real one is kept
+    expect(await HardwareKit.device_id).toBe('');
+    getDeviceInfo.mockResolvedValue({ deviceId: 'dev-1', phoneModel: '' });
+    expect(await HardwareKit.device_id).toBe('dev-1');
+    getDeviceInfo.mockResolvedValue({ deviceId: 'dev-2', phoneModel: '' });
+    expect(await HardwareKit.device_id).toBe('dev-1');
+  });
+
+  test('phone model is "unknown" when the channel gives none', async () => {
+    vi.spyOn(DeviceInfoMax, 'getDeviceInfo').mockResolvedValue({});
+    await HardwareKit.initDeviceInfo();
+    expect(HardwareKit.phone_model).toBe('unknown');
+  });
+});
+
+describe('WebKit', () => {
+  beforeEach(() => {
+    vi.spyOn(rootNavigator, 'push').mockImplementation((() => Promise.resolve(undefined)) as never);
+  });
+
+  test('web app addresses and the income page behind verification', async () => {
+    expect(WebKit._getWebUrl('tasks')).toBe(`${Settings.webBaseUrl}new/index.html#/tasks`);
+    expect(WebKit.startWithBaseUrl(`${Settings.webBaseUrl}x`)).toBe(true);
+    expect(WebKit.startWithBaseUrl('https://elsewhere.example/')).toBe(false);
+    const showDialog = vi.spyOn(rootNavigator, 'showDialog').mockResolvedValue(undefined);
+    WebKit.goWeb('https://w.example/user-income');
+    expect(rootNavigator.push).not.toHaveBeenCalled();
+    expect(showDialog).toHaveBeenCalled();
+    await box('base').put('user', { userId: 1, liveCertificationStatus: 1 });
+    WebKit.goWeb('https://w.example/user-income');
+    expect(rootNavigator.push).toHaveBeenCalledWith('/web_page', {
+      parameters: { url: 'https://w.example/user-income', fromRoute: '' },
+    });
+  });
+});
