@@ -93,8 +93,9 @@ export class CFetcher {
       }
     }
     const inner: Record<string, unknown> = { path, method };
-    if (options.body !== undefined) inner.body = JSON.stringify(options.body);
-    if (options.params !== undefined) inner.params = this._buildParams(options.params);
+    if (options.body !== undefined && options.body !== null) inner.body = JSON.stringify(options.body);
+    if (options.params !== undefined && options.params !== null)
+      inner.params = this._buildParams(options.params);
     inner.headers = await this.buildHeaders();
 
     const t = Math.floor(Date.now());
@@ -128,6 +129,7 @@ export class CFetcher {
       JSON.stringify({ data: sealed }),
     );
     if (answer.status !== 200) {
+      answer.discard();
       fetcherPorts.httpLog.logHttpError(path, answer.status, answer.statusText);
       throw new FcException(answer.status, CFetcher.failureText(), `code!=200:${answer.status}`);
     }
