@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { rootNavigator } from '../core/navigator';
 import { Configs } from '../fetcher/bean/configs';
 import { FcException } from '../fetcher/fc_exception';
-import { DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
 import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
 import { Settings } from '../settings';
 import { AppPorts } from './app_ports';
