@@ -121,6 +121,8 @@ function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
       />
       <div
         class="core-dialog"
+        role="dialog"
+        aria-modal="true"
         onClick={(e) => {
           if (e.target === e.currentTarget) barrierTap();
         }}
@@ -165,6 +167,8 @@ function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
         ref={ref}
         class={`core-sheet ${opts.isScrollControlled ? 'core-sheet-full' : ''} ${entry.leaving.value ? 'core-leave-bottomToTop' : entry.entered.value ? '' : 'core-enter-bottomToTop'}`}
         style={opts.backgroundColor ? { background: opts.backgroundColor } : undefined}
+        role="dialog"
+        aria-modal="true"
         data-testid="sheet"
       >
         <PopupContent entry={entry} />
