@@ -28,7 +28,6 @@ export function BaseDialog(props: BaseDialogProps): JSX.Element {
         width={120}
         height={50}
         size={14}
-        maxLines={1}
         enableColor={main ? PxColor.white : 0xffcdcdcd}
         enableBg={main ? undefined : { color: PxColor.white, radius: 300 }}
         onTap={onTap}
