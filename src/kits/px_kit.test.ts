@@ -101,11 +101,13 @@ describe('HardwareKit', () => {
 
   test('reading a device fact before start-up fails; after it, the facts and the Redmi flag', async () => {
     expect(() => HardwareKit.phone_model).toThrow();
-    const getDeviceInfo = vi.fn(async () => ({
-      deviceId: '',
-      phoneModel: 'Redmi Note 12',
-      timeZone: 'GMT+08:00',
-    }));
+    const getDeviceInfo = vi.fn(
+      async (): Promise<Partial<DeviceInfo>> => ({
+        deviceId: '',
+        phoneModel: 'Redmi Note 12',
+        timeZone: 'GMT+08:00',
+      }),
+    );
     vi.spyOn(DeviceInfoMax, 'getDeviceInfo').mockImplementation(getDeviceInfo);
     await HardwareKit.initDeviceInfo();
     expect(HardwareKit.isRedmiNote).toBe(true);
