@@ -53,6 +53,10 @@ export interface NextAnswer {
   raw?: string;
   /** Leave out the answer's "timestamp" header. */
   missingTimestamp?: boolean;
+  /** Send this text as the "timestamp" header. */
+  timestampText?: string;
+  /** Send this outer JSON body instead of {"data": <cipher text>}. */
+  outerBody?: unknown;
   /** Send the header but do not expose it to a cross-origin page. */
   hideTimestampFromCors?: boolean;
   /** Send "data" that is not hex. */
@@ -240,8 +244,8 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<v
   const data = next?.badHex ? 'XYZ' : sealText(plain, t + (next?.wrongKeyMs ?? 0));
   const headers: Record<string, string> = { ...corsHeaders() };
   if (next?.hideTimestampFromCors) headers['access-control-expose-headers'] = 'etag';
-  if (!next?.missingTimestamp) headers.timestamp = String(t);
-  sendJson(res, 200, { data }, headers);
+  if (!next?.missingTimestamp) headers.timestamp = next?.timestampText ?? String(t);
+  sendJson(res, 200, next?.outerBody !== undefined ? next.outerBody : { data }, headers);
 }
 
 async function answerCommand(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -86,6 +86,8 @@ describe('request: failures of the exchange', () => {
     ['status 500', { status: 500 }, 'HTTP status 500'],
     ['data that is not hex', { badHex: true }, 'hex'],
     ['an answer under another key', { wrongKeyMs: 120_000 }, 'request error:'],
+    ['a timestamp that is not an integer', { timestampText: '12abc' }, 'not an integer'],
+    ['data that is not text', { outerBody: { data: 5 } }, 'answer data is not text'],
   ])('turns %s into code -1', async (_name, next, inOrigin) => {
     entryControl.next({ operation: '*', ...next });
     const err = await failure(CFetcher.request('/x'));
