@@ -11,4 +11,5 @@ export {
   unregisterOperation,
 } from './entry';
 export { openText, sealText } from './entry_cipher';
+export { entryPlugin } from './plugin';
 export { matchPath } from './route_table';

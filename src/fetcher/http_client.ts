@@ -4,6 +4,8 @@ export interface HttpAnswer {
   statusText: string;
   header(name: string): string | null;
   text(): Promise<string>;
+  /** The body as bytes, for file downloads. */
+  bytes(): Promise<Uint8Array>;
   /** Drops the body unread. */
   discard(): void;
 }
@@ -70,19 +72,22 @@ export class HttpClient {
       status: res.status,
       statusText: res.statusText,
       header: (name) => res.headers.get(name),
-      text: async () => {
-        timer = setTimeout(() => {
-          timedOut = new HttpTimeoutError('receive', receiveTimeoutMs, url);
-          abort.abort(timedOut);
-        }, receiveTimeoutMs);
-        try {
-          return await res.text();
-        } catch (err) {
-          throw timedOut ?? err;
-        } finally {
-          clearTimeout(timer);
-        }
-      },
+      text: () => receive(() => res.text()),
+      bytes: () => receive(async () => new Uint8Array(await res.arrayBuffer())),
     };
+
+    async function receive<T>(read: () => Promise<T>): Promise<T> {
+      timer = setTimeout(() => {
+        timedOut = new HttpTimeoutError('receive', receiveTimeoutMs, url);
+        abort.abort(timedOut);
+      }, receiveTimeoutMs);
+      try {
+        return await read();
+      } catch (err) {
+        throw timedOut ?? err;
+      } finally {
+        clearTimeout(timer);
+      }
+    }
   }
 }

@@ -1,0 +1,7 @@
+import type { Service } from '../main';
+import { installEntry } from './entry';
+
+/** The entry path as a service plugin. */
+export function entryPlugin(service: Service): void {
+  installEntry(service.router);
+}
