@@ -308,8 +308,9 @@ export class Navigator {
     this.history = win.history;
     this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
     const onPop = () => {
+      // Landing on the guard is a forward step, not a back action.
       this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
-      this.back();
+      if (!this.guarded) this.back();
       this.syncHistory();
     };
     win.addEventListener('popstate', onPop);
