@@ -1,5 +1,5 @@
-import { type EntryRequest, type Envelope, registerOperation } from '../entry';
-import { DEMO_PHONE_CODE, type JsonMap, md5Hex, SessionStore } from './session_store';
+import { type EntryRequest, type Envelope, type OperationHandler, registerOperation } from '../entry';
+import { DEMO_PHONE_CODE, type JsonMap, SessionStore } from './session_store';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
@@ -26,8 +26,10 @@ const demoSwitches = [2, 3, 4, 6, 8, 10, 12, 14, 16, 24, 27, 34];
 export const sessions = new SessionStore();
 
 /** Registers the login, sign-up, configuration, user and settings operations. */
-export function installFlows(): void {
-  registerOperation('user.loginByEmail', (req) => {
+export function installFlows(
+  register: (pathKey: string, handler: OperationHandler) => void = registerOperation,
+): void {
+  register('user.loginByEmail', (req) => {
     const body = bodyMap(req);
     const email = text(body.email)?.toLowerCase();
     const password = text(body.password);
@@ -41,7 +43,7 @@ export function installFlows(): void {
     return ok(sessions.signIn(account));
   });
 
-  registerOperation('user.loginByPhone', (req) => {
+  register('user.loginByPhone', (req) => {
     const body = bodyMap(req);
     const phone = text(body.phone, 32);
     if (!phone || !/^\+?\d{5,20}$/.test(phone)) return fail(BAD_REQUEST, 'Please enter a valid phone number');
@@ -50,7 +52,7 @@ export function installFlows(): void {
     return ok(sessions.signIn(sessions.find(key) ?? sessions.create(key)));
   });
 
-  registerOperation('user.loginByThird', (req) => {
+  register('user.loginByThird', (req) => {
     const body = bodyMap(req);
     const openId = text(body.openId);
     if (!openId || !text(body.accessToken, 4096)) return fail(BAD_REQUEST, 'Sign-in failed');
@@ -58,12 +60,12 @@ export function installFlows(): void {
     return ok(sessions.signIn(sessions.find(key) ?? sessions.create(key)));
   });
 
-  registerOperation('user.randomNickname', () => {
+  register('user.randomNickname', () => {
     const name = nicknames[Math.floor(Math.random() * nicknames.length)];
     return ok({ nickname: `${name}${Math.floor(100 + Math.random() * 900)}` });
   });
 
-  registerOperation('user.addBaseInfo', (req) => {
+  register('user.addBaseInfo', (req) => {
     const account = sessions.fromHeaders(req.headers);
     if (!account) return fail(INVALID_SESSION, 'Please log in again');
     const body = bodyMap(req);
@@ -77,21 +79,21 @@ export function installFlows(): void {
     return ok({ status: 1, baseInfoComplete: true });
   });
 
-  registerOperation('user.userInfo', (req) => {
+  register('user.userInfo', (req) => {
     const account = sessions.fromHeaders(req.headers);
     return account ? ok({ ...account.user }) : fail(INVALID_SESSION, 'Please log in again');
   });
 
-  registerOperation('user.userSettings', (req) => {
+  register('user.userSettings', (req) => {
     const account = sessions.fromHeaders(req.headers);
     return account ? ok({ ...account.settings }) : fail(INVALID_SESSION, 'Please log in again');
   });
 
-  registerOperation('user.updateLanguage', (req) =>
+  register('user.updateLanguage', (req) =>
     sessions.fromHeaders(req.headers) ? ok() : fail(INVALID_SESSION, 'Please log in again'),
   );
 
-  registerOperation('configs.getAppConfigs', (req) => {
+  register('configs.getAppConfigs', (req) => {
     if (!sessions.fromHeaders(req.headers)) return fail(INVALID_SESSION, 'Please log in again');
     return ok({
       secConfig: demoSwitches,
@@ -116,5 +118,3 @@ export function installFlows(): void {
     });
   });
 }
-
-export { md5Hex };

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { EntryRequest, Envelope, OperationHandler } from '../entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows, sessions } from './index';
+import { md5Hex } from './session_store';
+
+const handlers = new Map<string, OperationHandler>();
+installFlows((key, h) => handlers.set(key, h));
+
+async function call(
+  pathKey: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<Envelope> {
+  const req = { pathKey, body, headers } as unknown as EntryRequest;
+  return (await handlers.get(pathKey)!(req))!;
+}
+
+const auth = (u: Record<string, unknown>) => ({ userId: String(u.userId), token: String(u.token) });
+
+describe('login flows', () => {
+  beforeEach(() => sessions.reset());
+
+  test('the demo account signs in with its password only', async () => {
+    const ok = await call('user.loginByEmail', {
+      email: DEMO_EMAIL.toUpperCase(),
+      password: md5Hex(DEMO_PASSWORD),
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.data).toMatchObject({ nickname: 'Demo', baseInfoComplete: true, firstLogin: false });
+    const wrong = await call('user.loginByEmail', { email: DEMO_EMAIL, password: md5Hex('nope') });
+    expect(wrong.status).not.toBe(200);
+    const plain = await call('user.loginByEmail', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect(plain.status).not.toBe(200);
+  });
+
+  test('a new address gets a first-login account; sign-up completes it for that session only', async () => {
+    const first = (await call('user.loginByEmail', { email: 'n@x.io', password: md5Hex('p') }))
+      .data as Record<string, unknown>;
+    expect(first).toMatchObject({ firstLogin: true, baseInfoComplete: false });
+    expect((await call('user.addBaseInfo', { nickname: 'Neo', gender: 1 })).status).toBe(100005);
+    expect((await call('user.addBaseInfo', { nickname: ' ', gender: 1 }, auth(first))).status).not.toBe(200);
+    expect((await call('user.addBaseInfo', { nickname: 'Neo', gender: 3 }, auth(first))).status).not.toBe(
+      200,
+    );
+    expect((await call('user.addBaseInfo', { nickname: 'Neo', gender: 2 }, auth(first))).status).toBe(200);
+    const info = await call('user.userInfo', {}, auth(first));
+    expect(info.data).toMatchObject({
+      nickname: 'Neo',
+      gender: 2,
+      baseInfoComplete: true,
+      firstLogin: false,
+    });
+    expect((await call('user.userInfo', {}, { ...auth(first), token: 'forged' })).status).toBe(100005);
+  });
+
+  test('phone login needs the code; configuration and settings need a session', async () => {
+    expect((await call('user.loginByPhone', { phone: '+15550001', verifyCode: '0000' })).status).not.toBe(
+      200,
+    );
+    const u = (await call('user.loginByPhone', { phone: '+15550001', verifyCode: '1234' })).data as Record<
+      string,
+      unknown
+    >;
+    expect((await call('configs.getAppConfigs', {}, auth(u))).data).toMatchObject({
+      secConfig: expect.any(Array),
+    });
+    expect((await call('configs.getAppConfigs')).status).toBe(100005);
+    expect((await call('user.userSettings', {}, auth(u))).data).toMatchObject({ rtcProvide: 1 });
+  });
+
+  test.each([[null], ['text'], [[1]], [{ email: 42, password: {} }]])(
+    'malformed login body %j is refused',
+    async (body) => {
+      expect((await call('user.loginByEmail', body)).status).not.toBe(200);
+    },
+  );
+});
