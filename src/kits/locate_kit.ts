@@ -1,3 +1,4 @@
+import { I18n } from '../i18n/i18n';
 import { DeviceInfoMax } from '../platform/device_info/device_info_max';
 import { box } from '../platform/storage/boxes';
 import { countryEntry, languageNames } from './locate_tables';
@@ -38,6 +39,14 @@ export class LocateKit {
     const stored = box('base').get('localLanguage');
     if (typeof stored === 'string' && stored.trim()) return LocateKit.normalise(stored);
     return LocateKit.getSystemLanguage();
+  }
+
+  /** Stores the app language (none: follow the device) and loads its text table. */
+  static async setLanguage(code: string | null | undefined): Promise<void> {
+    const b = box('base');
+    if (code) await b.put('localLanguage', LocateKit.normalise(code));
+    else await b.delete('localLanguage');
+    await I18n.use(LocateKit.localLanguage);
   }
 
   static get locale(): AppLocale {

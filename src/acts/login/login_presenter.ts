@@ -142,17 +142,21 @@ export class LoginPresenter extends RootPresenter {
   private async signIn(login: () => Promise<User>): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
-    LoadingKit.showLoading();
-    let user: User;
     try {
-      user = await login();
-    } catch (e) {
-      ExceptionE.errToast(e);
-      return;
+      LoadingKit.showLoading();
+      let user: User;
+      try {
+        user = await login();
+      } catch (e) {
+        ExceptionE.errToast(e);
+        return;
+      } finally {
+        LoadingKit.dismissLoading();
+      }
+      // stays busy until the configuration arrived and the next page opened
+      await UserKit.loginSuccess(user);
     } finally {
-      LoadingKit.dismissLoading();
       this.busy.value = false;
     }
-    await UserKit.loginSuccess(user);
   }
 }
