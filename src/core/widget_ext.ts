@@ -1,4 +1,5 @@
 import { type ComponentChildren, type CSSProperties, type HTMLAttributes, h, type VNode } from 'preact';
+import { u } from './scale';
 
 export interface TapOptions {
   allowQuickClick?: boolean;
@@ -68,5 +69,29 @@ export class WidgetExt {
       onPointerCancel: onLongPress ? clear : undefined,
     };
     return h('div', props, child) as VNode;
+  }
+
+  /** Takes the free space along the parent's flex axis. */
+  static expand(child: ComponentChildren, flex = 1): VNode {
+    return h('div', { style: { flex: `${flex} 1 0`, minWidth: 0, minHeight: 0 } }, child) as VNode;
+  }
+
+  /** Outer margins in design units. */
+  static margin(
+    child: ComponentChildren,
+    m: { left?: number; top?: number; right?: number; bottom?: number },
+  ): VNode {
+    const style: CSSProperties = {
+      marginLeft: u(m.left ?? 0),
+      marginTop: u(m.top ?? 0),
+      marginRight: u(m.right ?? 0),
+      marginBottom: u(m.bottom ?? 0),
+    };
+    return h('div', { style }, child) as VNode;
+  }
+
+  /** Lets a list ignore the screen's top and bottom safe-area insets (lists pad with --safe-top/--safe-bottom). */
+  static removeListPadding(child: ComponentChildren): VNode {
+    return h('div', { class: 'core-no-safe-area', style: { display: 'contents' } }, child) as VNode;
   }
 }
