@@ -1,7 +1,12 @@
+import { entryPlugin } from './entry';
+import { installFlows } from './flows';
 import type { Service } from './main';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
  * flows, socket, uploads, resource and web hosts, IM and RTC stand-ins) to the service.
  */
-export const servicePlugins: Array<(service: Service) => void | Promise<void>> = [];
+export const servicePlugins: Array<(service: Service) => void | Promise<void>> = [
+  entryPlugin,
+  () => installFlows(),
+];
