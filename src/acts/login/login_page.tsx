@@ -5,7 +5,7 @@ import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
 import { Settings } from '../../settings';
 import { LoginPresenter } from './login_presenter';
-import { Action, Field, Hero } from './login_widgets';
+import { Action, CredentialForm, Hero } from './login_widgets';
 
 function Terms(): JSX.Element {
   const [before, middle, after] = StrS.ttr('By logging in you agree to our %s and %s').split('%s');
@@ -55,51 +55,41 @@ export default function LoginPage(): JSX.Element {
           </>
         )}
         {mode === 'email' && (
-          <>
-            <div class="lg-title">{StrS.ttr('Log in with E-mail')}</div>
-            <Field
-              id="login-email"
-              type="email"
-              value={p.email.value}
-              placeholder={StrS.ttr('Please enter your e-mail address')}
-              onInput={(v) => {
-                p.email.value = v;
-              }}
-            />
-            <Field
-              id="login-password"
-              type="password"
-              value={p.password.value}
-              placeholder={StrS.ttr('Please enter your password')}
-              onInput={(v) => {
-                p.password.value = v;
-              }}
-            />
-            <Action id="login-submit" text={StrS.ttr('Log in')} onTap={() => void p.loginWithEmail()} />
-          </>
+          <CredentialForm
+            title={StrS.ttr('Log in with E-mail')}
+            fields={[
+              {
+                id: 'login-email',
+                type: 'email',
+                bind: p.email,
+                placeholder: StrS.ttr('Please enter your e-mail address'),
+              },
+              {
+                id: 'login-password',
+                type: 'password',
+                bind: p.password,
+                placeholder: StrS.ttr('Please enter your password'),
+              },
+            ]}
+            submitId="login-submit"
+            onSubmit={() => void p.loginWithEmail()}
+          />
         )}
         {mode === 'phone' && (
-          <>
-            <div class="lg-title">{StrS.ttr('Log in with phone number')}</div>
-            <Field
-              id="login-phone"
-              type="tel"
-              value={p.phone.value}
-              placeholder={StrS.ttr('Please enter your phone number')}
-              onInput={(v) => {
-                p.phone.value = v;
-              }}
-            />
-            <Field
-              id="login-code"
-              value={p.verifyCode.value}
-              placeholder={StrS.ttr('Verification code')}
-              onInput={(v) => {
-                p.verifyCode.value = v;
-              }}
-            />
-            <Action id="login-phone-submit" text={StrS.ttr('Log in')} onTap={() => void p.loginWithPhone()} />
-          </>
+          <CredentialForm
+            title={StrS.ttr('Log in with phone number')}
+            fields={[
+              {
+                id: 'login-phone',
+                type: 'tel',
+                bind: p.phone,
+                placeholder: StrS.ttr('Please enter your phone number'),
+              },
+              { id: 'login-code', bind: p.verifyCode, placeholder: StrS.ttr('Verification code') },
+            ]}
+            submitId="login-phone-submit"
+            onSubmit={() => void p.loginWithPhone()}
+          />
         )}
         {mode !== 'choose' && (
           <div class="lg-link" data-testid="login-back" onClick={WidgetExt.guardTap(() => p.back())}>

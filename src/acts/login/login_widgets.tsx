@@ -1,23 +1,49 @@
+import type { Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { PxButton } from '../../compos/px_button';
+import { StrS } from '../../kits/str_s';
 
-export function Field(props: {
+export interface FieldSpec {
   id: string;
-  value: string;
+  bind: Signal<string>;
   placeholder: string;
   type?: 'text' | 'email' | 'password' | 'tel' | 'date';
-  onInput: (v: string) => void;
-}): JSX.Element {
+  maxLength?: number;
+}
+
+/** A text field bound to a signal of its presenter. */
+export function Field(props: FieldSpec): JSX.Element {
   return (
     <input
       class="lg-input"
       data-testid={props.id}
       type={(props.type ?? 'text') as 'text'}
-      value={props.value}
+      value={props.bind.value}
       placeholder={props.placeholder}
+      maxLength={props.maxLength}
       autocomplete="off"
-      onInput={(e) => props.onInput((e.currentTarget as HTMLInputElement).value)}
+      onInput={(e) => {
+        props.bind.value = (e.currentTarget as HTMLInputElement).value;
+      }}
     />
+  );
+}
+
+/** A titled form: its fields and one submit button. */
+export function CredentialForm(props: {
+  title: string;
+  fields: FieldSpec[];
+  submitId: string;
+  onSubmit: () => void;
+}): JSX.Element {
+  return (
+    <>
+      <div class="lg-title">{props.title}</div>
+      {props.fields.map((f) => (
+        <Field key={f.id} {...f} />
+      ))}
+      <Action id={props.submitId} text={StrS.ttr('Log in')} onTap={props.onSubmit} />
+    </>
   );
 }
 

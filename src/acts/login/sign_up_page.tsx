@@ -29,11 +29,9 @@ export default function SignUpPage(): JSX.Element {
           <div style={{ flex: 1 }}>
             <Field
               id="signup-nickname"
-              value={p.nickname.value}
+              bind={p.nickname}
               placeholder={StrS.ttr('Nickname')}
-              onInput={(v) => {
-                p.nickname.value = v.slice(0, NICKNAME_MAX);
-              }}
+              maxLength={NICKNAME_MAX}
             />
           </div>
           <div
@@ -51,15 +49,7 @@ export default function SignUpPage(): JSX.Element {
         </div>
         <div class="lg-hint">{StrS.ttr('Gender cannot be changed after sign-up')}</div>
         <div class="lg-title">{StrS.ttr('Birthday')}</div>
-        <Field
-          id="signup-birthday"
-          type="date"
-          value={p.birthday.value}
-          placeholder="yyyy-mm-dd"
-          onInput={(v) => {
-            p.birthday.value = v;
-          }}
-        />
+        <Field id="signup-birthday" type="date" bind={p.birthday} placeholder="yyyy-mm-dd" />
         <Action id="signup-submit" text={StrS.ttr('Submit')} onTap={() => void p.register()} />
         <div
           class="lg-link"
