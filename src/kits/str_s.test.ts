@@ -11,6 +11,7 @@ describe('StrS', () => {
     ['100%% of %s', ['x'], '100% of x'],
     ['%s and %s', ['only'], 'only and %s'],
     ['no placeholders', ['x'], 'no placeholders'],
+    ['%.2f%% off', [12.5], '12.50% off'],
   ])('format(%j)', (text, values, want) => {
     expect(StrS.format(text, values)).toBe(want);
   });

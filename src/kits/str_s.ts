@@ -32,16 +32,15 @@ export class StrS {
   static format(text: string, values: readonly unknown[] = []): string {
     let next = 0;
     return text.replace(
-      /%(?:(\d+)\$)?(?:\.\d+)?([sdf@%])/g,
-      (whole, pos: string | undefined, kind: string) => {
+      /%(?:(\d+)\$)?(?:\.(\d+))?([sdf@%])/g,
+      (whole, pos: string | undefined, precision: string | undefined, kind: string) => {
         if (kind === '%') return '%';
         const index = pos ? Number(pos) - 1 : next++;
         if (index >= values.length) return whole;
         const v = values[index];
-        if (kind === 'd') {
-          const n = Number(v);
-          return Number.isFinite(n) ? String(Math.trunc(n)) : String(v);
-        }
+        const n = Number(v);
+        if (kind === 'd') return Number.isFinite(n) ? String(Math.trunc(n)) : String(v);
+        if (kind === 'f' && Number.isFinite(n)) return precision ? n.toFixed(Number(precision)) : String(n);
         return String(v);
       },
     );
