@@ -196,15 +196,16 @@ describe('Navigator overlays', () => {
 });
 
 describe('Navigator replacing a route by one of the same presenter', () => {
-  it('gives the new route a fresh presenter that outlives the old route', () => {
+  it('gives the new route a fresh presenter; the old one closes after its transition', () => {
     const made: Presenter[] = [];
     nav.registerRoutes([
       { name: '/p', page, binding: () => made.push(Registry.put(Presenter, new Presenter())) },
     ]);
     void nav.push('/p');
     void nav.replace('/p');
-    vi.advanceTimersByTime(nav.transitionMs);
     expect(made[0]).not.toBe(made[1]);
+    expect(made[0]!.log).toEqual(['init']);
+    vi.advanceTimersByTime(nav.transitionMs);
     expect(made[0]!.log).toEqual(['init', 'close']);
     expect(Registry.find(Presenter)).toBe(made[1]);
     void nav.offAll('/p');

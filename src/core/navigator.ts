@@ -345,20 +345,21 @@ export class Navigator {
       return Promise.reject(new Error(`unknown route ${fullName}`));
     }
     const previous = this.snapshot();
-    // Replaced routes give up their presenters before the new binding runs, so one of the same
-    // type and tag is created afresh instead of being kept and then deleted with the old route.
+    // Presenters of replaced routes stay until their leave transition ends, but one of the same type and
+    // tag is created afresh for the new route instead of being kept and then deleted with the old one.
+    const outgoing = new Set<unknown>();
     for (let n = 0; n < drop && this.stack.length > 0; n++) {
       const old = this.stack.pop()!;
-      this.dispose(old);
+      for (const r of old.registrations) outgoing.add(r.instance);
       this.leave(old, undefined);
     }
-    const entry = this.createPage(fullName, opts);
+    const entry = this.createPage(fullName, opts, outgoing);
     this.add(entry);
     this.changed(action, previous);
     return entry.done as Promise<R | undefined>;
   }
 
-  private createPage(fullName: string, opts: NavOptions): NavEntry {
+  private createPage(fullName: string, opts: NavOptions, outgoing: ReadonlySet<unknown>): NavEntry {
     const { name, parameters: query } = splitRouteName(fullName);
     const def = this.routes.get(name)!;
     const parameters = { ...query, ...(opts.parameters ?? {}) };
@@ -375,7 +376,7 @@ export class Navigator {
       try {
         const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);
         entry.registrations = withFirstFrameGate(gate, () =>
-          Registry.capture(() => def.binding!(opts.arguments)),
+          Registry.capture(() => def.binding!(opts.arguments), outgoing),
         );
       } catch (e) {
         console.error(`binding of ${name} failed:`, e);
@@ -419,7 +420,7 @@ export class Navigator {
   private dispose(entry: NavEntry): void {
     const records = entry.registrations;
     entry.registrations = [];
-    for (const r of records) Registry.delete(r.key, r.tag);
+    for (const r of records) Registry.release(r);
   }
 
   private snapshot(): { top: NavEntry | undefined; page: NavEntry | undefined } {

@@ -58,6 +58,20 @@ describe('Registry', () => {
       Registry.put(Thing, new Thing(2));
       Registry.put(Thing, new Thing(3), '5');
     });
-    expect(records).toEqual([{ key: Thing, tag: '5' }]);
+    expect(records).toEqual([{ key: Thing, tag: '5', instance: Registry.find(Thing, '5') }]);
+  });
+
+  it('lets a capture replace an outgoing instance and runs its hook only on release', () => {
+    const old = Registry.put(Tracked, new Tracked());
+    const fresh = new Tracked();
+    const [record] = Registry.capture(() => Registry.put(Tracked, fresh), new Set([old]));
+    expect(Registry.find(Tracked)).toBe(fresh);
+    expect(old.log).toEqual(['registered']);
+    Registry.release({ key: Tracked, tag: undefined, instance: old });
+    Registry.release({ key: Tracked, tag: undefined, instance: old });
+    expect(old.log).toEqual(['registered', 'removed']);
+    expect(Registry.find(Tracked)).toBe(fresh);
+    Registry.release(record!);
+    expect(fresh.log).toEqual(['registered', 'removed']);
   });
 });

@@ -13,6 +13,12 @@ export interface RegistryLifecycle {
 export interface RegistryRecord {
   key: RegistryKey;
   tag: string | undefined;
+  instance: unknown;
+}
+
+interface Capture {
+  records: RegistryRecord[];
+  replaceable: ReadonlySet<unknown>;
 }
 
 type Slot = Map<string, unknown>;
@@ -31,7 +37,9 @@ function keyName(key: RegistryKey): string {
 /** Dependency registry: one instance per key and tag; the first registered instance wins. */
 export class Registry {
   private static readonly slots = new Map<RegistryKey, Slot>();
-  private static readonly captures: RegistryRecord[][] = [];
+  private static readonly captures: Capture[] = [];
+  /** Instances taken out of the registry by a replacing capture whose removal hook is still due. */
+  private static readonly replaced = new Set<unknown>();
 
   /** Registers the instance unless one is already registered under the same key and tag; returns the one kept. */
   static put<T>(key: RegistryKey<T>, instance: T, tag?: string): T {
@@ -41,9 +49,13 @@ export class Registry {
       Registry.slots.set(key, slot);
     }
     const t = tagOf(tag);
-    if (slot.has(t)) return slot.get(t) as T;
+    if (slot.has(t)) {
+      const existing = slot.get(t);
+      if (!Registry.captures.some((c) => c.replaceable.has(existing))) return existing as T;
+      Registry.replaced.add(existing);
+    }
     slot.set(t, instance);
-    for (const capture of Registry.captures) capture.push({ key, tag });
+    for (const capture of Registry.captures) capture.records.push({ key, tag, instance });
     (instance as RegistryLifecycle | null)?.$onRegistered?.();
     return instance;
   }
@@ -84,20 +96,37 @@ export class Registry {
     return true;
   }
 
-  /** Runs fn and returns the registrations it newly made (kept-first lookups are not counted). */
-  static capture(fn: () => void): RegistryRecord[] {
-    const records: RegistryRecord[] = [];
-    Registry.captures.push(records);
+  /**
+   * Runs fn and returns the registrations it newly made (kept-first lookups are not counted). An instance
+   * in `replaceable` (one that is on its way out) does not count as registered: fn's put replaces it, and
+   * its removal hook waits for release().
+   */
+  static capture(fn: () => void, replaceable: ReadonlySet<unknown> = new Set()): RegistryRecord[] {
+    const capture: Capture = { records: [], replaceable };
+    Registry.captures.push(capture);
     try {
       fn();
     } finally {
-      Registry.captures.splice(Registry.captures.indexOf(records), 1);
+      Registry.captures.splice(Registry.captures.indexOf(capture), 1);
     }
-    return records;
+    return capture.records;
+  }
+
+  /** Ends a captured registration: deletes it while still registered, else runs a replaced one's hook. */
+  static release(record: RegistryRecord): void {
+    if (Registry.tryFind(record.key, record.tag) === record.instance) {
+      Registry.delete(record.key, record.tag);
+    } else if (Registry.replaced.delete(record.instance)) {
+      (record.instance as RegistryLifecycle | null)?.$onRemoved?.();
+    }
   }
 
   /** Deletes everything; for tests and logout-style resets. */
   static reset(): void {
+    for (const instance of [...Registry.replaced]) {
+      Registry.replaced.delete(instance);
+      (instance as RegistryLifecycle | null)?.$onRemoved?.();
+    }
     for (const [key, slot] of [...Registry.slots]) {
       for (const t of [...slot.keys()]) Registry.delete(key, t === noTag ? undefined : t);
     }
