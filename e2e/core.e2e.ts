@@ -34,7 +34,7 @@ describe('runtime core in the browser', () => {
   test('boots at phone size into the login route with the design unit set', async () => {
     const page = await openApp('/');
     await waitForRoute(page, '/login_page');
-    await page.waitForSelector('[data-testid="login-page"]');
+    await page.waitForSelector('[data-route="/login_page"]', { state: 'visible' });
     const unit = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--u'),
     );
