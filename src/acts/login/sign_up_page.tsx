@@ -1,5 +1,6 @@
 import './login.css';
 import type { JSX } from 'preact';
+import { PxPageTitleBackBar } from '../../compos/px_page_title_back_bar';
 import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
@@ -23,8 +24,8 @@ export default function SignUpPage(): JSX.Element {
   );
   return (
     <div class="lg-page" data-testid="signup-page">
+      <PxPageTitleBackBar title={StrS.ttr('Complete your profile')} onBack={() => void p.backToLogin()} />
       <div class="lg-body">
-        <div class="lg-title">{StrS.ttr('Complete your profile')}</div>
         <div class="lg-row">
           <div style={{ flex: 1 }}>
             <Field

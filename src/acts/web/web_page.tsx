@@ -1,6 +1,6 @@
 import '../login/login.css';
 import type { JSX } from 'preact';
-import { PxButton } from '../../compos/px_button';
+import { PxPageTitleBackBar } from '../../compos/px_page_title_back_bar';
 import { StrS } from '../../kits/str_s';
 import { Acts } from '../acts';
 
@@ -9,12 +9,11 @@ export default function WebPage(): JSX.Element {
   const url = Acts.getParameters('/web_page').url ?? '';
   return (
     <div class="lg-page" data-testid="web-page">
+      <PxPageTitleBackBar title={StrS.ttr('Web page')} />
       <div class="lg-body">
-        <div class="lg-title">{StrS.ttr('Web page')}</div>
         <div class="lg-hint" data-testid="web-url" style={{ wordBreak: 'break-all' }}>
           {url}
         </div>
-        <PxButton text={StrS.ttr('Back')} height={48} width={315} onTap={() => Acts.pop()} />
       </div>
     </div>
   );
