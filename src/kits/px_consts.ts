@@ -1,4 +1,6 @@
 import { signal } from '@preact/signals';
+import type { RoomInfo } from '../fetcher/bean/room_info';
+import type { SuperPack } from '../fetcher/bean/super_packs';
 
 /** Process-wide values and page-presence flags kept by the pages that own them. */
 export class PxConsts {
@@ -30,8 +32,8 @@ export class PxConsts {
   // ---- observable values ----
   /** Bottom safe-area inset in logical pixels. */
   static readonly bottomBarHeight = signal(10);
-  /** The current super-pack offer, absent when none; typed loosely until the offer record is wired. */
-  static readonly superPack = signal<unknown>(undefined);
+  /** The current super-pack offer, absent when none. */
+  static readonly superPack = signal<SuperPack | undefined>(undefined);
   static superPackSeconds = 0;
   static readonly showFirstPostDot = signal(false);
   static readonly interactionUnreadNum = signal(0);
@@ -46,8 +48,8 @@ export class PxConsts {
   static readonly userBasicInfos = new Map<number, Record<string, unknown>>();
   static readonly userContacts = new Map<number, Record<string, unknown>>();
   static readonly userRelations = new Map<number, Record<string, unknown>>();
-  /** Premium rooms unlocked in this run (room records). */
-  static readonly unlockRooms: unknown[] = [];
+  /** Premium rooms unlocked in this run. */
+  static readonly unlockRooms: RoomInfo[] = [];
 
   static isNoticeAccount(account: string | null | undefined): boolean {
     return account === '103';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rootNavigator } from '../core/navigator';
 import { Configs } from '../fetcher/bean/configs';
+import { SuperPack } from '../fetcher/bean/super_packs';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
@@ -88,7 +89,7 @@ describe('UserKit', () => {
     await box('base').put(PxKit.merchantIdKey, 'm1');
     await box('base').put('localLanguage', 'de');
     PxConsts.followedMap.set(3, true);
-    PxConsts.superPack.value = { id: 1 };
+    PxConsts.superPack.value = new SuperPack({});
     await UserKit.logout();
     for (const key of ['uid', 'token', 'user', 'userSettings', PxKit.merchantIdKey]) {
       expect(box('base').containsKey(key), key).toBe(false);
