@@ -14,6 +14,7 @@ import { Nav } from './nav';
 import { PxConsts } from './px_consts';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
+import { UserKit } from './user_kit';
 
 const CONFIG_RETRY_MS = 1000;
 
@@ -141,8 +142,8 @@ export class PxKit {
     }
   }
 
-  static async updateFriendReq(isLogin: boolean): Promise<void> {
-    if (!isLogin) return;
+  static async updateFriendReq(): Promise<void> {
+    if (!UserKit.isLogin) return;
     try {
       PxKit.friendReqNum.value = (await KitApis.current.friendReqNum()) ?? 0;
     } catch {

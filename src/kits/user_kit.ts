@@ -15,9 +15,6 @@ import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
 import { TaskKit } from './task_kit';
 
-/** Key of the web payment merchant id in the box "base". */
-export const merchantIdKey = PxKit.merchantIdKey;
-
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
 
@@ -149,7 +146,9 @@ export class UserKit {
     LoadingKit.showLoading();
     try {
       const b = box('base');
-      await Promise.all(['user', 'userSettings', 'uid', 'token', merchantIdKey].map((k) => b.delete(k)));
+      await Promise.all(
+        ['user', 'userSettings', 'uid', 'token', PxKit.merchantIdKey].map((k) => b.delete(k)),
+      );
       PxConsts.clearUserCaches();
       PxKit.clearUserState();
       TaskKit.clear();
