@@ -14,8 +14,16 @@ async function push(page: Page, name: string, opts?: unknown): Promise<void> {
   await waitForRoute(page, name.split('?')[0]!);
 }
 
-/** A one-finger drag through the DevTools protocol (playwright has no touch drag of its own). */
-async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+/**
+ * A one-finger drag through the DevTools protocol (playwright has no touch drag of its own); `whileHeld`
+ * runs before the finger lifts.
+ */
+async function swipe(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -26,6 +34,7 @@ async function swipe(page: Page, from: [number, number], to: [number, number]): 
     const y = from[1] + ((to[1] - from[1]) * i) / 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -94,6 +103,13 @@ describe('runtime core in the browser', () => {
     expect(await page.isVisible('[data-testid="test-sheet"]')).toBe(true);
     await swipe(page, [180, 520], [180, 660]);
     await page.waitForSelector('[data-testid="test-sheet"]', { state: 'detached' });
+    const under = '[data-route="/login_page"]';
+    expect(await page.isVisible(under)).toBe(false);
+    await swipe(page, [5, 300], [60, 300], async () => {
+      expect(await page.isVisible(under)).toBe(true);
+    });
+    await page.waitForTimeout(300);
+    expect(await page.isVisible(under)).toBe(false);
     await swipe(page, [5, 300], [300, 300]);
     await waitForRoute(page, '/login_page');
   });

@@ -164,6 +164,8 @@ export class Navigator {
   readonly topName = signal('');
   /** Transition length; 0 removes entries at once. */
   transitionMs = 300;
+  /** The page being dragged back by a swipe; the page under it is shown meanwhile. */
+  readonly dragging = signal<NavEntry | undefined>(undefined);
   /** True while a view draws this navigator; presenters then wait for their page's first frame. */
   viewAttached = false;
 

@@ -86,10 +86,12 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
     return attachDrag(el, 'x', {
       canStart: (x) => x < 24 && nav.top === entry && nav.entries.length > 1,
       onMove: (d) => {
+        nav.dragging.value = entry;
         el.classList.add('core-dragging');
         el.style.transform = `translateX(${d}px)`;
       },
       onEnd: (d, v) => {
+        nav.dragging.value = undefined;
         el.classList.remove('core-dragging');
         // A closing page keeps its offset and slides on from there.
         if (d > el.clientWidth * closeShare || v > flingSpeed) nav.back();
@@ -200,11 +202,11 @@ function EntryView({ entry, nav, hidden }: { entry: NavEntry; nav: Navigator; hi
   );
 }
 
-/** Whether a fully entered page covers the entry at index i. */
-function coveredAt(entries: readonly NavEntry[], i: number): boolean {
+/** Whether a fully entered page, not being dragged away, covers the entry at index i. */
+function coveredAt(entries: readonly NavEntry[], i: number, dragged: NavEntry | undefined): boolean {
   for (let j = i + 1; j < entries.length; j++) {
     const e = entries[j]!;
-    if (e.kind === 'page' && !e.leaving.value && e.entered.value) return true;
+    if (e.kind === 'page' && !e.leaving.value && e.entered.value && e !== dragged) return true;
   }
   return false;
 }
@@ -220,6 +222,7 @@ export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
   useEffect(() => nav.attachHistory(window), [nav]);
   const entries = nav.rendered.value;
   const overlays = nav.overlays.value;
+  const dragged = nav.dragging.value;
   return (
     <div
       class="core-nav"
@@ -228,7 +231,7 @@ export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
       data-top-entry={nav.topName.value}
     >
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} nav={nav} hidden={coveredAt(entries, i)} />
+        <EntryView key={e.id} entry={e} nav={nav} hidden={coveredAt(entries, i, dragged)} />
       ))}
       <div class="core-overlay-layer">
         {overlays.map((o) => (
