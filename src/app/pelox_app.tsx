@@ -14,13 +14,17 @@ import { RouteEvents } from './route_events';
 
 let routesReady = false;
 
-/** Registers the route table and opens the first route unless a route is open already. */
+/** Registers the route table and the route events (once). */
+export function registerAppRoutes(): void {
+  if (routesReady) return;
+  Acts.registerRoutes(buildRouteTable());
+  RouteEvents.install(Acts.navigator);
+  routesReady = true;
+}
+
+/** Registers the routes and opens the first route unless a route is open already. */
 export function startRoutes(first: string = initialRoute): void {
-  if (!routesReady) {
-    Acts.registerRoutes(buildRouteTable());
-    RouteEvents.install(Acts.navigator);
-    routesReady = true;
-  }
+  registerAppRoutes();
   if (!Acts.topEntry) void Acts.offAll(first);
 }
 
