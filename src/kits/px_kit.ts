@@ -4,6 +4,7 @@ import type { Configs } from '../fetcher/bean/configs';
 import { FilterCountry } from '../fetcher/bean/filter_country';
 import type { NewReward } from '../fetcher/bean/new_reward';
 import type { RoomTagConfig } from '../fetcher/bean/room_tag_config';
+import { CFetcher } from '../fetcher/c_fetcher';
 import { box } from '../platform/storage/boxes';
 import { Settings } from '../settings';
 import { AppPorts } from './app_ports';
@@ -241,13 +242,23 @@ export class PxKit {
     return PxKit._userAgent;
   }
 
-  static jumpTamsel(
+  /**
+   * Starts the web payment plug-in in `mode` ("order" or "im") when a merchant id is stored; its
+   * configuration is the header block (user, token and device facts).
+   */
+  static async jumpTamsel(
     mode: string,
-    userId: number | undefined,
-    extra: { tamselId?: string; orderId?: string; token?: string } = {},
+    opts: { amount?: number; orderId?: string; tradeNo?: string; tamselId?: string } = {},
   ): Promise<void> {
     const merId = box('base').get(PxKit.merchantIdKey);
-    if (!merId) return Promise.resolve();
-    return AppPorts.call('jumpTamsel', { merId, userId, ...extra }, mode);
+    if (!merId) return;
+    let config: Record<string, unknown>;
+    try {
+      config = await CFetcher.instance.buildHeaders();
+    } catch (e) {
+      console.warn('payment plug-in start failed', e);
+      return;
+    }
+    await AppPorts.call('jumpTamsel', { ...config, merId, ...opts }, mode);
   }
 }
