@@ -1,3 +1,4 @@
+import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows } from './flows';
 import type { Service } from './main';
@@ -9,4 +10,5 @@ import type { Service } from './main';
 export const servicePlugins: Array<(service: Service) => void | Promise<void>> = [
   entryPlugin,
   () => installFlows(),
+  actionLogPlugin,
 ];

@@ -1,5 +1,13 @@
 import { mountApp } from './app/mount';
+import { installFetchE2eHook } from './fetcher/fetch_e2e_hook';
 import { StartUp } from './kits/start_up';
+import { installLoggingE2EHooks } from './plugins/logging_tools/e2e_hooks';
+
+// Probes that only the browser tests' build carries.
+if (__E2E__) {
+  installFetchE2eHook();
+  installLoggingE2EHooks();
+}
 
 // Start-up: the guarded steps, then the root view, then the push token.
 StartUp.observeLifecycle();

@@ -34,6 +34,8 @@ export interface SettingsShape {
   privacyUrl: string;
   /** Payment plug-in API host, an http(s) URL ending in "/". */
   paymentHost: string;
+  /** Collector of the action-log batches. */
+  actionLogUrl: string;
   /** Public web translation endpoint. */
   translateUrl: string;
   /** The app's package id; also names the developer-mode channel. */
@@ -42,9 +44,8 @@ export interface SettingsShape {
   appLinkPrefix: string;
   /** Default RTC app id (32 lower-case hex digits). */
   autoRtcId: string;
-  /** Version facts sent in the header block. */
+  /** The app's version and channel code, sent in the header block and the diagnosis report. */
   appVersion: string;
-  buildNumber: string;
   channel: string;
   /** Key and IV (16 characters each) of the enciphered text tables. */
   textCipherKey: string;
@@ -63,13 +64,13 @@ function defaults(): SettingsShape {
     termsUrl: `${origin}/site/terms.html`,
     privacyUrl: `${origin}/site/privacy.html`,
     paymentHost: env.VITE_PAYMENT_HOST ?? `${origin}/pay/`,
+    actionLogUrl: `${env.VITE_API_HOST ?? origin}/_action_log`,
     translateUrl: env.VITE_TRANSLATE_URL ?? `${origin}/translate`,
     packageId: env.VITE_PACKAGE_ID ?? 'com.pelox.live',
     appLinkPrefix: 'pelox://app',
     autoRtcId: '7be19a04d3c6f58e2a71b90c4d6e3f85',
-    appVersion: '1.0.0',
-    buildNumber: '100',
-    channel: 'web',
+    appVersion: '2.0.3',
+    channel: 'kvr',
     textCipherKey: 'k7Qz2fLp9WmX4cRb',
     textCipherIv: 'T3nV8yHs1JdG6aEu',
   };

@@ -171,8 +171,8 @@ export class CFetcher {
     const dv = (name: DeviceValueName) => this.deviceCache.get(name) ?? '';
     const block: Record<string, string> = {
       serverVersion: '6',
-      appVersion: '2.0.3',
-      channel: 'kvr',
+      appVersion: Settings.appVersion,
+      channel: Settings.channel,
       bundleId: Settings.packageId,
       deviceType: '0',
       deviceId: String(deviceId ?? ''),

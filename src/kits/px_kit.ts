@@ -77,9 +77,10 @@ export class PxKit {
     PxKit.minTransferToken = cfg.minTransferToken ?? 1000;
     PxKit.transferFeeRate = cfg.transferFeeRate ?? 0.01;
     PxKit.transferMaxFee = cfg.transferMaxFee ?? 1000;
+    // Each arrival replaces the rewards; appending would repeat them after every login.
+    PxKit.newUserRewards.length = 0;
     PxKit.newUserRewards.push(...(cfg.newRewards ?? []));
-    const secConfig = (cfg as { secConfig?: unknown }).secConfig;
-    if (Array.isArray(secConfig)) StatusKit.apply(secConfig);
+    if (cfg.secConfig) StatusKit.apply(cfg.secConfig);
     if (cfg.showTagTab && StatusKit.showRoomTagTab.peek()) {
       PxKit.roomTags.length = 0;
       PxKit.roomTags.push(...(cfg.roomTagConfig ?? []));

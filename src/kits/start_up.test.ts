@@ -33,8 +33,11 @@ describe('StartUp', () => {
     expect(failed).toEqual(['wirePorts', 'crashReporter']);
     expect(ran).toEqual([
       'wirePorts',
+      'attribution',
       'storage',
+      'logging',
       'crashReporter',
+      'pageLog',
       'deviceInfo',
       'apiPaths',
       'actionLog',

@@ -7,21 +7,24 @@ import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
-import { setFetcherPorts, setHeaderSource, setHttpLogPort } from '../fetcher/fetcher_ports';
+import { setFetcherPorts, setHeaderSource } from '../fetcher/fetcher_ports';
 import { wireFetcherTexts } from '../fetcher/fetcher_wiring';
 import { I18n } from '../i18n/i18n';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage } from '../platform/storage/boxes';
-import { ActionLogSender } from '../plugins/action_tools/action_log_sender';
+import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
+import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
-import { HttpLoggingTools } from '../plugins/logging_tools/http_logging_tools';
+import { installLogging } from '../plugins/logging_tools/install_logging';
+import { Settings } from '../settings';
 import { AppPorts } from './app_ports';
 import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
 import { LocateKit } from './locate_kit';
 import { PushKit } from './push_kit';
 import { PxConsts } from './px_consts';
+import { PxKit } from './px_kit';
 import { UserKit } from './user_kit';
 
 export interface StartStep {
@@ -42,11 +45,17 @@ export class StartUp {
   static steps(): StartStep[] {
     return [
       { name: 'wirePorts', run: () => StartUp.wirePorts() },
+      { name: 'attribution', run: () => Attribution.port.start?.() },
       { name: 'storage', run: () => initStorage() },
+      { name: 'logging', run: () => installLogging() },
       { name: 'crashReporter', run: () => installCrashHandlers() },
+      { name: 'pageLog', run: () => installPageLog(() => PxKit.exploreRefreshInterval) },
       { name: 'deviceInfo', run: () => HardwareKit.initDeviceInfo() },
       { name: 'apiPaths', run: () => CFetcher.instance.loadApis() },
-      { name: 'actionLog', run: () => ActionLogSender.start({ userId: () => UserKit.uid }) },
+      {
+        name: 'actionLog',
+        run: () => ActionLogSender.start({ userId: () => UserKit.uid, send: StartUp.sendActionLog }),
+      },
       { name: 'texts', run: () => I18n.use(LocateKit.localLanguage) },
     ];
   }
@@ -64,6 +73,16 @@ export class StartUp {
     StartUp.failed = failed;
     UserKit.refreshObservables();
     return failed;
+  }
+
+  /** One action-log batch to the service's collector; the caller drops a batch that fails. */
+  static async sendActionLog(batch: ActionLogBatch): Promise<void> {
+    const r = await fetch(Settings.actionLogUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(batch),
+    });
+    if (!r.ok) throw new Error(`action log refused: ${r.status}`);
   }
 
   /** After the root view: the push token goes to the attribution service. */
@@ -92,10 +111,6 @@ export class StartUp {
     });
     setFetcherPorts({
       login: { isLogin: () => UserKit.isLogin, isLoginPageOpen: () => PxConsts.isLoginPageOpen },
-    });
-    setHttpLogPort({
-      logHttpError: (path, code, text) => HttpLoggingTools.logHttpError(path, code, text),
-      logApiError: (path, code, message) => HttpLoggingTools.logApiError(path, code, message ?? undefined),
     });
     KitApis.install({
       getUserInfo: () => UserApiKit.getUserInfo(),

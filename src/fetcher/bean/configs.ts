@@ -26,4 +26,6 @@ export class Configs extends defineRecord('Configs', {
   rtcAppId: F.str,
   webResourceVersion: F.str,
   merchantId: F.str,
+  /** The codes of the feature switches that are on. */
+  secConfig: F.list(F.int),
 }) {}

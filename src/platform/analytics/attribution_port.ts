@@ -2,6 +2,8 @@ import { PortSlot } from './port_slot';
 
 /** The attribution service: events by token, with revenue for paid ones. */
 export interface AttributionPort {
+  /** Starts the SDK at app start; stand-ins have nothing to start. */
+  start?(): void | Promise<void>;
   trackEvent(token: string): void;
   trackRevenue(token: string, value: number, currency: string): void;
 }

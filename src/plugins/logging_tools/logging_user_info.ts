@@ -28,7 +28,7 @@ export class LoggingUserInfo {
   /** The facts the app knows by itself (channel, version, hosts), with the caller's on top. */
   static withAppFacts(init: Partial<LoggingUserInfo> = {}): LoggingUserInfo {
     return new LoggingUserInfo({
-      channelCode: 'kvr',
+      channelCode: Settings.channel,
       appVersion: Settings.appVersion,
       apiHost: Settings.apiHost,
       socketHost: Settings.socketHost,
