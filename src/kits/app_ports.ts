@@ -30,7 +30,8 @@ export interface AppPortSet {
   showAppUpdate(force: boolean): Promise<void> | void;
   showRateApp(opts: { auto: boolean; servantId?: number }): Promise<void> | void;
   /** The web payment plug-in. */
-  jumpTamsel(config: Record<string, unknown>, mode: string): Promise<void> | void;
+  /** `peerId`: the trader whose chat the "im" mode opens. */
+  jumpTamsel(config: Record<string, unknown>, mode: string, peerId?: number): Promise<void> | void;
   updateMiniGames(): Promise<void> | void;
   /** Non-fatal report to the crash reporter. */
   recordNonFatal(text: string): void;

@@ -21,8 +21,10 @@ export class LocateKit {
     const lang = parts[0]!.toLowerCase();
     if (lang === 'zh') {
       const rest = parts.slice(1).map((p) => p.toUpperCase());
+      // the script names the writing outright; the region only stands in for it
+      if (rest.includes('HANS')) return 'zh-CN';
       if (rest.includes('HANT') || rest.includes('TW') || rest.includes('HK')) return 'zh-TW';
-      if (rest.includes('HANS') || rest.includes('CN')) return 'zh-CN';
+      if (rest.includes('CN')) return 'zh-CN';
       return 'zh';
     }
     if (lang === 'in') return 'id';

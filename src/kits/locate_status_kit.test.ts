@@ -25,6 +25,8 @@ describe('LocateKit', () => {
     ['zh_TW', 'zh-TW'],
     ['zh_HK', 'zh-TW'],
     ['zh-Hant-HK', 'zh-TW'],
+    ['zh_Hans_HK', 'zh-CN'],
+    ['zh', 'zh'],
     ['in_ID', 'id'],
     ['en_US', 'en'],
     ['pt-BR', 'pt'],

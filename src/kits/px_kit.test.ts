@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rootNavigator } from '../core/navigator';
 import { Configs } from '../fetcher/bean/configs';
+import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
 import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
 import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
@@ -10,6 +11,7 @@ import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
+import { UserKit } from './user_kit';
 import { WebKit } from './web_kit';
 
 beforeAll(async () => {
@@ -44,7 +46,7 @@ describe('PxKit', () => {
     expect(PxKit.minTransferToken).toBe(1000);
     expect(PxKit.pagerChangeInterval).toBe(120);
     expect(PxKit.exploreRefreshInterval).toBe(300);
-    expect(PxKit.filterCountries.map((c) => c.countryCode)).toEqual(['all', 'PH']);
+    expect(PxKit.filterCountries.value.map((c) => c.countryCode)).toEqual(['all', 'PH']);
     expect(box('base').get(PxKit.merchantIdKey)).toBe('m-9');
     expect(StatusKit.canShowLevel.value).toBe(true);
     expect(StatusKit.canRedeem.value).toBe(false);
@@ -68,7 +70,27 @@ describe('PxKit', () => {
     expect(PxKit.isNewRewardEqualsConfig(100)).toBe(true);
     expect(PxKit.isNewRewardEqualsConfig(0)).toBe(false);
     expect(PxKit.isNewRewardEqualsConfig(99)).toBe(false);
+    // without an argument it compares the signed-in user's balance
+    UserKit.tokens.value = 100;
+    expect(PxKit.isNewRewardEqualsConfig()).toBe(true);
+    UserKit.tokens.value = 0;
+    expect(PxKit.isNewRewardEqualsConfig()).toBe(false);
     PxKit.newUserRewards.length = 0;
+  });
+
+  test('jumpTamsel: nothing without a merchant id; the trader id stays apart from the session user', async () => {
+    const jumpTamsel = vi.fn();
+    AppPorts.install({ jumpTamsel });
+    vi.spyOn(CFetcher.instance, 'buildHeaders').mockResolvedValue({ userId: '7', token: 't' } as never);
+    await PxKit.jumpTamsel('im', { userId: 42 });
+    expect(jumpTamsel).not.toHaveBeenCalled();
+    await box('base').put(PxKit.merchantIdKey, 'm-1');
+    await PxKit.jumpTamsel('im', { userId: 42 });
+    await PxKit.jumpTamsel('order', { orderId: 'o-1', tradeNo: 'n-1' });
+    expect(jumpTamsel.mock.calls).toEqual([
+      [{ userId: '7', token: 't', merId: 'm-1' }, 'im', 42],
+      [{ userId: '7', token: 't', merId: 'm-1', orderId: 'o-1', tradeNo: 'n-1' }, 'order', undefined],
+    ]);
   });
 
   test('checkAppUpdate: an answer opens the sheet; an error toasts only with the overlay', async () => {

@@ -33,8 +33,8 @@ export class PxKit {
   static transferFeeRate = 0.01;
   static transferMaxFee = 1000;
   static readonly newUserRewards: NewReward[] = [];
-  static readonly roomTags: RoomTagConfig[] = [];
-  static filterCountries: FilterCountry[] = [];
+  static readonly roomTags = signal<RoomTagConfig[]>([]);
+  static readonly filterCountries = signal<FilterCountry[]>([]);
   /** Explore refresh and pager page-change intervals, seconds. */
   static exploreRefreshInterval = 300;
   static pagerChangeInterval = 300;
@@ -82,11 +82,10 @@ export class PxKit {
     PxKit.newUserRewards.push(...(cfg.newRewards ?? []));
     if (cfg.secConfig) StatusKit.apply(cfg.secConfig);
     if (cfg.showTagTab && StatusKit.showRoomTagTab.peek()) {
-      PxKit.roomTags.length = 0;
-      PxKit.roomTags.push(...(cfg.roomTagConfig ?? []));
+      PxKit.roomTags.value = [...(cfg.roomTagConfig ?? [])];
     }
     const all = new FilterCountry({ countryCode: 'all' });
-    PxKit.filterCountries = [all, ...(cfg.countries ?? []).filter((c) => c.countryCode !== 'all')];
+    PxKit.filterCountries.value = [all, ...(cfg.countries ?? []).filter((c) => c.countryCode !== 'all')];
     for (const entry of cfg.intervalConfig ?? []) {
       if (entry.type === 0) PxKit.exploreRefreshInterval = entry.interval ?? 300;
       if (entry.type === 1) PxKit.pagerChangeInterval = entry.interval ?? 300;
@@ -176,7 +175,8 @@ export class PxKit {
     return Nav.push('/profile_page', { arguments: { userId: uid, post: opts.post, scene } });
   }
 
-  static isNewRewardEqualsConfig(tokens: number): boolean {
+  /** Whether the token balance is exactly the welcome reward (prop type 100) of the configuration. */
+  static isNewRewardEqualsConfig(tokens: number = UserKit.tokens.peek()): boolean {
     const welcome = PxKit.newUserRewards.find((r) => r.propType === 100)?.number ?? 0;
     if (tokens === 0 || welcome === 0) return false;
     return tokens === welcome;
@@ -249,7 +249,7 @@ export class PxKit {
    */
   static async jumpTamsel(
     mode: string,
-    opts: { amount?: number; orderId?: string; tradeNo?: string; tamselId?: string } = {},
+    opts: { userId?: number; amount?: number; orderId?: string; tradeNo?: string; tamselId?: string } = {},
   ): Promise<void> {
     const merId = box('base').get(PxKit.merchantIdKey);
     if (!merId) return;
@@ -260,6 +260,8 @@ export class PxKit {
       console.warn('payment plug-in start failed', e);
       return;
     }
-    await AppPorts.call('jumpTamsel', { ...config, merId, ...opts }, mode);
+    // the session's own "userId" stays in the configuration; the trader of an "im" chat goes apart
+    const { userId: peerId, ...orderOpts } = opts;
+    await AppPorts.call('jumpTamsel', { ...config, merId, ...orderOpts }, mode, peerId);
   }
 }

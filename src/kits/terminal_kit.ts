@@ -67,7 +67,7 @@ export class TerminalKit {
         void Nav.push('/customer_service_page', { arguments: { question } });
       }
     },
-    contacts: (p) => void Nav.push('/contacts_page', { arguments: intParam(p.tab) ?? 0 }),
+    contacts: pushRoute('/contacts_page'),
     black_list: pushRoute('/blocked_accounts_page'),
     start_live: (p) => {
       keepLiveAction(p);
