@@ -54,6 +54,24 @@ describe('boxes', () => {
     expect(box('other').get('k')).toBe('early');
   });
 
+  it('does not bring back values deleted or cleared before the open, then or after a reload', async () => {
+    await initStorage();
+    await box('base').put('token', 't');
+    await box('base').put('uid', 7);
+    await box('msg').put('a', 1);
+    await box('msg').put('b', 2);
+    closeAllBoxes();
+    box('base').delete('token');
+    box('msg').clear();
+    box('msg').put('c', 3);
+    await initStorage();
+    const seen = () => [box('base').get('token'), box('base').get('uid'), box('msg').keys()];
+    expect(seen()).toEqual([undefined, 7, ['c']]);
+    closeAllBoxes();
+    await initStorage();
+    expect(seen()).toEqual([undefined, 7, ['c']]);
+  });
+
   it('leaves a box that fails to open empty, in memory, and logged, without failing start-up', async () => {
     await initStorage();
     await box('base').put('token', 't');

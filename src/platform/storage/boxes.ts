@@ -19,26 +19,42 @@ export class Box {
   private readonly data = new Map<string, unknown>();
   private db: IDBPDatabase | undefined;
   private opened = false;
+  /** Deletes and clears made before the open, applied over the stored entries when it ends. */
+  private early: { cleared: boolean; deleted: Set<string> } = { cleared: false, deleted: new Set() };
 
   constructor(readonly name: string) {}
 
-  /** @internal Takes the stored entries; values written before the open win and are stored now. */
+  /**
+   * @internal Takes the stored entries; what was written before the open wins over them (puts, and
+   * deletes and clears, which would otherwise bring the stored values back) and is stored now.
+   */
   async attach(db: IDBPDatabase, entries: Iterable<[string, unknown]>): Promise<void> {
     const early = [...this.data];
+    const { cleared, deleted } = this.early;
+    this.early = { cleared: false, deleted: new Set() };
     this.data.clear();
-    for (const [k, v] of entries) this.data.set(k, v);
+    if (!cleared) for (const [k, v] of entries) if (!deleted.has(k)) this.data.set(k, v);
     for (const [k, v] of early) this.data.set(k, v);
     this.db = db;
     this.opened = true;
-    if (early.length > 0) {
-      const tx = db.transaction(storeName, 'readwrite');
-      await Promise.all([...early.map(([k, v]) => tx.store.put(v, k)), tx.done]);
+    if (early.length > 0 || cleared || deleted.size > 0) {
+      try {
+        const tx = db.transaction(storeName, 'readwrite');
+        const ops: Promise<unknown>[] = [];
+        if (cleared) ops.push(tx.store.clear());
+        for (const k of deleted) ops.push(tx.store.delete(k));
+        for (const [k, v] of early) ops.push(tx.store.put(v, k));
+        await Promise.all([...ops, tx.done]);
+      } catch (e) {
+        logPort(`box ${this.name}: writes made before the open failed`, e);
+      }
     }
   }
 
   /** @internal */
   markOpened(): void {
     this.opened = true;
+    this.early = { cleared: false, deleted: new Set() };
   }
 
   get isOpened(): boolean {
@@ -62,19 +78,25 @@ export class Box {
     return [...this.data.keys()];
   }
 
-  /** Resolves true once stored; false (and logged) when the write failed; memory holds the value anyway. */
+  /**
+   * Resolves true once stored; false (and logged) when the write failed, and false before the open (which
+   * stores it then); memory holds the value anyway.
+   */
   put(key: string, value: unknown): Promise<boolean> {
     this.data.set(key, value);
+    this.early.deleted.delete(key);
     return this.write(`put ${key}`, (db) => db.put(storeName, value, key));
   }
 
   delete(key: string): Promise<boolean> {
     this.data.delete(key);
+    if (!this.opened) this.early.deleted.add(key);
     return this.write(`delete ${key}`, (db) => db.delete(storeName, key));
   }
 
   clear(): Promise<boolean> {
     this.data.clear();
+    if (!this.opened) this.early = { cleared: true, deleted: new Set() };
     return this.write('clear', (db) => db.clear(storeName));
   }
 
