@@ -51,6 +51,15 @@ describe('LoadingKit', () => {
     expect(rootNavigator.canGoBack).toBe(false);
   });
 
+  it('does nothing while no view draws the overlay layer', () => {
+    act(() => void rootNavigator.push('/a'));
+    LoadingKit.showLoading();
+    LoadingKit.showProLoading(0.5);
+    expect(rootNavigator.overlays.value).toEqual([]);
+    expect(LoadingKit.loading.value).toBe(false);
+    expect(rootNavigator.canGoBack).toBe(false);
+  });
+
   it('shows one progress overlay, updates it, clamps the fraction and resets on dismiss', () => {
     render(<NavigatorView />);
     act(() => LoadingKit.showProLoading(0.25));

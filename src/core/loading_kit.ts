@@ -38,8 +38,12 @@ export class LoadingKit {
     LoadingKit.progress.value = undefined;
   }
 
-  /** Inserts an overlay that holds the back action; returns its removal, or undefined when it failed. */
+  /**
+   * Inserts an overlay that holds the back action; returns its removal, or undefined when it failed or
+   * no view draws the overlay layer (an overlay nobody sees must not hold the back action).
+   */
   private static hold(render: () => ReturnType<typeof LoadingKit.view>): (() => void) | undefined {
+    if (!rootNavigator.viewAttached) return undefined;
     try {
       const overlay = rootNavigator.insertOverlay(render);
       const release = rootNavigator.addBackInterceptor(() => true);
