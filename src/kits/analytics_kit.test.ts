@@ -45,7 +45,7 @@ describe('AnalyticsKit', () => {
     ]);
   });
 
-  it('keeps going when an analytics service throws', () => {
+  it('keeps going when the analytics service throws', () => {
     Analytics.use({
       logScreen: () => {
         throw new Error('sdk');
@@ -55,6 +55,12 @@ describe('AnalyticsKit', () => {
       },
     });
     expect(() => AnalyticsKit.logScreen('X')).not.toThrow();
-    expect(() => AnalyticsKit.logPurchaseEvents([{ event: 'p', value: 1 }])).not.toThrow();
+    expect(() => AnalyticsKit.logPurchaseEvents([{ event: 'p', token: 't1', value: 1 }])).not.toThrow();
+    AnalyticsKit.logEvent('register', 't2');
+    // the attribution events still go out
+    expect(attribution.records).toEqual([
+      { kind: 'revenue', token: 't1', value: 1, currency: 'USD' },
+      { kind: 'event', token: 't2' },
+    ]);
   });
 });

@@ -13,37 +13,33 @@ function toNumber(v: number | string | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Each service on its own: one failing SDK neither breaks the page nor silences the other. */
+function guarded(call: () => void): void {
+  try {
+    call();
+  } catch {
+    // analytics never breaks the page
+  }
+}
+
 /** Screens and named events to analytics; revenue events to attribution. */
 export class AnalyticsKit {
   static readonly currency = 'USD';
 
   static logScreen(name: string | undefined): void {
-    if (!name) return;
-    try {
-      Analytics.port.logScreen(name);
-    } catch {
-      // analytics never breaks the page
-    }
+    if (name) guarded(() => Analytics.port.logScreen(name));
   }
 
   /** A named event, and the attribution event when a token is given. */
   static logEvent(name: string | undefined, token?: string): void {
-    try {
-      if (name) Analytics.port.logEvent(name);
-      if (token) Attribution.port.trackEvent(token);
-    } catch {
-      // analytics never breaks the page
-    }
+    if (name) guarded(() => Analytics.port.logEvent(name));
+    if (token) guarded(() => Attribution.port.trackEvent(token));
   }
 
   /** A named event with its value, and an attribution revenue event when a token is given. */
   static logValueEvent(name: string | undefined, token: string | undefined, value: number): void {
-    try {
-      if (name) Analytics.port.logEvent(name, { value, currency: AnalyticsKit.currency });
-      if (token) Attribution.port.trackRevenue(token, value, AnalyticsKit.currency);
-    } catch {
-      // analytics never breaks the page
-    }
+    if (name) guarded(() => Analytics.port.logEvent(name, { value, currency: AnalyticsKit.currency }));
+    if (token) guarded(() => Attribution.port.trackRevenue(token, value, AnalyticsKit.currency));
   }
 
   /** Each server-given purchase event as a value event. */

@@ -29,8 +29,7 @@ export interface AppPortSet {
   /** The app-update sheet and the rate-app dialog of the shared UI. */
   showAppUpdate(force: boolean): Promise<void> | void;
   showRateApp(opts: { auto: boolean; servantId?: number }): Promise<void> | void;
-  /** The web payment plug-in. */
-  /** `peerId`: the trader whose chat the "im" mode opens. */
+  /** The web payment plug-in; `peerId` is the trader whose chat the "im" mode opens. */
   jumpTamsel(config: Record<string, unknown>, mode: string, peerId?: number): Promise<void> | void;
   updateMiniGames(): Promise<void> | void;
   /** Non-fatal report to the crash reporter. */

@@ -42,6 +42,7 @@ describe('StartUp', () => {
       'apiPaths',
       'actionLog',
       'texts',
+      'openingLink',
     ]);
     for (const name of ['base', 'msg', 'post', 'other']) expect(isBoxOpen(name)).toBe(true);
   });

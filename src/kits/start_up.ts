@@ -19,6 +19,7 @@ import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
 import { installLogging } from '../plugins/logging_tools/install_logging';
 import { Settings } from '../settings';
 import { AppPorts } from './app_ports';
+import { DeepLinkKit } from './deep_link_kit';
 import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
 import { LocateKit } from './locate_kit';
@@ -57,6 +58,7 @@ export class StartUp {
         run: () => ActionLogSender.start({ userId: () => UserKit.uid, send: StartUp.sendActionLog }),
       },
       { name: 'texts', run: () => I18n.use(LocateKit.localLanguage) },
+      { name: 'openingLink', run: () => DeepLinkKit.capture() },
     ];
   }
 

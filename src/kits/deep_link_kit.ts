@@ -1,0 +1,56 @@
+import { rootNavigator } from '../core/navigator';
+import { IncomingLink } from '../platform/url_launcher/incoming_link';
+import { Settings } from '../settings';
+import { TerminalKit } from './terminal_kit';
+import { UserKit } from './user_kit';
+
+function log(line: string): void {
+  console.info(`[DeepLinkKit] ${line}`);
+}
+
+/**
+ * The link that opened the app ("?link=<app link>", or the page's own "?page=" / "?action=" query),
+ * run through the command router once a signed-in user reaches the main page. Only app-link
+ * commands are taken: a web address from outside would open in the in-app web page with its bridge.
+ */
+export class DeepLinkKit {
+  private static pending: string | undefined;
+  private static stopObserving: (() => void) | undefined;
+
+  /** Start-up: keeps the opening link and waits for the main page. */
+  static capture(query: URLSearchParams | undefined = IncomingLink.take()): void {
+    const text = DeepLinkKit.fromQuery(query);
+    if (text) DeepLinkKit.pending = text;
+    DeepLinkKit.stopObserving ??= rootNavigator.addRouteObserver((change) => {
+      if (change.currentPage?.name === '/main_page') DeepLinkKit.runPending();
+    });
+  }
+
+  /** The app link a query names, none for a query without one or with a link of another kind. */
+  static fromQuery(query: URLSearchParams | undefined): string | undefined {
+    if (!query) return undefined;
+    const link = query.get('link');
+    if (link !== null) {
+      if (link.startsWith(`${Settings.appLinkPrefix}?`)) return link;
+      log(`ignored an opening link that is no app link: ${link.slice(0, 200)}`);
+      return undefined;
+    }
+    if (query.has('page') || query.has('action')) return `${Settings.appLinkPrefix}?${query.toString()}`;
+    return undefined;
+  }
+
+  /** Runs the kept link once, after the navigation that opened the main page has settled. */
+  static runPending(): void {
+    const text = DeepLinkKit.pending;
+    if (!text || !UserKit.isLogin) return;
+    DeepLinkKit.pending = undefined;
+    setTimeout(() => TerminalKit.run(text), 0);
+  }
+
+  /** For tests: forgets the kept link and the observer. */
+  static reset(): void {
+    DeepLinkKit.pending = undefined;
+    DeepLinkKit.stopObserving?.();
+    DeepLinkKit.stopObserving = undefined;
+  }
+}
