@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, MuteStreamingEventParams } from '../base_root/events';
+import { setPageLogPort } from '../base_root/page_log_port';
 import { RootPresenter } from '../base_root/root_presenter';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { Navigator } from '../core/navigator';
@@ -40,6 +41,7 @@ afterEach(() => {
   InAppBroadcaster.reset();
   PxConsts.mainPageOnTop = false;
   PxConsts.audiencePagerCount = 0;
+  setPageLogPort({});
   vi.useRealTimers();
 });
 
@@ -73,11 +75,32 @@ describe('RouteEvents', () => {
     expect(seen).toEqual(['muteStreamingEvent(false)']);
   });
 
-  it('mutes streams when a presenter of the posts page becomes ready', () => {
+  it('mutes streams when a presenter of the posts page becomes ready, before the page is logged', () => {
     vi.useFakeTimers();
+    setPageLogPort({
+      recordPage: (code) => seen.push(`record ${code}`),
+      logScreen: (name) => seen.push(`screen ${name}`),
+    });
+    class Posts extends RootPresenter {
+      override getUIAction() {
+        return '12';
+      }
+      override activityName() {
+        return 'PostsListPage';
+      }
+    }
     void nav.push('/mine_posts_page');
-    new RootPresenter().start();
+    new Posts().start();
     vi.advanceTimersByTime(20);
-    expect(seen).toEqual(['muteStreamingEvent(true)']);
+    void nav.push('/other');
+    new Posts().start();
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual([
+      'muteStreamingEvent(true)',
+      'record 12',
+      'screen PostsListPage',
+      'record 12',
+      'screen PostsListPage',
+    ]);
   });
 });

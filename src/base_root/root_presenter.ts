@@ -47,6 +47,10 @@ export class RootPresenter implements RegistryLifecycle {
   onReady(): void {
     try {
       readyHook?.(this);
+    } catch (e) {
+      console.error('ready hook failed:', e);
+    }
+    try {
       const log = pageLogPort();
       log.recordPage(this.getUIAction(), this.pageUid(), this.pageParams());
       log.logScreen(this.activityName());
