@@ -3,10 +3,13 @@ import { AppEvents } from '../../base_root/events';
 import { pageLogPort, setPageLogPort } from '../../base_root/page_log_port';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { Analytics, RecordingAnalytics } from '../../platform/analytics/analytics_port';
+import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { ActionLogQueue } from './action_log_queue';
+import { ActionLogStore } from './action_log_store';
 import { ClientActionLogTools } from './client_action_log_tools';
 import { installPageLog } from './page_log';
 import { UIActionTools } from './ui_action_tools';
+import { UserActionTools } from './user_action_tools';
 
 let analytics: RecordingAnalytics;
 
@@ -19,6 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setPageLogPort({});
+  ActionLogStore.use(undefined);
   vi.useRealTimers();
 });
 
@@ -40,5 +44,16 @@ describe('installPageLog', () => {
     port.recordPage('3-0', undefined, undefined);
     expect(refresh).toHaveBeenCalledTimes(1);
     off();
+  });
+
+  it('reads the stored first-play marks before pages report, so a restart does not repeat them', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.write(ActionLogStore.path, JSON.stringify({ has_played_post_before: true }));
+    ActionLogStore.use(() => fs);
+    await installPageLog();
+    UserActionTools.videoPostPlay(1, 2, 'p9');
+    expect(ActionLogQueue.pending).toEqual([
+      { action_id: 1007, params: { post_id: 'p9', first_play_post: false, first_play_this_post: true } },
+    ]);
   });
 });

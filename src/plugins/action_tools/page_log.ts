@@ -2,13 +2,15 @@ import { AppEvents } from '../../base_root/events';
 import { setPageLogPort } from '../../base_root/page_log_port';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { AnalyticsKit } from '../../kits/analytics_kit';
+import { ActionLogStore } from './action_log_store';
 import { UIActionTools } from './ui_action_tools';
 
 /**
  * Connects the presenters' ready and close steps to the page stack and the analytics screens.
  * `exploreRefreshSeconds` gives the explore refresh interval of the configuration (300 when absent).
+ * Resolves once the action log's stored flags are read, so "first play" marks survive a restart.
  */
-export function installPageLog(exploreRefreshSeconds?: () => number | undefined): void {
+export function installPageLog(exploreRefreshSeconds?: () => number | undefined): Promise<void> {
   UIActionTools.exploreRefresh = {
     intervalSeconds: () => exploreRefreshSeconds?.() ?? 300,
     raise: () => InAppBroadcaster.raise(AppEvents.updateExploreListEvent),
@@ -18,4 +20,5 @@ export function installPageLog(exploreRefreshSeconds?: () => number | undefined)
     removeRecord: (code, pageUid) => UIActionTools.removeRecord(code, { pageUid }),
     logScreen: (name) => AnalyticsKit.logScreen(name),
   });
+  return ActionLogStore.load();
 }
