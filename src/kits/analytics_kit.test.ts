@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Analytics, RecordingAnalytics } from '../platform/analytics/analytics_port';
 import { Attribution, RecordingAttribution } from '../platform/analytics/attribution_port';
+import { recordLimit } from '../platform/analytics/port_slot';
 import { AnalyticsKit } from './analytics_kit';
 
 let analytics: RecordingAnalytics;
@@ -62,5 +63,12 @@ describe('AnalyticsKit', () => {
       { kind: 'revenue', token: 't1', value: 1, currency: 'USD' },
       { kind: 'event', token: 't2' },
     ]);
+  });
+
+  it('the stand-in keeps only the latest entries over a long run', () => {
+    for (let i = 0; i <= recordLimit; i++) AnalyticsKit.logScreen(`S${i}`);
+    expect(analytics.records).toHaveLength(recordLimit);
+    expect(analytics.records[0]).toEqual({ kind: 'screen', name: 'S1' });
+    expect(analytics.records.at(-1)).toEqual({ kind: 'screen', name: `S${recordLimit}` });
   });
 });

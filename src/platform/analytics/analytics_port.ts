@@ -1,4 +1,4 @@
-import { PortSlot } from './port_slot';
+import { keepRecord, PortSlot } from './port_slot';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -11,16 +11,19 @@ export interface AnalyticsPort {
 export type AnalyticsRecord =
   { kind: 'screen'; name: string } | { kind: 'event'; name: string; params?: AnalyticsParams };
 
-/** Stand-in with no SDK behind it: keeps what it was given. */
+/** Stand-in with no SDK behind it: keeps what it was given (the latest entries). */
 export class RecordingAnalytics implements AnalyticsPort {
   readonly records: AnalyticsRecord[] = [];
 
   logScreen(name: string): void {
-    this.records.push({ kind: 'screen', name });
+    keepRecord(this.records, { kind: 'screen', name });
   }
 
   logEvent(name: string, params?: AnalyticsParams): void {
-    this.records.push(params ? { kind: 'event', name, params: { ...params } } : { kind: 'event', name });
+    keepRecord(
+      this.records,
+      params ? { kind: 'event', name, params: { ...params } } : { kind: 'event', name },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { PortSlot } from './port_slot';
+import { keepRecord, PortSlot } from './port_slot';
 
 /** The attribution service: events by token, with revenue for paid ones. */
 export interface AttributionPort {
@@ -11,16 +11,16 @@ export interface AttributionPort {
 export type AttributionRecord =
   { kind: 'event'; token: string } | { kind: 'revenue'; token: string; value: number; currency: string };
 
-/** Stand-in with no SDK behind it: keeps what it was given. */
+/** Stand-in with no SDK behind it: keeps what it was given (the latest entries). */
 export class RecordingAttribution implements AttributionPort {
   readonly records: AttributionRecord[] = [];
 
   trackEvent(token: string): void {
-    this.records.push({ kind: 'event', token });
+    keepRecord(this.records, { kind: 'event', token });
   }
 
   trackRevenue(token: string, value: number, currency: string): void {
-    this.records.push({ kind: 'revenue', token, value, currency });
+    keepRecord(this.records, { kind: 'revenue', token, value, currency });
   }
 }
 

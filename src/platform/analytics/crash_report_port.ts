@@ -1,4 +1,4 @@
-import { PortSlot } from './port_slot';
+import { keepRecord, PortSlot } from './port_slot';
 
 /** The crash-report service. */
 export interface CrashReportPort {
@@ -11,12 +11,12 @@ export interface CrashRecord {
   fatal: boolean;
 }
 
-/** Stand-in with no SDK behind it: keeps what it was given. */
+/** Stand-in with no SDK behind it: keeps what it was given (the latest entries). */
 export class RecordingCrashReport implements CrashReportPort {
   readonly records: CrashRecord[] = [];
 
   recordError(message: string, stack?: string, fatal = false): void {
-    this.records.push(stack === undefined ? { message, fatal } : { message, stack, fatal });
+    keepRecord(this.records, stack === undefined ? { message, fatal } : { message, stack, fatal });
   }
 }
 

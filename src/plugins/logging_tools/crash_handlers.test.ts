@@ -52,4 +52,17 @@ describe('installCrashHandlers', () => {
     AppPorts.current.recordNonFatal('');
     expect(crashes.records).toEqual([{ message: 'config parse failed', fatal: false }]);
   });
+
+  it('erases the session token from what goes to the crash reporter', () => {
+    LoggingTools.setTokenProvider(() => 'live-tok-42');
+    const target = new EventTarget();
+    installCrashHandlers(target);
+    const err = new Error('GET https://api/x?token=live-tok-42 failed');
+    err.stack = `Error: ${err.message}\n    at load (a.js:3:1)`;
+    fire(target, 'error', { error: err, message: err.message });
+    AppPorts.current.recordNonFatal('Profile: header {"token":"live-tok-42"}');
+    expect(crashes.records).toHaveLength(2);
+    expect(JSON.stringify(crashes.records)).not.toContain('live-tok-42');
+    expect(crashes.records[0].message).toBe('GET https://api/x?token=*** failed');
+  });
 });

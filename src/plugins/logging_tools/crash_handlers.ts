@@ -19,7 +19,12 @@ export function reportUncaught(reason: unknown, fallbackText?: string, fatal = t
   const message = text || fallbackText || '';
   if (message.trim() === '') return;
   try {
-    CrashReport.port.recordError(message, stack, fatal);
+    // The reporter sends off the device: no session token in its text.
+    CrashReport.port.recordError(
+      LoggingTools.redact(message),
+      stack === undefined ? undefined : LoggingTools.redact(stack),
+      fatal,
+    );
   } catch {
     // the reporter must not raise a second error
   }
@@ -47,7 +52,7 @@ export function installCrashHandlers(target: EventTarget = globalThis as unknown
     recordNonFatal: (text: string) => {
       if (!text || text.trim() === '') return;
       try {
-        CrashReport.port.recordError(text, undefined, false);
+        CrashReport.port.recordError(LoggingTools.redact(text), undefined, false);
       } catch {
         // ignored: a report must not fail its caller
       }

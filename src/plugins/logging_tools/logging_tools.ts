@@ -68,6 +68,11 @@ export class LoggingTools {
     }
   }
 
+  /** The text with the session tokens erased, for anything that leaves the app's own log. */
+  static redact(text: string): string {
+    return LogRedactor.redact(text, LoggingTools.tokens());
+  }
+
   private static fs(): FileSystem {
     return LoggingTools.config.fs ? LoggingTools.config.fs() : Files.fs;
   }
@@ -98,7 +103,7 @@ export class LoggingTools {
   /** Appends one line of the given type and level to the app log. */
   static _saveLogs(type: LogType | string, level: LogLevel | string, text: string): void {
     try {
-      const safe = LogRedactor.redact(String(text), LoggingTools.tokens());
+      const safe = LoggingTools.redact(String(text));
       const log = LoggingTools.appLog;
       log.append(log.formatLine(Date.now(), level, type, safe));
     } catch {
@@ -130,7 +135,7 @@ export class LoggingTools {
       counters: LoggingTools.counters,
       probe: LoggingTools.config.hostProbe ?? httpHostProbe,
       states: () => ({ socketConnected: LoggingTools.socketConnected, imLoggedIn: LoggingTools.imLoggedIn }),
-      redact: (t) => LogRedactor.redact(t, LoggingTools.tokens()),
+      redact: (t) => LoggingTools.redact(t),
     });
     return packager.run(onProgress, userFactsBuilder);
   }
