@@ -48,6 +48,17 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** Commits the writes, or drops them on a failure (a full disk) so no half-written swap file stays open. */
+  private static async finish(w: FileSystemWritableFileStream, writes: () => Promise<void>): Promise<void> {
+    try {
+      await writes();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+    await w.close();
+  }
+
   async readText(path: string): Promise<string | undefined> {
     const h = await this.file(path, false);
     return h ? (await h.getFile()).text() : undefined;
@@ -61,17 +72,17 @@ export class OpfsFileSystem implements FileSystem {
   async write(path: string, data: string | Uint8Array): Promise<void> {
     const h = (await this.file(path, true))!;
     const w = await h.createWritable();
-    await w.write(data as FileSystemWriteChunkType);
-    await w.close();
+    await OpfsFileSystem.finish(w, () => w.write(data as FileSystemWriteChunkType));
   }
 
   async append(path: string, text: string): Promise<void> {
     const h = (await this.file(path, true))!;
     const size = (await h.getFile()).size;
     const w = await h.createWritable({ keepExistingData: true });
-    await w.seek(size);
-    await w.write(text);
-    await w.close();
+    await OpfsFileSystem.finish(w, async () => {
+      await w.seek(size);
+      await w.write(text);
+    });
   }
 
   async delete(path: string): Promise<void> {
