@@ -113,7 +113,7 @@ describe('NavigatorView', () => {
 });
 
 describe('NavigatorView failures', () => {
-  it('keeps the app running when a page view throws or its module fails to load', async () => {
+  it('keeps the app running when a page, dialog or overlay view throws or a page module fails to load', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.registerRoutes([
       {
@@ -137,6 +137,14 @@ describe('NavigatorView failures', () => {
     expect(screen.getByTestId('page-error')).toBeTruthy();
     act(() => void nav.popUntil('/a'));
     await flush();
+    expect(screen.getByTestId('count-/a')).toBeTruthy();
+    const failing = () => {
+      throw new Error('bad payload');
+    };
+    act(() => void nav.insertOverlay(failing));
+    act(() => void nav.showDialog(failing));
+    await flush();
+    expect(screen.getAllByTestId('view-error')).toHaveLength(2);
     expect(screen.getByTestId('count-/a')).toBeTruthy();
     spy.mockRestore();
   });

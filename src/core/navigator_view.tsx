@@ -44,9 +44,14 @@ class EntryBoundary extends Component<{ name: string; children?: ComponentChildr
   }
 }
 
+/** Calls a render function as a component, so the boundary around it also catches its own throw. */
+function Rendered({ render }: { render: () => ComponentChildren }) {
+  return <>{render()}</>;
+}
+
 /** A popup's content, drawn once and not again when only the popup's transition state changes. */
 const PopupContent = memo(({ entry }: { entry: NavEntry }) => (
-  <EntryBoundary name={entry.name}>{entry.render?.()}</EntryBoundary>
+  <EntryBoundary name={entry.name}>{entry.render ? <Rendered render={entry.render} /> : null}</EntryBoundary>
 ));
 
 /** Pages from a back swipe farther than this share of the width (or flung) close. */
@@ -236,7 +241,9 @@ export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
       <div class="core-overlay-layer">
         {overlays.map((o) => (
           <div key={o.id} class="core-overlay-item">
-            {o.render()}
+            <EntryBoundary name="overlay">
+              <Rendered render={o.render} />
+            </EntryBoundary>
           </div>
         ))}
       </div>
