@@ -14,12 +14,14 @@ import { badgeText, PxBadge } from './px_badge';
 import { BottomDialogTheme, PxBaseBottomDialog } from './px_base_bottom_dialog';
 import { PxButton } from './px_button';
 import { PxColor } from './px_color';
+import { PxCountryView } from './px_country_view';
 import { PxGenderAge } from './px_gender_age';
 import { HomeBarSelect, homeBarIcon, PxHomeBar } from './px_home_bar';
 import { PxHtml, sanitizeNoticeHtml } from './px_html';
 import { PxImage, PxImageSources } from './px_image';
 import { PageState, PxPageStateWidget } from './px_page_state_widget';
 import { PxPageTitleBackBar } from './px_page_title_back_bar';
+import { PxResellerBadge } from './px_reseller_badge';
 import { PxText, TextWeight } from './px_text';
 import { PxTextField } from './px_text_field';
 import { PxUserIcon, pendantUrl, userIconCase } from './px_user_icon';
@@ -130,6 +132,15 @@ describe('PxImage', () => {
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('placeholder');
+  });
+
+  it('falls back to the placeholder box when the placeholder asset itself fails', () => {
+    const { container } = render(
+      <PxImage source="" width={20} height={20} placePath="assets/missing.webp" placeColor={0xff010203} />,
+    );
+    fireEvent.error(container.querySelector('img.px-image-place')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.px-image-place')!.style.background).toBe('rgb(1, 2, 3)');
   });
 
   it('shows a picture the cache knows at once, without the placeholder', () => {
@@ -385,6 +396,54 @@ describe('badges and marks', () => {
     });
     expect(container.querySelector('.px-wealth-grade')).toBeNull();
     expect(container.querySelector('.px-streamer-grade')).toBeNull();
+  });
+
+  it.each([
+    [1, '0'],
+    [12, '1'],
+    [49, '4'],
+    [66, '5'],
+    [1200, '5'],
+  ])('wealth grade %s stands in with a drawn badge of tier %s and its number', (grade, tier) => {
+    StatusKit.canShowLevel.value = true;
+    const { container } = render(<WealthGradeView grade={grade} />);
+    const art = container.querySelector<SVGElement>('.px-wealth-grade .px-grade-art')!;
+    expect(art.dataset.tier).toBe(tier);
+    expect(art.textContent).toBe(String(grade));
+  });
+
+  it('keeps the drawn badges when the web host pictures fail, and reads a bad grade as 0', () => {
+    StatusKit.canShowLevel.value = true;
+    const { container } = render(
+      <div>
+        <WealthGradeView grade={12} />
+        <StreamerGradeView grade={Number.NaN} />
+        <PxResellerBadge />
+      </div>,
+    );
+    for (const img of container.querySelectorAll('img')) fireEvent.error(img);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect(container.querySelectorAll('.px-wealth-grade .px-grade-art')).toHaveLength(1);
+    // Band background and icon both drawn; the number is the view's own text.
+    expect(container.querySelectorAll('.px-streamer-grade .px-grade-art')).toHaveLength(2);
+    expect(container.querySelector('.px-streamer-grade')!.textContent).toBe('0');
+    expect(container.querySelector('.px-reseller-badge .px-reseller-art')!.textContent).toBe('Reseller');
+  });
+
+  it('shows the local flag of a known country until the server flag loads, grey for an unknown code', () => {
+    const { container } = render(
+      <div>
+        <PxCountryView countryCode="us" color={0xff333333} />
+        <PxCountryView countryCode="ZZ" color={0xff333333} onlyFlag />
+      </div>,
+    );
+    const [known, unknown] = Array.from(container.querySelectorAll('.px-country'));
+    expect(known!.querySelector('.px-image-place')!.getAttribute('src')).toBe('/assets/flags/us.svg');
+    expect(known!.textContent).toBe('United States');
+    const grey = unknown!.querySelector<HTMLElement>('.px-image-place')!;
+    expect(grey.tagName).toBe('DIV');
+    expect(grey.style.background).toBe('rgb(236, 236, 236)');
+    expect(unknown!.textContent).toBe('');
   });
 });
 

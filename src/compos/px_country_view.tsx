@@ -11,13 +11,26 @@ export interface PxCountryViewProps {
   onlyFlag?: boolean;
 }
 
+/** The app's own round flag of a country code, shown until the server's flag has loaded. */
+export function localFlagAsset(code: string): string | null {
+  return /^[A-Za-z]{2}$/.test(code) ? `assets/flags/${code.toLowerCase()}.svg` : null;
+}
+
 /** A round country flag with the country name; nothing without a code. */
 export function PxCountryView(props: PxCountryViewProps): JSX.Element | null {
   const code = props.countryCode;
   if (!code) return null;
+  const flag = LocateKit.countryFlag(code);
   return (
     <div class="px-country" style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', gap: u(2) }}>
-      <PxRoundImage source={LocateKit.countryFlag(code)} width={11} height={11} radius={20} />
+      {/* A code the table does not know keeps the grey round placeholder. */}
+      <PxRoundImage
+        source={flag}
+        width={11}
+        height={11}
+        radius={20}
+        placePath={flag ? localFlagAsset(code) : null}
+      />
       {props.onlyFlag ? null : (
         <PxText
           text={LocateKit.countryName(code)}

@@ -1,4 +1,4 @@
-import type { CSSProperties, JSX } from 'preact';
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import './compos.css';
 import { u } from '../core/scale';
@@ -29,6 +29,8 @@ export interface PxImageProps {
   /** Placeholder asset; "none" shows no placeholder at all. */
   placePath?: string | null;
   placeColor?: Color | null;
+  /** A drawn view shown in place of the placeholder box (while loading, on failure, with no source). */
+  placeholder?: ComponentChildren;
   /** Mirrors the picture in right-to-left layouts. */
   isDirection?: boolean;
   /** Adds the storage service's processing query to network addresses. */
@@ -139,6 +141,7 @@ interface PlaceholderProps {
   height?: number | null;
   placePath?: string | null;
   placeColor?: Color | null;
+  placeholder?: ComponentChildren;
 }
 
 function sizeStyle(width?: number | null, height?: number | null): CSSProperties {
@@ -148,22 +151,30 @@ function sizeStyle(width?: number | null, height?: number | null): CSSProperties
   };
 }
 
-/** The placeholder: nothing for "none", the given asset, else a plain box (0xFFECECEC by default). */
+/**
+ * The placeholder: nothing for "none", the given asset, else a drawn view or a plain box (0xFFECECEC by
+ * default). A placeholder asset that fails to load gives way to the box, never a broken-image mark.
+ */
 export function ImagePlaceHolder(p: PlaceholderProps): JSX.Element | null {
+  const [assetFailed, setAssetFailed] = useState(false);
   if (p.placePath === 'none') return null;
-  if (p.placePath) {
+  if (p.placePath && !assetFailed) {
     return (
       <img
         alt=""
         class="px-image-place"
         src={assetUrl(p.placePath)}
         draggable={false}
-        onError={(e) => {
-          // A missing placeholder asset leaves an empty box rather than a broken-image mark.
-          e.currentTarget.style.visibility = 'hidden';
-        }}
+        onError={() => setAssetFailed(true)}
         style={{ ...sizeStyle(p.width, p.height), objectFit: 'contain', display: 'block' }}
       />
+    );
+  }
+  if (p.placeholder != null) {
+    return (
+      <div class="px-image-place" style={{ ...sizeStyle(p.width, p.height), display: 'block' }}>
+        {p.placeholder}
+      </div>
     );
   }
   return (
@@ -223,6 +234,7 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
       height={props.height}
       placePath={props.placePath}
       placeColor={props.placeColor}
+      placeholder={props.placeholder}
     />
   );
   const cls = `px-image${props.class ? ` ${props.class}` : ''}`;

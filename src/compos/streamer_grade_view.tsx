@@ -2,21 +2,26 @@ import type { JSX } from 'preact';
 import { u } from '../core/scale';
 import { StatusKit } from '../kits/status_kit';
 import { Settings } from '../settings';
+import { CharmBandArt, CharmBandIcon } from './grade_badge_art';
 import { PxColor } from './px_color';
 import { PxImage } from './px_image';
 import { PxText, TextWeight } from './px_text';
 
 /** The band picture names of a streamer grade. */
-export function streamerGradeBand(grade: number): { bg: string; icon: string } {
+export function streamerGradeBand(grade: number): { band: number; bg: string; icon: string } {
   const band = grade <= 9 ? 9 : grade <= 19 ? 19 : grade <= 29 ? 29 : grade <= 34 ? 34 : 35;
   const base = `${Settings.webHost}/images/zeMora/charmLevel${band}`;
-  return { bg: `${base}bg.png`, icon: `${base}Icon.png` };
+  return { band, bg: `${base}bg.png`, icon: `${base}Icon.png` };
 }
 
-/** A streamer's charm grade badge; hidden while level display is off, shown for any grade. */
+/**
+ * A streamer's charm grade badge; hidden while level display is off, shown for any grade. Our drawn
+ * band stands in while the web host's pictures load or when they fail.
+ */
 export function StreamerGradeView(props: { grade?: number | null }): JSX.Element | null {
   if (!StatusKit.canShowLevel.value) return null;
-  const grade = Math.trunc(props.grade ?? 0);
+  // A grade that is not a number reads as 0, the lowest band.
+  const grade = Number.isFinite(props.grade) ? Math.trunc(props.grade as number) : 0;
   const band = streamerGradeBand(grade);
   return (
     <div
@@ -29,6 +34,7 @@ export function StreamerGradeView(props: { grade?: number | null }): JSX.Element
         height={15}
         fit="fill"
         placeColor={PxColor.transparent}
+        placeholder={<CharmBandArt band={band.band} />}
         willResize={false}
       />
       <div
@@ -48,6 +54,7 @@ export function StreamerGradeView(props: { grade?: number | null }): JSX.Element
           height={10}
           fit="contain"
           placeColor={PxColor.transparent}
+          placeholder={<CharmBandIcon band={band.band} />}
           willResize={false}
         />
         <PxText

@@ -212,6 +212,10 @@ function ImageSection(): JSX.Element {
 const enable = signal(false);
 
 function MarkSection(): JSX.Element {
+  // Grade badges show only with level display on; the gallery starts with it on.
+  useEffect(() => {
+    StatusKit.canShowLevel.value = true;
+  }, []);
   return (
     <>
       <Section title="PxButton">
@@ -260,14 +264,27 @@ function MarkSection(): JSX.Element {
         <div style={row}>
           <PxGenderAge gender={2} age={23} color={0xffff5fa8} />
           <PxGenderAge gender={1} color={0xff3d8bff} />
-          <PxCountryView countryCode="US" color={PxColor.mainText} />
-          <PxCountryView countryCode="ZZ" color={PxColor.mainText} />
           <PxResellerBadge onTap={() => note('reseller')} />
         </div>
+        <div data-testid="countries" style={row}>
+          {['US', 'GB', 'BR', 'JP', 'IN', 'SA', 'ZZ'].map((c) => (
+            <PxCountryView
+              key={c}
+              countryCode={c}
+              color={PxColor.mainText}
+              onlyFlag={c !== 'US' && c !== 'ZZ'}
+            />
+          ))}
+        </div>
+        <div data-testid="grades" style={row}>
+          {[1, 12, 25, 38, 47, 66, 120].map((g) => (
+            <WealthGradeView key={`w${g}`} grade={g} />
+          ))}
+        </div>
         <div style={row}>
-          <WealthGradeView grade={12} />
-          <StreamerGradeView grade={0} />
-          <StreamerGradeView grade={34} />
+          {[0, 15, 25, 34, 35].map((g) => (
+            <StreamerGradeView key={`s${g}`} grade={g} />
+          ))}
           <PxButton
             text="levels on/off"
             padding={{ horizontal: 10, vertical: 4 }}
