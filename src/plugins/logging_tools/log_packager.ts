@@ -1,4 +1,3 @@
-import { Zip, ZipDeflate } from 'fflate';
 import type { FileSystem } from '../../platform/files/file_system';
 import { type AppLog, formatLogTime } from './app_log';
 import type { HostProbe } from './host_probe';
@@ -130,7 +129,9 @@ export class LogPackager {
     return `${this.deps.redact(lines.join('\n'))}\n`;
   }
 
-  private zip(sources: ZipSource[], onBytes: (done: number) => void): Promise<Uint8Array> {
+  private async zip(sources: ZipSource[], onBytes: (done: number) => void): Promise<Uint8Array> {
+    // Loaded on the first packaging, so the zip writer stays out of the start-up bundle.
+    const { Zip, ZipDeflate } = await import('fflate');
     return new Promise<Uint8Array>((resolve, reject) => {
       const parts: Uint8Array[] = [];
       const zip = new Zip((err, data, final) => {
