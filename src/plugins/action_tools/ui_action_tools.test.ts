@@ -22,6 +22,11 @@ describe('UIActionTools page stack', () => {
     ['joins the stack topmost first', () => record('2', '3', '3-0', '10'), '10_3-0_3_2'],
     ['replaces a sibling feed of the same tab', () => record('2', '3', '3-0', '3-2'), '3-2_3_2'],
     ['a tab switch drops the other tab and its pages', () => record('2', '3', '3-1', '4', '4-0'), '4-0_4_2'],
+    [
+      'a tab switch also drops pages of a tab not reported yet',
+      () => record('2', '6-0', '3', '3-0'),
+      '3-0_3_2',
+    ],
     ['a page reported again moves to the top', () => record('2', '9', '10', '9'), '9_10_2'],
     ['no code records nothing', () => UIActionTools.recordPage(undefined), ''],
     [

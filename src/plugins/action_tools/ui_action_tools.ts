@@ -34,6 +34,17 @@ function isDescendant(code: string, ancestor: string): boolean {
   return false;
 }
 
+/** Whether `code` is, or lies below, a page other than `own` whose parent is `parent`. */
+function underSibling(code: string, own: string, parent: string): boolean {
+  let c: string | undefined = code;
+  while (c !== undefined) {
+    const p = parentOf(c);
+    if (p === parent) return c !== own;
+    c = p;
+  }
+  return false;
+}
+
 /** The action log's page stack. */
 export class UIActionTools {
   private static stack: PageRecord[] = [];
@@ -57,13 +68,9 @@ export class UIActionTools {
     if (!code) return;
     const { pageUid, params } = opts;
     const parent = parentOf(code);
-    const gone = new Set<string>();
-    if (parent !== undefined) {
-      for (const r of UIActionTools.stack)
-        if (r.code !== code && parentOf(r.code) === parent) gone.add(r.code);
-    }
     UIActionTools.stack = UIActionTools.stack.filter((r) => {
-      if (gone.has(r.code) || [...gone].some((g) => isDescendant(r.code, g))) return false;
+      // A sibling goes with the pages under it, also when they were reported before the sibling itself.
+      if (parent !== undefined && underSibling(r.code, code, parent)) return false;
       // The same page instance reported again moves to the top.
       return !(r.code === code && (pageUid === undefined ? r.pageUid === undefined : r.pageUid === pageUid));
     });
