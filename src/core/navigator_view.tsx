@@ -1,5 +1,11 @@
-import { Component, type ComponentChildren, type ComponentType, createContext } from 'preact';
-import { memo } from 'preact/compat';
+import {
+  Component,
+  type ComponentChildren,
+  type ComponentType,
+  createContext,
+  type FunctionComponent,
+  h,
+} from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './core.css';
 import { attachDrag, scrolledWithin } from './drag';
@@ -42,6 +48,27 @@ class EntryBoundary extends Component<{ name: string; children?: ComponentChildr
   override render() {
     return this.state.failed ? <div data-testid="view-error" /> : this.props.children;
   }
+}
+
+/**
+ * Skips re-rendering while the props are the same objects (signals the view reads still update it);
+ * a local stand-in for the compat layer's memo, which would bring the whole layer into the first bundle.
+ */
+function memo<P extends object>(view: FunctionComponent<P>): ComponentType<P> {
+  return class Memo extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      const prev = this.props as Record<string, unknown>;
+      const keys = Object.keys(next);
+      return (
+        keys.length !== Object.keys(prev).length ||
+        keys.some((k) => prev[k] !== (next as Record<string, unknown>)[k])
+      );
+    }
+
+    override render() {
+      return h(view, this.props);
+    }
+  };
 }
 
 /** Calls a render function as a component, so the boundary around it also catches its own throw. */
