@@ -31,6 +31,12 @@ async function emailLogin(page: Page, email: string, password: string): Promise<
   await page.click('[data-testid="login-submit"] .px-button');
 }
 
+/** Screenshots wait for the page transitions to end, so they show the page as it rests. */
+async function restingShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, name);
+}
+
 const configCalls = () => entryControl.journal().filter((r) => r.pathKey === 'configs.getAppConfigs').length;
 
 describe('login gate', () => {
@@ -45,11 +51,13 @@ describe('login gate', () => {
     const page = await openApp('/', { context, waitRoute: '/login_page' });
     await page.waitForSelector('[data-testid="login-page"]');
     expect(await page.isVisible('[data-testid="login-google"]')).toBe(true);
-    await shot(page, 'login-form');
+    await restingShot(page, 'login-form');
 
     await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForRoute(page, '/main_page');
     expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Demo');
+    expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('1');
+    await restingShot(page, 'main-page');
     expect(await baseKeys(page)).toEqual(expect.arrayContaining(['uid', 'token', 'user', 'userSettings']));
 
     // a restart with the stored session waits for the configuration, which is refused twice first
@@ -78,7 +86,7 @@ describe('login gate', () => {
     );
     await page.fill('[data-testid="signup-nickname"]', 'Rookie');
     await page.click('[data-testid="signup-gender-2"]');
-    await shot(page, 'sign-up');
+    await restingShot(page, 'sign-up');
     await page.click('[data-testid="signup-submit"] .px-button');
     await waitForRoute(page, '/main_page');
     expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Rookie');
@@ -102,5 +110,17 @@ describe('login gate', () => {
     await page.fill('[data-testid="login-code"]', '1234');
     await page.click('[data-testid="login-phone-submit"] .px-button');
     await waitForRoute(page, '/sign_up_page');
+  });
+
+  test('an opening app link runs after login and leaves the address', async () => {
+    // the demo configuration turns the home-tab switch on, so the main page opens on tab 1 by itself
+    const page = await openApp(`/?link=${encodeURIComponent('pelox://app?page=explore')}`, {
+      waitRoute: '/login_page',
+    });
+    await page.waitForSelector('[data-testid="login-page"]');
+    expect(new URL(page.url()).search).toBe('');
+    await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForRoute(page, '/main_page');
+    await page.waitForSelector('[data-testid="main-page"][data-tab="0"]');
   });
 });

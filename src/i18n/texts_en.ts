@@ -53,6 +53,7 @@ export const englishTexts: readonly string[] = [
   'Messages',
   'Mine',
   'Log out',
+  'Coming soon',
   'Web page',
   'day',
   'days',

@@ -36,7 +36,7 @@ export default function SignUpPage(): JSX.Element {
             />
           </div>
           <div
-            class="lg-link"
+            class="lg-random"
             data-testid="signup-random"
             onClick={WidgetExt.guardTap(() => void p.randomNickname())}
           >

@@ -1,8 +1,10 @@
-import '../../login/login.css';
+import './main_page.css';
 import type { JSX } from 'preact';
 import { PxButton } from '../../../compos/px_button';
 import { Registry } from '../../../core/registry';
+import { WidgetExt } from '../../../core/widget_ext';
 import { NumKit } from '../../../kits/num_kit';
+import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { MainPresenter, mainTabs } from './main_presenter';
@@ -11,34 +13,47 @@ import { MainPresenter, mainTabs } from './main_presenter';
 export default function MainPage(): JSX.Element {
   const p = Registry.find(MainPresenter);
   const tab = p.tab.value;
+  const name = p.nickname.value || StrS.ttr('Nickname');
   return (
-    <div class="lg-page" data-testid="main-page" data-tab={String(tab)}>
-      <div class="lg-body">
-        <div class="lg-title" data-testid="main-nickname">
-          {p.nickname.value || StrS.ttr('Nickname')}
+    <div class="mp-page" data-testid="main-page" data-tab={String(tab)}>
+      <div class="mp-head">
+        <div class="mp-avatar">{name.slice(0, 1).toUpperCase()}</div>
+        <div class="mp-who">
+          <div class="mp-name" data-testid="main-nickname">
+            {name}
+          </div>
+          <div class="mp-tokens">
+            <span class="mp-coin" />
+            {NumKit.dTokens(UserKit.tokens.value)}
+          </div>
         </div>
-        <div class="lg-hint">
-          {StrS.ttr('Tokens')}: {NumKit.dTokens(UserKit.tokens.value)}
+      </div>
+      <div class="mp-body">
+        <div class="mp-title">{StrS.ttr(mainTabs[tab] ?? mainTabs[0])}</div>
+        <div class="mp-hint">{StrS.ttr('Coming soon')}</div>
+        <div data-testid="main-logout">
+          <PxButton
+            text={StrS.ttr('Log out')}
+            height={44}
+            width={200}
+            size={15}
+            onTap={() => void p.logout()}
+          />
         </div>
-        <div class="lg-row">
-          {mainTabs.map((name, i) => (
-            <div
-              key={name}
-              class="lg-choice"
-              data-on={tab === i ? 'true' : 'false'}
-              data-testid={`main-tab-${i}`}
-              onClick={() => p.selectTab(i)}
-            >
-              {StrS.ttr(name)}
-            </div>
-          ))}
-        </div>
-        <div
-          data-testid="main-logout"
-          style={{ display: 'flex', flexDirection: 'column', marginTop: 'auto' }}
-        >
-          <PxButton text={StrS.ttr('Log out')} height={48} width={315} onTap={() => void p.logout()} />
-        </div>
+      </div>
+      <div class="mp-bar" style={{ paddingBottom: `${PxConsts.bottomBarHeight.value}px` }}>
+        {mainTabs.map((label, i) => (
+          <div
+            key={label}
+            class="mp-tab"
+            data-on={tab === i ? 'true' : 'false'}
+            data-testid={`main-tab-${i}`}
+            onClick={WidgetExt.guardTap(() => p.selectTab(i), true)}
+          >
+            <span class="mp-dot" />
+            {StrS.ttr(label)}
+          </div>
+        ))}
       </div>
     </div>
   );
