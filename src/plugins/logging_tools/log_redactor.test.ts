@@ -9,6 +9,7 @@ describe('LogRedactor', () => {
     ['{uid: 5, token: abc123, lang: en}', '{uid: 5, token: ***, lang: en}'],
     ['Token:xyz;other=1', 'Token:***;other=1'],
     ["{'token': 'q w'}", "{'token': ***}"],
+    ['{"body":"{\\"token\\":\\"ab c\\",\\"uid\\":5}"}', '{"body":"{\\"token\\":\\"***\\",\\"uid\\":5}"}'],
     ['no secrets here', 'no secrets here'],
   ])('redacts %j', (input, expected) => {
     expect(LogRedactor.redact(input)).toBe(expected);

@@ -1,6 +1,7 @@
 // A key that ends in "token" followed by "=" (query string) or ":" (header block, JSON, map text),
-// and its value up to the next separator.
-const TOKEN_FIELD = /([\w-]*token["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]"'#]+)/gi;
+// and its value up to the next separator. JSON kept as a string inside JSON has escaped quotes.
+const TOKEN_FIELD =
+  /([\w-]*token(?:\\?["'])?\s*[:=]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]"'#]+)/gi;
 
 export type SessionTokens = string | ReadonlyArray<string | null | undefined> | null | undefined;
 
@@ -14,8 +15,9 @@ export class LogRedactor {
     // The literal values first: they may also sit in a place no field pattern knows.
     const list = typeof tokens === 'string' ? [tokens] : (tokens ?? []);
     for (const t of list) if (t && t.length >= 4) out = out.split(t).join(LogRedactor.mask);
-    return out.replace(TOKEN_FIELD, (_m, key: string, value: string) =>
-      value.startsWith('"') ? `${key}"${LogRedactor.mask}"` : `${key}${LogRedactor.mask}`,
-    );
+    return out.replace(TOKEN_FIELD, (_m, key: string, value: string) => {
+      if (value.startsWith('\\"')) return `${key}\\"${LogRedactor.mask}\\"`;
+      return value.startsWith('"') ? `${key}"${LogRedactor.mask}"` : `${key}${LogRedactor.mask}`;
+    });
   }
 }
