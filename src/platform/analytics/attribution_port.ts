@@ -6,10 +6,14 @@ export interface AttributionPort {
   start?(): void | Promise<void>;
   trackEvent(token: string): void;
   trackRevenue(token: string, value: number, currency: string): void;
+  /** The device's push token, for uninstall tracking. */
+  setPushToken?(token: string): void;
 }
 
 export type AttributionRecord =
-  { kind: 'event'; token: string } | { kind: 'revenue'; token: string; value: number; currency: string };
+  | { kind: 'event'; token: string }
+  | { kind: 'revenue'; token: string; value: number; currency: string }
+  | { kind: 'pushToken'; token: string };
 
 /** Stand-in with no SDK behind it: keeps what it was given (the latest entries). */
 export class RecordingAttribution implements AttributionPort {
@@ -21,6 +25,10 @@ export class RecordingAttribution implements AttributionPort {
 
   trackRevenue(token: string, value: number, currency: string): void {
     keepRecord(this.records, { kind: 'revenue', token, value, currency });
+  }
+
+  setPushToken(token: string): void {
+    keepRecord(this.records, { kind: 'pushToken', token });
   }
 }
 
