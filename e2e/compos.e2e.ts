@@ -255,8 +255,45 @@ describe('notice HTML and web title', () => {
   });
 });
 
+describe('user marks', () => {
+  it('draws flags and grade badges while the server pictures are missing; the level switch hides the badges', async () => {
+    const page = await gallery('marks');
+    const read = () =>
+      page.evaluate(() => {
+        const flags = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="countries"] .px-country'),
+        );
+        const broken = Array.from(document.querySelectorAll('img')).filter(
+          (i) => i.complete && i.naturalWidth === 0 && getComputedStyle(i).opacity !== '0',
+        );
+        return {
+          flags: flags.map((f) => {
+            const img = f.querySelector<HTMLImageElement>('img.px-image-place');
+            return img
+              ? img.naturalWidth > 0
+              : getComputedStyle(f.querySelector('.px-image-place')!).backgroundColor;
+          }),
+          wealth: Array.from(document.querySelectorAll('.px-wealth-grade'), (w) => w.textContent),
+          streamerArt: document.querySelectorAll('.px-streamer-grade .px-grade-art').length,
+          reseller: document.querySelectorAll('.px-reseller-badge .px-reseller-art').length,
+          broken: broken.map((i) => i.src),
+        };
+      });
+    const m = await read();
+    expect(m.flags).toEqual([true, true, true, true, true, true, 'rgb(236, 236, 236)']);
+    expect(m.wealth).toEqual(['1', '12', '25', '38', '47', '66', '120']);
+    expect(m.streamerArt).toBe(10);
+    expect(m.reseller).toBe(1);
+    expect(m.broken).toEqual([]);
+    await shot(page, 'gallery-marks');
+    await page.tap('text=levels on/off');
+    const off = await read();
+    expect([off.wealth, off.streamerArt]).toEqual([[], 0]);
+  });
+});
+
 describe('gallery screenshots', () => {
-  it.each(['marks', 'sheets'])('%s', async (section) => {
+  it.each(['sheets'])('%s', async (section) => {
     const page = await gallery(section);
     await shot(page, `gallery-${section}`);
   });
