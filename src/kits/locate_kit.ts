@@ -60,7 +60,14 @@ export class LocateKit {
 
   /** The stored user's country code, else the platform locale's region, else "US". */
   static get countryCode(): string {
-    const user = box('base').get('user');
+    let user = box('base').get('user');
+    if (typeof user === 'string') {
+      try {
+        user = JSON.parse(user);
+      } catch {
+        user = undefined;
+      }
+    }
     const fromUser =
       user && typeof user === 'object' ? (user as { countryCode?: unknown }).countryCode : undefined;
     if (typeof fromUser === 'string' && fromUser) return fromUser;

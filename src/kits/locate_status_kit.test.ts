@@ -55,6 +55,11 @@ describe('LocateKit', () => {
     expect(LocateKit.countryCode).toBe('CA');
     await box('base').put('user', { userId: 1, countryCode: 'PH' });
     expect(LocateKit.countryCode).toBe('PH');
+    // an older store kept the user as JSON text; a damaged one falls back to the locale
+    await box('base').put('user', '{"userId":1,"countryCode":"ID"}');
+    expect(LocateKit.countryCode).toBe('ID');
+    await box('base').put('user', '{"userId":');
+    expect(LocateKit.countryCode).toBe('CA');
   });
 
   test('country and language tables', () => {

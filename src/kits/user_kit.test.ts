@@ -1,14 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppEvents } from '../base_root/events';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { rootNavigator } from '../core/navigator';
+import { Toast } from '../core/toast';
 import { Configs } from '../fetcher/bean/configs';
 import { SuperPack } from '../fetcher/bean/super_packs';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
+import { FcException } from '../fetcher/fc_exception';
 import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
 import { AppPorts } from './app_ports';
 import { KitApis } from './kit_apis';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
+import { StatusKit } from './status_kit';
 import { UserKit } from './user_kit';
 
 const demo = () =>
@@ -147,6 +152,65 @@ describe('UserKit', () => {
     expect(UserKit.token).toBe('tok');
     expect(UserKit.tokens.value).toBe(99);
     expect(imUpdateUserExt).toHaveBeenCalledWith(false, -1, 4);
+  });
+
+  test('follow: event at once or after the delay, map written, failure toasted without rollback', async () => {
+    vi.useFakeTimers();
+    const seen: unknown[] = [];
+    const off = InAppBroadcaster.subscribe(AppEvents.followUserEvent, (a) => seen.push(a));
+    const followUser = vi.fn(() => Promise.reject(new FcException(1, 'Too many follows')));
+    KitApis.install({ followUser });
+    await UserKit.followUser(undefined, true, 1);
+    expect(followUser).not.toHaveBeenCalled();
+    await UserKit.followUser(9, true, 1);
+    expect(seen).toHaveLength(1);
+    expect(PxConsts.followedMap.get(9)).toBe(true);
+    expect(Toast.current.peek()?.text).toBe('Too many follows');
+    await UserKit.followUser(9, false, 2, { eventDelay: 300 });
+    expect(seen).toHaveLength(1);
+    vi.advanceTimersByTime(300);
+    expect(seen).toHaveLength(2);
+    expect(followUser.mock.calls).toEqual([
+      [9, true, 1],
+      [9, false, 2],
+    ]);
+    expect(PxConsts.followedMap.get(9)).toBe(false);
+    off();
+    Toast.hide();
+  });
+
+  test('block keeps the local mark only with switch 19 and raises its event before the request', async () => {
+    const order: string[] = [];
+    const off = InAppBroadcaster.subscribe(AppEvents.blockUserEvent, () => order.push('event'));
+    KitApis.install({
+      addBlockUser: async () => void order.push('request'),
+      removeBlockUser: async () => void order.push('unblock'),
+    });
+    await UserKit.blockUser(5);
+    expect(order).toEqual(['event', 'request']);
+    expect(box('base').containsKey('block_5')).toBe(false);
+    StatusKit.apply([19]);
+    await UserKit.blockUser(5);
+    expect(box('base').get('block_5')).toBe(true);
+    await UserKit.unBlockUser(5);
+    expect(box('base').containsKey('block_5')).toBe(false);
+    expect(order.at(-1)).toBe('unblock');
+    off();
+    StatusKit.reset();
+    Toast.hide();
+  });
+
+  test('the new-prop dot shows for more props than last seen and clears once dismissed', async () => {
+    await UserKit.saveUser(demo());
+    UserKit.userProps.value = { list: [{ propId: 1 }, { propId: 2 }] };
+    PxConsts.hasNewProp.value = false;
+    UserKit.checkNewProps();
+    expect(PxConsts.hasNewProp.value).toBe(true);
+    UserKit.tryDismissPropsDot();
+    expect(PxConsts.hasNewProp.value).toBe(false);
+    UserKit.checkNewProps();
+    expect(PxConsts.hasNewProp.value).toBe(false);
+    await box('other').clear();
   });
 
   test('props in use give the bubble and entry-effect ids', () => {
