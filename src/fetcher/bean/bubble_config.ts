@@ -1,13 +1,13 @@
 import { defineRecord, F } from '../../generated/json/record_base';
 
-/** An icon at one end of a chat bubble. */
+/** An icon at one end of a chat bubble; `size` is "width,height" in decimals. */
 export class BubbleIcon extends defineRecord('BubbleIcon', {
   path: F.str,
-  start: F.num,
-  end: F.num,
-  top: F.num,
-  bottom: F.num,
-  size: F.num,
+  start: F.int,
+  end: F.int,
+  top: F.int,
+  bottom: F.int,
+  size: F.str,
 }) {}
 
 /** An inner shadow of a chat bubble. */

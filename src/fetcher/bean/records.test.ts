@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../generated/json/json_convert';
 import { Anchor } from './anchor';
 import { Apis, apisModuleClasses } from './apis';
+import { BubbleConfig } from './bubble_config';
 import { ImMsg } from './im_msg';
 import { ImMsgPacker } from './im_msg_packer';
 import { MultiGuestApplyListEntity } from './multi_guest_apply_list_entity';
@@ -15,9 +16,11 @@ const keys = (r: { toJson(): Record<string, unknown> }) => Object.keys(r.toJson(
 
 describe('records that travel to peers keep their exact keys', () => {
   it('ImMsg', () => {
-    expect(keys(new ImMsg())).toEqual(['content', 'localPath', 'size', 'messageType']);
-    const m = ImMsg.fromJson(JSON.parse('{"messageType":2,"localPath":"/a.jpg","size":"100,100"}'));
-    expect(m.toString()).toBe('{"content":null,"localPath":"/a.jpg","size":"100,100","messageType":2}');
+    expect(keys(new ImMsg())).toEqual(['messageType', 'localPath', 'size', 'content']);
+    const m = ImMsg.fromJson(JSON.parse('{"content":"https://x/a.jpg","size":"100,100","messageType":2}'));
+    expect(m.toString()).toBe(
+      '{"messageType":2,"localPath":null,"size":"100,100","content":"https://x/a.jpg"}',
+    );
     // a shared post or room travels as the record's JSON text inside "content"
     const shared = ImMsg.fromJson({ messageType: 1002, content: { roomId: 5 } });
     expect(JSON.parse(shared.content ?? '')).toEqual({ roomId: 5 });
@@ -214,6 +217,27 @@ describe('model helpers', () => {
     expect(e.isAppliedMultiGuest).toBeUndefined();
     expect(e.applyList).toBeUndefined();
     expect(e.current?.uid).toBe(1);
+  });
+});
+
+describe('configuration file lines', () => {
+  it('reads a chat-bubble line with integer offsets and the icon size as "width,height" text', () => {
+    const line =
+      '{"bubbleId":"4_12","border":["#ff112233"],"borderWith":2,' +
+      '"insetShadows":[{"offsetX":1,"offsetY":-1,"blur":3,"spread":0,"color":"#80000000"}],' +
+      '"startIcon":{"path":"/b/12_s","start":-4,"top":-6,"size":"20.5,18"},"bg":["#ff000000","#ffffffff"]}';
+    const b = BubbleConfig.fromJson(JSON.parse(line));
+    expect(b.startIcon?.toJson()).toEqual({
+      path: '/b/12_s',
+      start: -4,
+      end: null,
+      top: -6,
+      bottom: null,
+      size: '20.5,18',
+    });
+    expect(b.endIcon).toBeUndefined();
+    expect(b.insetShadows?.[0].offsetY).toBe(-1);
+    expect(b.bg).toEqual(['#ff000000', '#ffffffff']);
   });
 });
 

@@ -75,6 +75,24 @@ describe('JsonConvert.convert', () => {
     );
   });
 
+  it.each(['constructor', 'toString', 'List<Nope>', 'List<List<Nope>>'])(
+    'treats %s as unregistered, whatever the value',
+    (type) => {
+      expect(() => JsonConvert.convert([], type)).toThrow(`unimplemented,you can try running the app again`);
+      expect(() => JsonConvert.convert({}, type)).toThrow(UnimplementedTypeError);
+    },
+  );
+
+  it('keeps debug lines short and names a list that is not a list', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const secret = { token: 'x'.repeat(500) };
+    expect(JsonConvert.convert(secret, 'int')).toBeUndefined();
+    expect(JsonConvert.convert(secret, 'List<User>')).toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(2);
+    for (const [line] of debug.mock.calls) expect(String(line).length).toBeLessThan(120);
+    expect(String(debug.mock.calls[1][0])).toContain('List<User>');
+  });
+
   it('converts lists element by element; one bad element gives no list', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const users = JsonConvert.convert<User[]>([{ userId: 1 }, { userId: '2' }], 'List<User>');

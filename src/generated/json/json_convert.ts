@@ -3,6 +3,7 @@ import {
   isJsonMap,
   type JsonMap,
   parseJson,
+  preview,
   type RecordClass,
   readBool,
   readDate,
@@ -126,7 +127,7 @@ export class JsonConvert {
   static convert<T>(value: unknown, type: string | RecordClass): T | undefined {
     if (value === undefined || value === null) return undefined;
     if (typeof type !== 'string') return JsonConvert.convertRecord<T>(value, type);
-    const plain = PLAIN[type];
+    const plain = Object.hasOwn(PLAIN, type) ? PLAIN[type] : undefined;
     if (plain) {
       if (isPlainOf(plain, value)) return value as T;
       return JsonConvert.attempt(type, value, () => readPlain(plain, value)) as T | undefined;
@@ -145,7 +146,12 @@ export class JsonConvert {
   static convertList<T>(value: unknown, type: string | RecordClass): T[] | undefined;
   static convertList<T>(value: unknown, type: string | RecordClass): T[] | undefined {
     if (value === undefined || value === null) return undefined;
-    if (!Array.isArray(value)) return undefined;
+    // an unknown element type fails even for an empty list
+    if (typeof type === 'string') JsonConvert.checkKnown(type);
+    if (!Array.isArray(value)) {
+      console.debug(`JsonConvert: cannot read ${preview(value)} as List<${JsonConvert.nameOf(type)}>`);
+      return undefined;
+    }
     const out: T[] = [];
     for (const e of value) {
       const r = JsonConvert.convert<T>(e, type);
@@ -153,6 +159,17 @@ export class JsonConvert {
       out.push(r);
     }
     return out;
+  }
+
+  private static checkKnown(type: string): void {
+    if (Object.hasOwn(PLAIN, type) || JsonConvert.readers.has(type)) return;
+    const listOf = LIST_TYPE.exec(type);
+    if (listOf) JsonConvert.checkKnown(listOf[1].trim());
+    else throw new UnimplementedTypeError(type);
+  }
+
+  private static nameOf(type: string | RecordClass): string {
+    return typeof type === 'string' ? type : type.typeName;
   }
 
   private static convertRecord<T>(value: unknown, cls: RecordClass): T | undefined {
@@ -163,7 +180,7 @@ export class JsonConvert {
   private static attempt(type: string, value: unknown, read: () => unknown): unknown {
     try {
       const r = read();
-      if (r === undefined) console.debug(`JsonConvert: cannot read ${readText(value)} as ${type}`);
+      if (r === undefined) console.debug(`JsonConvert: cannot read ${preview(value)} as ${type}`);
       return r;
     } catch (err) {
       console.debug(`JsonConvert: cannot read ${type}: ${err instanceof Error ? err.message : String(err)}`);

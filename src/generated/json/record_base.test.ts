@@ -188,6 +188,9 @@ describe('parseJson', () => {
     });
     expect(parseJson('[1,2]')).toEqual([1, 2]);
     expect(() => parseJson('{bad')).toThrow(SyntaxError);
+    // a long literal with a leading zero is not JSON and must not be made valid by the rewrite
+    expect(() => parseJson('{"a":012345678901234567890}')).toThrow(SyntaxError);
+    expect(() => parseJson('[-012345678901234567890]')).toThrow(SyntaxError);
   });
 
   it('lets a large id reach a text field unrounded', () => {

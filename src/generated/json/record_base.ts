@@ -123,7 +123,8 @@ export function parseJson(text: string): unknown {
       i++;
       while (i < n && /[0-9.eE+-]/.test(text[i])) i++;
       const lit = text.slice(start, i);
-      if (/^-?\d{16,}$/.test(lit) && !Number.isSafeInteger(Number(lit))) {
+      // only a valid JSON integer (no leading zero) is rewritten, so malformed text still fails to parse
+      if (/^-?[1-9]\d{15,}$/.test(lit) && !Number.isSafeInteger(Number(lit))) {
         out += `${text.slice(last, start)}"${lit}"`;
         last = i;
       }
@@ -250,8 +251,8 @@ export const F = {
 
 // ---------- generic reader / writer ----------
 
-// error texts end up in debug lines: keep the offending value short
-function preview(v: unknown): string {
+/** A short text of a value for error and debug lines: they must not carry whole answers. */
+export function preview(v: unknown): string {
   const t = readText(v) ?? 'null';
   return t.length > 40 ? `${t.slice(0, 40)}…` : t;
 }
