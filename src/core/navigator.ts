@@ -305,7 +305,10 @@ export class Navigator {
     return this.backInterceptors.length > 0 || this.stack.length > 1;
   }
 
-  /** Ties the browser's back button to back(): one guard history entry stands for "the app can go back". */
+  /**
+   * Ties the browser's back button to back() (one guard history entry stands for "the app can go back"),
+   * and Escape to closing the top dialog or sheet.
+   */
   attachHistory(win: Window): () => void {
     this.history = win.history;
     this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
@@ -315,10 +318,19 @@ export class Navigator {
       if (!this.guarded) this.back();
       this.syncHistory();
     };
+    // A keyboard's Escape closes the top dialog or sheet the way back does; it never leaves a page.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || this.top?.kind === 'page' || !this.top)
+        return;
+      e.preventDefault();
+      this.back();
+    };
     win.addEventListener('popstate', onPop);
+    win.addEventListener('keydown', onKey);
     this.syncHistory();
     return () => {
       win.removeEventListener('popstate', onPop);
+      win.removeEventListener('keydown', onKey);
       this.history = undefined;
     };
   }

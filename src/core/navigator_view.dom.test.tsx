@@ -99,6 +99,23 @@ describe('NavigatorView', () => {
     expect(nav.entries.length).toBe(1);
   });
 
+  it('Escape closes the top dialog or sheet only, never a page', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push('/a'));
+    act(() => void nav.push('/b'));
+    const closed = nav.showDialog(() => <div>dialog</div>);
+    act(() => void nav.showBottomSheet(() => <div>sheet</div>));
+    await flush();
+    const pressEscape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    pressEscape();
+    expect(screen.queryByText('sheet')).toBeNull();
+    pressEscape();
+    await expect(closed).resolves.toBeUndefined();
+    pressEscape();
+    expect(nav.currentRoute.value).toBe('/b');
+    expect(nav.entries.length).toBe(2);
+  });
+
   it('shows overlay entries above the pages', async () => {
     render(<NavigatorView nav={nav} />);
     act(() => void nav.push('/a'));
