@@ -133,6 +133,20 @@ describe('the registry', () => {
     },
   );
 
+  it('holds every record class that the record modules export', () => {
+    const modules = import.meta.glob<Record<string, unknown>>(
+      ['../../fetcher/bean/*.ts', '!../../fetcher/bean/*.test.ts'],
+      { eager: true },
+    );
+    const registered = new Set<unknown>(allRecordClasses);
+    const missing = Object.entries(modules).flatMap(([path, mod]) =>
+      Object.entries(mod)
+        .filter(([, v]) => typeof v === 'function' && 'typeName' in v && 'fields' in v && !registered.has(v))
+        .map(([name]) => `${path}: ${name}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('has one class per type name', () => {
     const names = allRecordClasses.map((c) => c.typeName);
     expect(new Set(names).size).toBe(names.length);
