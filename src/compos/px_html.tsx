@@ -52,7 +52,9 @@ export function sanitizeNoticeHtml(text: string): string {
   return activeLeft.test(out) ? escapeHtml(text).replace(/\r?\n/g, '<br/>') : out;
 }
 
-const activeLeft = /<\s*(script|style|iframe|object|embed)|\son[a-z]+\s*=|href\s*=\s*["']?\s*javascript:/i;
+// Only inside a tag: words of the notice such as "onion = 5" are escaped text, not markup.
+const activeLeft =
+  /<\s*(script|style|iframe|object|embed)\b|<[^>]*\son[a-z]+\s*=|<[^>]*href\s*=\s*["']?\s*javascript:/i;
 
 function escapeHtml(text: string): string {
   const plain = text.replace(/<[^>]*>/g, '');

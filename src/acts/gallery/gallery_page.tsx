@@ -508,7 +508,7 @@ function DialogSection(): JSX.Element {
 }
 
 const notice =
-  'Your weekly reward is ready.\nOpen <a href="pelox://app?cmd=open_task">the task page</a> or read the ' +
+  'Your weekly reward is ready: an onion = 5 coins.\nOpen <a href="pelox://app?cmd=open_task">the task page</a> or read the ' +
   '<a href="{BaseHttp}/rules">rules</a>.<script>window.__hacked = 1</script>' +
   '<img src="x" onerror="window.__hacked = 2"><a href="javascript:window.__hacked = 3">bad link</a>';
 
