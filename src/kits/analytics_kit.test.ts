@@ -35,6 +35,9 @@ describe('AnalyticsKit', () => {
       undefined,
       { event: 'odd', token: 'a2', value: 'n/a' },
     ]);
+    // malformed answers are skipped
+    AnalyticsKit.logPurchaseEvents({ event: 'x' } as never);
+    AnalyticsKit.logPurchaseEvents(['x', 3] as never);
     expect(analytics.records).toEqual([
       { kind: 'event', name: 'purchase', params: { value: 4.99, currency: 'USD' } },
       { kind: 'event', name: 'first_purchase', params: { value: 2, currency: 'USD' } },

@@ -44,8 +44,10 @@ export class AnalyticsKit {
 
   /** Each server-given purchase event as a value event. */
   static logPurchaseEvents(list: ReadonlyArray<PurchaseEventLike | undefined> | undefined): void {
-    for (const sev of list ?? []) {
-      if (!sev) continue;
+    // A malformed answer (not a list, odd entries) logs nothing rather than throwing at the caller.
+    if (!Array.isArray(list)) return;
+    for (const sev of list) {
+      if (!sev || typeof sev !== 'object') continue;
       AnalyticsKit.logValueEvent(sev.event, sev.token, toNumber(sev.value));
     }
   }
