@@ -141,6 +141,7 @@ describe('logging tools', () => {
     ['diy error', () => DIYLoggingTools.logDiyLog('error', 'GameLog: x'), 'ERROR DIY GameLog: x '],
     ['diy warning', () => DIYLoggingTools.logDiyLog('warning', 'w'), 'WARNING DIY w '],
     ['diy other', () => DIYLoggingTools.logDiyLog(undefined, 'i'), 'INFO DIY i '],
+    ['diy odd level', () => DIYLoggingTools.logDiyLog(2, 'n'), 'INFO DIY n '],
   ])('%s writes its line', async (_name, call, line, counter) => {
     call();
     expect(await written()).toEqual([line]);
