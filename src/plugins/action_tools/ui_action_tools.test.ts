@@ -30,6 +30,15 @@ describe('UIActionTools page stack', () => {
     ['a page reported again moves to the top', () => record('2', '9', '10', '9'), '9_10_2'],
     ['no code records nothing', () => UIActionTools.recordPage(undefined), ''],
     [
+      'a code given as a number or of another type from outside',
+      () => {
+        record('2', '3');
+        UIActionTools.recordPage(36);
+        UIActionTools.recordPage({} as never);
+      },
+      '36_3_2',
+    ],
+    [
       'removal takes the page and its children; the main page stays',
       () => {
         record('2', '3', '3-0', '13');

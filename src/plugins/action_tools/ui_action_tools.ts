@@ -19,6 +19,12 @@ const MAIN_TABS = new Set(['3', '4', '6', '7']);
 const MAIN_PAGE = '2';
 const EXPLORE_PREFIX = '3-';
 
+/** Some codes come from the server configuration (a tag's page id), so a number is taken as its text. */
+function pageCode(page: unknown): string | undefined {
+  if (typeof page === 'string') return page;
+  return typeof page === 'number' && Number.isFinite(page) ? String(page) : undefined;
+}
+
 function parentOf(code: string): string | undefined {
   const i = code.lastIndexOf('-');
   if (i > 0) return code.slice(0, i);
@@ -62,9 +68,10 @@ export class UIActionTools {
 
   /** Pushes the page (after removing its siblings) and records a page visit; no code does nothing. */
   static recordPage(
-    code: string | undefined | null,
+    page: string | number | undefined | null,
     opts: { pageUid?: string; params?: ActionParams } = {},
   ): void {
+    const code = pageCode(page);
     if (!code) return;
     const { pageUid, params } = opts;
     const parent = parentOf(code);
@@ -83,7 +90,8 @@ export class UIActionTools {
   }
 
   /** Removes the page and the pages below it in the tree; start-up pages stay. */
-  static removeRecord(code: string | undefined | null, opts: { pageUid?: string } = {}): void {
+  static removeRecord(page: string | number | undefined | null, opts: { pageUid?: string } = {}): void {
+    const code = pageCode(page);
     if (!code || STARTUP_PAGES.has(code)) return;
     const { pageUid } = opts;
     let at = -1;
