@@ -123,4 +123,20 @@ describe('login gate', () => {
     await waitForRoute(page, '/main_page');
     await page.waitForSelector('[data-testid="main-page"][data-tab="0"]');
   });
+
+  test('a banned account at login reaches the banned page with its support button', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await page.waitForSelector('[data-testid="login-page"]');
+    entryControl.next({
+      operation: 'user.loginByEmail',
+      serverCode: 100_034,
+      message: 'Your account has been banned',
+      extraData: JSON.stringify({ showCustomerService: true, userId: 77, token: 'banned-token' }),
+    });
+    await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForRoute(page, '/account_banned_page');
+    await page.waitForSelector('[data-testid="banned-support"]');
+    await restingShot(page, 'account-banned');
+    expect(await baseKeys(page)).not.toContain('token');
+  });
 });

@@ -54,6 +54,7 @@ export const englishTexts: readonly string[] = [
   'Mine',
   'Log out',
   'Coming soon',
+  'Cancel deletion',
   'Web page',
   'day',
   'days',

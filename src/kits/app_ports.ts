@@ -12,7 +12,7 @@ export interface AppPortSet {
   imLogout(): Promise<void> | void;
   imUpdateUserExt(isReseller: boolean, pendantId: number, wealthGrade: number): Promise<void> | void;
   imDeleteSession(account: string): Promise<void> | void;
-  socketInit(cause: 'app_launch' | 'user_login'): Promise<void> | void;
+  socketInit(cause: 'app_launch' | 'user_login' | 'server_told_reconnect'): Promise<void> | void;
   socketClose(): Promise<void> | void;
   socketReconnect(force: boolean): Promise<void> | void;
   rtcStart(rtcAppId: string | undefined): Promise<void> | void;

@@ -7,7 +7,7 @@ import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
-import { setFetcherPorts, setHeaderSource } from '../fetcher/fetcher_ports';
+import { setFetcherPorts, setHeaderSource, setServerCodeActionHook } from '../fetcher/fetcher_ports';
 import { wireFetcherTexts } from '../fetcher/fetcher_wiring';
 import { I18n } from '../i18n/i18n';
 import { Attribution } from '../platform/analytics/attribution_port';
@@ -26,6 +26,7 @@ import { LocateKit } from './locate_kit';
 import { PushKit } from './push_kit';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
+import { ServerCodeActions } from './server_code_actions';
 import { UserKit } from './user_kit';
 
 export interface StartStep {
@@ -114,6 +115,7 @@ export class StartUp {
     setFetcherPorts({
       login: { isLogin: () => UserKit.isLogin, isLoginPageOpen: () => PxConsts.isLoginPageOpen },
     });
+    setServerCodeActionHook((code, ctx) => ServerCodeActions.run(code, ctx));
     KitApis.install({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

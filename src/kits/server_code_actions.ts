@@ -1,0 +1,69 @@
+import type { ServerCodeContext } from '../fetcher/fetcher_ports';
+import { AppPorts } from './app_ports';
+import { Nav } from './nav';
+import { PopupKit } from './popup_kit';
+import { PxConsts } from './px_consts';
+import { StrS } from './str_s';
+import { TerminalKit } from './terminal_kit';
+import { UserKit } from './user_kit';
+
+function log(line: string): void {
+  console.info(`[ServerCodeActions] ${line}`);
+}
+
+function intOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v);
+  return undefined;
+}
+
+/** What the app does for the server codes that ask it to act; started by the request road, never awaited. */
+export class ServerCodeActions {
+  static run(code: number, ctx: ServerCodeContext): Promise<void> | void {
+    switch (code) {
+      case 10070:
+        return ServerCodeActions.offerCancelDeletion(ctx.messageJson);
+      case 100005:
+        if (UserKit.isLogin || !PxConsts.isLoginPageOpen) return UserKit.logout();
+        return;
+      case 100019:
+      case 300008:
+        return AppPorts.call('fastPay', 3009);
+      case 100034:
+        return ServerCodeActions.banned(ctx.extraData);
+      case 110001:
+        if (typeof ctx.extraData === 'string') TerminalKit.run(ctx.extraData);
+        else log('code 110001 without a command text');
+        return;
+      case 300023:
+        return AppPorts.call('socketInit', 'server_told_reconnect');
+    }
+  }
+
+  /** A pending account deletion: the dialog whose right button cancels it as that account. */
+  static async offerCancelDeletion(json: Record<string, unknown> | undefined): Promise<void> {
+    const errorMsg = typeof json?.errorMsg === 'string' ? json.errorMsg : '';
+    const uid = intOf(json?.userId);
+    const token = typeof json?.token === 'string' && json.token ? json.token : undefined;
+    await PopupKit.generalDialog(errorMsg, StrS.ttr('Cancel deletion'), {
+      leftBtnTxt: StrS.ttr('Cancel'),
+      onRightBtnTap: () => {
+        // without the account's identity there is nothing to sign in as
+        if (uid === undefined || token === undefined) return log('code 10070 without userId or token');
+        void UserKit.cancelDeleteAccount(uid, token);
+      },
+    });
+  }
+
+  /** A banned account: signed out, then the banned page with the envelope's extra data. */
+  static async banned(extraData: unknown): Promise<void> {
+    const hasData = extraData !== undefined && extraData !== null && extraData !== '';
+    if (!hasData || PxConsts.isBannedPageOpen) {
+      await UserKit.logout();
+      return;
+    }
+    await UserKit.logout({ goLoginPage: false });
+    await new Promise((r) => setTimeout(r, 0));
+    await Nav.offAll('/account_banned_page', { arguments: extraData });
+  }
+}
