@@ -16,7 +16,10 @@ export class MultiGuestApplyListCurrent extends defineRecord('MultiGuestApplyLis
   roomId: F.str,
 }) {}
 
-/** The guest-seat applications of a room. */
+/**
+ * The guest-seat applications of a room. The answer must carry `isAppliedMultiGuest` and `applyList`;
+ * a missing one stays unset, and code that reads it must treat that as a failed answer.
+ */
 export class MultiGuestApplyListEntity extends defineRecord('MultiGuestApplyListEntity', {
   isAppliedMultiGuest: F.bool,
   current: F.obj(() => MultiGuestApplyListCurrent),

@@ -173,7 +173,7 @@ describe('identity', () => {
   });
 });
 
-describe('model helpers', () => {
+describe('model types', () => {
   it('builds a room from a stream start notice', () => {
     const n = new StreamStartNotice({
       fromUid: 8,
