@@ -4,6 +4,7 @@ import { RootPresenter } from '../../../base_root/root_presenter';
 import { PxConsts } from '../../../kits/px_consts';
 import { StatusKit } from '../../../kits/status_kit';
 import { UserKit } from '../../../kits/user_kit';
+import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
 
 export const mainTabs = ['Explore', 'Posts', 'Messages', 'Mine'] as const;
 
@@ -34,6 +35,15 @@ export class MainPresenter extends RootPresenter {
       const u = UserKit.user();
       this.nickname.value = u?.nickname || u?.nickName || '';
     });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    try {
+      PxConsts.bottomBarHeight.value = DeviceInfoMax.channel.bottomInset();
+    } catch {
+      // keeps the value the login check set
+    }
   }
 
   override onClose(): void {
