@@ -164,19 +164,29 @@ describe('Navigator and presenters', () => {
     expect(Registry.find(Presenter).log).toEqual(['init']);
   });
 
-  it('survives a throwing binding', () => {
+  it('survives a throwing binding, and what it registered first closes with the route', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    let made: Presenter | undefined;
     nav.registerRoutes([
       {
         name: '/bad',
         page,
         binding: () => {
+          made = Registry.put(Presenter, new Presenter());
           throw new Error('x');
         },
       },
     ]);
+    void nav.push('/a');
     void nav.push('/bad');
     expect(nav.currentRoute.value).toBe('/bad');
+    const first = made;
+    nav.pop();
+    vi.advanceTimersByTime(nav.transitionMs);
+    expect(first?.log).toEqual(['init', 'close']);
+    expect(Registry.isRegistered(Presenter)).toBe(false);
+    void nav.push('/bad');
+    expect(made).not.toBe(first);
   });
 });
 

@@ -387,14 +387,18 @@ export class Navigator {
       entry.pageModule.catch(() => {});
     }
     if (def.binding) {
+      // What a failing binding registered before it threw still closes with the route, rather than
+      // staying registered and being kept for the next opening of the route.
+      const records: RegistryRecord[] = [];
       try {
         const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);
-        entry.registrations = withFirstFrameGate(gate, () =>
-          Registry.capture(() => def.binding!(opts.arguments), outgoing),
+        withFirstFrameGate(gate, () =>
+          Registry.capture(() => def.binding!(opts.arguments), outgoing, records),
         );
       } catch (e) {
         console.error(`binding of ${name} failed:`, e);
       }
+      entry.registrations = records;
     }
     return entry;
   }

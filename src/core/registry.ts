@@ -99,10 +99,15 @@ export class Registry {
   /**
    * Runs fn and returns the registrations it newly made (kept-first lookups are not counted). An instance
    * in `replaceable` (one that is on its way out) does not count as registered: fn's put replaces it, and
-   * its removal hook waits for release().
+   * its removal hook waits for release(). The records go into `into` as they are made, so a caller still
+   * holds what fn registered before it threw.
    */
-  static capture(fn: () => void, replaceable: ReadonlySet<unknown> = new Set()): RegistryRecord[] {
-    const capture: Capture = { records: [], replaceable };
+  static capture(
+    fn: () => void,
+    replaceable: ReadonlySet<unknown> = new Set(),
+    into: RegistryRecord[] = [],
+  ): RegistryRecord[] {
+    const capture: Capture = { records: into, replaceable };
     Registry.captures.push(capture);
     try {
       fn();
