@@ -240,5 +240,13 @@ describe('UserKit', () => {
     expect(seen).toEqual([5, 'pending']);
     expect([UserKit.tempUid, UserKit.tempToken]).toEqual([undefined, undefined]);
     expect(UserKit.isLogin).toBe(false);
+
+    // an answer without the identity signs in the account it was asked for
+    KitApis.install({
+      cancelDeleteAccount: async () => new User({ nickname: 'Back', baseInfoComplete: true }),
+    });
+    await UserKit.cancelDeleteAccount(5, 'pending');
+    expect([UserKit.uid, UserKit.token, UserKit.user()?.nickname]).toEqual([5, 'pending', 'Back']);
+    expect(offAll).toHaveBeenLastCalledWith('/main_page', undefined);
   });
 });

@@ -297,6 +297,9 @@ export class UserKit {
     UserKit.setTempIdentity(uid, token);
     try {
       const user = await KitApis.current.cancelDeleteAccount();
+      // the answer may leave out the identity it was asked with; without it nobody would be signed in
+      user.userId ??= uid;
+      user.token ||= token;
       UserKit.clearTempIdentity();
       LoadingKit.dismissLoading();
       await UserKit.loginSuccess(user);
