@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { rootNavigator } from '../../core/navigator';
 import { Configs } from '../../fetcher/bean/configs';
+import { User } from '../../fetcher/bean/user';
 import { AppPorts } from '../../kits/app_ports';
 import { KitApis } from '../../kits/kit_apis';
 import { PxConsts } from '../../kits/px_consts';
@@ -83,6 +84,21 @@ describe('login gate', () => {
     expect(calls).toBe(3);
     expect(offAll).toHaveBeenCalledWith(route, undefined);
     expect(p.showForm.value).toBe(false);
+    p.onClose();
+  });
+
+  test('a damaged stored user is fetched again before the gate chooses the page', async () => {
+    await storeSession({});
+    await box('base').put('user', '{"userId":7,');
+    KitApis.install({
+      appConfigs: async () => new Configs({}),
+      getUserInfo: async () => new User({ userId: 7, nickname: 'Kept', baseInfoComplete: true }),
+    });
+    const p = new LoginPresenter();
+    p.onInit();
+    await vi.waitFor(() => expect(offAll).toHaveBeenCalledWith('/main_page', undefined));
+    expect(box('base').get('token')).toBe('tok');
+    expect((box('base').get('user') as { nickname?: string }).nickname).toBe('Kept');
     p.onClose();
   });
 

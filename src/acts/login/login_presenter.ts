@@ -6,6 +6,7 @@ import type { User } from '../../fetcher/bean/user';
 import { AppPorts } from '../../kits/app_ports';
 import { ExceptionE } from '../../kits/exception_e';
 import { HardwareKit } from '../../kits/hardware_kit';
+import { KitApis } from '../../kits/kit_apis';
 import { Nav } from '../../kits/nav';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
@@ -87,7 +88,27 @@ export class LoginPresenter extends RootPresenter {
       if (!this.isClosed) this.showForm.value = true;
       return;
     }
-    void Nav.offAll(UserKit.needsSignUp(UserKit.user()) ? '/sign_up_page' : '/main_page');
+    const user = UserKit.user() ?? (await this.reloadUser());
+    if (this.isClosed) return;
+    void Nav.offAll(UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page');
+  }
+
+  /**
+   * A session whose stored user is unreadable (an old or damaged value) asks the server once, so a
+   * complete account is not sent to sign-up; none when that fails too.
+   */
+  private async reloadUser(): Promise<User | undefined> {
+    try {
+      const user = await KitApis.current.getUserInfo();
+      if (!UserKit.isLogin) return undefined;
+      user.token ||= UserKit.token;
+      user.userId ??= UserKit.uid;
+      await UserKit.saveUser(user);
+      return user;
+    } catch (e) {
+      console.warn('stored user unreadable and the user query failed', e);
+      return undefined;
+    }
   }
 
   /** Counts logo taps; the tenth opens the phone-number login. */
