@@ -41,6 +41,7 @@ describe('request: the inner request', () => {
     ['space and ampersand encoded', { q: 'a b&c', 'k y': 'é' }, 'q=a%20b%26c&k%20y=%C3%A9'],
     ['truth values as words', { on: true, off: false }, 'on=true&off=false'],
     ['an empty map as the empty text', {}, ''],
+    ['a broken surrogate as U+FFFD', { q: 'a\uD83D' }, 'q=a%EF%BF%BD'],
   ])('writes the query text: %s', async (_name, params, text) => {
     entryControl.next({ operation: '*', data: 1 });
     await CFetcher.request('/q', { params });
@@ -176,6 +177,16 @@ describe('parseResponse', () => {
     );
     expect(user.constructor.name).toBe('User');
     expect(user.nickname).toBe('Mia');
+  });
+
+  it('keeps an id past 2^53 exact in a text field', () => {
+    const room = f().parseResponse<{ roomId?: string }>(
+      '{"status":200,"data":{"roomId":90071992547409931}}',
+      '/p',
+      true,
+      'RoomInfo',
+    );
+    expect(room.roomId).toBe('90071992547409931');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { JsonConvert } from '../generated/json/json_convert';
 import { Settings } from '../settings';
 import { AESKits } from './aes_kits';
 import { API_PATHS, type ApiModule, type ApiTable } from './api_paths';
@@ -152,7 +153,7 @@ export class CFetcher {
     const parts: string[] = [];
     for (const [key, value] of Object.entries(params)) {
       if (value === undefined || value === null) continue;
-      parts.push(`${encodeQuery(key)}=${encodeQuery(textOf(value))}`);
+      parts.push(`${encodeComponent(key)}=${encodeComponent(textOf(value))}`);
     }
     return parts.join('&');
   }
@@ -202,7 +203,8 @@ export class CFetcher {
     if (dataJson === undefined || dataJson === null) {
       throw new FcException(FcException.nothingToRead, CFetcher.failureText(), 'dataJson is null');
     }
-    const envelope: unknown = JSON.parse(dataJson);
+    // Ids past 2^53 must reach their text fields exact, so the answer is not read by JSON.parse.
+    const envelope: unknown = JsonConvert.parseJson(dataJson);
     if (!isMap(envelope)) {
       fetcherPorts.httpLog.logHttpError(path, -101, JSON.stringify(envelope));
       throw new FcException(FcException.failed, dataJson, 'dataJson is not map');
@@ -227,7 +229,7 @@ export class CFetcher {
     fetcherPorts.httpLog.logApiError(path, status, msg);
     let messageJson: Record<string, unknown> | undefined;
     if (status === 10070) {
-      const parsed: unknown = msg === undefined ? undefined : JSON.parse(msg);
+      const parsed: unknown = msg === undefined ? undefined : JsonConvert.parseJson(msg);
       if (!isMap(parsed)) throw new Error('code 10070 without a JSON object message');
       messageJson = parsed;
     }
@@ -324,8 +326,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-function encodeQuery(text: string): string {
-  return encodeURIComponent(text);
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** URI component encoding that never throws: a broken surrogate (a half-pasted emoji) becomes U+FFFD. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {

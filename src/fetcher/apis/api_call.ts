@@ -1,5 +1,5 @@
 import type { ApiKey, ApiModule } from '../api_paths';
-import { CFetcher, type HttpMethod, type ResultKind, textOf } from '../c_fetcher';
+import { CFetcher, encodeComponent, type HttpMethod, type ResultKind, textOf } from '../c_fetcher';
 
 export interface ApiCallOptions {
   method?: HttpMethod;
@@ -22,14 +22,14 @@ export function apiCall<T = void, M extends ApiModule = ApiModule>(
   key: ApiKey<M>,
   options: ApiCallOptions = {},
 ): Promise<T> {
-  let path: string | undefined;
   try {
-    path = CFetcher.instance.pathOf(module, key);
+    const path = CFetcher.instance.pathOf(module, key);
+    const { paths, ...rest } = options;
+    return CFetcher.request<T>(path, { ...rest, paths: paths && encodePathValues(paths) });
   } catch (err) {
+    // callers only handle a rejected promise, never a throw
     return Promise.reject(err);
   }
-  const { paths, ...rest } = options;
-  return CFetcher.request<T>(path, { ...rest, paths: paths && encodePathValues(paths) });
 }
 
 function encodePathValues(paths: Record<string, unknown>): Record<string, unknown> {
@@ -42,6 +42,6 @@ function encodePathValues(paths: Record<string, unknown>): Record<string, unknow
 
 /** Percent-encodes one path value; a value of only dots is encoded too, so it cannot climb. */
 export function encodeSegment(text: string): string {
-  const encoded = encodeURIComponent(text);
+  const encoded = encodeComponent(text);
   return /^\.+$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
 }

@@ -125,6 +125,12 @@ describe('ToolApiKit', () => {
   it('sends the search text percent-encoded inside the path', async () => {
     await checkSent(h, [
       {
+        op: 'search (half an emoji)',
+        call: () => ToolApiKit.search('\uDE00x'),
+        method: 'GET',
+        path: '/search/users/%EF%BF%BDx',
+      },
+      {
         op: 'search',
         call: () => ToolApiKit.search('a/b?c=1&d'),
         method: 'GET',
