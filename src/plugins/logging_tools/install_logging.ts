@@ -1,6 +1,8 @@
+import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { setHttpLogPort } from '../../fetcher/fetcher_ports';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { setBoxLogPort } from '../../platform/storage/boxes';
+import { reportUncaught } from './crash_handlers';
 import { HttpLoggingTools } from './http_logging_tools';
 import { LogLevel, LogType } from './log_types';
 import { LoggingTools } from './logging_tools';
@@ -25,6 +27,11 @@ export function installLogging(): void {
     console.warn(message, error);
     const why = error instanceof Error ? error.message : error === undefined ? '' : String(error);
     LoggingTools._saveLogs(LogType.appError, LogLevel.warning, why ? `${message}: ${why}` : message);
+  });
+  // The bus keeps the other handlers running; the failing one is still an app error.
+  InAppBroadcaster.setErrorSink((eventName, error) => {
+    console.error(`event ${eventName}:`, error);
+    reportUncaught(error, `event ${eventName} failed`, false);
   });
   void LoggingTools.counters.load();
 }

@@ -213,6 +213,15 @@ describe('start-up wiring', () => {
         'WARNING App Error box never_opened_in_this_test used before it was opened ',
       );
       expect(LoggingTools.counters.get('app_error_count')).toBe(0);
+      const { InAppBroadcaster } = await import('../../core/in_app_broadcaster');
+      const off = InAppBroadcaster.subscribe('brokenEvent', () => {
+        throw new Error('handler broke');
+      });
+      const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+      InAppBroadcaster.raise('brokenEvent');
+      err.mockRestore();
+      off();
+      expect((await written()).at(-1)).toMatch(/^ERROR App Error Error: handler broke/);
       DIYLoggingTools.logDiyLog('info', 'queued');
       expect(LoggingTools.appLog.pendingCount).toBe(1);
       AppLifecycle.setBackground(true);
