@@ -44,6 +44,10 @@ describe('DeepLinkKit', () => {
     [`link=${encodeURIComponent('https://evil.example/x')}`, undefined],
     [`link=${encodeURIComponent('http/get/aHR0cHM6Ly9ldmlsLmV4YW1wbGU=')}`, undefined],
     ['utm_source=mail', undefined],
+    // server commands under the user's session are not for links from outside
+    ['page=get_app_api&relativeUrl=L2NtZC94', undefined],
+    [`link=${encodeURIComponent(`${app}?action=get_app_api&relativeUrl=L2NtZC94`)}`, undefined],
+    ['action=upload_log', undefined],
   ])('query %s gives %s', (query, want) => {
     expect(DeepLinkKit.fromQuery(new URLSearchParams(query))).toBe(want);
   });

@@ -4,6 +4,12 @@ import { Settings } from '../settings';
 import { TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
 
+/**
+ * Commands a link from outside may not start: they act on the server with the user's session (or send
+ * the app's logs), which only the server's own commands and pages should ask for.
+ */
+const refusedFromOutside: ReadonlySet<string> = new Set(['get_app_api', 'upload_log']);
+
 function log(line: string): void {
   console.info(`[DeepLinkKit] ${line}`);
 }
@@ -30,13 +36,25 @@ export class DeepLinkKit {
   static fromQuery(query: URLSearchParams | undefined): string | undefined {
     if (!query) return undefined;
     const link = query.get('link');
+    let text: string | undefined;
     if (link !== null) {
-      if (link.startsWith(`${Settings.appLinkPrefix}?`)) return link;
-      log(`ignored an opening link that is no app link: ${link.slice(0, 200)}`);
+      if (!link.startsWith(`${Settings.appLinkPrefix}?`)) {
+        log(`ignored an opening link that is no app link: ${link.slice(0, 200)}`);
+        return undefined;
+      }
+      text = link;
+    } else if (query.has('page') || query.has('action')) {
+      text = `${Settings.appLinkPrefix}?${query.toString()}`;
+    } else {
       return undefined;
     }
-    if (query.has('page') || query.has('action')) return `${Settings.appLinkPrefix}?${query.toString()}`;
-    return undefined;
+    const params = new URLSearchParams(text.slice(text.indexOf('?') + 1));
+    const name = params.get('action') ?? params.get('page') ?? '';
+    if (refusedFromOutside.has(name)) {
+      log(`ignored an opening link with the command ${name}`);
+      return undefined;
+    }
+    return text;
   }
 
   /** Runs the kept link once, after the navigation that opened the main page has settled. */
