@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppEvents } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
 import { Toast } from '../core/toast';
 import { Settings } from '../settings';
@@ -129,10 +130,16 @@ describe('TerminalKit', () => {
   });
 
   test('a failing askUrl is swallowed and the overlay removed', async () => {
+    const shown = vi.spyOn(LoadingKit, 'showLoading');
+    const dismissed = vi.spyOn(LoadingKit, 'dismissLoading');
     askUrl.mockRejectedValueOnce(new Error('offline'));
     TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`));
+    expect(shown).toHaveBeenCalledOnce();
+    // showing replaces any overlay, so count the removals from here
+    const before = dismissed.mock.calls.length;
     await new Promise((r) => setTimeout(r, 0));
     expect(askUrl).toHaveBeenCalledOnce();
+    expect(dismissed.mock.calls.length).toBe(before + 1);
   });
 
   test('web links open the web page; {BaseHttp} is replaced by the web base', () => {
