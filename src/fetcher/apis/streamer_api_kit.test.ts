@@ -12,6 +12,8 @@ afterAll(() => h.close());
 describe('StreamerApiKit', () => {
   it('sends every operation as its table says', async () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_767_000_000_000);
+    // a seat as the room holds it: only seatId and uid go out, in that order
+    const seat = { uid: 6, nickname: 'Kai', seatId: 2 };
     try {
       await checkSent(h, [
         {
@@ -128,11 +130,11 @@ describe('StreamerApiKit', () => {
         {
           op: 'sendGift (room, list)',
           call: () =>
-            S.sendGift(11, 0, 3, 2, null, [{ seatId: null, uid: 5 }], { bubbleId: 4, roomId: 'r1' }),
+            S.sendGift(11, 0, 3, 2, null, [{ seatId: null, uid: 5 }, seat], { bubbleId: 4, roomId: 'r1' }),
           method: 'POST',
           path: '/streamer/gift/send',
           query: 'room_id=r1&live_mode=1',
-          body: '{"giftId":11,"giftSource":0,"num":3,"sendType":2,"toUserId":null,"bubbleId":4,"toList":[{"seatId":null,"uid":5}]}',
+          body: '{"giftId":11,"giftSource":0,"num":3,"sendType":2,"toUserId":null,"bubbleId":4,"toList":[{"seatId":null,"uid":5},{"seatId":2,"uid":6}]}',
         },
         {
           op: 'joinPlusLive',

@@ -120,7 +120,16 @@ export class StreamerApiKit {
     return apiCall('streamer', 'sendGift', {
       method: 'POST',
       params: { room_id: opts.roomId, live_mode: 1 },
-      body: nulls({ giftId, giftSource, num, sendType, toUserId, bubbleId: opts.bubbleId, toList }),
+      body: nulls({
+        giftId,
+        giftSource,
+        num,
+        sendType,
+        toUserId,
+        bubbleId: opts.bubbleId,
+        // exactly the two receiver keys, whatever richer seat object the caller holds
+        toList: toList?.map((r) => ({ seatId: r.seatId ?? null, uid: r.uid })),
+      }),
     });
   }
 
