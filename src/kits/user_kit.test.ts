@@ -111,6 +111,13 @@ describe('UserKit', () => {
     PxConsts.isLoginPageOpen = true;
     await UserKit.logout();
     expect(offAll).not.toHaveBeenCalled();
+
+    // a burst of ended-session answers signs out once
+    PxConsts.isLoginPageOpen = false;
+    ports.imLogout.mockClear();
+    await Promise.all([UserKit.logout(), UserKit.logout(), UserKit.logout()]);
+    expect(ports.imLogout).toHaveBeenCalledOnce();
+    expect(offAll).toHaveBeenCalledOnce();
   });
 
   test('updateUser retries with a growing, capped delay and stops at logout', async () => {

@@ -140,8 +140,20 @@ export class UserKit {
     void Nav.offAll('/main_page');
   }
 
-  static async logout(opts: { goLoginPage?: boolean } = {}): Promise<void> {
-    const goLoginPage = opts.goLoginPage ?? true;
+  /**
+   * Signs out. Calls while one runs (several requests failing with an ended session at once) share
+   * it, so the login page opens once.
+   */
+  static logout(opts: { goLoginPage?: boolean } = {}): Promise<void> {
+    UserKit._loggingOut ??= UserKit._logout(opts.goLoginPage ?? true).finally(() => {
+      UserKit._loggingOut = undefined;
+    });
+    return UserKit._loggingOut;
+  }
+
+  private static _loggingOut: Promise<void> | undefined;
+
+  private static async _logout(goLoginPage: boolean): Promise<void> {
     UserKit._session++;
     LoadingKit.showLoading();
     try {
