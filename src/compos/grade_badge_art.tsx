@@ -97,8 +97,8 @@ export function CharmBandArt(props: { band: number }): JSX.Element {
       <Gradient id={id} stops={stops} />
       <rect x="0.5" y="0.5" width="34" height="14" rx="7" fill={`url(#${id})`} />
       <rect x="0.5" y="0.5" width="34" height="14" rx="7" fill="none" stroke="#fff" stroke-opacity="0.45" />
-      <path d="M29.5 3.2l.6 1.5 1.5.6-1.5.6-.6 1.5-.6-1.5-1.5-.6 1.5-.6z" fill="#fff" fill-opacity="0.8" />
-      <circle cx="31" cy="10.5" r="0.9" fill="#fff" fill-opacity="0.6" />
+      <path d="M31.3 2.4l.5 1.2 1.2.5-1.2.5-.5 1.2-.5-1.2-1.2-.5 1.2-.5z" fill="#fff" fill-opacity="0.8" />
+      <circle cx="32.2" cy="11.4" r="0.8" fill="#fff" fill-opacity="0.6" />
     </svg>
   );
 }

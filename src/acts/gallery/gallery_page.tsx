@@ -243,20 +243,15 @@ function MarkSection(): JSX.Element {
             <PxBadge
               key={n}
               count={n}
-              child={<div style={{ width: u(28), height: u(28), background: '#ddd', borderRadius: u(6) }} />}
+              child={<PxImage source="assets/pto/m_imgs/msg_normal_dark.webp" width={28} height={28} />}
             />
           ))}
           <PxDot
             show
             color={PxColor.unread}
-            child={<div style={{ width: u(28), height: u(28), background: '#ddd', borderRadius: u(6) }} />}
+            child={<PxImage source="assets/pto/m_imgs/mine_normal_dark.webp" width={28} height={28} />}
           />
-          <PxDot
-            show
-            color={0xff12ffe7}
-            size={8}
-            child={<div style={{ width: u(28), height: u(28), background: '#ddd', borderRadius: '50%' }} />}
-          />
+          <PxDot show color={0xff12ffe7} size={8} child={<PxUserIcon size={28} />} />
           <PlusTag bgColor={PxColor.accent} textColor={PxColor.white} />
         </div>
       </Section>
