@@ -3,6 +3,7 @@ import { entryControl } from '../../service/entry';
 import { CmdRequest } from './cmd_request';
 import { EntryHarness } from './entry_test_harness';
 import { FcException } from './fc_exception';
+import { setFetcherPorts } from './fetcher_ports';
 
 let h: EntryHarness;
 beforeAll(async () => {
@@ -43,6 +44,19 @@ describe('CmdRequest.askUrl', () => {
     await expect(CmdRequest.askUrl(url)).rejects.toMatchObject({ code: -1 });
     expect(h.journal()).toHaveLength(0);
     expect(h.logs[0]?.text).toContain('refused');
+  });
+
+  it('writes debug entries of the request, the answer and a failure, never the token', async () => {
+    const lines: Array<[string, string]> = [];
+    setFetcherPorts({ isDebug: () => true, debugLog: (text, tag) => lines.push([tag, text]) });
+    await CmdRequest.askUrl('ok');
+    entryControl.next({ operation: 'cmd', status: 500 });
+    await CmdRequest.askUrl('bad').catch(() => undefined);
+    expect(lines.map(([tag]) => tag)).toEqual(['Cmd Request', 'Cmd Response', 'Cmd Request', 'Cmd Error']);
+    expect(lines[0][1]).toMatch(/^GET http:.*\/cmd\/ok\n/);
+    expect(lines[1][1]).toMatch(/^200\n[\s\S]*"content-type"/);
+    expect(lines[3][1]).toContain('500');
+    for (const [, text] of lines) expect(text).not.toContain('tok"');
   });
 
   it('allows a climb that stays under the base', async () => {

@@ -47,7 +47,16 @@ export class CmdRequest {
       }
       const answer = await this.dos.send('GET', target.href, headers);
       answer.discard();
+      if (fetcherPorts.isDebug()) {
+        const shown = Object.fromEntries(answer.headerEntries());
+        fetcherPorts.debugLog(
+          `${answer.status}\n${JSON.stringify(hideTokens(shown), null, 2)}`,
+          'Cmd Response',
+          url,
+        );
+      }
     } catch (err) {
+      if (fetcherPorts.isDebug()) fetcherPorts.debugLog(String(err), 'Cmd Error', url);
       fetcherPorts.httpLog.logHttpError(url, -100, String(err));
       throw new FcException(FcException.failed, CFetcher.failureText());
     }

@@ -3,6 +3,8 @@ export interface HttpAnswer {
   status: number;
   statusText: string;
   header(name: string): string | null;
+  /** Every header of the answer, for debug entries. */
+  headerEntries(): Array<[string, string]>;
   text(): Promise<string>;
   /** The body as bytes, for file downloads. */
   bytes(): Promise<Uint8Array>;
@@ -72,6 +74,7 @@ export class HttpClient {
       status: res.status,
       statusText: res.statusText,
       header: (name) => res.headers.get(name),
+      headerEntries: () => [...res.headers.entries()],
       text: () => receive(() => res.text()),
       bytes: () => receive(async () => new Uint8Array(await res.arrayBuffer())),
     };
