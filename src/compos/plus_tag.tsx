@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { u } from '../core/scale';
-import { StrS } from '../kits/str_s';
 import { type Color, PxColor } from './px_color';
 import { PxText, TextWeight } from './px_text';
 
@@ -26,13 +25,7 @@ export function PlusTag(props: PlusTagProps): JSX.Element {
         background: PxColor.css(props.bgColor, PxColor.accent),
       }}
     >
-      <PxText
-        text={StrS.ttr('Premium')}
-        size={9}
-        color={props.textColor}
-        weight={TextWeight.bold}
-        textAlign="center"
-      />
+      <PxText text="Premium" size={9} color={props.textColor} weight={TextWeight.bold} textAlign="center" />
     </div>
   );
 }
