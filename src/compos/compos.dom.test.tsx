@@ -182,6 +182,7 @@ describe('PxUserIcon', () => {
     [{ pendantId: -1 }, 'plain'],
     [{}, 'plain'],
     [{ pendantId: 0, borderWidth: 2 }, 'pendant'],
+    [{ pendantId: Number.NaN, borderWidth: 2 }, 'border'],
   ])('%o shows the %s look', (p, kind) => {
     expect(userIconCase(p)).toBe(kind);
   });

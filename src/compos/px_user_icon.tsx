@@ -31,7 +31,8 @@ export function pendantUrl(pendantId: number): string {
 export function userIconCase(
   p: Pick<PxUserIconProps, 'isLiving' | 'pendantId' | 'borderWidth'>,
 ): 'living' | 'border' | 'plain' | 'pendant' {
-  const pendant = p.pendantId ?? -1;
+  // An id that is not a number means no pendant, not a frame address of "NaN".
+  const pendant = Number.isFinite(p.pendantId) ? (p.pendantId as number) : -1;
   if (p.isLiving) return 'living';
   if (pendant < 0 && (p.borderWidth ?? 0) > 0) return 'border';
   if (pendant < 0) return 'plain';
