@@ -5,7 +5,7 @@ import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
  * one cannot hide behind the same fault in the other.
  */
 export function minuteKey(t: number): Buffer {
-  const minutes = Math.floor(Math.floor(t / 1000) / 60);
+  const minutes = Math.trunc(Math.trunc(t / 1000) / 60);
   const digest = createHash('md5').update(String(minutes), 'utf8').digest('hex').toUpperCase();
   return Buffer.from(digest.slice(16), 'ascii');
 }

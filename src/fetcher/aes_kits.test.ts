@@ -42,6 +42,11 @@ describe('AESKits', () => {
     expect(AESKits.encrypt('x', 60_000)).toBe(reference('x', 60_000));
   });
 
+  it('drops the remainders towards zero for a time before the epoch', () => {
+    const tail = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase().slice(16);
+    expect([AESKits.keyText(-59_999), AESKits.keyText(-60_000)]).toEqual([tail('0'), tail('-1')]);
+  });
+
   it('uses one key within a minute and another key outside it', () => {
     const start = Math.floor(t / 60_000) * 60_000;
     const sealed = AESKits.encrypt('same text', start);

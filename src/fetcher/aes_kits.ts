@@ -28,7 +28,7 @@ export class AESKits {
 
   /** The 16-character key text for a time: the tail of the MD5 of the minute number. */
   static keyText(t: number): string {
-    const minutes = Math.floor(Math.floor(t / 1000) / 60);
+    const minutes = Math.trunc(Math.trunc(t / 1000) / 60);
     return AESKits._getMD5(String(minutes)).slice(16, 32);
   }
 
