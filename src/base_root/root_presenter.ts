@@ -1,3 +1,4 @@
+import { CoreErrors } from '../core/core_errors';
 import { afterFirstFrame } from '../core/frame';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import type { RegistryLifecycle } from '../core/registry';
@@ -48,14 +49,14 @@ export class RootPresenter implements RegistryLifecycle {
     try {
       readyHook?.(this);
     } catch (e) {
-      console.error('ready hook failed:', e);
+      CoreErrors.report('ready hook', e);
     }
     try {
       const log = pageLogPort();
       log.recordPage(this.getUIAction(), this.pageUid(), this.pageParams());
       log.logScreen(this.activityName());
     } catch (e) {
-      console.error('page log failed:', e);
+      CoreErrors.report('page log', e);
     }
   }
 
@@ -65,7 +66,7 @@ export class RootPresenter implements RegistryLifecycle {
     try {
       pageLogPort().removeRecord(this.getUIAction(), this.pageUid());
     } catch (e) {
-      console.error('page log failed:', e);
+      CoreErrors.report('page log', e);
     }
   }
 

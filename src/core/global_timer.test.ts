@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreErrors } from './core_errors';
 import { type Counter, GlobalTimer } from './global_timer';
 
 function counter(name: string, seen: string[], onTick?: () => void): Counter {
@@ -56,9 +57,12 @@ describe('GlobalTimer', () => {
     expect(seen).toEqual(['killer', 'victim']);
   });
 
-  it('keeps ticking the others when one counter throws', () => {
+  it('keeps ticking the others when one counter throws, and reports it even through a failing sink', () => {
     const seen: string[] = [];
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    CoreErrors.setSink((where, e) => {
+      seen.push(`${where}: ${(e as Error).message}`);
+      throw new Error('sink down');
+    });
     GlobalTimer.addCounter(counter('ok', seen));
     GlobalTimer.addCounter({
       onTimeCount() {
@@ -66,6 +70,7 @@ describe('GlobalTimer', () => {
       },
     });
     vi.advanceTimersByTime(2000);
-    expect(seen).toEqual(['ok', 'ok']);
+    CoreErrors.setSink(undefined);
+    expect(seen).toEqual(['counter: bad', 'ok', 'counter: bad', 'ok']);
   });
 });

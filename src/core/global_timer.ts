@@ -1,3 +1,5 @@
+import { CoreErrors } from './core_errors';
+
 export interface Counter {
   onTimeCount(): void;
 }
@@ -50,7 +52,7 @@ export class GlobalTimer {
       try {
         c.onTimeCount();
       } catch (e) {
-        console.error('counter failed:', e);
+        CoreErrors.report('counter', e);
       }
     }
   }

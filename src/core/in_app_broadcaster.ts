@@ -1,3 +1,5 @@
+import { CoreErrors } from './core_errors';
+
 export type EventHandler<A = unknown> = (arg: A) => unknown;
 
 interface Subscription {
@@ -10,7 +12,7 @@ type ErrorSink = (eventName: string, error: unknown) => void;
 /** The app's in-process event bus: synchronous, in subscription order, one failing handler never stops the rest. */
 export class InAppBroadcaster {
   private static readonly handlers = new Map<string, Subscription[]>();
-  private static errorSink: ErrorSink = (eventName, error) => console.error(`event ${eventName}:`, error);
+  private static errorSink: ErrorSink = (eventName, error) => CoreErrors.report(`event ${eventName}`, error);
 
   /** Subscribes; the returned function detaches exactly this subscription. */
   static subscribe<A = unknown>(eventName: string, handler: EventHandler<A>): () => void {

@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
+import { CoreErrors } from './core_errors';
 import { nextFrame, withFirstFrameGate } from './frame';
 import { Registry, type RegistryRecord } from './registry';
 
@@ -295,7 +296,7 @@ export class Navigator {
       try {
         if (this.backInterceptors[i]!()) return true;
       } catch (e) {
-        console.error('back interceptor failed:', e);
+        CoreErrors.report('back interceptor', e);
       }
     }
     return this.pop();
@@ -396,7 +397,7 @@ export class Navigator {
           Registry.capture(() => def.binding!(opts.arguments), outgoing, records),
         );
       } catch (e) {
-        console.error(`binding of ${name} failed:`, e);
+        CoreErrors.report(`binding of ${name}`, e);
       }
       entry.registrations = records;
     }
@@ -462,7 +463,7 @@ export class Navigator {
       try {
         fn(change);
       } catch (e) {
-        console.error('route observer failed:', e);
+        CoreErrors.report('route observer', e);
       }
     }
     this.syncHistory();

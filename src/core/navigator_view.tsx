@@ -8,6 +8,7 @@ import {
 } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './core.css';
+import { CoreErrors } from './core_errors';
 import { attachDrag, scrolledWithin } from './drag';
 import { nextFrame } from './frame';
 import {
@@ -42,7 +43,7 @@ class EntryBoundary extends Component<{ name: string; children?: ComponentChildr
   }
 
   override componentDidCatch(error: unknown) {
-    console.error(`view of ${this.props.name || 'a popup'} failed:`, error);
+    CoreErrors.report(`view of ${this.props.name || 'a popup'}`, error);
   }
 
   override render() {
@@ -100,7 +101,7 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
         if (live) setPage(() => m.default);
       })
       .catch((e: unknown) => {
-        console.error(`page ${def.name} failed to load:`, e);
+        CoreErrors.report(`page ${def.name} loading`, e);
         if (live) setFailed(true);
       });
     return () => {

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { CoreErrors } from '../../core/core_errors';
 
 type Listener = () => void;
 
@@ -39,7 +40,7 @@ export class AppLifecycle {
       try {
         fn();
       } catch (e) {
-        console.error('lifecycle listener failed:', e);
+        CoreErrors.report('lifecycle listener', e);
       }
     }
   }

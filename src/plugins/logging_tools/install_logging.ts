@@ -1,4 +1,4 @@
-import { InAppBroadcaster } from '../../core/in_app_broadcaster';
+import { CoreErrors } from '../../core/core_errors';
 import { setHttpLogPort } from '../../fetcher/fetcher_ports';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { setBoxLogPort } from '../../platform/storage/boxes';
@@ -28,10 +28,11 @@ export function installLogging(): void {
     const why = error instanceof Error ? error.message : error === undefined ? '' : String(error);
     LoggingTools._saveLogs(LogType.appError, LogLevel.warning, why ? `${message}: ${why}` : message);
   });
-  // The bus keeps the other handlers running; the failing one is still an app error.
-  InAppBroadcaster.setErrorSink((eventName, error) => {
-    console.error(`event ${eventName}:`, error);
-    reportUncaught(error, `event ${eventName} failed`, false);
+  // Failures the toolkit isolates to keep running (an event handler, counter, binding or view) are
+  // still app errors.
+  CoreErrors.setSink((where, error) => {
+    console.error(`${where}:`, error);
+    reportUncaught(error, `${where} failed`, false);
   });
   void LoggingTools.counters.load();
 }
