@@ -47,6 +47,7 @@ export default function LoginPage(): JSX.Element {
             />
             <Action
               id="login-email-mode"
+              outlined
               text={StrS.ttr('Log in with E-mail')}
               onTap={() => {
                 p.mode.value = 'email';

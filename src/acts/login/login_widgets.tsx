@@ -47,10 +47,26 @@ export function CredentialForm(props: {
   );
 }
 
-export function Action(props: { id: string; text: string; onTap: () => void }): JSX.Element {
+/** Outlined white look for a secondary action beside the pink one. */
+const outlinedBg = { color: 0xffffffff, radius: 300, borderColor: 0xffececec, borderWidth: 1 };
+
+export function Action(props: {
+  id: string;
+  text: string;
+  onTap: () => void;
+  outlined?: boolean;
+}): JSX.Element {
   return (
     <div data-testid={props.id} style={{ display: 'flex', flexDirection: 'column' }}>
-      <PxButton text={props.text} size={16} height={48} width={315} onTap={props.onTap} />
+      <PxButton
+        text={props.text}
+        size={16}
+        height={48}
+        width={315}
+        onTap={props.onTap}
+        enableBg={props.outlined ? outlinedBg : undefined}
+        enableColor={props.outlined ? 0xff333333 : undefined}
+      />
     </div>
   );
 }
