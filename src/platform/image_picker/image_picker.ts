@@ -1,3 +1,5 @@
+import { Files } from '../files/files';
+
 /** A picked picture: a local object address and its bytes' size. */
 export interface PickedImage {
   path: string;
@@ -59,7 +61,14 @@ export const browserImagePicker: ImagePickerPort = {
     });
   },
   async exists(path) {
-    return picked.has(path);
+    if (picked.has(path)) return true;
+    // other addresses are not ours to vouch for; a plain path is a file the app wrote (a cropped picture)
+    if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
+    try {
+      return await Files.fs.exists(path);
+    } catch {
+      return false;
+    }
   },
 };
 
