@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryControl, registerOperation, unregisterOperation } from '../../service/entry';
 import { encipherText } from '../i18n/text_cipher';
@@ -440,6 +441,21 @@ describe('loadApis', () => {
     });
     await expect(f.loadApis()).rejects.toThrow();
     expect(f.pathOf('user', 'userInfo')).toBe('/first');
+  });
+
+  it('reads the shipped asset from the app base even when opened at a deep path', async () => {
+    const shipped = readFileSync(new URL('../../public/assets/json/apis.json', import.meta.url), 'utf8');
+    const fetchStub = vi.fn(async (_url: string) => new Response(shipped));
+    vi.stubGlobal('location', { href: 'http://app.test/share/room/5?x=1' });
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      CFetcher.resetInstance();
+      await CFetcher.instance.loadApis();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetchStub.mock.calls.map(([url]) => url)).toEqual(['http://app.test/assets/json/apis.json']);
+    expect(CFetcher.instance.pathOf('user', 'userInfo')).toBe(API_PATHS.user.userInfo);
   });
 
   it.each([

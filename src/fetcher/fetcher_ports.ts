@@ -79,7 +79,7 @@ export interface FetcherPorts {
   isDebug: () => boolean;
 }
 
-const env = (import.meta as { env?: { DEV?: boolean } }).env;
+const env = (import.meta as { env?: { DEV?: boolean; BASE_URL?: string } }).env;
 
 export const defaultHeaderSource: HeaderSource = {
   deviceId: () => '',
@@ -93,9 +93,16 @@ export const defaultHeaderSource: HeaderSource = {
   tempToken: () => undefined,
 };
 
-async function fetchAsset(path: string): Promise<string> {
+/** An asset's address under the app's base, whatever deep path the page was opened at. */
+export function assetAddress(path: string): string {
+  const base = env?.BASE_URL ?? '/';
+  const rooted = `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
   const loc = (globalThis as { location?: { href?: string } }).location;
-  const url = loc?.href ? new URL(path, loc.href).href : path;
+  return loc?.href ? new URL(rooted, loc.href).href : rooted;
+}
+
+async function fetchAsset(path: string): Promise<string> {
+  const url = assetAddress(path);
   const res = await fetch(url);
   if (!res.ok) throw new Error(`asset ${path}: status ${res.status}`);
   return res.text();
