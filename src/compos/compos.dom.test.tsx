@@ -253,13 +253,19 @@ describe('PxText', () => {
         />
         <PxText text="hi [name:Ann:name]" size={12} color={0} weight={TextWeight.normal} />
         <PxText text="kept" size={12} color={0} weight={TextWeight.normal} spanBuilder={broken} />
+        {/* Values a malformed server answer may put where a text belongs. */}
+        <PxText text={42 as never} size={12} color={0} weight={TextWeight.normal} />
+        <PxText text={{ a: 1 } as never} size={12} color={0} weight={TextWeight.normal} />
       </div>,
     );
     expect(Array.from(container.querySelectorAll('.px-text'), (e) => e.textContent)).toEqual([
       'hi Ann',
       'hi [name:Ann:name]',
       'kept',
+      '42',
+      '',
     ]);
+    expect(render(<PxHtml text={{ html: '<b>x</b>' } as never} />).container.textContent).toBe('');
   });
 });
 

@@ -6,7 +6,7 @@ import { TerminalKit } from '../kits/terminal_kit';
 import { Settings } from '../settings';
 import './compos.css';
 import { type Color, PxColor } from './px_color';
-import { POPPINS, type TextAlign, TextWeight } from './px_text';
+import { displayText, POPPINS, type TextAlign, TextWeight } from './px_text';
 
 export interface PxHtmlProps {
   text?: string | null;
@@ -90,7 +90,7 @@ function allowedUris(): RegExp {
 
 /** The HTML text of notice messages; links run as app commands. */
 export function PxHtml(props: PxHtmlProps): JSX.Element {
-  const html = useMemo(() => sanitizeNoticeHtml(props.text ?? ''), [props.text]);
+  const html = useMemo(() => sanitizeNoticeHtml(displayText(props.text)), [props.text]);
   const lines = props.maxLines ?? 100;
   const weight = (props.weight ?? TextWeight.normal).fontWeight;
   const linkColor = PxColor.css(props.linkColor, 0xff2196f3);

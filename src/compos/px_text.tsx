@@ -92,6 +92,11 @@ function buildSpans(builder: SpanBuilder, text: string, style: PxTextStyle): Com
   }
 }
 
+/** A server value that is not a text (a number, an object) shows as its digits or as the empty text. */
+export function displayText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 /** The one text view: one line with an ellipsis unless a line limit is given; no system text scaling. */
 export function PxText(props: PxTextProps): JSX.Element {
   const base = pxTextStyle(props);
@@ -123,7 +128,7 @@ export function PxText(props: PxTextProps): JSX.Element {
   } as CSSProperties;
   return (
     <span class={props.class ? `px-text ${props.class}` : 'px-text'} data-max-lines={lines} style={style}>
-      {buildSpans(props.spanBuilder ?? plainSpanBuilder, props.text ?? '', base)}
+      {buildSpans(props.spanBuilder ?? plainSpanBuilder, displayText(props.text), base)}
     </span>
   );
 }
