@@ -80,6 +80,19 @@ describe('request: the inner request', () => {
     expect(lines.join('\n')).not.toContain('secret');
     expect(h.last().headers.token).toBe('secret-token');
   });
+
+  it('hides login secrets of the body in the debug entry but sends them', async () => {
+    const lines: string[] = [];
+    setFetcherPorts({ isDebug: () => true, debugLog: (text) => lines.push(text) });
+    entryControl.next({ operation: '*', data: 1 });
+    await CFetcher.request('/login', {
+      method: 'POST',
+      body: { email: 'a@b.c', password: 'pw-digest', accessToken: 'google-secret' },
+    });
+    expect(lines[0]).toContain('a@b.c');
+    expect(lines[0]).not.toMatch(/pw-digest|google-secret/);
+    expect(h.last().bodyText).toBe('{"email":"a@b.c","password":"pw-digest","accessToken":"google-secret"}');
+  });
 });
 
 describe('request: failures of the exchange', () => {

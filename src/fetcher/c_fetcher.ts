@@ -102,7 +102,12 @@ export class CFetcher {
     const t = Math.floor(Date.now());
     const sealed = AESKits.encrypt(JSON.stringify(inner), t);
     if (fetcherPorts.isDebug()) {
-      const shown = { ...inner, headers: hideTokens(inner.headers) };
+      // Debug builds show the body too, so login secrets in it are hidden like the token.
+      const shown = {
+        ...inner,
+        ...(inner.body === undefined ? {} : { body: JSON.stringify(hideTokens(options.body)) }),
+        headers: hideTokens(inner.headers),
+      };
       fetcherPorts.debugLog(
         `timestamp:${t}\n-----------------\n${JSON.stringify(shown, null, 2)}`,
         'Http Request',
@@ -337,12 +342,14 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A copy with the value of every "token" key replaced by asterisks. */
+const secretKey = /token$|password|passwd|secret/i;
+
+/** A copy with the value of every token or password key replaced by asterisks. */
 export function hideTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(hideTokens);
   if (!isMap(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = k === 'token' ? '******' : hideTokens(v);
+  for (const [k, v] of Object.entries(value)) out[k] = secretKey.test(k) ? '******' : hideTokens(v);
   return out;
 }
 
