@@ -4,58 +4,12 @@
  * would. Prints the longest main-thread task seen and the lines per second until the lines are
  * on disk, beside a plain Array.push of the same lines in the same run.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness';
+import { buildLogPage, closeAll, openLogPage } from '../e2e/harness';
 import { type Service, startService } from '../service/main';
-
-const root = resolve(import.meta.dirname, '..');
-
-/** Builds a page with only the app log, its crash handlers and its test hooks; gives its folder. */
-export async function buildLogPage(dir: string): Promise<string> {
-  const src = join(dir, 'page');
-  const out = join(dir, 'out');
-  mkdirSync(src, { recursive: true });
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
-  );
-  const tools = join(root, 'src/plugins/logging_tools').replaceAll('\\', '/');
-  writeFileSync(
-    join(src, 'main.ts'),
-    [
-      `import { installCrashHandlers } from '${tools}/crash_handlers.ts';`,
-      `import { installLoggingE2EHooks } from '${tools}/e2e_hooks.ts';`,
-      'installCrashHandlers();',
-      'installLoggingE2EHooks();',
-      "document.body.dataset.ready = '1';",
-      '',
-    ].join('\n'),
-  );
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'silent',
-    define: { __E2E__: 'true' },
-    build: { outDir: out, emptyOutDir: true },
-  });
-  return out;
-}
-
-/** Opens the log page in a fresh phone-sized context and waits for its hooks. */
-export async function openLogPage(service: Service): Promise<Page> {
-  const browser = await launchBrowser();
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
-  const page = await ctx.newPage();
-  // tsx keeps function names with a helper that the page lacks; evaluated code needs it.
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.goto(`${service.url}/`);
-  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-  return page;
-}
 
 interface Run {
   ms: number;
@@ -147,7 +101,6 @@ export default async function (): Promise<string[]> {
   } finally {
     await service?.close();
     rmSync(tmp, { recursive: true, force: true });
-    const { closeAll } = await import('../e2e/harness');
     await closeAll();
   }
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { launchBrowser } from '../e2e/harness';
+import { closeAll, launchBrowser } from '../e2e/harness';
 import { startService } from '../service/main';
 
 const root = resolve(import.meta.dirname, '..');
@@ -91,7 +91,6 @@ export default async function (): Promise<string[]> {
     ];
   } finally {
     rmSync(tmp, { recursive: true, force: true });
-    const { closeAll } = await import('../e2e/harness');
     await closeAll();
   }
 }

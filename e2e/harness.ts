@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type Service, startService } from '../service/main';
@@ -78,6 +78,51 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Pa
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   await page.goto(svc.url + path);
   if (options.waitRoute) await waitForRoute(page, options.waitRoute);
+  return page;
+}
+
+/**
+ * Builds, under `dir`, a page with only the app log, its crash handlers and its test hooks, so the
+ * log's files hold nothing the app itself writes; gives the folder to serve.
+ */
+export async function buildLogPage(dir: string): Promise<string> {
+  const { build } = await import('vite');
+  const src = join(dir, 'page');
+  const out = join(dir, 'out');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>',
+  );
+  const tools = resolve(import.meta.dirname, '..', 'src/plugins/logging_tools').replaceAll('\\', '/');
+  writeFileSync(
+    join(src, 'main.ts'),
+    [
+      `import { installCrashHandlers } from '${tools}/crash_handlers.ts';`,
+      `import { installLoggingE2EHooks } from '${tools}/e2e_hooks.ts';`,
+      'installCrashHandlers();',
+      'installLoggingE2EHooks();',
+      "document.body.dataset.ready = '1';",
+      '',
+    ].join('\n'),
+  );
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'silent',
+    define: { __E2E__: 'true' },
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return out;
+}
+
+/** Opens the log page of `buildLogPage`, served by `service`, in a fresh phone context and waits for its hooks. */
+export async function openLogPage(service: Service): Promise<Page> {
+  const page = await (await newPhoneContext()).newPage();
+  // tsx keeps function names with a helper that the page lacks; evaluated code needs it.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.goto(`${service.url}/`);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
   return page;
 }
 

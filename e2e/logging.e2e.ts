@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildLogPage, openLogPage } from '../bench/app_log.bench';
 import { type Service, startService } from '../service/main';
+import { buildLogPage, openLogPage } from './harness';
 
 let tmp: string;
 let service: Service;
