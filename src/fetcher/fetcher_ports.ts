@@ -69,7 +69,7 @@ export interface FetcherPorts {
   serverCodeAction: ServerCodeActionHook;
   /** StrS.ttr */
   ttr: (text: string) => string;
-  /** StrS.decodeAES: the app's text cipher, used for the path-table asset. */
+  /** The app's text cipher, used for the path-table asset. */
   decodeText: (text: string) => string;
   convert: RecordConverter;
   /** Reads an asset of the app package as text. */

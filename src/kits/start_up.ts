@@ -8,7 +8,6 @@ import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
 import { setFetcherPorts, setHeaderSource, setServerCodeActionHook } from '../fetcher/fetcher_ports';
-import { wireFetcherTexts } from '../fetcher/fetcher_wiring';
 import { I18n } from '../i18n/i18n';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
@@ -27,6 +26,7 @@ import { PushKit } from './push_kit';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { ServerCodeActions } from './server_code_actions';
+import { StrS } from './str_s';
 import { UserKit } from './user_kit';
 
 export interface StartStep {
@@ -100,7 +100,6 @@ export class StartUp {
 
   /** Connects the request road and the kits' server calls to the core kits. */
   static wirePorts(): void {
-    wireFetcherTexts();
     setHeaderSource({
       deviceId: () => HardwareKit.device_id,
       deviceValue: (name) => HardwareKit[name],
@@ -114,6 +113,8 @@ export class StartUp {
     });
     setFetcherPorts({
       login: { isLogin: () => UserKit.isLogin, isLoginPageOpen: () => PxConsts.isLoginPageOpen },
+      ttr: (text) => StrS.ttr(text),
+      debugLog: (text, tag, title) => StrS.logHttp(text, tag, { title }),
     });
     setServerCodeActionHook((code, ctx) => ServerCodeActions.run(code, ctx));
     KitApis.install({
