@@ -3,10 +3,6 @@ import { testRoutes } from './test_pages/test_routes';
 
 export const initialRoute = '/login_page';
 
-const placeholderRoutes: RouteDef[] = [
-  { name: initialRoute, page: () => import('../app/login_placeholder_page'), transition: 'fade' },
-];
-
 // Each feature folder exports its route lists from `<feature>/routes.ts` (exports ending in "Routes").
 const featureModules = import.meta.glob<Record<string, unknown>>('./*/routes.ts', { eager: true });
 
@@ -14,10 +10,9 @@ function isRouteList(v: unknown): v is RouteDef[] {
   return Array.isArray(v) && v.every((r) => typeof (r as RouteDef)?.name === 'string');
 }
 
-/** Every route of the app; a feature's route replaces a placeholder of the same name. */
+/** Every route of the app; a later route replaces an earlier one of the same name. */
 export function buildRouteTable(): RouteDef[] {
   const byName = new Map<string, RouteDef>();
-  for (const r of placeholderRoutes) byName.set(r.name, r);
   for (const path of Object.keys(featureModules).sort()) {
     const mod = featureModules[path]!;
     for (const [exportName, value] of Object.entries(mod)) {
