@@ -37,7 +37,13 @@ function svgStyle(width: number, height: number): CSSProperties {
   return { width: u(width), height: u(height), display: 'block' };
 }
 
-function Gradient(props: { id: string; stops: Stops }): JSX.Element {
+/** A document-unique id for an SVG definition (useId's text may hold characters an url(#…) breaks on). */
+export function useSvgId(prefix: string): string {
+  return `${prefix}${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+}
+
+/** A top-left to bottom-right gradient definition. */
+export function Gradient(props: { id: string; stops: Stops }): JSX.Element {
   return (
     <defs>
       <linearGradient id={props.id} x1="0" y1="0" x2="1" y2="1">
@@ -50,7 +56,7 @@ function Gradient(props: { id: string; stops: Stops }): JSX.Element {
 
 /** A 38 x 15 pill in the grade's tier colour with a gem and the grade number. */
 export function WealthBadgeArt(props: { grade: number }): JSX.Element {
-  const id = `wg${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const id = useSvgId('wg');
   const text = String(Math.trunc(props.grade));
   const tier = wealthTier(props.grade);
   return (
@@ -90,7 +96,7 @@ export function WealthBadgeArt(props: { grade: number }): JSX.Element {
 
 /** The 35 x 15 background of a charm band. */
 export function CharmBandArt(props: { band: number }): JSX.Element {
-  const id = `cb${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const id = useSvgId('cb');
   const stops = charmBands[props.band] ?? charmBands[9]!;
   return (
     <svg class="px-grade-art" viewBox="0 0 35 15" style={svgStyle(35, 15)} aria-hidden="true">

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
-import { useId } from 'preact/hooks';
 import { u } from '../core/scale';
 import { WidgetExt } from '../core/widget_ext';
 import { StrS } from '../kits/str_s';
 import { Settings } from '../settings';
+import { Gradient, useSvgId } from './grade_badge_art';
 import { PxImage } from './px_image';
 import { POPPINS } from './px_text';
 
@@ -14,7 +14,7 @@ export function resellerBadgeUrl(): string {
 /** Our drawn badge, shown while the web host's picture loads or when it fails. */
 function ResellerBadgeArt(): JSX.Element {
   const label = StrS.ttr('Reseller');
-  const id = `rb${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const id = useSvgId('rb');
   return (
     <svg
       class="px-reseller-art"
@@ -22,12 +22,7 @@ function ResellerBadgeArt(): JSX.Element {
       style={{ width: u(60), height: u(19), display: 'block' }}
       aria-hidden="true"
     >
-      <defs>
-        <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color="#ffc94d" />
-          <stop offset="1" stop-color="#ff8a1f" />
-        </linearGradient>
-      </defs>
+      <Gradient id={id} stops={['#ffc94d', '#ff8a1f']} />
       <rect x="0.5" y="0.5" width="59" height="18" rx="9" fill={`url(#${id})`} />
       <circle cx="9.5" cy="9.5" r="6" fill="#fff4c7" stroke="#e07a00" stroke-width="0.8" />
       <circle cx="9.5" cy="9.5" r="3.6" fill="none" stroke="#e07a00" stroke-width="0.6" />
