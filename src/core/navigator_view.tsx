@@ -142,24 +142,32 @@ const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: 
   );
 });
 
+/** A tap outside a popup closes it while it is dismissible and on top. */
+function tapOutside(entry: NavEntry, nav: Navigator): void {
+  if (entry.dismissible && nav.top === entry) nav.removeEntry(entry);
+}
+
+function Barrier({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+  return (
+    <div
+      class="core-barrier"
+      data-testid="barrier"
+      style={{ background: entry.dialogOptions.barrierColor ?? defaultBarrierColor }}
+      onClick={() => tapOutside(entry, nav)}
+    />
+  );
+}
+
 function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
-  const barrierTap = () => {
-    if (entry.dismissible && nav.top === entry) nav.removeEntry(entry);
-  };
   return (
     <>
-      <div
-        class="core-barrier"
-        data-testid="barrier"
-        style={{ background: entry.dialogOptions.barrierColor ?? defaultBarrierColor }}
-        onClick={barrierTap}
-      />
+      <Barrier entry={entry} nav={nav} />
       <div
         class="core-dialog"
         role="dialog"
         aria-modal="true"
         onClick={(e) => {
-          if (e.target === e.currentTarget) barrierTap();
+          if (e.target === e.currentTarget) tapOutside(entry, nav);
         }}
       >
         <PopupContent entry={entry} />
@@ -170,9 +178,6 @@ function DialogView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
 
 function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
   const ref = useRef<HTMLDivElement>(null);
-  const barrierTap = () => {
-    if (entry.dismissible && nav.top === entry) nav.removeEntry(entry);
-  };
   useEffect(() => {
     const el = ref.current;
     if (!el || !entry.draggable) return;
@@ -192,12 +197,7 @@ function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
   const opts = entry.dialogOptions;
   return (
     <>
-      <div
-        class="core-barrier"
-        data-testid="barrier"
-        style={{ background: opts.barrierColor ?? defaultBarrierColor }}
-        onClick={barrierTap}
-      />
+      <Barrier entry={entry} nav={nav} />
       <div
         ref={ref}
         class={`core-sheet ${opts.isScrollControlled ? 'core-sheet-full' : ''} ${entry.leaving.value ? 'core-leave-bottomToTop' : entry.entered.value ? '' : 'core-enter-bottomToTop'}`}
