@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { Acts } from '../acts/acts';
 import { initialRoute } from '../acts/route_table';
+import { CoreErrors } from '../core/core_errors';
 import { LoadingKit } from '../core/loading_kit';
 import { preloadPage } from '../core/navigator_view';
 import { Toast } from '../core/toast';
@@ -18,7 +19,7 @@ export function mountApp(host: HTMLElement, first: string = initialRoute): void 
     await initStorage();
     registerAppRoutes();
     const def = Acts.navigator.routes.get(first);
-    if (def) await preloadPage(def).catch((e: unknown) => console.error('first page failed to load:', e));
+    if (def) await preloadPage(def).catch((e: unknown) => CoreErrors.report('first page loading', e));
     startRoutes(first);
     render(<PeloxApp />, host);
   })();

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CoreErrors } from './core_errors';
 import { InAppBroadcaster } from './in_app_broadcaster';
 
 afterEach(() => {
   InAppBroadcaster.reset();
-  InAppBroadcaster.setErrorSink(() => {});
+  CoreErrors.setSink(undefined);
 });
 
 describe('InAppBroadcaster', () => {
@@ -18,7 +19,7 @@ describe('InAppBroadcaster', () => {
 
   it('keeps calling the rest when one handler throws or rejects, and reports both', async () => {
     const errors: unknown[] = [];
-    InAppBroadcaster.setErrorSink((_n, e) => errors.push(e));
+    CoreErrors.setSink((_where, e) => errors.push(e));
     const after = vi.fn();
     InAppBroadcaster.subscribe('e', () => {
       throw new Error('boom');

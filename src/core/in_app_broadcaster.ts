@@ -1,4 +1,5 @@
 import { CoreErrors } from './core_errors';
+import { removeFirst } from './listeners';
 
 export type EventHandler<A = unknown> = (arg: A) => unknown;
 
@@ -7,12 +8,9 @@ interface Subscription {
   attached: boolean;
 }
 
-type ErrorSink = (eventName: string, error: unknown) => void;
-
 /** The app's in-process event bus: synchronous, in subscription order, one failing handler never stops the rest. */
 export class InAppBroadcaster {
   private static readonly handlers = new Map<string, Subscription[]>();
-  private static errorSink: ErrorSink = (eventName, error) => CoreErrors.report(`event ${eventName}`, error);
 
   /** Subscribes; the returned function detaches exactly this subscription. */
   static subscribe<A = unknown>(eventName: string, handler: EventHandler<A>): () => void {
@@ -26,8 +24,7 @@ export class InAppBroadcaster {
       entry.attached = false;
       const current = InAppBroadcaster.handlers.get(eventName);
       if (!current) return;
-      const at = current.indexOf(entry);
-      if (at >= 0) current.splice(at, 1);
+      removeFirst(current, entry);
       if (current.length === 0) InAppBroadcaster.handlers.delete(eventName);
     };
   }
@@ -41,20 +38,15 @@ export class InAppBroadcaster {
       if (!entry.attached) continue;
       try {
         const out = entry.handler(arg);
-        if (out instanceof Promise) out.catch((e: unknown) => InAppBroadcaster.errorSink(eventName, e));
+        if (out instanceof Promise) out.catch((e: unknown) => CoreErrors.report(`event ${eventName}`, e));
       } catch (e) {
-        InAppBroadcaster.errorSink(eventName, e);
+        CoreErrors.report(`event ${eventName}`, e);
       }
     }
   }
 
   static subscriberCount(eventName: string): number {
     return InAppBroadcaster.handlers.get(eventName)?.length ?? 0;
-  }
-
-  /** Where handler failures go (the logging layer replaces the console default). */
-  static setErrorSink(sink: ErrorSink): void {
-    InAppBroadcaster.errorSink = sink;
   }
 
   static reset(): void {

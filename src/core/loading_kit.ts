@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
+import { CoreErrors } from './core_errors';
 import { rootNavigator } from './navigator';
 
 /** Full-screen overlays that swallow taps and hold the back action while shown. */
@@ -52,7 +53,7 @@ export class LoadingKit {
         release();
       };
     } catch (e) {
-      console.warn('loading overlay failed:', e);
+      CoreErrors.report('loading overlay', e);
       return undefined;
     }
   }
