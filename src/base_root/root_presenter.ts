@@ -1,6 +1,7 @@
 import { CoreErrors } from '../core/core_errors';
 import { afterFirstFrame } from '../core/frame';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { removeFirst } from '../core/listeners';
 import type { RegistryLifecycle } from '../core/registry';
 import { pageLogPort } from './page_log_port';
 
@@ -76,8 +77,7 @@ export class RootPresenter implements RegistryLifecycle {
     this.subs.push(off);
     return () => {
       off();
-      const at = this.subs.indexOf(off);
-      if (at >= 0) this.subs.splice(at, 1);
+      removeFirst(this.subs, off);
     };
   }
 

@@ -1,4 +1,5 @@
 import { CoreErrors } from './core_errors';
+import { removeFirst } from './listeners';
 
 export interface Counter {
   onTimeCount(): void;
@@ -17,8 +18,7 @@ export class GlobalTimer {
 
   /** Removes the first occurrence; stops the tick when none is left. */
   static delCounter(c: Counter): void {
-    const at = GlobalTimer.counters.indexOf(c);
-    if (at >= 0) GlobalTimer.counters.splice(at, 1);
+    removeFirst(GlobalTimer.counters, c);
     GlobalTimer.stopWhenEmpty();
   }
 

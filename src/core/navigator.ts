@@ -2,6 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
 import { CoreErrors } from './core_errors';
 import { nextFrame, withFirstFrameGate } from './frame';
+import { addListener } from './listeners';
 import { Registry, type RegistryRecord } from './registry';
 
 export type Transition = 'rightToLeft' | 'bottomToTop' | 'fade' | 'none';
@@ -273,21 +274,14 @@ export class Navigator {
   }
 
   addRouteObserver(fn: RouteObserver): () => void {
-    this.observers.push(fn);
-    return () => {
-      const at = this.observers.indexOf(fn);
-      if (at >= 0) this.observers.splice(at, 1);
-    };
+    return addListener(this.observers, fn);
   }
 
   /** A handler that may swallow the back action (returns true); the last added is asked first. */
   addBackInterceptor(fn: () => boolean): () => void {
-    this.backInterceptors.push(fn);
+    const off = addListener(this.backInterceptors, fn);
     this.syncHistory();
-    return () => {
-      const at = this.backInterceptors.indexOf(fn);
-      if (at >= 0) this.backInterceptors.splice(at, 1);
-    };
+    return off;
   }
 
   /** The back action (button, key or gesture); returns whether the app handled it. */

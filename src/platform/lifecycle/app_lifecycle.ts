@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { CoreErrors } from '../../core/core_errors';
+import { addListener } from '../../core/listeners';
 
 type Listener = () => void;
 
@@ -11,11 +12,11 @@ export class AppLifecycle {
   private static detach: (() => void) | undefined;
 
   static onBackground(fn: Listener): () => void {
-    return AppLifecycle.add(AppLifecycle.backgroundListeners, fn);
+    return addListener(AppLifecycle.backgroundListeners, fn);
   }
 
   static onResume(fn: Listener): () => void {
-    return AppLifecycle.add(AppLifecycle.resumeListeners, fn);
+    return addListener(AppLifecycle.resumeListeners, fn);
   }
 
   /** Starts following the document's visibility (once). */
@@ -43,13 +44,5 @@ export class AppLifecycle {
         CoreErrors.report('lifecycle listener', e);
       }
     }
-  }
-
-  private static add(list: Listener[], fn: Listener): () => void {
-    list.push(fn);
-    return () => {
-      const at = list.indexOf(fn);
-      if (at >= 0) list.splice(at, 1);
-    };
   }
 }
