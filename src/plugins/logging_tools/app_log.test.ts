@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../../platform/files/file_system';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { AppLog, formatLogTime } from './app_log';
+import { AppLog } from './app_log';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,7 +15,6 @@ describe('AppLog', () => {
   it('formats local time to the second, level, type, message, a blank and a newline', () => {
     const log = new AppLog(() => new MemoryFileSystem());
     const t = new Date(2026, 0, 5, 7, 8, 9, 999).getTime();
-    expect(formatLogTime(t)).toBe('2026-01-05 07:08:09');
     expect(log.formatLine(t, 'WARNING', 'App Error', 'boom')).toBe(
       '2026-01-05 07:08:09 WARNING App Error boom \n',
     );

@@ -1,3 +1,4 @@
+import { TimeKit } from '../../kits/time_kit';
 import type { FileSystem } from '../../platform/files/file_system';
 
 export interface AppLogOptions {
@@ -8,16 +9,6 @@ export interface AppLogOptions {
   flushDelayMs?: number;
   /** Lines per write; larger batches are split so no single write grows without bound. */
   chunkLines?: number;
-}
-
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : `${n}`;
-}
-
-/** Local date and time to the second: "yyyy-MM-dd HH:mm:ss". */
-export function formatLogTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 function countLines(text: string): number {
@@ -72,7 +63,7 @@ export class AppLog {
     const second = Math.floor(ms / 1000);
     if (second !== this.lastSecond) {
       this.lastSecond = second;
-      this.lastStamp = formatLogTime(ms);
+      this.lastStamp = TimeKit.fullTimestamp(ms);
     }
     // A record is one line: breaks inside the message would split it and skew the line count.
     const oneLine =
