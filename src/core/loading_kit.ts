@@ -58,9 +58,6 @@ export class LoadingKit {
     }
   }
 
-  static show = LoadingKit.showLoading;
-  static dismiss = LoadingKit.dismissLoading;
-
   private static view(withBg: boolean, progress: number | undefined) {
     const swallow = (e: Event) => {
       e.stopPropagation();
