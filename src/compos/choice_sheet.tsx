@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { rootNavigator } from '../core/navigator';
 import { u } from '../core/scale';
 import { WidgetExt } from '../core/widget_ext';
 import { StrS } from '../kits/str_s';
 import { BottomBarSpace } from './bottom_bar_space';
+import { useDialogCloser } from './dialog_closer';
 import { PxColor } from './px_color';
 import { PxText, TextWeight } from './px_text';
 
@@ -23,6 +23,7 @@ export interface ChoiceSheetProps {
 
 /** The standard choice sheet; it does not close on a choice, the handler does. */
 export function ChoiceSheet(props: ChoiceSheetProps): JSX.Element {
+  const close = useDialogCloser();
   const last = useRef<{ value: number; at: number } | null>(null);
   const choose = (value: number) => {
     const now = Date.now();
@@ -60,7 +61,7 @@ export function ChoiceSheet(props: ChoiceSheetProps): JSX.Element {
     >
       {props.items.map((item) => row(item.label, () => choose(item.value), PxColor.mainText))}
       <div style={{ height: u(8), background: PxColor.css(0xfff6f6f6) }} />
-      {row(StrS.ttr('Cancel'), () => rootNavigator.closeDialog(), PxColor.secondaryText)}
+      {row(StrS.ttr('Cancel'), () => close(), PxColor.secondaryText)}
       <BottomBarSpace />
     </div>
   );

@@ -8,6 +8,7 @@ import { StatusKit } from '../kits/status_kit';
 import { TerminalKit } from '../kits/terminal_kit';
 import { BaseDialog } from './base_dialog';
 import { BottomBarSpace } from './bottom_bar_space';
+import { ChoiceSheet, SheetItem } from './choice_sheet';
 import { GeneralDialog } from './general_dialog';
 import { ImageCache } from './image_cache';
 import { badgeText, PxBadge } from './px_badge';
@@ -627,6 +628,23 @@ describe('dialogs', () => {
     await done;
     expect(rootNavigator.top).not.toBe(entry);
     expect(onRight).not.toHaveBeenCalled();
+  });
+
+  it('choice sheet: a quick second tap on one row is dropped, a choice keeps it open, cancel closes it', async () => {
+    const done = rootNavigator.showBottomSheet(() => null);
+    const sheet = rootNavigator.top!;
+    const onChoose = vi.fn();
+    const items = [new SheetItem(1, 'Camera'), new SheetItem(0, 'Gallery')];
+    const { container } = render(<ChoiceSheet items={items} onChoose={onChoose} />);
+    const rows = container.querySelectorAll('.px-sheet-row');
+    fireEvent.click(rows[0]!);
+    fireEvent.click(rows[0]!);
+    fireEvent.click(rows[1]!);
+    expect(onChoose.mock.calls).toEqual([[1], [0]]);
+    expect(rootNavigator.top).toBe(sheet);
+    fireEvent.click(rows[2]!);
+    await done;
+    expect(rootNavigator.top).not.toBe(sheet);
   });
 
   it('base dialog without a left text has only the right button', () => {
