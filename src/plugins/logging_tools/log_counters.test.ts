@@ -58,6 +58,15 @@ describe('LogCounters', () => {
     expect(second.get('http_error_count')).toBe(1);
   });
 
+  it('a save before the stored events were read keeps them', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.write(LogCounters.path, JSON.stringify({ app_error_count: [Date.now() - 1000] }));
+    const c = new LogCounters(() => fs);
+    c.count('app_error_count');
+    await c.save();
+    expect(JSON.parse((await fs.readText(LogCounters.path)) ?? '{}').app_error_count).toHaveLength(2);
+  });
+
   it('starts afresh from an unreadable file', async () => {
     const fs = new MemoryFileSystem();
     await fs.write(LogCounters.path, '{not json');

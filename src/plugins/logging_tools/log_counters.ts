@@ -115,12 +115,13 @@ export class LogCounters {
     return out;
   }
 
-  /** Writes pending changes now. */
+  /** Writes pending changes now; the stored events are read first, so a save never drops them. */
   async save(): Promise<void> {
     if (this.saveTimer !== undefined) {
       clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
     }
+    await this.load();
     this.prune();
     const data: Record<string, number[]> = {};
     for (const [k, v] of this.events) if (v.length > 0) data[k] = v;
@@ -141,7 +142,7 @@ export class LogCounters {
     if (this.saveTimer !== undefined) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
-      void this.load().then(() => this.save());
+      void this.save();
     }, this.saveDelayMs);
   }
 
