@@ -8,6 +8,15 @@ import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
 
 export const mainTabs = ['Explore', 'Posts', 'Messages', 'Mine'] as const;
 
+function isTabIndex(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < mainTabs.length;
+}
+
+function userNickname(): string {
+  const user = UserKit.user();
+  return user?.nickname || user?.nickName || '';
+}
+
 /** The main page's frame: the tab in front and the signed-in user. */
 export class MainPresenter extends RootPresenter {
   readonly tab = signal(0);
@@ -15,8 +24,7 @@ export class MainPresenter extends RootPresenter {
 
   constructor(arg: unknown) {
     super();
-    const valid = typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < mainTabs.length;
-    this.tab.value = valid ? arg : StatusKit.changeHomeTab.peek() ? 1 : 0;
+    this.tab.value = isTabIndex(arg) ? arg : StatusKit.changeHomeTab.peek() ? 1 : 0;
   }
 
   override activityName(): string {
@@ -26,14 +34,12 @@ export class MainPresenter extends RootPresenter {
   override onInit(): void {
     PxConsts.mainPageAlive = true;
     PxConsts.mainTabIndex = this.tab.peek();
-    const user = UserKit.user();
-    this.nickname.value = user?.nickname || user?.nickName || '';
+    this.nickname.value = userNickname();
     this.subscribeEvents<MainPageIndexEventParams>(AppEvents.mainPageIndexEvent, (a) =>
       this.selectTab(a?.index),
     );
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
-      const u = UserKit.user();
-      this.nickname.value = u?.nickname || u?.nickName || '';
+      this.nickname.value = userNickname();
     });
   }
 
@@ -52,8 +58,7 @@ export class MainPresenter extends RootPresenter {
   }
 
   selectTab(index: unknown): void {
-    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= mainTabs.length)
-      return;
+    if (!isTabIndex(index)) return;
     this.tab.value = index;
     PxConsts.mainTabIndex = index;
   }

@@ -1,0 +1,35 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppEvents, MainPageIndexEventParams } from '../../../base_root/events';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { setBoxLogPort } from '../../../platform/storage/boxes';
+import { MainPresenter } from './main_presenter';
+
+beforeAll(() => setBoxLogPort(() => {}));
+
+afterEach(() => InAppBroadcaster.reset());
+
+describe('MainPresenter tab index', () => {
+  it.each([
+    [2, 2],
+    [0, 0],
+    [3, 3],
+    [4, 0],
+    [-1, 0],
+    [1.5, 0],
+    ['2', 0],
+    [undefined, 0],
+  ])('route argument %j opens tab %i', (arg, tab) => {
+    expect(new MainPresenter(arg).tab.value).toBe(tab);
+  });
+
+  it('follows the tab event and ignores an index that is no tab', () => {
+    const p = new MainPresenter(0);
+    p.onInit();
+    for (const index of [2, 7, -1, Number.NaN]) {
+      InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(index));
+    }
+    InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, undefined);
+    expect(p.tab.value).toBe(2);
+    p.onClose();
+  });
+});
