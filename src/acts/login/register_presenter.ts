@@ -62,7 +62,7 @@ export class RegisterPresenter extends RootPresenter {
       await UserApiKit.registerUserInfo(info);
       const user = await UserApiKit.getUserInfo();
       // the user query may omit the session token; the stored one stays valid
-      user.token ??= UserKit.token;
+      user.token ||= UserKit.token;
       user.userId ??= UserKit.uid;
       PxConsts.justRegistered = true;
       LoadingKit.dismissLoading();
