@@ -1,4 +1,5 @@
 import { JsonConvert } from '../generated/json/json_convert';
+import { isJsonMap } from '../generated/json/record_base';
 import { Settings } from '../settings';
 import { AESKits } from './aes_kits';
 import { API_PATHS, type ApiModule, type ApiTable } from './api_paths';
@@ -140,7 +141,7 @@ export class CFetcher {
       throw new FcException(answer.status, CFetcher.failureText(), `code!=200:${answer.status}`);
     }
     const outer: unknown = JSON.parse(await answer.text());
-    const data = isMap(outer) ? outer.data : undefined;
+    const data = isJsonMap(outer) ? outer.data : undefined;
     if (typeof data !== 'string') throw new Error('answer data is not text');
     const stamp = answer.header('timestamp')?.split(',')[0]?.trim();
     if (!stamp) throw new FcException(-2, CFetcher.failureText(), 'response timestamp is null');
@@ -210,7 +211,7 @@ export class CFetcher {
     }
     // Ids past 2^53 must reach their text fields exact, so the answer is not read by JSON.parse.
     const envelope: unknown = JsonConvert.parseJson(dataJson);
-    if (!isMap(envelope)) {
+    if (!isJsonMap(envelope)) {
       fetcherPorts.httpLog.logHttpError(path, -101, JSON.stringify(envelope));
       throw new FcException(FcException.failed, dataJson, 'dataJson is not map');
     }
@@ -235,7 +236,7 @@ export class CFetcher {
     let messageJson: Record<string, unknown> | undefined;
     if (status === 10070) {
       const parsed: unknown = msg === undefined ? undefined : JsonConvert.parseJson(msg);
-      if (!isMap(parsed)) throw new Error('code 10070 without a JSON object message');
+      if (!isJsonMap(parsed)) throw new Error('code 10070 without a JSON object message');
       messageJson = parsed;
     }
     if (ACTION_CODES.has(status))
@@ -266,7 +267,7 @@ export class CFetcher {
         if (!Array.isArray(data)) throw bad();
         return data as T;
       case 'map':
-        if (!isMap(data)) throw bad();
+        if (!isJsonMap(data)) throw bad();
         return data as T;
       default: {
         const value = fetcherPorts.convert(data, kind);
@@ -338,16 +339,12 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const secretKey = /token$|password|passwd|secret/i;
 
 /** A copy with the value of every token or password key replaced by asterisks. */
 export function hideTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(hideTokens);
-  if (!isMap(value)) return value;
+  if (!isJsonMap(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = secretKey.test(k) ? '******' : hideTokens(v);
   return out;
