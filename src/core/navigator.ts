@@ -349,7 +349,9 @@ export class Navigator {
     opts: NavOptions,
     drop: number,
   ): Promise<R | undefined> {
-    if (!this.routes.has(splitRouteName(fullName).name)) {
+    const { name, parameters: query } = splitRouteName(fullName);
+    const def = this.routes.get(name);
+    if (!def) {
       console.error(`unknown route ${fullName}`);
       return Promise.reject(new Error(`unknown route ${fullName}`));
     }
@@ -362,20 +364,23 @@ export class Navigator {
       for (const r of old.registrations) outgoing.add(r.instance);
       this.leave(old, undefined);
     }
-    const entry = this.createPage(fullName, opts, outgoing);
+    const entry = this.createPage(def, { ...query, ...(opts.parameters ?? {}) }, opts.arguments, outgoing);
     this.add(entry);
     this.changed(action, previous);
     return entry.done as Promise<R | undefined>;
   }
 
-  private createPage(fullName: string, opts: NavOptions, outgoing: ReadonlySet<unknown>): NavEntry {
-    const { name, parameters: query } = splitRouteName(fullName);
-    const def = this.routes.get(name)!;
-    const parameters = { ...query, ...(opts.parameters ?? {}) };
+  private createPage(
+    def: RouteDef,
+    parameters: Record<string, string>,
+    args: unknown,
+    outgoing: ReadonlySet<unknown>,
+  ): NavEntry {
+    const name = def.name;
     // Kept per path, also after the route closed, for presenters that read them later.
-    this.argumentsByPath.set(name, opts.arguments);
+    this.argumentsByPath.set(name, args);
     this.parametersByPath.set(name, parameters);
-    const entry = new NavEntry('page', name, opts.arguments, parameters, def);
+    const entry = new NavEntry('page', name, args, parameters, def);
     if (this.viewAttached) {
       // Start the download now rather than a frame later when the view mounts.
       entry.pageModule = def.page();
@@ -387,9 +392,7 @@ export class Navigator {
       const records: RegistryRecord[] = [];
       try {
         const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);
-        withFirstFrameGate(gate, () =>
-          Registry.capture(() => def.binding!(opts.arguments), outgoing, records),
-        );
+        withFirstFrameGate(gate, () => Registry.capture(() => def.binding!(args), outgoing, records));
       } catch (e) {
         CoreErrors.report(`binding of ${name}`, e);
       }
