@@ -7,17 +7,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { type Service, startService } from '../service/main';
-import { E2E_DIST, newPhoneContext } from './harness';
+import { appService, openApp } from './harness';
 
 let api: Service;
-let app: Service | undefined;
 
 async function hookPage(): Promise<Page> {
-  const ctx = await newPhoneContext();
-  const page = await ctx.newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  app ??= await startService({ staticDir: E2E_DIST });
-  await page.goto(`${app.url}/`);
+  const page = await openApp('/');
   await page.waitForFunction(() => window.__e2eFetch !== undefined, undefined, { timeout: 10_000 });
   return page;
 }
@@ -30,12 +25,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await api?.close();
-  await app?.close();
 });
 
 test('the app sends one operation cross-origin and shows its answer', async () => {
   const page = await hookPage();
-  expect(new URL(app!.url).origin).not.toBe(new URL(api.url).origin);
+  expect(new URL((await appService()).url).origin).not.toBe(new URL(api.url).origin);
 
   // A name made for this run, so the page can only show it if the round trip worked.
   const nickname = `Otter ${Date.now()}`;
