@@ -322,9 +322,4 @@ export class UserKit {
       LoadingKit.dismissLoading();
     }
   }
-
-  /** True while `session` is still the current login (used by retries elsewhere). */
-  static get session(): number {
-    return UserKit._session;
-  }
 }
