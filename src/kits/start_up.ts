@@ -36,8 +36,6 @@ export interface StartStep {
 
 /** The app's start-up order. */
 export class StartUp {
-  /** Names of the steps that failed in the last `initBeforeStart`. */
-  static failed: string[] = [];
   private static lifecycleOff: Array<() => void> = [];
 
   /**
@@ -73,7 +71,6 @@ export class StartUp {
         console.error(`start-up step ${step.name} failed`, e);
       }
     }
-    StartUp.failed = failed;
     UserKit.refreshObservables();
     return failed;
   }
