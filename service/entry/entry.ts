@@ -277,14 +277,14 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
     sendJson(res, 200, entryControl.journal());
     return;
   }
-  let spec: unknown;
+  let asked: unknown;
   try {
-    spec = JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8'));
+    asked = JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8'));
   } catch {
     sendJson(res, 400, { error: 'body is not JSON' });
     return;
   }
-  const list = Array.isArray(spec) ? spec : [spec];
+  const list = Array.isArray(asked) ? asked : [asked];
   for (const s of list) {
     if (typeof (s as NextAnswer | null)?.operation !== 'string') {
       sendJson(res, 400, { error: 'each answer needs an "operation"' });
