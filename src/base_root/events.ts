@@ -1,3 +1,9 @@
+import type { AppEventMap } from '../core/in_app_broadcaster';
+import type { BroadcastMessage } from '../fetcher/bean/broadcast_message_vo';
+import type { Comment } from '../fetcher/bean/comment';
+import type { Post } from '../fetcher/bean/post';
+import type { RoomInfo } from '../fetcher/bean/room_info';
+
 /** Names of the in-app bus events. */
 export const AppEvents = {
   appHomedEvent: 'appHomedEvent',
@@ -72,6 +78,88 @@ export const AppEvents = {
 } as const;
 
 export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents];
+
+/** A data map as a socket frame carries it. */
+export type SocketData = Record<string, unknown>;
+
+// The app's events and their arguments; a feature's own events go in its own file the same way.
+declare module '../core/in_app_broadcaster' {
+  interface AppEventMap {
+    appHomedEvent: undefined;
+    appResumeEvent: undefined;
+    back2MainPageEvent: undefined;
+    leaveMainPageEvent: undefined;
+    mainPageIndexEvent: MainPageIndexEventParams;
+    muteStreamingEvent: MuteStreamingEventParams;
+    refreshWebEvent: undefined;
+    closeDeveloperModeEvent: undefined;
+    userUpdateEvent: undefined;
+    refreshUserEvent: undefined;
+    followUserEvent: FollowUserEventParams;
+    blockUserEvent: BlockUserEventParams;
+    updateCertStatusEvent: undefined;
+    paySucceedEvent: PaySucceedEventParams;
+    showPurchaseDialogEvent: undefined;
+    propExpiredEvent: undefined;
+    imLoginEvent: undefined;
+    imNewMsgEvent: IMNewMsgEventParams;
+    imRecentContactsUpdateEvent: ImRecentContactsUpdateParams;
+    csMsgEvent: CsMsgEventParams;
+    csQuestionEvent: CsQuestionEventParams;
+    nimUserUpdateEvent: NimUserUpdateEventParams;
+    refreshSessionsEvent: undefined;
+    chatRoomNewMsgEvent: IMNewMsgEventParams;
+    deleteChatRoomMsgEvent: DeleteChatRoomMsgEventParams;
+    socketReconnectEvent: undefined;
+    chatRefuseEvent: undefined;
+    newMatchCallEvent: SocketData;
+    chatEndingEvent: SocketData;
+    chatBalanceNotEnoughEvent: SocketData;
+    chatCreditsChangedEvent: SocketData;
+    chatBalanceWillNotEnoughEvent: SocketData;
+    callSucceedEvent: undefined;
+    answerOverlayCallEvent: AnswerOverlayCallEventParams;
+    backToLivingEvent: undefined;
+    refreshMatchConfigEvent: undefined;
+    streamerPKEvent: StreamerPKEventArgs;
+    streamerAcceptMultiGuestEvent: BaseEventParams;
+    streamerInviteUserMultiGuestEvent: BaseEventParams;
+    streamerInviteUserAndUserAcceptEvent: BaseEventParams;
+    streamerCloseMultiGuestInLive: BaseEventParams;
+    multiGuestConnectEndEvent: BaseEventParams;
+    streamerAcceptJoinIGameEvent: BaseEventParams;
+    streamerInviteJoinIGameEvent: BaseEventParams;
+    meInMultiGuestEvent: undefined;
+    meOutMultiGuestEvent: undefined;
+    closeUserMultiGuestDialog: undefined;
+    goAnotherLiveRoomEvent: GoAnotherLiveRoomEventArgs;
+    goAnotherRoomEvent: GoAnotherRoomEventParams;
+    liveRoomEndEvent: LiveRoomEndEventParams;
+    audienceListLivePageClosedEvent: AudienceListLivePageClosedEventArgs;
+    closeListLivePageEvent: undefined;
+    floatingBannerEvent: FloatingBannerEventArgs;
+    getLiveTaskRewardEvent: SocketData;
+    showRoomRecommendDialogEvent: undefined;
+    unlockPremiumLiveEvent: undefined;
+    updateRoomInList: UpdateRoomInListInfo;
+    banSpeechChangedEvent: BanSpeechChangedEventParams;
+    setAdminEvent: SetAdminEventParams;
+    updateExploreListEvent: undefined;
+    updatePostTimelineEvent: undefined;
+    postVideoCanPlayEvent: undefined;
+    postVideoShouldPauseEvent: undefined;
+    likePostEvent: LikePostEventParams;
+    deletePostEvent: DeletePostEventParams;
+    videoPostDelayEvent: VideoPostDelayEventParams;
+    refreshMinePostEvent: undefined;
+    realCommentNumEvent: RealCommentNumEventParams;
+    newSecondCommentEvent: NewSecondCommentEventParams;
+  }
+}
+
+// Every name of AppEvents has its argument type in the map.
+const everyNameTyped: AppEventName extends keyof AppEventMap ? true : false = true;
+void everyNameTyped;
 
 /** A socket frame's data object; read ids with text(). */
 export class BaseEventParams {
@@ -154,13 +242,13 @@ export class AnswerOverlayCallEventParams {
 /** The target RoomInfo and the WatchLiveScene of the switch. */
 export class GoAnotherLiveRoomEventArgs {
   constructor(
-    readonly room: unknown,
+    readonly room: RoomInfo,
     readonly scene?: string,
   ) {}
 }
 
 export class GoAnotherRoomEventParams {
-  constructor(readonly room: unknown) {}
+  constructor(readonly room: RoomInfo) {}
 }
 
 export class LiveRoomEndEventParams {
@@ -173,12 +261,12 @@ export class AudienceListLivePageClosedEventArgs {
 
 /** Holds one BroadcastMessage. */
 export class FloatingBannerEventArgs {
-  constructor(readonly message: unknown) {}
+  constructor(readonly message: BroadcastMessage) {}
 }
 
 /** A RoomInfo with roomId, onlineCount and isPremium filled. */
 export class UpdateRoomInListInfo {
-  constructor(readonly room: unknown) {}
+  constructor(readonly room: RoomInfo) {}
 }
 
 export class BanSpeechChangedEventParams {
@@ -200,7 +288,7 @@ export class LikePostEventParams {
   constructor(
     readonly postId: string,
     readonly liked: boolean,
-    readonly post?: unknown,
+    readonly post?: Post,
   ) {}
 }
 
@@ -209,7 +297,7 @@ export class DeletePostEventParams {
 }
 
 export class VideoPostDelayEventParams {
-  constructor(readonly post: unknown) {}
+  constructor(readonly post: Post) {}
 }
 
 export class RealCommentNumEventParams {
@@ -223,6 +311,6 @@ export class RealCommentNumEventParams {
 export class NewSecondCommentEventParams {
   constructor(
     readonly firstCommentId: string | undefined,
-    readonly comment: unknown,
+    readonly comment: Comment,
   ) {}
 }

@@ -10,13 +10,15 @@ export class LifeAwarePresenter extends RootPresenter {
     this.unobserve?.();
     this.unobserve = undefined;
     if (!entry) return;
-    this.unobserve = nav.addRouteObserver((change) => {
-      if (change.previousPage === entry && change.currentPage !== entry && !entry.leaving.peek()) {
-        this.onLeaveAct();
-      } else if (change.currentPage === entry && change.previousPage !== entry) {
-        this.onBackToAct();
-      }
-    });
+    this.unobserve = this.track(
+      nav.addRouteObserver((change) => {
+        if (change.previousPage === entry && change.currentPage !== entry && !entry.leaving.peek()) {
+          this.onLeaveAct();
+        } else if (change.currentPage === entry && change.previousPage !== entry) {
+          this.onBackToAct();
+        }
+      }),
+    );
   }
 
   /** Another page was pushed over this one. */
@@ -24,10 +26,4 @@ export class LifeAwarePresenter extends RootPresenter {
 
   /** The page over this one was closed. */
   onBackToAct(): void {}
-
-  override onClose(): void {
-    this.unobserve?.();
-    this.unobserve = undefined;
-    super.onClose();
-  }
 }

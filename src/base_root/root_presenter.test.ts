@@ -1,7 +1,10 @@
+import { effect, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
+import { AppEvents } from './events';
 import { LifeAwarePresenter } from './life_aware_presenter';
 import { setPageLogPort } from './page_log_port';
 import { RootPresenter } from './root_presenter';
@@ -71,15 +74,63 @@ describe('RootPresenter', () => {
     const p = new PagePresenter();
     const first = vi.fn();
     const second = vi.fn();
-    p.subscribeEvents('e', first);
-    p.subscribeEvents('e', second);
-    p.subscribeEvents('f', first);
+    p.subscribeEvents(AppEvents.userUpdateEvent, first);
+    p.subscribeEvents(AppEvents.userUpdateEvent, second);
+    p.subscribeEvents(AppEvents.refreshWebEvent, first);
     p.close();
-    InAppBroadcaster.raise('e');
-    InAppBroadcaster.raise('f');
+    InAppBroadcaster.raise(AppEvents.userUpdateEvent);
+    InAppBroadcaster.raise(AppEvents.refreshWebEvent);
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
-    expect(InAppBroadcaster.subscriberCount('e')).toBe(0);
+    expect(InAppBroadcaster.subscriberCount(AppEvents.userUpdateEvent)).toBe(0);
+  });
+
+  it('releases what it tracked on close: once, last first, past a failing release', () => {
+    const errors: string[] = [];
+    CoreErrors.setSink((where, e) => errors.push(`${where}: ${(e as Error).message}`));
+    const order: string[] = [];
+    const p = Registry.put(PagePresenter, new PagePresenter());
+    const ticks = vi.fn();
+    p.track(setInterval(ticks, 100));
+    p.track(() => order.push('fn'));
+    p.track({ dispose: () => order.push('object') });
+    p.track(() => {
+      throw new Error('bad disposer');
+    });
+    p.subscribeEvents(AppEvents.userUpdateEvent, () => order.push('event'));
+    const count = signal(0);
+    p.track(
+      effect(() => {
+        order.push(`effect ${count.value}`);
+      }),
+    );
+    count.value = 1;
+    Registry.delete(PagePresenter);
+    p.close();
+    count.value = 2;
+    InAppBroadcaster.raise(AppEvents.userUpdateEvent);
+    vi.advanceTimersByTime(1000);
+    expect(ticks).not.toHaveBeenCalled();
+    expect(order).toEqual(['effect 0', 'effect 1', 'object', 'fn']);
+    expect(errors).toEqual(['presenter release: bad disposer']);
+    // Tracked after close: released at once.
+    p.track(() => order.push('late'));
+    expect(order.at(-1)).toBe('late');
+    CoreErrors.setSink(undefined);
+  });
+
+  it('releases tracked things also when a subclass onClose throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Broken extends RootPresenter {
+      override onClose(): void {
+        throw new Error('close failed');
+      }
+    }
+    const p = new Broken();
+    const released = vi.fn();
+    p.track(released);
+    expect(() => p.close()).toThrow('close failed');
+    expect(released).toHaveBeenCalledTimes(1);
   });
 
   it('keeps running when the page log fails', () => {

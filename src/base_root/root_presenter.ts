@@ -1,9 +1,32 @@
 import { CoreErrors } from '../core/core_errors';
 import { afterFirstFrame } from '../core/frame';
-import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { type AppEventMap, type EventHandler, InAppBroadcaster } from '../core/in_app_broadcaster';
 import { removeFirst } from '../core/listeners';
 import type { RegistryLifecycle } from '../core/registry';
 import { pageLogPort } from './page_log_port';
+
+/** A timer handle as setTimeout or setInterval return it. */
+export type TimerHandle = number | ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
+
+/**
+ * What a presenter can hand to track(): a dispose function (what effect(), addRouteObserver and
+ * InAppBroadcaster.subscribe return), an object with dispose(), or a timer handle (cleared).
+ */
+export type Trackable = (() => unknown) | { dispose(): unknown } | TimerHandle;
+
+interface Held {
+  release: () => unknown;
+  event: boolean;
+}
+
+function releaserOf(x: Trackable): () => unknown {
+  if (typeof x === 'function') return x;
+  if (typeof x === 'object' && x !== null && typeof (x as { dispose?: unknown }).dispose === 'function') {
+    return () => (x as { dispose(): unknown }).dispose();
+  }
+  // clearTimeout also clears an interval, in browsers and in Node.
+  return () => clearTimeout(x as Parameters<typeof clearTimeout>[0]);
+}
 
 /** Hook that runs first in every presenter's ready step (the app core sets it, e.g. to mute a stream). */
 let readyHook: ((p: RootPresenter) => void) | undefined;
@@ -15,9 +38,21 @@ export function setPresenterReadyHook(hook: ((p: RootPresenter) => void) | undef
 /**
  * Base of every page, dialog and sheet presenter. Registering it starts it (onInit now, onReady after the
  * next frame); deleting it from the registry, or its route closing, runs onClose once.
+ *
+ * Whatever it starts that outlives a call goes through track() (timers, effect(), route observers,
+ * anything with a dispose) or subscribeEvents (bus events); close releases all of it once, last first:
+ *
+ * ```ts
+ * override onInit(): void {
+ *   this.subscribeEvents(AppEvents.userUpdateEvent, () => this.reload());
+ *   this.track(effect(() => this.title.value = UserKit.nickname.value));
+ *   this.track(setInterval(() => this.poll(), 5000));
+ *   this.track(Acts.addRouteObserver((c) => this.onRoute(c)));
+ * }
+ * ```
  */
 export class RootPresenter implements RegistryLifecycle {
-  private readonly subs: Array<() => void> = [];
+  private readonly held: Held[] = [];
   private started = false;
   private closed = false;
 
@@ -63,7 +98,7 @@ export class RootPresenter implements RegistryLifecycle {
 
   /** Subclasses call super.onClose() (last) to release the subscriptions and the page record. */
   onClose(): void {
-    this.removeAllEventSubs();
+    RootPresenter.releaseAll(this.held.splice(0));
     try {
       pageLogPort().removeRecord(this.getUIAction(), this.pageUid());
     } catch (e) {
@@ -71,18 +106,51 @@ export class RootPresenter implements RegistryLifecycle {
     }
   }
 
-  /** Subscribes to a bus event; every subscription is remembered and released on close. */
-  subscribeEvents<A = unknown>(eventName: string, handler: (arg: A) => unknown): () => void {
-    const off = InAppBroadcaster.subscribe<A>(eventName, handler);
-    this.subs.push(off);
+  /** Subscribes to a bus event for the presenter's life; the returned function ends it earlier. */
+  subscribeEvents<K extends keyof AppEventMap>(
+    eventName: K,
+    handler: EventHandler<AppEventMap[K]>,
+  ): () => void {
+    const held: Held = { release: InAppBroadcaster.subscribe(eventName, handler), event: true };
+    return this.hold(held);
+  }
+
+  /**
+   * Keeps x until close, which releases it (once, in reverse order of tracking); returns x. Tracked
+   * after close, it is released at once.
+   */
+  track<T extends Trackable>(x: T): T {
+    this.hold({ release: releaserOf(x), event: false });
+    return x;
+  }
+
+  /** Ends the bus subscriptions now (close ends them too). */
+  removeAllEventSubs(): void {
+    const events = this.held.filter((h) => h.event);
+    for (const h of events) removeFirst(this.held, h);
+    RootPresenter.releaseAll(events);
+  }
+
+  private hold(held: Held): () => void {
+    if (this.closed) {
+      RootPresenter.releaseAll([held]);
+      return () => {};
+    }
+    this.held.push(held);
     return () => {
-      off();
-      removeFirst(this.subs, off);
+      if (removeFirst(this.held, held)) RootPresenter.releaseAll([held]);
     };
   }
 
-  removeAllEventSubs(): void {
-    for (const off of this.subs.splice(0)) off();
+  /** Releases last first; a failing release is reported and the others still run. */
+  private static releaseAll(list: Held[]): void {
+    for (let i = list.length - 1; i >= 0; i--) {
+      try {
+        list[i]!.release();
+      } catch (e) {
+        CoreErrors.report('presenter release', e);
+      }
+    }
   }
 
   /** Starts the presenter once: onInit now, onReady after its view's first frame unless closed by then. */
@@ -99,7 +167,12 @@ export class RootPresenter implements RegistryLifecycle {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.onClose();
+    try {
+      this.onClose();
+    } finally {
+      // Also when a subclass's onClose threw or did not reach super.onClose().
+      RootPresenter.releaseAll(this.held.splice(0));
+    }
   }
 
   $onRegistered(): void {

@@ -214,11 +214,11 @@ describe('start-up wiring', () => {
       );
       expect(LoggingTools.counters.get('app_error_count')).toBe(0);
       const { InAppBroadcaster } = await import('../../core/in_app_broadcaster');
-      const off = InAppBroadcaster.subscribe('brokenEvent', () => {
+      const off = InAppBroadcaster.subscribe('refreshWebEvent', () => {
         throw new Error('handler broke');
       });
       const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-      InAppBroadcaster.raise('brokenEvent');
+      InAppBroadcaster.raise('refreshWebEvent');
       err.mockRestore();
       off();
       expect((await written()).at(-1)).toMatch(/^ERROR App Error Error: handler broke/);

@@ -28,7 +28,8 @@ describe('MainPresenter tab index', () => {
     for (const index of [2, 7, -1, Number.NaN]) {
       InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(index));
     }
-    InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, undefined);
+    // A raise without its record (bad input from an untyped caller) leaves the tab.
+    InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, undefined as unknown as MainPageIndexEventParams);
     expect(p.tab.value).toBe(2);
     p.onClose();
   });

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { AppEvents, type MainPageIndexEventParams } from '../../../base_root/events';
+import { AppEvents } from '../../../base_root/events';
 import { RootPresenter } from '../../../base_root/root_presenter';
 import { PxConsts } from '../../../kits/px_consts';
 import { StatusKit } from '../../../kits/status_kit';
@@ -35,9 +35,7 @@ export class MainPresenter extends RootPresenter {
     PxConsts.mainPageAlive = true;
     PxConsts.mainTabIndex = this.tab.peek();
     this.nickname.value = userNickname();
-    this.subscribeEvents<MainPageIndexEventParams>(AppEvents.mainPageIndexEvent, (a) =>
-      this.selectTab(a?.index),
-    );
+    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.selectTab(a?.index));
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
       this.nickname.value = userNickname();
     });
