@@ -58,6 +58,9 @@ describe('scalar reading rules', () => {
     ['d', '1e-2', 0.01],
     ['d', 'x1', undefined],
     ['d', Number.POSITIVE_INFINITY, undefined],
+    ['d', '1e400', undefined],
+    ['d', '-1e400', undefined],
+    ['d', '1e-400', 0],
     ['d', false, undefined],
     // truth value
     ['b', true, true],

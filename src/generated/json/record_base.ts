@@ -140,7 +140,10 @@ export function readNum(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string') {
     const t = v.trim();
-    return NUM_TEXT.test(t) ? Number(t) : undefined;
+    if (!NUM_TEXT.test(t)) return undefined;
+    // "1e400" has the shape of a number but reads as Infinity
+    const n = Number(t);
+    return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
 }
