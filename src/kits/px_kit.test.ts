@@ -155,6 +155,23 @@ describe('WebKit', () => {
     vi.spyOn(rootNavigator, 'push').mockImplementation((() => Promise.resolve(undefined)) as never);
   });
 
+  test('an own web address is told by its origin and base path, not by a text prefix', () => {
+    const base = new URL(Settings.webBaseUrl);
+    const host = base.host;
+    const cases: [string, boolean][] = [
+      [`${base.origin}${base.pathname}new/index.html#/tasks`, true],
+      [Settings.webHost, true],
+      [`${base.protocol}//${host}.evil.net${base.pathname}x`, false],
+      [`${base.protocol}//${host}@evil.net${base.pathname}x`, false],
+      [`${base.protocol}//${host}:1${base.pathname}x`, false],
+      [`${base.origin}${base.pathname.replace(/\/$/, '')}site/x`, false],
+      [`${base.origin}/other/x`, false],
+      ['not a url', false],
+      ['', false],
+    ];
+    for (const [url, want] of cases) expect([url, WebKit.startWithBaseUrl(url)]).toEqual([url, want]);
+  });
+
   test('web app addresses and the income page behind verification', async () => {
     expect(WebKit._getWebUrl('tasks')).toBe(`${Settings.webBaseUrl}new/index.html#/tasks`);
     expect(WebKit.startWithBaseUrl(`${Settings.webBaseUrl}x`)).toBe(true);

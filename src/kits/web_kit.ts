@@ -25,8 +25,24 @@ export class WebKit {
     void Nav.push('/web_page', { parameters: { url, fromRoute } });
   }
 
+  /** True for an address of the service's own web app: its origin, and a path under the base's path. */
   static startWithBaseUrl(url: string | null | undefined): boolean {
     if (!url) return false;
-    return url.startsWith(Settings.webBaseUrl) || url.startsWith(Settings.webHost);
+    return isUnder(url, Settings.webBaseUrl) || isUnder(url, Settings.webHost);
   }
+}
+
+// A text prefix would take "https://web.example.com.evil.net" or "https://web.example.com@evil.net".
+function isUnder(url: string, base: string): boolean {
+  let u: URL;
+  let b: URL;
+  try {
+    u = new URL(url);
+    b = new URL(base);
+  } catch {
+    return false;
+  }
+  if (!/^https?:$/.test(u.protocol) || u.origin !== b.origin) return false;
+  const path = b.pathname.endsWith('/') ? b.pathname : `${b.pathname}/`;
+  return u.pathname.startsWith(path) || `${u.pathname}/` === path;
 }
