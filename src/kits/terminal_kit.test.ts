@@ -4,7 +4,7 @@ import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
 import { Toast } from '../core/toast';
-import { Settings } from '../settings';
+import { configureSettings, resetSettings, Settings } from '../settings';
 import { AppPorts } from './app_ports';
 import { KitApis } from './kit_apis';
 import { PxConsts } from './px_consts';
@@ -142,14 +142,26 @@ describe('TerminalKit', () => {
     expect(dismissed.mock.calls.length).toBe(before + 1);
   });
 
-  test('web links open the web page; {BaseHttp} is replaced by the web base', () => {
+  test('web links open the web page', () => {
     TerminalKit.run('https://example.org/page');
     expect(push).toHaveBeenLastCalledWith('/web_page', {
       parameters: { url: 'https://example.org/page', fromRoute: expect.any(String) },
     });
-    TerminalKit.run('{BaseHttp}new/index.html#/tasks');
+  });
+
+  test.each([
+    ['https://web.example', '{BaseHttp}zemora/task'],
+    ['https://web.example/', '{BaseHttp}zemora/task'],
+    ['https://web.example', '{BaseHttp}/zemora/task'],
+  ])('{BaseHttp} with the web base %s opens the web app page', (webBaseUrl, text) => {
+    configureSettings({ webBaseUrl });
+    try {
+      TerminalKit.run(text);
+    } finally {
+      resetSettings();
+    }
     expect(push).toHaveBeenLastCalledWith('/web_page', {
-      parameters: { url: `${Settings.webBaseUrl}new/index.html#/tasks`, fromRoute: expect.any(String) },
+      parameters: { url: 'https://web.example/new/index.html#/zemora/task', fromRoute: expect.any(String) },
     });
   });
 

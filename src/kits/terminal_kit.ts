@@ -134,7 +134,7 @@ export class TerminalKit {
       return;
     }
     if (t.startsWith(BASE_HTTP)) {
-      WebKit.goWeb(Settings.webBaseUrl + t.slice(BASE_HTTP.length).replace(/^\/+/, ''));
+      WebKit.goWeb(WebKit._getWebUrl(t.slice(BASE_HTTP.length)));
       return;
     }
     TerminalKit._legacy(t);
