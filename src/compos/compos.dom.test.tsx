@@ -683,7 +683,7 @@ describe('PxHtml and PxWebTitle', () => {
     const bar = container.querySelector<HTMLElement>('.px-web-title')!;
     expect(bar.style.background).toBe('rgb(255, 255, 255)');
     fireEvent.click(container.querySelector('.px-web-title-cmd')!);
-    expect(run).toHaveBeenCalledWith('pelox://app?x=1');
+    expect(run).toHaveBeenCalledWith('pelox://app?x=1', 'webPage');
     run.mockRestore();
   });
 });

@@ -124,7 +124,7 @@ export function PxHtml(props: PxHtmlProps): JSX.Element {
         const a = (e.target as Element | null)?.closest?.('a');
         if (!a) return;
         e.preventDefault();
-        TerminalKit.run(a.getAttribute('data-cmd'));
+        TerminalKit.run(a.getAttribute('data-cmd'), 'message');
       }}
       dangerouslySetInnerHTML={{ __html: html }}
     />

@@ -48,6 +48,12 @@ describe('DeepLinkKit', () => {
     ['page=get_app_api&relativeUrl=L2NtZC94', undefined],
     [`link=${encodeURIComponent(`${app}?action=get_app_api&relativeUrl=L2NtZC94`)}`, undefined],
     ['action=upload_log', undefined],
+    // a repeated key: the router runs another value than the first one
+    [`action=explore&action=get_app_api&relativeUrl=L2NtZC94`, undefined],
+    [`page=explore&page=upload_log`, undefined],
+    [`page=get_app_api&action=explore`, undefined],
+    [`link=${encodeURIComponent(`${app}?action=explore&action=upload_log`)}`, undefined],
+    ['action=explore&action=contacts', `${app}?action=explore&action=contacts`],
   ])('query %s gives %s', (query, want) => {
     expect(DeepLinkKit.fromQuery(new URLSearchParams(query))).toBe(want);
   });
@@ -67,7 +73,7 @@ describe('DeepLinkKit', () => {
     observer!(onPage('/main_page'));
     observer!(onPage('/main_page'));
     vi.runAllTimers();
-    expect(run.mock.calls).toEqual([[`${app}?page=black_list`]]);
+    expect(run.mock.calls).toEqual([[`${app}?page=black_list`, 'openingLink']]);
   });
 
   test('the browser address gives its link once and loses the query', () => {

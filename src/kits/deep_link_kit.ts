@@ -1,14 +1,8 @@
 import { rootNavigator } from '../core/navigator';
 import { IncomingLink } from '../platform/url_launcher/incoming_link';
 import { Settings } from '../settings';
-import { TerminalKit } from './terminal_kit';
+import { serverOnlyCommands, TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
-
-/**
- * Commands a link from outside may not start: they act on the server with the user's session (or send
- * the app's logs), which only the server's own commands and pages should ask for.
- */
-const refusedFromOutside: ReadonlySet<string> = new Set(['get_app_api', 'upload_log']);
 
 function log(line: string): void {
   console.info(`[DeepLinkKit] ${line}`);
@@ -48,10 +42,13 @@ export class DeepLinkKit {
     } else {
       return undefined;
     }
+    // A key may repeat, and the router takes another value than the first: any refused value refuses the link.
     const params = new URLSearchParams(text.slice(text.indexOf('?') + 1));
-    const name = params.get('action') ?? params.get('page') ?? '';
-    if (refusedFromOutside.has(name)) {
-      log(`ignored an opening link with the command ${name}`);
+    const refused = [...params.getAll('action'), ...params.getAll('page')].find((n) =>
+      serverOnlyCommands.has(n),
+    );
+    if (refused !== undefined) {
+      log(`ignored an opening link with the command ${refused}`);
       return undefined;
     }
     return text;
@@ -62,7 +59,7 @@ export class DeepLinkKit {
     const text = DeepLinkKit.pending;
     if (!text || !UserKit.isLogin) return;
     DeepLinkKit.pending = undefined;
-    setTimeout(() => TerminalKit.run(text), 0);
+    setTimeout(() => TerminalKit.run(text, 'openingLink'), 0);
   }
 
   /** For tests: forgets the kept link and the observer. */

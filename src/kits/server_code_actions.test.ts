@@ -80,7 +80,7 @@ describe('ServerCodeActions', () => {
     expect(ports.socketInit).toHaveBeenCalledWith('server_told_reconnect');
     await ServerCodeActions.run(110001, ctx({ extraData: 'pelox://app?page=black_list' }));
     await ServerCodeActions.run(110001, ctx({ extraData: { page: 'x' } }));
-    expect(run.mock.calls).toEqual([['pelox://app?page=black_list']]);
+    expect(run.mock.calls).toEqual([['pelox://app?page=black_list', 'server']]);
     await ServerCodeActions.run(200, ctx());
     expect(logout).not.toHaveBeenCalled();
   });

@@ -32,7 +32,7 @@ export class ServerCodeActions {
       case 100034:
         return ServerCodeActions.banned(ctx.extraData);
       case 110001:
-        if (typeof ctx.extraData === 'string') TerminalKit.run(ctx.extraData);
+        if (typeof ctx.extraData === 'string') TerminalKit.run(ctx.extraData, 'server');
         else log('code 110001 without a command text');
         return;
       case 300023:

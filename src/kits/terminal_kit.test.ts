@@ -64,7 +64,7 @@ describe('TerminalKit', () => {
     ['page=beauty_settings', '/beauty_settings_page', undefined],
     ['page=profile_settings', '/profile_settings_page', undefined],
   ])('app link %s pushes %s', (query, route, opts) => {
-    TerminalKit.run(link(query));
+    TerminalKit.run(link(query), 'server');
     expect(push).toHaveBeenCalledWith(route, opts);
   });
 
@@ -73,7 +73,7 @@ describe('TerminalKit', () => {
     ['page=poster_list', 1],
     ['page=main&tab=3', 3],
   ])('app link %s opens the main page on tab %i', (query, tab) => {
-    TerminalKit.run(link(query));
+    TerminalKit.run(link(query), 'server');
     expect(offAll).toHaveBeenCalledWith('/main_page', { arguments: tab });
   });
 
@@ -81,7 +81,7 @@ describe('TerminalKit', () => {
     PxConsts.mainPageAlive = true;
     const seen: unknown[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.mainPageIndexEvent, (a) => seen.push(a));
-    TerminalKit.run(link('page=explore'));
+    TerminalKit.run(link('page=explore'), 'server');
     off();
     expect(popUntil).toHaveBeenCalledWith('/main_page');
     expect(seen).toEqual([{ index: 0 }]);
@@ -89,9 +89,9 @@ describe('TerminalKit', () => {
   });
 
   test('liveAction is kept only for known values', () => {
-    TerminalKit.run(link('page=start_live&liveAction=pkRequest'));
+    TerminalKit.run(link('page=start_live&liveAction=pkRequest'), 'server');
     expect(PxConsts.pendingLiveAction).toBe('pkRequest');
-    TerminalKit.run(link('page=explore&liveAction=dropTables'));
+    TerminalKit.run(link('page=explore&liveAction=dropTables'), 'server');
     expect(PxConsts.pendingLiveAction).toBe('pkRequest');
   });
 
@@ -99,41 +99,61 @@ describe('TerminalKit', () => {
     PxConsts.isCustomerServiceOpen = true;
     const seen: unknown[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.csQuestionEvent, (a) => seen.push(a));
-    TerminalKit.run(link('page=customer_service&question=Refund%3F'));
+    TerminalKit.run(link('page=customer_service&question=Refund%3F'), 'server');
     off();
     expect(seen).toEqual([{ question: 'Refund?' }]);
     expect(push).not.toHaveBeenCalled();
   });
 
   test('port commands: quick purchase, rating, log upload, live room', () => {
-    TerminalKit.run(link('action=purchase_dialog'));
+    TerminalKit.run(link('action=purchase_dialog'), 'server');
     expect(ports.fastPay).toHaveBeenCalledWith(3000);
-    TerminalKit.run(link('page=store_rating&fromWeb=true'));
+    TerminalKit.run(link('page=store_rating&fromWeb=true'), 'server');
     expect(ports.showRateApp).toHaveBeenLastCalledWith({ auto: true, servantId: undefined });
-    TerminalKit.run(link('page=store_rating&servantId=1007'));
+    TerminalKit.run(link('page=store_rating&servantId=1007'), 'server');
     expect(ports.showRateApp).toHaveBeenLastCalledWith({ auto: false, servantId: 1007 });
-    TerminalKit.run(link('action=upload_log'));
+    TerminalKit.run(link('action=upload_log'), 'server');
     expect(ports.uploadAppLogs).toHaveBeenCalled();
-    TerminalKit.run(link('page=live_room&roomId=r42'));
-    TerminalKit.run('live/r43');
+    TerminalKit.run(link('page=live_room&roomId=r42'), 'server');
+    TerminalKit.run('live/r43', 'server');
     expect(ports.goLiveRoomById.mock.calls).toEqual([['r42'], ['r43']]);
   });
 
   test('server command GET only through askUrl, from the Base64 parameter or the legacy pattern', async () => {
-    TerminalKit.run(link(`action=get_app_api&relativeUrl=${encodeURIComponent(b64('cmd/refresh?a=1'))}`));
-    TerminalKit.run(`http/get/${b64('cmd/old')}`);
+    TerminalKit.run(
+      link(`action=get_app_api&relativeUrl=${encodeURIComponent(b64('cmd/refresh?a=1'))}`),
+      'server',
+    );
+    TerminalKit.run(`http/get/${b64('cmd/old')}`, 'server');
     // a '+' of the Base64 text arrives as a blank after query decoding
-    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('>>>')}`));
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('>>>')}`), 'server');
     await Promise.resolve();
     expect(askUrl.mock.calls).toEqual([['cmd/refresh?a=1'], ['cmd/old'], ['>>>']]);
     expect(push).not.toHaveBeenCalled();
   });
 
+  test.each([['openingLink'], ['webPage'], ['message']] as const)(
+    'server command GET and log upload run only from the server, not from %s',
+    async (source) => {
+      TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('cmd/x')}`), source);
+      TerminalKit.run(link(`action=explore&action=get_app_api&relativeUrl=${b64('cmd/x')}`), source);
+      TerminalKit.run(`http/get/${b64('cmd/old')}`, source);
+      TerminalKit.run(link('action=upload_log'), source);
+      TerminalKit.run(link('page=upload_log'), source);
+      await Promise.resolve();
+      expect(askUrl).not.toHaveBeenCalled();
+      expect(ports.uploadAppLogs).not.toHaveBeenCalled();
+      // the other commands still run from there
+      TerminalKit.run(link('page=contacts'), source);
+      expect(push).toHaveBeenCalledWith('/contacts_page', undefined);
+    },
+  );
+
   test('a failing askUrl is swallowed and the overlay removed', async () => {
     const shown = vi.spyOn(LoadingKit, 'showLoading');
     const dismissed = vi.spyOn(LoadingKit, 'dismissLoading');
     askUrl.mockRejectedValueOnce(new Error('offline'));
-    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`));
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`), 'server');
     expect(shown).toHaveBeenCalledOnce();
     // showing replaces any overlay, so count the removals from here
     const before = dismissed.mock.calls.length;
@@ -143,7 +163,7 @@ describe('TerminalKit', () => {
   });
 
   test('web links open the web page', () => {
-    TerminalKit.run('https://example.org/page');
+    TerminalKit.run('https://example.org/page', 'server');
     expect(push).toHaveBeenLastCalledWith('/web_page', {
       parameters: { url: 'https://example.org/page', fromRoute: expect.any(String) },
     });
@@ -156,7 +176,7 @@ describe('TerminalKit', () => {
   ])('{BaseHttp} with the web base %s opens the web app page', (webBaseUrl, text) => {
     configureSettings({ webBaseUrl });
     try {
-      TerminalKit.run(text);
+      TerminalKit.run(text, 'server');
     } finally {
       resetSettings();
     }
@@ -180,7 +200,7 @@ describe('TerminalKit', () => {
     ['some/unknown/path'],
     [link('page=live_room')],
   ])('malformed or unknown %j is ignored', (text) => {
-    expect(() => TerminalKit.run(text)).not.toThrow();
+    expect(() => TerminalKit.run(text, 'server')).not.toThrow();
     expect(push).not.toHaveBeenCalled();
     expect(offAll).not.toHaveBeenCalled();
     expect(askUrl).not.toHaveBeenCalled();
@@ -189,8 +209,8 @@ describe('TerminalKit', () => {
 
   test('while banned every app-link command only shows the notice', () => {
     PxConsts.isAccountBanned = true;
-    TerminalKit.run(link('page=purchase'));
-    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`));
+    TerminalKit.run(link('page=purchase'), 'server');
+    TerminalKit.run(link(`action=get_app_api&relativeUrl=${b64('x')}`), 'server');
     expect(push).not.toHaveBeenCalled();
     expect(askUrl).not.toHaveBeenCalled();
     expect(Toast.current.value?.text).toBe('Your account has been banned!');

@@ -13,6 +13,18 @@ import { WebKit } from './web_kit';
 type Params = Record<string, string>;
 type Command = (p: Params) => void | Promise<void>;
 
+/**
+ * Where a command text came from: the server's own code (a server code's command), the link that
+ * opened the app, a web page (its bridge or title bar), or a message or notice shown in the app.
+ */
+export type CommandSource = 'server' | 'openingLink' | 'webPage' | 'message';
+
+/**
+ * Commands that act on the server with the user's session, or send the app's logs: only the server's
+ * own code may ask for them. Text that reaches the app from anywhere else could name them too.
+ */
+export const serverOnlyCommands: ReadonlySet<string> = new Set(['get_app_api', 'upload_log']);
+
 const BASE_HTTP = '{BaseHttp}';
 const liveActions = new Set([
   'pkRequest',
@@ -105,16 +117,16 @@ export class TerminalKit {
     profile_settings: pushRoute('/profile_settings_page'),
   };
 
-  /** Runs a command link; anything malformed or unknown is logged and dropped. */
-  static run(text: string | null | undefined): void {
+  /** Runs a command link from `source`; anything malformed, unknown or not allowed from there is logged and dropped. */
+  static run(text: string | null | undefined, source: CommandSource): void {
     try {
-      TerminalKit._run(text);
+      TerminalKit._run(text, source);
     } catch (e) {
       log(`command failed: ${String(e)}`);
     }
   }
 
-  private static _run(text: string | null | undefined): void {
+  private static _run(text: string | null | undefined, source: CommandSource): void {
     const t = (text ?? '').trim();
     if (!t) return;
     if (t.startsWith(Settings.appLinkPrefix)) {
@@ -125,7 +137,7 @@ export class TerminalKit {
       const q = t.indexOf('?');
       const params: Params = {};
       if (q >= 0) for (const [k, v] of new URLSearchParams(t.slice(q + 1))) params[k] = v;
-      TerminalKit._proceed(params);
+      TerminalKit._proceed(params, source);
       return;
     }
     // "http/get/..." is a legacy command, so only a real scheme makes a web link
@@ -137,24 +149,32 @@ export class TerminalKit {
       WebKit.goWeb(WebKit._getWebUrl(t.slice(BASE_HTTP.length)));
       return;
     }
-    TerminalKit._legacy(t);
+    TerminalKit._legacy(t, source);
   }
 
-  /** Runs the action= command, else the page= command. */
-  static _proceed(params: Params): void {
+  /** Runs the action= command, else the page= command (the last value of a repeated key). */
+  static _proceed(params: Params, source: CommandSource): void {
     const name = params.action ?? params.page;
     const command = name ? TerminalKit.commands[name] : undefined;
     if (!command || !Object.hasOwn(TerminalKit.commands, name!)) {
-      log(`unknown command ${JSON.stringify(params)}`);
+      log(`unknown command ${JSON.stringify(params).slice(0, 200)}`);
+      return;
+    }
+    if (serverOnlyCommands.has(name!) && source !== 'server') {
+      log(`refused the command ${name} from ${source}`);
       return;
     }
     const out = command(params);
     if (out instanceof Promise) out.catch((e: unknown) => log(`command ${name} failed: ${String(e)}`));
   }
 
-  private static _legacy(t: string): void {
+  private static _legacy(t: string, source: CommandSource): void {
     const get = /^\/?http\/get\/(.+)$/.exec(t);
     if (get) {
+      if (source !== 'server') {
+        log(`refused a server command GET from ${source}`);
+        return;
+      }
       const url = b64(get[1]);
       if (url) void TerminalKit._askUrl(url);
       else log('http/get without Base64 url');
