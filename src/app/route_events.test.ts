@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, MuteStreamingEventParams } from '../base_root/events';
-import { setPageLogPort } from '../base_root/page_log_port';
+import { PageLog } from '../base_root/page_log_port';
 import { RootPresenter } from '../base_root/root_presenter';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { Navigator } from '../core/navigator';
@@ -41,7 +41,7 @@ afterEach(() => {
   InAppBroadcaster.reset();
   PxConsts.mainPageOnTop = false;
   PxConsts.audiencePagerCount = 0;
-  setPageLogPort({});
+  PageLog.reset();
   vi.useRealTimers();
 });
 
@@ -77,7 +77,8 @@ describe('RouteEvents', () => {
 
   it('mutes streams when a presenter of the posts page becomes ready, before the page is logged', () => {
     vi.useFakeTimers();
-    setPageLogPort({
+    PageLog.use({
+      ...PageLog.reset(),
       recordPage: (code) => seen.push(`record ${code}`),
       logScreen: (name) => seen.push(`screen ${name}`),
     });

@@ -1,3 +1,5 @@
+import { PortSlot } from '../core/port_slot';
+
 /** Where presenters report pages to the action log and the analytics screen; the logging layer fills it in. */
 export interface PageLogPort {
   recordPage(
@@ -9,18 +11,9 @@ export interface PageLogPort {
   logScreen(name: string | undefined): void;
 }
 
-const noop: PageLogPort = {
+/** Records nothing until the action log is installed. */
+export const PageLog = new PortSlot<PageLogPort>({
   recordPage: () => {},
   removeRecord: () => {},
   logScreen: () => {},
-};
-
-let port: PageLogPort = noop;
-
-export function setPageLogPort(next: Partial<PageLogPort>): void {
-  port = { ...noop, ...next };
-}
-
-export function pageLogPort(): PageLogPort {
-  return port;
-}
+});

@@ -6,7 +6,7 @@ import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
 import { AppEvents } from './events';
 import { LifeAwarePresenter } from './life_aware_presenter';
-import { setPageLogPort } from './page_log_port';
+import { PageLog } from './page_log_port';
 import { RootPresenter } from './root_presenter';
 
 class PagePresenter extends RootPresenter {
@@ -37,13 +37,13 @@ const log = { recordPage: vi.fn(), removeRecord: vi.fn(), logScreen: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPageLogPort(log);
+  PageLog.use(log);
 });
 
 afterEach(() => {
   Registry.reset();
   InAppBroadcaster.reset();
-  setPageLogPort({});
+  PageLog.reset();
   vi.clearAllMocks();
   vi.useRealTimers();
 });
@@ -87,7 +87,7 @@ describe('RootPresenter', () => {
 
   it('releases what it tracked on close: once, last first, past a failing release', () => {
     const errors: string[] = [];
-    CoreErrors.setSink((where, e) => errors.push(`${where}: ${(e as Error).message}`));
+    CoreErrors.sink.use((where, e) => errors.push(`${where}: ${(e as Error).message}`));
     const order: string[] = [];
     const p = Registry.put(PagePresenter, new PagePresenter());
     const ticks = vi.fn();
@@ -116,7 +116,7 @@ describe('RootPresenter', () => {
     // Tracked after close: released at once.
     p.track(() => order.push('late'));
     expect(order.at(-1)).toBe('late');
-    CoreErrors.setSink(undefined);
+    CoreErrors.sink.reset();
   });
 
   it('releases tracked things also when a subclass onClose throws', () => {
@@ -135,7 +135,8 @@ describe('RootPresenter', () => {
 
   it('keeps running when the page log fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    setPageLogPort({
+    PageLog.use({
+      ...PageLog.reset(),
       recordPage: () => {
         throw new Error('log down');
       },

@@ -3,7 +3,7 @@ import { afterFirstFrame } from '../core/frame';
 import { type AppEventMap, type EventHandler, InAppBroadcaster } from '../core/in_app_broadcaster';
 import { removeFirst } from '../core/listeners';
 import type { RegistryLifecycle } from '../core/registry';
-import { pageLogPort } from './page_log_port';
+import { PageLog } from './page_log_port';
 
 /** A timer handle as setTimeout or setInterval return it. */
 export type TimerHandle = number | ReturnType<typeof setTimeout> | ReturnType<typeof setInterval>;
@@ -88,7 +88,7 @@ export class RootPresenter implements RegistryLifecycle {
       CoreErrors.report('ready hook', e);
     }
     try {
-      const log = pageLogPort();
+      const log = PageLog.port;
       log.recordPage(this.getUIAction(), this.pageUid(), this.pageParams());
       log.logScreen(this.activityName());
     } catch (e) {
@@ -100,7 +100,7 @@ export class RootPresenter implements RegistryLifecycle {
   onClose(): void {
     RootPresenter.releaseAll(this.held.splice(0));
     try {
-      pageLogPort().removeRecord(this.getUIAction(), this.pageUid());
+      PageLog.port.removeRecord(this.getUIAction(), this.pageUid());
     } catch (e) {
       CoreErrors.report('page log', e);
     }

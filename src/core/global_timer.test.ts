@@ -59,7 +59,7 @@ describe('GlobalTimer', () => {
 
   it('keeps ticking the others when one counter throws, and reports it even through a failing sink', () => {
     const seen: string[] = [];
-    CoreErrors.setSink((where, e) => {
+    CoreErrors.sink.use((where, e) => {
       seen.push(`${where}: ${(e as Error).message}`);
       throw new Error('sink down');
     });
@@ -70,7 +70,7 @@ describe('GlobalTimer', () => {
       },
     });
     vi.advanceTimersByTime(2000);
-    CoreErrors.setSink(undefined);
+    CoreErrors.sink.reset();
     expect(seen).toEqual(['counter: bad', 'ok', 'counter: bad', 'ok']);
   });
 });

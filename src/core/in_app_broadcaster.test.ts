@@ -12,7 +12,7 @@ let bus = new EventBus<TestEvents>();
 afterEach(() => {
   bus = new EventBus<TestEvents>();
   InAppBroadcaster.reset();
-  CoreErrors.setSink(undefined);
+  CoreErrors.sink.reset();
 });
 
 describe('EventBus', () => {
@@ -27,7 +27,7 @@ describe('EventBus', () => {
 
   it('keeps calling the rest when one handler throws or rejects, and reports both', async () => {
     const errors: unknown[] = [];
-    CoreErrors.setSink((_where, e) => errors.push(e));
+    CoreErrors.sink.use((_where, e) => errors.push(e));
     const after = vi.fn();
     bus.subscribe('e', () => {
       throw new Error('boom');

@@ -6,7 +6,7 @@ import { API_PATHS } from './api_paths';
 import { CFetcher, COMMON_FAILURE_TEXT } from './c_fetcher';
 import { EntryHarness } from './entry_test_harness';
 import { FcException } from './fc_exception';
-import { type HeaderSource, setFetcherPorts, setServerCodeActionHook } from './fetcher_ports';
+import { FetcherPorts, type HeaderSource } from './fetcher_ports';
 
 let h: EntryHarness;
 beforeAll(async () => {
@@ -71,9 +71,11 @@ describe('request: the inner request', () => {
 
   it('hides the token in the debug entry', async () => {
     const lines: string[] = [];
-    setFetcherPorts({ isDebug: () => true, debugLog: (text, tag) => lines.push(`${tag}|${text}`) });
+    FetcherPorts.isDebug.use(() => true);
+    FetcherPorts.debugLog.use((text, tag) => lines.push(`${tag}|${text}`));
     h.reset({ header: { uid: () => 9, token: () => 'secret-token' } });
-    setFetcherPorts({ isDebug: () => true, debugLog: (text, tag) => lines.push(`${tag}|${text}`) });
+    FetcherPorts.isDebug.use(() => true);
+    FetcherPorts.debugLog.use((text, tag) => lines.push(`${tag}|${text}`));
     entryControl.next({ operation: '*', data: { token: 'inner-secret' } });
     await CFetcher.request('/debug', { type: 'map' });
     expect(lines[0]).toMatch(/^Http Request\|timestamp:\d+\n-{17}\n\{/);
@@ -83,7 +85,8 @@ describe('request: the inner request', () => {
 
   it('hides login secrets of the body in the debug entry but sends them', async () => {
     const lines: string[] = [];
-    setFetcherPorts({ isDebug: () => true, debugLog: (text) => lines.push(text) });
+    FetcherPorts.isDebug.use(() => true);
+    FetcherPorts.debugLog.use((text) => lines.push(text));
     entryControl.next({ operation: '*', data: 1 });
     await CFetcher.request('/login', {
       method: 'POST',
@@ -233,7 +236,7 @@ describe('parseResponse', () => {
     ['a message that is not text', '{"status":4007,"message":5}'],
   ])('fails %s with a plain error, no log, no action', (_name, text) => {
     const hook = vi.fn();
-    setServerCodeActionHook(hook);
+    FetcherPorts.serverCodeAction.use(hook);
     let err: unknown;
     try {
       parse(text)();
@@ -248,7 +251,7 @@ describe('parseResponse', () => {
 
   it('raises an ordinary code after one API log line and runs no action', () => {
     const hook = vi.fn();
-    setServerCodeActionHook(hook);
+    FetcherPorts.serverCodeAction.use(hook);
     expect(parse('{"status":4007,"message":"room closed"}')).toThrow(
       expect.objectContaining({ code: 4007, message: 'room closed', origin: 'server response said error' }),
     );
@@ -258,14 +261,14 @@ describe('parseResponse', () => {
 
   it('starts the action of a code with one and raises at once, whatever the action does', () => {
     const seen: unknown[] = [];
-    setServerCodeActionHook((code, ctx) => {
+    FetcherPorts.serverCodeAction.use((code, ctx) => {
       seen.push([code, ctx.extraData]);
       throw new Error('the action broke');
     });
     expect(parse('{"status":100034,"message":"banned","extraData":"{\\"userId\\":1}"}')).toThrow(
       expect.objectContaining({ code: 100034, message: 'banned' }),
     );
-    setServerCodeActionHook(() => Promise.reject(new Error('async break')));
+    FetcherPorts.serverCodeAction.use(() => Promise.reject(new Error('async break')));
     expect(parse('{"status":300023}')).toThrow(expect.objectContaining({ code: 300023 }));
     expect(seen).toEqual([[100034, '{"userId":1}']]);
   });
@@ -278,7 +281,7 @@ describe('parseResponse', () => {
       [false, false, 100005],
     ];
     for (const [isLogin, isLoginPageOpen, code] of cases) {
-      setFetcherPorts({ login: { isLogin: () => isLogin, isLoginPageOpen: () => isLoginPageOpen } });
+      FetcherPorts.login.use({ isLogin: () => isLogin, isLoginPageOpen: () => isLoginPageOpen });
       let err: FcException | undefined;
       try {
         parse(body)();
@@ -292,7 +295,7 @@ describe('parseResponse', () => {
 
   it('raises 10070 with an empty message and hands the parsed message to the action', () => {
     const hook = vi.fn();
-    setServerCodeActionHook(hook);
+    FetcherPorts.serverCodeAction.use(hook);
     const message = JSON.stringify({ errorMsg: 'pending deletion', userId: 5, token: 't' });
     expect(parse(JSON.stringify({ status: 10070, message }))).toThrow(
       expect.objectContaining({ code: 10070, message: '' }),
@@ -308,7 +311,7 @@ describe('parseResponse', () => {
     ['not an object', '{"status":10070,"message":"[1]"}'],
   ])('fails 10070 with a message %s before any action', (_name, text) => {
     const hook = vi.fn();
-    setServerCodeActionHook(hook);
+    FetcherPorts.serverCodeAction.use(hook);
     let err: unknown;
     try {
       parse(text)();
@@ -428,7 +431,7 @@ describe('buildHeaders', () => {
 describe('loadApis', () => {
   const load = async (table: unknown) => {
     CFetcher.resetInstance();
-    setFetcherPorts({ readAsset: async () => encipherText(JSON.stringify(table)) });
+    FetcherPorts.readAsset.use(async () => encipherText(JSON.stringify(table)));
     await CFetcher.instance.loadApis();
     return CFetcher.instance;
   };
@@ -449,9 +452,7 @@ describe('loadApis', () => {
 
   it('fails a second load and keeps the first table', async () => {
     const f = await load({ user: { userInfo: '/first' } });
-    setFetcherPorts({
-      readAsset: async () => encipherText(JSON.stringify({ user: { userInfo: '/second' } })),
-    });
+    FetcherPorts.readAsset.use(async () => encipherText(JSON.stringify({ user: { userInfo: '/second' } })));
     await expect(f.loadApis()).rejects.toThrow();
     expect(f.pathOf('user', 'userInfo')).toBe('/first');
   });
@@ -477,7 +478,7 @@ describe('loadApis', () => {
     ['deciphered text that is not JSON', async () => encipherText('{nope')],
   ])('fails on %s and stays unset', async (_name, readAsset) => {
     CFetcher.resetInstance();
-    setFetcherPorts({ readAsset });
+    FetcherPorts.readAsset.use(readAsset);
     await expect(CFetcher.instance.loadApis()).rejects.toThrow();
     expect(CFetcher.instance.isApisLoaded).toBe(false);
     expect(() => CFetcher.instance.apis).toThrow();

@@ -4,7 +4,7 @@ import { Settings } from '../settings';
 import { AESKits } from './aes_kits';
 import { API_PATHS, type ApiModule, type ApiTable } from './api_paths';
 import { FcException } from './fc_exception';
-import { type DeviceValueName, fetcherPorts } from './fetcher_ports';
+import { type DeviceValueName, FetcherPorts, type ServerCodeActionHook } from './fetcher_ports';
 import { HttpClient, HttpStatusError } from './http_client';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -62,7 +62,7 @@ export class CFetcher {
 
   /** The common failure text, looked up through the language tables. */
   static failureText(): string {
-    return fetcherPorts.ttr(COMMON_FAILURE_TEXT);
+    return FetcherPorts.ttr.port(COMMON_FAILURE_TEXT);
   }
 
   readonly dos = new HttpClient({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
@@ -102,14 +102,14 @@ export class CFetcher {
 
     const t = Math.floor(Date.now());
     const sealed = AESKits.encrypt(JSON.stringify(inner), t);
-    if (fetcherPorts.isDebug()) {
+    if (FetcherPorts.isDebug.port()) {
       // Debug builds show the body too, so login secrets in it are hidden like the token.
       const shown = {
         ...inner,
         ...(inner.body === undefined ? {} : { body: JSON.stringify(hideTokens(options.body)) }),
         headers: hideTokens(inner.headers),
       };
-      fetcherPorts.debugLog(
+      FetcherPorts.debugLog.port(
         `timestamp:${t}\n-----------------\n${JSON.stringify(shown, null, 2)}`,
         'Http Request',
         path,
@@ -120,7 +120,7 @@ export class CFetcher {
     try {
       text = await this.exchange(path, sealed, t);
     } catch (err) {
-      fetcherPorts.httpLog.logHttpError(path, -100, String(err));
+      FetcherPorts.httpLog.port.logHttpError(path, -100, String(err));
       throw new FcException(FcException.failed, CFetcher.failureText(), `request error:${String(err)}`);
     }
     return this.parseResponse<T>(text, path, true, options.type ?? 'none');
@@ -137,7 +137,7 @@ export class CFetcher {
     );
     if (answer.status !== 200) {
       answer.discard();
-      fetcherPorts.httpLog.logHttpError(path, answer.status, answer.statusText);
+      FetcherPorts.httpLog.port.logHttpError(path, answer.status, answer.statusText);
       throw new FcException(answer.status, CFetcher.failureText(), `code!=200:${answer.status}`);
     }
     const outer: unknown = JSON.parse(await answer.text());
@@ -165,7 +165,7 @@ export class CFetcher {
   }
 
   async buildHeaders(): Promise<Record<string, string>> {
-    const src = fetcherPorts.header;
+    const src = FetcherPorts.header.port;
     const deviceId = await src.deviceId();
     for (const name of DEVICE_VALUES) {
       if (this.deviceCache.has(name)) continue;
@@ -212,11 +212,11 @@ export class CFetcher {
     // Ids past 2^53 must reach their text fields exact, so the answer is not read by JSON.parse.
     const envelope: unknown = JsonConvert.parseJson(dataJson);
     if (!isJsonMap(envelope)) {
-      fetcherPorts.httpLog.logHttpError(path, -101, JSON.stringify(envelope));
+      FetcherPorts.httpLog.port.logHttpError(path, -101, JSON.stringify(envelope));
       throw new FcException(FcException.failed, dataJson, 'dataJson is not map');
     }
-    if (logging && fetcherPorts.isDebug()) {
-      fetcherPorts.debugLog(
+    if (logging && FetcherPorts.isDebug.port()) {
+      FetcherPorts.debugLog.port(
         `decrypt:\n${JSON.stringify(hideTokens(envelope), null, 2)}`,
         'Http Response',
         path,
@@ -232,7 +232,7 @@ export class CFetcher {
       throw new Error('response message is not text');
     }
     const msg = message ?? undefined;
-    fetcherPorts.httpLog.logApiError(path, status, msg);
+    FetcherPorts.httpLog.port.logApiError(path, status, msg);
     let messageJson: Record<string, unknown> | undefined;
     if (status === 10070) {
       const parsed: unknown = msg === undefined ? undefined : JsonConvert.parseJson(msg);
@@ -243,7 +243,11 @@ export class CFetcher {
       startAction(status, { path, message: msg, messageJson, extraData: envelope.extraData });
 
     if (status === 10070) throw new FcException(status, '', 'server response said error');
-    if (status === 100005 && !fetcherPorts.login.isLogin() && fetcherPorts.login.isLoginPageOpen()) {
+    if (
+      status === 100005 &&
+      !FetcherPorts.login.port.isLogin() &&
+      FetcherPorts.login.port.isLoginPageOpen()
+    ) {
       throw new FcException(FcException.silent, '', '');
     }
     throw new FcException(status, msg, 'server response said error');
@@ -270,7 +274,7 @@ export class CFetcher {
         if (!isJsonMap(data)) throw bad();
         return data as T;
       default: {
-        const value = fetcherPorts.convert(data, kind);
+        const value = FetcherPorts.convert.port(data, kind);
         if (value === undefined || value === null) throw bad();
         return value as T;
       }
@@ -280,9 +284,9 @@ export class CFetcher {
   /** Loads the enciphered path table once; a second load fails and keeps the first table. */
   async loadApis(): Promise<void> {
     if (this._apis) throw new Error('the API path table is already loaded');
-    const sealed = await fetcherPorts.readAsset(APIS_ASSET);
-    const json: unknown = JSON.parse(fetcherPorts.decodeText(sealed));
-    const converted = fetcherPorts.convert(json, 'Apis');
+    const sealed = await FetcherPorts.readAsset.port(APIS_ASSET);
+    const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));
+    const converted = FetcherPorts.convert.port(json, 'Apis');
     if (typeof converted !== 'object' || converted === null || Array.isArray(converted)) {
       throw new Error('the API path table is not an object');
     }
@@ -300,10 +304,10 @@ export class CFetcher {
 
 const ACTION_CODES = new Set([10070, 100005, 100019, 300008, 100034, 110001, 300023]);
 
-function startAction(code: number, ctx: Parameters<typeof fetcherPorts.serverCodeAction>[1]): void {
+function startAction(code: number, ctx: Parameters<ServerCodeActionHook>[1]): void {
   // Started, never awaited; its failure must not change the one the caller gets.
   try {
-    const r = fetcherPorts.serverCodeAction(code, ctx);
+    const r = FetcherPorts.serverCodeAction.port(code, ctx);
     if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(() => {});
   } catch {
     /* ignored: see above */

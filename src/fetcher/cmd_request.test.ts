@@ -3,7 +3,7 @@ import { entryControl } from '../../service/entry';
 import { CmdRequest } from './cmd_request';
 import { EntryHarness } from './entry_test_harness';
 import { FcException } from './fc_exception';
-import { setFetcherPorts } from './fetcher_ports';
+import { FetcherPorts } from './fetcher_ports';
 
 let h: EntryHarness;
 beforeAll(async () => {
@@ -48,7 +48,8 @@ describe('CmdRequest.askUrl', () => {
 
   it('writes debug entries of the request, the answer and a failure, never the token', async () => {
     const lines: Array<[string, string]> = [];
-    setFetcherPorts({ isDebug: () => true, debugLog: (text, tag) => lines.push([tag, text]) });
+    FetcherPorts.isDebug.use(() => true);
+    FetcherPorts.debugLog.use((text, tag) => lines.push([tag, text]));
     await CmdRequest.askUrl('ok');
     entryControl.next({ operation: 'cmd', status: 500 });
     await CmdRequest.askUrl('bad').catch(() => undefined);

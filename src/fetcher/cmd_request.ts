@@ -2,7 +2,7 @@ import { Settings } from '../settings';
 import { CMD_PATH_SEGMENT } from './api_paths';
 import { CFetcher, hideTokens } from './c_fetcher';
 import { FcException } from './fc_exception';
-import { fetcherPorts } from './fetcher_ports';
+import { FetcherPorts } from './fetcher_ports';
 import { HttpClient } from './http_client';
 
 /**
@@ -30,7 +30,7 @@ export class CmdRequest {
   readonly baseUrl: string;
 
   constructor() {
-    const segment = fetcherPorts.ttr(CMD_PATH_SEGMENT).replace(/^\/+|\/+$/g, '');
+    const segment = FetcherPorts.ttr.port(CMD_PATH_SEGMENT).replace(/^\/+|\/+$/g, '');
     this.baseUrl = `${Settings.apiHost.replace(/\/+$/, '')}/${segment}/`;
   }
 
@@ -38,8 +38,8 @@ export class CmdRequest {
     try {
       const target = this.resolve(url);
       const headers = await CFetcher.instance.buildHeaders();
-      if (fetcherPorts.isDebug()) {
-        fetcherPorts.debugLog(
+      if (FetcherPorts.isDebug.port()) {
+        FetcherPorts.debugLog.port(
           `GET ${target.href}\n${JSON.stringify(hideTokens(headers), null, 2)}`,
           'Cmd Request',
           url,
@@ -47,17 +47,17 @@ export class CmdRequest {
       }
       const answer = await this.dos.send('GET', target.href, headers);
       answer.discard();
-      if (fetcherPorts.isDebug()) {
+      if (FetcherPorts.isDebug.port()) {
         const shown = Object.fromEntries(answer.headerEntries());
-        fetcherPorts.debugLog(
+        FetcherPorts.debugLog.port(
           `${answer.status}\n${JSON.stringify(hideTokens(shown), null, 2)}`,
           'Cmd Response',
           url,
         );
       }
     } catch (err) {
-      if (fetcherPorts.isDebug()) fetcherPorts.debugLog(String(err), 'Cmd Error', url);
-      fetcherPorts.httpLog.logHttpError(url, -100, String(err));
+      if (FetcherPorts.isDebug.port()) FetcherPorts.debugLog.port(String(err), 'Cmd Error', url);
+      FetcherPorts.httpLog.port.logHttpError(url, -100, String(err));
       throw new FcException(FcException.failed, CFetcher.failureText());
     }
   }

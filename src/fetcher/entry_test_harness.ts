@@ -3,13 +3,7 @@ import { type Service, startService } from '../../service/main';
 import { configureSettings, resetSettings } from '../settings';
 import { API_PATHS, type ApiTable } from './api_paths';
 import { CFetcher } from './c_fetcher';
-import {
-  type HeaderSource,
-  resetFetcherPorts,
-  setFetcherPorts,
-  setHeaderSource,
-  setHttpLogPort,
-} from './fetcher_ports';
+import { defaultHeaderSource, FetcherPorts, type HeaderSource, resetFetcherPorts } from './fetcher_ports';
 
 export interface LogLine {
   kind: 'http' | 'api';
@@ -34,13 +28,13 @@ export class EntryHarness {
   /** Fresh road: settings aimed at the service, the full path table, no pending answers. */
   reset(opts: { apis?: ApiTable; header?: Partial<HeaderSource> } = {}): void {
     resetFetcherPorts();
-    setFetcherPorts({ isDebug: () => false });
+    FetcherPorts.isDebug.use(() => false);
     configureSettings({ apiHost: this.service.url });
     CFetcher.resetInstance();
     CFetcher.instance.setApis(opts.apis ?? structuredClone(API_PATHS));
-    setHeaderSource(opts.header ?? {});
+    FetcherPorts.header.use({ ...defaultHeaderSource, ...opts.header });
     this.logs.length = 0;
-    setHttpLogPort({
+    FetcherPorts.httpLog.use({
       logHttpError: (path, code, text) => this.logs.push({ kind: 'http', path, code, text }),
       logApiError: (path, code, text) => this.logs.push({ kind: 'api', path, code, text }),
     });

@@ -1,3 +1,4 @@
+import { PortSlot } from '../core/port_slot';
 import { JsonConvert } from '../generated/json/json_convert';
 import { decipherText } from '../i18n/text_cipher';
 
@@ -62,22 +63,14 @@ export type ServerCodeActionHook = (code: number, ctx: ServerCodeContext) => voi
 /** JsonConvert.convert: gives undefined when the value cannot be converted. */
 export type RecordConverter = (value: unknown, typeName: string) => unknown;
 
-export interface FetcherPorts {
-  header: HeaderSource;
-  httpLog: HttpLogPort;
-  login: LoginState;
-  serverCodeAction: ServerCodeActionHook;
-  /** StrS.ttr */
-  ttr: (text: string) => string;
-  /** The app's text cipher, used for the path-table asset. */
-  decodeText: (text: string) => string;
-  convert: RecordConverter;
-  /** Reads an asset of the app package as text. */
-  readAsset: (path: string) => Promise<string>;
-  /** StrS.logHttp: a debug console entry (never the app log). */
-  debugLog: (text: string, tag: string, title: string) => void;
-  isDebug: () => boolean;
-}
+/** The app's text cipher, used for the path-table asset. */
+export type TextDecipher = (text: string) => string;
+
+/** Reads an asset of the app package as text. */
+export type AssetReader = (path: string) => Promise<string>;
+
+/** StrS.logHttp: a debug console entry (never the app log). */
+export type DebugLog = (text: string, tag: string, title: string) => void;
 
 const env = (import.meta as { env?: { DEV?: boolean; BASE_URL?: string } }).env;
 
@@ -108,40 +101,24 @@ async function fetchAsset(path: string): Promise<string> {
   return res.text();
 }
 
-function defaults(): FetcherPorts {
-  return {
-    header: defaultHeaderSource,
-    httpLog: { logHttpError: () => {}, logApiError: () => {} },
-    login: { isLogin: () => false, isLoginPageOpen: () => false },
-    serverCodeAction: () => {},
-    ttr: (text) => text,
-    decodeText: (text) => decipherText(text.trim()),
-    convert: (value, typeName) => JsonConvert.convert(value, typeName),
-    readAsset: fetchAsset,
-    debugLog: (text, tag, title) => console.debug(`[${tag}] ${title}\n${text}`),
-    isDebug: () => env?.DEV === true,
-  };
-}
-
-/** The live ports; read at call time so start-up and tests can swap them. */
-export const fetcherPorts: FetcherPorts = defaults();
-
-export function setFetcherPorts(patch: Partial<FetcherPorts>): void {
-  Object.assign(fetcherPorts, patch);
-}
+/**
+ * The live ports, one slot each, read at call time so start-up and tests can swap them; tests put
+ * the defaults back with `resetFetcherPorts`.
+ */
+export const FetcherPorts = {
+  header: new PortSlot<HeaderSource>(defaultHeaderSource),
+  httpLog: new PortSlot<HttpLogPort>({ logHttpError: () => {}, logApiError: () => {} }),
+  login: new PortSlot<LoginState>({ isLogin: () => false, isLoginPageOpen: () => false }),
+  serverCodeAction: new PortSlot<ServerCodeActionHook>(() => {}),
+  /** StrS.ttr */
+  ttr: new PortSlot<(text: string) => string>((text) => text),
+  decodeText: new PortSlot<TextDecipher>((text) => decipherText(text.trim())),
+  convert: new PortSlot<RecordConverter>((value, typeName) => JsonConvert.convert(value, typeName)),
+  readAsset: new PortSlot<AssetReader>(fetchAsset),
+  debugLog: new PortSlot<DebugLog>((text, tag, title) => console.debug(`[${tag}] ${title}\n${text}`)),
+  isDebug: new PortSlot<() => boolean>(() => env?.DEV === true),
+} as const;
 
 export function resetFetcherPorts(): void {
-  Object.assign(fetcherPorts, defaults());
-}
-
-export function setHeaderSource(source: Partial<HeaderSource>): void {
-  fetcherPorts.header = { ...defaultHeaderSource, ...source };
-}
-
-export function setHttpLogPort(port: HttpLogPort): void {
-  fetcherPorts.httpLog = port;
-}
-
-export function setServerCodeActionHook(hook: ServerCodeActionHook): void {
-  fetcherPorts.serverCodeAction = hook;
+  for (const slot of Object.values(FetcherPorts)) slot.reset();
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Analytics, RecordingAnalytics } from '../platform/analytics/analytics_port';
 import { Attribution, RecordingAttribution } from '../platform/analytics/attribution_port';
-import { recordLimit } from '../platform/analytics/port_slot';
+import { recordLimit } from '../platform/analytics/keep_record';
 import { AnalyticsKit } from './analytics_kit';
 
 let analytics: RecordingAnalytics;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type RouteChange, type RouteObserver, rootNavigator } from '../core/navigator';
-import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
+import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { browserIncomingLink } from '../platform/url_launcher/incoming_link';
 import { Settings } from '../settings';
 import { DeepLinkKit } from './deep_link_kit';
@@ -10,7 +10,7 @@ const app = Settings.appLinkPrefix;
 const onPage = (name: string) => ({ currentPage: { name } }) as unknown as RouteChange;
 
 beforeAll(async () => {
-  setBoxLogPort(() => {});
+  BoxLog.use(() => {});
   await initStorage();
 });
 

@@ -1,5 +1,5 @@
 import { rootNavigator } from '../core/navigator';
-import { IncomingLink } from '../platform/url_launcher/incoming_link';
+import { takeIncomingLink } from '../platform/url_launcher/incoming_link';
 import { Settings } from '../settings';
 import { serverOnlyCommands, TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
@@ -18,7 +18,7 @@ export class DeepLinkKit {
   private static stopObserving: (() => void) | undefined;
 
   /** Start-up: keeps the opening link and waits for the main page. */
-  static capture(query: URLSearchParams | undefined = IncomingLink.take()): void {
+  static capture(query: URLSearchParams | undefined = takeIncomingLink()): void {
     const text = DeepLinkKit.fromQuery(query);
     if (text) DeepLinkKit.pending = text;
     DeepLinkKit.stopObserving ??= rootNavigator.addRouteObserver((change) => {

@@ -7,7 +7,7 @@ export class HardwareKit {
   static isRedmiNote = false;
 
   static async initDeviceInfo(): Promise<void> {
-    const info = await DeviceInfoMax.getDeviceInfo();
+    const info = await DeviceInfoMax.port.getDeviceInfo();
     HardwareKit._info = info;
     HardwareKit.isRedmiNote = (info.phoneModel ?? '').startsWith('Redmi Note');
     if (info.deviceId) HardwareKit._deviceId = info.deviceId;
@@ -49,7 +49,7 @@ export class HardwareKit {
   /** The device id, read once from the channel; an empty id is fetched again next time. */
   static get device_id(): Promise<string> {
     if (HardwareKit._deviceId) return Promise.resolve(HardwareKit._deviceId);
-    return DeviceInfoMax.getDeviceInfo().then(
+    return DeviceInfoMax.port.getDeviceInfo().then(
       (info) => {
         if (info.deviceId) HardwareKit._deviceId = info.deviceId;
         return info.deviceId ?? '';
@@ -66,7 +66,7 @@ export class HardwareKit {
   /** One 500 ms vibration when the device has a vibrator. */
   static async vibrate(): Promise<void> {
     try {
-      if (await DeviceInfoMax.channel.hasVibrator()) await DeviceInfoMax.channel.vibrate(500);
+      if (await DeviceInfoMax.port.hasVibrator()) await DeviceInfoMax.port.vibrate(500);
     } catch {
       // a missing vibrator is not an error for the caller
     }

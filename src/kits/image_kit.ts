@@ -82,7 +82,7 @@ export class ImageKit {
   /** Writes the bytes to a new file in the support folder named by the current milliseconds. */
   static async save2Disk(bytes: Uint8Array): Promise<string> {
     const path = `support/${Date.now()}.jpg`;
-    await Files.fs.write(path, bytes);
+    await Files.port.write(path, bytes);
     return path;
   }
 }

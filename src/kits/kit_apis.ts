@@ -1,3 +1,4 @@
+import { PortSlot } from '../core/port_slot';
 import type { Configs } from '../fetcher/bean/configs';
 import type { User } from '../fetcher/bean/user';
 import type { UserSettings } from '../fetcher/bean/user_settings';
@@ -16,7 +17,7 @@ export interface UserPropsLike {
 }
 
 /**
- * The server operations the core kits call. Start-up installs the API kits here, so the kits stay
+ * The server operations the core kits call. Start-up puts the API kits in, so the kits stay
  * testable with fakes and free of an import knot with the request road.
  */
 export interface KitApiSet {
@@ -45,37 +46,27 @@ export interface KitApiSet {
 const notWired = (): Promise<never> =>
   Promise.reject(new FcException(FcException.failed, '', 'api not wired'));
 
-function defaults(): KitApiSet {
-  return {
-    getUserInfo: notWired,
-    getUserSettings: notWired,
-    getPackageProps: notWired,
-    followUser: notWired,
-    addBlockUser: notWired,
-    removeBlockUser: notWired,
-    cancelDeleteAccount: notWired,
-    appConfigs: notWired,
-    checkAppUpdate: notWired,
-    canRateApp: notWired,
-    updateAppLang: notWired,
-    hasTaskReward: notWired,
-    friendReqNum: notWired,
-    clearFriendReqInfo: notWired,
-    interactionUnreadNum: notWired,
-    interactionsAllRead: notWired,
-    shareStreamRoom: notWired,
-    askUrl: notWired,
-  };
-}
-
-export class KitApis {
-  static current: KitApiSet = defaults();
-
-  static install(patch: Partial<KitApiSet>): void {
-    KitApis.current = { ...KitApis.current, ...patch };
-  }
-
-  static reset(): void {
-    KitApis.current = defaults();
-  }
-}
+/**
+ * The core kits' server calls; each fails with "api not wired" until start-up fills the slot. A
+ * feature's own kit calls its API kit directly and adds nothing here.
+ */
+export const KitApis = new PortSlot<KitApiSet>({
+  getUserInfo: notWired,
+  getUserSettings: notWired,
+  getPackageProps: notWired,
+  followUser: notWired,
+  addBlockUser: notWired,
+  removeBlockUser: notWired,
+  cancelDeleteAccount: notWired,
+  appConfigs: notWired,
+  checkAppUpdate: notWired,
+  canRateApp: notWired,
+  updateAppLang: notWired,
+  hasTaskReward: notWired,
+  friendReqNum: notWired,
+  clearFriendReqInfo: notWired,
+  interactionUnreadNum: notWired,
+  interactionsAllRead: notWired,
+  shareStreamRoom: notWired,
+  askUrl: notWired,
+});

@@ -33,7 +33,7 @@ export class LocateKit {
 
   /** The device language, normalised. */
   static getSystemLanguage(): string {
-    return LocateKit.normalise(DeviceInfoMax.channel.locale());
+    return LocateKit.normalise(DeviceInfoMax.port.locale());
   }
 
   /** The stored language choice, else the device language, normalised. */
@@ -71,7 +71,7 @@ export class LocateKit {
     const fromUser =
       user && typeof user === 'object' ? (user as { countryCode?: unknown }).countryCode : undefined;
     if (typeof fromUser === 'string' && fromUser) return fromUser;
-    const region = /[-_]([A-Za-z]{2})$/.exec(DeviceInfoMax.channel.locale())?.[1];
+    const region = /[-_]([A-Za-z]{2})$/.exec(DeviceInfoMax.port.locale())?.[1];
     return region ? region.toUpperCase() : 'US';
   }
 

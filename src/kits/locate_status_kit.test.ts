@@ -1,20 +1,20 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { browserDeviceChannel, DeviceInfoMax } from '../platform/device_info/device_info_max';
-import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
+import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { LocateKit } from './locate_kit';
 import { StatusKit, switchCodes } from './status_kit';
 
 function withLocale(locale: string): void {
-  DeviceInfoMax.channel = { ...browserDeviceChannel, locale: () => locale };
+  DeviceInfoMax.use({ ...browserDeviceChannel, locale: () => locale });
 }
 
 describe('LocateKit', () => {
   beforeAll(async () => {
-    setBoxLogPort(() => {});
+    BoxLog.use(() => {});
     await initStorage();
   });
   afterEach(async () => {
-    DeviceInfoMax.channel = browserDeviceChannel;
+    DeviceInfoMax.reset();
     await box('base').clear();
   });
 

@@ -4,24 +4,26 @@ import { Configs } from '../fetcher/bean/configs';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
 import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
-import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
+import { BoxLog, box, initStorage } from '../platform/storage/boxes';
+import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { Settings } from '../settings';
-import { AppPorts } from './app_ports';
+import { AppDialogs } from './app_dialogs_port';
 import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
 import { PxKit } from './px_kit';
+import { RtcEngine } from './rtc_engine_port';
 import { StatusKit } from './status_kit';
 import { UserKit } from './user_kit';
 import { WebKit } from './web_kit';
 
 beforeAll(async () => {
-  setBoxLogPort(() => {});
+  BoxLog.use(() => {});
   await initStorage();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  AppPorts.reset();
+  for (const slot of [RtcEngine, Tamsel, AppDialogs]) slot.reset();
   KitApis.reset();
   StatusKit.reset();
   await box('base').clear();
@@ -31,7 +33,7 @@ afterEach(async () => {
 describe('PxKit', () => {
   test('keeps the configuration values, defaults for absent ones, and the switch list', () => {
     const rtcStart = vi.fn();
-    AppPorts.install({ rtcStart });
+    RtcEngine.use({ ...RtcEngine.reset(), start: rtcStart });
     const cfg = Configs.fromJson<Configs>({
       secConfig: [3, 16],
       transferFeeRate: 0.05,
@@ -80,7 +82,7 @@ describe('PxKit', () => {
 
   test('jumpTamsel: nothing without a merchant id; the trader id stays apart from the session user', async () => {
     const jumpTamsel = vi.fn();
-    AppPorts.install({ jumpTamsel });
+    Tamsel.use({ jump: jumpTamsel });
     vi.spyOn(CFetcher.instance, 'buildHeaders').mockResolvedValue({ userId: '7', token: 't' } as never);
     await PxKit.jumpTamsel('im', { userId: 42 });
     expect(jumpTamsel).not.toHaveBeenCalled();
@@ -95,19 +97,19 @@ describe('PxKit', () => {
 
   test('checkAppUpdate: an answer opens the sheet; an error toasts only with the overlay', async () => {
     const showAppUpdate = vi.fn();
-    AppPorts.install({ showAppUpdate });
-    KitApis.install({ checkAppUpdate: async () => ({ force: true }) });
+    AppDialogs.use({ ...AppDialogs.reset(), showAppUpdate });
+    KitApis.use({ ...KitApis.port, checkAppUpdate: async () => ({ force: true }) });
     expect(await PxKit.checkAppUpdate()).toBe(true);
     expect(showAppUpdate).toHaveBeenCalledWith(true);
-    KitApis.install({ checkAppUpdate: () => Promise.reject(new FcException(1, 'nope')) });
+    KitApis.use({ ...KitApis.port, checkAppUpdate: () => Promise.reject(new FcException(1, 'nope')) });
     expect(await PxKit.checkAppUpdate()).toBe(false);
   });
 
   test('the rate-app guide asks once a day while its switch is on', async () => {
     const showRateApp = vi.fn();
     const canRateApp = vi.fn(async () => ({ guidePraiseStatus: true }));
-    AppPorts.install({ showRateApp });
-    KitApis.install({ canRateApp });
+    AppDialogs.use({ ...AppDialogs.reset(), showRateApp });
+    KitApis.use({ ...KitApis.port, canRateApp });
     await PxKit.tryGuideRateApp();
     expect(canRateApp).not.toHaveBeenCalled();
     StatusKit.apply([10]);
@@ -119,7 +121,10 @@ describe('PxKit', () => {
 });
 
 describe('HardwareKit', () => {
-  afterEach(() => HardwareKit.resetForTest());
+  afterEach(() => {
+    HardwareKit.resetForTest();
+    DeviceInfoMax.reset();
+  });
 
   test('reading a device fact before start-up fails; after it, the facts and the Redmi flag', async () => {
     expect(() => HardwareKit.phone_model).toThrow();
@@ -130,7 +135,7 @@ describe('HardwareKit', () => {
         timeZone: 'GMT+08:00',
       }),
     );
-    vi.spyOn(DeviceInfoMax, 'getDeviceInfo').mockImplementation(getDeviceInfo);
+    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo });
     await HardwareKit.initDeviceInfo();
     expect(HardwareKit.isRedmiNote).toBe(true);
     expect(HardwareKit.time_zone).toBe('GMT+08:00');
@@ -144,7 +149,7 @@ describe('HardwareKit', () => {
   });
 
   test('phone model is "unknown" when the channel gives none', async () => {
-    vi.spyOn(DeviceInfoMax, 'getDeviceInfo').mockResolvedValue({});
+    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo: async () => ({}) });
     await HardwareKit.initDeviceInfo();
     expect(HardwareKit.phone_model).toBe('unknown');
   });

@@ -1,18 +1,23 @@
 import { signal } from '@preact/signals';
 import { LoadingKit } from '../core/loading_kit';
+import { callPort } from '../core/port_call';
 import type { Configs } from '../fetcher/bean/configs';
 import { FilterCountry } from '../fetcher/bean/filter_country';
 import type { NewReward } from '../fetcher/bean/new_reward';
 import type { RoomTagConfig } from '../fetcher/bean/room_tag_config';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { box } from '../platform/storage/boxes';
+import { MiniGames } from '../plugins/game/mini_games_port';
+import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { Settings } from '../settings';
-import { AppPorts } from './app_ports';
+import { AppDialogs } from './app_dialogs_port';
 import { ExceptionE } from './exception_e';
+import { Gifts } from './gift_port';
 import { KitApis } from './kit_apis';
 import { LocateKit } from './locate_kit';
 import { Nav } from './nav';
 import { PxConsts } from './px_consts';
+import { RtcEngine } from './rtc_engine_port';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
 import { UserKit } from './user_kit';
@@ -46,7 +51,7 @@ export class PxKit {
 
   /** Fetches the configuration once and keeps its values; throws on failure. */
   static async getAppConfigs(): Promise<Configs> {
-    const cfg = await KitApis.current.appConfigs();
+    const cfg = await KitApis.port.appConfigs();
     PxKit.keepConfigs(cfg);
     return cfg;
   }
@@ -94,8 +99,8 @@ export class PxKit {
     if (cfg.webResourceVersion) void b.put('lastWebVersion', cfg.webResourceVersion);
     if (cfg.merchantId) void b.put(PxKit.merchantIdKey, cfg.merchantId);
     const stored = b.get('userSettings') as { rtcAppId?: unknown } | undefined;
-    if (!stored?.rtcAppId) void AppPorts.call('rtcStart', cfg.rtcAppId);
-    if (cfg.propResource) void AppPorts.call('giftUpdateRes', cfg.propResource);
+    if (!stored?.rtcAppId) void callPort(RtcEngine, 'start', cfg.rtcAppId);
+    if (cfg.propResource) void callPort(Gifts, 'updateGiftRes', cfg.propResource);
   }
 
   /** Drops what belongs to the signed-in user (logout). */
@@ -108,9 +113,9 @@ export class PxKit {
     const loading = opts.loading ?? false;
     if (loading) LoadingKit.showLoading();
     try {
-      const answer = await KitApis.current.checkAppUpdate();
+      const answer = await KitApis.port.checkAppUpdate();
       if (!answer) return false;
-      void AppPorts.call('showAppUpdate', answer.force ?? false);
+      void callPort(AppDialogs, 'showAppUpdate', answer.force ?? false);
       return true;
     } catch (e) {
       if (loading) ExceptionE.errToast(e);
@@ -128,7 +133,7 @@ export class PxKit {
 
   static async getInteractionUnreadNum(): Promise<void> {
     try {
-      PxConsts.interactionUnreadNum.value = (await KitApis.current.interactionUnreadNum()) ?? 0;
+      PxConsts.interactionUnreadNum.value = (await KitApis.port.interactionUnreadNum()) ?? 0;
     } catch {
       // the badge keeps its last value
     }
@@ -137,7 +142,7 @@ export class PxKit {
   static async interactionAllRead(): Promise<void> {
     PxConsts.interactionUnreadNum.value = 0;
     try {
-      await KitApis.current.interactionsAllRead();
+      await KitApis.port.interactionsAllRead();
     } catch {
       // the next count fetch corrects it
     }
@@ -146,7 +151,7 @@ export class PxKit {
   static async updateFriendReq(): Promise<void> {
     if (!UserKit.isLogin) return;
     try {
-      PxKit.friendReqNum.value = (await KitApis.current.friendReqNum()) ?? 0;
+      PxKit.friendReqNum.value = (await KitApis.port.friendReqNum()) ?? 0;
     } catch {
       // the badge keeps its last value
     }
@@ -155,7 +160,7 @@ export class PxKit {
   static async clearFriendReqNum(): Promise<void> {
     PxKit.friendReqNum.value = 0;
     try {
-      await KitApis.current.clearFriendReqInfo();
+      await KitApis.port.clearFriendReqInfo();
     } catch {
       // the server keeps its count; shown again on the next fetch
     }
@@ -184,7 +189,7 @@ export class PxKit {
 
   static async shareStreamRoom(roomId: string): Promise<void> {
     try {
-      await KitApis.current.shareStreamRoom(roomId);
+      await KitApis.port.shareStreamRoom(roomId);
     } catch {
       // sharing already happened on the device
     }
@@ -203,8 +208,8 @@ export class PxKit {
       const key = PxKit.todayKey();
       if (other.get(key) === true) return;
       await other.put(key, true);
-      const answer = await KitApis.current.canRateApp();
-      if (answer?.guidePraiseStatus) await AppPorts.call('showRateApp', { auto: true });
+      const answer = await KitApis.port.canRateApp();
+      if (answer?.guidePraiseStatus) await callPort(AppDialogs, 'showRateApp', { auto: true });
     } catch {
       // the guide is optional
     }
@@ -216,7 +221,7 @@ export class PxKit {
     let delay = 1000;
     for (let attempt = 0; attempt < 5; attempt++) {
       try {
-        await KitApis.current.updateAppLang(language);
+        await KitApis.port.updateAppLang(language);
         return;
       } catch {
         await new Promise((r) => setTimeout(r, delay));
@@ -226,7 +231,7 @@ export class PxKit {
   }
 
   static updateMiniGames(): Promise<void> {
-    return AppPorts.call('updateMiniGames');
+    return callPort(MiniGames, 'update');
   }
 
   /** Builds the web user agent once: platform UA + "/kestr/preact_android/" + app version. */
@@ -262,6 +267,6 @@ export class PxKit {
     }
     // the session's own "userId" stays in the configuration; the trader of an "im" chat goes apart
     const { userId: peerId, ...orderOpts } = opts;
-    await AppPorts.call('jumpTamsel', { ...config, merId, ...orderOpts }, mode, peerId);
+    await callPort(Tamsel, 'jump', { ...config, merId, ...orderOpts }, mode, peerId);
   }
 }

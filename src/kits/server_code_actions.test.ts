@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ServerCodeContext } from '../fetcher/fetcher_ports';
-import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
-import { AppPorts } from './app_ports';
+import { AppSocket } from '../fetcher/px_socket_port';
+import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { Nav } from './nav';
 import { PopupKit } from './popup_kit';
+import { Purchase } from './purchase_port';
 import { PxConsts } from './px_consts';
 import { ServerCodeActions } from './server_code_actions';
 import { TerminalKit } from './terminal_kit';
@@ -17,7 +18,7 @@ const ctx = (c: Partial<ServerCodeContext> = {}): ServerCodeContext => ({
 });
 
 beforeAll(async () => {
-  setBoxLogPort(() => {});
+  BoxLog.use(() => {});
   await initStorage();
 });
 
@@ -31,14 +32,16 @@ describe('ServerCodeActions', () => {
     logout = vi.spyOn(UserKit, 'logout').mockResolvedValue();
     offAll = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
     for (const p of Object.values(ports)) p.mockReset();
-    AppPorts.install(ports);
+    Purchase.use({ fastPay: ports.fastPay });
+    AppSocket.use({ ...AppSocket.reset(), init: ports.socketInit });
     PxConsts.isLoginPageOpen = false;
     PxConsts.isBannedPageOpen = false;
   });
 
   afterEach(async () => {
     vi.restoreAllMocks();
-    AppPorts.reset();
+    Purchase.reset();
+    AppSocket.reset();
     await box('base').clear();
   });
 

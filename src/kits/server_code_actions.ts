@@ -1,7 +1,9 @@
+import { callPort } from '../core/port_call';
 import type { ServerCodeContext } from '../fetcher/fetcher_ports';
-import { AppPorts } from './app_ports';
+import { AppSocket } from '../fetcher/px_socket_port';
 import { Nav } from './nav';
 import { PopupKit } from './popup_kit';
+import { Purchase } from './purchase_port';
 import { PxConsts } from './px_consts';
 import { StrS } from './str_s';
 import { TerminalKit } from './terminal_kit';
@@ -28,7 +30,7 @@ export class ServerCodeActions {
         return;
       case 100019:
       case 300008:
-        return AppPorts.call('fastPay', 3009);
+        return callPort(Purchase, 'fastPay', 3009);
       case 100034:
         return ServerCodeActions.banned(ctx.extraData);
       case 110001:
@@ -36,7 +38,7 @@ export class ServerCodeActions {
         else log('code 110001 without a command text');
         return;
       case 300023:
-        return AppPorts.call('socketInit', 'server_told_reconnect');
+        return callPort(AppSocket, 'init', 'server_told_reconnect');
     }
   }
 

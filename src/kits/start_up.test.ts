@@ -1,23 +1,25 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppEvents } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { AppSocket } from '../fetcher/px_socket_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
-import { box, closeAllBoxes, isBoxOpen, setBoxLogPort } from '../platform/storage/boxes';
-import { AppPorts } from './app_ports';
+import { BoxLog, box, closeAllBoxes, isBoxOpen } from '../platform/storage/boxes';
 import { PxConsts } from './px_consts';
 import { StartUp } from './start_up';
+import { VideoChat } from './video_chat_port';
 
 describe('StartUp', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     StartUp.stopObservingLifecycle();
-    AppPorts.reset();
+    AppSocket.reset();
+    VideoChat.reset();
     AppLifecycle.setBackground(false);
   });
 
   test('a failing step is reported and the boxes and path table steps still run', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    setBoxLogPort(() => {});
+    BoxLog.use(() => {});
     closeAllBoxes();
     const ran: string[] = [];
     const steps = StartUp.steps().map((s) => ({
@@ -50,7 +52,8 @@ describe('StartUp', () => {
   test('background and resume: flags, events, forced reconnect, and the call check for gender 2', async () => {
     const socketReconnect = vi.fn();
     const checkPendingCall = vi.fn();
-    AppPorts.install({ socketReconnect, checkPendingCall });
+    AppSocket.use({ ...AppSocket.reset(), reconnect: socketReconnect });
+    VideoChat.use({ checkPendingCall });
     const seen: string[] = [];
     const offs = [AppEvents.appHomedEvent, AppEvents.appResumeEvent, AppEvents.postVideoShouldPauseEvent].map(
       (e) => InAppBroadcaster.subscribe(e, () => seen.push(e)),

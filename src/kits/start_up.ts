@@ -1,5 +1,6 @@
 import { AppEvents } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
+import { callPort } from '../core/port_call';
 import { ConfigApiKit } from '../fetcher/apis/config_api_kit';
 import { MineApiKit } from '../fetcher/apis/mine_api_kit';
 import { MsgApiKit } from '../fetcher/apis/msg_api_kit';
@@ -7,7 +8,8 @@ import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
-import { setFetcherPorts, setHeaderSource, setServerCodeActionHook } from '../fetcher/fetcher_ports';
+import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
+import { AppSocket } from '../fetcher/px_socket_port';
 import { I18n } from '../i18n/i18n';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
@@ -17,7 +19,6 @@ import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
 import { installLogging } from '../plugins/logging_tools/install_logging';
 import { Settings } from '../settings';
-import { AppPorts } from './app_ports';
 import { DeepLinkKit } from './deep_link_kit';
 import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
@@ -28,6 +29,7 @@ import { PxKit } from './px_kit';
 import { ServerCodeActions } from './server_code_actions';
 import { StrS } from './str_s';
 import { UserKit } from './user_kit';
+import { VideoChat } from './video_chat_port';
 
 export interface StartStep {
   name: string;
@@ -97,7 +99,8 @@ export class StartUp {
 
   /** Connects the request road and the kits' server calls to the core kits. */
   static wirePorts(): void {
-    setHeaderSource({
+    FetcherPorts.header.use({
+      ...defaultHeaderSource,
       deviceId: () => HardwareKit.device_id,
       deviceValue: (name) => HardwareKit[name],
       countryCode: () => LocateKit.countryCode,
@@ -108,13 +111,14 @@ export class StartUp {
       tempUid: () => UserKit.tempUid,
       tempToken: () => UserKit.tempToken,
     });
-    setFetcherPorts({
-      login: { isLogin: () => UserKit.isLogin, isLoginPageOpen: () => PxConsts.isLoginPageOpen },
-      ttr: (text) => StrS.ttr(text),
-      debugLog: (text, tag, title) => StrS.logHttp(text, tag, { title }),
+    FetcherPorts.login.use({
+      isLogin: () => UserKit.isLogin,
+      isLoginPageOpen: () => PxConsts.isLoginPageOpen,
     });
-    setServerCodeActionHook((code, ctx) => ServerCodeActions.run(code, ctx));
-    KitApis.install({
+    FetcherPorts.ttr.use((text) => StrS.ttr(text));
+    FetcherPorts.debugLog.use((text, tag, title) => StrS.logHttp(text, tag, { title }));
+    FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
+    KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),
       getPackageProps: () => MineApiKit.getPackageProps(),
@@ -147,9 +151,9 @@ export class StartUp {
       }),
       AppLifecycle.onResume(() => {
         PxConsts.isAppInBackground = false;
-        void AppPorts.call('socketReconnect', true);
+        void callPort(AppSocket, 'reconnect', true);
         InAppBroadcaster.raise(AppEvents.appResumeEvent);
-        if (UserKit.isLogin && UserKit.gender === 2) void AppPorts.call('checkPendingCall');
+        if (UserKit.isLogin && UserKit.gender === 2) void callPort(VideoChat, 'checkPendingCall');
         InAppBroadcaster.raise(AppEvents.postVideoCanPlayEvent);
       }),
     );

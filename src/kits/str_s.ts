@@ -1,7 +1,8 @@
+import type { ToastKind } from '../core/toast';
 import { Toast } from '../core/toast';
 import { I18n } from '../i18n/i18n';
 import { decipherText } from '../i18n/text_cipher';
-import { AppPorts, type ToastType } from './app_ports';
+import { NonFatal } from '../plugins/logging_tools/non_fatal_port';
 
 const encipheredShape = /^(?:[0-9A-F]{32})+$/;
 
@@ -47,7 +48,7 @@ export class StrS {
   }
 
   /** Shows `text` as a toast; an empty text shows nothing. */
-  static toast(text: string | null | undefined, opts: { showSeconds?: number; type?: ToastType } = {}): void {
+  static toast(text: string | null | undefined, opts: { showSeconds?: number; type?: ToastKind } = {}): void {
     if (!text) return;
     try {
       Toast.show(text, { kind: opts.type ?? 'error', seconds: opts.showSeconds ?? 3 });
@@ -73,7 +74,7 @@ export class StrS {
   /** A non-fatal crash report whose text is the tag, ": " and the text. */
   static logFirebase(text: string, tag: string): void {
     try {
-      AppPorts.current.recordNonFatal(`${tag}: ${text}`);
+      NonFatal.port(`${tag}: ${text}`);
     } catch {
       // reporting must never break the caller
     }

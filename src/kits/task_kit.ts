@@ -13,7 +13,7 @@ export class TaskKit {
   static async refreshTask(): Promise<void> {
     if (!UserKit.isLogin) return;
     try {
-      const r = (await KitApis.current.hasTaskReward()) ?? {};
+      const r = (await KitApis.port.hasTaskReward()) ?? {};
       if (!UserKit.isLogin) return;
       batch(() => {
         TaskKit.showTaskEntrance.value = r.showTaskEntrance === true;

@@ -5,8 +5,11 @@ import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
 import { Toast } from '../core/toast';
 import { configureSettings, resetSettings, Settings } from '../settings';
-import { AppPorts } from './app_ports';
+import { AppDialogs } from './app_dialogs_port';
 import { KitApis } from './kit_apis';
+import { Live } from './live_port';
+import { Oss } from './oss_port';
+import { Purchase } from './purchase_port';
 import { PxConsts } from './px_consts';
 import { TerminalKit } from './terminal_kit';
 
@@ -35,8 +38,11 @@ describe('TerminalKit', () => {
     vi.spyOn(rootNavigator, 'popUntil').mockImplementation(popUntil as never);
     for (const p of Object.values(ports)) p.mockReset();
     askUrl.mockReset();
-    AppPorts.install(ports);
-    KitApis.install({ askUrl });
+    Purchase.use({ fastPay: ports.fastPay });
+    AppDialogs.use({ ...AppDialogs.reset(), showRateApp: ports.showRateApp });
+    Oss.use({ uploadAppLogs: ports.uploadAppLogs });
+    Live.use({ goLiveRoomById: ports.goLiveRoomById });
+    KitApis.use({ ...KitApis.port, askUrl });
     PxConsts.mainPageAlive = false;
     PxConsts.isCustomerServiceOpen = false;
     PxConsts.isAccountBanned = false;
@@ -45,7 +51,7 @@ describe('TerminalKit', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    AppPorts.reset();
+    for (const slot of [Purchase, AppDialogs, Oss, Live]) slot.reset();
     KitApis.reset();
     Toast.hide();
   });

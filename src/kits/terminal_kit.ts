@@ -2,10 +2,14 @@ import { AppEvents, CsQuestionEventParams, MainPageIndexEventParams } from '../b
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
+import { callPort } from '../core/port_call';
 import { Settings } from '../settings';
-import { AppPorts } from './app_ports';
+import { AppDialogs } from './app_dialogs_port';
 import { KitApis } from './kit_apis';
+import { Live } from './live_port';
 import { Nav } from './nav';
+import { Oss } from './oss_port';
+import { Purchase } from './purchase_port';
 import { PxConsts } from './px_consts';
 import { StrS } from './str_s';
 import { WebKit } from './web_kit';
@@ -70,7 +74,7 @@ export class TerminalKit {
   static readonly commands: Readonly<Record<string, Command>> = {
     purchase: () => void Nav.push('/recharge_page', { arguments: 3000 }),
     props_store: () => void Nav.push('/recharge_page', { parameters: { startIndex: '1' } }),
-    purchase_dialog: () => AppPorts.call('fastPay', 3000),
+    purchase_dialog: () => callPort(Purchase, 'fastPay', 3000),
     customer_service: (p) => {
       const question = p.question ?? '';
       if (PxConsts.isCustomerServiceOpen && question) {
@@ -94,7 +98,7 @@ export class TerminalKit {
       TerminalKit.cmd2MainPage(1);
     },
     store_rating: (p) =>
-      AppPorts.call('showRateApp', {
+      callPort(AppDialogs, 'showRateApp', {
         auto: p.fromWeb === 'true',
         servantId: p.fromWeb === 'true' ? undefined : intParam(p.servantId),
       }),
@@ -103,10 +107,10 @@ export class TerminalKit {
       if (!url) return log('get_app_api without a Base64 relativeUrl');
       return TerminalKit._askUrl(url);
     },
-    upload_log: () => AppPorts.call('uploadAppLogs'),
+    upload_log: () => callPort(Oss, 'uploadAppLogs'),
     live_room: (p) => {
       if (!p.roomId) return log('live_room without roomId');
-      return AppPorts.call('goLiveRoomById', p.roomId);
+      return callPort(Live, 'goLiveRoomById', p.roomId);
     },
     main: (p) => TerminalKit.cmd2MainPage(intParam(p.tab) ?? 0),
     video_record: pushRoute('/video_record_page'),
@@ -182,7 +186,7 @@ export class TerminalKit {
     }
     const live = /^\/?live\/([\w-]+)$/.exec(t);
     if (live) {
-      void AppPorts.call('goLiveRoomById', live[1]!);
+      void callPort(Live, 'goLiveRoomById', live[1]!);
       return;
     }
     const main = /^\/?main\/(\d)$/.exec(t);
@@ -197,7 +201,7 @@ export class TerminalKit {
   private static async _askUrl(url: string): Promise<void> {
     LoadingKit.showLoading();
     try {
-      await KitApis.current.askUrl(url);
+      await KitApis.port.askUrl(url);
     } catch (e) {
       log(`askUrl failed: ${String(e)}`);
     } finally {

@@ -8,9 +8,10 @@ import { SuperPack } from '../fetcher/bean/super_packs';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { FcException } from '../fetcher/fc_exception';
-import { box, initStorage, setBoxLogPort } from '../platform/storage/boxes';
-import { AppPorts } from './app_ports';
+import { AppSocket } from '../fetcher/px_socket_port';
+import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { KitApis } from './kit_apis';
+import { Nim } from './nim_port';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
@@ -24,7 +25,7 @@ describe('UserKit', () => {
   const ports = { imLogin: vi.fn(), imLogout: vi.fn(), socketInit: vi.fn(), socketClose: vi.fn() };
 
   beforeAll(async () => {
-    setBoxLogPort(() => {});
+    BoxLog.use(() => {});
     await initStorage();
   });
 
@@ -33,8 +34,10 @@ describe('UserKit', () => {
     offAll = vi.fn(() => Promise.resolve(undefined));
     vi.spyOn(rootNavigator, 'offAll').mockImplementation(offAll as never);
     for (const p of Object.values(ports)) p.mockReset();
-    AppPorts.install(ports);
-    KitApis.install({
+    Nim.use({ ...Nim.reset(), loginIM: ports.imLogin, logout: ports.imLogout });
+    AppSocket.use({ ...AppSocket.reset(), init: ports.socketInit, closeSocket: ports.socketClose });
+    KitApis.use({
+      ...KitApis.port,
       getUserSettings: async () => new UserSettings({ rtcProvide: 1 }),
       appConfigs: async () => new Configs({}),
       getPackageProps: async () => ({ list: [] }),
@@ -45,7 +48,8 @@ describe('UserKit', () => {
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    AppPorts.reset();
+    Nim.reset();
+    AppSocket.reset();
     KitApis.reset();
     await box('base').clear();
   });
@@ -126,7 +130,7 @@ describe('UserKit', () => {
     const getUserInfo = vi.fn(async (): Promise<User> => {
       throw new Error('down');
     });
-    KitApis.install({ getUserInfo });
+    KitApis.use({ ...KitApis.port, getUserInfo });
     const done = UserKit.updateUser();
     const callsAfter = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
@@ -150,8 +154,9 @@ describe('UserKit', () => {
   test('updateUser keeps the stored token and publishes the IM extension', async () => {
     await UserKit.loginSuccess(demo());
     const imUpdateUserExt = vi.fn();
-    AppPorts.install({ imUpdateUserExt });
-    KitApis.install({
+    Nim.use({ ...Nim.port, updateNimUserExt: imUpdateUserExt });
+    KitApis.use({
+      ...KitApis.port,
       getUserInfo: async () => new User({ userId: 7, diamondsNum: 99, wealthGrade: 4 }),
     });
     const user = await UserKit.updateUser();
@@ -166,7 +171,7 @@ describe('UserKit', () => {
     const seen: unknown[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.followUserEvent, (a) => seen.push(a));
     const followUser = vi.fn(() => Promise.reject(new FcException(1, 'Too many follows')));
-    KitApis.install({ followUser });
+    KitApis.use({ ...KitApis.port, followUser });
     await UserKit.followUser(undefined, true, 1);
     expect(followUser).not.toHaveBeenCalled();
     await UserKit.followUser(9, true, 1);
@@ -189,7 +194,8 @@ describe('UserKit', () => {
   test('block keeps the local mark only with switch 19 and raises its event before the request', async () => {
     const order: string[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.blockUserEvent, () => order.push('event'));
-    KitApis.install({
+    KitApis.use({
+      ...KitApis.port,
       addBlockUser: async () => void order.push('request'),
       removeBlockUser: async () => void order.push('unblock'),
     });
@@ -237,7 +243,8 @@ describe('UserKit', () => {
 
   test('cancelDeleteAccount holds the temporary identity only while it asks', async () => {
     let seen: unknown[] = [];
-    KitApis.install({
+    KitApis.use({
+      ...KitApis.port,
       cancelDeleteAccount: async () => {
         seen = [UserKit.tempUid, UserKit.tempToken];
         throw new Error('nope');
@@ -249,7 +256,8 @@ describe('UserKit', () => {
     expect(UserKit.isLogin).toBe(false);
 
     // an answer without the identity signs in the account it was asked for
-    KitApis.install({
+    KitApis.use({
+      ...KitApis.port,
       cancelDeleteAccount: async () => new User({ nickname: 'Back', baseInfoComplete: true }),
     });
     await UserKit.cancelDeleteAccount(5, 'pending');

@@ -2,13 +2,15 @@ import { signal } from '@preact/signals';
 import { AppEvents, BlockUserEventParams, FollowUserEventParams } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
+import { callPort } from '../core/port_call';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
+import { AppSocket } from '../fetcher/px_socket_port';
 import { box } from '../platform/storage/boxes';
-import { AppPorts } from './app_ports';
 import { ExceptionE } from './exception_e';
 import { KitApis, type UserPropsLike } from './kit_apis';
 import { Nav } from './nav';
+import { Nim } from './nim_port';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
@@ -135,8 +137,8 @@ export class UserKit {
       await Nav.offAll('/sign_up_page');
       return;
     }
-    void AppPorts.call('imLogin');
-    void AppPorts.call('socketInit', 'user_login');
+    void callPort(Nim, 'loginIM');
+    void callPort(AppSocket, 'init', 'user_login');
     void Nav.offAll('/main_page');
   }
 
@@ -168,9 +170,8 @@ export class UserKit {
       UserKit.bubbleId = undefined;
       UserKit.effectId = undefined;
       UserKit.refreshObservables(undefined);
-      await AppPorts.call('imLogout');
-      await AppPorts.call('socketClose');
-      await AppPorts.call('clearUserState');
+      await callPort(Nim, 'logout');
+      await callPort(AppSocket, 'closeSocket');
     } finally {
       LoadingKit.dismissLoading();
     }
@@ -190,7 +191,7 @@ export class UserKit {
     else raise();
     PxConsts.followedMap.set(uid, follow);
     try {
-      await KitApis.current.followUser(uid, follow, scene);
+      await KitApis.port.followUser(uid, follow, scene);
     } catch (e) {
       ExceptionE.errToast(e);
     }
@@ -202,10 +203,10 @@ export class UserKit {
       void box('base').put(`block_${uid}`, true);
       StrS.toast(StrS.ttr('You Have Block This User!'), { type: 'success' });
     }
-    void AppPorts.call('imDeleteSession', String(uid));
+    void callPort(Nim, 'deleteSession', String(uid));
     InAppBroadcaster.raise(AppEvents.blockUserEvent, new BlockUserEventParams(uid));
     try {
-      await KitApis.current.addBlockUser(uid);
+      await KitApis.port.addBlockUser(uid);
     } catch (e) {
       console.warn('block user failed', e);
     }
@@ -215,7 +216,7 @@ export class UserKit {
     if (uid === null || uid === undefined) return;
     if (StatusKit.saveBlackListLocal.peek()) void box('base').delete(`block_${uid}`);
     try {
-      await KitApis.current.removeBlockUser(uid);
+      await KitApis.port.removeBlockUser(uid);
     } catch (e) {
       ExceptionE.errToast(e);
     }
@@ -245,14 +246,15 @@ export class UserKit {
     void UserKit.updateUserSettings();
     void UserKit.updateUserProps();
     const session = UserKit._session;
-    const user = await KitApis.current.getUserInfo();
+    const user = await KitApis.port.getUserInfo();
     if (session !== UserKit._session || !UserKit.isLogin) return user;
     // the user query may omit the session token; keep the stored one
     if (!user.token) user.token = UserKit.token;
     await UserKit.saveUser(user);
     InAppBroadcaster.raise(AppEvents.userUpdateEvent);
-    void AppPorts.call(
-      'imUpdateUserExt',
+    void callPort(
+      Nim,
+      'updateNimUserExt',
       user.isReseller ?? false,
       user.pendantId ?? -1,
       user.wealthGrade ?? -1,
@@ -263,7 +265,7 @@ export class UserKit {
   /** Fetches and stores the user settings; an error is logged and dropped. */
   static async updateUserSettings(): Promise<void> {
     try {
-      const settings = await KitApis.current.getUserSettings();
+      const settings = await KitApis.port.getUserSettings();
       if (UserKit.isLogin) await box('base').put('userSettings', settings.toJson());
     } catch (e) {
       console.warn('user settings failed', e);
@@ -272,7 +274,7 @@ export class UserKit {
 
   static async updateUserProps(): Promise<void> {
     try {
-      const props = await KitApis.current.getPackageProps();
+      const props = await KitApis.port.getPackageProps();
       UserKit.userProps.value = props;
       UserKit.updateBubbleAndEffect();
     } catch (e) {
@@ -308,7 +310,7 @@ export class UserKit {
     LoadingKit.showLoading();
     UserKit.setTempIdentity(uid, token);
     try {
-      const user = await KitApis.current.cancelDeleteAccount();
+      const user = await KitApis.port.cancelDeleteAccount();
       // the answer may leave out the identity it was asked with; without it nobody would be signed in
       user.userId ??= uid;
       user.token ||= token;

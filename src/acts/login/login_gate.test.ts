@@ -2,10 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { rootNavigator } from '../../core/navigator';
 import { Configs } from '../../fetcher/bean/configs';
 import { User } from '../../fetcher/bean/user';
-import { AppPorts } from '../../kits/app_ports';
+import { AppSocket } from '../../fetcher/px_socket_port';
 import { KitApis } from '../../kits/kit_apis';
+import { Nim } from '../../kits/nim_port';
 import { PxConsts } from '../../kits/px_consts';
-import { box, initStorage, setBoxLogPort } from '../../platform/storage/boxes';
+import { RtcEngine } from '../../kits/rtc_engine_port';
+import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { readBannedArgs } from './account_banned_presenter';
 import { LoginPresenter } from './login_presenter';
 
@@ -20,7 +22,7 @@ describe('login gate', () => {
   const ports = { imInit: vi.fn(), imLogin: vi.fn(), socketInit: vi.fn(), rtcDestroyCachedEngine: vi.fn() };
 
   beforeAll(async () => {
-    setBoxLogPort(() => {});
+    BoxLog.use(() => {});
     await initStorage();
   });
 
@@ -29,14 +31,18 @@ describe('login gate', () => {
     offAll = vi.fn(() => Promise.resolve(undefined));
     vi.spyOn(rootNavigator, 'offAll').mockImplementation(offAll as never);
     for (const p of Object.values(ports)) p.mockReset();
-    AppPorts.install(ports);
+    Nim.use({ ...Nim.reset(), init: ports.imInit, loginIM: ports.imLogin });
+    AppSocket.use({ ...AppSocket.reset(), init: ports.socketInit });
+    RtcEngine.use({ ...RtcEngine.reset(), destroyCachedEngine: ports.rtcDestroyCachedEngine });
     LoginPresenter.resetProcessSetUp();
   });
 
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    AppPorts.reset();
+    Nim.reset();
+    AppSocket.reset();
+    RtcEngine.reset();
     KitApis.reset();
     await box('base').clear();
   });
@@ -66,7 +72,8 @@ describe('login gate', () => {
     await storeSession(user);
     vi.useFakeTimers();
     let calls = 0;
-    KitApis.install({
+    KitApis.use({
+      ...KitApis.port,
       appConfigs: async () => {
         calls++;
         if (calls < 3) throw new Error('refused');
@@ -90,7 +97,8 @@ describe('login gate', () => {
   test('a damaged stored user is fetched again before the gate chooses the page', async () => {
     await storeSession({});
     await box('base').put('user', '{"userId":7,');
-    KitApis.install({
+    KitApis.use({
+      ...KitApis.port,
       appConfigs: async () => new Configs({}),
       getUserInfo: async () => new User({ userId: 7, nickname: 'Kept', baseInfoComplete: true }),
     });
@@ -108,7 +116,7 @@ describe('login gate', () => {
     const appConfigs = vi.fn(async (): Promise<Configs> => {
       throw new Error('refused');
     });
-    KitApis.install({ appConfigs });
+    KitApis.use({ ...KitApis.port, appConfigs });
     const p = new LoginPresenter();
     p.onInit();
     await vi.advanceTimersByTimeAsync(2500);

@@ -1,19 +1,23 @@
 import { signal } from '@preact/signals';
 import { RootPresenter } from '../../base_root/root_presenter';
 import { LoadingKit } from '../../core/loading_kit';
+import { callPort } from '../../core/port_call';
 import { UserApiKit } from '../../fetcher/apis/user_api_kit';
 import type { User } from '../../fetcher/bean/user';
-import { AppPorts } from '../../kits/app_ports';
+import { AppSocket } from '../../fetcher/px_socket_port';
 import { ExceptionE } from '../../kits/exception_e';
 import { HardwareKit } from '../../kits/hardware_kit';
 import { KitApis } from '../../kits/kit_apis';
 import { Nav } from '../../kits/nav';
+import { Nim } from '../../kits/nim_port';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
+import { RtcEngine } from '../../kits/rtc_engine_port';
 import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
 import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { VideoCache } from '../../plugins/list_video_player/video_cache_port';
 
 export type LoginMode = 'choose' | 'email' | 'phone';
 
@@ -52,17 +56,17 @@ export class LoginPresenter extends RootPresenter {
 
   override onClose(): void {
     PxConsts.isLoginPageOpen = false;
-    void AppPorts.call('rtcDestroyCachedEngine');
+    void callPort(RtcEngine, 'destroyCachedEngine');
     super.onClose();
   }
 
   static setUpProcessOnce(): Promise<void> {
     LoginPresenter.processSetUp ??= (async () => {
-      await AppPorts.call('imInit');
-      await AppPorts.call('imLogin');
-      await AppPorts.call('socketInit', 'app_launch');
+      await callPort(Nim, 'init');
+      await callPort(Nim, 'loginIM');
+      await callPort(AppSocket, 'init', 'app_launch');
       PxKit.buildUserAgent();
-      void AppPorts.call('clearVideoFiles').then(() => AppPorts.call('videoCacheInit'));
+      void callPort(VideoCache, 'clearVideoFiles').then(() => callPort(VideoCache, 'init'));
     })();
     return LoginPresenter.processSetUp;
   }
@@ -75,7 +79,7 @@ export class LoginPresenter extends RootPresenter {
   async runGate(): Promise<void> {
     void LoginPresenter.setUpProcessOnce();
     try {
-      PxConsts.bottomBarHeight.value = DeviceInfoMax.channel.bottomInset();
+      PxConsts.bottomBarHeight.value = DeviceInfoMax.port.bottomInset();
     } catch {
       // keeps the start value
     }
@@ -99,7 +103,7 @@ export class LoginPresenter extends RootPresenter {
    */
   private async reloadUser(): Promise<User | undefined> {
     try {
-      const user = await KitApis.current.getUserInfo();
+      const user = await KitApis.port.getUserInfo();
       if (!UserKit.isLogin) return undefined;
       user.token ||= UserKit.token;
       user.userId ??= UserKit.uid;

@@ -1,5 +1,5 @@
 import type { CustomerServiceRecords } from '../bean/customer_service_records';
-import { fetcherPorts } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { apiCall } from './api_call';
 import { type Id, nulls } from './api_values';
 
@@ -17,7 +17,7 @@ export class CustomerApiKit {
 
   /** Type 100: a text; 101: a picture whose content is its URL. Gives the message text it sent. */
   static async sendCsMsg(msgType: number, content: string): Promise<string> {
-    const src = fetcherPorts.header;
+    const src = FetcherPorts.header.port;
     const msgContent = JSON.stringify({ type: msgType, content, language: src.localLanguage() });
     await apiCall('customer', 'sendMsg', {
       method: 'POST',

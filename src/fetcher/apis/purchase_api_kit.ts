@@ -1,7 +1,7 @@
 import type { PayChannels } from '../bean/pay_channels';
 import type { PayResult } from '../bean/pay_result';
 import type { SuperPacks } from '../bean/super_packs';
-import { fetcherPorts } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { apiCall, type JsonMap } from './api_call';
 import { type Id, nulls } from './api_values';
 
@@ -25,7 +25,7 @@ export class PurchaseApiKit {
       method: 'POST',
       body: nulls({
         configId,
-        countryCode: fetcherPorts.header.countryCode(),
+        countryCode: FetcherPorts.header.port.countryCode(),
         inAppRecharge: true,
         payChannelType,
         payScene,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryControl } from '../../../service/entry';
 import { checkSent, EntryHarness } from '../entry_test_harness';
-import { setHeaderSource } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { ConfigApiKit as C } from './config_api_kit';
 import { PurchaseApiKit as P } from './purchase_api_kit';
 import { TaskApiKit as T } from './task_api_kit';
@@ -102,7 +102,7 @@ describe('PurchaseApiKit', () => {
       {
         op: 'buildOrder',
         call: () => {
-          setHeaderSource({ countryCode: () => 'US' });
+          FetcherPorts.header.use({ ...FetcherPorts.header.reset(), countryCode: () => 'US' });
           return P.buildOrder(12, 2, 3009, 'gp.100', 1);
         },
         method: 'POST',

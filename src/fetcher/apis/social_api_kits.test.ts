@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryControl } from '../../../service/entry';
 import { checkSent, EntryHarness } from '../entry_test_harness';
-import { setHeaderSource } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { CustomerApiKit as CS } from './customer_api_kit';
 import { MineApiKit as M } from './mine_api_kit';
 import { MsgApiKit as MSG } from './msg_api_kit';
@@ -244,7 +244,11 @@ describe('CustomerApiKit', () => {
       {
         op: 'sendCsMsg (signed in)',
         call: () => {
-          setHeaderSource({ uid: () => 5, localLanguage: () => 'es' });
+          FetcherPorts.header.use({
+            ...FetcherPorts.header.reset(),
+            uid: () => 5,
+            localLanguage: () => 'es',
+          });
           return CS.sendCsMsg(100, 'hi');
         },
         method: 'POST',
@@ -254,7 +258,7 @@ describe('CustomerApiKit', () => {
       {
         op: 'sendCsMsg (temporary pair)',
         call: () => {
-          setHeaderSource({ tempUid: () => 9 });
+          FetcherPorts.header.use({ ...FetcherPorts.header.reset(), tempUid: () => 9 });
           return CS.sendCsMsg(101, 'https://i/x.png');
         },
         method: 'POST',

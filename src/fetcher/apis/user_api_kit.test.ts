@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CFetcher } from '../c_fetcher';
 import { checkSent, EntryHarness } from '../entry_test_harness';
-import { setHeaderSource } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { UserApiKit as U } from './user_api_kit';
 
 let h: EntryHarness;
@@ -112,7 +112,7 @@ describe('UserApiKit', () => {
       {
         op: 'updateAppLang (app language)',
         call: () => {
-          setHeaderSource({ localLanguage: () => 'zh-TW' });
+          FetcherPorts.header.use({ ...FetcherPorts.header.reset(), localLanguage: () => 'zh-TW' });
           return U.updateAppLang();
         },
         method: 'POST',

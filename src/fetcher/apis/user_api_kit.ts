@@ -7,7 +7,7 @@ import type { HasTaskReward } from '../bean/has_task_reward';
 import type { Nickname } from '../bean/nickname';
 import type { User } from '../bean/user';
 import type { UserSettings } from '../bean/user_settings';
-import { fetcherPorts } from '../fetcher_ports';
+import { FetcherPorts } from '../fetcher_ports';
 import { apiCall, type JsonMap } from './api_call';
 import { type Id, nulls } from './api_values';
 
@@ -108,7 +108,7 @@ export class UserApiKit {
   static updateAppLang(language?: string | null): Promise<void> {
     return apiCall('user', 'updateLanguage', {
       method: 'POST',
-      body: nulls({ language: language ?? fetcherPorts.header.localLanguage() }),
+      body: nulls({ language: language ?? FetcherPorts.header.port.localLanguage() }),
     });
   }
 

@@ -1,4 +1,5 @@
-import { keepRecord, PortSlot } from './port_slot';
+import { PortSlot } from '../../core/port_slot';
+import { keepRecord } from './keep_record';
 
 /** The crash-report service. */
 export interface CrashReportPort {

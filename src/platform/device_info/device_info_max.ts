@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 /** The device facts the header block and the logs use. */
 export interface DeviceInfo {
   deviceId: string;
@@ -88,11 +90,5 @@ export const browserDeviceChannel: DeviceChannel = {
   },
 };
 
-/** The channel in use; tests swap it. */
-export class DeviceInfoMax {
-  static channel: DeviceChannel = browserDeviceChannel;
-
-  static getDeviceInfo(): Promise<Partial<DeviceInfo>> {
-    return DeviceInfoMax.channel.getDeviceInfo();
-  }
-}
+/** The channel in use; a native shell or a test puts its own in. */
+export const DeviceInfoMax = new PortSlot<DeviceChannel>(browserDeviceChannel);

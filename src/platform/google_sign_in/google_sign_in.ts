@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 /** A signed-in Google account as the login needs it. */
 export interface GoogleAccount {
   id: string;
@@ -22,6 +24,4 @@ export const standInGoogleSignIn: GoogleSignInPort = {
   async signOut() {},
 };
 
-export class GoogleSignIn {
-  static port: GoogleSignInPort = standInGoogleSignIn;
-}
+export const GoogleSignIn = new PortSlot<GoogleSignInPort>(standInGoogleSignIn);

@@ -1,3 +1,4 @@
+import { PortSlot } from '../../core/port_slot';
 import { Files } from '../files/files';
 
 /** A picked picture: a local object address and its bytes' size. */
@@ -65,13 +66,11 @@ export const browserImagePicker: ImagePickerPort = {
     // other addresses are not ours to vouch for; a plain path is a file the app wrote (a cropped picture)
     if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
     try {
-      return await Files.fs.exists(path);
+      return await Files.port.exists(path);
     } catch {
       return false;
     }
   },
 };
 
-export class ImagePicker {
-  static port: ImagePickerPort = browserImagePicker;
-}
+export const ImagePicker = new PortSlot<ImagePickerPort>(browserImagePicker);

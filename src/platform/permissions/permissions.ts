@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 export type PermissionName = 'camera' | 'microphone' | 'photos' | 'notification';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -41,6 +43,4 @@ export const browserPermissions: PermissionsPort = {
   sdkLevel: () => 34,
 };
 
-export class Permissions {
-  static port: PermissionsPort = browserPermissions;
-}
+export const Permissions = new PortSlot<PermissionsPort>(browserPermissions);

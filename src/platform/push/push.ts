@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 export interface PushPort {
   /** Shows a local notification on the named channel. */
   notify(channel: string, title: string, body: string): Promise<void>;
@@ -15,6 +17,4 @@ export const browserPush: PushPort = {
   },
 };
 
-export class Push {
-  static port: PushPort = browserPush;
-}
+export const Push = new PortSlot<PushPort>(browserPush);

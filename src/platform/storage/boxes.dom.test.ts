@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { box, closeAllBoxes, initStorage, isBoxOpen, openBox, setBoxLogPort } from './boxes';
+import { BoxLog, box, closeAllBoxes, initStorage, isBoxOpen, openBox } from './boxes';
 
 const logged: string[] = [];
-setBoxLogPort((m) => logged.push(m));
+BoxLog.use((m) => logged.push(m));
 
 afterEach(async () => {
   for (const name of ['base', 'msg', 'post', 'other', 'extra']) {

@@ -1,13 +1,10 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { PortSlot } from '../../core/port_slot';
 
 export type BoxLogPort = (message: string, error?: unknown) => void;
 
-let logPort: BoxLogPort = (message, error) => console.warn(message, error);
-
 /** Where box failures are logged (console by default). */
-export function setBoxLogPort(port: BoxLogPort): void {
-  logPort = port;
-}
+export const BoxLog = new PortSlot<BoxLogPort>((message, error) => console.warn(message, error));
 
 const storeName = 'kv';
 
@@ -46,7 +43,7 @@ export class Box {
         for (const [k, v] of early) ops.push(tx.store.put(v, k));
         await Promise.all([...ops, tx.done]);
       } catch (e) {
-        logPort(`box ${this.name}: writes made before the open failed`, e);
+        BoxLog.port(`box ${this.name}: writes made before the open failed`, e);
       }
     }
   }
@@ -113,7 +110,7 @@ export class Box {
       await op(this.db);
       return true;
     } catch (e) {
-      logPort(`box ${this.name}: ${what} failed`, e);
+      BoxLog.port(`box ${this.name}: ${what} failed`, e);
       return false;
     }
   }
@@ -155,7 +152,7 @@ async function load(b: Box): Promise<Box> {
       keys.map((k, i) => [String(k), values[i]]),
     );
   } catch (e) {
-    logPort(`box ${b.name} could not be opened`, e);
+    BoxLog.port(`box ${b.name} could not be opened`, e);
     b.markOpened();
   }
   return b;
@@ -183,7 +180,7 @@ export function box(name: string): Box {
   const b = boxObject(name);
   if (!b.isOpened && !opening.has(name) && !earlyUse.has(name)) {
     earlyUse.add(name);
-    logPort(`box ${name} used before it was opened`);
+    BoxLog.port(`box ${name} used before it was opened`);
   }
   return b;
 }

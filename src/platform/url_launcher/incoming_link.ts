@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 /** Where a link that opened the app comes from. */
 export interface IncomingLinkPort {
   /**
@@ -22,14 +24,13 @@ export const browserIncomingLink: IncomingLinkPort = {
   },
 };
 
-export class IncomingLink {
-  static port: IncomingLinkPort = browserIncomingLink;
+export const IncomingLink = new PortSlot<IncomingLinkPort>(browserIncomingLink);
 
-  static take(): URLSearchParams | undefined {
-    try {
-      return IncomingLink.port.take();
-    } catch {
-      return undefined;
-    }
+/** The opening link's query, once; none when the platform could not give it. */
+export function takeIncomingLink(): URLSearchParams | undefined {
+  try {
+    return IncomingLink.port.take();
+  } catch {
+    return undefined;
   }
 }

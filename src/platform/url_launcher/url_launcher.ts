@@ -1,3 +1,5 @@
+import { PortSlot } from '../../core/port_slot';
+
 export interface UrlLauncherPort {
   /** Opens the address outside the app; false when it could not be opened. */
   launch(url: string): Promise<boolean>;
@@ -14,10 +16,13 @@ export const browserUrlLauncher: UrlLauncherPort = {
   },
 };
 
-export class UrlLauncher {
-  static port: UrlLauncherPort = browserUrlLauncher;
+export const UrlLauncher = new PortSlot<UrlLauncherPort>(browserUrlLauncher);
 
-  static launch(url: string): Promise<boolean> {
+/** Opens the address outside the app; false when it could not be opened, whatever went wrong. */
+export function launchUrl(url: string): Promise<boolean> {
+  try {
     return UrlLauncher.port.launch(url).catch(() => false);
+  } catch {
+    return Promise.resolve(false);
   }
 }

@@ -10,17 +10,15 @@ export class ActionLogStore {
   private static values = new Map<string, unknown>();
   private static loading: Promise<void> | undefined;
   private static writing: Promise<void> = Promise.resolve();
-  private static fsProvider: (() => FileSystem) | undefined;
-
-  static use(fs: (() => FileSystem) | undefined): void {
-    ActionLogStore.fsProvider = fs;
+  /** Forgets what was read, so the next load reads the file again (tests swap `Files` first). */
+  static reset(): void {
     ActionLogStore.values = new Map();
     ActionLogStore.loading = undefined;
     ActionLogStore.writing = Promise.resolve();
   }
 
   private static fs(): FileSystem {
-    return ActionLogStore.fsProvider ? ActionLogStore.fsProvider() : Files.fs;
+    return Files.port;
   }
 
   /** Reads the file once; values set before it finishes win. */

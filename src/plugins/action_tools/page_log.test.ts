@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../base_root/events';
-import { pageLogPort, setPageLogPort } from '../../base_root/page_log_port';
+import { PageLog } from '../../base_root/page_log_port';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { Analytics, RecordingAnalytics } from '../../platform/analytics/analytics_port';
+import { Files } from '../../platform/files/files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { ActionLogQueue } from './action_log_queue';
 import { ActionLogStore } from './action_log_store';
@@ -21,8 +22,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setPageLogPort({});
-  ActionLogStore.use(undefined);
+  PageLog.reset();
+  Files.reset();
+  ActionLogStore.reset();
   vi.useRealTimers();
 });
 
@@ -32,7 +34,7 @@ describe('installPageLog', () => {
     installPageLog(() => 60);
     const refresh = vi.fn();
     const off = InAppBroadcaster.subscribe(AppEvents.updateExploreListEvent, refresh);
-    const port = pageLogPort();
+    const port = PageLog.port;
     port.recordPage('2', undefined, undefined);
     port.logScreen('MainPage');
     port.recordPage('10', 'u1', { user_id: 3 });
@@ -49,7 +51,8 @@ describe('installPageLog', () => {
   it('reads the stored first-play marks before pages report, so a restart does not repeat them', async () => {
     const fs = new MemoryFileSystem();
     await fs.write(ActionLogStore.path, JSON.stringify({ has_played_post_before: true }));
-    ActionLogStore.use(() => fs);
+    Files.use(fs);
+    ActionLogStore.reset();
     await installPageLog();
     UserActionTools.videoPostPlay(1, 2, 'p9');
     expect(ActionLogQueue.pending).toEqual([

@@ -1,5 +1,5 @@
 import { AppEvents } from '../../base_root/events';
-import { setPageLogPort } from '../../base_root/page_log_port';
+import { PageLog } from '../../base_root/page_log_port';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { AnalyticsKit } from '../../kits/analytics_kit';
 import { ActionLogStore } from './action_log_store';
@@ -15,7 +15,7 @@ export function installPageLog(exploreRefreshSeconds?: () => number | undefined)
     intervalSeconds: () => exploreRefreshSeconds?.() ?? 300,
     raise: () => InAppBroadcaster.raise(AppEvents.updateExploreListEvent),
   };
-  setPageLogPort({
+  PageLog.use({
     recordPage: (code, pageUid, params) => UIActionTools.recordPage(code, { pageUid, params }),
     removeRecord: (code, pageUid) => UIActionTools.removeRecord(code, { pageUid }),
     logScreen: (name) => AnalyticsKit.logScreen(name),

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Files } from '../../platform/files/files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { ActionLogQueue } from './action_log_queue';
 import { ActionLogStore } from './action_log_store';
@@ -6,9 +7,12 @@ import { UserActionTools as U } from './user_action_tools';
 
 let fs: MemoryFileSystem;
 
+afterEach(() => Files.reset());
+
 beforeEach(async () => {
   fs = new MemoryFileSystem();
-  ActionLogStore.use(() => fs);
+  Files.use(fs);
+  ActionLogStore.reset();
   await ActionLogStore.load();
   ActionLogQueue.clear();
   U.reset();
@@ -98,7 +102,8 @@ describe('UserActionTools', () => {
       [51, false, true],
     ]);
     await ActionLogStore.put('flush', 1);
-    ActionLogStore.use(() => fs);
+    Files.use(fs);
+    ActionLogStore.reset();
     await ActionLogStore.load();
     U.videoPostPlay(1, 2, 51);
     expect(ActionLogQueue.pending).toEqual([

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppPorts } from '../../kits/app_ports';
 import { CrashReport, RecordingCrashReport } from '../../platform/analytics/crash_report_port';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { installCrashHandlers } from './crash_handlers';
 import { LoggingTools } from './logging_tools';
+import { NonFatal } from './non_fatal_port';
 
 let fs: MemoryFileSystem;
 let crashes: RecordingCrashReport;
@@ -14,7 +14,7 @@ beforeEach(() => {
   LoggingTools.configure({ fs: () => fs });
   crashes = new RecordingCrashReport();
   CrashReport.use(crashes);
-  AppPorts.reset();
+  NonFatal.reset();
 });
 
 function fire(target: EventTarget, type: string, props: Record<string, unknown>): void {
@@ -48,8 +48,8 @@ describe('installCrashHandlers', () => {
 
   it('routes non-fatal reports to the crash reporter', () => {
     installCrashHandlers(new EventTarget());
-    AppPorts.current.recordNonFatal('config parse failed');
-    AppPorts.current.recordNonFatal('');
+    NonFatal.port('config parse failed');
+    NonFatal.port('');
     expect(crashes.records).toEqual([{ message: 'config parse failed', fatal: false }]);
   });
 
@@ -60,7 +60,7 @@ describe('installCrashHandlers', () => {
     const err = new Error('GET https://api/x?token=live-tok-42 failed');
     err.stack = `Error: ${err.message}\n    at load (a.js:3:1)`;
     fire(target, 'error', { error: err, message: err.message });
-    AppPorts.current.recordNonFatal('Profile: header {"token":"live-tok-42"}');
+    NonFatal.port('Profile: header {"token":"live-tok-42"}');
     expect(crashes.records).toHaveLength(2);
     expect(JSON.stringify(crashes.records)).not.toContain('live-tok-42');
     expect(crashes.records[0].message).toBe('GET https://api/x?token=*** failed');

@@ -1,6 +1,6 @@
-import { AppPorts } from '../../kits/app_ports';
 import { CrashReport } from '../../platform/analytics/crash_report_port';
 import { LoggingTools } from './logging_tools';
+import { NonFatal } from './non_fatal_port';
 
 function describe(reason: unknown): { text: string; stack?: string } {
   if (reason instanceof Error) return { text: reason.message || reason.name, stack: reason.stack };
@@ -48,15 +48,13 @@ export function installCrashHandlers(target: EventTarget = globalThis as unknown
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
-  AppPorts.install({
-    recordNonFatal: (text: string) => {
-      if (!text || text.trim() === '') return;
-      try {
-        CrashReport.port.recordError(LoggingTools.redact(text), undefined, false);
-      } catch {
-        // ignored: a report must not fail its caller
-      }
-    },
+  NonFatal.use((text: string) => {
+    if (!text || text.trim() === '') return;
+    try {
+      CrashReport.port.recordError(LoggingTools.redact(text), undefined, false);
+    } catch {
+      // ignored: a report must not fail its caller
+    }
   });
   installed = () => {
     target.removeEventListener('error', onError);

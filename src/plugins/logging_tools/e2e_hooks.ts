@@ -49,7 +49,7 @@ export function installLoggingE2EHooks(): void {
         (f) => progress.push(f),
         () => LoggingUserInfo.withAppFacts({ userId: 'e2e' }),
       );
-      const bytes = result.success ? await Files.fs.readBytes(result.path) : undefined;
+      const bytes = result.success ? await Files.port.readBytes(result.path) : undefined;
       return { ...result, progress, zip: bytes ? toBase64(bytes) : '' };
     },
   };

@@ -1,7 +1,7 @@
 import { CoreErrors } from '../../core/core_errors';
-import { setHttpLogPort } from '../../fetcher/fetcher_ports';
+import { FetcherPorts } from '../../fetcher/fetcher_ports';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { setBoxLogPort } from '../../platform/storage/boxes';
+import { BoxLog } from '../../platform/storage/boxes';
 import { reportUncaught } from './crash_handlers';
 import { HttpLoggingTools } from './http_logging_tools';
 import { LogLevel, LogType } from './log_types';
@@ -18,19 +18,19 @@ export function installLogging(): void {
   offBackground = AppLifecycle.onBackground(() => {
     void LoggingTools.flush();
   });
-  setHttpLogPort({
+  FetcherPorts.httpLog.use({
     logHttpError: (path, code, text) => HttpLoggingTools.logHttpError(path, code, text),
     logApiError: (path, code, message) => HttpLoggingTools.logApiError(path, code, message ?? undefined),
   });
   // Storage failures are not crashes: written without counting as app errors.
-  setBoxLogPort((message, error) => {
+  BoxLog.use((message, error) => {
     console.warn(message, error);
     const why = error instanceof Error ? error.message : error === undefined ? '' : String(error);
     LoggingTools._saveLogs(LogType.appError, LogLevel.warning, why ? `${message}: ${why}` : message);
   });
   // Failures the toolkit isolates to keep running (an event handler, counter, binding or view) are
   // still app errors.
-  CoreErrors.setSink((where, error) => {
+  CoreErrors.sink.use((where, error) => {
     console.error(`${where}:`, error);
     reportUncaught(error, `${where} failed`, false);
   });

@@ -195,13 +195,17 @@ describe('logging tools', () => {
 
 describe('start-up wiring', () => {
   it('takes request-road failures and erases the road’s own tokens by default', async () => {
-    const { fetcherPorts, resetFetcherPorts, setHeaderSource } = await import('../../fetcher/fetcher_ports');
+    const { FetcherPorts, resetFetcherPorts } = await import('../../fetcher/fetcher_ports');
     const { installLogging } = await import('./install_logging');
     try {
-      setHeaderSource({ token: () => 'live-tok-77', tempToken: () => 'temp-tok-88' });
+      FetcherPorts.header.use({
+        ...FetcherPorts.header.reset(),
+        token: () => 'live-tok-77',
+        tempToken: () => 'temp-tok-88',
+      });
       installLogging();
-      fetcherPorts.httpLog.logHttpError('/a?x=live-tok-77', -100, 'body temp-tok-88');
-      fetcherPorts.httpLog.logApiError('/b', 10001, null);
+      FetcherPorts.httpLog.port.logHttpError('/a?x=live-tok-77', -100, 'body temp-tok-88');
+      FetcherPorts.httpLog.port.logApiError('/b', 10001, null);
       expect(await written()).toEqual([
         'ERROR HTTP Http Error : -100:body *** => /a?x=*** ',
         'WARNING HTTP Api Error : 10001:null => /b ',

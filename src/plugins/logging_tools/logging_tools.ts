@@ -1,4 +1,4 @@
-import { fetcherPorts } from '../../fetcher/fetcher_ports';
+import { FetcherPorts } from '../../fetcher/fetcher_ports';
 import type { FileSystem } from '../../platform/files/file_system';
 import { Files } from '../../platform/files/files';
 import { AppLog, type AppLogOptions } from './app_log';
@@ -62,7 +62,7 @@ export class LoggingTools {
     try {
       const provider = LoggingTools.config.tokenProvider;
       if (provider) return provider();
-      return [fetcherPorts.header.token(), fetcherPorts.header.tempToken()];
+      return [FetcherPorts.header.port.token(), FetcherPorts.header.port.tempToken()];
     } catch {
       return undefined;
     }
@@ -74,11 +74,11 @@ export class LoggingTools {
   }
 
   private static fs(): FileSystem {
-    return LoggingTools.config.fs ? LoggingTools.config.fs() : Files.fs;
+    return LoggingTools.config.fs ? LoggingTools.config.fs() : Files.port;
   }
 
   private static fsNow(): () => FileSystem {
-    return LoggingTools.config.fs ?? (() => Files.fs);
+    return LoggingTools.config.fs ?? (() => Files.port);
   }
 
   static get appLog(): AppLog {

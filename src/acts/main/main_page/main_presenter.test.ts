@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppEvents, MainPageIndexEventParams } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
-import { setBoxLogPort } from '../../../platform/storage/boxes';
+import { BoxLog } from '../../../platform/storage/boxes';
 import { MainPresenter } from './main_presenter';
 
-beforeAll(() => setBoxLogPort(() => {}));
+beforeAll(() => BoxLog.use(() => {}));
 
 afterEach(() => InAppBroadcaster.reset());
 

@@ -44,7 +44,7 @@ export class MainPresenter extends RootPresenter {
   override onReady(): void {
     super.onReady();
     try {
-      PxConsts.bottomBarHeight.value = DeviceInfoMax.channel.bottomInset();
+      PxConsts.bottomBarHeight.value = DeviceInfoMax.port.bottomInset();
     } catch {
       // keeps the value the login check set
     }

@@ -1,16 +1,3 @@
-/** Holds the live implementation of one service port; tests and native shells swap it. */
-export class PortSlot<T> {
-  constructor(private current: T) {}
-
-  get port(): T {
-    return this.current;
-  }
-
-  use(port: T): void {
-    this.current = port;
-  }
-}
-
 /** How many entries a recording stand-in keeps: it runs for the app's whole life when no SDK is there. */
 export const recordLimit = 1000;
 

@@ -1,0 +1,13 @@
+import { PortSlot } from '../core/port_slot';
+
+/** The shared dialogs the kits open; the dialogs fill the slot, nothing opens before. */
+export interface AppDialogsPort {
+  /** The app-update sheet. */
+  showAppUpdate(force: boolean): Promise<void> | void;
+  showRateApp(opts: { auto: boolean; servantId?: number }): Promise<void> | void;
+}
+
+export const AppDialogs = new PortSlot<AppDialogsPort>({
+  showAppUpdate: () => {},
+  showRateApp: () => {},
+});
