@@ -1,8 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import { readJsonMap, type Schema, type ServiceDb } from '../db';
 
 export type JsonMap = Record<string, unknown>;
 
 export interface Account {
+  userId: number;
+  /** The user record the app reads, without the session token. */
   user: JsonMap;
   settings: JsonMap;
   /** MD5 hex of the password, as the app sends it. */
@@ -17,72 +21,150 @@ export const DEMO_PASSWORD = 'pelox123';
 /** The verification code the phone login accepts. */
 export const DEMO_PHONE_CODE = '1234';
 
-/** Accounts and sessions of the local service, in memory for one run. */
-export class SessionStore {
-  private readonly byKey = new Map<string, Account>();
-  private readonly byUid = new Map<number, Account>();
-  private nextUid = 100_001;
+/** The first user id; the demo account takes it in a fresh database. */
+const FIRST_UID = 100_001;
 
-  constructor() {
-    this.reset();
+export const sessionSchema: Schema = {
+  name: 'sessions',
+  steps: [
+    `CREATE TABLE accounts (
+      user_id INTEGER PRIMARY KEY,
+      login_key TEXT NOT NULL UNIQUE,
+      password_md5 TEXT,
+      user_json TEXT NOT NULL DEFAULT '{}',
+      settings_json TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE sessions (
+      user_id INTEGER PRIMARY KEY REFERENCES accounts(user_id) ON DELETE CASCADE,
+      token TEXT NOT NULL UNIQUE,
+      signed_in_at INTEGER NOT NULL
+    )`,
+  ],
+};
+
+function newUser(): JsonMap {
+  return {
+    nickname: '',
+    avatar: '',
+    gender: 1,
+    firstLogin: true,
+    baseInfoComplete: false,
+    diamondsNum: 0,
+    coinsNum: 0,
+    wealthGrade: 1,
+    streamerGrade: 0,
+    liveCertificationStatus: 0,
+    securityLevel: 0,
+    countryCode: 'US',
+  };
+}
+
+function newSettings(): JsonMap {
+  return {
+    rtcProvide: 1,
+    rtcAppId: '',
+    videoDurationMax: 30,
+    showMatch: true,
+    willCheckDeveloperMode: false,
+  };
+}
+
+interface AccountRow {
+  user_id: number;
+  password_md5: unknown;
+  user_json: unknown;
+  settings_json: unknown;
+}
+
+/**
+ * Accounts and sessions, keyed by a login key ("email:<address>", "phone:<number>",
+ * "google:<open id>"). One session per account: a new sign-in replaces the token.
+ */
+export class SessionStore {
+  private readonly byKey: Statement<[string], AccountRow>;
+  private readonly byUid: Statement<[number], AccountRow>;
+  private readonly insert: Statement<[string, string, number]>;
+  private readonly saveRow: Statement<[string | null, string, string, number]>;
+  private readonly tokenOf: Statement<[number], { token: string }>;
+  private readonly putSession: Statement<[number, string, number]>;
+
+  constructor(db: ServiceDb) {
+    db.migrate(sessionSchema);
+    const sql = db.sql;
+    const cols = 'user_id, password_md5, user_json, settings_json';
+    this.byKey = sql.prepare(`SELECT ${cols} FROM accounts WHERE login_key = ?`);
+    this.byUid = sql.prepare(`SELECT ${cols} FROM accounts WHERE user_id = ?`);
+    this.insert = sql.prepare(
+      `INSERT INTO accounts (user_id, login_key, user_json, settings_json, created_at)
+       VALUES ((SELECT coalesce(max(user_id) + 1, ${FIRST_UID}) FROM accounts), ?, ?, '{}', ?)
+       ON CONFLICT(login_key) DO NOTHING`,
+    );
+    this.saveRow = sql.prepare(
+      'UPDATE accounts SET password_md5 = ?, user_json = ?, settings_json = ? WHERE user_id = ?',
+    );
+    this.tokenOf = sql.prepare('SELECT token FROM sessions WHERE user_id = ?');
+    this.putSession = sql.prepare(
+      `INSERT INTO sessions (user_id, token, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET token = excluded.token, signed_in_at = excluded.signed_in_at`,
+    );
+    this.seedDemo();
   }
 
-  reset(): void {
-    this.byKey.clear();
-    this.byUid.clear();
-    this.nextUid = 100_001;
-    const demo = this.create(`email:${DEMO_EMAIL}`, { nickname: 'Demo', gender: 1, countryCode: 'US' });
-    demo.passwordMd5 = md5Hex(DEMO_PASSWORD);
-    Object.assign(demo.user, {
+  /** Adds the demo account when it is missing; an existing one keeps what its user changed. */
+  private seedDemo(): void {
+    const key = `email:${DEMO_EMAIL}`;
+    if (this.find(key)) return;
+    const demo = this.create(key, {
+      nickname: 'Demo',
+      gender: 1,
+      countryCode: 'US',
       firstLogin: false,
       baseInfoComplete: true,
       diamondsNum: 2_500,
       coinsNum: 123_456,
     });
+    demo.passwordMd5 = md5Hex(DEMO_PASSWORD);
+    this.save(demo);
+  }
+
+  private read(row: AccountRow | undefined): Account | undefined {
+    if (!row) return undefined;
+    // A damaged column reads as the defaults, so one bad row cannot take the service down.
+    return {
+      userId: row.user_id,
+      user: { ...newUser(), ...readJsonMap(row.user_json), userId: row.user_id },
+      settings: { ...newSettings(), ...readJsonMap(row.settings_json) },
+      passwordMd5: typeof row.password_md5 === 'string' ? row.password_md5 : undefined,
+    };
   }
 
   find(key: string): Account | undefined {
-    return this.byKey.get(key);
+    return this.read(this.byKey.get(key));
   }
 
-  /** A new account whose profile still needs the sign-up page. */
+  /** A new account whose profile still needs the sign-up page; the existing one when the key is taken. */
   create(key: string, fields: JsonMap = {}): Account {
-    const userId = this.nextUid++;
-    const account: Account = {
-      user: {
-        userId,
-        token: '',
-        nickname: '',
-        avatar: '',
-        gender: 1,
-        firstLogin: true,
-        baseInfoComplete: false,
-        diamondsNum: 0,
-        coinsNum: 0,
-        wealthGrade: 1,
-        streamerGrade: 0,
-        liveCertificationStatus: 0,
-        securityLevel: 0,
-        countryCode: 'US',
-        ...fields,
-      },
-      settings: {
-        rtcProvide: 1,
-        rtcAppId: '',
-        videoDurationMax: 30,
-        showMatch: true,
-        willCheckDeveloperMode: false,
-      },
-    };
-    this.byKey.set(key, account);
-    this.byUid.set(userId, account);
-    return account;
+    this.insert.run(key, JSON.stringify({ ...newUser(), ...fields }), Date.now());
+    return this.find(key)!;
   }
 
-  /** Starts a session: a fresh token on the account's user. */
+  /** Writes the account's password, user record and settings. */
+  save(account: Account): void {
+    const { userId: _uid, token: _token, ...user } = account.user;
+    this.saveRow.run(
+      account.passwordMd5 ?? null,
+      JSON.stringify(user),
+      JSON.stringify(account.settings),
+      account.userId,
+    );
+  }
+
+  /** Starts a session: a fresh token, which the answer's user record carries. */
   signIn(account: Account): JsonMap {
-    account.user.token = randomBytes(16).toString('hex');
-    return { ...account.user };
+    const token = randomBytes(16).toString('hex');
+    this.putSession.run(account.userId, token, Date.now());
+    return { ...account.user, userId: account.userId, token };
   }
 
   /** The account of a header block's user id and token, when they match. */
@@ -90,7 +172,9 @@ export class SessionStore {
     const uid = Number(headers.userId);
     const token = headers.token;
     if (!Number.isSafeInteger(uid) || !token) return undefined;
-    const account = this.byUid.get(uid);
-    return account && account.user.token === token ? account : undefined;
+    if (this.tokenOf.get(uid)?.token !== token) return undefined;
+    const account = this.read(this.byUid.get(uid));
+    if (account) account.user.token = token;
+    return account;
   }
 }

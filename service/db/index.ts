@@ -1,0 +1,1 @@
+export { readJsonMap, type Schema, type SchemaStep, ServiceDb, type StoreClass } from './service_db';

@@ -1,0 +1,108 @@
+import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from './flow';
+import { DEMO_PHONE_CODE, SessionStore } from './session_store';
+
+const nicknames = ['Sunny', 'Mango', 'Pixel', 'Nova', 'Echo', 'Luna', 'Blaze', 'Kiwi'];
+
+/** The switch codes the demo service turns on. */
+const demoSwitches = [2, 3, 4, 6, 8, 10, 12, 14, 16, 24, 27, 34];
+
+const appConfigs = {
+  secConfig: demoSwitches,
+  minTransferToken: 1000,
+  transferFeeRate: 0.01,
+  transferMaxFee: 1000,
+  maxWinMultiplier: 500,
+  jackpotMaxWinMultiplier: 1000,
+  newRewards: [{ name: 'Welcome tokens', number: 100, propId: 0, propType: 100 }],
+  showTagTab: false,
+  roomTagConfig: [],
+  intervalConfig: [
+    { type: 0, interval: 300 },
+    { type: 1, interval: 300 },
+  ],
+  countries: [
+    { countryCode: 'US', nameEn: 'United States' },
+    { countryCode: 'PH', nameEn: 'Philippines' },
+  ],
+  rtcAppId: '',
+  webResourceVersion: '1',
+};
+
+/** Login, sign-up, configuration, user and settings operations. */
+export const loginFlow: Flow = {
+  name: 'login',
+  stores: [SessionStore],
+  operations: {
+    'user.loginByEmail': (req, { db }) => {
+      const body = bodyMap(req);
+      const email = text(body.email)?.toLowerCase();
+      const password = text(body.password);
+      if (!email || !/^[^@\s]+@[^@\s]+$/.test(email) || !password || !/^[0-9a-f]{32}$/.test(password)) {
+        return fail(BAD_REQUEST, 'Please enter a valid e-mail address and password');
+      }
+      const sessions = db.store(SessionStore);
+      const account = sessions.create(`email:${email}`);
+      if (account.passwordMd5 === undefined) {
+        account.passwordMd5 = password;
+        sessions.save(account);
+      }
+      if (account.passwordMd5 !== password) return fail(BAD_REQUEST, 'Wrong e-mail or password');
+      return ok(sessions.signIn(account));
+    },
+
+    'user.loginByPhone': (req, { db }) => {
+      const body = bodyMap(req);
+      const phone = text(body.phone, 32);
+      if (!phone || !/^\+?\d{5,20}$/.test(phone))
+        return fail(BAD_REQUEST, 'Please enter a valid phone number');
+      if (body.verifyCode !== DEMO_PHONE_CODE) return fail(BAD_REQUEST, 'Wrong verification code');
+      const sessions = db.store(SessionStore);
+      return ok(sessions.signIn(sessions.create(`phone:${phone}`)));
+    },
+
+    'user.loginByThird': (req, { db }) => {
+      const body = bodyMap(req);
+      const openId = text(body.openId);
+      if (!openId || !text(body.accessToken, 4096)) return fail(BAD_REQUEST, 'Sign-in failed');
+      const sessions = db.store(SessionStore);
+      return ok(sessions.signIn(sessions.create(`google:${openId}`)));
+    },
+
+    'user.randomNickname': () => {
+      const name = nicknames[Math.floor(Math.random() * nicknames.length)];
+      return ok({ nickname: `${name}${Math.floor(100 + Math.random() * 900)}` });
+    },
+
+    'user.addBaseInfo': (req, { db }) => {
+      const sessions = db.store(SessionStore);
+      const account = sessions.fromHeaders(req.headers);
+      if (!account) return loginAgain();
+      const body = bodyMap(req);
+      const nickname = text(body.nickname, 30);
+      const gender = body.gender;
+      if (!nickname) return fail(BAD_REQUEST, 'Please enter a nickname');
+      if (gender !== 1 && gender !== 2) return fail(BAD_REQUEST, 'Please choose your gender');
+      Object.assign(account.user, { nickname, gender, firstLogin: false, baseInfoComplete: true });
+      const birthday = text(body.birthday, 10);
+      if (birthday && /^\d{4}-\d{2}-\d{2}$/.test(birthday)) account.user.birthday = birthday;
+      sessions.save(account);
+      return ok({ status: 1, baseInfoComplete: true });
+    },
+
+    'user.userInfo': (req, { db }) => {
+      const account = db.store(SessionStore).fromHeaders(req.headers);
+      return account ? ok({ ...account.user }) : loginAgain();
+    },
+
+    'user.userSettings': (req, { db }) => {
+      const account = db.store(SessionStore).fromHeaders(req.headers);
+      return account ? ok({ ...account.settings }) : loginAgain();
+    },
+
+    'user.updateLanguage': (req, { db }) =>
+      db.store(SessionStore).fromHeaders(req.headers) ? ok() : loginAgain(),
+
+    'configs.getAppConfigs': (req, { db }) =>
+      db.store(SessionStore).fromHeaders(req.headers) ? ok(appConfigs) : loginAgain(),
+  },
+};
