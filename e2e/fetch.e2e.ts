@@ -18,7 +18,8 @@ async function hookPage(): Promise<Page> {
 }
 
 beforeAll(async () => {
-  api = await startService({});
+  // The API service lets the app's origin call it, as a real API host lets its web app.
+  api = await startService({ allowedOrigins: [(await appService()).url] });
   installEntry(api.router);
   entryControl.reset();
 });

@@ -46,7 +46,7 @@ export async function appService(): Promise<Service> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) {
     throw new Error('dist-e2e is missing: run `npm run build:test` first');
   }
-  service ??= await startService({ staticDir: E2E_DIST });
+  service ??= await startService({ staticDir: E2E_DIST, control: true });
   return service;
 }
 

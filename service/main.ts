@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { ServiceDb } from './db';
 import { servicePlugins } from './plugins';
 import { corsHeaders, Router, sendJson } from './router';
 import { serveStatic } from './static_files';
@@ -11,6 +13,15 @@ export interface ServiceOptions {
   host?: string;
   /** Folder of the built app to serve at "/". */
   staticDir?: string;
+  /** The database file; absent keeps the data in memory for this run. */
+  dataFile?: string;
+  /**
+   * Origins besides the service's own whose pages may call it (an app served elsewhere, the
+   * browser tests' second origin). Every other origin gets no CORS grant and cannot post.
+   */
+  allowedOrigins?: string[];
+  /** Turns on the HTTP control path that lets tests script answers; off for `npm start`. */
+  control?: boolean;
   /** Quiet by default; the CLI logs requests that fail. */
   log?: (line: string) => void;
 }
@@ -20,11 +31,33 @@ export interface Service {
   readonly port: number;
   readonly router: Router;
   readonly server: Server;
+  readonly db: ServiceDb;
+  /** Whether the HTTP control path is on. */
+  readonly control: boolean;
+  /** Whether a page of `origin` may call the service. */
+  allowsOrigin(origin: string): boolean;
   /** Handlers for HTTP upgrades (the app socket), by path. */
   readonly upgrades: Map<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>;
   /** Called on close, last added first. */
   onClose(fn: () => void | Promise<void>): void;
+  /** Stops listening, ends every connection and socket, then closes the database. */
   close(): Promise<void>;
+}
+
+/** The request target's path and query; undefined when it is not a URL path (`//[`). */
+function parseTarget(target: string | undefined): URL | undefined {
+  try {
+    // A fixed base: the Host header is the sender's text and must not decide how the path reads.
+    return new URL(target ?? '/', 'http://127.0.0.1');
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(text: string): string {
+  const origin = new URL(text).origin;
+  if (origin === 'null') throw new Error(`not an origin: ${text}`);
+  return origin;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
@@ -33,36 +66,59 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const log = options.log ?? (() => {});
   const closers: Array<() => void | Promise<void>> = [];
   const upgrades = new Map<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
+  const upgraded = new Set<Duplex>();
+  const origins = new Set((options.allowedOrigins ?? []).map(originOf));
+  const allowsOrigin = (origin: string) => origins.has(origin);
 
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
+    const url = parseTarget(req.url);
+    const method = req.method ?? 'GET';
     try {
-      if (req.method === 'OPTIONS') {
+      if (!url) {
+        sendJson(res, 400, { error: 'bad request target' });
+        return;
+      }
+      const origin = req.headers.origin;
+      res.setHeader('vary', 'origin');
+      if (origin !== undefined && allowsOrigin(origin)) {
+        res.setHeader('access-control-allow-origin', origin);
+      } else if (origin !== undefined && method !== 'GET' && method !== 'HEAD') {
+        sendJson(res, 403, { error: 'origin not allowed' });
+        return;
+      }
+      if (method === 'OPTIONS') {
         res.writeHead(204, { ...corsHeaders(), 'access-control-max-age': '600' });
         res.end();
         return;
       }
-      const handler = router.match(req.method ?? 'GET', url.pathname);
+      const handler = router.match(method, url.pathname);
       if (handler) {
         await handler(req, res, url);
         return;
       }
-      if ((req.method === 'GET' || req.method === 'HEAD') && options.staticDir) {
+      if ((method === 'GET' || method === 'HEAD') && options.staticDir) {
         if (await serveStatic(options.staticDir, url.pathname, res)) return;
       }
       sendJson(res, 404, { error: 'not found', path: url.pathname });
     } catch (err) {
-      log(`${req.method} ${url.pathname} failed: ${(err as Error).stack ?? err}`);
+      log(`${method} ${url?.pathname} failed: ${(err as Error).stack ?? err}`);
       if (!res.headersSent) sendJson(res, 500, { error: 'service failure' });
       else res.destroy();
     }
   });
 
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const h = upgrades.get(path);
-    if (h) h(req, socket, head);
-    else socket.destroy();
+    const url = parseTarget(req.url);
+    const h = url && upgrades.get(url.pathname);
+    const origin = req.headers.origin;
+    // Browsers always send the page's origin on a socket; tools in Node send none.
+    if (!h || (origin !== undefined && !allowsOrigin(origin))) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    h(req, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -71,53 +127,100 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://${host}:${port}`;
+  origins.add(url);
+  if (host === '127.0.0.1') origins.add(`http://localhost:${port}`);
 
+  let db: ServiceDb;
+  try {
+    db = ServiceDb.open(options.dataFile);
+  } catch (err) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw err;
+  }
+
+  let closing: Promise<void> | undefined;
   const service: Service = {
-    url: `http://${host}:${port}`,
+    url,
     port,
     router,
     server,
+    db,
+    control: options.control === true,
+    allowsOrigin,
     upgrades,
     onClose: (fn) => closers.push(fn),
-    close: async () => {
-      for (const fn of closers.reverse()) await fn();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+    close: () => {
+      closing ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        for (const fn of closers.reverse()) await fn();
+        for (const s of upgraded) s.destroy();
+        server.closeAllConnections();
+        await stopped;
+        db.close();
+      })();
+      return closing;
     },
   };
-  for (const plugin of servicePlugins) await plugin(service);
+  try {
+    for (const plugin of servicePlugins) await plugin(service);
+  } catch (err) {
+    await service.close();
+    throw err;
+  }
   return service;
 }
 
-function argValue(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
+/** Where `npm start` keeps its data: a git-ignored folder at the top of the repository. */
+export const DEFAULT_DATA_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'service.db');
+
+function argValues(args: string[], name: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length - 1; i++) if (args[i] === name) out.push(args[i + 1]);
+  return out;
 }
 
 async function cli(): Promise<void> {
   const args = process.argv.slice(2);
-  const port = Number(argValue(args, '--port') ?? process.env.PORT ?? 8080);
-  const staticDir = argValue(args, '--serve');
+  const asked = Number(argValues(args, '--port')[0] ?? process.env.PORT ?? 8080);
+  const options: ServiceOptions = {
+    staticDir: argValues(args, '--serve')[0],
+    dataFile: argValues(args, '--data')[0] ?? DEFAULT_DATA_FILE,
+    allowedOrigins: argValues(args, '--allow-origin'),
+    log: (l) => console.error(l),
+  };
   let service: Service;
   try {
-    service = await startService({ port, staticDir, log: (l) => console.error(l) });
+    service = await startService({ ...options, port: asked });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    service = await startService({ port: 0, staticDir, log: (l) => console.error(l) });
+    service = await startService({ ...options, port: 0 });
+    console.log(`port ${asked} is busy; serving on ${service.url}`);
   }
   console.log(
     `Local service running. Open ${service.url}/ (a phone-sized window, 375 x 667, is the intended view).`,
   );
-  const stop = () => {
-    service.close().then(() => process.exit(0));
+  console.log(`Data: ${options.dataFile}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    service.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   cli().catch((err) => {
-    console.error(err);
+    console.error((err as Error).message ?? err);
     process.exit(1);
   });
 }

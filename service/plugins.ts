@@ -1,7 +1,8 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
-import { installFlows } from './flows';
+import { installFlows, openFlowStores } from './flows';
 import type { Service } from './main';
+import { sitePlugin } from './site';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -9,6 +10,10 @@ import type { Service } from './main';
  */
 export const servicePlugins: Array<(service: Service) => void | Promise<void>> = [
   entryPlugin,
-  () => installFlows(),
+  (service) => {
+    openFlowStores(service.db);
+    installFlows();
+  },
   actionLogPlugin,
+  sitePlugin,
 ];

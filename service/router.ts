@@ -32,7 +32,10 @@ export class Router {
   }
 }
 
-/** Sends a JSON answer with the service's CORS headers. */
+/**
+ * Sends a JSON answer with the service's CORS headers (the allowed origin itself is set per
+ * request by the server, only for the app's own origins).
+ */
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -46,7 +49,6 @@ export function sendJson(
 
 export function corsHeaders(): Record<string, string> {
   return {
-    'access-control-allow-origin': '*',
     'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
     'access-control-allow-headers': '*',
     'access-control-expose-headers': 'timestamp, etag, content-md5',

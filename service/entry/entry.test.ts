@@ -12,7 +12,7 @@ import { openText, sealText } from './entry_cipher';
 
 let service: Service;
 beforeAll(async () => {
-  service = await startService({});
+  service = await startService({ control: true });
   installEntry(service.router);
   installEntry(service.router);
 });
@@ -41,15 +41,18 @@ describe('entry path', () => {
     });
     expect(envelope).toMatchObject({ status: 200, data: 'LIVE_LANDING_PAGE' });
     expect(res.headers.get('access-control-expose-headers')).toContain('timestamp');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('answers the preflight of a cross-origin post', async () => {
     const res = await fetch(`${service.url}/_entrada`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:1', 'access-control-request-headers': 'timestamp,content-type' },
+      headers: {
+        origin: `http://localhost:${service.port}`,
+        'access-control-request-headers': 'timestamp,content-type',
+      },
     });
     expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
     expect(res.headers.get('access-control-allow-headers')).toBeTruthy();
   });
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CMD_PATH_SEGMENT } from '../../src/fetcher/api_paths';
+import { ServiceDb } from '../db';
 import { corsHeaders, type Router, readBody, sendJson } from '../router';
 import { openText, sealText } from './entry_cipher';
 import { matchPath } from './route_table';
@@ -33,8 +34,23 @@ export interface EntryRequest {
   headers: Record<string, string>;
 }
 
+/** What an operation gets beside the request: the database of the service that received it. */
+export interface OperationContext {
+  db: ServiceDb;
+}
+
 /** A stateful flow; returning undefined falls back to the fixture file. */
-export type OperationHandler = (req: EntryRequest) => Envelope | undefined | Promise<Envelope | undefined>;
+export type OperationHandler = (
+  req: EntryRequest,
+  ctx: OperationContext,
+) => Envelope | undefined | Promise<Envelope | undefined>;
+
+export interface EntryOptions {
+  /** The service's database; a fresh one in memory when absent. */
+  db?: ServiceDb;
+  /** Adds the HTTP control path (`/_control/...`) that lets tests script answers and read the journal. */
+  control?: boolean;
+}
 
 /** A one-off answer a test asks for; it applies to the next `times` requests of `operation`. */
 export interface NextAnswer {
@@ -72,6 +88,9 @@ export interface NextAnswer {
 
 export const NO_FIXTURE_CODE = 990404;
 export const NO_ROUTE_CODE = 990400;
+/** The journal keeps the newest requests only, each with at most this much of its texts. */
+export const JOURNAL_MAX_ENTRIES = 500;
+export const JOURNAL_MAX_TEXT = 64 * 1024;
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 const operations = new Map<string, OperationHandler>();
@@ -101,6 +120,26 @@ export const entryControl = {
     return journal.slice();
   },
 };
+
+function clip(text: string): string {
+  return text.length > JOURNAL_MAX_TEXT ? `${text.slice(0, JOURNAL_MAX_TEXT)}...` : text;
+}
+
+/** Journals a request; a long body or query is kept as its clipped text, without its decoded form. */
+function record(entry: EntryRequest): void {
+  const kept = { ...entry, headers: { ...entry.headers } };
+  if (kept.bodyText !== undefined && kept.bodyText.length > JOURNAL_MAX_TEXT) {
+    kept.bodyText = clip(kept.bodyText);
+    kept.body = undefined;
+  }
+  if (kept.query !== undefined && kept.query.length > JOURNAL_MAX_TEXT) {
+    kept.query = clip(kept.query);
+    kept.params = {};
+  }
+  for (const [k, v] of Object.entries(kept.headers)) kept.headers[k] = clip(v);
+  journal.push(kept);
+  if (journal.length > JOURNAL_MAX_ENTRIES) journal.splice(0, journal.length - JOURNAL_MAX_ENTRIES);
+}
 
 function takeNext(pathKey: string): NextAnswer | undefined {
   const i = nexts.findIndex((n) => n.operation === pathKey || n.operation === '*');
@@ -176,7 +215,7 @@ async function readInner(req: IncomingMessage): Promise<Record<string, unknown>>
   return r;
 }
 
-async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function answerEntry(req: IncomingMessage, res: ServerResponse, ctx: OperationContext): Promise<void> {
   let inner: Record<string, unknown>;
   try {
     inner = await readInner(req);
@@ -205,7 +244,7 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<v
     body,
     headers: textMap(inner.headers),
   };
-  journal.push(entry);
+  record(entry);
 
   const next = takeNext(entry.pathKey);
   if (next?.delayMs) await sleep(next.delayMs);
@@ -234,7 +273,7 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<v
       envelope = { status: NO_ROUTE_CODE, message: `no operation has the path ${path}` };
     } else {
       const handler = operations.get(entry.pathKey);
-      envelope = (handler && (await handler(entry))) ?? (await fixture(entry.pathKey, method));
+      envelope = (handler && (await handler(entry, ctx))) ?? (await fixture(entry.pathKey, method));
       envelope ??= { status: NO_FIXTURE_CODE, message: `no fixture for ${entry.pathKey} (${method})` };
     }
     plain = JSON.stringify(envelope);
@@ -251,7 +290,7 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse): Promise<v
 async function answerCommand(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-  journal.push({
+  record({
     pathKey: 'cmd',
     path: url.pathname,
     method: 'GET',
@@ -296,18 +335,20 @@ async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL
 }
 
 /**
- * Adds the entry path, the server-command GET and the test-control path to a router.
- * Installing twice on one router adds nothing.
+ * Adds the entry path and the server-command GET to a router, and the test-control path when
+ * asked. Installing twice on one router adds nothing.
  */
-export function installEntry(router: Router): void {
+export function installEntry(router: Router, options: EntryOptions = {}): void {
   if (installed.has(router)) return;
   installed.add(router);
+  const ctx: OperationContext = { db: options.db ?? ServiceDb.open() };
   router.addRoute('OPTIONS', '/_entrada', (_req, res) => {
     res.writeHead(204, { ...corsHeaders(), 'access-control-max-age': '600' });
     res.end();
   });
-  router.addRoute('POST', '/_entrada', (req, res) => answerEntry(req, res));
+  router.addRoute('POST', '/_entrada', (req, res) => answerEntry(req, res, ctx));
   router.addRoute('GET', `/${CMD_PATH_SEGMENT}/*`, answerCommand);
+  if (!options.control) return;
   router.addRoute('POST', '/_control/next', answerControl);
   router.addRoute('POST', '/_control/reset', answerControl);
   router.addRoute('GET', '/_control/journal', answerControl);

@@ -3,5 +3,5 @@ import { installEntry } from './entry';
 
 /** The entry path as a service plugin. */
 export function entryPlugin(service: Service): void {
-  installEntry(service.router);
+  installEntry(service.router, { db: service.db, control: service.control });
 }
