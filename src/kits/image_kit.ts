@@ -58,15 +58,17 @@ export class ImageKit {
         Nav.closeDialog();
       },
     );
+    let paths: string[] = [];
     if (chosen === GALLERY) {
       if (!(await PermsKit.askPhotoPerms())) return [];
-      return (await ImagePicker.port.pickImages(9)).map((p) => p.path);
-    }
-    if (chosen === CAMERA) {
+      paths = (await ImagePicker.port.pickImages(9)).map((p) => p.path);
+    } else if (chosen === CAMERA) {
       const one = await ImagePicker.port.pickImage('camera');
-      return one ? [one.path] : [];
+      if (one) paths = [one.path];
     }
-    return [];
+    // a path whose file is gone would only fail later, in the middle of sending
+    const kept = await Promise.all(paths.map((p) => ImagePicker.port.exists(p).catch(() => false)));
+    return paths.filter((_p, i) => kept[i]);
   }
 
   /** The picture's size; 100 x 100 when it cannot be read. */
