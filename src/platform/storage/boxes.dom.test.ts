@@ -91,4 +91,19 @@ describe('boxes', () => {
     const [a, b] = await Promise.all([openBox('extra'), openBox('extra')]);
     expect(a).toBe(b);
   });
+
+  it('lets a deletion of its database complete and keeps its values in memory', async () => {
+    await openBox('extra');
+    await box('extra').put('k', 'v');
+    const outcome = await new Promise<string>((resolve) => {
+      const req = indexedDB.deleteDatabase('box_extra');
+      req.onsuccess = () => resolve('deleted');
+      req.onerror = () => resolve('failed');
+      req.onblocked = () => setTimeout(() => resolve('blocked'), 50);
+    });
+    expect(outcome).toBe('deleted');
+    expect(box('extra').get('k')).toBe('v');
+    expect(await box('extra').put('k', 'w')).toBe(false);
+    expect(box('extra').get('k')).toBe('w');
+  });
 });

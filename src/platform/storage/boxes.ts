@@ -97,6 +97,17 @@ export class Box {
     return this.write('clear', (db) => db.clear(storeName));
   }
 
+  /**
+   * @internal Another connection wants to delete or upgrade the database: let it go. The values stay in
+   * memory for this run, and later writes report that they were not stored.
+   */
+  release(): void {
+    if (!this.db) return;
+    this.db.close();
+    this.db = undefined;
+    logPort(`box ${this.name}: closed for a deletion or upgrade elsewhere; kept in memory for this run`);
+  }
+
   /** @internal */
   close(): void {
     this.db?.close();
@@ -142,6 +153,10 @@ async function load(b: Box): Promise<Box> {
     const db = await openDB(dbName(b.name), 1, {
       upgrade(d) {
         if (!d.objectStoreNames.contains(storeName)) d.createObjectStore(storeName);
+      },
+      // without this the other side's delete or upgrade waits for as long as the app runs
+      blocking() {
+        b.release();
       },
     });
     const tx = db.transaction(storeName, 'readonly');
