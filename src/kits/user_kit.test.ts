@@ -10,6 +10,8 @@ import { UserSettings } from '../fetcher/bean/user_settings';
 import { FcException } from '../fetcher/fc_exception';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
+import { ActionLogQueue } from '../plugins/action_tools/action_log_queue';
+import { UserActionTools } from '../plugins/action_tools/user_action_tools';
 import { KitApis } from './kit_apis';
 import { Nim } from './nim_port';
 import { PxConsts } from './px_consts';
@@ -110,6 +112,10 @@ describe('UserKit', () => {
     expect(ports.imLogout).toHaveBeenCalled();
     expect(ports.socketClose).toHaveBeenCalled();
     expect(offAll).toHaveBeenLastCalledWith('/login_page', undefined);
+    expect(ActionLogQueue.pending).toContainEqual({
+      action_id: UserActionTools.logoutActionId,
+      params: { user_id: 7 },
+    });
 
     offAll.mockClear();
     PxConsts.isLoginPageOpen = true;

@@ -7,6 +7,7 @@ import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { box } from '../platform/storage/boxes';
+import { UserActionTools } from '../plugins/action_tools/user_action_tools';
 import { ExceptionE } from './exception_e';
 import { KitApis, type UserPropsLike } from './kit_apis';
 import { Nav } from './nav';
@@ -156,6 +157,7 @@ export class UserKit {
   private static _loggingOut: Promise<void> | undefined;
 
   private static async _logout(goLoginPage: boolean): Promise<void> {
+    UserActionTools.logout(UserKit.uid);
     UserKit._session++;
     LoadingKit.showLoading();
     try {

@@ -20,6 +20,13 @@ export class UserActionTools {
     ActionLogQueue.push(params ? { action_id: id, params: { ...params } } : { action_id: id });
   }
 
+  /** The action of a sign-out; it names the user, since the batch that carries it may go after the session is gone. */
+  static readonly logoutActionId = 10001;
+
+  static logout(uid: number | undefined): void {
+    UserActionTools.saveAction(UserActionTools.logoutActionId, { user_id: uid ?? null });
+  }
+
   static startMatch(): void {
     UserActionTools.saveAction('1004');
   }
