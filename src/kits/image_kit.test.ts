@@ -6,7 +6,6 @@ import { PermsKit } from './perms_kit';
 import { PopupKit } from './popup_kit';
 
 describe('ImageKit.pickIMPictures', () => {
-  const real = ImagePicker.port;
   const onDisk = new Set(['a.jpg', 'c.jpg', 'cam.jpg']);
   let choice: number | undefined;
 
@@ -26,11 +25,11 @@ describe('ImageKit.pickIMPictures', () => {
       size: async () => ({ width: 1, height: 1 }),
       exists: async (p) => onDisk.has(p),
     };
-    ImagePicker.port = port;
+    ImagePicker.use(port);
   });
 
   afterEach(() => {
-    ImagePicker.port = real;
+    ImagePicker.reset();
     vi.restoreAllMocks();
   });
 

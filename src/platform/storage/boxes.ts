@@ -105,7 +105,7 @@ export class Box {
     if (!this.db) return;
     this.db.close();
     this.db = undefined;
-    logPort(`box ${this.name}: closed for a deletion or upgrade elsewhere; kept in memory for this run`);
+    BoxLog.port(`box ${this.name}: closed for a deletion or upgrade elsewhere; kept in memory for this run`);
   }
 
   /** @internal */
