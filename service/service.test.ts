@@ -174,6 +174,19 @@ describe('data across restarts', () => {
   });
 });
 
+test('close ends the open sockets of upgraded connections', async () => {
+  const svc = await startService({});
+  svc.upgrades.set('/ws', (_req, socket) => socket.write('HTTP/1.1 101 Switching Protocols\r\n\r\n'));
+  const socket = connect(svc.port, '127.0.0.1');
+  await new Promise<void>((r) => {
+    socket.once('data', () => r());
+    socket.write('GET /ws HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n');
+  });
+  const ended = new Promise<void>((r) => socket.once('close', () => r()));
+  await svc.close();
+  await ended;
+});
+
 describe('the command line', () => {
   const root = resolve(import.meta.dirname, '..');
   let busy: ReturnType<typeof createTcpServer>;
