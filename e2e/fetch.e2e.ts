@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { type Service, startService } from '../service/main';
+import { startCatcher } from '../test_support/entry_harness';
 import { appService, openApp } from './harness';
 
 let api: Service;
@@ -54,4 +55,28 @@ test('the app sends one operation cross-origin and shows its answer', async () =
     api.url,
   );
   expect(failed).toMatch(/^-1 request error:.*response timestamp is null/);
+});
+
+test('a redirect of the entry path or of a server command reaches no other host', async () => {
+  const page = await hookPage();
+  const other = await startCatcher();
+  entryControl.reset();
+  try {
+    entryControl.next({ operation: '*', status: 307, location: `${other.url}/_entrada` });
+    const entry = await page.evaluate(
+      (host) =>
+        window.__e2eFetch!.randomNickname(host).then(
+          () => 'no failure',
+          (e: { code?: number }) => String(e.code),
+        ),
+      api.url,
+    );
+    entryControl.next({ operation: 'cmd', status: 302, location: `${other.url}/steal` });
+    const cmd = await page.evaluate((host) => window.__e2eFetch!.askCommand(host, 'moved'), api.url);
+    expect(other.caught).toEqual([]);
+    expect([entry, cmd]).toEqual(['-1', '-1']);
+    expect(entryControl.journal().map((r) => r.pathKey)).toEqual(['user.randomNickname', 'cmd']);
+  } finally {
+    await other.close();
+  }
 });

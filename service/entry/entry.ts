@@ -58,6 +58,8 @@ export interface NextAnswer {
   operation: string;
   /** HTTP status instead of 200. */
   status?: number;
+  /** A "location" header for that status, to script a redirect. */
+  location?: string;
   /** Envelope status (a server code) with `message` and `extraData`. */
   serverCode?: number;
   message?: string;
@@ -249,7 +251,11 @@ async function answerEntry(req: IncomingMessage, res: ServerResponse, ctx: Opera
   const next = takeNext(entry.pathKey);
   if (next?.delayMs) await sleep(next.delayMs);
   if (next?.status !== undefined && next.status !== 200) {
-    res.writeHead(next.status, { 'content-type': 'application/json', ...corsHeaders() });
+    res.writeHead(next.status, {
+      'content-type': 'application/json',
+      ...corsHeaders(),
+      ...(next.location === undefined ? {} : { location: next.location }),
+    });
     res.end(next.status === 204 ? undefined : JSON.stringify({ error: 'told to fail' }));
     return;
   }
@@ -303,7 +309,8 @@ async function answerCommand(req: IncomingMessage, res: ServerResponse, url: URL
   });
   const next = takeNext('cmd');
   if (next?.delayMs) await sleep(next.delayMs);
-  sendJson(res, next?.status ?? 200, { ok: next?.status === undefined });
+  const location = next?.location === undefined ? undefined : { location: next.location };
+  sendJson(res, next?.status ?? 200, { ok: next?.status === undefined }, location);
 }
 
 async function answerControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryControl, registerOperation, unregisterOperation } from '../../service/entry';
+import { EntryHarness, startCatcher } from '../../test_support/entry_harness';
 import { encipherText } from '../i18n/text_cipher';
 import { API_PATHS } from './api_paths';
-import { CFetcher, COMMON_FAILURE_TEXT } from './c_fetcher';
-import { EntryHarness } from './entry_test_harness';
+import { CFetcher, COMMON_FAILURE_TEXT, MAX_ANSWER_BYTES } from './c_fetcher';
 import { FcException } from './fc_exception';
 import { FetcherPorts, type HeaderSource } from './fetcher_ports';
 
@@ -116,6 +116,26 @@ describe('request: failures of the exchange', () => {
     expect(h.logs).toEqual([expect.objectContaining({ kind: 'http', path: '/x', code: -100 })]);
   });
 
+  it('fails a redirect with -1 instead of posting the request, token included, elsewhere', async () => {
+    const other = await startCatcher();
+    try {
+      h.reset({ header: { uid: () => 3, token: () => 'tk' } });
+      entryControl.next({ operation: '*', status: 307, location: `${other.url}/_entrada` });
+      const err = await failure(CFetcher.request('/x'));
+      expect(err.code).toBe(-1);
+      expect(other.caught).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('fails an answer past the size cap with -1 and a clear reason', async () => {
+    entryControl.next({ operation: '*', outerBody: { data: 'A'.repeat(MAX_ANSWER_BYTES) } });
+    const err = await failure(CFetcher.request('/x'));
+    expect(err.code).toBe(-1);
+    expect(err.origin).toContain(`answer body over ${MAX_ANSWER_BYTES} bytes`);
+  });
+
   it('logs a 204 twice, with its status and with -100, and fails with -1', async () => {
     entryControl.next({ operation: '*', status: 204 });
     const err = await failure(CFetcher.request('/x'));
@@ -224,6 +244,15 @@ describe('parseResponse', () => {
       expect.objectContaining({ code: -1, message: '[1,2]', origin: 'dataJson is not map' }),
     );
     expect(h.logs).toEqual([{ kind: 'http', path: '/p', code: -101, text: '[1,2]' }]);
+  });
+
+  it('fails an envelope nested 5,000 deep with -1, in debug builds too', () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    expect(parse(deep)).toThrow(expect.objectContaining({ code: -1, origin: 'dataJson is not map' }));
+    expect(h.logs).toEqual([expect.objectContaining({ code: -101, text: deep.slice(0, 2000) })]);
+    FetcherPorts.isDebug.use(() => true);
+    FetcherPorts.debugLog.use(() => {});
+    expect(parse(`{"status":200,"data":${deep}}`, 'list')).not.toThrow();
   });
 
   it('passes the JSON reader failure on for text that is not JSON', () => {

@@ -26,6 +26,10 @@ export interface RequestOptions {
 
 export const ENTRY_PATH = '_entrada';
 export const APIS_ASSET = 'assets/json/apis.json';
+/** The largest answer the road reads; a bigger one fails the call instead of filling the memory. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** The longest piece of an unreadable answer that goes into a log line. */
+const LOGGED_ANSWER_CHARS = 2000;
 /** The language-table entry shown for every local failure of a server call. */
 export const COMMON_FAILURE_TEXT = 'Network error, please try again later';
 
@@ -65,7 +69,11 @@ export class CFetcher {
     return FetcherPorts.ttr.port(COMMON_FAILURE_TEXT);
   }
 
-  readonly dos = new HttpClient({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
+  readonly dos = new HttpClient({
+    connectTimeoutMs: 20_000,
+    receiveTimeoutMs: 20_000,
+    maxBodyBytes: MAX_ANSWER_BYTES,
+  });
   private _apis: ApiTable | undefined;
   private readonly deviceCache = new Map<DeviceValueName, string>();
 
@@ -212,15 +220,19 @@ export class CFetcher {
     // Ids past 2^53 must reach their text fields exact, so the answer is not read by JSON.parse.
     const envelope: unknown = JsonConvert.parseJson(dataJson);
     if (!isJsonMap(envelope)) {
-      FetcherPorts.httpLog.port.logHttpError(path, -101, JSON.stringify(envelope));
+      // the answer's own text: writing the parsed value again can overflow the stack on deep nesting
+      FetcherPorts.httpLog.port.logHttpError(path, -101, dataJson.slice(0, LOGGED_ANSWER_CHARS));
       throw new FcException(FcException.failed, dataJson, 'dataJson is not map');
     }
     if (logging && FetcherPorts.isDebug.port()) {
-      FetcherPorts.debugLog.port(
-        `decrypt:\n${JSON.stringify(hideTokens(envelope), null, 2)}`,
-        'Http Response',
-        path,
-      );
+      let shown: string;
+      try {
+        shown = JSON.stringify(hideTokens(envelope), null, 2);
+      } catch {
+        // nested too deep to write again; the entry must not change the result
+        shown = '(answer nested too deep to show)';
+      }
+      FetcherPorts.debugLog.port(`decrypt:\n${shown}`, 'Http Response', path);
     }
     const { status, message, data } = envelope;
     if (status === 200) return this.convertData<T>(data, kind);

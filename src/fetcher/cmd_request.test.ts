@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { entryControl } from '../../service/entry';
+import { EntryHarness, startCatcher } from '../../test_support/entry_harness';
 import { CmdRequest } from './cmd_request';
-import { EntryHarness } from './entry_test_harness';
 import { FcException } from './fc_exception';
 import { FetcherPorts } from './fetcher_ports';
 
@@ -58,6 +58,18 @@ describe('CmdRequest.askUrl', () => {
     expect(lines[1][1]).toMatch(/^200\n[\s\S]*"content-type"/);
     expect(lines[3][1]).toContain('500');
     for (const [, text] of lines) expect(text).not.toContain('tok"');
+  });
+
+  it('fails a redirect instead of taking the token header to the host it names', async () => {
+    const other = await startCatcher();
+    try {
+      entryControl.next({ operation: 'cmd', status: 302, location: `${other.url}/steal` });
+      await expect(CmdRequest.askUrl('moved')).rejects.toMatchObject({ code: -1 });
+      expect(other.caught).toEqual([]);
+      expect(h.logs[0]).toMatchObject({ code: -100 });
+    } finally {
+      await other.close();
+    }
   });
 
   it('allows a climb that stays under the base', async () => {

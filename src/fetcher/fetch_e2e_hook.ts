@@ -1,11 +1,14 @@
 import { configureSettings } from '../settings';
 import { UserApiKit } from './apis/user_api_kit';
 import { CFetcher } from './c_fetcher';
+import { CmdRequest } from './cmd_request';
 
 /** What the browser tests call in the e2e build: one real operation against a given API host. */
 export interface FetchE2eHook {
   /** Loads the path table from this app's asset, asks `user.randomNickname` and shows the answer. */
   randomNickname(apiHost: string): Promise<string>;
+  /** Sends the server-command GET of `url` to the given API host; gives "sent" or the failure's code. */
+  askCommand(apiHost: string, url: string): Promise<string>;
 }
 
 declare global {
@@ -29,6 +32,14 @@ export function installFetchE2eHook(): void {
       }
       out.textContent = answer.nickname ?? '';
       return out.textContent;
+    },
+    async askCommand(apiHost, url) {
+      configureSettings({ apiHost });
+      CmdRequest.resetInstance();
+      return CmdRequest.askUrl(url).then(
+        () => 'sent',
+        (e: { code?: number }) => String(e.code),
+      );
     },
   };
 }

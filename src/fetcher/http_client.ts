@@ -28,14 +28,26 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+export class HttpBodyTooLargeError extends Error {
+  constructor(maxBytes: number, url: string) {
+    super(`answer body over ${maxBytes} bytes for ${url}`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
 export interface HttpClientOptions {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** A body past this many bytes is dropped with HttpBodyTooLargeError instead of being held whole. */
+  maxBodyBytes?: number;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** A small HTTP client over fetch with a connect and a receive time-out. */
+/**
+ * A small HTTP client over fetch with a connect and a receive time-out. Redirects fail: a
+ * followed one would carry the token header, or re-post the request, to another address.
+ */
 export class HttpClient {
   /** Swapped by tests that need a transport without a server. */
   fetchImpl: FetchLike = (url, init) => fetch(url, init);
@@ -49,7 +61,7 @@ export class HttpClient {
     body?: string,
   ): Promise<HttpAnswer> {
     const abort = new AbortController();
-    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const { connectTimeoutMs, receiveTimeoutMs, maxBodyBytes } = this.options;
     let timedOut: HttpTimeoutError | undefined;
     let timer = setTimeout(() => {
       timedOut = new HttpTimeoutError('connect', connectTimeoutMs, url);
@@ -57,7 +69,7 @@ export class HttpClient {
     }, connectTimeoutMs);
     let res: Response;
     try {
-      res = await this.fetchImpl(url, { method, headers, body, signal: abort.signal });
+      res = await this.fetchImpl(url, { method, headers, body, redirect: 'error', signal: abort.signal });
     } catch (err) {
       clearTimeout(timer);
       throw timedOut ?? err;
@@ -75,9 +87,39 @@ export class HttpClient {
       statusText: res.statusText,
       header: (name) => res.headers.get(name),
       headerEntries: () => [...res.headers.entries()],
-      text: () => receive(() => res.text()),
-      bytes: () => receive(async () => new Uint8Array(await res.arrayBuffer())),
+      text: () => receive(async () => new TextDecoder().decode(await readBody())),
+      bytes: () => receive(readBody),
     };
+
+    async function readBody(): Promise<Uint8Array> {
+      if (maxBodyBytes === undefined) return new Uint8Array(await res.arrayBuffer());
+      const told = Number(res.headers.get('content-length'));
+      if (told > maxBodyBytes || !res.body) {
+        res.body?.cancel().catch(() => {});
+        if (told > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes, url);
+        return new Uint8Array(0);
+      }
+      const reader = res.body.getReader();
+      const parts: Uint8Array[] = [];
+      let size = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.byteLength;
+        if (size > maxBodyBytes) {
+          reader.cancel().catch(() => {});
+          throw new HttpBodyTooLargeError(maxBodyBytes, url);
+        }
+        parts.push(value);
+      }
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const p of parts) {
+        out.set(p, at);
+        at += p.byteLength;
+      }
+      return out;
+    }
 
     async function receive<T>(read: () => Promise<T>): Promise<T> {
       timer = setTimeout(() => {

@@ -49,13 +49,11 @@ export class HardwareKit {
   /** The device id, read once from the channel; an empty id is fetched again next time. */
   static get device_id(): Promise<string> {
     if (HardwareKit._deviceId) return Promise.resolve(HardwareKit._deviceId);
-    return DeviceInfoMax.port.getDeviceInfo().then(
-      (info) => {
-        if (info.deviceId) HardwareKit._deviceId = info.deviceId;
-        return info.deviceId ?? '';
-      },
-      () => '',
-    );
+    // a failed read fails the caller: the header block must not go out with an empty id
+    return DeviceInfoMax.port.getDeviceInfo().then((info) => {
+      if (info.deviceId) HardwareKit._deviceId = info.deviceId;
+      return info.deviceId ?? '';
+    });
   }
 
   /** The kept device id, empty before it is known (synchronous callers such as the header block). */

@@ -3,6 +3,7 @@ import { rootNavigator } from '../core/navigator';
 import { Configs } from '../fetcher/bean/configs';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
+import { defaultHeaderSource, FetcherPorts, resetFetcherPorts } from '../fetcher/fetcher_ports';
 import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
@@ -146,6 +147,22 @@ describe('HardwareKit', () => {
     expect(await HardwareKit.device_id).toBe('dev-1');
     getDeviceInfo.mockResolvedValue({ deviceId: 'dev-2', phoneModel: '' });
     expect(await HardwareKit.device_id).toBe('dev-1');
+  });
+
+  test('a failed device-id read fails the request before anything is sent', async () => {
+    const boom = new Error('device channel down');
+    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo: () => Promise.reject(boom) });
+    await expect(HardwareKit.device_id).rejects.toBe(boom);
+    FetcherPorts.header.use({ ...defaultHeaderSource, deviceId: () => HardwareKit.device_id });
+    CFetcher.instance.setApis({});
+    const send = vi.spyOn(CFetcher.instance.dos, 'send');
+    try {
+      await expect(CFetcher.request('/x')).rejects.toBe(boom);
+      expect(send).not.toHaveBeenCalled();
+    } finally {
+      resetFetcherPorts();
+      CFetcher.resetInstance();
+    }
   });
 
   test('phone model is "unknown" when the channel gives none', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryControl } from '../../../service/entry';
-import { checkSent, EntryHarness } from '../entry_test_harness';
+import { checkSent, EntryHarness } from '../../../test_support/entry_harness';
 import { MultiGuestApiKit as G } from './multi_guest_api_kit';
 import { StreamerMsgApiKit as M } from './streamer_msg_api_kit';
 import { VideoApiKit as V } from './video_api_kit';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryControl } from '../../../service/entry';
-import { checkSent, EntryHarness } from '../entry_test_harness';
+import { checkSent, EntryHarness } from '../../../test_support/entry_harness';
 import { FetcherPorts } from '../fetcher_ports';
 import { ConfigApiKit as C } from './config_api_kit';
 import { PurchaseApiKit as P } from './purchase_api_kit';

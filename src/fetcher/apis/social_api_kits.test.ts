@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryControl } from '../../../service/entry';
-import { checkSent, EntryHarness } from '../entry_test_harness';
+import { checkSent, EntryHarness } from '../../../test_support/entry_harness';
 import { FetcherPorts } from '../fetcher_ports';
 import { CustomerApiKit as CS } from './customer_api_kit';
 import { MineApiKit as M } from './mine_api_kit';

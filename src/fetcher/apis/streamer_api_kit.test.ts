@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { checkSent, EntryHarness } from '../../../test_support/entry_harness';
 import { COMMON_FAILURE_TEXT } from '../c_fetcher';
-import { checkSent, EntryHarness } from '../entry_test_harness';
 import { StreamerApiKit as S } from './streamer_api_kit';
 
 let h: EntryHarness;

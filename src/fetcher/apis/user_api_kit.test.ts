@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkSent, EntryHarness } from '../../../test_support/entry_harness';
 import { CFetcher } from '../c_fetcher';
-import { checkSent, EntryHarness } from '../entry_test_harness';
 import { FetcherPorts } from '../fetcher_ports';
 import { UserApiKit as U } from './user_api_kit';
 

@@ -1,9 +1,16 @@
-import { type EntryRequest, entryControl, installEntry } from '../../service/entry';
-import { type Service, startService } from '../../service/main';
-import { configureSettings, resetSettings } from '../settings';
-import { API_PATHS, type ApiTable } from './api_paths';
-import { CFetcher } from './c_fetcher';
-import { defaultHeaderSource, FetcherPorts, type HeaderSource, resetFetcherPorts } from './fetcher_ports';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type EntryRequest, entryControl, installEntry } from '../service/entry';
+import { type Service, startService } from '../service/main';
+import { API_PATHS, type ApiTable } from '../src/fetcher/api_paths';
+import { CFetcher } from '../src/fetcher/c_fetcher';
+import {
+  defaultHeaderSource,
+  FetcherPorts,
+  type HeaderSource,
+  resetFetcherPorts,
+} from '../src/fetcher/fetcher_ports';
+import { configureSettings, resetSettings } from '../src/settings';
 
 export interface LogLine {
   kind: 'http' | 'api';
@@ -85,4 +92,40 @@ export async function checkSent(h: EntryHarness, rows: SentRow[]): Promise<void>
     seen.add(row.op);
   }
   if (seen.size !== rows.length) throw new Error('two rows share an operation name');
+}
+
+/** One request that reached a catcher. */
+export interface CaughtRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** A second host on this machine that records whatever reaches it, to see where a redirect would lead. */
+export interface Catcher {
+  url: string;
+  caught: CaughtRequest[];
+  close(): Promise<void>;
+}
+
+export async function startCatcher(): Promise<Catcher> {
+  const caught: CaughtRequest[] = [];
+  const server = createServer((req, res) => {
+    caught.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers });
+    req.resume();
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    });
+    res.end('{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    caught,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
