@@ -59,6 +59,8 @@ test('the app sends one operation cross-origin and shows its answer', async () =
 
 test('a redirect of the entry path or of a server command reaches no other host', async () => {
   const page = await hookPage();
+  // the header block reads the device facts that start-up reads first
+  await page.waitForSelector('[data-top-route]', { state: 'attached' });
   const other = await startCatcher();
   entryControl.reset();
   try {
@@ -67,14 +69,14 @@ test('a redirect of the entry path or of a server command reaches no other host'
       (host) =>
         window.__e2eFetch!.randomNickname(host).then(
           () => 'no failure',
-          (e: { code?: number }) => String(e.code),
+          (e: { code?: number; message?: string }) => `${e.code} ${e.message}`,
         ),
       api.url,
     );
     entryControl.next({ operation: 'cmd', status: 302, location: `${other.url}/steal` });
     const cmd = await page.evaluate((host) => window.__e2eFetch!.askCommand(host, 'moved'), api.url);
     expect(other.caught).toEqual([]);
-    expect([entry, cmd]).toEqual(['-1', '-1']);
+    expect([entry.split(' ')[0], cmd]).toEqual(['-1', '-1']);
     expect(entryControl.journal().map((r) => r.pathKey)).toEqual(['user.randomNickname', 'cmd']);
   } finally {
     await other.close();
