@@ -10,6 +10,7 @@ import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
 import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
+import { installSocketPorts } from '../fetcher/socket/install_socket';
 import { I18n } from '../i18n/i18n';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
@@ -118,6 +119,7 @@ export class StartUp {
     FetcherPorts.ttr.use((text) => StrS.ttr(text));
     FetcherPorts.debugLog.use((text, tag, title) => StrS.logHttp(text, tag, { title }));
     FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
+    installSocketPorts();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),
