@@ -151,6 +151,11 @@ const raised = (name: string, event: string): [string, object, string[]] => [
   d,
   [`raise("${event}", data {"k":1})`],
 ];
+const raisedMap = (name: string, event: string): [string, object, string[]] => [
+  name,
+  d,
+  [`raise("${event}", {"k":1})`],
+];
 
 describe('socket event dispatch', () => {
   // with the gates open: foreground, no call page, no live page
@@ -173,11 +178,11 @@ describe('socket event dispatch', () => {
         `openVideoPage(${show({ role: 2, targetId: 77, channelId: 'ch', token: 'tk', autoRtcId: 'ar', spCom: false, resolutionLevel: 1, fpsLevel: 2, price: 60, rtcProvide: 2 })})`,
       ],
     ],
-    ['CHAT_ENDING', d, ['dismissBeCallingOverlay()', 'raise("chatEndingEvent", data {"k":1})']],
+    ['CHAT_ENDING', d, ['dismissBeCallingOverlay()', 'raise("chatEndingEvent", {"k":1})']],
     ['CHAT_REFUSE', d, ['raise("chatRefuseEvent")']],
-    raised('CHAT_DIAMONDS_INSUFFICIENT', 'chatBalanceNotEnoughEvent'),
-    ['CHAT_LIVER_COINS_EXCHANGE', d, ['raise("chatCreditsChangedEvent", data {"k":1})', 'updateUser()']],
-    raised('CHAT_DIAMONDS_WILL_INSUFFICIENT', 'chatBalanceWillNotEnoughEvent'),
+    raisedMap('CHAT_DIAMONDS_INSUFFICIENT', 'chatBalanceNotEnoughEvent'),
+    ['CHAT_LIVER_COINS_EXCHANGE', d, ['raise("chatCreditsChangedEvent", {"k":1})', 'updateUser()']],
+    raisedMap('CHAT_DIAMONDS_WILL_INSUFFICIENT', 'chatBalanceWillNotEnoughEvent'),
     ['FRIEND_REQUEST', d, ['updateFriendReq()']],
     [
       'OUT_WEB_PAY_SUCCEED',
@@ -246,7 +251,7 @@ describe('socket event dispatch', () => {
     PxConsts.livePageCount = 0;
     PxConsts.isRandomizingPageOpen = true;
     expect(await dispatch('CHAT_BEG_NEW_RANDOM_MATCH_CALL', match)).toEqual([
-      `raise("newMatchCallEvent", data ${JSON.stringify(match)})`,
+      `raise("newMatchCallEvent", ${show(match)})`,
     ]);
   });
 

@@ -99,7 +99,27 @@ function gateG(): boolean {
   return !PxConsts.isVideoChatPageOpen && !PxConsts.isAppInBackground && PxConsts.livePageCount === 0;
 }
 
-const raiseWithData = (event: string) => (r: Reader) =>
+/** The events that carry the frame's data as it came. */
+type DataEvent =
+  | 'newMatchCallEvent'
+  | 'chatEndingEvent'
+  | 'chatBalanceNotEnoughEvent'
+  | 'chatCreditsChangedEvent'
+  | 'chatBalanceWillNotEnoughEvent';
+
+/** The events that carry the frame's data in a BaseEventParams. */
+type ParamsEvent =
+  | 'streamerAcceptMultiGuestEvent'
+  | 'streamerInviteUserMultiGuestEvent'
+  | 'streamerInviteUserAndUserAcceptEvent'
+  | 'streamerCloseMultiGuestInLive'
+  | 'multiGuestConnectEndEvent'
+  | 'streamerAcceptJoinIGameEvent'
+  | 'streamerInviteJoinIGameEvent';
+
+const raiseData = (event: DataEvent) => (r: Reader) => InAppBroadcaster.raise(event, r.data);
+
+const raiseParams = (event: ParamsEvent) => (r: Reader) =>
   InAppBroadcaster.raise(event, new BaseEventParams(r.data));
 
 const raisePK = (r: Reader) =>
@@ -130,7 +150,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
         return;
       }
       if (PxConsts.isRandomizingPageOpen) {
-        InAppBroadcaster.raise(AppEvents.newMatchCallEvent, new BaseEventParams(r.data));
+        InAppBroadcaster.raise(AppEvents.newMatchCallEvent, r.data);
         return;
       }
       const rtc = r.map('rtcToken') ?? {};
@@ -193,19 +213,19 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
     'CHAT_ENDING',
     (r) => {
       socketTargets.port.dismissBeCallingOverlay();
-      InAppBroadcaster.raise(AppEvents.chatEndingEvent, new BaseEventParams(r.data));
+      InAppBroadcaster.raise(AppEvents.chatEndingEvent, r.data);
     },
   ],
   ['CHAT_REFUSE', () => InAppBroadcaster.raise(AppEvents.chatRefuseEvent)],
-  ['CHAT_DIAMONDS_INSUFFICIENT', raiseWithData(AppEvents.chatBalanceNotEnoughEvent)],
+  ['CHAT_DIAMONDS_INSUFFICIENT', raiseData(AppEvents.chatBalanceNotEnoughEvent)],
   [
     'CHAT_LIVER_COINS_EXCHANGE',
     (r) => {
-      InAppBroadcaster.raise(AppEvents.chatCreditsChangedEvent, new BaseEventParams(r.data));
+      InAppBroadcaster.raise(AppEvents.chatCreditsChangedEvent, r.data);
       void UserKit.updateUser();
     },
   ],
-  ['CHAT_DIAMONDS_WILL_INSUFFICIENT', raiseWithData(AppEvents.chatBalanceWillNotEnoughEvent)],
+  ['CHAT_DIAMONDS_WILL_INSUFFICIENT', raiseData(AppEvents.chatBalanceWillNotEnoughEvent)],
   ['FRIEND_REQUEST', () => void PxKit.updateFriendReq()],
   [
     'OUT_WEB_PAY_SUCCEED',
@@ -253,11 +273,11 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
     },
   ],
   ['REQUEST_USER_UPLOAD_LOG', () => void AppPorts.call('uploadAppLogs')],
-  ['MG_TO_USER_STREAMER_ACCEPT', raiseWithData(AppEvents.streamerAcceptMultiGuestEvent)],
-  ['MG_TO_USER_STREAMER_INVITE', raiseWithData(AppEvents.streamerInviteUserMultiGuestEvent)],
-  ['MG_TO_STREAMER_ACCEPT_INVITE', raiseWithData(AppEvents.streamerInviteUserAndUserAcceptEvent)],
-  ['MG_STREAMER_DISABLE_MULTI_GUEST', raiseWithData(AppEvents.streamerCloseMultiGuestInLive)],
-  ['MG_END', raiseWithData(AppEvents.multiGuestConnectEndEvent)],
+  ['MG_TO_USER_STREAMER_ACCEPT', raiseParams(AppEvents.streamerAcceptMultiGuestEvent)],
+  ['MG_TO_USER_STREAMER_INVITE', raiseParams(AppEvents.streamerInviteUserMultiGuestEvent)],
+  ['MG_TO_STREAMER_ACCEPT_INVITE', raiseParams(AppEvents.streamerInviteUserAndUserAcceptEvent)],
+  ['MG_STREAMER_DISABLE_MULTI_GUEST', raiseParams(AppEvents.streamerCloseMultiGuestInLive)],
+  ['MG_END', raiseParams(AppEvents.multiGuestConnectEndEvent)],
   [
     'PELOX_PREFERENTIAL_PUSH',
     async (r, _socket, hasData) => {
@@ -284,8 +304,8 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
   ['SMG_END', raisePK],
   ['SMG_END_PK', raisePK],
   ['SMG_PK_RESULT', raisePK],
-  ['VV2_TO_USER_STREAMER_ACCEPT', raiseWithData(AppEvents.streamerAcceptJoinIGameEvent)],
-  ['VV2_TO_USER_STREAMER_INVITE', raiseWithData(AppEvents.streamerInviteJoinIGameEvent)],
+  ['VV2_TO_USER_STREAMER_ACCEPT', raiseParams(AppEvents.streamerAcceptJoinIGameEvent)],
+  ['VV2_TO_USER_STREAMER_INVITE', raiseParams(AppEvents.streamerInviteJoinIGameEvent)],
 ];
 
 const actions = new Map(socketEventTable);
