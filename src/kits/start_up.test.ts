@@ -53,7 +53,7 @@ describe('StartUp', () => {
     const socketReconnect = vi.fn();
     const checkPendingCall = vi.fn();
     AppSocket.use({ ...AppSocket.reset(), reconnect: socketReconnect });
-    VideoChat.use({ checkPendingCall });
+    VideoChat.use({ ...VideoChat.reset(), checkPendingCall });
     const seen: string[] = [];
     const offs = [AppEvents.appHomedEvent, AppEvents.appResumeEvent, AppEvents.postVideoShouldPauseEvent].map(
       (e) => InAppBroadcaster.subscribe(e, () => seen.push(e)),

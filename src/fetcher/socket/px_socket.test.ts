@@ -1,15 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppEvents } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
-import { AppPorts } from '../../kits/app_ports';
+import { callPort } from '../../core/port_call';
 import { Nav } from '../../kits/nav';
 import { PxConsts } from '../../kits/px_consts';
 import { ServerCodeActions } from '../../kits/server_code_actions';
 import { UserKit } from '../../kits/user_kit';
-import { box, initStorage, setBoxLogPort } from '../../platform/storage/boxes';
+import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { configureSettings, resetSettings } from '../../settings';
 import { SocketCause } from '../bean/socket_cause';
+import { AppSocket } from '../px_socket_port';
 import { installSocketPorts } from './install_socket';
 import { PxSocket } from './px_socket';
 import type { SocketHandlers } from './socket_connector';
@@ -82,7 +83,7 @@ async function signIn(uid = 123, token = 'abc'): Promise<void> {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeAll(async () => {
-  setBoxLogPort(() => {});
+  BoxLog.use(() => {});
   await initStorage();
 });
 
@@ -105,7 +106,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   InAppBroadcaster.reset();
-  AppPorts.reset();
+  AppSocket.reset();
   resetSettings();
   await box('base').clear();
 });
@@ -173,7 +174,7 @@ describe('PxSocket connection', () => {
     const reconnected = vi.fn();
     InAppBroadcaster.subscribe(AppEvents.socketReconnectEvent, reconnected);
     PxConsts.isAppInBackground = false;
-    void AppPorts.call('socketReconnect', true);
+    void callPort(AppSocket, 'reconnect', true);
     await settle();
     expect(server.conns).toHaveLength(2);
     expect(server.last.url).toMatch(/&reason=SocketCause\.reconnect$/);

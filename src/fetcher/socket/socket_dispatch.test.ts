@@ -2,21 +2,24 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { BaseEventParams, StreamerPKEventArgs } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { AnalyticsKit } from '../../kits/analytics_kit';
-import { AppPorts } from '../../kits/app_ports';
+import { AppDialogs } from '../../kits/app_dialogs_port';
+import { LiveNotice } from '../../kits/live_notice_port';
+import { Nav } from '../../kits/nav';
+import { Oss } from '../../kits/oss_port';
 import { PushKit } from '../../kits/push_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
 import { StrS } from '../../kits/str_s';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
-import { box, initStorage, setBoxLogPort } from '../../platform/storage/boxes';
+import { VideoChat } from '../../kits/video_chat_port';
+import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { SocketCause } from '../bean/socket_cause';
 import { SocketMessage } from '../bean/socket_message';
 import { SuperPack } from '../bean/super_packs';
 import { PxSocket } from './px_socket';
 import { dispatchSocketEvent, socketEventTable } from './socket_dispatch';
-import { defaultSocketTargets, socketTargets } from './socket_targets';
 
 /** Everything the dispatch reached, in order, as short texts. */
 let calls: string[];
@@ -68,7 +71,7 @@ async function dispatch(eventName: string | undefined, data?: Record<string, unk
 }
 
 beforeAll(async () => {
-  setBoxLogPort(() => {});
+  BoxLog.use(() => {});
   await initStorage();
 });
 
@@ -90,16 +93,20 @@ beforeEach(() => {
   vi.spyOn(AnalyticsKit, 'logPurchaseEvents').mockImplementation((list) =>
     rec('logPurchaseEvents')(list?.map((s) => ({ ...s }))),
   );
-  vi.spyOn(PushKit, 'push').mockImplementation(async (...a) => rec('push')(...a));
+  vi.spyOn(PushKit, 'push').mockImplementation(async (...a) => rec('notify')(...a));
   vi.spyOn(StrS, 'logFirebase').mockImplementation(rec('logFirebase'));
-  AppPorts.install({ uploadAppLogs: rec('uploadAppLogs') });
-  socketTargets.use({
+  Oss.use({ uploadAppLogs: rec('uploadAppLogs') });
+  VideoChat.use({
+    ...VideoChat.reset(),
     showBeCallingOverlay: rec('showBeCallingOverlay'),
     dismissBeCallingOverlay: rec('dismissBeCallingOverlay'),
-    openVideoPage: rec('openVideoPage'),
-    showLiveStartNotice: rec('showLiveStartNotice'),
-    showSuperPackDialog: async () => rec('showSuperPackDialog')(),
   });
+  vi.spyOn(Nav, 'push').mockImplementation(async (name, opts) => {
+    rec('push')(name, opts?.arguments);
+    return undefined;
+  });
+  LiveNotice.use({ showBeCallingOverlay: rec('showLiveStartNotice') });
+  AppDialogs.use({ ...AppDialogs.reset(), showSuperPackDialog: async () => rec('showSuperPackDialog')() });
   Object.assign(PxConsts, {
     isVideoChatPageOpen: false,
     isAppInBackground: false,
@@ -113,8 +120,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  AppPorts.reset();
-  socketTargets.use(defaultSocketTargets());
+  for (const slot of [Oss, VideoChat, LiveNotice, AppDialogs]) slot.reset();
   PxConsts.superPack.value = undefined;
 });
 
@@ -164,7 +170,7 @@ describe('socket event dispatch', () => {
     [
       'CHAT_BEG_NEW_RANDOM_MATCH_CALL',
       { targetId: 9, rtcToken },
-      [`openVideoPage(${show({ role: 0, ...rtcToken, targetId: 9 })})`],
+      [`push("/video_page", ${show({ role: 0, ...rtcToken, targetId: 9 })})`],
     ],
     [
       'VIDEO_PRE_MATCH',
@@ -175,7 +181,7 @@ describe('socket event dispatch', () => {
       'CHAT_CALL',
       call,
       [
-        `openVideoPage(${show({ role: 2, targetId: 77, channelId: 'ch', token: 'tk', autoRtcId: 'ar', spCom: false, resolutionLevel: 1, fpsLevel: 2, price: 60, rtcProvide: 2 })})`,
+        `push("/video_page", ${show({ role: 2, targetId: 77, channelId: 'ch', token: 'tk', autoRtcId: 'ar', spCom: false, resolutionLevel: 1, fpsLevel: 2, price: 60, rtcProvide: 2 })})`,
       ],
     ],
     ['CHAT_ENDING', d, ['dismissBeCallingOverlay()', 'raise("chatEndingEvent", {"k":1})']],
@@ -260,7 +266,7 @@ describe('socket event dispatch', () => {
     PxConsts.isAppInBackground = true;
     const bg = await dispatch('CHAT_CALL', call);
     expect(bg).toHaveLength(1);
-    expect(bg[0]).toMatch(/^push\(/);
+    expect(bg[0]).toMatch(/^notify\(/);
     PxConsts.isAppInBackground = false;
     PxConsts.isOwnPremiumLive = true;
     expect(await dispatch('CHAT_CALL', call)).toEqual([]);
@@ -318,8 +324,8 @@ describe('socket event dispatch', () => {
 
   test('a second offer while the dialog shows updates the offer and its countdown, no second dialog', async () => {
     let close: () => void = () => {};
-    socketTargets.use({
-      ...defaultSocketTargets(),
+    AppDialogs.use({
+      ...AppDialogs.reset(),
       showSuperPackDialog: () => {
         rec('showSuperPackDialog')();
         return new Promise<void>((r) => {

@@ -1,20 +1,24 @@
 import { AppEvents, BaseEventParams, StreamerPKEventArgs } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
+import { callPort } from '../../core/port_call';
 import { AnalyticsKit } from '../../kits/analytics_kit';
-import { AppPorts } from '../../kits/app_ports';
+import { AppDialogs } from '../../kits/app_dialogs_port';
+import { LiveNotice } from '../../kits/live_notice_port';
+import { Nav } from '../../kits/nav';
+import { Oss } from '../../kits/oss_port';
 import { PushKit } from '../../kits/push_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
 import { StrS } from '../../kits/str_s';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
+import { VideoChat } from '../../kits/video_chat_port';
 import { BannerBeCallingBean } from '../bean/banner_be_calling_bean';
 import { Sev } from '../bean/pay_result';
 import { RtcCdnUrl } from '../bean/rtc_cdn_url';
 import type { SocketMessage } from '../bean/socket_message';
 import { StreamStartNotice } from '../bean/stream_start_notice';
 import { SuperPack } from '../bean/super_packs';
-import { socketTargets } from './socket_targets';
 
 type Data = Record<string, unknown>;
 
@@ -94,6 +98,26 @@ class Reader {
   }
 }
 
+/** The arguments of the video-call page, as the socket opens it. */
+export interface VideoPageArgs {
+  /** 0 a matched call, 2 an incoming call. */
+  role: 0 | 2;
+  channelId?: string;
+  token?: string;
+  targetId: number;
+  autoRtcId?: string;
+  spCom?: boolean;
+  resolutionLevel?: number;
+  fpsLevel?: number;
+  rtcProvide?: number;
+  price?: number;
+}
+
+/** The video-call page; until it is built the navigation logs the missing route. */
+function openVideoPage(args: VideoPageArgs): void {
+  void Nav.push('/video_page', { arguments: args });
+}
+
 /** Gate G: no call page, in the foreground, no live page. */
 function gateG(): boolean {
   return !PxConsts.isVideoChatPageOpen && !PxConsts.isAppInBackground && PxConsts.livePageCount === 0;
@@ -154,7 +178,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
         return;
       }
       const rtc = r.map('rtcToken') ?? {};
-      socketTargets.port.openVideoPage({
+      openVideoPage({
         role: 0,
         channelId: r.text('channelId', rtc),
         token: r.text('token', rtc),
@@ -196,10 +220,12 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
         rtcProvide: r.int('rtcProvide'),
       };
       if (PxConsts.livePageCount === 0) {
-        socketTargets.port.openVideoPage({ role: 2, targetId: callerId(r), ...call });
+        openVideoPage({ role: 2, targetId: callerId(r), ...call });
         return;
       }
-      socketTargets.port.showBeCallingOverlay(
+      void callPort(
+        VideoChat,
+        'showBeCallingOverlay',
         new BannerBeCallingBean({
           ...call,
           userId: callerId(r),
@@ -212,7 +238,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
   [
     'CHAT_ENDING',
     (r) => {
-      socketTargets.port.dismissBeCallingOverlay();
+      void callPort(VideoChat, 'dismissBeCallingOverlay');
       InAppBroadcaster.raise(AppEvents.chatEndingEvent, r.data);
     },
   ],
@@ -257,7 +283,9 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
       if (type !== 4 && type !== 5) return;
       const content = r.jsonText('messageContent', '{}');
       const cdn = r.map('rtcCdnUrl');
-      socketTargets.port.showLiveStartNotice(
+      void callPort(
+        LiveNotice,
+        'showBeCallingOverlay',
         new StreamStartNotice({
           fromUid: r.int('fromUid'),
           fromNickname: r.text('fromNickname'),
@@ -272,7 +300,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
       );
     },
   ],
-  ['REQUEST_USER_UPLOAD_LOG', () => void AppPorts.call('uploadAppLogs')],
+  ['REQUEST_USER_UPLOAD_LOG', () => void callPort(Oss, 'uploadAppLogs')],
   ['MG_TO_USER_STREAMER_ACCEPT', raiseParams(AppEvents.streamerAcceptMultiGuestEvent)],
   ['MG_TO_USER_STREAMER_INVITE', raiseParams(AppEvents.streamerInviteUserMultiGuestEvent)],
   ['MG_TO_STREAMER_ACCEPT_INVITE', raiseParams(AppEvents.streamerInviteUserAndUserAcceptEvent)],
@@ -289,7 +317,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
       if (PxConsts.isSuperPackDialogShowing) return;
       PxConsts.isSuperPackDialogShowing = true;
       try {
-        await socketTargets.port.showSuperPackDialog();
+        await callPort(AppDialogs, 'showSuperPackDialog');
       } finally {
         PxConsts.isSuperPackDialogShowing = false;
       }
