@@ -196,6 +196,34 @@ describe('dialogs', () => {
       };
     });
     expect(one).toEqual({ buttons: 1, lines: 2 });
+    // Every shown line of the label stays whole inside the pill, its rounded ends included.
+    const outside = await page.evaluate(() => {
+      const btn = document.querySelector('.px-general-right')!.getBoundingClientRect();
+      const label = document.querySelector('.px-general-right .px-text')!;
+      const box = label.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const r = btn.height / 2;
+      const inPill = (x: number, y: number) => {
+        const cx = Math.min(Math.max(x, btn.left + r), btn.right - r);
+        return Math.hypot(x - cx, y - (btn.top + r)) <= r + 0.5;
+      };
+      const out: string[] = [];
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.top >= box.bottom - 1 || line.width < 4) continue; // cut lines and spaces at line ends
+        if (line.top < box.top - 0.5 || line.bottom > box.bottom + 0.5)
+          out.push(`clipped ${line.top}-${line.bottom}`);
+        for (const [x, y] of [
+          [line.left, line.top + 3],
+          [line.right, line.top + 3],
+          [line.left, line.bottom - 3],
+          [line.right, line.bottom - 3],
+        ])
+          if (!inPill(x!, y!)) out.push(`outside the pill at ${x},${y}`);
+      }
+      return out;
+    });
+    expect(outside).toEqual([]);
     await shot(page, 'gallery-dialog-general-one');
   });
 
@@ -245,6 +273,29 @@ describe('notice HTML and web title', () => {
       titles: 2,
       badBg: 'rgb(255, 255, 255)',
     });
+    // A refused link reads as plain text; an SVG link keeps no address for a middle click to open.
+    const plain = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="html"] .px-html')!;
+      const bad = Array.from(root.querySelectorAll('a')).find((a) => a.textContent === 'bad link')!;
+      const svg = root.querySelector('svg a')!;
+      return {
+        bad: [getComputedStyle(bad).color, getComputedStyle(bad).cursor, bad.getAttribute('role')],
+        text: getComputedStyle(root).color,
+        svg: [svg.getAttribute('href'), svg.getAttributeNS('http://www.w3.org/1999/xlink', 'href')],
+        svgCmd: svg.getAttribute('data-cmd'),
+      };
+    });
+    expect(plain).toEqual({
+      bad: ['rgb(51, 51, 51)', 'auto', null],
+      text: 'rgb(51, 51, 51)',
+      svg: [null, null],
+      svgCmd: 'https://foreign.example/svg',
+    });
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+    await page.click('[data-testid="html"] svg text', { button: 'middle' });
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
     const url = page.url();
     await page.tap('[data-testid="html"] a >> nth=0');
     expect(page.url()).toBe(url);

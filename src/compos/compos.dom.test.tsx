@@ -666,7 +666,7 @@ describe('PxHtml and PxWebTitle', () => {
     expect(container.querySelector('script')).toBeNull();
   });
 
-  it('web title: hidden takes no space; a tap anywhere on the bar runs the right command; bad colours fall back', () => {
+  it('web title: hidden takes no space; a tap anywhere on the bar runs the right command; its text colour reaches texts and arrow, bad colours fall back', () => {
     const run = vi.spyOn(TerminalKit, 'run').mockImplementation(() => {});
     const hidden = render(<PxWebTitle visibility={false} title="T" />).container;
     expect(hidden.childElementCount).toBe(0);
@@ -682,6 +682,15 @@ describe('PxHtml and PxWebTitle', () => {
     );
     const bar = container.querySelector<HTMLElement>('.px-web-title')!;
     expect(bar.style.background).toBe('rgb(255, 255, 255)');
+    const texts = Array.from(bar.querySelectorAll<HTMLElement>('.px-text'), (t) => [
+      t.textContent,
+      t.style.color,
+    ]);
+    expect(texts).toEqual([
+      ['Wallet', 'rgb(255, 0, 0)'],
+      ['Rules', 'rgb(255, 0, 0)'],
+    ]);
+    expect(bar.querySelector('.px-back path')!.getAttribute('stroke')).toBe('rgb(255, 0, 0)');
     fireEvent.click(container.querySelector('.px-web-title-cmd')!);
     expect(run).toHaveBeenCalledWith('pelox://app?x=1', 'webPage');
     run.mockRestore();

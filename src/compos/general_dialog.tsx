@@ -41,7 +41,11 @@ export function GeneralDialog(props: GeneralDialogProps): JSX.Element {
         color={color}
         textAlign="center"
         maxLines={maxLines}
-        lineHeight={1.3}
+        // Poppins draws taller than 1.3 lines: a tighter line box cuts the tops and tails of two lines.
+        lineHeight={1.45}
+        // Chrome sets the ellipsis of a centred cut line past the line's end: the label's own padding
+        // leaves it room inside the clip.
+        style={{ paddingInline: u(5) }}
       />,
       () => {
         if (close()) handler?.();
@@ -52,7 +56,7 @@ export function GeneralDialog(props: GeneralDialogProps): JSX.Element {
           width: u(100),
           height: u(40),
           boxSizing: 'border-box',
-          paddingInline: u(6),
+          paddingInline: u(1),
           borderRadius: u(20),
           background: PxColor.css(bg),
           display: 'flex',

@@ -67,13 +67,19 @@ function purifier(): ReturnType<typeof DOMPurify> {
   if (shared) return shared;
   const purify = DOMPurify();
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName !== 'A') return;
+    // SVG names its tags in lower case, HTML in upper case: both kinds of link lose their address.
+    if (node.nodeName.toLowerCase() !== 'a') return;
     // Only an address that passed the URI check becomes a command, never one the server wrote itself.
-    const href = node.getAttribute('href');
+    const href = node.getAttribute('href') ?? node.getAttribute('xlink:href');
     node.removeAttribute('data-cmd');
     node.removeAttribute('href');
+    node.removeAttribute('xlink:href');
+    node.removeAttributeNS('http://www.w3.org/1999/xlink', 'href');
     node.removeAttribute('target');
-    if (href) node.setAttribute('data-cmd', href);
+    node.removeAttribute('role');
+    // A link whose address was refused is plain text: it must not look or announce itself as a link.
+    if (!href) return;
+    node.setAttribute('data-cmd', href);
     node.setAttribute('role', 'link');
   });
   shared = purify;

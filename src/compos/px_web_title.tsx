@@ -22,7 +22,8 @@ export interface PxWebTitleProps {
 /** The bar of the in-app web page; its right text's tap area spans the bar. */
 export function PxWebTitle(props: PxWebTitleProps): JSX.Element | null {
   if (props.visibility !== true) return null;
-  const color = PxColor.css(props.textColor, PxColor.mainText);
+  // The text views read colours themselves: hand them the colour, not its CSS text.
+  const color = PxColor.argb(props.textColor) ?? PxColor.mainText;
   return (
     <div
       class="px-web-title"

@@ -505,7 +505,8 @@ function DialogSection(): JSX.Element {
 const notice =
   'Your weekly reward is ready: an onion = 5 coins.\nOpen <a href="pelox://app?cmd=open_task">the task page</a> or read the ' +
   '<a href="{BaseHttp}/rules">rules</a>.<script>window.__hacked = 1</script>' +
-  '<img src="x" onerror="window.__hacked = 2"><a href="javascript:window.__hacked = 3">bad link</a>';
+  '<img src="x" onerror="window.__hacked = 2"><a href="javascript:window.__hacked = 3">bad link</a>' +
+  '<svg width="80" height="20"><a href="https://foreign.example/svg"><text x="0" y="15">svg link</text></a></svg>';
 
 function HtmlSection(): JSX.Element {
   // Commands are recorded here instead of run, so a browser test can see what a tap asked for.
