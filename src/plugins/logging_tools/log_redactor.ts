@@ -1,23 +1,53 @@
-// A key that ends in "token" followed by "=" (query string) or ":" (header block, JSON, map text),
-// and its value up to the next separator. JSON kept as a string inside JSON has escaped quotes.
-const TOKEN_FIELD =
-  /([\w-]*token(?:\\?["'])?\s*[:=]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]"'#]+)/gi;
+// Every pattern starts at the secret's key word itself, never at a free run before it: a leading
+// "[\w-]*" retries at each letter of a long word and grows with the square of the line.
+const KEY = 'token|passw(?:or)?d';
+
+// "token=v", "token: v", "token":"v", \"token\":\"v\" (JSON kept as text inside JSON, at any depth: the
+// value closes at a quote with as many backslashes as it opened with; a quote escaped inside it has more).
+// Separators are literal or a bounded run of blanks, so no part retries over the same text.
+const FIELD = new RegExp(
+  String.raw`(${KEY})((?:\\*["'])?[ \t]{0,8}[:=][ \t]{0,8})` +
+    String.raw`(?:(\\+)"(?:[^\\\n]|(?!\3")\\+[^\\])*\3"|"(?:[^"\\\n]|\\.)*"|'[^'\n]*'|[^\s,;&}\]"'#]+)`,
+  'gi',
+);
+
+// The same fields URL-encoded: token%3Dv, %22token%22%3A%22v%22; the value ends at an encoded quote,
+// ampersand, comma, bracket or brace.
+const ENCODED = new RegExp(
+  `(${KEY})((?:%2[27])?%3[AD](?:%2[27])?)(?:[\\w.~+\\-/=]|%(?!2[267C]|5D|7D)[0-9A-F]{2})+`,
+  'gi',
+);
+
+// ".../token/v/..." and "Authorization: Bearer v".
+const PATH = new RegExp(`(/(?:${KEY})/)[^\\s/?#&"'\\\\]+`, 'gi');
+const BEARER = /\b(Bearer[ \t]{1,8})[\w.~+/=-]+/gi;
 
 export type SessionTokens = string | ReadonlyArray<string | null | undefined> | null | undefined;
 
-/** Removes session tokens from app-log text. */
+/** Removes session tokens and passwords from app-log text, in time linear in its length. */
 export class LogRedactor {
   static readonly mask = '***';
 
-  /** `tokens`: the live session token(s), erased wherever they appear. */
+  /** `tokens`: the live session token(s), erased wherever they appear, also URL-encoded. */
   static redact(text: string, tokens?: SessionTokens): string {
     let out = text;
     // The literal values first: they may also sit in a place no field pattern knows.
     const list = typeof tokens === 'string' ? [tokens] : (tokens ?? []);
-    for (const t of list) if (t && t.length >= 4) out = out.split(t).join(LogRedactor.mask);
-    return out.replace(TOKEN_FIELD, (_m, key: string, value: string) => {
-      if (value.startsWith('\\"')) return `${key}\\"${LogRedactor.mask}\\"`;
-      return value.startsWith('"') ? `${key}"${LogRedactor.mask}"` : `${key}${LogRedactor.mask}`;
-    });
+    for (const t of list) {
+      if (!t || t.length < 4) continue;
+      out = out.split(t).join(LogRedactor.mask);
+      const encoded = encodeURIComponent(t);
+      if (encoded !== t) out = out.split(encoded).join(LogRedactor.mask);
+    }
+    const mask = LogRedactor.mask;
+    return out
+      .replace(FIELD, (whole: string, key: string, sep: string, slashes: string | undefined) => {
+        const value = whole.slice(key.length + sep.length);
+        if (slashes !== undefined) return `${key}${sep}${slashes}"${mask}${slashes}"`;
+        return value.startsWith('"') ? `${key}${sep}"${mask}"` : `${key}${sep}${mask}`;
+      })
+      .replace(ENCODED, (_m, key: string, sep: string) => `${key}${sep}${mask}`)
+      .replace(PATH, (_m, head: string) => `${head}${mask}`)
+      .replace(BEARER, (_m, head: string) => `${head}${mask}`);
   }
 }

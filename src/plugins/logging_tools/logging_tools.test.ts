@@ -191,6 +191,20 @@ describe('logging tools', () => {
     expect(out).not.toContain('tk-5f2a9c');
     expect(out).toContain('token=***&a=1');
   });
+
+  it('cuts a very long line, and still erases a secret that sits across the cut', async () => {
+    LoggingTools.setTokenProvider(() => 'tk-5f2a9c');
+    const max = LoggingTools.maxLineChars;
+    const long = `${'a'.repeat(max - 8)} tk-5f2a9c password=hunter2 ${'b'.repeat(120_000)}`;
+    DIYLoggingTools.logDiyLog('info', long);
+    DIYLoggingTools.logDiyLog('info', 'next');
+    const [line, next] = await written();
+    expect(line!.length).toBeLessThan(max + 100);
+    expect(line).not.toContain('tk-5f2a');
+    expect(line).not.toContain('hunt');
+    expect(line).toMatch(/ \(cut, \d+ characters in all\) $/);
+    expect(next).toBe('INFO DIY next ');
+  });
 });
 
 describe('start-up wiring', () => {

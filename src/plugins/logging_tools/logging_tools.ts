@@ -100,10 +100,22 @@ export class LoggingTools {
     LoggingTools.counters.count(key);
   }
 
+  /** Longest message of one line: one huge server answer must not stall the page or fill the file. */
+  static readonly maxLineChars = 16_000;
+
+  /** The message redacted and cut to `maxLineChars`. */
+  private static lineText(text: string): string {
+    const max = LoggingTools.maxLineChars;
+    if (text.length <= max) return LoggingTools.redact(text);
+    // Redacted a little past the cut, so a secret lying across it is still seen whole.
+    const safe = LoggingTools.redact(text.slice(0, max + 1024));
+    return `${safe.slice(0, max)} (cut, ${text.length} characters in all)`;
+  }
+
   /** Appends one line of the given type and level to the app log. */
   static _saveLogs(type: LogType | string, level: LogLevel | string, text: string): void {
     try {
-      const safe = LoggingTools.redact(String(text));
+      const safe = LoggingTools.lineText(String(text));
       const log = LoggingTools.appLog;
       log.append(log.formatLine(Date.now(), level, type, safe));
     } catch {
