@@ -1,6 +1,6 @@
 import { mountApp } from './app/mount';
+import { StartUp } from './app/start_up';
 import { installFetchE2eHook } from './fetcher/fetch_e2e_hook';
-import { StartUp } from './kits/start_up';
 import { installLoggingE2EHooks } from './plugins/logging_tools/e2e_hooks';
 
 // Probes that only the browser tests' build carries.

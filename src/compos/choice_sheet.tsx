@@ -2,19 +2,12 @@ import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { u } from '../core/scale';
 import { WidgetExt } from '../core/widget_ext';
+import type { SheetItem } from '../kits/popup_kit';
 import { StrS } from '../kits/str_s';
 import { BottomBarSpace } from './bottom_bar_space';
 import { useDialogCloser } from './dialog_closer';
 import { PxColor } from './px_color';
 import { PxText, TextWeight } from './px_text';
-
-/** One choice of the standard sheet. */
-export class SheetItem {
-  constructor(
-    readonly value: number,
-    readonly label: string,
-  ) {}
-}
 
 export interface ChoiceSheetProps {
   items: readonly SheetItem[];

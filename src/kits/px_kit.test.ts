@@ -11,6 +11,7 @@ import { Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
 import { HardwareKit } from './hardware_kit';
 import { KitApis } from './kit_apis';
+import { PopupViews } from './popup_kit';
 import { PxKit } from './px_kit';
 import { RtcEngine } from './rtc_engine_port';
 import { StatusKit } from './status_kit';
@@ -24,7 +25,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const slot of [RtcEngine, Tamsel, AppDialogs]) slot.reset();
+  for (const slot of [RtcEngine, Tamsel, AppDialogs, PopupViews]) slot.reset();
   KitApis.reset();
   StatusKit.reset();
   await box('base').clear();
@@ -199,6 +200,7 @@ describe('WebKit', () => {
     expect(WebKit.startWithBaseUrl(`${Settings.webBaseUrl}x`)).toBe(true);
     expect(WebKit.startWithBaseUrl('https://elsewhere.example/')).toBe(false);
     const showDialog = vi.spyOn(rootNavigator, 'showDialog').mockResolvedValue(undefined);
+    PopupViews.use({ generalDialog: () => null, choiceSheet: () => null });
     WebKit.goWeb('https://w.example/user-income');
     expect(rootNavigator.push).not.toHaveBeenCalled();
     expect(showDialog).toHaveBeenCalled();

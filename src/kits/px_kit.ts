@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { callPort } from '../core/port_call';
 import type { Configs } from '../fetcher/bean/configs';
@@ -20,7 +21,7 @@ import { PxConsts } from './px_consts';
 import { RtcEngine } from './rtc_engine_port';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
-import { UserKit } from './user_kit';
+import { UserSession, userLogoutEvent } from './user_session';
 
 const CONFIG_RETRY_MS = 1000;
 
@@ -107,6 +108,7 @@ export class PxKit {
   static clearUserState(): void {
     PxKit._generation++;
     PxKit.friendReqNum.value = 0;
+    void box('base').delete(PxKit.merchantIdKey);
   }
 
   static async checkAppUpdate(opts: { loading?: boolean } = {}): Promise<boolean> {
@@ -149,7 +151,7 @@ export class PxKit {
   }
 
   static async updateFriendReq(): Promise<void> {
-    if (!UserKit.isLogin) return;
+    if (!UserSession.isLogin) return;
     try {
       PxKit.friendReqNum.value = (await KitApis.port.friendReqNum()) ?? 0;
     } catch {
@@ -181,7 +183,7 @@ export class PxKit {
   }
 
   /** Whether the token balance is exactly the welcome reward (prop type 100) of the configuration. */
-  static isNewRewardEqualsConfig(tokens: number = UserKit.tokens.peek()): boolean {
+  static isNewRewardEqualsConfig(tokens: number = UserSession.tokens.peek()): boolean {
     const welcome = PxKit.newUserRewards.find((r) => r.propType === 100)?.number ?? 0;
     if (tokens === 0 || welcome === 0) return false;
     return tokens === welcome;
@@ -270,3 +272,5 @@ export class PxKit {
     await callPort(Tamsel, 'jump', { ...config, merId, ...orderOpts }, mode, peerId);
   }
 }
+
+InAppBroadcaster.subscribe(userLogoutEvent, () => PxKit.clearUserState());

@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { KitApis } from './kit_apis';
-import { UserKit } from './user_kit';
+import { UserSession, userLogoutEvent } from './user_session';
 
 /** The task and pass-card badges. */
 export class TaskKit {
@@ -11,10 +12,10 @@ export class TaskKit {
   static readonly hasStreamerTaskReward = signal(false);
 
   static async refreshTask(): Promise<void> {
-    if (!UserKit.isLogin) return;
+    if (!UserSession.isLogin) return;
     try {
       const r = (await KitApis.port.hasTaskReward()) ?? {};
-      if (!UserKit.isLogin) return;
+      if (!UserSession.isLogin) return;
       batch(() => {
         TaskKit.showTaskEntrance.value = r.showTaskEntrance === true;
         TaskKit.hasTaskReward.value = r.showTaskEntrance === true && r.hasTaskReward === true;
@@ -41,3 +42,5 @@ export class TaskKit {
     });
   }
 }
+
+InAppBroadcaster.subscribe(userLogoutEvent, () => TaskKit.clear());

@@ -17,7 +17,9 @@ import { Nim } from './nim_port';
 import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
+import { TaskKit } from './task_kit';
 import { UserKit } from './user_kit';
+import { userLogoutEvent } from './user_session';
 
 const demo = () =>
   new User({ userId: 7, token: 'tok', diamondsNum: 120, coinsNum: 5000, baseInfoComplete: true, gender: 2 });
@@ -101,7 +103,16 @@ describe('UserKit', () => {
     await box('base').put('localLanguage', 'de');
     PxConsts.followedMap.set(3, true);
     PxConsts.superPack.value = new SuperPack({});
+    PxKit.friendReqNum.value = 4;
+    TaskKit.hasTaskReward.value = true;
+    const heard = vi.fn();
+    const off = InAppBroadcaster.subscribe(userLogoutEvent, heard);
     await UserKit.logout();
+    off();
+    // the kits that keep per-user state clear it on the logout event
+    expect(heard).toHaveBeenCalledOnce();
+    expect(PxKit.friendReqNum.value).toBe(0);
+    expect(TaskKit.hasTaskReward.value).toBe(false);
     for (const key of ['uid', 'token', 'user', 'userSettings', PxKit.merchantIdKey]) {
       expect(box('base').containsKey(key), key).toBe(false);
     }

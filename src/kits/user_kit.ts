@@ -16,7 +16,7 @@ import { PxConsts } from './px_consts';
 import { PxKit } from './px_kit';
 import { StatusKit } from './status_kit';
 import { StrS } from './str_s';
-import { TaskKit } from './task_kit';
+import { storedInt, UserSession, userLogoutEvent } from './user_session';
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
@@ -38,16 +38,10 @@ function readRecord<T>(raw: unknown, read: (json: unknown) => T): T | undefined 
   }
 }
 
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
-}
-
 /** The signed-in user and the session operations. */
 export class UserKit {
   /** Observable balances and grades, set whenever the user is stored. */
-  static readonly tokens = signal(0);
+  static readonly tokens = UserSession.tokens;
   /** Credits in hundredths. */
   static readonly credits = signal(0);
   static readonly streamerGrade = signal(0);
@@ -64,16 +58,15 @@ export class UserKit {
   private static _session = 0;
 
   static get uid(): number | undefined {
-    return intOf(box('base').get('uid'));
+    return UserSession.uid;
   }
 
   static get token(): string | undefined {
-    const t = box('base').get('token');
-    return typeof t === 'string' && t ? t : undefined;
+    return UserSession.token;
   }
 
   static get isLogin(): boolean {
-    return UserKit.uid !== undefined && UserKit.token !== undefined;
+    return UserSession.isLogin;
   }
 
   /** The stored user; a stored value of the wrong shape reads as absent. */
@@ -162,12 +155,10 @@ export class UserKit {
     LoadingKit.showLoading();
     try {
       const b = box('base');
-      await Promise.all(
-        ['user', 'userSettings', 'uid', 'token', PxKit.merchantIdKey].map((k) => b.delete(k)),
-      );
+      await Promise.all(['user', 'userSettings', 'uid', 'token'].map((k) => b.delete(k)));
       PxConsts.clearUserCaches();
-      PxKit.clearUserState();
-      TaskKit.clear();
+      // the configuration's merchant id, the task flags and the later kits' per-user state
+      InAppBroadcaster.raise(userLogoutEvent);
       UserKit.userProps.value = undefined;
       UserKit.bubbleId = undefined;
       UserKit.effectId = undefined;
@@ -298,7 +289,7 @@ export class UserKit {
 
   static checkNewProps(): void {
     const count = UserKit.userProps.peek()?.list?.length ?? 0;
-    const seen = intOf(box('other').get(`props_num_${UserKit.uid}`)) ?? 0;
+    const seen = storedInt(box('other').get(`props_num_${UserKit.uid}`)) ?? 0;
     if (count > seen) PxConsts.hasNewProp.value = true;
   }
 

@@ -1,4 +1,5 @@
 import { AppEvents } from '../base_root/events';
+import { popupViews } from '../compos/popup_views';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { callPort } from '../core/port_call';
 import { ConfigApiKit } from '../fetcher/apis/config_api_kit';
@@ -12,6 +13,18 @@ import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { installSocketPorts } from '../fetcher/socket/install_socket';
 import { I18n } from '../i18n/i18n';
+import { DeepLinkKit } from '../kits/deep_link_kit';
+import { HardwareKit } from '../kits/hardware_kit';
+import { KitApis } from '../kits/kit_apis';
+import { LocateKit } from '../kits/locate_kit';
+import { PopupViews } from '../kits/popup_kit';
+import { PushKit } from '../kits/push_kit';
+import { PxConsts } from '../kits/px_consts';
+import { PxKit } from '../kits/px_kit';
+import { ServerCodeActions } from '../kits/server_code_actions';
+import { StrS } from '../kits/str_s';
+import { UserKit } from '../kits/user_kit';
+import { VideoChat } from '../kits/video_chat_port';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage } from '../platform/storage/boxes';
@@ -20,17 +33,6 @@ import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
 import { installLogging } from '../plugins/logging_tools/install_logging';
 import { Settings } from '../settings';
-import { DeepLinkKit } from './deep_link_kit';
-import { HardwareKit } from './hardware_kit';
-import { KitApis } from './kit_apis';
-import { LocateKit } from './locate_kit';
-import { PushKit } from './push_kit';
-import { PxConsts } from './px_consts';
-import { PxKit } from './px_kit';
-import { ServerCodeActions } from './server_code_actions';
-import { StrS } from './str_s';
-import { UserKit } from './user_kit';
-import { VideoChat } from './video_chat_port';
 
 export interface StartStep {
   name: string;
@@ -98,8 +100,9 @@ export class StartUp {
     }
   }
 
-  /** Connects the request road and the kits' server calls to the core kits. */
+  /** Connects the request road, the kits' server calls and the popups' views to the core kits. */
   static wirePorts(): void {
+    PopupViews.use(popupViews);
     FetcherPorts.header.use({
       ...defaultHeaderSource,
       deviceId: () => HardwareKit.device_id,

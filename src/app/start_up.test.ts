@@ -2,11 +2,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppEvents } from '../base_root/events';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { AppSocket } from '../fetcher/px_socket_port';
+import { PxConsts } from '../kits/px_consts';
+import { VideoChat } from '../kits/video_chat_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { BoxLog, box, closeAllBoxes, isBoxOpen } from '../platform/storage/boxes';
-import { PxConsts } from './px_consts';
 import { StartUp } from './start_up';
-import { VideoChat } from './video_chat_port';
 
 describe('StartUp', () => {
   afterEach(() => {
