@@ -148,13 +148,15 @@ describe('logging tools', () => {
     if (counter) expect(LoggingTools.counters.get(counter)).toBe(1);
   });
 
-  it('tracks the socket and IM states for the report', () => {
+  it('tracks the socket and IM states for the report', async () => {
     SocketLoggingTools.logSocketConnected();
     IMLoggingTools.logIMLoggedIn();
     expect([LoggingTools.socketConnected, LoggingTools.imLoggedIn]).toEqual([true, true]);
     SocketLoggingTools.logSocketTryReconnect();
     IMLoggingTools.logIMLoginFailed('x');
     expect([LoggingTools.socketConnected, LoggingTools.imLoggedIn]).toEqual([false, false]);
+    // written now: a flush left for later would land in the next test's file
+    await LoggingTools.flush();
   });
 
   it('counts network quality on every call and writes a line only when a number changes', async () => {
