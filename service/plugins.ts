@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import type { Service } from './main';
 import { sitePlugin } from './site';
+import { socketPlugin } from './socket';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -16,4 +17,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   },
   actionLogPlugin,
   sitePlugin,
+  (service) => void socketPlugin(service),
 ];
