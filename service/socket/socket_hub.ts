@@ -68,11 +68,13 @@ export class SocketHub {
     if (this.refuseLeft > 0) {
       this.refuseLeft--;
       this.refusedCount++;
-      return refuse(socket, 503, 'Service Unavailable');
+      refuse(socket, 503, 'Service Unavailable');
+      return;
     }
     if (!Number.isSafeInteger(userId) || !token || !this.options.checkSession(userId, token)) {
       this.refusedCount++;
-      return refuse(socket, 401, 'Unauthorized');
+      refuse(socket, 401, 'Unauthorized');
+      return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) =>
       this.accept(ws, userId, url.searchParams.get('reason')),
