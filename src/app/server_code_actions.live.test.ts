@@ -10,14 +10,14 @@ import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
 import { FetcherPorts } from '../fetcher/fetcher_ports';
 import { PxSocket } from '../fetcher/socket/px_socket';
+import { Nav } from '../kits/nav';
+import { PopupKit } from '../kits/popup_kit';
+import { Purchase } from '../kits/purchase_port';
+import { PxConsts } from '../kits/px_consts';
+import { UserKit } from '../kits/user_kit';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { configureSettings, resetSettings } from '../settings';
-import { Nav } from './nav';
-import { PopupKit } from './popup_kit';
-import { Purchase } from './purchase_port';
-import { PxConsts } from './px_consts';
 import { StartUp } from './start_up';
-import { UserKit } from './user_kit';
 
 /** The app's request road, server-code actions and socket against the local service, in this process. */
 let service: Service;
