@@ -30,5 +30,9 @@ describe('text tables', () => {
     expect(StrS.ttr('Cancel')).toBe('Cancel');
     await I18n.use('xx');
     expect(StrS.ttr('Log in')).toBe('Log in');
+    // a key deciphered before the switch is translated in the new language
+    expect(StrS.ttr(encipherText('Log in'))).toBe('Log in');
+    const damaged = '00'.repeat(16);
+    expect([StrS.ttr(damaged), StrS.ttr(damaged)]).toEqual([damaged, damaged]);
   });
 });

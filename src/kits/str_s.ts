@@ -13,16 +13,25 @@ export class StrS {
    * enciphered table entry (upper-case hex) which is deciphered first.
    */
   static ttr(key: string): string {
-    let english = key;
-    if (encipheredShape.test(key)) {
-      try {
-        english = decipherText(key);
-      } catch {
-        english = key;
+    let english = StrS.deciphered.get(key);
+    if (english === undefined) {
+      english = key;
+      if (encipheredShape.test(key)) {
+        try {
+          english = decipherText(key);
+        } catch {
+          english = key;
+        }
+        // the keys are the app's own texts, so the map stays small; the bound is for the unforeseen
+        if (StrS.deciphered.size >= 4096) StrS.deciphered.clear();
+        StrS.deciphered.set(key, english);
       }
     }
     return I18n.translate(english);
   }
+
+  /** Enciphered keys and their English texts: deciphering costs far more than the lookup. */
+  private static readonly deciphered = new Map<string, string>();
 
   /** The clear text of a stored enciphered text, without translation. */
   static decodeAES(text: string): string {
