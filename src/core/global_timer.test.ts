@@ -57,6 +57,29 @@ describe('GlobalTimer', () => {
     expect(seen).toEqual(['killer', 'victim']);
   });
 
+  it('skips counters that removeWhere took during the tick, and still calls a twice-added one that lost one entry', () => {
+    const seen: string[] = [];
+    const twice = counter('twice', seen);
+    const live = counter('live', seen);
+    const gone = counter('gone', seen);
+    GlobalTimer.addCounter(live);
+    GlobalTimer.addCounter(gone);
+    GlobalTimer.addCounter(twice);
+    GlobalTimer.addCounter(twice);
+    GlobalTimer.addCounter(
+      counter('cleaner', seen, () => {
+        GlobalTimer.removeWhere((c) => c === gone);
+        GlobalTimer.delCounter(twice);
+      }),
+    );
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['cleaner', 'twice', 'twice', 'live']);
+    GlobalTimer.removeWhere(() => true);
+    GlobalTimer.addCounter(gone);
+    GlobalTimer.delCounter(gone);
+    expect(GlobalTimer.isRunning).toBe(false);
+  });
+
   it('keeps ticking the others when one counter throws, and reports it even through a failing sink', () => {
     const seen: string[] = [];
     CoreErrors.sink.use((where, e) => {
