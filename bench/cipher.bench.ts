@@ -1,8 +1,10 @@
 /**
- * The request road's cipher on a 10 KB answer: encipher, decipher and read the envelope with
- * the app's AESKits and parser, beside node:crypto and JSON.parse on the same bytes in the same run.
+ * What the request road does with a 10 KB answer: decipher the hex text and read the envelope
+ * (AESKits.decrypt + parseResponse), beside node:crypto and JSON.parse on the same text. The two
+ * run in alternating batches, and each figure is the median batch, so a slow stretch of the
+ * machine weighs on both alike.
  */
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import { AESKits } from '../src/fetcher/aes_kits';
 import { CFetcher } from '../src/fetcher/c_fetcher';
 
@@ -22,45 +24,55 @@ function answerOf(bytes: number): string {
   return JSON.stringify({ status: 200, message: 'success', data: { rooms } });
 }
 
-function time(rounds: number, fn: () => void): number {
-  for (let i = 0; i < 20; i++) fn();
+function batch(rounds: number, fn: () => void): number {
   const start = process.hrtime.bigint();
   for (let i = 0; i < rounds; i++) fn();
   return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export default async function (): Promise<string[]> {
   const text = answerOf(10 * 1024);
   const t = Date.now();
+  // the answer as the service sends it: upper-case hex of the cipher text
+  const sealed = AESKits.encrypt(text, t);
   const key = Buffer.from(AESKits.keyText(t), 'ascii');
   const fetcher = CFetcher.instance;
-  const rounds = 400;
 
   let sink = 0;
-  const app = time(rounds, () => {
-    const sealed = AESKits.encrypt(text, t);
-    const env = fetcher.parseResponse<{ rooms: unknown[] }>(
-      AESKits.decrypt(sealed, t),
-      '/bench',
-      false,
-      'map',
-    );
+  const app = () => {
+    const env = fetcher.parseResponse<{ rooms: unknown[] }>(AESKits.decrypt(sealed, t), '/bench', false, 'map');
     sink += env.rooms.length;
-  });
-  const node = time(rounds, () => {
-    const c = createCipheriv('aes-128-cbc', key, key);
-    const sealed = Buffer.concat([c.update(text, 'utf8'), c.final()])
-      .toString('hex')
-      .toUpperCase();
+  };
+  const node = () => {
     const d = createDecipheriv('aes-128-cbc', key, key);
     const plain = Buffer.concat([d.update(Buffer.from(sealed, 'hex')), d.final()]).toString('utf8');
     sink += (JSON.parse(plain) as { data: { rooms: unknown[] } }).data.rooms.length;
-  });
+  };
+
+  const rounds = 50;
+  const batches = 21;
+  for (let i = 0; i < 5; i++) batch(rounds, app) + batch(rounds, node);
+  const appTimes: number[] = [];
+  const nodeTimes: number[] = [];
+  for (let i = 0; i < batches; i++) {
+    // alternate which goes first, so neither always follows the other's garbage
+    if (i % 2 === 0) {
+      appTimes.push(batch(rounds, app));
+      nodeTimes.push(batch(rounds, node));
+    } else {
+      nodeTimes.push(batch(rounds, node));
+      appTimes.push(batch(rounds, app));
+    }
+  }
   if (sink === 0) throw new Error('nothing was read');
+  const a = median(appTimes);
+  const n = median(nodeTimes);
   return [
-    `answer: ${text.length} bytes of JSON, ${rounds} rounds each`,
-    `app (AESKits + parseResponse): ${app.toFixed(3)} ms per answer`,
-    `baseline (node:crypto + JSON.parse): ${node.toFixed(3)} ms per answer`,
-    `ratio app / baseline: ${(app / node).toFixed(2)}x`,
+    `answer: ${text.length} bytes of JSON, ${sealed.length} hex characters; ${batches} alternating batches of ${rounds}`,
+    `app (AESKits.decrypt + parseResponse): ${a.toFixed(3)} ms per answer (median batch)`,
+    `baseline (node:crypto + JSON.parse): ${n.toFixed(3)} ms per answer (median batch)`,
+    `ratio app / baseline: ${(a / n).toFixed(2)}x (goal at most 3x)`,
   ];
 }

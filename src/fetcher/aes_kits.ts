@@ -10,6 +10,16 @@ export interface AesCipher {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+// digit value by character code (every code has a slot); -1 for anything that is not a hex digit
+const HEX_VALUE = new Int8Array(65536).fill(-1);
+for (let i = 0; i < 16; i++) {
+  HEX_VALUE['0123456789abcdef'.charCodeAt(i)] = i;
+  HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i;
+}
+
+// Every answer of one minute has the same key; its digest is worked out once.
+let keyMinute = Number.NaN;
+let keyOfMinute = '';
 
 /**
  * Transport cipher of the entry path: AES-128-CBC with PKCS#7 padding whose key and IV are
@@ -29,7 +39,11 @@ export class AESKits {
   /** The 16-character key text for a time: the tail of the MD5 of the minute number. */
   static keyText(t: number): string {
     const minutes = Math.trunc(Math.trunc(t / 1000) / 60);
-    return AESKits._getMD5(String(minutes)).slice(16, 32);
+    if (minutes !== keyMinute) {
+      keyOfMinute = AESKits._getMD5(String(minutes)).slice(16, 32);
+      keyMinute = minutes;
+    }
+    return keyOfMinute;
   }
 
   static getCipher(keyText: string): AesCipher {
@@ -48,10 +62,12 @@ export class AESKits {
   static _hexToBytes(hex: string): Uint8Array {
     if (hex.length % 2 !== 0) throw new Error('hex text has an odd length');
     const out = new Uint8Array(hex.length / 2);
-    for (let i = 0; i < out.length; i++) {
-      const hi = hexValue(hex.charCodeAt(i * 2));
-      const lo = hexValue(hex.charCodeAt(i * 2 + 1));
-      if (hi < 0 || lo < 0) throw new Error(`not a hex digit at ${hi < 0 ? i * 2 : i * 2 + 1}`);
+    for (let i = 0, j = 0; i < out.length; i++, j += 2) {
+      const a = hex.charCodeAt(j);
+      const b = hex.charCodeAt(j + 1);
+      const hi = HEX_VALUE[a];
+      const lo = HEX_VALUE[b];
+      if (hi < 0 || lo < 0) throw new Error(`not a hex digit at ${hi < 0 ? j : j + 1}`);
       out[i] = (hi << 4) | lo;
     }
     return out;
@@ -62,11 +78,4 @@ export class AESKits {
     for (let i = 0; i < bytes.length; i++) s += HEX_PAIRS[bytes[i]];
     return s;
   }
-}
-
-function hexValue(c: number): number {
-  if (c >= 48 && c <= 57) return c - 48;
-  if (c >= 65 && c <= 70) return c - 55;
-  if (c >= 97 && c <= 102) return c - 87;
-  return -1;
 }

@@ -196,6 +196,36 @@ describe('parseJson', () => {
     expect(() => parseJson('[-012345678901234567890]')).toThrow(SyntaxError);
   });
 
+  it.each([
+    [
+      'a string ending in an escaped backslash',
+      String.raw`{"k":"\\","n":12345678901234567890}`,
+      { k: '\\', n: '12345678901234567890' },
+    ],
+    [
+      'an escaped quote before a long run',
+      String.raw`{"k":"a\"b 12345678901234567890","n":1}`,
+      { k: 'a"b 12345678901234567890', n: 1 },
+    ],
+    [
+      'three backslashes and a quote',
+      String.raw`["\\\"",-12345678901234567890]`,
+      ['\\"', '-12345678901234567890'],
+    ],
+    [
+      'a long run only inside text',
+      '{"t":"12345678901234567890","n":9007199254740991}',
+      { t: '12345678901234567890', n: 9007199254740991 },
+    ],
+    [
+      'a long decimal, not an integer',
+      '[12345678901234567890.5,1e21]',
+      [Number('12345678901234567890.5'), 1e21],
+    ],
+  ])('reads %s as JSON.parse would, long integers aside', (_name, text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
   it('lets a large id reach a text field unrounded', () => {
     class Ids extends defineRecord('Ids', { roomId: F.str, uid: F.id }) {}
     const r = Ids.fromJson(parseJson('{"roomId":90071992547409931,"uid":90071992547409931}'));

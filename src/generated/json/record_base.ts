@@ -101,11 +101,21 @@ export function readInt(v: unknown): number | undefined {
   return undefined;
 }
 
+/** Only a run of sixteen digits or more can be an integer past 2^53. */
+const LONG_DIGITS = /\d{16}/;
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . e E + -
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
 /**
  * JSON.parse, except that integer literals outside the safe range come back as their exact digit
  * text, so an id past 2^53 reaches a text field unrounded.
  */
 export function parseJson(text: string): unknown {
+  // most answers hold no such run, and JSON.parse alone reads them the same
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   let out = '';
   let last = 0;
   let i = 0;
@@ -113,15 +123,25 @@ export function parseJson(text: string): unknown {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34 /* " */) {
-      i++;
-      while (i < n && text.charCodeAt(i) !== 34) i += text.charCodeAt(i) === 92 /* \\ */ ? 2 : 1;
+      // to the closing quote: the first one not preceded by an odd run of backslashes
+      for (;;) {
+        const q = text.indexOf('"', i + 1);
+        if (q < 0) {
+          i = n;
+          break;
+        }
+        let b = q - 1;
+        while (text.charCodeAt(b) === 92 /* \ */) b--;
+        i = q;
+        if ((q - 1 - b) % 2 === 0) break;
+      }
       i++;
       continue;
     }
     if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
       const start = i;
       i++;
-      while (i < n && /[0-9.eE+-]/.test(text[i])) i++;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
       const lit = text.slice(start, i);
       // only a valid JSON integer (no leading zero) is rewritten, so malformed text still fails to parse
       if (/^-?[1-9]\d{15,}$/.test(lit) && !Number.isSafeInteger(Number(lit))) {
