@@ -42,7 +42,12 @@ export default async function (): Promise<string[]> {
 
   let sink = 0;
   const app = () => {
-    const env = fetcher.parseResponse<{ rooms: unknown[] }>(AESKits.decrypt(sealed, t), '/bench', false, 'map');
+    const env = fetcher.parseResponse<{ rooms: unknown[] }>(
+      AESKits.decrypt(sealed, t),
+      '/bench',
+      false,
+      'map',
+    );
     sink += env.rooms.length;
   };
   const node = () => {

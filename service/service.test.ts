@@ -4,7 +4,7 @@ import { connect, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { CMD_PATH_SEGMENT } from '../src/fetcher/api_paths';
+import { CMD_PATH_SEGMENT } from '../src/fetcher/cmd_request';
 import {
   entryControl,
   JOURNAL_MAX_ENTRIES,

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type EntryRequest, entryControl, installEntry } from '../service/entry';
+import { apiTemplates } from '../service/entry/api_templates';
 import { type Service, startService } from '../service/main';
-import { API_PATHS, type ApiTable } from '../src/fetcher/api_paths';
-import { CFetcher } from '../src/fetcher/c_fetcher';
+import { type ApiTable, CFetcher } from '../src/fetcher/c_fetcher';
 import {
   defaultHeaderSource,
   FetcherPorts,
@@ -38,7 +38,7 @@ export class EntryHarness {
     FetcherPorts.isDebug.use(() => false);
     configureSettings({ apiHost: this.service.url });
     CFetcher.resetInstance();
-    CFetcher.instance.setApis(opts.apis ?? structuredClone(API_PATHS));
+    CFetcher.instance.setApis(opts.apis ?? structuredClone(apiTemplates));
     FetcherPorts.header.use({ ...defaultHeaderSource, ...opts.header });
     this.logs.length = 0;
     FetcherPorts.httpLog.use({

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CMD_PATH_SEGMENT } from '../../src/fetcher/api_paths';
+import { CMD_PATH_SEGMENT } from '../../src/fetcher/cmd_request';
 import { ServiceDb } from '../db';
 import { corsHeaders, type Router, readBody, sendJson } from '../router';
 import { openText, sealText } from './entry_cipher';

@@ -1,4 +1,4 @@
-import { API_PATHS } from '../../src/fetcher/api_paths';
+import { type ApiTemplates, apiTemplates } from './api_templates';
 
 export interface RouteMatch {
   /** "module.key" */
@@ -13,10 +13,10 @@ interface Compiled {
   literals: number;
 }
 
-function compile(): Compiled[] {
+function compile(templates: ApiTemplates): Compiled[] {
   const out: Compiled[] = [];
-  for (const [module, keys] of Object.entries(API_PATHS)) {
-    for (const [key, template] of Object.entries(keys as Record<string, string>)) {
+  for (const [module, keys] of Object.entries(templates)) {
+    for (const [key, template] of Object.entries(keys)) {
       const segments = splitPath(template).map((s) => {
         const m = /^\{(\w+)\}$/.exec(s);
         return m ? { name: m[1] } : { literal: s };
@@ -31,7 +31,8 @@ function compile(): Compiled[] {
   return out;
 }
 
-const compiled = compile();
+// the same templates the app's path-table asset is built from
+const compiled = compile(apiTemplates);
 
 function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');

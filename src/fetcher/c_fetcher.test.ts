@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryControl, registerOperation, unregisterOperation } from '../../service/entry';
+import { apiTemplates } from '../../service/entry/api_templates';
+import { apisAssetText } from '../../service/entry/build_apis_asset';
 import { EntryHarness, startCatcher } from '../../test_support/entry_harness';
 import { encipherText } from '../i18n/text_cipher';
-import { API_PATHS } from './api_paths';
 import { CFetcher, COMMON_FAILURE_TEXT, MAX_ANSWER_BYTES } from './c_fetcher';
 import { FcException } from './fc_exception';
 import { FetcherPorts, type HeaderSource } from './fetcher_ports';
@@ -56,7 +56,7 @@ describe('request: the inner request', () => {
       return { status: 200 };
     });
     try {
-      await CFetcher.request(API_PATHS.user.rateApp, { method: 'POST', body: { score: 5, note: null } });
+      await CFetcher.request(apiTemplates.user.rateApp, { method: 'POST', body: { score: 5, note: null } });
       expect(h.last().bodyText).toBe('{"score":5,"note":null}');
       expect(h.last().query).toBeUndefined();
       expect(raw?.method).toBe('POST');
@@ -179,8 +179,8 @@ describe('request: numeric-key repair', () => {
   const raw = '{"status":200,"data":{1:[1,2],"23":[3],45:["x"]}}';
 
   it.each([
-    ['mine.checkInConfig', API_PATHS.mine.checkInConfig],
-    ['task.liveTaskConfig', API_PATHS.task.liveTaskConfig],
+    ['mine.checkInConfig', apiTemplates.mine.checkInConfig],
+    ['task.liveTaskConfig', apiTemplates.task.liveTaskConfig],
   ])('quotes bare numeric keys on %s', async (_name, path) => {
     entryControl.next({ operation: '*', raw });
     await expect(CFetcher.request(path, { type: 'map' })).resolves.toEqual({ 1: [1, 2], 23: [3], 45: ['x'] });
@@ -188,7 +188,7 @@ describe('request: numeric-key repair', () => {
 
   it('leaves any other path alone, so the text fails in the parser', async () => {
     entryControl.next({ operation: '*', raw });
-    await expect(CFetcher.request(API_PATHS.mine.checkInMonthRecord, { type: 'map' })).rejects.toThrow(
+    await expect(CFetcher.request(apiTemplates.mine.checkInMonthRecord, { type: 'map' })).rejects.toThrow(
       SyntaxError,
     );
   });
@@ -466,11 +466,11 @@ describe('loadApis', () => {
   };
 
   it('loads a table without a module; that module then fails with 404404 and others work', async () => {
-    const { video: _video, ...rest } = API_PATHS;
+    const { video: _video, ...rest } = apiTemplates;
     const f = await load(rest);
     expect(f.apis.video).toBeUndefined();
     expect(f.pathOf('video', 'call')).toBeUndefined();
-    expect(f.pathOf('user', 'userInfo')).toBe(API_PATHS.user.userInfo);
+    expect(f.pathOf('user', 'userInfo')).toBe(apiTemplates.user.userInfo);
   });
 
   it('reads a key that is a number as its text and a null as absent', async () => {
@@ -486,8 +486,8 @@ describe('loadApis', () => {
     expect(f.pathOf('user', 'userInfo')).toBe('/first');
   });
 
-  it('reads the shipped asset from the app base even when opened at a deep path', async () => {
-    const shipped = readFileSync(new URL('../../public/assets/json/apis.json', import.meta.url), 'utf8');
+  it('reads the built asset from the app base even when opened at a deep path', async () => {
+    const shipped = apisAssetText();
     const fetchStub = vi.fn(async (_url: string) => new Response(shipped));
     vi.stubGlobal('location', { href: 'http://app.test/share/room/5?x=1' });
     vi.stubGlobal('fetch', fetchStub);
@@ -498,7 +498,7 @@ describe('loadApis', () => {
       vi.unstubAllGlobals();
     }
     expect(fetchStub.mock.calls.map(([url]) => url)).toEqual(['http://app.test/assets/json/apis.json']);
-    expect(CFetcher.instance.pathOf('user', 'userInfo')).toBe(API_PATHS.user.userInfo);
+    expect(CFetcher.instance.pathOf('user', 'userInfo')).toBe(apiTemplates.user.userInfo);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { JsonConvert } from '../generated/json/json_convert';
-import { isJsonMap } from '../generated/json/record_base';
+import { isJsonMap, type RecordClass } from '../generated/json/record_base';
 import { Settings } from '../settings';
 import { AESKits } from './aes_kits';
-import { API_PATHS, type ApiModule, type ApiTable } from './api_paths';
+import { APIS_TYPE, type Apis } from './bean/apis';
 import { FcException } from './fc_exception';
 import { type DeviceValueName, FetcherPorts, type ServerCodeActionHook } from './fetcher_ports';
 import { HttpClient, HttpStatusError } from './http_client';
@@ -11,9 +11,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
  * How the envelope's data becomes the result: nothing, a plain JSON value of one kind, or a
- * record type name handed to the type registry.
+ * record (its class, or its type name) handed to the type registry.
  */
-export type ResultKind = 'none' | 'text' | 'int' | 'double' | 'list' | 'map' | (string & {});
+export type ResultKind = 'none' | 'text' | 'int' | 'double' | 'list' | 'map' | (string & {}) | RecordClass;
+
+/** The loaded path table; a module or key the asset lacks is absent. */
+export type ApiTable = Apis;
 
 export interface RequestOptions {
   body?: unknown;
@@ -87,7 +90,7 @@ export class CFetcher {
   }
 
   /** The template of one key, or undefined when the module or key is missing. */
-  pathOf(module: ApiModule, key: string): string | undefined {
+  pathOf(module: string, key: string): string | undefined {
     const rec = this.apis[module] as Record<string, string | undefined> | null | undefined;
     return rec?.[key] ?? undefined;
   }
@@ -266,7 +269,8 @@ export class CFetcher {
   }
 
   private convertData<T>(data: unknown, kind: ResultKind): T {
-    const bad = () => new FcException(FcException.failed, CFetcher.failureText(), `data is not ${kind}`);
+    const name = typeof kind === 'string' ? kind : kind.typeName;
+    const bad = () => new FcException(FcException.failed, CFetcher.failureText(), `data is not ${name}`);
     switch (kind) {
       case 'none':
         return undefined as T;
@@ -298,11 +302,10 @@ export class CFetcher {
     if (this._apis) throw new Error('the API path table is already loaded');
     const sealed = await FetcherPorts.readAsset.port(APIS_ASSET);
     const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));
-    const converted = FetcherPorts.convert.port(json, 'Apis');
-    if (typeof converted !== 'object' || converted === null || Array.isArray(converted)) {
+    const table = FetcherPorts.convert.port(json, APIS_TYPE) as ApiTable | undefined;
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) {
       throw new Error('the API path table is not an object');
     }
-    const table = readTable(converted as Record<string, unknown>);
     if (this._apis) throw new Error('the API path table is already loaded');
     this._apis = table;
   }
@@ -324,22 +327,6 @@ function startAction(code: number, ctx: Parameters<ServerCodeActionHook>[1]): vo
   } catch {
     /* ignored: see above */
   }
-}
-
-/** Reads the known modules and keys; a value that is not text becomes its text form. */
-function readTable(src: Record<string, unknown>): ApiTable {
-  const table: Record<string, Record<string, string> | null> = {};
-  for (const [module, keys] of Object.entries(API_PATHS)) {
-    const rec = src[module] as Record<string, unknown> | null | undefined;
-    if (rec === undefined || rec === null || typeof rec !== 'object') continue;
-    const out: Record<string, string> = {};
-    for (const key of Object.keys(keys)) {
-      const v = rec[key];
-      if (v !== undefined && v !== null) out[key] = textOf(v);
-    }
-    table[module] = out;
-  }
-  return table as ApiTable;
 }
 
 export function textOf(value: unknown): string {

@@ -1,9 +1,11 @@
 import { Settings } from '../settings';
-import { CMD_PATH_SEGMENT } from './api_paths';
 import { CFetcher, hideTokens } from './c_fetcher';
 import { FcException } from './fc_exception';
 import { FetcherPorts } from './fetcher_ports';
 import { HttpClient } from './http_client';
+
+/** Path segment under the API host where server-command URLs live. */
+export const CMD_PATH_SEGMENT = 'cmd';
 
 /**
  * The plain GET that a server command asks for, with the header block as HTTP headers. The

@@ -1,5 +1,6 @@
 import { PortSlot } from '../core/port_slot';
 import { JsonConvert } from '../generated/json/json_convert';
+import type { RecordClass } from '../generated/json/record_base';
 import { decipherText } from '../i18n/text_cipher';
 
 /**
@@ -61,7 +62,7 @@ export interface ServerCodeContext {
 export type ServerCodeActionHook = (code: number, ctx: ServerCodeContext) => void | Promise<void>;
 
 /** JsonConvert.convert: gives undefined when the value cannot be converted. */
-export type RecordConverter = (value: unknown, typeName: string) => unknown;
+export type RecordConverter = (value: unknown, type: string | RecordClass) => unknown;
 
 /** The app's text cipher, used for the path-table asset. */
 export type TextDecipher = (text: string) => string;
@@ -113,7 +114,7 @@ export const FetcherPorts = {
   /** StrS.ttr */
   ttr: new PortSlot<(text: string) => string>((text) => text),
   decodeText: new PortSlot<TextDecipher>((text) => decipherText(text.trim())),
-  convert: new PortSlot<RecordConverter>((value, typeName) => JsonConvert.convert(value, typeName)),
+  convert: new PortSlot<RecordConverter>((value, type) => JsonConvert.convert(value, type)),
   readAsset: new PortSlot<AssetReader>(fetchAsset),
   debugLog: new PortSlot<DebugLog>((text, tag, title) => console.debug(`[${tag}] ${title}\n${text}`)),
   isDebug: new PortSlot<() => boolean>(() => env?.DEV === true),

@@ -1,4 +1,4 @@
-import type { ApiKey, ApiModule } from '../api_paths';
+import type { RecordClass } from '../../generated/json/record_base';
 import { CFetcher, encodeComponent, type HttpMethod, type ResultKind, textOf } from '../c_fetcher';
 
 export interface ApiCallOptions {
@@ -7,21 +7,39 @@ export interface ApiCallOptions {
   paths?: Record<string, unknown>;
   params?: Record<string, unknown>;
   body?: unknown;
-  type?: ResultKind;
+  /** A plain kind, or the record class the data is read into. */
+  type?: ResultKind | RecordClass;
 }
 
 /** A JSON map as decoded from an answer or sent as a caller's body. */
 export type JsonMap = Record<string, unknown>;
 
+/** One API kit's module of the path table: its name and each operation key's path template. */
+export interface ApiPaths {
+  readonly module: string;
+  readonly paths: { readonly [key: string]: string };
+}
+
+/** Calls one operation of a module by its key. */
+export type ApiCaller<P extends ApiPaths> = <T = void>(
+  key: keyof P['paths'] & string,
+  options?: ApiCallOptions,
+) => Promise<T>;
+
+/**
+ * The caller of one module's operations. It takes the module's name only, so the templates stay
+ * out of the app's code (the app reads the paths from the path-table asset); the type checks
+ * each key against the templates.
+ */
+export function apiOf<P extends ApiPaths>(module: P['module']): ApiCaller<P> {
+  return (key, options) => apiCall(module, key, options);
+}
+
 /**
  * One API operation: the template of `module.key` from the loaded path table (absent when the
  * module or key is missing, which the road answers with 404404), then the request road.
  */
-export function apiCall<T = void, M extends ApiModule = ApiModule>(
-  module: M,
-  key: ApiKey<M>,
-  options: ApiCallOptions = {},
-): Promise<T> {
+export function apiCall<T = void>(module: string, key: string, options: ApiCallOptions = {}): Promise<T> {
   try {
     const path = CFetcher.instance.pathOf(module, key);
     const { paths, ...rest } = options;

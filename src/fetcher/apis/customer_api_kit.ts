@@ -1,7 +1,26 @@
-import type { CustomerServiceRecords } from '../bean/customer_service_records';
+import { CustomerServiceRecords } from '../bean/customer_service_records';
 import { FetcherPorts } from '../fetcher_ports';
-import { apiCall } from './api_call';
+import { type ApiPaths, apiOf } from './api_call';
 import { type Id, nulls } from './api_values';
+
+/**
+ * The path templates of these operations. The build enciphers them into the path-table asset and
+ * the local service routes by them; the app reads its paths from that asset.
+ */
+export const customerPaths = {
+  module: 'customer',
+  paths: {
+    historyMsgs: '/customer/msgs/history',
+    getFaqs: '/customer/faqs',
+    sendMsg: '/customer/msgs/send',
+    getAnswerV1: '/customer/answer/v1',
+    getAnswerV2: '/customer/answer/v2',
+    praiseAnswer: '/customer/answer/praise',
+    humanCs: '/customer/human',
+  },
+} as const satisfies ApiPaths;
+
+const api = apiOf<typeof customerPaths>('customer');
 
 /** The customer-service chat: history, the user's messages, the FAQ and a human agent. */
 export class CustomerApiKit {
@@ -9,9 +28,9 @@ export class CustomerApiKit {
     userId: Id,
     opts: { cursor?: string | null } = {},
   ): Promise<CustomerServiceRecords> {
-    return apiCall('customer', 'historyMsgs', {
+    return api('historyMsgs', {
       params: { userId, cursor: opts.cursor },
-      type: 'CustomerServiceRecords',
+      type: CustomerServiceRecords,
     });
   }
 
@@ -19,7 +38,7 @@ export class CustomerApiKit {
   static async sendCsMsg(msgType: number, content: string): Promise<string> {
     const src = FetcherPorts.header.port;
     const msgContent = JSON.stringify({ type: msgType, content, language: src.localLanguage() });
-    await apiCall('customer', 'sendMsg', {
+    await api('sendMsg', {
       method: 'POST',
       body: nulls({ msgContent, msgType, userId: src.uid() ?? src.tempUid() ?? null }),
     });
@@ -27,22 +46,22 @@ export class CustomerApiKit {
   }
 
   static getCsFAQ(): Promise<void> {
-    return apiCall('customer', 'getFaqs');
+    return api('getFaqs');
   }
 
   static getCsAnswer(questionId: number): Promise<void> {
-    return apiCall('customer', 'getAnswerV1', { params: { questionId } });
+    return api('getAnswerV1', { params: { questionId } });
   }
 
   static getCsAnswerV2(innerId: number): Promise<void> {
-    return apiCall('customer', 'getAnswerV2', { params: { innerId } });
+    return api('getAnswerV2', { params: { innerId } });
   }
 
   static praiseCsAnswer(praiseId: Id, status: number): Promise<void> {
-    return apiCall('customer', 'praiseAnswer', { method: 'PUT', params: { praiseId, status } });
+    return api('praiseAnswer', { method: 'PUT', params: { praiseId, status } });
   }
 
   static humanCs(): Promise<void> {
-    return apiCall('customer', 'humanCs');
+    return api('humanCs');
   }
 }

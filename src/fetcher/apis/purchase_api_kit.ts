@@ -1,16 +1,32 @@
-import type { PayChannels } from '../bean/pay_channels';
-import type { PayResult } from '../bean/pay_result';
-import type { SuperPacks } from '../bean/super_packs';
+import { PayChannels } from '../bean/pay_channels';
+import { PayResult } from '../bean/pay_result';
+import { SuperPacks } from '../bean/super_packs';
 import { FetcherPorts } from '../fetcher_ports';
-import { apiCall, type JsonMap } from './api_call';
+import { type ApiPaths, apiOf, type JsonMap } from './api_call';
 import { type Id, nulls } from './api_values';
+
+/**
+ * The path templates of these operations. The build enciphers them into the path-table asset and
+ * the local service routes by them; the app reads its paths from that asset.
+ */
+export const purchasePaths = {
+  module: 'purchase',
+  paths: {
+    payResult: '/purchase/result',
+    payChannels: '/purchase/channels',
+    superPack: '/purchase/super-pack',
+    recharge: '/purchase/recharge',
+  },
+} as const satisfies ApiPaths;
+
+const api = apiOf<typeof purchasePaths>('purchase');
 
 /** Payment channels, the recharge order, the payment result and the limited offers. */
 export class PurchaseApiKit {
   static getPurchaseChannels(productId: string, configId: Id, rechargeType: number): Promise<PayChannels> {
-    return apiCall('purchase', 'payChannels', {
+    return api('payChannels', {
       params: { productId, configId, rechargeType },
-      type: 'PayChannels',
+      type: PayChannels,
     });
   }
 
@@ -21,7 +37,7 @@ export class PurchaseApiKit {
     productId: string,
     rechargeType: number,
   ): Promise<void> {
-    return apiCall('purchase', 'recharge', {
+    return api('recharge', {
       method: 'POST',
       body: nulls({
         configId,
@@ -36,10 +52,10 @@ export class PurchaseApiKit {
   }
 
   static getPurchaseResult(check: JsonMap): Promise<PayResult> {
-    return apiCall('purchase', 'payResult', { method: 'POST', body: check, type: 'PayResult' });
+    return api('payResult', { method: 'POST', body: check, type: PayResult });
   }
 
   static getSuperPacks(): Promise<SuperPacks> {
-    return apiCall('purchase', 'superPack', { type: 'SuperPacks' });
+    return api('superPack', { type: SuperPacks });
   }
 }

@@ -1,23 +1,73 @@
-import type { BanOrBlockUsers } from '../bean/ban_or_block_users';
-import type { BanWordEntity } from '../bean/ban_word_entity';
-import type { EndLiveData } from '../bean/end_live_data';
-import type { ExploreList } from '../bean/explore_list';
-import type { GamesConfig } from '../bean/games_config';
-import type { GiftMsg } from '../bean/gift_msg';
-import type { LiveRoomConfig } from '../bean/live_room_config';
-import type { LiveRoomList } from '../bean/live_room_list';
-import type { LivingPollingData } from '../bean/living_polling_data';
-import type { LivingRoomUsers } from '../bean/living_room_users';
-import type { PlusAudiencesData } from '../bean/plus_audiences_data';
-import type { RefreshRtcToken } from '../bean/refresh_rtc_token';
-import type { RoomBaseInfo } from '../bean/room_base_info';
-import type { RoomInfo } from '../bean/room_info';
-import type { RoomUser } from '../bean/room_user';
-import type { StreamerVideoPrice } from '../bean/streamer_video_price';
+import { BanOrBlockUsers } from '../bean/ban_or_block_users';
+import { BanWordEntity } from '../bean/ban_word_entity';
+import { EndLiveData } from '../bean/end_live_data';
+import { ExploreList } from '../bean/explore_list';
+import { GamesConfig } from '../bean/games_config';
+import { GiftMsg } from '../bean/gift_msg';
+import { LiveRoomConfig } from '../bean/live_room_config';
+import { LiveRoomList } from '../bean/live_room_list';
+import { LivingPollingData } from '../bean/living_polling_data';
+import { LivingRoomUsers } from '../bean/living_room_users';
+import { PlusAudiencesData } from '../bean/plus_audiences_data';
+import { RefreshRtcToken } from '../bean/refresh_rtc_token';
+import { RoomBaseInfo } from '../bean/room_base_info';
+import { RoomInfo } from '../bean/room_info';
+import { RoomUser } from '../bean/room_user';
+import { StreamerVideoPrice } from '../bean/streamer_video_price';
 import { CFetcher } from '../c_fetcher';
 import { FcException } from '../fc_exception';
-import { apiCall, type JsonMap } from './api_call';
+import { type ApiPaths, apiOf, type JsonMap } from './api_call';
 import { type Id, nulls } from './api_values';
+
+/**
+ * The path templates of these operations. The build enciphers them into the path-table asset and
+ * the local service routes by them; the app reads its paths from that asset.
+ */
+export const streamerPaths = {
+  module: 'streamer',
+  paths: {
+    exploreHot: '/streamer/explore/hot',
+    exploreFollow: '/streamer/explore/follow',
+    premiumUsers: '/streamer/room/{roomId}/premium/users',
+    roomBaseInfo: '/streamer/room/base',
+    shareRoom: '/streamer/room/{roomId}/share',
+    gameList: '/streamer/games',
+    startLive: '/streamer/live/start',
+    endLive: '/streamer/room/{roomId}/end',
+    joinLive: '/streamer/room/{room_id}/join',
+    leaveLive: '/streamer/room/{room_id}/leave',
+    roomList: '/streamer/rooms',
+    pollingData: '/streamer/room/{roomId}/polling',
+    roomOnlineUsers: '/streamer/room/{room_id}/online',
+    streamerLeaveRoom: '/streamer/room/{roomId}/away',
+    streamerBackToRoom: '/streamer/room/{roomId}/back',
+    kickOutAudience: '/streamer/room/{roomId}/kick/{targetId}',
+    roomAdminFunctions: '/streamer/room/{roomId}/rights/{targetUserId}/{type}',
+    sendGift: '/streamer/gift/send',
+    roomUserInfo: '/streamer/room/{room_id}/user/{target_uid}',
+    streamerExtraInfo: '/streamer/extra',
+    checkAdminRelativeUsersList: '/streamer/room/{room_id}/rights/{type}',
+    uploadScreenshot: '/streamer/screenshot',
+    roomInfo: '/streamer/room/{room_id}',
+    reportRoom: '/streamer/room/report',
+    startPremiumLive: '/streamer/room/{room_id}/premium/start',
+    unlockPremiumLive: '/streamer/room/{room_id}/premium/unlock',
+    premiumRoomList: '/streamer/rooms/premium',
+    streamerVideoPrice: '/streamer/video/price',
+    setStreamerVideoPrice: '/streamer/video/price/{creditPrice}',
+    livingRoomInfo: '/streamer/living/{uid}',
+    getUniversalToken: '/streamer/universal/token',
+    refreshRtcToken: '/streamer/rtc/{channelName}/token',
+    addSticker: '/streamer/room/{room_id}/sticker',
+    updateSticker: '/streamer/room/{room_id}/sticker/{sticker_id}',
+    deleteSticker: '/streamer/room/{room_id}/sticker/{sticker_id}/delete',
+    premiumRecommendEnterGift: '/streamer/room/{room_id}/premium/gift',
+    banWord: '/streamer/ban-word',
+    enterStatistics: '/streamer/enter/statistics',
+  },
+} as const satisfies ApiPaths;
+
+const api = apiOf<typeof streamerPaths>('streamer');
 
 /** One receiver of a gift: a seat (or null) and a user. */
 export interface GiftReceiver {
@@ -35,16 +85,16 @@ export class StreamerApiKit {
     page: number,
     opts: { tag?: string; countryFilter?: string } = {},
   ): Promise<LiveRoomList> {
-    return apiCall('streamer', 'roomList', {
+    return api('roomList', {
       params: { page, size: 30, tag: opts.tag, countryFilter: opts.countryFilter },
-      type: 'LiveRoomList',
+      type: LiveRoomList,
     });
   }
 
   static getPremiumRooms(page: number, countryFilter?: string | null): Promise<LiveRoomList> {
-    return apiCall('streamer', 'premiumRoomList', {
+    return api('premiumRoomList', {
       params: { page, size: 50, countryFilter: countryFilter === 'all' ? undefined : countryFilter },
-      type: 'LiveRoomList',
+      type: LiveRoomList,
     });
   }
 
@@ -52,58 +102,58 @@ export class StreamerApiKit {
     countryFilter?: string | null,
     opts: { cursor?: string | null } = {},
   ): Promise<ExploreList> {
-    return apiCall('streamer', 'exploreHot', {
+    return api('exploreHot', {
       params: { tabCode: 'RECOMMEND', countryFilter, cursor: opts.cursor },
-      type: 'ExploreList',
+      type: ExploreList,
     });
   }
 
   static getFollowingStreamers(opts: { cursor?: string | null } = {}): Promise<ExploreList> {
-    return apiCall('streamer', 'exploreFollow', { params: { cursor: opts.cursor }, type: 'ExploreList' });
+    return api('exploreFollow', { params: { cursor: opts.cursor }, type: ExploreList });
   }
 
   static getRoomInfo(roomId: Id): Promise<RoomInfo> {
-    return apiCall('streamer', 'roomInfo', { paths: { room_id: roomId }, type: 'RoomInfo' });
+    return api('roomInfo', { paths: { room_id: roomId }, type: RoomInfo });
   }
 
   static getUserLiveRoomInfo(uid: Id): Promise<RoomInfo> {
-    return apiCall('streamer', 'livingRoomInfo', { paths: { uid }, type: 'RoomInfo' });
+    return api('livingRoomInfo', { paths: { uid }, type: RoomInfo });
   }
 
   static async joinLive(roomId: Id | null | undefined): Promise<LiveRoomConfig> {
     if (!given(roomId)) throw new FcException(-1, 'roomId is invalid');
-    return apiCall('streamer', 'joinLive', {
+    return api('joinLive', {
       method: 'POST',
       paths: { room_id: roomId },
       params: { support_trtc: true },
-      type: 'LiveRoomConfig',
+      type: LiveRoomConfig,
     });
   }
 
   static enterRoomStatistics(roomId: Id, failReasonCode: number, success: boolean): Promise<void> {
-    return apiCall('streamer', 'enterStatistics', {
+    return api('enterStatistics', {
       method: 'POST',
       body: nulls({ roomId, action: success ? 1 : 0, failReasonCode, timestamp: Date.now() }),
     });
   }
 
   static roomPolling(roomId: Id, messageId?: Id | null): Promise<LivingPollingData> {
-    return apiCall('streamer', 'pollingData', {
+    return api('pollingData', {
       paths: { roomId },
       params: messageId === undefined || messageId === null ? undefined : { message_id: messageId },
-      type: 'LivingPollingData',
+      type: LivingPollingData,
     });
   }
 
   static leaveLive(roomId: Id): Promise<void> {
-    return apiCall('streamer', 'leaveLive', { method: 'POST', paths: { room_id: roomId } });
+    return api('leaveLive', { method: 'POST', paths: { room_id: roomId } });
   }
 
   static refreshRtcToken(channelName: string, role: number): Promise<RefreshRtcToken> {
-    return apiCall('streamer', 'refreshRtcToken', {
+    return api('refreshRtcToken', {
       paths: { channelName },
       params: { role },
-      type: 'RefreshRtcToken',
+      type: RefreshRtcToken,
     });
   }
 
@@ -117,7 +167,7 @@ export class StreamerApiKit {
     opts: { bubbleId?: Id | null; roomId?: Id | null } = {},
   ): Promise<void> {
     if (!given(giftId)) throw new FcException(-1, CFetcher.failureText());
-    return apiCall('streamer', 'sendGift', {
+    return api('sendGift', {
       method: 'POST',
       params: { room_id: opts.roomId, live_mode: 1 },
       body: nulls({
@@ -134,43 +184,43 @@ export class StreamerApiKit {
   }
 
   static joinPlusLive(roomId: Id): Promise<void> {
-    return apiCall('streamer', 'unlockPremiumLive', { method: 'POST', paths: { room_id: roomId } });
+    return api('unlockPremiumLive', { method: 'POST', paths: { room_id: roomId } });
   }
 
   static roomAudiences(roomId: Id): Promise<LivingRoomUsers> {
-    return apiCall('streamer', 'roomOnlineUsers', { paths: { room_id: roomId }, type: 'LivingRoomUsers' });
+    return api('roomOnlineUsers', { paths: { room_id: roomId }, type: LivingRoomUsers });
   }
 
   static getRoomUserInfo(roomId: Id, uid: Id): Promise<RoomUser> {
-    return apiCall('streamer', 'roomUserInfo', {
+    return api('roomUserInfo', {
       paths: { room_id: roomId, target_uid: uid },
-      type: 'RoomUser',
+      type: RoomUser,
     });
   }
 
   static shareStreamRoom(roomId: Id): Promise<void> {
-    return apiCall('streamer', 'shareRoom', { method: 'POST', paths: { roomId } });
+    return api('shareRoom', { method: 'POST', paths: { roomId } });
   }
 
   static reportLivingRoom(report: JsonMap): Promise<void> {
-    return apiCall('streamer', 'reportRoom', { method: 'POST', body: report });
+    return api('reportRoom', { method: 'POST', body: report });
   }
 
   static getGames(type: number): Promise<GamesConfig> {
-    return apiCall('streamer', 'gameList', { params: { type }, type: 'GamesConfig' });
+    return api('gameList', { params: { type }, type: GamesConfig });
   }
 
   // ---- streaming side and room management ----
 
   static getRoomBaseInfo(): Promise<RoomBaseInfo> {
-    return apiCall('streamer', 'roomBaseInfo', { type: 'RoomBaseInfo' });
+    return api('roomBaseInfo', { type: RoomBaseInfo });
   }
 
   static startLive(roomName: string): Promise<LiveRoomConfig> {
-    return apiCall('streamer', 'startLive', {
+    return api('startLive', {
       method: 'POST',
       body: nulls({ roomName, resolutionId: 1 }),
-      type: 'LiveRoomConfig',
+      type: LiveRoomConfig,
     });
   }
 
@@ -180,7 +230,7 @@ export class StreamerApiKit {
     stdNoFaceSeconds: number,
     premiumNoFaceSeconds: number,
   ): Promise<EndLiveData> {
-    return apiCall('streamer', 'endLive', {
+    return api('endLive', {
       method: 'POST',
       paths: { roomId },
       params: {
@@ -188,16 +238,16 @@ export class StreamerApiKit {
         std_no_face_time_second: stdNoFaceSeconds,
         premium_no_face_time_second: premiumNoFaceSeconds,
       },
-      type: 'EndLiveData',
+      type: EndLiveData,
     });
   }
 
   static streamerLeaveRoom(roomId: Id): Promise<void> {
-    return apiCall('streamer', 'streamerLeaveRoom', { method: 'POST', paths: { roomId } });
+    return api('streamerLeaveRoom', { method: 'POST', paths: { roomId } });
   }
 
   static streamerBackToRoom(roomId: Id): Promise<void> {
-    return apiCall('streamer', 'streamerBackToRoom', { method: 'POST', paths: { roomId } });
+    return api('streamerBackToRoom', { method: 'POST', paths: { roomId } });
   }
 
   static uploadLivingScreenshot(
@@ -208,7 +258,7 @@ export class StreamerApiKit {
     localTimeZone: string,
     url: string,
   ): Promise<void> {
-    return apiCall('streamer', 'uploadScreenshot', {
+    return api('uploadScreenshot', {
       method: 'POST',
       body: nulls({
         roomId: roomId === undefined || roomId === null ? roomId : String(roomId),
@@ -219,15 +269,15 @@ export class StreamerApiKit {
   }
 
   static getPlusAudience(roomId: Id): Promise<PlusAudiencesData> {
-    return apiCall('streamer', 'premiumUsers', { paths: { roomId }, type: 'PlusAudiencesData' });
+    return api('premiumUsers', { paths: { roomId }, type: PlusAudiencesData });
   }
 
   static getPremiumRecommendEnterGift(roomId: Id): Promise<GiftMsg> {
-    return apiCall('streamer', 'premiumRecommendEnterGift', { paths: { room_id: roomId }, type: 'GiftMsg' });
+    return api('premiumRecommendEnterGift', { paths: { room_id: roomId }, type: GiftMsg });
   }
 
   static startPlusLive(roomId: Id, giftId: Id): Promise<void> {
-    return apiCall('streamer', 'startPremiumLive', {
+    return api('startPremiumLive', {
       method: 'POST',
       paths: { room_id: roomId },
       body: nulls({ giftId }),
@@ -235,7 +285,7 @@ export class StreamerApiKit {
   }
 
   static addSticker(giftId: Id, url: string, roomId: Id, text: string): Promise<void> {
-    return apiCall('streamer', 'addSticker', {
+    return api('addSticker', {
       method: 'POST',
       paths: { room_id: roomId },
       body: nulls({ giftId, text, url }),
@@ -243,7 +293,7 @@ export class StreamerApiKit {
   }
 
   static updateSticker(giftId: Id, url: string, roomId: Id, stickerId: Id, text: string): Promise<void> {
-    return apiCall('streamer', 'updateSticker', {
+    return api('updateSticker', {
       method: 'POST',
       paths: { room_id: roomId, sticker_id: stickerId },
       body: nulls({ giftId, text, url }),
@@ -251,22 +301,22 @@ export class StreamerApiKit {
   }
 
   static deleteSticker(roomId: Id, stickerId: Id): Promise<void> {
-    return apiCall('streamer', 'deleteSticker', {
+    return api('deleteSticker', {
       method: 'POST',
       paths: { room_id: roomId, sticker_id: stickerId },
     });
   }
 
   static getStreamerVideoPrice(): Promise<StreamerVideoPrice> {
-    return apiCall('streamer', 'streamerVideoPrice', { type: 'StreamerVideoPrice' });
+    return api('streamerVideoPrice', { type: StreamerVideoPrice });
   }
 
   static setStreamerVideoPrice(creditPrice: number): Promise<void> {
-    return apiCall('streamer', 'setStreamerVideoPrice', { method: 'POST', paths: { creditPrice } });
+    return api('setStreamerVideoPrice', { method: 'POST', paths: { creditPrice } });
   }
 
   static kickOutAudience(roomId: Id, targetId: Id, block: boolean): Promise<void> {
-    return apiCall('streamer', 'kickOutAudience', {
+    return api('kickOutAudience', {
       method: 'POST',
       paths: { roomId, targetId },
       params: { block },
@@ -274,33 +324,33 @@ export class StreamerApiKit {
   }
 
   static livingRoomAdminDoRight(roomId: Id, targetUserId: Id, type: number): Promise<void> {
-    return apiCall('streamer', 'roomAdminFunctions', {
+    return api('roomAdminFunctions', {
       method: 'POST',
       paths: { roomId, targetUserId, type },
     });
   }
 
   static livingRoomAdminUndoRight(roomId: Id, targetUserId: Id, type: number): Promise<void> {
-    return apiCall('streamer', 'roomAdminFunctions', {
+    return api('roomAdminFunctions', {
       method: 'DELETE',
       paths: { roomId, targetUserId, type },
     });
   }
 
   static getRoomBanUsers(roomId: Id, type: number, page: number): Promise<BanOrBlockUsers> {
-    return apiCall('streamer', 'checkAdminRelativeUsersList', {
+    return api('checkAdminRelativeUsersList', {
       paths: { room_id: roomId, type },
       params: { page, size: 20 },
-      type: 'BanOrBlockUsers',
+      type: BanOrBlockUsers,
     });
   }
 
   static getBlockedWords(roomId: Id): Promise<BanWordEntity> {
-    return apiCall('streamer', 'banWord', { params: { roomId }, type: 'BanWordEntity' });
+    return api('banWord', { params: { roomId }, type: BanWordEntity });
   }
 
   /** Everything travels in the query; the request has no body. */
   static setBlockedWords(add: boolean, roomId: Id, word: string): Promise<void> {
-    return apiCall('streamer', 'banWord', { method: 'POST', params: { roomId, word, method: add ? 0 : 1 } });
+    return api('banWord', { method: 'POST', params: { roomId, word, method: add ? 0 : 1 } });
   }
 }

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Which sign-in methods are bound to the account. */
 export class AccountSettings extends defineRecord('AccountSettings', {
@@ -9,3 +9,5 @@ export class AccountSettings extends defineRecord('AccountSettings', {
   google: F.bool,
   email: F.str,
 }) {}
+
+registerRecords(AccountSettings);

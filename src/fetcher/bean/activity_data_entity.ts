@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One activity banner. */
 export class ActivityDataEntity extends defineRecord('ActivityDataEntity', {
@@ -10,3 +10,5 @@ export class ActivityDataEntity extends defineRecord('ActivityDataEntity', {
   miniImageUrl: F.str,
   position: F.int,
 }) {}
+
+registerRecords(ActivityDataEntity);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { RoomInfo } from './room_info';
 
 /** A streamer of the explore lists; two anchors are equal when their `userId` is. */
@@ -21,3 +21,5 @@ export class Anchor extends defineRecord('Anchor', {
     return this.userId ?? 0;
   }
 }
+
+registerRecords(Anchor);

@@ -1,6 +1,8 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Whether the app may ask for a rating. */
 export class AppRateStatus extends defineRecord('AppRateStatus', {
   guidePraiseStatus: F.bool,
 }) {}
+
+registerRecords(AppRateStatus);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One room member holding a right. */
 export class BanOrBlockUser extends defineRecord('BanOrBlockUser', {
@@ -17,3 +17,5 @@ export class BanOrBlockUsers extends defineRecord('BanOrBlockUsers', {
   size: F.int,
   u3: F.str,
 }) {}
+
+registerRecords(BanOrBlockUser, BanOrBlockUsers);

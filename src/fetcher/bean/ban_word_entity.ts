@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A room's blocked words with their limit. */
 export class BanWordEntity extends defineRecord('BanWordEntity', {
@@ -6,3 +6,5 @@ export class BanWordEntity extends defineRecord('BanWordEntity', {
   maxSize: F.int,
   size: F.int,
 }) {}
+
+registerRecords(BanWordEntity);

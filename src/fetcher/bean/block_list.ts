@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One blocked user. */
 export class BlockUserVo extends defineRecord('BlockUserVo', {
@@ -12,3 +12,5 @@ export class BlockList extends defineRecord('BlockList', {
   cursor: F.str,
   blackUserVoList: F.objs(() => BlockUserVo),
 }) {}
+
+registerRecords(BlockUserVo, BlockList);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One global broadcast line; type 1 a lucky-gift win, 2 a gift sent. */
 export class BroadcastMessage extends defineRecord('BroadcastMessage', {
@@ -26,3 +26,5 @@ export class BroadcastMessageVo extends defineRecord('BroadcastMessageVo', {
   nextMessageId: F.int,
   list: F.objs(() => BroadcastMessage),
 }) {}
+
+registerRecords(BroadcastMessage, BroadcastMessageVo);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** An icon at one end of a chat bubble; `size` is "width,height" in decimals. */
 export class BubbleIcon extends defineRecord('BubbleIcon', {
@@ -29,3 +29,5 @@ export class BubbleConfig extends defineRecord('BubbleConfig', {
   endIcon: F.obj(() => BubbleIcon),
   bg: F.list(F.str),
 }) {}
+
+registerRecords(BubbleIcon, InsetShadow, BubbleConfig);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { VideoCall } from './video_call';
 
 /** A pending video-chat invitation with its RTC data. */
@@ -10,3 +10,5 @@ export class ChatInvite extends defineRecord('ChatInvite', {
   chatScene: F.int,
   rtcToken: F.obj(() => VideoCall),
 }) {}
+
+registerRecords(ChatInvite);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The user's video-chat settings. */
 export class ChatSettings extends defineRecord('ChatSettings', {
@@ -8,3 +8,5 @@ export class ChatSettings extends defineRecord('ChatSettings', {
   videoChat: F.bool,
   videoCredits: F.json,
 }) {}
+
+registerRecords(ChatSettings);

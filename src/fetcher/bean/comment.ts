@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One comment of a post. */
 export class Comment extends defineRecord('Comment', {
@@ -18,3 +18,5 @@ export class Comment extends defineRecord('Comment', {
   top: F.json,
   u44: F.num,
 }) {}
+
+registerRecords(Comment);

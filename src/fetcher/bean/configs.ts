@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { FilterCountry } from './filter_country';
 import { GiftRes } from './gift_res';
 import { NewReward } from './new_reward';
@@ -29,3 +29,5 @@ export class Configs extends defineRecord('Configs', {
   /** The codes of the feature switches that are on. */
   secConfig: F.list(F.int),
 }) {}
+
+registerRecords(IntervalConfig, Configs);

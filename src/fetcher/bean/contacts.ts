@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One user of a contact list. */
 export class ContactUser extends defineRecord('ContactUser', {
@@ -20,3 +20,5 @@ export class Contacts extends defineRecord('Contacts', {
   cursor: F.str,
   friendType: F.int,
 }) {}
+
+registerRecords(ContactUser, Contacts);

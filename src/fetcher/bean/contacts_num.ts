@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A user's social counts. */
 export class ContactsNum extends defineRecord('ContactsNum', {
@@ -7,3 +7,5 @@ export class ContactsNum extends defineRecord('ContactsNum', {
   concernNumber: F.int,
   fanNumber: F.int,
 }) {}
+
+registerRecords(ContactsNum);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The id and time of a published post. */
 export class CreatePostResult extends defineRecord('CreatePostResult', {
@@ -6,3 +6,5 @@ export class CreatePostResult extends defineRecord('CreatePostResult', {
   postTime: F.int,
   u10: F.num,
 }) {}
+
+registerRecords(CreatePostResult);

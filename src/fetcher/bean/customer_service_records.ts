@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One customer-service message; flow "out" is the user's own. */
 export class CustomerMsg extends defineRecord('CustomerMsg', {
@@ -15,3 +15,5 @@ export class CustomerServiceRecords extends defineRecord('CustomerServiceRecords
   customerMessages: F.objs(() => CustomerMsg),
   cursor: F.str,
 }) {}
+
+registerRecords(CustomerMsg, CustomerServiceRecords);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The premium part of a live summary. */
 export class PremiumLiveData extends defineRecord('PremiumLiveData', {
@@ -30,3 +30,5 @@ export class EndLiveData extends defineRecord('EndLiveData', {
   u13: F.str,
   endLiveDataVo: F.obj(() => EndLiveDataVo),
 }) {}
+
+registerRecords(PremiumLiveData, EndLiveDataVo, EndLiveData);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { Anchor } from './anchor';
 
 /** One page of streamers. */
@@ -6,3 +6,5 @@ export class ExploreList extends defineRecord('ExploreList', {
   cursor: F.str,
   anchorList: F.objs(() => Anchor),
 }) {}
+
+registerRecords(ExploreList);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A country of the explore filter; `countryCode` "all" is the all entry. */
 export class FilterCountry extends defineRecord('FilterCountry', {
@@ -6,3 +6,5 @@ export class FilterCountry extends defineRecord('FilterCountry', {
   flagUrl: F.str,
   nameEn: F.str,
 }) {}
+
+registerRecords(FilterCountry);

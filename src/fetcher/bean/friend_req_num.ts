@@ -1,6 +1,8 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The unread friend-request count. */
 export class FriendReqNum extends defineRecord('FriendReqNum', {
   num: F.int,
 }) {}
+
+registerRecords(FriendReqNum);

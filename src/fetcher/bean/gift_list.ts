@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One gift of the catalogue; price in tokens per piece. */
 export class GiftVo extends defineRecord('GiftVo', {
@@ -13,3 +13,5 @@ export class GiftVo extends defineRecord('GiftVo', {
 export class GiftList extends defineRecord('GiftList', {
   giftVoList: F.objs(() => GiftVo),
 }) {}
+
+registerRecords(GiftVo, GiftList);

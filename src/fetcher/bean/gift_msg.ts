@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A gift message, or the recommended gift of a premium live. */
 export class GiftMsg extends defineRecord('GiftMsg', {
@@ -6,3 +6,5 @@ export class GiftMsg extends defineRecord('GiftMsg', {
   giftId: F.int,
   recommendGiftId: F.int,
 }) {}
+
+registerRecords(GiftMsg);

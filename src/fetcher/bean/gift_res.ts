@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** URLs of the three effect configuration files. */
 export class GiftRes extends defineRecord('GiftRes', {
@@ -6,3 +6,5 @@ export class GiftRes extends defineRecord('GiftRes', {
   bubbleConfigs: F.str,
   joinEffectConfigs: F.str,
 }) {}
+
+registerRecords(GiftRes);

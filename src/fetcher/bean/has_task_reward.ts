@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Flags for the task and pass badges. */
 export class HasTaskReward extends defineRecord('HasTaskReward', {
@@ -8,3 +8,5 @@ export class HasTaskReward extends defineRecord('HasTaskReward', {
   hasPassCardReward: F.bool,
   hasStreamerTaskReward: F.bool,
 }) {}
+
+registerRecords(HasTaskReward);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /**
  * The JSON payload of an IM message: `messageType` (see `ImMsgType`) and `content`, a text or a JSON
@@ -11,3 +11,5 @@ export class ImMsg extends defineRecord('ImMsg', {
   size: F.str,
   content: F.str,
 }) {}
+
+registerRecords(ImMsg);

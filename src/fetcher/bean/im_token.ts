@@ -1,7 +1,9 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The IM account and token. */
 export class ImToken extends defineRecord('ImToken', {
   userId: F.str,
   token: F.str,
 }) {}
+
+registerRecords(ImToken);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { RtcCdnUrl } from './rtc_cdn_url';
 
 /** One interaction message. */
@@ -27,3 +27,5 @@ export class InteractionList extends defineRecord('InteractionList', {
   hasMore: F.bool,
   list: F.objs(() => Interaction),
 }) {}
+
+registerRecords(Interaction, InteractionList);

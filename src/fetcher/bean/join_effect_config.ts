@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One substitutable element of an effect animation. */
 export class VapAnimResource extends defineRecord('VapAnimResource', {
@@ -13,3 +13,5 @@ export class JoinEffectConfig extends defineRecord('JoinEffectConfig', {
   resources: F.objs(() => VapAnimResource),
   visibleForAll: F.bool,
 }) {}
+
+registerRecords(VapAnimResource, JoinEffectConfig);

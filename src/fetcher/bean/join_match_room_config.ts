@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One offered video resolution. */
 export class OptResolution extends defineRecord('OptResolution', {
@@ -20,3 +20,5 @@ export class JoinMatchRoomConfig extends defineRecord('JoinMatchRoomConfig', {
   expendDiamonds: F.int,
   optResolutions: F.objs(() => OptResolution),
 }) {}
+
+registerRecords(OptResolution, JoinMatchRoomConfig);

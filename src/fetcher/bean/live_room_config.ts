@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { MiniGame } from './mini_game';
 import { RoomInfo } from './room_info';
 import { RoomUser } from './room_user';
@@ -19,3 +19,5 @@ export class LiveRoomConfig extends defineRecord('LiveRoomConfig', {
   shortcutGiftList: F.list(F.int),
   messageId: F.int,
 }) {}
+
+registerRecords(LiveRoomConfig);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { RoomInfo } from './room_info';
 
 /** One page of live rooms. */
@@ -6,3 +6,5 @@ export class LiveRoomList extends defineRecord('LiveRoomList', {
   hasMore: F.bool,
   rooms: F.objs(() => RoomInfo),
 }) {}
+
+registerRecords(LiveRoomList);

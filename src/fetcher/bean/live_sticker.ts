@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A room sticker; `giftId` is absent for a picture sticker. */
 export class LiveSticker extends defineRecord('LiveSticker', {
@@ -7,3 +7,5 @@ export class LiveSticker extends defineRecord('LiveSticker', {
   text: F.str,
   url: F.str,
 }) {}
+
+registerRecords(LiveSticker);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { BroadcastMessageVo } from './broadcast_message_vo';
 import { RoomInfo } from './room_info';
 import { RoomUser } from './room_user';
@@ -11,3 +11,5 @@ export class LivingPollingData extends defineRecord('LivingPollingData', {
   screenshotInterval: F.int,
   broadcastMessage: F.obj(() => BroadcastMessageVo),
 }) {}
+
+registerRecords(LivingPollingData);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { RoomUser } from './room_user';
 
 /** The online users of a room with their contribution values. */
@@ -10,3 +10,5 @@ export class LivingRoomUsers extends defineRecord('LivingRoomUsers', {
   users: F.objs(() => RoomUser),
   me: F.obj(() => RoomUser),
 }) {}
+
+registerRecords(LivingRoomUsers);

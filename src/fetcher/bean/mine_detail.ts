@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A user's public card. */
 export class UserBaseInfoVo extends defineRecord('UserBaseInfoVo', {
@@ -38,3 +38,5 @@ export class MineDetail extends defineRecord('MineDetail', {
   userDataVo: F.obj(() => UserDataVo),
   userAuditBaseInfoVo: F.obj(() => UserAuditBaseInfo),
 }) {}
+
+registerRecords(UserBaseInfoVo, UserDataVo, UserAuditBaseInfo, MineDetail);

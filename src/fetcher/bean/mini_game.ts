@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One H5 game offered in a room. */
 export class MiniGame extends defineRecord('MiniGame', {
@@ -13,3 +13,5 @@ export class MiniGame extends defineRecord('MiniGame', {
   logicWidth: F.int,
   logicHeight: F.int,
 }) {}
+
+registerRecords(MiniGame);

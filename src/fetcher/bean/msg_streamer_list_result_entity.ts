@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A streamer who can be invited to a link or PK. */
 export class MsgStreamerListResultStreamers extends defineRecord('MsgStreamerListResultStreamers', {
@@ -12,3 +12,5 @@ export class MsgStreamerListResultStreamers extends defineRecord('MsgStreamerLis
 export class MsgStreamerListResultEntity extends defineRecord('MsgStreamerListResultEntity', {
   streamers: F.objs(() => MsgStreamerListResultStreamers),
 }) {}
+
+registerRecords(MsgStreamerListResultStreamers, MsgStreamerListResultEntity);

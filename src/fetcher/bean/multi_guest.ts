@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The guest on a room's guest seat. */
 export class MultiGuest extends defineRecord('MultiGuest', {
@@ -12,3 +12,5 @@ export class MultiGuest extends defineRecord('MultiGuest', {
 export class MultiGuestToken extends defineRecord('MultiGuestToken', {
   token: F.str,
 }) {}
+
+registerRecords(MultiGuest, MultiGuestToken);

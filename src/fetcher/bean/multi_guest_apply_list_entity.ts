@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One guest-seat applicant. */
 export class MultiGuestApplyListApplyList extends defineRecord('MultiGuestApplyListApplyList', {
@@ -25,3 +25,5 @@ export class MultiGuestApplyListEntity extends defineRecord('MultiGuestApplyList
   current: F.obj(() => MultiGuestApplyListCurrent),
   applyList: F.objs(() => MultiGuestApplyListApplyList),
 }) {}
+
+registerRecords(MultiGuestApplyListApplyList, MultiGuestApplyListCurrent, MultiGuestApplyListEntity);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A new-user reward; `propType` 100 is the welcome tokens. */
 export class NewReward extends defineRecord('NewReward', {
@@ -7,3 +7,5 @@ export class NewReward extends defineRecord('NewReward', {
   propId: F.int,
   propType: F.int,
 }) {}
+
+registerRecords(NewReward);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One purchase event for analytics. */
 export class Sev extends defineRecord('Sev', {
@@ -12,3 +12,5 @@ export class PayResult extends defineRecord('PayResult', {
   result: F.bool,
   sev: F.objs(() => Sev),
 }) {}
+
+registerRecords(Sev, PayResult);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One viewer of a premium live. */
 export class PlusAudience extends defineRecord('PlusAudience', {
@@ -16,3 +16,5 @@ export class PlusAudiencesData extends defineRecord('PlusAudiencesData', {
   users: F.objs(() => PlusAudience),
   rewardCredits: F.int,
 }) {}
+
+registerRecords(PlusAudience, PlusAudiencesData);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One post, addressed by postId with postTime. Its JSON (every key) is a shared-post payload. */
 export class Post extends defineRecord('Post', {
@@ -22,3 +22,5 @@ export class Post extends defineRecord('Post', {
   living: F.bool,
   gender: F.int,
 }) {}
+
+registerRecords(Post);

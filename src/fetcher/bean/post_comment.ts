@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { Comment } from './comment';
 
 /** One page of comments. */
@@ -9,3 +9,5 @@ export class PostComment extends defineRecord('PostComment', {
   commentNum: F.int,
   u43: F.num,
 }) {}
+
+registerRecords(PostComment);

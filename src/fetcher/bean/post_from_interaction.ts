@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { Comment } from './comment';
 import { Post } from './post';
 
@@ -8,3 +8,5 @@ export class PostFromInteraction extends defineRecord('PostFromInteraction', {
   comment: F.obj(() => Comment),
   scomment: F.obj(() => Comment),
 }) {}
+
+registerRecords(PostFromInteraction);

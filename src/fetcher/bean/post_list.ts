@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { Post } from './post';
 
 /** One page of posts. */
@@ -7,3 +7,5 @@ export class PostList extends defineRecord('PostList', {
   hasMore: F.bool,
   list: F.objs(() => Post),
 }) {}
+
+registerRecords(PostList);

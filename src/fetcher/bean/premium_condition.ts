@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** What a streamer needs to start a premium live. */
 export class PremiumCondition extends defineRecord('PremiumCondition', {
@@ -6,3 +6,5 @@ export class PremiumCondition extends defineRecord('PremiumCondition', {
   streamerGrade: F.int,
   premiumSwitch: F.bool,
 }) {}
+
+registerRecords(PremiumCondition);

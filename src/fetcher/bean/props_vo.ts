@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A prop reward. */
 export class PropsVo extends defineRecord('PropsVo', {
@@ -7,3 +7,5 @@ export class PropsVo extends defineRecord('PropsVo', {
   propType: F.int,
   durationHour: F.int,
 }) {}
+
+registerRecords(PropsVo);

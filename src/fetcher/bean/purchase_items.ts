@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One recharge offer. */
 export class RechargeVo extends defineRecord('RechargeVo', {
@@ -16,3 +16,5 @@ export class PurchaseItems extends defineRecord('PurchaseItems', {
   diamonds: F.int,
   rechargeVoList: F.objs(() => RechargeVo),
 }) {}
+
+registerRecords(RechargeVo, PurchaseItems);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonConvert } from '../../generated/json/json_convert';
 import { Anchor } from './anchor';
-import { Apis, apisModuleClasses } from './apis';
+import { APIS_TYPE, type Apis } from './apis';
 import { BubbleConfig } from './bubble_config';
 import { ImMsg } from './im_msg';
 import { ImMsgPacker } from './im_msg_packer';
@@ -242,34 +242,16 @@ describe('configuration file lines', () => {
 });
 
 describe('API path table', () => {
-  it('has fourteen modules and 179 operation keys in order', () => {
-    expect(keys(new Apis())).toEqual([
-      'configs',
-      'customer',
-      'mine',
-      'msg',
-      'post',
-      'purchase',
-      'streamer',
-      'task',
-      'search',
-      'user',
-      'video',
-      'multiGuest',
-      'streamerMsg',
-      'videoGame',
-    ]);
-    expect(apisModuleClasses.reduce((n, c) => n + Object.keys(c.fields).length, 0)).toBe(179);
-  });
-
   it('reads the asset leniently: missing modules stay absent, numbers become text', () => {
     const apis = JsonConvert.convert<Apis>(
-      { streamer: { joinLive: '/live/{room_id}/join', roomList: 5, banWord: null }, nope: {} },
-      'Apis',
+      { streamer: { joinLive: '/live/{room_id}/join', roomList: 5, banWord: null }, video: null, user: [1] },
+      APIS_TYPE,
     );
     expect(apis?.video).toBeUndefined();
+    expect(apis?.user).toBeUndefined();
     expect(apis?.streamer?.joinLive).toBe('/live/{room_id}/join');
     expect(apis?.streamer?.roomList).toBe('5');
     expect(apis?.streamer?.banWord).toBeUndefined();
+    expect(JsonConvert.convert([], APIS_TYPE)).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The answer of an RTC token refresh. */
 export class RefreshRtcToken extends defineRecord('RefreshRtcToken', {
   token: F.str,
 }) {}
+
+registerRecords(RefreshRtcToken);

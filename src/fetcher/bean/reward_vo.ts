@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One reward line of a super pack. */
 export class RewardVo extends defineRecord('RewardVo', {
@@ -8,3 +8,5 @@ export class RewardVo extends defineRecord('RewardVo', {
   giftName: F.str,
   describe: F.str,
 }) {}
+
+registerRecords(RewardVo);

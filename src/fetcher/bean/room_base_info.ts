@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Whether the streamer may go live. */
 export class StreamerCondition extends defineRecord('StreamerCondition', {
@@ -22,3 +22,5 @@ export class RoomBaseInfo extends defineRecord('RoomBaseInfo', {
   canStreamerMultiGuest: F.bool,
   condition: F.obj(() => StreamerCondition),
 }) {}
+
+registerRecords(StreamerCondition, RoomBaseInfo);

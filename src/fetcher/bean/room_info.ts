@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { LiveSticker } from './live_sticker';
 import { MultiGuest } from './multi_guest';
 import { PremiumCondition } from './premium_condition';
@@ -68,3 +68,5 @@ export class RoomInfo extends defineRecord('RoomInfo', {
     });
   }
 }
+
+registerRecords(RoomInfo);

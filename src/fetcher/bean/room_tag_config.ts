@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One tag page of the explore home. */
 export class RoomTagConfig extends defineRecord('RoomTagConfig', {
@@ -7,3 +7,5 @@ export class RoomTagConfig extends defineRecord('RoomTagConfig', {
   localTagName: F.str,
   pageId: F.str,
 }) {}
+
+registerRecords(RoomTagConfig);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A user as seen inside one room. */
 export class RoomUser extends defineRecord('RoomUser', {
@@ -18,3 +18,5 @@ export class RoomUser extends defineRecord('RoomUser', {
   joinTime: F.int,
   wealthGrade: F.int,
 }) {}
+
+registerRecords(RoomUser);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Pull addresses of a live stream. */
 export class RtcCdnUrl extends defineRecord('RtcCdnUrl', {
@@ -6,3 +6,5 @@ export class RtcCdnUrl extends defineRecord('RtcCdnUrl', {
   flvUrl: F.str,
   hlsUrl: F.str,
 }) {}
+
+registerRecords(RtcCdnUrl);

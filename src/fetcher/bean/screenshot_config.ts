@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The screenshot policy of a call. */
 export class ScreenshotConfig extends defineRecord('ScreenshotConfig', {
@@ -7,3 +7,5 @@ export class ScreenshotConfig extends defineRecord('ScreenshotConfig', {
   fixNodes: F.str,
   clientFixFaceTime: F.int,
 }) {}
+
+registerRecords(ScreenshotConfig);

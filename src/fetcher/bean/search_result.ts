@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One found user. */
 export class SearchUser extends defineRecord('SearchUser', {
@@ -22,3 +22,5 @@ export class SearchResultData extends defineRecord('SearchResultData', {
 export class SearchResult extends defineRecord('SearchResult', {
   data: F.obj(() => SearchResultData),
 }) {}
+
+registerRecords(SearchUser, SearchResultUsers, SearchResultData, SearchResult);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One voice seat of a game-mode room; `uid` is absent on a free seat. */
 export class SeatVo extends defineRecord('SeatVo', {
@@ -11,3 +11,5 @@ export class SeatVo extends defineRecord('SeatVo', {
   locked: F.bool,
   roomId: F.str,
 }) {}
+
+registerRecords(SeatVo);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One app-socket frame: {"eventName": text, "data": object}. */
 export class SocketMessage extends defineRecord(
@@ -9,3 +9,5 @@ export class SocketMessage extends defineRecord(
   },
   { stopAtFirstUnreadable: true },
 ) {}
+
+registerRecords(SocketMessage);

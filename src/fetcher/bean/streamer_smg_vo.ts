@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 export class StreamerSmgTopUser extends defineRecord('StreamerSmgTopUser', {
   avatar: F.str,
@@ -39,3 +39,5 @@ export class StreamerSmgVo extends defineRecord('StreamerSmgVo', {
   pkTimeSecond: F.int,
   startTime: F.int,
 }) {}
+
+registerRecords(StreamerSmgTopUser, StreamerSmgUserVo, StreamerSmgVo);

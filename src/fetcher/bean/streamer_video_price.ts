@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One selectable call price. */
 export class StreamerVideoPriceItem extends defineRecord('StreamerVideoPriceItem', {
@@ -15,3 +15,5 @@ export class StreamerVideoPrice extends defineRecord('StreamerVideoPrice', {
   currentVideoPriceToken: F.int,
   videoPriceCreditList: F.objs(() => StreamerVideoPriceItem),
 }) {}
+
+registerRecords(StreamerVideoPriceItem, StreamerVideoPrice);

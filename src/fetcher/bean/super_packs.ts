@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 import { PropsVo } from './props_vo';
 import { RewardVo } from './reward_vo';
 
@@ -24,3 +24,5 @@ export class SuperPacks extends defineRecord('SuperPacks', {
   specialBenefits: F.obj(() => SuperPack),
   superValueTokens: F.obj(() => SuperPack),
 }) {}
+
+registerRecords(SuperPack, SuperPacks);

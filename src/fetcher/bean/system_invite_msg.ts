@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The content of an invitation message. */
 export class SystemInviteMsg extends defineRecord('SystemInviteMsg', {
@@ -8,3 +8,5 @@ export class SystemInviteMsg extends defineRecord('SystemInviteMsg', {
   jumpDsc: F.str,
   jumpUrl: F.str,
 }) {}
+
+registerRecords(SystemInviteMsg);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The content of a notice with a picture. */
 export class SystemNoticePicMsg extends defineRecord('SystemNoticePicMsg', {
@@ -7,3 +7,5 @@ export class SystemNoticePicMsg extends defineRecord('SystemNoticePicMsg', {
   content: F.str,
   jumpUrl: F.str,
 }) {}
+
+registerRecords(SystemNoticePicMsg);

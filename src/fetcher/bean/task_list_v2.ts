@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One watch-time task; state 0 in progress, 1 reward ready, 2 claimed. */
 export class TaskV2 extends defineRecord('TaskV2', {
@@ -16,3 +16,5 @@ export class TaskV2 extends defineRecord('TaskV2', {
 export class TaskListV2 extends defineRecord('TaskListV2', {
   tasks: F.objs(() => TaskV2),
 }) {}
+
+registerRecords(TaskV2, TaskListV2);

@@ -1,6 +1,8 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** A translated text. */
 export class Translate extends defineRecord('Translate', {
   content: F.str,
 }) {}
+
+registerRecords(Translate);

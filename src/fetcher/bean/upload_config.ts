@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One upload slot. */
 export class UploadConfig extends defineRecord('UploadConfig', {
@@ -6,3 +6,5 @@ export class UploadConfig extends defineRecord('UploadConfig', {
   downloadUrl: F.str,
   backupPutUrls: F.list(F.str),
 }) {}
+
+registerRecords(UploadConfig);

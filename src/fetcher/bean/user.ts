@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The signed-in account, stored whole under "user" in the box "base". */
 export class User extends defineRecord('User', {
@@ -22,3 +22,5 @@ export class User extends defineRecord('User', {
   securityLevel: F.int,
   countryCode: F.str,
 }) {}
+
+registerRecords(User);

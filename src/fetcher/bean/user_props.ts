@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One prop item; propType 2 gift prop, 3 frame, 4 bubble, 5 entry effect. */
 export class UserProp extends defineRecord('UserProp', {
@@ -27,3 +27,5 @@ export class UserProp extends defineRecord('UserProp', {
 export class UserProps extends defineRecord('UserProps', {
   list: F.objs(() => UserProp),
 }) {}
+
+registerRecords(UserProp, UserProps);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The viewer's relation to another user. */
 export class UserRelation extends defineRecord('UserRelation', {
@@ -8,3 +8,5 @@ export class UserRelation extends defineRecord('UserRelation', {
   everContact: F.bool,
   canTransferToken: F.bool,
 }) {}
+
+registerRecords(UserRelation);

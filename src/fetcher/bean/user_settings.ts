@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** Per-user server settings, stored under "userSettings". Defaults apply where they are used. */
 export class UserSettings extends defineRecord('UserSettings', {
@@ -10,3 +10,5 @@ export class UserSettings extends defineRecord('UserSettings', {
   showMatch: F.bool,
   willCheckDeveloperMode: F.bool,
 }) {}
+
+registerRecords(UserSettings);

@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The channel data of a video call. */
 export class VideoCall extends defineRecord('VideoCall', {
@@ -11,3 +11,5 @@ export class VideoCall extends defineRecord('VideoCall', {
   rtcProvide: F.int,
   targetId: F.id,
 }) {}
+
+registerRecords(VideoCall);

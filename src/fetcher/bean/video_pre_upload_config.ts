@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** The upload slot of a post video. */
 export class VideoPreUploadConfig extends defineRecord('VideoPreUploadConfig', {
@@ -7,3 +7,5 @@ export class VideoPreUploadConfig extends defineRecord('VideoPreUploadConfig', {
   uploadAuth: F.str,
   putUrl: F.str,
 }) {}
+
+registerRecords(VideoPreUploadConfig);

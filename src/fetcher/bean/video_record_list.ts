@@ -1,4 +1,4 @@
-import { defineRecord, F } from '../../generated/json/record_base';
+import { defineRecord, F, registerRecords } from '../../generated/json/record_base';
 
 /** One call of the call history. */
 export class VideoRecord extends defineRecord('VideoRecord', {
@@ -17,3 +17,5 @@ export class VideoRecordList extends defineRecord('VideoRecordList', {
   isEnd: F.bool,
   pageNum: F.int,
 }) {}
+
+registerRecords(VideoRecord, VideoRecordList);

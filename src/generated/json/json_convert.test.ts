@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RoomInfo } from '../../fetcher/bean/room_info';
 import { User } from '../../fetcher/bean/user';
 import { JsonConvert, UnimplementedTypeError } from './json_convert';
-import { allRecordClasses } from './json_registry';
-import { sampleRecord } from './record_base';
+import { type RecordClass, recordClassNamed, sampleRecord } from './record_base';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -111,8 +110,36 @@ describe('JsonConvert.convert', () => {
   });
 });
 
+// Every record module, loaded as the app would load it: each registers its own classes.
+const recordModules = import.meta.glob<Record<string, unknown>>(
+  ['../../**/bean/*.ts', '!../../**/*.test.ts'],
+  {
+    eager: true,
+  },
+);
+const isRecordClass = (v: unknown): v is RecordClass =>
+  typeof v === 'function' && 'typeName' in v && 'fields' in v;
+const exportedRecords = Object.entries(recordModules).flatMap(([path, mod]) =>
+  Object.entries(mod)
+    .filter((e): e is [string, RecordClass] => isRecordClass(e[1]))
+    .map(([name, cls]) => ({ path, name, cls })),
+);
+
 describe('the registry', () => {
-  it.each(allRecordClasses.map((c) => [c.typeName, c] as const))(
+  it('knows every exported record class once its module has loaded', () => {
+    const missing = exportedRecords
+      .filter(({ cls }) => recordClassNamed(cls.typeName) !== cls)
+      .map(({ path, name }) => `${path}: ${name} (add it to the module's registerRecords call)`);
+    expect(missing).toEqual([]);
+    expect(exportedRecords.length).toBeGreaterThan(100);
+  });
+
+  it('has one class per type name', () => {
+    const names = exportedRecords.map(({ cls }) => cls.typeName);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+
+  it.each(exportedRecords.map(({ cls }) => [cls.typeName, cls] as const))(
     '%s is registered and round-trips',
     (name, cls) => {
       expect(JsonConvert.isRegistered(name)).toBe(true);
@@ -132,23 +159,4 @@ describe('the registry', () => {
       expect(Object.values(empty).every((v) => v === null)).toBe(true);
     },
   );
-
-  it('holds every record class that the record modules export', () => {
-    const modules = import.meta.glob<Record<string, unknown>>(
-      ['../../fetcher/bean/*.ts', '!../../fetcher/bean/*.test.ts'],
-      { eager: true },
-    );
-    const registered = new Set<unknown>(allRecordClasses);
-    const missing = Object.entries(modules).flatMap(([path, mod]) =>
-      Object.entries(mod)
-        .filter(([, v]) => typeof v === 'function' && 'typeName' in v && 'fields' in v && !registered.has(v))
-        .map(([name]) => `${path}: ${name}`),
-    );
-    expect(missing).toEqual([]);
-  });
-
-  it('has one class per type name', () => {
-    const names = allRecordClasses.map((c) => c.typeName);
-    expect(new Set(names).size).toBe(names.length);
-  });
 });

@@ -1,4 +1,3 @@
-import { allRecordClasses } from './json_registry';
 import {
   isJsonMap,
   type JsonMap,
@@ -12,6 +11,9 @@ import {
   readNum,
   readRecord,
   readText,
+  recordClassNamed,
+  recordTypeNames,
+  registerRecords,
 } from './record_base';
 
 export type JsonReader = (json: unknown) => unknown;
@@ -85,10 +87,13 @@ export class UnimplementedTypeError extends Error {
   }
 }
 
-/** The type registry: type name -> JSON reader, and conversion of a JSON value into a requested type. */
+/**
+ * The type registry: type name -> JSON reader, and conversion of a JSON value into a requested
+ * type. Record classes register themselves when their module loads (`registerRecords`), so a
+ * name converts once the module that defines it has been imported.
+ */
 export class JsonConvert {
   private static readonly readers = new Map<string, JsonReader>();
-  private static readonly classes = new Map<string, RecordClass>();
 
   /** Reads JSON text, keeping integers past 2^53 as exact text (use for server answers and frames). */
   static parseJson(text: string): unknown {
@@ -101,20 +106,19 @@ export class JsonConvert {
 
   /** Registers a record class under its type name. */
   static registerRecord(cls: RecordClass): void {
-    JsonConvert.classes.set(cls.typeName, cls);
-    JsonConvert.readers.set(cls.typeName, (json) => readRecord(cls, json));
+    registerRecords(cls);
   }
 
   static isRegistered(name: string): boolean {
-    return JsonConvert.readers.has(name);
+    return JsonConvert.readers.has(name) || recordClassNamed(name) !== undefined;
   }
 
   static registeredNames(): string[] {
-    return [...JsonConvert.readers.keys()];
+    return [...new Set([...JsonConvert.readers.keys(), ...recordTypeNames()])];
   }
 
   static recordClass(name: string): RecordClass | undefined {
-    return JsonConvert.classes.get(name);
+    return recordClassNamed(name);
   }
 
   /**
@@ -134,7 +138,7 @@ export class JsonConvert {
     }
     const listOf = LIST_TYPE.exec(type);
     if (listOf) return JsonConvert.convertList(value, listOf[1].trim()) as T | undefined;
-    const cls = JsonConvert.classes.get(type);
+    const cls = recordClassNamed(type);
     if (cls) return JsonConvert.convertRecord<T>(value, cls);
     const reader = JsonConvert.readers.get(type);
     if (!reader) throw new UnimplementedTypeError(type);
@@ -162,7 +166,7 @@ export class JsonConvert {
   }
 
   private static checkKnown(type: string): void {
-    if (Object.hasOwn(PLAIN, type) || JsonConvert.readers.has(type)) return;
+    if (Object.hasOwn(PLAIN, type) || JsonConvert.isRegistered(type)) return;
     const listOf = LIST_TYPE.exec(type);
     if (listOf) JsonConvert.checkKnown(listOf[1].trim());
     else throw new UnimplementedTypeError(type);
@@ -188,5 +192,3 @@ export class JsonConvert {
     }
   }
 }
-
-for (const cls of allRecordClasses) JsonConvert.registerRecord(cls);

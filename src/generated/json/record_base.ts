@@ -333,6 +333,29 @@ export function sampleRecord<R>(cls: RecordClass<R>, depth = 0): R {
   return out as R;
 }
 
+// ---------- the registry of record classes ----------
+
+const recordClasses = new Map<string, RecordClass>();
+
+/**
+ * Makes record classes known by their type names, so a value can be converted by name. Each
+ * record's module calls it when it loads, right after its classes; a name registered again is
+ * taken by the newer class (a module loaded anew in development).
+ */
+export function registerRecords(...classes: RecordClass[]): void {
+  for (const cls of classes) recordClasses.set(cls.typeName, cls);
+}
+
+/** The record class of a type name, once its module has loaded. */
+export function recordClassNamed(name: string): RecordClass | undefined {
+  return recordClasses.get(name);
+}
+
+/** The type names of every record class loaded so far. */
+export function recordTypeNames(): string[] {
+  return [...recordClasses.keys()];
+}
+
 /** Builds a record class from its type name and field table. */
 export function defineRecord<const S extends FieldSpec>(
   typeName: string,
