@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { entryControl } from '../../service/entry';
+import { apiTemplates } from '../../service/entry/api_templates';
 import { SessionStore } from '../../service/flows/session_store';
 import { type Service, startService } from '../../service/main';
 import { type SocketHub, socketHub } from '../../service/socket';
 import { wsConnector } from '../../test_support/ws_connector';
-import { API_PATHS } from '../fetcher/api_paths';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
@@ -64,7 +64,7 @@ beforeEach(() => {
   FetcherPorts.isDebug.use(() => false);
   configureSettings({ apiHost: service.url, socketHost: service.url.replace('http', 'ws') });
   CFetcher.resetInstance();
-  CFetcher.instance.setApis(structuredClone(API_PATHS));
+  CFetcher.instance.setApis(structuredClone(apiTemplates));
   PxSocket.connector = wsConnector;
   offAll = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined);
   vi.spyOn(console, 'info').mockImplementation(() => {});
