@@ -1,6 +1,7 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
+import { imPlugin } from './im';
 import type { Service } from './main';
 import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
@@ -18,4 +19,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   actionLogPlugin,
   sitePlugin,
   (service) => void socketPlugin(service),
+  imPlugin,
 ];

@@ -6,6 +6,7 @@ declare const __E2E__: boolean;
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_SOCKET_HOST?: string;
+  readonly VITE_IM_HOST?: string;
   readonly VITE_RESOURCE_HOST?: string;
   readonly VITE_WEB_HOST?: string;
   readonly VITE_PAYMENT_HOST?: string;

@@ -22,6 +22,10 @@ export interface SettingsShape {
   apiHost: string;
   /** App socket host as ws(s) scheme + host; the socket path "/ws" is added by the socket. */
   socketHost: string;
+  /** The IM service's WebSocket address (ws(s) scheme, host and path). */
+  imHost: string;
+  /** The IM app key, enciphered like the text tables (read through `StrS.decodeAES`). */
+  imAppKey: string;
   /** Resource host: images, animations and effect files. */
   resourceHost: string;
   /** Web host: web images (props, pendants) and the web pages' base. */
@@ -57,6 +61,8 @@ function defaults(): SettingsShape {
   return {
     apiHost: env.VITE_API_HOST ?? origin,
     socketHost: env.VITE_SOCKET_HOST ?? wsOf(origin),
+    imHost: env.VITE_IM_HOST ?? `${wsOf(origin)}/im`,
+    imAppKey: '05A4AAF7366177602F99EF433C4FB6A2E88541693E69B59FD01A5BA99DF60137',
     resourceHost: env.VITE_RESOURCE_HOST ?? `${origin}/res`,
     webHost: env.VITE_WEB_HOST ?? `${origin}/web`,
     webBaseUrl: env.VITE_WEB_HOST ?? `${origin}/web/`,

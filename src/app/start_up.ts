@@ -17,6 +17,7 @@ import { DeepLinkKit } from '../kits/deep_link_kit';
 import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { LocateKit } from '../kits/locate_kit';
+import { installNim } from '../kits/nim/nim_wiring';
 import { PopupViews } from '../kits/popup_kit';
 import { PushKit } from '../kits/push_kit';
 import { PxConsts } from '../kits/px_consts';
@@ -123,6 +124,7 @@ export class StartUp {
     FetcherPorts.debugLog.use((text, tag, title) => StrS.logHttp(text, tag, { title }));
     FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
     installSocketPorts();
+    installNim();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

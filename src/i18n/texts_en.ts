@@ -58,4 +58,9 @@ export const englishTexts: readonly string[] = [
   'Web page',
   'day',
   'days',
+  '[Picture]',
+  'Share',
+  'The other side does not accept messages from strangers',
+  'You cannot send messages to this user',
+  'Your message contains forbidden content',
 ];

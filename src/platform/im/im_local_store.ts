@@ -1,0 +1,192 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { ImMessage, ImSession, ImUserInfo } from './im_sdk';
+
+interface LocalMessage extends ImMessage {
+  owner: string;
+  peer: string;
+}
+
+interface LocalSession extends ImSession {
+  owner: string;
+}
+
+interface NimSchema extends DBSchema {
+  messages: { key: [string, string]; value: LocalMessage; indexes: { conv: [string, string, number] } };
+  sessions: { key: [string, string]; value: LocalSession };
+  users: { key: string; value: ImUserInfo };
+}
+
+/** Newest first: by time, then by the service's order (unsent local messages last at equal times). */
+export function newestFirst(a: ImMessage, b: ImMessage): number {
+  return b.timestamp - a.timestamp || (b.serverSeq ?? 0) - (a.serverSeq ?? 0);
+}
+
+/** Whether `m` is older than the anchor, in the order of `newestFirst`. */
+export function isOlder(m: ImMessage, anchor: ImMessage): boolean {
+  if (m.timestamp !== anchor.timestamp) return m.timestamp < anchor.timestamp;
+  if (m.uuid === anchor.uuid) return false;
+  return (m.serverSeq ?? 0) < (anchor.serverSeq ?? Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * The SDK's history and session cache on this device, per signed-in account, in IndexedDB. A
+ * device without IndexedDB keeps them in memory for the run.
+ */
+export class ImLocalStore {
+  private db: Promise<IDBPDatabase<NimSchema> | undefined> | undefined;
+  private readonly memory = {
+    messages: new Map<string, LocalMessage>(),
+    sessions: new Map<string, LocalSession>(),
+    users: new Map<string, ImUserInfo>(),
+  };
+
+  constructor(private readonly name = 'nim_local') {}
+
+  private open(): Promise<IDBPDatabase<NimSchema> | undefined> {
+    this.db ??= (async () => {
+      if (typeof indexedDB === 'undefined') return undefined;
+      try {
+        return await openDB<NimSchema>(this.name, 1, {
+          upgrade(d) {
+            const m = d.createObjectStore('messages', { keyPath: ['owner', 'uuid'] });
+            m.createIndex('conv', ['owner', 'peer', 'timestamp']);
+            d.createObjectStore('sessions', { keyPath: ['owner', 'sessionId'] });
+            d.createObjectStore('users', { keyPath: 'userId' });
+          },
+        });
+      } catch (e) {
+        console.warn('IM history stays in memory', e);
+        return undefined;
+      }
+    })();
+    return this.db;
+  }
+
+  static peerOf(owner: string, m: ImMessage): string {
+    return m.fromAccount === owner ? m.sessionId : m.fromAccount;
+  }
+
+  async putMessages(owner: string, list: ImMessage[]): Promise<void> {
+    if (list.length === 0) return;
+    const rows = list.map((m) => ({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) }));
+    const db = await this.open();
+    if (!db) {
+      for (const r of rows) this.memory.messages.set(`${owner}\u0000${r.uuid}`, r);
+      return;
+    }
+    const tx = db.transaction('messages', 'readwrite');
+    await Promise.all([...rows.map((r) => tx.store.put(r)), tx.done]);
+  }
+
+  async message(owner: string, uuid: string): Promise<ImMessage | undefined> {
+    const db = await this.open();
+    const row = db
+      ? await db.get('messages', [owner, uuid])
+      : this.memory.messages.get(`${owner}\u0000${uuid}`);
+    return row ? strip(row) : undefined;
+  }
+
+  /** Up to `limit` stored messages of the conversation older than the anchor, newest first. */
+  async olderThan(owner: string, peer: string, anchor: ImMessage, limit: number): Promise<ImMessage[]> {
+    const db = await this.open();
+    let rows: LocalMessage[];
+    if (db) {
+      const range = IDBKeyRange.bound([owner, peer, 0], [owner, peer, anchor.timestamp]);
+      rows = await db.getAllFromIndex('messages', 'conv', range);
+    } else {
+      rows = [...this.memory.messages.values()].filter((r) => r.owner === owner && r.peer === peer);
+    }
+    return rows
+      .filter((r) => isOlder(r, anchor))
+      .sort(newestFirst)
+      .slice(0, limit)
+      .map(strip);
+  }
+
+  async deleteConversation(owner: string, peer: string): Promise<void> {
+    const db = await this.open();
+    if (!db) {
+      for (const [k, r] of this.memory.messages)
+        if (r.owner === owner && r.peer === peer) this.memory.messages.delete(k);
+      return;
+    }
+    const tx = db.transaction('messages', 'readwrite');
+    const range = IDBKeyRange.bound([owner, peer, 0], [owner, peer, Number.MAX_SAFE_INTEGER]);
+    for (let c = await tx.store.index('conv').openCursor(range); c; c = await c.continue()) await c.delete();
+    await tx.done;
+  }
+
+  async clearOwner(owner: string, clearRecent: boolean): Promise<void> {
+    const db = await this.open();
+    if (!db) {
+      for (const [k, r] of this.memory.messages) if (r.owner === owner) this.memory.messages.delete(k);
+      if (clearRecent)
+        for (const [k, s] of this.memory.sessions) if (s.owner === owner) this.memory.sessions.delete(k);
+      return;
+    }
+    const stores = clearRecent ? (['messages', 'sessions'] as const) : (['messages'] as const);
+    const tx = db.transaction(stores, 'readwrite');
+    for (const name of stores) {
+      const range = IDBKeyRange.bound([owner], [owner, []]);
+      for (let c = await tx.objectStore(name).openCursor(range); c; c = await c.continue()) await c.delete();
+    }
+    await tx.done;
+  }
+
+  async putSessions(owner: string, list: ImSession[], replace = false): Promise<void> {
+    const rows = list.map((s) => ({ ...s, extension: undefined, owner }));
+    const db = await this.open();
+    if (!db) {
+      if (replace)
+        for (const [k, s] of this.memory.sessions) if (s.owner === owner) this.memory.sessions.delete(k);
+      for (const r of rows) this.memory.sessions.set(`${owner}\u0000${r.sessionId}`, r);
+      return;
+    }
+    const tx = db.transaction('sessions', 'readwrite');
+    if (replace) {
+      const range = IDBKeyRange.bound([owner], [owner, []]);
+      for (let c = await tx.store.openCursor(range); c; c = await c.continue()) await c.delete();
+    }
+    await Promise.all([...rows.map((r) => tx.store.put(r)), tx.done]);
+  }
+
+  async sessions(owner: string): Promise<ImSession[]> {
+    const db = await this.open();
+    const rows = db
+      ? await db.getAll('sessions', IDBKeyRange.bound([owner], [owner, []]))
+      : [...this.memory.sessions.values()].filter((s) => s.owner === owner);
+    return rows.map(({ owner: _o, ...s }) => s).sort((a, b) => b.lastMessageTime - a.lastMessageTime);
+  }
+
+  async removeSession(owner: string, sessionId: string): Promise<void> {
+    const db = await this.open();
+    if (db) await db.delete('sessions', [owner, sessionId]);
+    else this.memory.sessions.delete(`${owner}\u0000${sessionId}`);
+  }
+
+  async putUsers(list: ImUserInfo[]): Promise<void> {
+    const db = await this.open();
+    if (!db) {
+      for (const u of list) this.memory.users.set(u.userId, u);
+      return;
+    }
+    const tx = db.transaction('users', 'readwrite');
+    await Promise.all([...list.map((u) => tx.store.put(u)), tx.done]);
+  }
+
+  async user(account: string): Promise<ImUserInfo | undefined> {
+    const db = await this.open();
+    return db ? db.get('users', account) : this.memory.users.get(account);
+  }
+
+  async close(): Promise<void> {
+    const db = await this.db;
+    db?.close();
+    this.db = undefined;
+  }
+}
+
+function strip(row: LocalMessage): ImMessage {
+  const { owner: _o, peer: _p, ...m } = row;
+  return m;
+}
