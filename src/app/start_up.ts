@@ -2,10 +2,6 @@ import { AppEvents } from '../base_root/events';
 import { popupViews } from '../compos/popup_views';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { callPort } from '../core/port_call';
-import { ConfigApiKit } from '../fetcher/apis/config_api_kit';
-import { MineApiKit } from '../fetcher/apis/mine_api_kit';
-import { MsgApiKit } from '../fetcher/apis/msg_api_kit';
-import { StreamerApiKit } from '../fetcher/apis/streamer_api_kit';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
@@ -34,6 +30,13 @@ import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
 import { installLogging } from '../plugins/logging_tools/install_logging';
 import { Settings } from '../settings';
+
+// Kits the sign-in pages do not use load with their first call, so they and the records they
+// return stay out of the first bundle.
+const configApi = () => import('../fetcher/apis/config_api_kit').then((m) => m.ConfigApiKit);
+const mineApi = () => import('../fetcher/apis/mine_api_kit').then((m) => m.MineApiKit);
+const msgApi = () => import('../fetcher/apis/msg_api_kit').then((m) => m.MsgApiKit);
+const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) => m.StreamerApiKit);
 
 export interface StartStep {
   name: string;
@@ -128,21 +131,21 @@ export class StartUp {
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),
-      getPackageProps: () => MineApiKit.getPackageProps(),
+      getPackageProps: async () => (await mineApi()).getPackageProps(),
       followUser: (uid, follow, scene) => UserApiKit.followUser(uid, follow, scene),
-      addBlockUser: (uid) => MineApiKit.addBlockUser(uid),
-      removeBlockUser: (uid) => MineApiKit.removeBlockUser(uid),
+      addBlockUser: async (uid) => (await mineApi()).addBlockUser(uid),
+      removeBlockUser: async (uid) => (await mineApi()).removeBlockUser(uid),
       cancelDeleteAccount: () => UserApiKit.cancelDeleteAccount(),
-      appConfigs: () => ConfigApiKit.appConfigs(),
-      checkAppUpdate: () => ConfigApiKit.checkAppUpdate(),
+      appConfigs: async () => (await configApi()).appConfigs(),
+      checkAppUpdate: async () => (await configApi()).checkAppUpdate(),
       canRateApp: () => UserApiKit.canRateApp(),
       updateAppLang: (language) => UserApiKit.updateAppLang(language),
       hasTaskReward: async () => (await UserApiKit.hasTaskReward()).toJson(),
-      friendReqNum: async () => (await MineApiKit.getFriendReqInfo()).num,
-      clearFriendReqInfo: () => MineApiKit.clearFriendReqInfo(),
-      interactionUnreadNum: () => MsgApiKit.getInteractionUnreadNum(),
-      interactionsAllRead: () => MsgApiKit.interactionsAllRead(),
-      shareStreamRoom: (roomId) => StreamerApiKit.shareStreamRoom(roomId),
+      friendReqNum: async () => (await (await mineApi()).getFriendReqInfo()).num,
+      clearFriendReqInfo: async () => (await mineApi()).clearFriendReqInfo(),
+      interactionUnreadNum: async () => (await msgApi()).getInteractionUnreadNum(),
+      interactionsAllRead: async () => (await msgApi()).interactionsAllRead(),
+      shareStreamRoom: async (roomId) => (await streamerApi()).shareStreamRoom(roomId),
       askUrl: (url) => CmdRequest.askUrl(url),
     });
   }
