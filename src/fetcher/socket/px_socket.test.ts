@@ -246,6 +246,7 @@ describe('PxSocket connection', () => {
       old.on.close(1006, '');
     }
     server.last.on.message(frame);
+    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(server.conns).toHaveLength(4);

@@ -9,7 +9,6 @@ import { Settings } from '../../settings';
 import { SocketCause } from '../bean/socket_cause';
 import type { SocketMessage } from '../bean/socket_message';
 import { type SocketConnection, type SocketConnector, webSocketConnector } from './socket_connector';
-import { dispatchSocketEvent } from './socket_dispatch';
 import { readSocketFrame, writeSocketFrame } from './socket_frame';
 
 /** One opened connection with the cause it was opened for. */
@@ -41,6 +40,7 @@ export class PxSocket {
   static attemptCount = 0;
   private static held: Held | undefined;
   private static timer: ReturnType<typeof setTimeout> | undefined;
+  private static dispatchTable: Promise<typeof import('./socket_dispatch')> | undefined;
 
   /** The connection URL; it carries the token, so it is never logged. */
   static url(uid: number, token: string, cause: SocketCause): string {
@@ -153,6 +153,14 @@ export class PxSocket {
   /** Routes one message; a failing event is logged and dropped, the connection stays up. */
   static async _dispatchEvent(message: SocketMessage): Promise<void> {
     try {
+      // the table and the records it builds load with the first pushed event, not with the app;
+      // one shared load keeps the frames in their order
+      PxSocket.dispatchTable ??= import('./socket_dispatch').catch((e: unknown) => {
+        // a chunk that failed to load is asked for again with the next event
+        PxSocket.dispatchTable = undefined;
+        throw e;
+      });
+      const { dispatchSocketEvent } = await PxSocket.dispatchTable;
       await dispatchSocketEvent(message, {
         send: (m) => PxSocket.sendSocketMsg(m),
         close: () => PxSocket.closeSocket(),
