@@ -68,6 +68,72 @@ async function measure(page: Page, mode: 'log' | 'push', lines: number): Promise
   );
 }
 
+/** The longest main-thread task from the first log line after a reload until it is on disk. */
+async function firstWriteAfterRestart(page: Page, keepCount: boolean): Promise<number> {
+  if (!keepCount) {
+    await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+      await dir.removeEntry('app_log_0.count');
+    });
+  }
+  await page.reload();
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return await page.evaluate(async () => {
+      let longest = 0;
+      const obs = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+      });
+      try {
+        obs.observe({ type: 'longtask', buffered: false });
+      } catch {
+        // no long-task timing: the heartbeat still measures
+      }
+      let running = true;
+      let last = performance.now();
+      const beat = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (running) setTimeout(beat, 0);
+      };
+      setTimeout(beat, 0);
+      await new Promise((r) => setTimeout(r, 50));
+      await window.__appLogE2E!.write(1, 'after restart');
+      await window.__appLogE2E!.flush();
+      running = false;
+      await new Promise((r) => setTimeout(r, 0));
+      obs.disconnect();
+      return longest;
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** A current file of about 7.9 MB, then the first write after a restart with and without the kept count. */
+async function restartLines(service: Service): Promise<string[]> {
+  const page = await openLogPage(service);
+  await page.evaluate(async () => {
+    await window.__appLogE2E!.write(99_000, `${'x'.repeat(45)} #`, 5000);
+    await window.__appLogE2E!.flush();
+  });
+  const size = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+    return (await (await dir.getFileHandle('app_log_0.log')).getFile()).size;
+  });
+  const kept = await firstWriteAfterRestart(page, true);
+  const recounted = await firstWriteAfterRestart(page, false);
+  const mb = (size / 1e6).toFixed(1);
+  return [
+    `first log write after a restart, ${mb} MB current file, 4x CPU throttle: longest task ${kept.toFixed(1)} ms (goal: no long task)`,
+    `baseline, the same with the kept count removed (the whole file read, as before): longest task ${recounted.toFixed(1)} ms`,
+  ];
+}
+
 export default async function (): Promise<string[]> {
   const tmp = mkdtempSync(join(tmpdir(), 'px-applog-'));
   let service: Service | undefined;
@@ -94,7 +160,9 @@ export default async function (): Promise<string[]> {
       return names.sort();
     });
     const rate = (r: Run) => Math.round(lines / (r.ms / 1000)).toLocaleString('en-US');
+    const restart = await restartLines(service);
     return [
+      ...restart,
       `app log, 100,000 lines to OPFS (files after: ${files.join(', ')}): ${rate(log)} lines/s, longest task ${log.longestTask.toFixed(1)} ms, tasks over 50 ms: ${log.longTasks} (goal: none)`,
       `Array.push of the same lines, same slices: ${rate(push)} lines/s, longest task ${push.longestTask.toFixed(1)} ms`,
     ];

@@ -73,6 +73,41 @@ describe('AppLog', () => {
     expect(await fs.readText('logs/app_log_1.log')).toBe('a\nb\nL0\n');
   });
 
+  it('goes on counting after a restart from the kept count, without reading the log file', async () => {
+    const fs = new MemoryFileSystem();
+    const first = new AppLog(() => fs);
+    for (const l of lines(99_999)) first.append(l);
+    first.append('ünï 😀\n');
+    await first.flush();
+    const readText = vi.spyOn(fs, 'readText');
+    const readBytes = vi.spyOn(fs, 'readBytes');
+    const second = new AppLog(() => fs);
+    second.append('next\n');
+    await second.flush();
+    const read = [...readText.mock.calls, ...readBytes.mock.calls].map((c) => c[0]);
+    expect(read).not.toContain('logs/app_log_0.log');
+    // the 100,000 lines before the restart fill the file: the new line starts the next one
+    expect(await fs.readText('logs/app_log_0.log')).toBe('next\n');
+    expect((await fs.readText('logs/app_log_1.log'))!.endsWith('ünï 😀\n')).toBe(true);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['stale: written before the last lines reached the file', '1 2'],
+    ['unreadable', 'lots'],
+  ])('counts the file again when its kept count is %s', async (_why, kept) => {
+    const fs = new MemoryFileSystem();
+    await fs.write('logs/app_log_0.log', 'a\nb\n');
+    if (kept !== undefined) await fs.write('logs/app_log_0.count', kept);
+    const log = new AppLog(() => fs, { maxLines: 3 });
+    for (const l of lines(2)) log.append(l);
+    await log.flush();
+    expect(await fs.readText('logs/app_log_1.log')).toBe('a\nb\nL0\n');
+    expect(await fs.readText('logs/app_log_0.log')).toBe('L1\n');
+    expect(await fs.readText('logs/app_log_0.count')).toBe('1 3');
+    expect(await log.files()).toEqual(['logs/app_log_0.log', 'logs/app_log_1.log']);
+  });
+
   it('drops a batch the disk refuses and keeps logging afterwards', async () => {
     const fs = new MemoryFileSystem();
     let fail = true;

@@ -11,12 +11,30 @@ export interface AppLogOptions {
   chunkLines?: number;
 }
 
-function countLines(text: string): number {
+function countLines(bytes: Uint8Array): number {
   let n = 0;
-  let i = text.indexOf('\n');
+  let i = bytes.indexOf(10);
   while (i !== -1) {
     n++;
-    i = text.indexOf('\n', i + 1);
+    i = bytes.indexOf(10, i + 1);
+  }
+  return n;
+}
+
+/** Bytes of the text in UTF-8, as the file stores it (a lone surrogate becomes three bytes). */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d < 0xe000) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
   }
   return n;
 }
@@ -24,10 +42,12 @@ function countLines(text: string): number {
 /**
  * The app log files: lines are kept in memory and appended in batches, so a caller never waits
  * on the disk. The current file is "app_log_0.log"; when it holds `maxLines` lines every file
- * moves up one number and the oldest beyond `maxFiles` is dropped.
+ * moves up one number and the oldest beyond `maxFiles` is dropped. Its line count and size are
+ * kept beside it ("app_log_0.count"), so a restart need not read the whole file to go on counting.
  */
 export class AppLog {
   static readonly currentName = 'app_log_0.log';
+  static readonly countName = 'app_log_0.count';
 
   readonly dir: string;
   readonly maxLines: number;
@@ -40,6 +60,8 @@ export class AppLog {
   private chain: Promise<void> = Promise.resolve();
   /** Lines in the current file; -1 until it has been read. */
   private lines = -1;
+  /** Bytes of the current file, to tell whether the kept count still belongs to it. */
+  private bytes = 0;
   private lastSecond = -1;
   private lastStamp = '';
 
@@ -117,9 +139,36 @@ export class AppLog {
     return `${this.dir}/${AppLog.currentName}`;
   }
 
+  private get countPath(): string {
+    return `${this.dir}/${AppLog.countName}`;
+  }
+
+  /**
+   * The line count of the current file: the kept one when it was written for a file of this size,
+   * else counted from the file (no count kept yet, or a write that ended before its count did).
+   */
+  private async readCount(): Promise<void> {
+    const fs = this.fs();
+    const size = await fs.size(this.currentPath);
+    if (size === undefined) {
+      this.lines = 0;
+      this.bytes = 0;
+      return;
+    }
+    const kept = /^(\d+) (\d+)$/.exec(((await fs.readText(this.countPath)) ?? '').trim());
+    if (kept && Number(kept[2]) === size) {
+      this.lines = Number(kept[1]);
+      this.bytes = size;
+      return;
+    }
+    const bytes = (await fs.readBytes(this.currentPath)) ?? new Uint8Array();
+    this.lines = countLines(bytes);
+    this.bytes = bytes.length;
+  }
+
   private async writeBatch(batch: string[]): Promise<void> {
     try {
-      if (this.lines < 0) this.lines = countLines((await this.fs().readText(this.currentPath)) ?? '');
+      if (this.lines < 0) await this.readCount();
       let at = 0;
       while (at < batch.length) {
         if (this.lines >= this.maxLines) await this.rotate();
@@ -127,8 +176,10 @@ export class AppLog {
         const text = batch.slice(at, at + take).join('');
         await this.fs().append(this.currentPath, text);
         this.lines += take;
+        this.bytes += utf8Length(text);
         at += take;
       }
+      await this.fs().write(this.countPath, `${this.lines} ${this.bytes}`);
     } catch {
       // The log must never break the app: a failed batch is dropped and the count read again.
       this.lines = -1;
@@ -143,5 +194,6 @@ export class AppLog {
       if (await fs.exists(from)) await fs.rename(from, `${this.dir}/${AppLog.fileName(i + 1)}`);
     }
     this.lines = 0;
+    this.bytes = 0;
   }
 }
