@@ -72,8 +72,8 @@ async function measure(page: Page, mode: 'log' | 'push', lines: number): Promise
 async function firstWriteAfterRestart(page: Page, keepCount: boolean): Promise<number> {
   if (!keepCount) {
     await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-      await dir.removeEntry('app_log_0.count');
+      const meta = await (await navigator.storage.getDirectory()).getDirectoryHandle('log_meta');
+      await (await meta.getDirectoryHandle('logs')).removeEntry('app_log_0.count');
     });
   }
   await page.reload();

@@ -98,13 +98,13 @@ describe('AppLog', () => {
   ])('counts the file again when its kept count is %s', async (_why, kept) => {
     const fs = new MemoryFileSystem();
     await fs.write('logs/app_log_0.log', 'a\nb\n');
-    if (kept !== undefined) await fs.write('logs/app_log_0.count', kept);
+    if (kept !== undefined) await fs.write('log_meta/logs/app_log_0.count', kept);
     const log = new AppLog(() => fs, { maxLines: 3 });
     for (const l of lines(2)) log.append(l);
     await log.flush();
     expect(await fs.readText('logs/app_log_1.log')).toBe('a\nb\nL0\n');
     expect(await fs.readText('logs/app_log_0.log')).toBe('L1\n');
-    expect(await fs.readText('logs/app_log_0.count')).toBe('1 3');
+    expect(await fs.readText('log_meta/logs/app_log_0.count')).toBe('1 3');
     expect(await log.files()).toEqual(['logs/app_log_0.log', 'logs/app_log_1.log']);
   });
 

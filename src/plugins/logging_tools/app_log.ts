@@ -43,7 +43,8 @@ function utf8Length(text: string): number {
  * The app log files: lines are kept in memory and appended in batches, so a caller never waits
  * on the disk. The current file is "app_log_0.log"; when it holds `maxLines` lines every file
  * moves up one number and the oldest beyond `maxFiles` is dropped. Its line count and size are
- * kept beside it ("app_log_0.count"), so a restart need not read the whole file to go on counting.
+ * kept apart ("log_meta/<dir>/app_log_0.count", out of the log folder that the package takes), so
+ * a restart need not read the whole file to go on counting.
  */
 export class AppLog {
   static readonly currentName = 'app_log_0.log';
@@ -140,7 +141,7 @@ export class AppLog {
   }
 
   private get countPath(): string {
-    return `${this.dir}/${AppLog.countName}`;
+    return `log_meta/${this.dir}/${AppLog.countName}`;
   }
 
   /**
