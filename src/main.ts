@@ -1,12 +1,14 @@
 import { mountApp } from './app/mount';
 import { StartUp } from './app/start_up';
 import { installFetchE2eHook } from './fetcher/fetch_e2e_hook';
+import { installNimE2eHook } from './kits/nim/nim_e2e_hook';
 import { installLoggingE2EHooks } from './plugins/logging_tools/e2e_hooks';
 
 // Probes that only the browser tests' build carries.
 if (__E2E__) {
   installFetchE2eHook();
   installLoggingE2EHooks();
+  installNimE2eHook();
 }
 
 // Start-up: the guarded steps, then the root view, then the push token.

@@ -67,7 +67,12 @@ describe('IM service', () => {
     const a = await loggedIn(service, '200001');
     const b = await loggedIn(service, '200002');
     const sent = await a.ask('send', {
-      message: { uuid: 'u-1', sessionId: '200002', text: '{"messageType":0,"content":"hi"}', remoteExtension: { scene: 4001 } },
+      message: {
+        uuid: 'u-1',
+        sessionId: '200002',
+        text: '{"messageType":0,"content":"hi"}',
+        remoteExtension: { scene: 4001 },
+      },
     });
     expect(sent.code).toBe(200);
     await until(() => b.pushes.some((p) => p.push === 'msgs'));
@@ -136,7 +141,12 @@ describe('IM service', () => {
     await b.ask('enterRoom', { roomId: 'room' });
     for (let i = 0; i < 30; i++) {
       await a.ask('roomSend', {
-        message: { uuid: `r${i + 1}`, sessionId: 'room', text: `${i}`, remoteExtension: { fromService: true, k: i } },
+        message: {
+          uuid: `r${i + 1}`,
+          sessionId: 'room',
+          text: `${i}`,
+          remoteExtension: { fromService: true, k: i },
+        },
       });
     }
     im.pushRoomMessage('room', '500001', '{"messageType":1}');
@@ -147,7 +157,9 @@ describe('IM service', () => {
     expect(msgs.slice(0, 30).every((m) => !(m.remoteExtension as Frame).fromService)).toBe(true);
     expect(msgs[30].remoteExtension).toEqual({ fromService: true });
     // the sender does not get its own messages back
-    expect(a.pushes.filter((p) => p.push === 'room')).toEqual([expect.objectContaining({ data: [msgs[30]] })]);
+    expect(a.pushes.filter((p) => p.push === 'room')).toEqual([
+      expect.objectContaining({ data: [msgs[30]] }),
+    ]);
   });
 
   test('online events reach subscribers; bad frames are dropped and the connection stays', async () => {
