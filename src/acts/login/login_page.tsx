@@ -4,8 +4,8 @@ import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
 import { Settings } from '../../settings';
-import { LoginPresenter } from './login_presenter';
-import { Action, CredentialForm, Hero } from './login_widgets';
+import { type LoginErrorPlace, LoginPresenter } from './login_presenter';
+import { Action, CredentialForm, ErrorLine, Hero } from './login_widgets';
 
 function Terms(): JSX.Element {
   const [before, middle, after] = StrS.ttr('By logging in you agree to our %s and %s').split('%s');
@@ -34,6 +34,8 @@ export default function LoginPage(): JSX.Element {
     );
   }
   const mode = p.mode.value;
+  const error = p.error.value;
+  const errorAt = (place: LoginErrorPlace) => (error?.at === place ? error.text : undefined);
   return (
     <div class="lg-page" data-testid="login-page" data-mode={mode}>
       <Hero onLogo={() => p.tapLogo()} />
@@ -45,50 +47,78 @@ export default function LoginPage(): JSX.Element {
               text={StrS.ttr('Log in with Google')}
               onTap={() => void p.loginWithGoogle()}
             />
+            <ErrorLine id="login-google-error" text={errorAt('google')} />
             <Action
               id="login-email-mode"
               outlined
               text={StrS.ttr('Log in with E-mail')}
-              onTap={() => {
-                p.mode.value = 'email';
-              }}
+              onTap={() => p.setMode('email')}
             />
           </>
         )}
         {mode === 'email' && (
           <CredentialForm
+            id="login-email-form"
             title={StrS.ttr('Log in with E-mail')}
             fields={[
               {
                 id: 'login-email',
                 type: 'email',
+                name: 'email',
+                autocomplete: 'username',
+                inputMode: 'email',
                 bind: p.email,
                 placeholder: StrS.ttr('Please enter your e-mail address'),
+                error: errorAt('email'),
+                onEdit: () => p.edited('email'),
               },
               {
                 id: 'login-password',
                 type: 'password',
+                name: 'password',
+                autocomplete: 'current-password',
                 bind: p.password,
                 placeholder: StrS.ttr('Please enter your password'),
+                error: errorAt('password'),
+                onEdit: () => p.edited('password'),
               },
             ]}
+            error={errorAt('form')}
             submitId="login-submit"
+            submitText={StrS.ttr('Log in')}
             onSubmit={() => void p.loginWithEmail()}
           />
         )}
         {mode === 'phone' && (
           <CredentialForm
+            id="login-phone-form"
             title={StrS.ttr('Log in with phone number')}
             fields={[
               {
                 id: 'login-phone',
                 type: 'tel',
+                name: 'phone',
+                autocomplete: 'tel',
+                inputMode: 'tel',
                 bind: p.phone,
                 placeholder: StrS.ttr('Please enter your phone number'),
+                error: errorAt('phone'),
+                onEdit: () => p.edited('phone'),
               },
-              { id: 'login-code', bind: p.verifyCode, placeholder: StrS.ttr('Verification code') },
+              {
+                id: 'login-code',
+                name: 'code',
+                autocomplete: 'one-time-code',
+                inputMode: 'numeric',
+                bind: p.verifyCode,
+                placeholder: StrS.ttr('Verification code'),
+                error: errorAt('code'),
+                onEdit: () => p.edited('code'),
+              },
             ]}
+            error={errorAt('form')}
             submitId="login-phone-submit"
+            submitText={StrS.ttr('Log in')}
             onSubmit={() => void p.loginWithPhone()}
           />
         )}

@@ -1,6 +1,6 @@
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { RootPresenter } from '../../base_root/root_presenter';
-import { LoadingKit } from '../../core/loading_kit';
+import { rootNavigator } from '../../core/navigator';
 import { callPort } from '../../core/port_call';
 import { UserApiKit } from '../../fetcher/apis/user_api_kit';
 import type { User } from '../../fetcher/bean/user';
@@ -18,8 +18,17 @@ import { UserKit } from '../../kits/user_kit';
 import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { VideoCache } from '../../plugins/list_video_player/video_cache_port';
+import { NextPageLoading, preloadRoute } from './next_page_loading';
 
 export type LoginMode = 'choose' | 'email' | 'phone';
+
+/** Where an error shows: under a field, under the Google button, or above the form's button. */
+export type LoginErrorPlace = 'email' | 'password' | 'phone' | 'code' | 'google' | 'form';
+
+export interface LoginError {
+  at: LoginErrorPlace;
+  text: string;
+}
 
 /** Taps on the logo that reveal the phone-number login. */
 export const PHONE_LOGIN_TAPS = 10;
@@ -39,6 +48,9 @@ export class LoginPresenter extends RootPresenter {
   readonly phone = signal('');
   readonly verifyCode = signal('');
   readonly busy = signal(false);
+  /** The one error shown, beside what it is about; none while nothing is wrong. */
+  readonly error = signal<LoginError | undefined>(undefined);
+  private readonly loading = new NextPageLoading('/login_page');
   private logoTaps = 0;
 
   override activityName(): string {
@@ -51,11 +63,24 @@ export class LoginPresenter extends RootPresenter {
 
   override onInit(): void {
     PxConsts.isLoginPageOpen = true;
+    this.track(
+      effect(() => {
+        if (this.mode.value === 'choose') return;
+        // Back (the browser's button included) leaves a form for the login choices, not the app.
+        return rootNavigator.addBackInterceptor(() => {
+          const top = rootNavigator.top;
+          if (this.isClosed || top?.kind !== 'page' || top.name !== '/login_page') return false;
+          this.back();
+          return true;
+        });
+      }),
+    );
     void this.runGate();
   }
 
   override onClose(): void {
     PxConsts.isLoginPageOpen = false;
+    this.loading.close();
     void callPort(RtcEngine, 'destroyCachedEngine');
     super.onClose();
   }
@@ -87,14 +112,23 @@ export class LoginPresenter extends RootPresenter {
       this.showForm.value = true;
       return;
     }
+    // The splash waits for the configuration (retried every second) under the loading overlay.
+    this.loading.show();
+    void preloadRoute('/main_page');
     const configs = await PxKit.getAppConfigsUntilArrived(() => UserKit.isLogin && !this.isClosed);
     if (!configs || this.isClosed) {
-      if (!this.isClosed) this.showForm.value = true;
+      if (!this.isClosed) {
+        this.showForm.value = true;
+        this.loading.stayed();
+      }
       return;
     }
     const user = UserKit.user() ?? (await this.reloadUser());
     if (this.isClosed) return;
-    void Nav.offAll(UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page');
+    const next = UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page';
+    await preloadRoute(next);
+    if (this.isClosed) return;
+    void Nav.offAll(next);
   }
 
   /**
@@ -120,12 +154,30 @@ export class LoginPresenter extends RootPresenter {
     this.logoTaps++;
     if (this.logoTaps >= PHONE_LOGIN_TAPS) {
       this.logoTaps = 0;
-      this.mode.value = 'phone';
+      this.setMode('phone');
     }
   }
 
   back(): void {
     this.mode.value = 'choose';
+    this.error.value = undefined;
+  }
+
+  /** Opens a form (or the choices); an error of another form does not follow. */
+  setMode(mode: LoginMode): void {
+    this.mode.value = mode;
+    this.error.value = undefined;
+  }
+
+  /** The user changed what an error was about: the error goes. */
+  edited(place: LoginErrorPlace): void {
+    const at = this.error.peek()?.at;
+    if (at === place || at === 'form') this.error.value = undefined;
+  }
+
+  private fail(at: LoginErrorPlace, text: string): void {
+    // A silent failure (an empty text) shows nothing rather than an empty red line.
+    this.error.value = text ? { at, text } : undefined;
   }
 
   async loginWithGoogle(): Promise<void> {
@@ -133,11 +185,11 @@ export class LoginPresenter extends RootPresenter {
     try {
       account = await GoogleSignIn.port.signIn();
     } catch {
-      StrS.toast(StrS.ttr('Google sign-in is not available'));
+      this.fail('google', StrS.ttr('Google sign-in is not available'));
       return;
     }
     if (!account) return;
-    await this.signIn(async () =>
+    await this.signIn('google', async () =>
       UserApiKit.loginByThirdParty(
         account.accessToken,
         account.id,
@@ -151,36 +203,54 @@ export class LoginPresenter extends RootPresenter {
   async loginWithEmail(): Promise<void> {
     const email = this.email.value.trim();
     const password = this.password.value;
-    if (!EMAIL_SHAPE.test(email)) return StrS.toast(StrS.ttr('Please enter your e-mail address'));
-    if (!password) return StrS.toast(StrS.ttr('Please enter your password'));
-    await this.signIn(() => UserApiKit.loginByEmail(email, password));
+    if (!email) return this.fail('email', StrS.ttr('Please enter your e-mail address'));
+    if (!EMAIL_SHAPE.test(email)) {
+      return this.fail('email', StrS.ttr('This is not an e-mail address: check it for typing errors'));
+    }
+    if (!password) return this.fail('password', StrS.ttr('Please enter your password'));
+    await this.signIn('form', () => UserApiKit.loginByEmail(email, password));
   }
 
   async loginWithPhone(): Promise<void> {
     const phone = this.phone.value.replace(/[\s-]/g, '');
     const code = this.verifyCode.value.trim();
-    if (!/^\+?\d{5,20}$/.test(phone)) return StrS.toast(StrS.ttr('Please enter your phone number'));
-    if (!code) return StrS.toast(StrS.ttr('Please enter the verification code'));
-    await this.signIn(() => UserApiKit.loginByPhone(phone, code));
+    if (!phone) return this.fail('phone', StrS.ttr('Please enter your phone number'));
+    if (!/^\+?\d{5,20}$/.test(phone)) {
+      return this.fail(
+        'phone',
+        StrS.ttr('A phone number has 5 to 20 digits, with + before the country code'),
+      );
+    }
+    if (!code) return this.fail('code', StrS.ttr('Please enter the verification code'));
+    await this.signIn('form', () => UserApiKit.loginByPhone(phone, code));
   }
 
-  private async signIn(login: () => Promise<User>): Promise<void> {
+  /**
+   * One login: the overlay stays from the login request through the user settings and the
+   * configuration until the next page has drawn; a refusal shows its text at `at`.
+   */
+  private async signIn(at: LoginErrorPlace, login: () => Promise<User>): Promise<void> {
     if (this.busy.value) return;
     this.busy.value = true;
+    this.error.value = undefined;
+    this.loading.show();
+    // Most logins end on the main page: its code loads while the requests run.
+    void preloadRoute('/main_page');
     try {
-      LoadingKit.showLoading();
       let user: User;
       try {
         user = await login();
       } catch (e) {
-        ExceptionE.errToast(e);
+        this.fail(at, ExceptionE.text(e));
         return;
-      } finally {
-        LoadingKit.dismissLoading();
       }
+      await preloadRoute(UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page');
       // stays busy until the configuration arrived and the next page opened
       await UserKit.loginSuccess(user);
+    } catch (e) {
+      this.fail(at, ExceptionE.text(e));
     } finally {
+      this.loading.stayed();
       this.busy.value = false;
     }
   }

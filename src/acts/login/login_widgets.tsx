@@ -1,49 +1,103 @@
 import type { Signal } from '@preact/signals';
 import type { JSX } from 'preact';
 import { PxButton } from '../../compos/px_button';
-import { StrS } from '../../kits/str_s';
 
 export interface FieldSpec {
   id: string;
   bind: Signal<string>;
   placeholder: string;
   type?: 'text' | 'email' | 'password' | 'tel' | 'date';
+  /** The form field's name, which password managers and the browser's autofill read. */
+  name?: string;
+  /** The autofill hint ("username", "current-password", "tel", ...); "off" when absent. */
+  autocomplete?: string;
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
   maxLength?: number;
+  min?: string;
+  max?: string;
+  /** The error about this field, shown under it; none while the value is fine. */
+  error?: string | null;
+  onEdit?: () => void;
 }
 
-/** A text field bound to a signal of its presenter. */
+/** A text field bound to a signal of its presenter, with its error under it. */
 export function Field(props: FieldSpec): JSX.Element {
+  const errorId = `${props.id}-error`;
   return (
-    <input
-      class="lg-input"
-      data-testid={props.id}
-      type={(props.type ?? 'text') as 'text'}
-      value={props.bind.value}
-      placeholder={props.placeholder}
-      maxLength={props.maxLength}
-      autocomplete="off"
-      onInput={(e) => {
-        props.bind.value = (e.currentTarget as HTMLInputElement).value;
-      }}
-    />
+    <div class="lg-field">
+      <input
+        class="lg-input"
+        data-testid={props.id}
+        id={props.id}
+        name={props.name}
+        type={(props.type ?? 'text') as 'text'}
+        value={props.bind.value}
+        placeholder={props.placeholder}
+        aria-label={props.placeholder}
+        maxLength={props.maxLength}
+        min={props.min}
+        max={props.max}
+        inputMode={props.inputMode}
+        autocomplete={props.autocomplete ?? 'off'}
+        autoCapitalize="off"
+        spellcheck={false}
+        aria-invalid={props.error ? 'true' : undefined}
+        aria-describedby={props.error ? errorId : undefined}
+        onInput={(e) => {
+          props.bind.value = (e.currentTarget as HTMLInputElement).value;
+          props.onEdit?.();
+        }}
+      />
+      <ErrorLine id={errorId} text={props.error} />
+    </div>
   );
 }
 
-/** A titled form: its fields and one submit button. */
+/** A red line saying what is wrong, in the flow of the page so it never covers a button. */
+export function ErrorLine(props: { id: string; text?: string | null }): JSX.Element | null {
+  if (!props.text) return null;
+  return (
+    <div class="lg-error" id={props.id} data-testid={props.id} role="alert">
+      {props.text}
+    </div>
+  );
+}
+
+/**
+ * A titled form: its fields and one submit button. A real form, so the keyboard's Enter submits it
+ * and password managers can fill and save it.
+ */
 export function CredentialForm(props: {
+  id: string;
   title: string;
   fields: FieldSpec[];
   submitId: string;
+  submitText: string;
+  /** The error about the whole form (a refused login), shown above its button. */
+  error?: string | null;
   onSubmit: () => void;
 }): JSX.Element {
   return (
-    <>
+    <form
+      class="lg-form"
+      data-testid={props.id}
+      method="post"
+      action=""
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+    >
       <div class="lg-title">{props.title}</div>
       {props.fields.map((f) => (
         <Field key={f.id} {...f} />
       ))}
-      <Action id={props.submitId} text={StrS.ttr('Log in')} onTap={props.onSubmit} />
-    </>
+      <ErrorLine id={`${props.id}-error`} text={props.error} />
+      {/* The default button that Enter presses; the drawn button below is the one to tap. */}
+      <button type="submit" class="lg-enter-key" tabIndex={-1} aria-hidden="true" />
+      <Action id={props.submitId} text={props.submitText} onTap={props.onSubmit} />
+    </form>
   );
 }
 

@@ -4,19 +4,24 @@ import { PxPageTitleBackBar } from '../../compos/px_page_title_back_bar';
 import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
-import { Action, Field } from './login_widgets';
-import { NICKNAME_MAX, RegisterPresenter } from './register_presenter';
+import { Action, ErrorLine, Field } from './login_widgets';
+import { latestBirthday, NICKNAME_MAX, RegisterPresenter, type SignUpErrorPlace } from './register_presenter';
 
 export default function SignUpPage(): JSX.Element {
   const p = Registry.find(RegisterPresenter);
   const gender = p.gender.value;
+  const error = p.error.value;
+  const errorAt = (place: SignUpErrorPlace) => (error?.at === place ? error.text : undefined);
   const choice = (value: number, label: string) => (
     <div
       class="lg-choice"
       data-testid={`signup-gender-${value}`}
       data-on={gender === value ? 'true' : 'false'}
+      role="radio"
+      aria-checked={gender === value}
       onClick={() => {
         p.gender.value = value;
+        p.edited('gender');
       }}
     >
       {StrS.ttr(label)}
@@ -30,9 +35,13 @@ export default function SignUpPage(): JSX.Element {
           <div style={{ flex: 1 }}>
             <Field
               id="signup-nickname"
+              name="nickname"
+              autocomplete="nickname"
               bind={p.nickname}
               placeholder={StrS.ttr('Nickname')}
               maxLength={NICKNAME_MAX}
+              error={errorAt('nickname')}
+              onEdit={() => p.edited('nickname')}
             />
           </div>
           <div
@@ -44,13 +53,25 @@ export default function SignUpPage(): JSX.Element {
           </div>
         </div>
         <div class="lg-title">{StrS.ttr('Gender')}</div>
-        <div class="lg-row">
+        <div class="lg-row" role="radiogroup" aria-label={StrS.ttr('Gender')}>
           {choice(1, 'Male')}
           {choice(2, 'Female')}
         </div>
+        <ErrorLine id="signup-gender-error" text={errorAt('gender')} />
         <div class="lg-hint">{StrS.ttr('Gender cannot be changed after sign-up')}</div>
         <div class="lg-title">{StrS.ttr('Birthday')}</div>
-        <Field id="signup-birthday" type="date" bind={p.birthday} placeholder="yyyy-mm-dd" />
+        <Field
+          id="signup-birthday"
+          type="date"
+          name="bday"
+          autocomplete="bday"
+          bind={p.birthday}
+          placeholder="yyyy-mm-dd"
+          max={latestBirthday()}
+          error={errorAt('birthday')}
+          onEdit={() => p.edited('birthday')}
+        />
+        <ErrorLine id="signup-form-error" text={errorAt('form')} />
         <Action id="signup-submit" text={StrS.ttr('Submit')} onTap={() => void p.register()} />
         <div
           class="lg-link"
