@@ -10,11 +10,28 @@ export interface AesCipher {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
-// digit value by character code (every code has a slot); -1 for anything that is not a hex digit
-const HEX_VALUE = new Int8Array(65536).fill(-1);
-for (let i = 0; i < 16; i++) {
-  HEX_VALUE['0123456789abcdef'.charCodeAt(i)] = i;
-  HEX_VALUE['0123456789ABCDEF'.charCodeAt(i)] = i;
+// The byte of every two-character hex pair, indexed by the pair's two character codes; -1 for a
+// pair that is not hex. Made at the first decoding.
+let hexPairs: Int16Array | undefined;
+
+function pairTable(): Int16Array {
+  if (hexPairs) return hexPairs;
+  const digit = new Int8Array(256).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    digit['0123456789abcdef'.charCodeAt(i)] = i;
+    digit['0123456789ABCDEF'.charCodeAt(i)] = i;
+  }
+  const table = new Int16Array(65536).fill(-1);
+  for (let a = 0; a < 256; a++) {
+    if (digit[a] < 0) continue;
+    for (let b = 0; b < 256; b++) if (digit[b] >= 0) table[(a << 8) | b] = (digit[a] << 4) | digit[b];
+  }
+  hexPairs = table;
+  return table;
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 }
 
 // Every answer of one minute has the same key; its digest is worked out once.
@@ -61,14 +78,21 @@ export class AESKits {
 
   static _hexToBytes(hex: string): Uint8Array {
     if (hex.length % 2 !== 0) throw new Error('hex text has an odd length');
+    // one native pass to bytes, then one table look-up per pair; a character past ASCII
+    // encodes to more than one byte, which the length check catches
+    const src = utf8.encode(hex);
+    const table = pairTable();
     const out = new Uint8Array(hex.length / 2);
-    for (let i = 0, j = 0; i < out.length; i++, j += 2) {
-      const a = hex.charCodeAt(j);
-      const b = hex.charCodeAt(j + 1);
-      const hi = HEX_VALUE[a];
-      const lo = HEX_VALUE[b];
-      if (hi < 0 || lo < 0) throw new Error(`not a hex digit at ${hi < 0 ? j : j + 1}`);
-      out[i] = (hi << 4) | lo;
+    let bad = src.length !== hex.length;
+    for (let i = 0, j = 0; i < out.length && !bad; i++, j += 2) {
+      const v = table[(src[j] << 8) | src[j + 1]];
+      if (v < 0) bad = true;
+      else out[i] = v;
+    }
+    if (bad) {
+      let at = 0;
+      while (isHexDigit(hex.charCodeAt(at))) at++;
+      throw new Error(`not a hex digit at ${at}`);
     }
     return out;
   }

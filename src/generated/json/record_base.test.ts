@@ -226,6 +226,13 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it('finds a sixteen-digit integer wherever it stands in the text', () => {
+    for (let pad = 0; pad < 40; pad++) {
+      const text = `{"${'k'.repeat(pad)}":9007199254740993}`;
+      expect(parseJson(text), `pad ${pad}`).toEqual({ ['k'.repeat(pad)]: '9007199254740993' });
+    }
+  });
+
   it('lets a large id reach a text field unrounded', () => {
     class Ids extends defineRecord('Ids', { roomId: F.str, uid: F.id }) {}
     const r = Ids.fromJson(parseJson('{"roomId":90071992547409931,"uid":90071992547409931}'));

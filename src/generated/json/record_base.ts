@@ -101,8 +101,26 @@ export function readInt(v: unknown): number | undefined {
   return undefined;
 }
 
-/** Only a run of sixteen digits or more can be an integer past 2^53. */
-const LONG_DIGITS = /\d{16}/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * Whether the text holds a run of sixteen digits or more, the only kind of literal that can be an
+ * integer past 2^53. Such a run covers one of every sixteenth character, so only those are looked
+ * at, and the run is measured around one that is a digit.
+ */
+function hasLongDigitRun(text: string): boolean {
+  const n = text.length;
+  for (let i = 15; i < n; i += 16) {
+    if (!isDigit(text.charCodeAt(i))) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i;
+    while (end + 1 < n && isDigit(text.charCodeAt(end + 1))) end++;
+    if (end - start + 1 >= 16) return true;
+    i = end;
+  }
+  return false;
+}
 
 function isNumberChar(c: number): boolean {
   // 0-9 . e E + -
@@ -115,7 +133,7 @@ function isNumberChar(c: number): boolean {
  */
 export function parseJson(text: string): unknown {
   // most answers hold no such run, and JSON.parse alone reads them the same
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  if (!hasLongDigitRun(text)) return JSON.parse(text);
   let out = '';
   let last = 0;
   let i = 0;
