@@ -164,6 +164,12 @@ describe('pings', () => {
           open.push(ws);
           ws.once('open', () => resolve(ws));
         });
+      // without the control path the socket's control routes are not there
+      const asked = await fetch(`${svc.url}/_control/socket/push`, {
+        method: 'POST',
+        body: JSON.stringify({ userId: users[0].userId, eventName: 'X' }),
+      });
+      expect(asked.status).toBe(404);
       const deaf = await dial(users[0], false);
       const live = await dial(users[1], true);
       const ended = new Promise<number>((r) => deaf.once('close', (code) => r(code)));
