@@ -1,6 +1,7 @@
 /**
- * Boot of the built app in Chromium: time to the first painted route and the gzip size of
- * the JavaScript loaded for it, beside a bare Preact page built in the same run.
+ * Boot of the built app in Chromium: time to the first painted route, time until the login form
+ * is visible and clickable with the CPU slowed four times (a mid-range phone), and the gzip size of
+ * the JavaScript loaded for it, each beside a bare Preact page built in the same run.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +25,14 @@ async function buildBarePreact(dir: string, outDir: string): Promise<void> {
   );
   writeFileSync(
     join(dir, 'src', 'main.js'),
-    "import { h, render } from 'preact';\nrender(h('div', { 'data-top-route': '/login_page' }, 'Hello'), document.getElementById('app'));\n",
+    [
+      "import { h, render } from 'preact';",
+      'render(',
+      "  h('div', { 'data-top-route': '/login_page' }, h('button', { 'data-testid': 'login-google' }, 'Log in')),",
+      "  document.getElementById('app'),",
+      ');',
+      '',
+    ].join('\n'),
   );
   await build({
     root: dir,
@@ -38,6 +46,63 @@ async function buildBarePreact(dir: string, outDir: string): Promise<void> {
 interface BootFigures {
   ms: number;
   jsGzip: number;
+}
+
+/** The login form's first button, as a user meets it. */
+const LOGIN_BUTTON = '[data-testid="login-google"]';
+
+/**
+ * Runs in the page from its first script on: records the time of the first frame in which the
+ * login button is fully opaque, has a size and is what a tap on its centre would hit. Kept as text
+ * so the bench's own transpiler adds nothing to it.
+ */
+const watchLoginReady = `(() => {
+  const ready = () => {
+    const el = document.querySelector(${JSON.stringify(LOGIN_BUTTON)});
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !(hit === el || el.contains(hit))) return false;
+    for (let n = el; n; n = n.parentElement) {
+      const cs = getComputedStyle(n);
+      if (cs.visibility === 'hidden' || Number(cs.opacity) < 0.99 || cs.pointerEvents === 'none') return false;
+    }
+    return true;
+  };
+  const tick = () => {
+    if (ready()) window.__loginReadyAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** Median time until the login button is visible and clickable, with the CPU slowed `rate` times. */
+async function measureLoginReady(staticDir: string, runs: number, rate: number): Promise<number> {
+  const service = await startService({ staticDir });
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript(watchLoginReady);
+      await page.goto(`${service.url}/`);
+      const at = await page.waitForFunction(
+        () => (window as unknown as { __loginReadyAt?: number }).__loginReadyAt,
+        undefined,
+        { timeout: 30_000 },
+      );
+      times.push(Number(await at.jsonValue()));
+      await ctx.close();
+    }
+  } finally {
+    await service.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }
 
 async function measure(staticDir: string, runs: number): Promise<BootFigures> {
@@ -84,9 +149,12 @@ export default async function (): Promise<string[]> {
     await buildBarePreact(join(tmp, 'bare'), bareOut);
     const app = await measure(appOut, 7);
     const bare = await measure(bareOut, 7);
+    const appReady = await measureLoginReady(appOut, 7, 4);
+    const bareReady = await measureLoginReady(bareOut, 7, 4);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     return [
       `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
+      `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal 1000 ms), bare Preact page ${bareReady.toFixed(0)} ms`,
       `first-route JS (gzip): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)} (x${(app.jsGzip / Math.max(1, bare.jsGzip)).toFixed(1)})`,
     ];
   } finally {
