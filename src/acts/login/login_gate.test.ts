@@ -64,6 +64,28 @@ describe('login gate', () => {
     b.onClose();
   });
 
+  test('the socket opens once the IM set-up is done, without waiting for the IM login it started', async () => {
+    let setUpDone = () => {};
+    ports.imInit.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          setUpDone = resolve;
+        }),
+    );
+    // the IM set-up starts a login that outlasts the gate (a slow or unreachable IM service)
+    ports.imLogin.mockImplementation(() => new Promise<void>(() => {}));
+    const p = new LoginPresenter();
+    p.onInit();
+    await Promise.resolve();
+    expect(ports.socketInit).not.toHaveBeenCalled();
+    void ports.imLogin();
+    setUpDone();
+    await vi.waitFor(() => expect(ports.socketInit).toHaveBeenCalledWith('app_launch'));
+    // the set-up's own login is the only one: the gate starts none of its own
+    expect(ports.imLogin).toHaveBeenCalledOnce();
+    p.onClose();
+  });
+
   test.each([
     [{ baseInfoComplete: true }, '/main_page'],
     [{ baseInfoComplete: true, firstLogin: true }, '/sign_up_page'],

@@ -87,8 +87,8 @@ export class LoginPresenter extends RootPresenter {
 
   static setUpProcessOnce(): Promise<void> {
     LoginPresenter.processSetUp ??= (async () => {
+      // the IM set-up starts its own login and does not wait for it; neither does the socket
       await callPort(Nim, 'init');
-      await callPort(Nim, 'loginIM');
       await callPort(AppSocket, 'init', 'app_launch');
       PxKit.buildUserAgent();
       void callPort(VideoCache, 'clearVideoFiles').then(() => callPort(VideoCache, 'init'));
