@@ -1,4 +1,4 @@
-import { mountApp } from './app/mount';
+import { loadFirstPage, mountApp } from './app/mount';
 import { StartUp } from './app/start_up';
 import { installFetchE2eHook } from './fetcher/fetch_e2e_hook';
 import { installNimE2eHook } from './kits/nim/nim_e2e_hook';
@@ -11,9 +11,10 @@ if (__E2E__) {
   installNimE2eHook();
 }
 
-// Start-up: the guarded steps, then the root view, then the push token.
+// Start-up: the guarded steps while the first page's code loads, then the root view, then the push token.
 StartUp.observeLifecycle();
+const firstPage = loadFirstPage();
 void StartUp.initBeforeStart().finally(() => {
-  mountApp(document.getElementById('app')!);
+  mountApp(document.getElementById('app')!, undefined, firstPage);
   void StartUp.afterStart();
 });

@@ -5,21 +5,33 @@ import { CoreErrors } from '../core/core_errors';
 import { LoadingKit } from '../core/loading_kit';
 import { preloadPage } from '../core/navigator_view';
 import { Toast } from '../core/toast';
-import { initStorage } from '../platform/storage/boxes';
+import { initStorage, openBox } from '../platform/storage/boxes';
 import { PeloxApp, registerAppRoutes, startRoutes } from './pelox_app';
 
+/** Registers the routes and starts loading the first page's module; start-up runs meanwhile. */
+export function loadFirstPage(first: string = initialRoute): Promise<void> {
+  registerAppRoutes();
+  const def = Acts.navigator.routes.get(first);
+  if (!def) return Promise.resolve();
+  return preloadPage(def).catch((e: unknown) => CoreErrors.report('first page loading', e));
+}
+
 /**
- * Opens storage (a no-op when start-up did already), loads the first page's module so the first frame
- * shows it, opens the first route and draws the root view.
+ * Opens the box "base" (a no-op when start-up did already; the other boxes open on without holding
+ * the first page), waits for the first page's module so the first frame shows it, opens the first
+ * route and draws the root view.
  */
-export function mountApp(host: HTMLElement, first: string = initialRoute): void {
+export function mountApp(
+  host: HTMLElement,
+  first: string = initialRoute,
+  firstPage: Promise<void> = loadFirstPage(first),
+): void {
   // Browser tests drive navigation, toasts and overlays through these.
   if (__E2E__) (window as unknown as { __pelox: unknown }).__pelox = { Acts, Toast, LoadingKit };
   void (async () => {
-    await initStorage();
-    registerAppRoutes();
-    const def = Acts.navigator.routes.get(first);
-    if (def) await preloadPage(def).catch((e: unknown) => CoreErrors.report('first page loading', e));
+    await openBox('base');
+    void initStorage();
+    await firstPage;
     startRoutes(first);
     render(<PeloxApp />, host);
   })();

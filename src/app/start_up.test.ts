@@ -5,8 +5,8 @@ import { AppSocket } from '../fetcher/px_socket_port';
 import { PxConsts } from '../kits/px_consts';
 import { VideoChat } from '../kits/video_chat_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
-import { BoxLog, box, closeAllBoxes, isBoxOpen } from '../platform/storage/boxes';
-import { StartUp } from './start_up';
+import { BoxLog, box, closeAllBoxes, initStorage, isBoxOpen } from '../platform/storage/boxes';
+import { type StartStep, StartUp } from './start_up';
 
 describe('StartUp', () => {
   afterEach(() => {
@@ -19,11 +19,12 @@ describe('StartUp', () => {
 
   test('a failing step is reported and the boxes and path table steps still run', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     BoxLog.use(() => {});
     closeAllBoxes();
     const ran: string[] = [];
     const steps = StartUp.steps().map((s) => ({
-      name: s.name,
+      ...s,
       run: () => {
         ran.push(s.name);
         if (s.name === 'wirePorts' || s.name === 'crashReporter') throw new Error(`${s.name} broke`);
@@ -33,20 +34,50 @@ describe('StartUp', () => {
     }));
     const failed = await StartUp.initBeforeStart(steps);
     expect(failed).toEqual(['wirePorts', 'crashReporter']);
+    // all start at once; those that read the box "base" once it is open
     expect(ran).toEqual([
       'wirePorts',
-      'attribution',
       'storage',
       'logging',
       'crashReporter',
-      'pageLog',
+      'attribution',
       'deviceInfo',
       'apiPaths',
       'actionLog',
-      'texts',
       'openingLink',
+      'otherBoxes',
+      'pageLog',
+      'texts',
     ]);
+    // the first page waits for the box "base" only; the others are opening
+    expect(isBoxOpen('base')).toBe(true);
+    await initStorage();
     for (const name of ['base', 'msg', 'post', 'other']) expect(isBoxOpen(name)).toBe(true);
+  });
+
+  test('steps run together: one waits only for those it names, and background ones hold nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    let failDep = (_e: Error) => {};
+    const steps: StartStep[] = [
+      { name: 'first', run: () => seen.push('first') },
+      { name: 'forever', run: () => new Promise(() => {}), background: true },
+      {
+        name: 'dep',
+        run: () =>
+          new Promise((_r, reject) => {
+            failDep = reject;
+          }),
+      },
+      { name: 'needsDep', run: () => seen.push('needsDep'), after: ['dep'] },
+      { name: 'free', run: () => seen.push('free') },
+    ];
+    const done = StartUp.initBeforeStart(steps);
+    expect(seen).toEqual(['first', 'free']);
+    failDep(new Error('dep broke'));
+    // a failed step still lets the steps after it run, and the never-ending background step holds nothing
+    expect(await done).toEqual(['dep']);
+    expect(seen).toEqual(['first', 'free', 'needsDep']);
   });
 
   test('background and resume: flags, events, forced reconnect, and the call check for gender 2', async () => {

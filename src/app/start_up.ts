@@ -24,7 +24,7 @@ import { UserKit } from '../kits/user_kit';
 import { VideoChat } from '../kits/video_chat_port';
 import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
-import { initStorage } from '../platform/storage/boxes';
+import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
 import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
@@ -41,6 +41,10 @@ const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) =>
 export interface StartStep {
   name: string;
   run: () => unknown;
+  /** Steps it needs first; it starts once they have ended, whether or not they failed. */
+  after?: readonly string[];
+  /** Runs on without holding the first page. */
+  background?: boolean;
 }
 
 /** The app's start-up order. */
@@ -48,40 +52,57 @@ export class StartUp {
   private static lifecycleOff: Array<() => void> = [];
 
   /**
-   * The steps before the root view. Each is guarded on its own: a failing step is logged and the
-   * others still run, so the boxes and the path table are there even when an unrelated step fails.
+   * The steps before the root view. They start together, in this order, each once the steps it
+   * names in `after` have ended; the root view waits for all but the background ones. Each is
+   * guarded on its own: a failing step is logged and the others still run, so the boxes and the path
+   * table are there even when an unrelated step fails.
    */
   static steps(): StartStep[] {
     return [
       { name: 'wirePorts', run: () => StartUp.wirePorts() },
-      { name: 'attribution', run: () => Attribution.port.start?.() },
-      { name: 'storage', run: () => initStorage() },
+      { name: 'storage', run: () => openBox('base') },
+      // early, so the failures of the steps after them reach the app log and the crash reporter
       { name: 'logging', run: () => installLogging() },
       { name: 'crashReporter', run: () => installCrashHandlers() },
-      { name: 'pageLog', run: () => installPageLog(() => PxKit.exploreRefreshInterval) },
+      { name: 'attribution', run: () => Attribution.port.start?.(), background: true },
+      { name: 'otherBoxes', run: () => initStorage(), after: ['storage'], background: true },
+      {
+        name: 'pageLog',
+        run: () => installPageLog(() => PxKit.exploreRefreshInterval),
+        after: ['storage'],
+        background: true,
+      },
       { name: 'deviceInfo', run: () => HardwareKit.initDeviceInfo() },
       { name: 'apiPaths', run: () => CFetcher.instance.loadApis() },
       {
         name: 'actionLog',
         run: () => ActionLogSender.start({ userId: () => UserKit.uid, send: StartUp.sendActionLog }),
       },
-      { name: 'texts', run: () => I18n.use(LocateKit.localLanguage) },
+      // the language is kept in the box "base"
+      { name: 'texts', run: () => I18n.use(LocateKit.localLanguage), after: ['storage'] },
       { name: 'openingLink', run: () => DeepLinkKit.capture() },
     ];
   }
 
+  /** Runs the steps; gives the names of those that failed before the root view may start. */
   static async initBeforeStart(steps: StartStep[] = StartUp.steps()): Promise<string[]> {
     const failed: string[] = [];
-    for (const step of steps) {
+    const ended = new Map<string, Promise<void>>();
+    const start = async (step: StartStep): Promise<void> => {
+      const needs = (step.after ?? []).flatMap((name) => ended.get(name) ?? []);
+      if (needs.length > 0) await Promise.all(needs);
       try {
         await step.run();
       } catch (e) {
         failed.push(step.name);
         console.error(`start-up step ${step.name} failed`, e);
       }
-    }
+    };
+    // a step with nothing to wait for runs its synchronous part here, in list order
+    for (const step of steps) ended.set(step.name, start(step));
+    await Promise.all(steps.filter((s) => !s.background).map((s) => ended.get(s.name)));
     UserKit.refreshObservables();
-    return failed;
+    return [...failed];
   }
 
   /** One action-log batch to the service's collector; the caller drops a batch that fails. */

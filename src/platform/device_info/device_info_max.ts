@@ -50,6 +50,13 @@ function offsetName(date: Date): string {
   return `GMT${sign}${String(Math.floor(a / 60)).padStart(2, '0')}:${String(a % 60).padStart(2, '0')}`;
 }
 
+let zone: string | undefined;
+
+function zoneName(): string {
+  zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  return zone;
+}
+
 /** The browser's stand-in for the maker's "device_info_max" channel. */
 export const browserDeviceChannel: DeviceChannel = {
   async getDeviceInfo() {
@@ -63,7 +70,10 @@ export const browserDeviceChannel: DeviceChannel = {
       phoneModel: modelFromUa(ua),
       systemVersion: android ?? '',
       timeZone: offsetName(new Date()),
-      timeZoneIdentifier: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+      // read when first asked for: the first date format of a page costs a long task at start-up
+      get timeZoneIdentifier() {
+        return zoneName();
+      },
       systemRegion: region,
       carrierRegion: '',
       mcc_mnc: '',
