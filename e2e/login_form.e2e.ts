@@ -137,6 +137,30 @@ describe('login pages', () => {
     );
   });
 
+  test('a restart with the stored session waits for the configuration under the overlay', async () => {
+    const page = await loginPage();
+    await emailForm(page);
+    await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
+    await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
+    await page.press('[data-testid="login-password"]', 'Enter');
+    await waitForRoute(page, '/main_page');
+    entryControl.next({ operation: 'configs.getAppConfigs', delayMs: 2500 });
+    await page.reload();
+    await page.waitForSelector('[data-testid="login-splash"]');
+    await page.waitForSelector('[data-testid="loading"]', { timeout: 1000 });
+    expect(await page.isVisible('[data-testid="login-splash"]')).toBe(true);
+    // the spinner turns for good: wait for every other animation
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName === 'core-spin'),
+    );
+    await shot(page, 'login-splash-loading');
+    await waitForRoute(page, '/main_page');
+    await page.waitForSelector('[data-testid="loading"]', { state: 'detached' });
+    expect(await page.isVisible('[data-testid="main-page"]')).toBe(true);
+  });
+
   test("the browser's back button on the e-mail form returns to the choices, not out of the app", async () => {
     const page = await loginPage();
     const start = page.url();

@@ -28,7 +28,7 @@ export default function LoginPage(): JSX.Element {
   const p = Registry.find(LoginPresenter);
   if (!p.showForm.value) {
     return (
-      <div class="lg-page" data-testid="login-splash">
+      <div class="lg-page lg-splash" data-testid="login-splash">
         <Hero />
       </div>
     );

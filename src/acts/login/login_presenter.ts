@@ -113,7 +113,7 @@ export class LoginPresenter extends RootPresenter {
       return;
     }
     // The splash waits for the configuration (retried every second) under the loading overlay.
-    this.loading.show();
+    this.loading.show({ loadingBg: true });
     void preloadRoute('/main_page');
     const configs = await PxKit.getAppConfigsUntilArrived(() => UserKit.isLogin && !this.isClosed);
     if (!configs || this.isClosed) {

@@ -1,3 +1,4 @@
+import { nextFrame } from '../../core/frame';
 import { LoadingKit } from '../../core/loading_kit';
 import { rootNavigator } from '../../core/navigator';
 
@@ -28,12 +29,18 @@ export class NextPageLoading {
   }
 
   /** Shows the overlay and watches for the page that takes this one's place. */
-  show(): void {
+  show(opts: { loadingBg?: boolean } = {}): void {
     this.unwatch();
     const round = ++this.round;
     this.holding = true;
     this.replaced = false;
-    LoadingKit.showLoading();
+    // The first page's presenter starts before the view that draws overlays: show it after that frame.
+    if (rootNavigator.viewAttached) LoadingKit.showLoading(opts);
+    else {
+      nextFrame(() => {
+        if (this.holding && round === this.round) LoadingKit.showLoading(opts);
+      });
+    }
     this.stopWatching = rootNavigator.addRouteObserver((change) => {
       const page = change.currentPage;
       if (!page || page === change.previousPage || page.name === this.ownRoute) return;
