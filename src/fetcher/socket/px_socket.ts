@@ -2,8 +2,6 @@ import { AppEvents } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { PxConsts } from '../../kits/px_consts';
 import { UserKit } from '../../kits/user_kit';
-import { LogLevel, LogType } from '../../plugins/logging_tools/log_types';
-import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { SocketLoggingTools } from '../../plugins/logging_tools/socket_logging_tools';
 import { Settings } from '../../settings';
 import { SocketCause } from '../bean/socket_cause';
@@ -22,10 +20,6 @@ interface Held {
 }
 
 const RECONNECT_CAUSES = new Set([SocketCause.reconnect.reason, SocketCause.server_told_reconnect.reason]);
-
-function dropLine(text: string): void {
-  LoggingTools._saveLogs(LogType.webSocket, LogLevel.warning, text);
-}
 
 /**
  * The app socket: one connection to the socket host while a user is signed in, on which the server
@@ -134,7 +128,7 @@ export class PxSocket {
     try {
       conn.send(writeSocketFrame(message));
     } catch (e) {
-      dropLine(`Send Failed : ${(e as Error)?.message ?? e}`);
+      SocketLoggingTools.logSocketDropped(`Send Failed : ${(e as Error)?.message ?? e}`);
     }
   }
 
@@ -144,7 +138,7 @@ export class PxSocket {
     if (!frame.ok) {
       // the server greets a new connection with a plain text
       if (frame.notObject) SocketLoggingTools.logSocketConnected();
-      else dropLine(`Frame Dropped : ${frame.reason}`);
+      else SocketLoggingTools.logSocketDropped(`Frame Dropped : ${frame.reason}`);
       return;
     }
     void PxSocket._dispatchEvent(frame.message);
@@ -166,7 +160,9 @@ export class PxSocket {
         close: () => PxSocket.closeSocket(),
       });
     } catch (e) {
-      dropLine(`Event Failed : ${message.eventName} : ${(e as Error)?.message ?? e}`);
+      SocketLoggingTools.logSocketDropped(
+        `Event Failed : ${message.eventName} : ${(e as Error)?.message ?? e}`,
+      );
     }
   }
 

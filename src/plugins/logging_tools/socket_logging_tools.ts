@@ -28,4 +28,9 @@ export class SocketLoggingTools {
     LoggingTools.count(CounterKey.socketReconnect);
     LoggingTools._saveLogs(LogType.webSocket, LogLevel.warning, 'Try Reconnect');
   }
+
+  /** A pushed frame that could not be read, or an event whose data could not be used. */
+  static logSocketDropped(text: string): void {
+    LoggingTools._saveLogs(LogType.webSocket, LogLevel.warning, text);
+  }
 }
