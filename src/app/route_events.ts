@@ -1,5 +1,5 @@
 import { AppEvents, MuteStreamingEventParams } from '../base_root/events';
-import { setPresenterReadyHook } from '../base_root/root_presenter';
+import { PresenterReady } from '../base_root/root_presenter';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import type { Navigator, RouteChange } from '../core/navigator';
 import { PxConsts } from '../kits/px_consts';
@@ -11,7 +11,7 @@ export class RouteEvents {
   static install(nav: Navigator): void {
     RouteEvents.off?.();
     RouteEvents.off = nav.addRouteObserver(RouteEvents.onChange);
-    setPresenterReadyHook(() => {
+    PresenterReady.use(() => {
       if (nav.currentRoute.peek() === '/mine_posts_page') {
         InAppBroadcaster.raise(AppEvents.muteStreamingEvent, new MuteStreamingEventParams(true));
       }
@@ -21,7 +21,7 @@ export class RouteEvents {
   static uninstall(): void {
     RouteEvents.off?.();
     RouteEvents.off = undefined;
-    setPresenterReadyHook(undefined);
+    PresenterReady.reset();
   }
 
   /** Only a change of the top page counts: dialogs and sheets opening over a page leave it on top. */

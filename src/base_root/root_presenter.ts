@@ -2,6 +2,7 @@ import { CoreErrors } from '../core/core_errors';
 import { afterFirstFrame } from '../core/frame';
 import { type AppEventMap, type EventHandler, InAppBroadcaster } from '../core/in_app_broadcaster';
 import { removeFirst } from '../core/listeners';
+import { PortSlot } from '../core/port_slot';
 import type { RegistryLifecycle } from '../core/registry';
 import { PageLog } from './page_log_port';
 
@@ -28,12 +29,8 @@ function releaserOf(x: Trackable): () => unknown {
   return () => clearTimeout(x as Parameters<typeof clearTimeout>[0]);
 }
 
-/** Hook that runs first in every presenter's ready step (the app core sets it, e.g. to mute a stream). */
-let readyHook: ((p: RootPresenter) => void) | undefined;
-
-export function setPresenterReadyHook(hook: ((p: RootPresenter) => void) | undefined): void {
-  readyHook = hook;
-}
+/** Runs first in every presenter's ready step (the app core fills it, e.g. to mute a stream). */
+export const PresenterReady = new PortSlot<(p: RootPresenter) => void>(() => {});
 
 /**
  * Base of every page, dialog and sheet presenter. Registering it starts it (onInit now, onReady after the
@@ -83,7 +80,7 @@ export class RootPresenter implements RegistryLifecycle {
   /** Subclasses call super.onReady() first. */
   onReady(): void {
     try {
-      readyHook?.(this);
+      PresenterReady.port(this);
     } catch (e) {
       CoreErrors.report('ready hook', e);
     }
