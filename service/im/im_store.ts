@@ -89,48 +89,52 @@ function parse(body: string | null | undefined): StoredMessage | undefined {
 export class SqliteImStore implements ImStore {
   private readonly db: Database.Database;
 
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(db: ServiceDb) {
     db.migrate(imSchema);
     this.db = db.sql;
   }
 
+  /** A statement compiled once: every message runs several. */
+  private q(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
   account(account: string): ImAccount | undefined {
-    return this.db.prepare('SELECT * FROM im_accounts WHERE account = ?').get(account) as
-      | ImAccount
-      | undefined;
+    return this.q('SELECT * FROM im_accounts WHERE account = ?').get(account) as ImAccount | undefined;
   }
 
   message(uuid: string): StoredMessage | undefined {
-    const r = this.db.prepare('SELECT body FROM im_messages WHERE uuid = ?').get(uuid) as
-      | { body: string }
-      | undefined;
+    const r = this.q('SELECT body FROM im_messages WHERE uuid = ?').get(uuid) as { body: string } | undefined;
     return parse(r?.body);
   }
 
   putAccount(a: ImAccount): void {
-    this.db
-      .prepare(
-        `INSERT INTO im_accounts (account, token, nick, avatar, extension) VALUES (@account, @token, @nick, @avatar, @extension)
+    this.q(
+      `INSERT INTO im_accounts (account, token, nick, avatar, extension) VALUES (@account, @token, @nick, @avatar, @extension)
          ON CONFLICT(account) DO UPDATE SET token = @token, nick = @nick, avatar = @avatar`,
-      )
-      .run(a);
+    ).run(a);
   }
 
   updateExtension(account: string, extension: string): void {
-    this.db.prepare('UPDATE im_accounts SET extension = ? WHERE account = ?').run(extension, account);
+    this.q('UPDATE im_accounts SET extension = ? WHERE account = ?').run(extension, account);
   }
 
   addMessage(m: StoredMessage, to: string): StoredMessage {
     return this.db.transaction(() => {
-      const r = this.db
-        .prepare(
-          'INSERT INTO im_messages (uuid, from_account, to_account, time, body) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(m.uuid, m.fromAccount, to, m.timestamp, '{}');
+      const r = this.q(
+        'INSERT INTO im_messages (uuid, from_account, to_account, time, body) VALUES (?, ?, ?, ?, ?)',
+      ).run(m.uuid, m.fromAccount, to, m.timestamp, '{}');
       const stored = { ...m, serverSeq: Number(r.lastInsertRowid) };
       const body = JSON.stringify(stored);
-      this.db.prepare('UPDATE im_messages SET body = ? WHERE seq = ?').run(body, stored.serverSeq);
-      const upsert = this.db.prepare(
+      this.q('UPDATE im_messages SET body = ? WHERE seq = ?').run(body, stored.serverSeq);
+      const upsert = this.q(
         `INSERT INTO im_sessions (owner, peer, unread, last_time, last_body) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(owner, peer) DO UPDATE SET unread = unread + excluded.unread, last_time = excluded.last_time,
            last_body = excluded.last_body, hidden = 0`,
@@ -152,76 +156,68 @@ export class SqliteImStore implements ImStore {
   }
 
   sessions(owner: string): StoredSession[] {
-    const rows = this.db
-      .prepare('SELECT * FROM im_sessions WHERE owner = ? AND hidden = 0 ORDER BY last_time DESC')
-      .all(owner) as Record<string, unknown>[];
+    const rows = this.q(
+      'SELECT * FROM im_sessions WHERE owner = ? AND hidden = 0 ORDER BY last_time DESC',
+    ).all(owner) as Record<string, unknown>[];
     return rows.map((r) => this.row(r));
   }
 
   session(owner: string, peer: string): StoredSession | undefined {
-    const r = this.db
-      .prepare('SELECT * FROM im_sessions WHERE owner = ? AND peer = ? AND hidden = 0')
-      .get(owner, peer);
+    const r = this.q('SELECT * FROM im_sessions WHERE owner = ? AND peer = ? AND hidden = 0').get(
+      owner,
+      peer,
+    );
     return r ? this.row(r as Record<string, unknown>) : undefined;
   }
 
   putSession(owner: string, peer: string, unread: number, last?: StoredMessage): void {
     const body = last ? JSON.stringify(last) : null;
-    this.db
-      .prepare(
-        `INSERT INTO im_sessions (owner, peer, unread, last_time, last_body) VALUES (?, ?, ?, ?, ?)
+    this.q(
+      `INSERT INTO im_sessions (owner, peer, unread, last_time, last_body) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(owner, peer) DO UPDATE SET unread = excluded.unread, hidden = 0,
            last_time = CASE WHEN excluded.last_body IS NULL THEN last_time ELSE excluded.last_time END,
            last_body = COALESCE(excluded.last_body, last_body)`,
-      )
-      .run(owner, peer, unread, last?.timestamp ?? 0, body);
+    ).run(owner, peer, unread, last?.timestamp ?? 0, body);
   }
 
   clearUnread(owner: string, peers: string[] | 'all'): void {
     if (peers === 'all') {
-      this.db.prepare('UPDATE im_sessions SET unread = 0 WHERE owner = ?').run(owner);
+      this.q('UPDATE im_sessions SET unread = 0 WHERE owner = ?').run(owner);
       return;
     }
-    const st = this.db.prepare('UPDATE im_sessions SET unread = 0 WHERE owner = ? AND peer = ?');
+    const st = this.q('UPDATE im_sessions SET unread = 0 WHERE owner = ? AND peer = ?');
     this.db.transaction(() => {
       for (const p of peers) st.run(owner, p);
     })();
   }
 
   private maxSeq(): number {
-    const r = this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages').get() as { s: number };
+    const r = this.q('SELECT COALESCE(MAX(seq), 0) AS s FROM im_messages').get() as { s: number };
     return r.s;
   }
 
   clearHistory(owner: string, peer: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO im_sessions (owner, peer, cleared_seq, hidden) VALUES (?, ?, ?, 1)
+    this.q(
+      `INSERT INTO im_sessions (owner, peer, cleared_seq, hidden) VALUES (?, ?, ?, 1)
          ON CONFLICT(owner, peer) DO UPDATE SET cleared_seq = excluded.cleared_seq`,
-      )
-      .run(owner, peer, this.maxSeq());
+    ).run(owner, peer, this.maxSeq());
   }
 
   deleteSession(owner: string, peer: string): void {
-    this.db
-      .prepare('UPDATE im_sessions SET hidden = 1, unread = 0 WHERE owner = ? AND peer = ?')
-      .run(owner, peer);
+    this.q('UPDATE im_sessions SET hidden = 1, unread = 0 WHERE owner = ? AND peer = ?').run(owner, peer);
   }
 
   clearAll(owner: string, clearRecent: boolean): void {
     const seq = this.maxSeq();
     this.db.transaction(() => {
       // every peer the owner ever talked to, so sessions that were never listed are cleared too
-      const peers = this.db
-        .prepare(
-          `SELECT DISTINCT CASE WHEN from_account = ? THEN to_account ELSE from_account END AS peer
+      const peers = this.q(
+        `SELECT DISTINCT CASE WHEN from_account = ? THEN to_account ELSE from_account END AS peer
            FROM im_messages WHERE from_account = ? OR to_account = ?`,
-        )
-        .all(owner, owner, owner) as { peer: string }[];
+      ).all(owner, owner, owner) as { peer: string }[];
       for (const { peer } of peers) this.clearHistory(owner, peer);
-      this.db.prepare('UPDATE im_sessions SET cleared_seq = ? WHERE owner = ?').run(seq, owner);
-      if (clearRecent)
-        this.db.prepare('UPDATE im_sessions SET hidden = 1, unread = 0 WHERE owner = ?').run(owner);
+      this.q('UPDATE im_sessions SET cleared_seq = ? WHERE owner = ?').run(seq, owner);
+      if (clearRecent) this.q('UPDATE im_sessions SET hidden = 1, unread = 0 WHERE owner = ?').run(owner);
     })();
   }
 
@@ -234,23 +230,21 @@ export class SqliteImStore implements ImStore {
   ): StoredMessage[] {
     const cleared =
       (
-        this.db
-          .prepare('SELECT cleared_seq FROM im_sessions WHERE owner = ? AND peer = ?')
-          .get(owner, peer) as { cleared_seq: number } | undefined
+        this.q('SELECT cleared_seq FROM im_sessions WHERE owner = ? AND peer = ?').get(owner, peer) as
+          | { cleared_seq: number }
+          | undefined
       )?.cleared_seq ?? 0;
-    const rows = this.db
-      .prepare(
-        `SELECT body FROM im_messages
+    const rows = this.q(
+      `SELECT body FROM im_messages
          WHERE ((from_account = @owner AND to_account = @peer) OR (from_account = @peer AND to_account = @owner))
            AND seq > @cleared AND (time < @t OR (time = @t AND seq < @s))
          ORDER BY time DESC, seq DESC LIMIT @limit`,
-      )
-      .all({ owner, peer, cleared, t: beforeTime, s: beforeSeq, limit }) as { body: string }[];
+    ).all({ owner, peer, cleared, t: beforeTime, s: beforeSeq, limit }) as { body: string }[];
     return rows.map((r) => parse(r.body)).filter((m): m is StoredMessage => m !== undefined);
   }
 
   subscribe(subscriber: string, type: number, publishers: string[]): void {
-    const st = this.db.prepare(
+    const st = this.q(
       'INSERT OR IGNORE INTO im_subscriptions (subscriber, publisher, type) VALUES (?, ?, ?)',
     );
     this.db.transaction(() => {
@@ -259,24 +253,23 @@ export class SqliteImStore implements ImStore {
   }
 
   subscribers(publisher: string, type: number): string[] {
-    const rows = this.db
-      .prepare('SELECT subscriber FROM im_subscriptions WHERE publisher = ? AND type = ?')
-      .all(publisher, type) as { subscriber: string }[];
+    const rows = this.q('SELECT subscriber FROM im_subscriptions WHERE publisher = ? AND type = ?').all(
+      publisher,
+      type,
+    ) as { subscriber: string }[];
     return rows.map((r) => r.subscriber);
   }
 
   addRoomMessage(roomId: string, m: StoredMessage): StoredMessage {
-    const r = this.db
-      .prepare(
-        'INSERT INTO im_room_messages (room_id, uuid, from_account, time, body) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(roomId, m.uuid, m.fromAccount, m.timestamp, JSON.stringify(m));
+    const r = this.q(
+      'INSERT INTO im_room_messages (room_id, uuid, from_account, time, body) VALUES (?, ?, ?, ?, ?)',
+    ).run(roomId, m.uuid, m.fromAccount, m.timestamp, JSON.stringify(m));
     return { ...m, serverSeq: Number(r.lastInsertRowid) };
   }
 
   roomMessageCount(roomId: string): number {
     return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM im_room_messages WHERE room_id = ?').get(roomId) as {
+      this.q('SELECT COUNT(*) AS n FROM im_room_messages WHERE room_id = ?').get(roomId) as {
         n: number;
       }
     ).n;

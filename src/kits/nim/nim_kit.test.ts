@@ -345,8 +345,13 @@ describe('one-to-one messages', () => {
     await h.control('fault', { kind: 'send', callbackExtension: reply });
     const packer = await NimKit.sendTextMsg('hey', 4001, peer.uid);
     await until(() => packer?.sendState.value === 3, 'failed');
-    const history = await NimKit.queryMsgHistory(String(peer.uid));
-    const tips = history.filter((m) => JSON.parse(m.text ?? '{}').messageType === 10);
+    const tipsOf = async () =>
+      (await NimKit.queryMsgHistory(String(peer.uid))).filter(
+        (m) => JSON.parse(m.text ?? '{}').messageType === 10,
+      );
+    // the tip is saved after the state is set
+    await until(async () => (await tipsOf()).length > 0, 'tip');
+    const tips = await tipsOf();
     expect(tips.map((m) => [JSON.parse(m.text!).content, m.fromAccount])).toEqual([[tip, String(me.uid)]]);
     await new Promise((r) => setTimeout(r, 30));
     expect(other.received).toEqual([]);

@@ -16,6 +16,8 @@ interface NimSchema extends DBSchema {
   users: { key: string; value: ImUserInfo };
 }
 
+const WRITE_SLICE = 100;
+
 /** Newest first: by time, then by the service's order (unsent local messages last at equal times). */
 export function newestFirst(a: ImMessage, b: ImMessage): number {
   return b.timestamp - a.timestamp || (b.serverSeq ?? 0) - (a.serverSeq ?? 0);
@@ -74,8 +76,23 @@ export class ImLocalStore {
       for (const r of rows) this.memory.messages.set(`${owner}\u0000${r.uuid}`, r);
       return;
     }
-    const tx = db.transaction('messages', 'readwrite');
-    await Promise.all([...rows.map((r) => tx.store.put(r)), tx.done]);
+    // a burst of arrivals goes into few transactions: each write takes every row queued before it
+    this.queued.push(...rows);
+    const run = this.writes.then(() => this.writeQueued(db));
+    this.writes = run.catch(() => {});
+    await run;
+  }
+
+  private queued: LocalMessage[] = [];
+  private writes: Promise<void> = Promise.resolve();
+
+  private async writeQueued(db: IDBPDatabase<NimSchema>): Promise<void> {
+    // in slices, so one long burst does not hold the page for the whole write
+    while (this.queued.length > 0) {
+      const rows = this.queued.splice(0, WRITE_SLICE);
+      const tx = db.transaction('messages', 'readwrite');
+      await Promise.all([...rows.map((r) => tx.store.put(r)), tx.done]);
+    }
   }
 
   async message(owner: string, uuid: string): Promise<ImMessage | undefined> {

@@ -37,6 +37,8 @@ export interface WsImSdkOptions {
 const OPEN = 1;
 const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MAX_MS = 30_000;
+/** Session changes are told to the listeners at most once per this window. */
+const SESSION_NOTIFY_MS = 50;
 
 type Json = Record<string, unknown>;
 type Reply = { code: number; data?: unknown; errorText?: string };
@@ -86,7 +88,9 @@ export class WsImSdk implements ImSdk {
   private reconnectDelay = RECONNECT_FIRST_MS;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly rooms = new Set<string>();
-  private readonly users = new Map<string, ImUserInfo>();
+  private readonly sessionChanges = new Map<string, ImSession>();
+  private sessionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly users = new Map<string, ImUserInfo | undefined>();
   private readonly listeners = {
     session: new Set<(s: ImSession[]) => void>(),
     message: new Set<(b: ImMessage[]) => void>(),
@@ -251,8 +255,9 @@ export class WsImSdk implements ImSdk {
       for (const h of this.listeners.message) h(batch);
     } else if (kind === 'sessions') {
       const list = data.map(asSession).filter((s): s is ImSession => !!s);
-      await this.store.putSessions(me, list);
-      for (const h of this.listeners.session) h(list);
+      // a burst of messages changes the sessions many times: they are stored and told once per window
+      for (const s of list) this.sessionChanges.set(s.sessionId, s);
+      this.sessionTimer ??= setTimeout(() => void this.flushSessionChanges(me), SESSION_NOTIFY_MS);
     } else if (kind === 'events') {
       const list = data.filter(isMap).map((e) => ({
         type: typeof e.type === 'number' ? e.type : -1,
@@ -264,6 +269,15 @@ export class WsImSdk implements ImSdk {
       const batch = data.map(asMessage).filter((m): m is ImMessage => !!m);
       for (const h of this.listeners.room) h(batch);
     }
+  }
+
+  private async flushSessionChanges(owner: string): Promise<void> {
+    this.sessionTimer = undefined;
+    const changed = [...this.sessionChanges.values()];
+    this.sessionChanges.clear();
+    if (owner !== this.account) return;
+    await this.store.putSessions(owner, changed);
+    for (const h of this.listeners.session) h(changed);
   }
 
   /** A one-to-one message as this side sees it: its session is the peer. */
@@ -472,7 +486,11 @@ export class WsImSdk implements ImSdk {
   // ---- users ----
 
   async getUserInfo(account: string): Promise<ImUserInfo | undefined> {
-    return this.users.get(account) ?? (await this.store.user(account));
+    if (this.users.has(account)) return this.users.get(account);
+    const stored = await this.store.user(account);
+    // a miss is remembered too, until a fetch brings the user
+    if (!this.users.has(account)) this.users.set(account, stored);
+    return stored;
   }
 
   async fetchUserInfoList(accounts: string[]): Promise<ImUserInfo[]> {
