@@ -5,6 +5,7 @@ import { imPlugin } from './im';
 import type { Service } from './main';
 import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
+import { storagePlugin } from './storage';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -20,4 +21,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   sitePlugin,
   (service) => void socketPlugin(service),
   imPlugin,
+  storagePlugin,
 ];

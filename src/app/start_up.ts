@@ -14,6 +14,7 @@ import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { LocateKit } from '../kits/locate_kit';
 import { installNim } from '../kits/nim/nim_wiring';
+import { installOss } from '../kits/oss/oss_wiring';
 import { PopupViews } from '../kits/popup_kit';
 import { PushKit } from '../kits/push_kit';
 import { PxConsts } from '../kits/px_consts';
@@ -149,6 +150,7 @@ export class StartUp {
     FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
     installSocketPorts();
     installNim();
+    installOss();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

@@ -200,7 +200,7 @@ describe('socket event dispatch', () => {
     ['TASK_V2_FINISHED_RECEIVE_SOCKET_MSG', d, ['refreshTask()']],
     ['ANALYSIS_EVENT', { value: '250', event: 'e', token: 't' }, ['logValueEvent("e", "t", 2.5)']],
     ['PELOX_INTERACTIVE_MESSAGE', { messageType: 3 }, ['unreadNum()']],
-    ['REQUEST_USER_UPLOAD_LOG', d, ['uploadAppLogs()']],
+    ['REQUEST_USER_UPLOAD_LOG', d, ['uploadAppLogs(false)']],
     raised('MG_TO_USER_STREAMER_ACCEPT', 'streamerAcceptMultiGuestEvent'),
     raised('MG_TO_USER_STREAMER_INVITE', 'streamerInviteUserMultiGuestEvent'),
     raised('MG_TO_STREAMER_ACCEPT_INVITE', 'streamerInviteUserAndUserAcceptEvent'),

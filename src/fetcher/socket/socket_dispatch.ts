@@ -300,7 +300,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
       );
     },
   ],
-  ['REQUEST_USER_UPLOAD_LOG', () => void callPort(Oss, 'uploadAppLogs')],
+  ['REQUEST_USER_UPLOAD_LOG', () => void callPort(Oss, 'uploadAppLogs', false)],
   ['MG_TO_USER_STREAMER_ACCEPT', raiseParams(AppEvents.streamerAcceptMultiGuestEvent)],
   ['MG_TO_USER_STREAMER_INVITE', raiseParams(AppEvents.streamerInviteUserMultiGuestEvent)],
   ['MG_TO_STREAMER_ACCEPT_INVITE', raiseParams(AppEvents.streamerInviteUserAndUserAcceptEvent)],

@@ -6,6 +6,8 @@
 export interface FileSystem {
   readText(path: string): Promise<string | undefined>;
   readBytes(path: string): Promise<Uint8Array | undefined>;
+  /** The file as a blob read from disk on demand (large uploads), where the backend can give one. */
+  readBlob?(path: string): Promise<Blob | undefined>;
   /** Replaces the file's content, creating the file and its folders. */
   write(path: string, data: string | Uint8Array): Promise<void>;
   /** Adds text at the end, creating the file when it is missing. */

@@ -69,6 +69,11 @@ export class OpfsFileSystem implements FileSystem {
     return h ? new Uint8Array(await (await h.getFile()).arrayBuffer()) : undefined;
   }
 
+  async readBlob(path: string): Promise<Blob | undefined> {
+    const h = await this.file(path, false);
+    return h ? h.getFile() : undefined;
+  }
+
   async write(path: string, data: string | Uint8Array): Promise<void> {
     const h = (await this.file(path, true))!;
     const w = await h.createWritable();

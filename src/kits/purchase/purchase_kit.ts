@@ -1,0 +1,5 @@
+export class PurchaseKit {
+  static async storePayAvailable(): Promise<boolean> {
+    return false;
+  }
+}
