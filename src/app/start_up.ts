@@ -74,7 +74,8 @@ export class StartUp {
         background: true,
       },
       { name: 'deviceInfo', run: () => HardwareKit.initDeviceInfo() },
-      { name: 'apiPaths', run: () => CFetcher.instance.loadApis() },
+      // API calls made before it ends wait for it, so it holds no page
+      { name: 'apiPaths', run: () => CFetcher.instance.loadApis(), background: true },
       {
         name: 'actionLog',
         run: () => ActionLogSender.start({ userId: () => UserKit.uid, send: StartUp.sendActionLog }),

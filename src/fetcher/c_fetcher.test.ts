@@ -4,6 +4,7 @@ import { apiTemplates } from '../../service/entry/api_templates';
 import { apisAssetText } from '../../service/entry/build_apis_asset';
 import { EntryHarness, startCatcher } from '../../test_support/entry_harness';
 import { encipherText } from '../i18n/text_cipher';
+import { apiCall } from './apis/api_call';
 import { CFetcher, COMMON_FAILURE_TEXT, MAX_ANSWER_BYTES } from './c_fetcher';
 import { FcException } from './fc_exception';
 import { FetcherPorts, type HeaderSource } from './fetcher_ports';
@@ -477,6 +478,30 @@ describe('loadApis', () => {
     const f = await load({ user: { userInfo: 5, rateApp: null } });
     expect(f.pathOf('user', 'userInfo')).toBe('5');
     expect(f.pathOf('user', 'rateApp')).toBeUndefined();
+  });
+
+  it('an API call made while the table loads waits for it; after a failed load it fails as before', async () => {
+    CFetcher.resetInstance();
+    let deliver = (_text: string) => {};
+    FetcherPorts.readAsset.use(
+      () =>
+        new Promise<string>((resolve) => {
+          deliver = resolve;
+        }),
+    );
+    const loading = CFetcher.instance.loadApis();
+    entryControl.next({ operation: '*', data: { n: 1 } });
+    const answer = apiCall<unknown>('user', 'userInfo', { type: 'map' });
+    deliver(encipherText(JSON.stringify({ user: { userInfo: '/early' } })));
+    await loading;
+    expect(await answer).toEqual({ n: 1 });
+    expect(h.last().path).toBe('/early');
+
+    CFetcher.resetInstance();
+    FetcherPorts.readAsset.use(() => Promise.reject(new Error('404')));
+    const failing = CFetcher.instance.loadApis();
+    await expect(apiCall('user', 'userInfo')).rejects.toThrow('not loaded');
+    await expect(failing).rejects.toThrow('404');
   });
 
   it('fails a second load and keeps the first table', async () => {

@@ -78,6 +78,8 @@ export class CFetcher {
     maxBodyBytes: MAX_ANSWER_BYTES,
   });
   private _apis: ApiTable | undefined;
+  /** The table load under way (or ended), failures dropped: calls made meanwhile wait for it. */
+  private _loading: Promise<void> | undefined;
   private readonly deviceCache = new Map<DeviceValueName, string>();
 
   get apis(): ApiTable {
@@ -298,7 +300,21 @@ export class CFetcher {
   }
 
   /** Loads the enciphered path table once; a second load fails and keeps the first table. */
-  async loadApis(): Promise<void> {
+  /** Settles when the path-table load under way has ended, loaded or failed; at once when none is. */
+  whenApisSettled(): Promise<void> {
+    return this._loading ?? Promise.resolve();
+  }
+
+  loadApis(): Promise<void> {
+    const load = this.readApis();
+    this._loading = load.then(
+      () => {},
+      () => {},
+    );
+    return load;
+  }
+
+  private async readApis(): Promise<void> {
     if (this._apis) throw new Error('the API path table is already loaded');
     const sealed = await FetcherPorts.readAsset.port(APIS_ASSET);
     const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));

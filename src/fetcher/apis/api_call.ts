@@ -40,6 +40,13 @@ export function apiOf<P extends ApiPaths>(module: P['module']): ApiCaller<P> {
  * module or key is missing, which the road answers with 404404), then the request road.
  */
 export function apiCall<T = void>(module: string, key: string, options: ApiCallOptions = {}): Promise<T> {
+  // start-up reads the table without holding the first page: a call made meanwhile waits for it
+  const fetcher = CFetcher.instance;
+  if (!fetcher.isApisLoaded) return fetcher.whenApisSettled().then(() => callNow<T>(module, key, options));
+  return callNow<T>(module, key, options);
+}
+
+function callNow<T>(module: string, key: string, options: ApiCallOptions): Promise<T> {
   try {
     const path = CFetcher.instance.pathOf(module, key);
     const { paths, ...rest } = options;
