@@ -164,6 +164,17 @@ export class ImService {
     return stored;
   }
 
+  /** Drops every connection of the account, as a failing network would. */
+  dropConnections(account: string): number {
+    let n = 0;
+    for (const c of this.conns) {
+      if (c.account !== account) continue;
+      c.ws.terminate();
+      n++;
+    }
+    return n;
+  }
+
   isOnline(account: string): boolean {
     for (const c of this.conns) if (c.account === account) return true;
     return false;

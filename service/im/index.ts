@@ -22,7 +22,8 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v
  * The control commands, POST /_control/im/<command> with a JSON body: fault (an `ImFault`: the
  * next sends, chat-room sends, logins or token answers of its kind fail as it says), reset,
  * pushMessage {from, to, text, remoteExtension?}, pushSession {to, sessionId, unreadCount,
- * lastText?}, pushEvent {to, events}, roomMessage {roomId, from, text, remoteExtension?};
+ * lastText?}, pushEvent {to, events}, roomMessage {roomId, from, text, remoteExtension?}, drop
+ * {account} (its connections are cut);
  * GET /_control/im/journal lists the sends.
  */
 export function imControl(im: ImService, command: string, body: Json): unknown {
@@ -59,6 +60,11 @@ export function imControl(im: ImService, command: string, body: Json): unknown {
       if (!to || !Array.isArray(body.events)) throw new Error('pushEvent needs to and events');
       im.pushEvents(to, body.events);
       return { ok: true };
+    }
+    case 'drop': {
+      const account = text(body.account);
+      if (!account) throw new Error('drop needs an account');
+      return { dropped: im.dropConnections(account) };
     }
     case 'roomMessage': {
       const roomId = text(body.roomId);

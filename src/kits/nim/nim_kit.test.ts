@@ -7,14 +7,18 @@ import { Toast } from '../../core/toast';
 import { User } from '../../fetcher/bean/user';
 import { UserSettings } from '../../fetcher/bean/user_settings';
 import { ImSdkSlot } from '../../platform/im/im_sdk';
+import { ImagePicker } from '../../platform/image_picker/image_picker';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { KitApis } from '../kit_apis';
+import { Nav } from '../nav';
 import { Purchase } from '../purchase_port';
 import { PxConsts } from '../px_consts';
 import { UserKit } from '../user_kit';
+import { VerifyKit } from '../verify_kit';
 import { NimKit } from './nim_kit';
+import { NimUploadSlot } from './nim_ports';
 import './nim_events';
 import { NimHarness, type TestUser, until } from '../../../test_support/nim_harness';
 
@@ -68,6 +72,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
   InAppBroadcaster.reset();
   Purchase.reset();
+  NimUploadSlot.reset();
+  ImagePicker.reset();
   KitApis.reset();
   UserActionTools.reset();
   Toast.hide();
@@ -368,6 +374,63 @@ describe('one-to-one messages', () => {
     expect(await h.sends()).toEqual([]);
   });
 
+  test('20003 fails without a tip and opens the verification prompt', async () => {
+    await loggedIn();
+    const verify = vi.spyOn(VerifyKit, 'noticeVerify').mockResolvedValue();
+    await h.control('fault', { kind: 'send', code: 20003 });
+    const packer = await NimKit.sendTextMsg('v', 4001, 12345);
+    await until(() => packer?.sendState.value === 3, 'failed');
+    expect(verify).toHaveBeenCalledOnce();
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await NimKit.queryMsgHistory('12345')).some((m) => m.text?.includes('"messageType":10'))).toBe(
+      false,
+    );
+  });
+
+  test('a picture goes up first: its URL completes the content; an unreadable size is 100,100', async () => {
+    const peer = h.user('Ivy');
+    await loggedIn();
+    const other = await h.peer(peer);
+    ImagePicker.use({ ...ImagePicker.reset(), size: () => Promise.reject(new Error('no picture')) });
+    const upload = vi.fn(async () => 'https://cdn.test/p.jpg');
+    NimUploadSlot.use(upload);
+    const packer = await NimKit.sendImageMsg('/local/p.jpg', peer.uid);
+    expect(packer?.msg.pushContent).toBe('[Picture]');
+    await until(() => packer?.sendState.value === 2, 'sent');
+    expect(upload).toHaveBeenCalledWith('/local/p.jpg', expect.anything(), 4);
+    await until(() => other.received.length === 1, 'delivered');
+    expect(other.received[0].text).toBe(
+      '{"messageType":2,"localPath":"/local/p.jpg","size":"100,100","content":"https://cdn.test/p.jpg"}',
+    );
+    await other.sdk.logout();
+  });
+
+  test.each([
+    ['gives no URL', async () => undefined],
+    ['is not installed', undefined],
+  ])('a picture whose upload %s stays unsent, failed in the packer and the box', async (_what, upload) => {
+    await loggedIn();
+    if (upload) NimUploadSlot.use(upload);
+    const packer = await NimKit.sendImageMsg('/local/q.jpg', 12345);
+    await until(() => packer?.sendState.value === 3, 'failed');
+    expect(box('msg').get(`msgState_${packer!.uuid}`)).toBe(3);
+    expect(await h.sends()).toEqual([]);
+  });
+
+  test('a connection lost mid-session comes back by itself and logs in again', async () => {
+    const peer = h.user('Kai');
+    const sdk = await loggedIn();
+    await h.control('drop', { account: String(me.uid) });
+    await until(() => !sdk.isOnline, 'offline');
+    await until(() => sdk.isOnline, 'back online');
+    await h.control('pushMessage', {
+      from: String(peer.uid),
+      to: String(me.uid),
+      text: '{"messageType":0,"content":"again"}',
+    });
+    await until(() => named(AppEvents.imNewMsgEvent).length === 1, 'message after reconnect');
+  });
+
   test('uid none gives none and stores nothing', async () => {
     await loggedIn();
     expect(await NimKit.sendTextMsg('x', 4001, undefined)).toBeUndefined();
@@ -473,6 +536,60 @@ describe('sessions and history', () => {
     expect((await NimKit.getContacts()).map((s) => s.sessionId)).toEqual(['5002', '5001']);
     await box('base').put('toped_5001', true);
     expect((await NimKit.getContacts()).map((s) => s.sessionId)).toEqual(['5001', '5002']);
+  });
+
+  test('clearing: an empty list clears every session; customer service alone is cleared by its own call', async () => {
+    await loggedIn();
+    const to = String(me.uid);
+    for (const [id, n] of [
+      ['7001', 2],
+      ['1200', 3],
+    ] as const) {
+      await h.control('pushSession', { to, sessionId: id, unreadCount: n, lastText: 'x' });
+    }
+    const unread = async () =>
+      Object.fromEntries(
+        ((await ImSdkSlot.port.querySessionList()).data ?? []).map((s) => [s.sessionId, s.unreadCount]),
+      );
+    await NimKit.clearAllServantUnread();
+    expect(await unread()).toEqual({ '7001': 2, '1200': 0 });
+    await NimKit.clearUnreadCount([]);
+    expect(await unread()).toEqual({ '7001': 0, '1200': 0 });
+  });
+
+  test('the own marks reach the service; a peer with a new name raises nimUserUpdateEvent once', async () => {
+    const peer = h.user('Lee');
+    await loggedIn();
+    NimKit.updateNimUserExt(true, 3, 31);
+    await until(() => h.im.store.account(String(me.uid))?.extension !== '', 'extension');
+    expect(h.im.store.account(String(me.uid))?.extension).toBe(
+      '{"richLevel":31,"pendantId":3,"isReseller":true}',
+    );
+    const updates: unknown[] = [];
+    InAppBroadcaster.subscribe(AppEvents.nimUserUpdateEvent, (e) => updates.push(e.user));
+    h.im.issueToken(String(peer.uid), 'Lee', '');
+    await NimKit.fetchIMUserFromNIM(String(peer.uid));
+    await NimKit.fetchIMUserFromNIM(String(peer.uid));
+    expect(updates).toEqual([expect.objectContaining({ userId: String(peer.uid), nick: 'Lee' })]);
+    h.im.issueToken(String(peer.uid), 'Leo', '');
+    await NimKit.fetchIMUserFromNIM(String(peer.uid));
+    expect(updates).toHaveLength(2);
+  });
+
+  test.each([
+    [103, 1, '/notification_page'],
+    [1500, 1, '/customer_service_page'],
+    [4242, 1, '/text_chat_page'],
+    [103, 2, undefined],
+    [1500, 2, undefined],
+  ])('goIM(%i) for gender %i opens %s', async (uid, gender, route) => {
+    await loggedIn();
+    await box('base').put('user', { userId: me.uid, gender, liveCertificationStatus: 0 });
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    const verify = vi.spyOn(VerifyKit, 'noticeVerify').mockResolvedValue();
+    await NimKit.goIM(uid, { name: 'N' });
+    expect(push.mock.calls.map((c) => c[0])).toEqual(route ? [route] : []);
+    expect(verify).toHaveBeenCalledTimes(route ? 0 : 1);
   });
 
   test('delete clears the history and raises refreshSessionsEvent 500 ms later', async () => {
