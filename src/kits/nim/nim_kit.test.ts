@@ -422,7 +422,11 @@ describe('one-to-one messages', () => {
     const sdk = await loggedIn();
     await h.control('drop', { account: String(me.uid) });
     await until(() => !sdk.isOnline, 'offline');
+    // a message sent meanwhile answers 415 and goes out once the connection is back
+    const packer = await NimKit.sendTextMsg('while away', 4001, peer.uid);
     await until(() => sdk.isOnline, 'back online');
+    await until(() => packer?.sendState.value === 2, 'resent');
+    expect(logLines).toContain('Send Message Failed : code=415');
     await h.control('pushMessage', {
       from: String(peer.uid),
       to: String(me.uid),

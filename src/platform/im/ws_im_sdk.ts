@@ -215,6 +215,8 @@ export class WsImSdk implements ImSdk {
   }
 
   private async loggedInRequest(op: string, args: Json = {}): Promise<Reply> {
+    // while a kept-up login waits to reconnect, calls fail as the network does, so callers retry
+    if (!this.loggedIn && this.credentials) return { code: ImCode.network, errorText: 'reconnecting' };
     if (!this.loggedIn) return { code: ImCode.notLoggedIn, errorText: 'not logged in' };
     return this.request(op, args);
   }
