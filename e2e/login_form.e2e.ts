@@ -104,7 +104,7 @@ describe('login pages', () => {
     }
     // Every frame from the tap on: the overlay, or a page with something drawn in it.
     await page.evaluate(() => {
-      const w = window as unknown as { __frames: string[] };
+      const w = window as unknown as { __frames: Array<[string, number]> };
       w.__frames = [];
       const look = () => {
         const loading = document.querySelector('[data-testid="loading"]') !== null;
@@ -112,25 +112,35 @@ describe('login pages', () => {
           (el) => el.querySelector('[data-testid]') !== null && Number(getComputedStyle(el).opacity) > 0.2,
         );
         const main = document.querySelector('[data-testid="main-page"]') !== null;
-        w.__frames.push(loading ? 'loading' : drawn ? (main ? 'main' : 'page') : 'empty');
+        w.__frames.push([
+          loading ? 'loading' : drawn ? (main ? 'main' : 'page') : 'empty',
+          performance.now(),
+        ]);
         if (!main || loading) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     });
-    const started = Date.now();
     await page.click('[data-testid="login-submit"] .px-button');
     await waitForRoute(page, '/main_page');
     await page.waitForFunction(
-      () => (window as unknown as { __frames: string[] }).__frames.at(-1) === 'main',
+      () => (window as unknown as { __frames: Array<[string, number]> }).__frames.at(-1)?.[0] === 'main',
     );
-    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
-    expect(Date.now() - started).toBeGreaterThan(1500);
-    // runs of the same look, e.g. ['page', 'loading', 'main']
-    const looks = frames.filter((f, i) => f !== frames[i - 1]);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: Array<[string, number]> }).__frames,
+    );
+    // runs of the same look with their lengths in ms, e.g. page, loading, main
+    const runs: Array<[string, number]> = [];
+    for (const [f, t] of frames) {
+      const last = runs.at(-1);
+      if (last?.[0] === f) continue;
+      runs.push([f, t]);
+    }
+    const looks = runs.map(([f]) => f);
     expect(looks).not.toContain('empty');
     expect(looks.slice(-2)).toEqual(['loading', 'main']);
-    // the overlay stayed through all three requests rather than only the first
-    expect(frames.filter((f) => f === 'loading').length).toBeGreaterThan(40);
+    // the overlay stayed through all three slow requests, not only the first
+    const loadingRun = runs.at(-1)![1] - runs.at(-2)![1];
+    expect(loadingRun).toBeGreaterThan(1400);
     const sent = entryControl.journal().map((r) => r.pathKey);
     expect(sent).toEqual(
       expect.arrayContaining(['user.loginByEmail', 'user.userSettings', 'configs.getAppConfigs']),
