@@ -51,7 +51,7 @@ describe('app socket', () => {
     otherUid = other.userId;
   });
 
-  test('the signed-in app gets pushed events, comes back after a drop, and never sees another user’s frames', async () => {
+  test('the signed-in app acts on pushed events, comes back after a drop, and never sees another user’s frames', async () => {
     const hub = socketHub();
     const page = await openApp('/', { waitRoute: '/login_page' });
     await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -68,6 +68,16 @@ describe('app socket', () => {
     expect(hub.push(demoUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} })).toBe(true);
     await until(() => userQueries().includes(demoUid), 5_000, 'the user query');
     await page.waitForSelector('text=9876', { timeout: 5_000 });
+
+    // the server asks for the app's logs: they are packed, uploaded and their address reported
+    expect(hub.push(demoUid, { eventName: 'REQUEST_USER_UPLOAD_LOG', data: {} })).toBe(true);
+    await until(
+      () => entryControl.journal().some((r) => r.pathKey === 'configs.reportUserLogs'),
+      15_000,
+      'the log report',
+    );
+    const report = entryControl.journal().find((r) => r.pathKey === 'configs.reportUserLogs');
+    expect(String((report?.body as { logUrl?: unknown })?.logUrl)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
     // the service drops the connection: the app is back within the first 3 s delay
     hub.reset();
