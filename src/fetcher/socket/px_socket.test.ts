@@ -85,6 +85,8 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeAll(async () => {
   BoxLog.use(() => {});
   await initStorage();
+  // the socket loads its dispatch table with the first event; load it before the clock is faked
+  await import('./socket_dispatch');
 });
 
 beforeEach(() => {
@@ -246,7 +248,7 @@ describe('PxSocket connection', () => {
       old.on.close(1006, '');
     }
     server.last.on.message(frame);
-    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(server.conns).toHaveLength(4);
