@@ -23,20 +23,42 @@ let browser: Browser | undefined;
 let service: Service | undefined;
 const contexts: BrowserContext[] = [];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's flags for every launch of the project. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Keeps every lookup on this machine: Chromium otherwise resolves outside hosts at start.
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+];
+
+/**
+ * What a launch with media adds: three fake cameras and a fake microphone granted without asking,
+ * peer connections over loopback (no candidate is found otherwise), no mDNS names, and sound
+ * that plays without a tap.
+ */
+export const MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream=device-count=3',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+let browserHasMedia = false;
+
+/** This file's browser; `media` must be asked for by the file's first launch. */
+export async function launchBrowser(options: { media?: boolean } = {}): Promise<Browser> {
+  if (browser && options.media && !browserHasMedia)
+    throw new Error('the browser of this file was launched without media');
+  browserHasMedia ||= options.media === true;
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Keeps every lookup on this machine: Chromium otherwise resolves outside hosts at start.
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-    ],
+    args: options.media ? [...BROWSER_ARGS, ...MEDIA_ARGS] : BROWSER_ARGS,
   });
   return browser;
 }
@@ -145,6 +167,7 @@ export async function closeAll(): Promise<void> {
   for (const ctx of contexts.splice(0)) await ctx.close().catch(() => {});
   await browser?.close().catch(() => {});
   browser = undefined;
+  browserHasMedia = false;
   await service?.close();
   service = undefined;
 }

@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { imPlugin } from './im';
 import type { Service } from './main';
+import { rtcPlugin } from './rtc';
 import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
 import { storagePlugin } from './storage';
@@ -22,4 +23,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   (service) => void socketPlugin(service),
   imPlugin,
   storagePlugin,
+  rtcPlugin,
 ];

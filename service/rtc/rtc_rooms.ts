@@ -1,0 +1,338 @@
+import type { WebSocket } from 'ws';
+import { Publication, Viewing } from './media_server';
+import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
+
+export type Role = 'host' | 'audience';
+
+/** Why a broadcaster left a channel, as the roster tells the others. */
+export type OfflineReason = 'quit' | 'dropped' | 'audience';
+
+/** Codes of a refused request. */
+export const RtcCode = {
+  badRequest: 1,
+  tokenRefused: 2,
+  notJoined: 3,
+  notBroadcaster: 4,
+  noPublication: 5,
+} as const;
+
+interface Member {
+  conn: Connection;
+  channel: string;
+  uid: string;
+  role: Role;
+  tokenRole: number;
+  expiresAt: number;
+  /** Joined through a linked room (no token of its own; it rides on the linking member's). */
+  linked: boolean;
+  timers: NodeJS.Timeout[];
+  publication?: Publication;
+  expired: boolean;
+}
+
+export interface RoomsOptions {
+  tokens?: RtcTokens;
+  /** How long before its expiry a member is told to renew; at most a third of the token's life. */
+  warnBeforeMs?: number;
+  /** How long an expired member stays before it is dropped. */
+  graceMs?: number;
+}
+
+type Frame = Record<string, unknown>;
+
+/**
+ * The channels of the RTC stand-in: who is in each, their tokens' expiry, the broadcasters'
+ * upstream connections and the viewers' downstream ones, and the data-stream relay.
+ */
+export class RtcRooms {
+  private readonly channels = new Map<string, Map<Connection, Member>>();
+  readonly tokens: RtcTokens;
+  private readonly warnBeforeMs: number;
+  private readonly graceMs: number;
+
+  constructor(options: RoomsOptions = {}) {
+    this.tokens = options.tokens ?? rtcTokens;
+    this.warnBeforeMs = options.warnBeforeMs ?? 30_000;
+    this.graceMs = options.graceMs ?? 10_000;
+  }
+
+  connect(ws: WebSocket): Connection {
+    return new Connection(this, ws);
+  }
+
+  members(channel: string): Member[] {
+    return [...(this.channels.get(channel)?.values() ?? [])];
+  }
+
+  /** Every live publication, for the benchmark's counts. */
+  publications(): Publication[] {
+    const out: Publication[] = [];
+    for (const ch of this.channels.values())
+      for (const m of ch.values()) if (m.publication) out.push(m.publication);
+    return out;
+  }
+
+  /** Removes a member from its channel by the server's decision (a ban). */
+  kick(channel: string, uid: string): boolean {
+    const m = this.members(channel).find((x) => x.uid === uid);
+    if (!m) return false;
+    m.conn.send({ t: 'kicked', ch: channel });
+    void this.leave(m, 'dropped');
+    return true;
+  }
+
+  /** Every membership that one connection holds. */
+  allOf(conn: Connection): Member[] {
+    return [...this.channels.values()].flatMap((c) => {
+      const m = c.get(conn);
+      return m ? [m] : [];
+    });
+  }
+
+  hostOf(channel: string, uid: string): Member | undefined {
+    return this.members(channel).find((m) => m.uid === uid && m.role === 'host');
+  }
+
+  join(conn: Connection, f: Frame): Frame {
+    const channel = text(f.ch);
+    const uid = text(f.uid);
+    const role: Role = f.role === 'host' ? 'host' : 'audience';
+    if (!channel || !uid) return refused(RtcCode.badRequest, 'channel and user id are needed');
+    let tokenRole = 0;
+    let expiresAt = Number.POSITIVE_INFINITY;
+    const linked = f.link === true;
+    if (linked) {
+      // A linked room rides on a membership this connection already holds.
+      const base = this.allOf(conn).find((m) => !m.linked);
+      if (!base || role === 'host') return refused(RtcCode.notJoined, 'link needs a joined channel');
+      expiresAt = base.expiresAt;
+    } else {
+      const check = this.tokens.check(f.token, channel, uid);
+      if (!check.ok) return refused(RtcCode.tokenRefused, check.reason);
+      tokenRole = check.claims.role;
+      expiresAt = check.claims.expiresAt;
+      if (role === 'host' && tokenRole !== TOKEN_BROADCASTER)
+        return refused(RtcCode.notBroadcaster, 'audience token');
+    }
+    const members = this.channels.get(channel) ?? new Map<Connection, Member>();
+    this.channels.set(channel, members);
+    const old = members.get(conn);
+    if (old) void this.leave(old, 'quit');
+    // The same user joining again from elsewhere replaces the older session, as the clouds do.
+    for (const m of members.values())
+      if (m.uid === uid && !m.linked && !linked) void this.leave(m, 'dropped');
+    const member: Member = {
+      conn,
+      channel,
+      uid,
+      role,
+      tokenRole,
+      expiresAt,
+      linked,
+      timers: [],
+      expired: false,
+    };
+    members.set(conn, member);
+    this.arm(member);
+    if (role === 'host') this.broadcast(member, { t: 'user-joined', ch: channel, uid });
+    const hosts = this.members(channel)
+      .filter((m) => m !== member && m.role === 'host')
+      .map((m) => ({ uid: m.uid, published: m.publication !== undefined }));
+    return { ok: true, hosts };
+  }
+
+  async leave(member: Member, reason: OfflineReason): Promise<void> {
+    const members = this.channels.get(member.channel);
+    if (members?.get(member.conn) !== member) return;
+    members.delete(member.conn);
+    if (members.size === 0) this.channels.delete(member.channel);
+    for (const t of member.timers) clearTimeout(t);
+    member.conn.dropViewings(member.channel);
+    if (member.role === 'host')
+      this.broadcast(member, { t: 'user-offline', ch: member.channel, uid: member.uid, reason });
+    await member.publication?.close();
+    member.publication = undefined;
+  }
+
+  setRole(member: Member, role: Role): Frame {
+    if (member.role === role) return { ok: true };
+    if (role === 'host' && member.tokenRole !== TOKEN_BROADCASTER)
+      return refused(RtcCode.notBroadcaster, 'audience token');
+    member.role = role;
+    if (role === 'host') {
+      this.broadcast(member, { t: 'user-joined', ch: member.channel, uid: member.uid });
+    } else {
+      this.broadcast(member, { t: 'user-offline', ch: member.channel, uid: member.uid, reason: 'audience' });
+      void member.publication?.close();
+      member.publication = undefined;
+    }
+    return { ok: true };
+  }
+
+  renew(member: Member, token: unknown): Frame {
+    const check = this.tokens.check(token, member.channel, member.uid);
+    if (!check.ok) return refused(RtcCode.tokenRefused, check.reason);
+    member.tokenRole = check.claims.role;
+    member.expiresAt = check.claims.expiresAt;
+    member.expired = false;
+    this.arm(member);
+    return { ok: true };
+  }
+
+  async publish(member: Member, sdp: string): Promise<Frame> {
+    if (member.role !== 'host') return refused(RtcCode.notBroadcaster, 'only a broadcaster publishes');
+    await member.publication?.close();
+    const pub = new Publication(member.channel, member.uid);
+    member.publication = pub;
+    const answer = await pub.answer(sdp);
+    this.broadcast(member, { t: 'published', ch: member.channel, uid: member.uid });
+    return { ok: true, sdp: answer };
+  }
+
+  relay(member: Member, data: string): void {
+    this.broadcast(member, { t: 'data', ch: member.channel, uid: member.uid, data });
+  }
+
+  private broadcast(from: Member, frame: Frame): void {
+    for (const m of this.members(from.channel)) if (m !== from) m.conn.send(frame);
+  }
+
+  /** Warns before the token runs out, tells when it has, and drops the member after the grace. */
+  private arm(member: Member): void {
+    for (const t of member.timers) clearTimeout(t);
+    member.timers = [];
+    if (!Number.isFinite(member.expiresAt) || member.linked) return;
+    const left = member.expiresAt - Date.now();
+    const warnAt = Math.max(0, left - Math.min(this.warnBeforeMs, left / 3));
+    member.timers.push(
+      setTimeout(() => member.conn.send({ t: 'token-will-expire', ch: member.channel }), warnAt),
+      setTimeout(() => {
+        member.expired = true;
+        member.conn.send({ t: 'token-expired', ch: member.channel });
+      }, left),
+      setTimeout(() => {
+        if (member.expired) void this.leave(member, 'dropped');
+      }, left + this.graceMs),
+    );
+    for (const t of member.timers) t.unref?.();
+  }
+
+  async close(): Promise<void> {
+    for (const ch of [...this.channels.values()])
+      for (const m of [...ch.values()]) await this.leave(m, 'dropped');
+  }
+}
+
+/** One signalling socket: a page's engine, in any number of channels. */
+export class Connection {
+  private readonly viewings = new Map<string, Viewing>();
+
+  constructor(
+    private readonly rooms: RtcRooms,
+    private readonly ws: WebSocket,
+  ) {
+    ws.on('message', (data) => void this.receive(String(data)));
+    ws.on('close', () => void this.closed());
+  }
+
+  send(frame: Frame): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  }
+
+  private member(channel: unknown): Member | undefined {
+    return typeof channel === 'string' ? this.rooms.members(channel).find((m) => m.conn === this) : undefined;
+  }
+
+  private async receive(raw: string): Promise<void> {
+    let f: Frame;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+      f = parsed as Frame;
+    } catch {
+      return;
+    }
+    const id = f.id;
+    let answer: Frame | undefined;
+    try {
+      answer = await this.handle(f);
+    } catch (err) {
+      answer = refused(RtcCode.badRequest, (err as Error).message ?? 'failed');
+    }
+    if (answer && id !== undefined) this.send({ t: 'ack', id, ...answer });
+  }
+
+  private async handle(f: Frame): Promise<Frame | undefined> {
+    if (f.t === 'join') return this.rooms.join(this, f);
+    const m = this.member(f.ch);
+    if (f.t === 'sub-answer' || f.t === 'unsubscribe') return this.subscription(f);
+    if (!m) return refused(RtcCode.notJoined, 'not in the channel');
+    switch (f.t) {
+      case 'leave':
+        await this.rooms.leave(m, 'quit');
+        return { ok: true };
+      case 'role':
+        return this.rooms.setRole(m, f.role === 'host' ? 'host' : 'audience');
+      case 'renew':
+        return this.rooms.renew(m, f.token);
+      case 'publish':
+        if (typeof f.sdp !== 'string') return refused(RtcCode.badRequest, 'no offer');
+        return this.rooms.publish(m, f.sdp);
+      case 'unpublish':
+        await m.publication?.close();
+        m.publication = undefined;
+        return { ok: true };
+      case 'subscribe': {
+        const host = typeof f.uid === 'string' ? this.rooms.hostOf(m.channel, f.uid) : undefined;
+        if (!host?.publication) return refused(RtcCode.noPublication, 'nothing published');
+        const sub = `${m.channel}\n${host.uid}\n${Math.random().toString(36).slice(2)}`;
+        const v = new Viewing(host.publication, () => this.viewings.delete(sub));
+        this.viewings.set(sub, v);
+        return { ok: true, sub, sdp: await v.offer() };
+      }
+      case 'data':
+        if (typeof f.data !== 'string' || f.data.length > 8192)
+          return refused(RtcCode.badRequest, 'bad message');
+        this.rooms.relay(m, f.data);
+        return { ok: true };
+      default:
+        return refused(RtcCode.badRequest, 'unknown request');
+    }
+  }
+
+  private async subscription(f: Frame): Promise<Frame> {
+    const v = typeof f.sub === 'string' ? this.viewings.get(f.sub) : undefined;
+    if (!v) return refused(RtcCode.noPublication, 'no such subscription');
+    if (f.t === 'unsubscribe') {
+      this.viewings.delete(f.sub as string);
+      await v.close();
+      return { ok: true };
+    }
+    if (typeof f.sdp !== 'string') return refused(RtcCode.badRequest, 'no answer');
+    await v.accept(f.sdp);
+    return { ok: true };
+  }
+
+  /** Ends this connection's viewings of a channel it left. */
+  dropViewings(channel: string): void {
+    for (const [key, v] of this.viewings) {
+      if (!key.startsWith(`${channel}\n`)) continue;
+      this.viewings.delete(key);
+      void v.close();
+    }
+  }
+
+  private async closed(): Promise<void> {
+    for (const v of this.viewings.values()) void v.close();
+    this.viewings.clear();
+    for (const m of this.rooms.allOf(this)) await this.rooms.leave(m, 'dropped');
+  }
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' && v.length > 0 && v.length <= 256 ? v : undefined;
+}
+
+function refused(code: number, reason: string): Frame {
+  return { ok: false, code, reason };
+}

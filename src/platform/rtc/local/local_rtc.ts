@@ -1,0 +1,767 @@
+import { Files } from '../../files/files';
+import { type SignalFrame, SignalLink } from './signal_link';
+
+export type LocalRole = 'host' | 'audience';
+export type OfflineReason = 'quit' | 'dropped' | 'audience';
+export type LinkState = 'connecting' | 'connected' | 'reconnecting' | 'failed' | 'disconnected';
+export type LinkReason = 'joinSuccess' | 'joinFailed' | 'leave' | 'banned' | 'lost' | 'tokenExpired';
+
+/** Quality on the engines' scale: 0 unknown, 1 excellent ... 5 very bad, 6 down. */
+export type Quality = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+
+/** What the local engine reports; each engine adapter maps these onto its SDK's events. */
+export interface LocalRtcEvents {
+  joined(channel: string, elapsedMs: number): void;
+  joinFailed(channel: string, code: number, reason: string): void;
+  left(channel: string): void;
+  userJoined(channel: string, uid: string): void;
+  userOffline(channel: string, uid: string, reason: OfflineReason): void;
+  firstRemoteVideoFrame(channel: string, uid: string, width: number, height: number): void;
+  firstLocalVideoFrame(width: number, height: number): void;
+  firstLocalVideoPublished(channel: string): void;
+  networkQuality(channel: string, tx: Quality, rx: Quality): void;
+  connectionState(channel: string, state: LinkState, reason: LinkReason): void;
+  tokenWillExpire(channel: string): void;
+  tokenExpired(channel: string): void;
+  streamMessage(channel: string, uid: string, data: Uint8Array): void;
+  snapshot(path: string, width: number, height: number, error: number): void;
+}
+
+export interface LocalRtcOptions {
+  /** The signalling socket's address. */
+  signalUrl: () => string;
+  /** Keeps only loopback candidates (the browser tests' build). */
+  loopbackOnly?: boolean;
+}
+
+export interface EncoderSettings {
+  width: number;
+  height: number;
+  frameRate: number;
+  /** kbps; absent leaves the browser's own rate control. */
+  bitrate?: number;
+}
+
+interface Remote {
+  uid: string;
+  pc?: RTCPeerConnection;
+  sub?: string;
+  stream?: MediaStream;
+  audio?: HTMLAudioElement;
+  firstFrame: boolean;
+  lastLost: number;
+  lastReceived: number;
+  generation: number;
+}
+
+interface Channel {
+  name: string;
+  uid: string;
+  role: LocalRole;
+  linked: boolean;
+  /** Only this broadcaster is subscribed (a linked room). */
+  only?: string;
+  joinedAt: number;
+  upstream?: RTCPeerConnection;
+  published: boolean;
+  remotes: Map<string, Remote>;
+  hosts: Set<string>;
+  closed: boolean;
+}
+
+type Watcher = (stream: MediaStream | undefined) => void;
+
+/** Keeps only 127.0.0.1 candidates of an SDP. */
+export function loopbackCandidates(sdp: string): string {
+  return sdp
+    .split('\r\n')
+    .filter((line) => !line.startsWith('a=candidate:') || / 127\.0\.0\.1 /.test(line))
+    .join('\r\n');
+}
+
+async function gathered(pc: RTCPeerConnection, ms = 3000): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    pc.addEventListener('icegatheringstatechange', () => {
+      if (pc.iceGatheringState !== 'complete') return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+function qualityOf(lossRatio: number, rttMs: number): Quality {
+  if (lossRatio < 0.01 && rttMs < 100) return 1;
+  if (lossRatio < 0.03 && rttMs < 200) return 2;
+  if (lossRatio < 0.08) return 3;
+  if (lossRatio < 0.15) return 4;
+  return 5;
+}
+
+const toBase64 = (bytes: Uint8Array): string => {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+};
+
+const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * One local RTC engine on this machine: the camera and microphone, an upstream connection to
+ * the service's media server per channel it broadcasts in, a subscription per channel it joined
+ * (one downstream connection per broadcaster there), the roster and the data-stream relay.
+ */
+export class LocalRtc {
+  private readonly link: SignalLink;
+  private readonly channels = new Map<string, Channel>();
+  private readonly remoteWatchers = new Map<string, Set<Watcher>>();
+  private readonly localWatchers = new Set<Watcher>();
+
+  private camera: MediaStreamTrack | undefined;
+  private mic: MediaStreamTrack | undefined;
+  /** What the upstream connections send: clones, so a muted stream leaves the preview running. */
+  private sendVideo: MediaStreamTrack | undefined;
+  private sendAudio: MediaStreamTrack | undefined;
+  private cameraIndex = 0;
+  private capturing: Promise<void> | undefined;
+  private localStream: MediaStream | undefined;
+  private firstLocalSent = false;
+
+  /** Engine switches: whether the camera and microphone may run, and what is muted. */
+  videoEnabled = true;
+  audioEnabled = true;
+  private videoMuted = false;
+  private audioMuted = false;
+  private remoteVideoMuted = false;
+  private remoteAudioMuted = false;
+  private readonly remoteMutes = new Map<string, { video?: boolean; audio?: boolean }>();
+  private previewing = false;
+  private encoder: EncoderSettings | undefined;
+  private capture: { width: number; height: number; frameRate: number } | undefined;
+  playbackVolume = 1;
+  private qualityTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly events: Partial<LocalRtcEvents>,
+    private readonly options: LocalRtcOptions,
+  ) {
+    this.link = new SignalLink(
+      options.signalUrl,
+      (f) => this.pushed(f),
+      () => this.lost(),
+    );
+  }
+
+  // ---- channels
+
+  get channelNames(): string[] {
+    return [...this.channels.keys()];
+  }
+
+  isIn(channel: string): boolean {
+    return this.channels.has(channel);
+  }
+
+  roleIn(channel: string): LocalRole | undefined {
+    return this.channels.get(channel)?.role;
+  }
+
+  /** The channel where this broadcaster is, the first joined one first. */
+  channelOfHost(uid: string): string | undefined {
+    for (const ch of this.channels.values()) if (ch.hosts.has(uid)) return ch.name;
+    return undefined;
+  }
+
+  async join(
+    name: string,
+    token: string | undefined,
+    uid: string,
+    role: LocalRole,
+    opts: { link?: boolean; only?: string } = {},
+  ): Promise<void> {
+    const old = this.channels.get(name);
+    if (old) await this.leave(name, false);
+    const ch: Channel = {
+      name,
+      uid,
+      role,
+      linked: opts.link === true,
+      only: opts.only,
+      joinedAt: Date.now(),
+      published: false,
+      remotes: new Map(),
+      hosts: new Set(),
+      closed: false,
+    };
+    this.channels.set(name, ch);
+    this.events.connectionState?.(name, 'connecting', 'joinSuccess');
+    let ack: SignalFrame;
+    try {
+      ack = await this.link.request({ t: 'join', ch: name, token, uid, role, link: ch.linked });
+    } catch (err) {
+      if (this.channels.get(name) === ch) this.channels.delete(name);
+      const code = (err as { code?: number }).code ?? -1;
+      this.events.connectionState?.(name, 'failed', 'joinFailed');
+      this.events.joinFailed?.(name, code, (err as Error).message);
+      return;
+    }
+    if (ch.closed) return;
+    this.events.connectionState?.(name, 'connected', 'joinSuccess');
+    this.events.joined?.(name, Date.now() - ch.joinedAt);
+    this.startQuality();
+    const hosts = Array.isArray(ack.hosts)
+      ? (ack.hosts as Array<{ uid?: unknown; published?: unknown }>)
+      : [];
+    for (const h of hosts) {
+      if (typeof h.uid !== 'string' || (ch.only && h.uid !== ch.only)) continue;
+      ch.hosts.add(h.uid);
+      this.events.userJoined?.(name, h.uid);
+      if (h.published === true) void this.subscribe(ch, h.uid);
+    }
+    if (role === 'host') await this.publish(ch);
+  }
+
+  async leave(name: string, tell = true): Promise<void> {
+    const ch = this.channels.get(name);
+    if (!ch) return;
+    ch.closed = true;
+    this.channels.delete(name);
+    for (const r of ch.remotes.values()) this.dropRemote(ch, r);
+    ch.upstream?.close();
+    ch.upstream = undefined;
+    if (this.link.isOpen) await this.link.request({ t: 'leave', ch: name }).catch(() => {});
+    if (this.channels.size === 0) this.stopQuality();
+    this.releaseCaptureIfIdle();
+    if (tell) {
+      this.events.connectionState?.(name, 'disconnected', 'leave');
+      this.events.left?.(name);
+    }
+  }
+
+  async setRole(name: string, role: LocalRole): Promise<void> {
+    const ch = this.channels.get(name);
+    if (!ch || ch.role === role) {
+      if (ch) ch.role = role;
+      return;
+    }
+    await this.link.request({ t: 'role', ch: name, role });
+    ch.role = role;
+    if (role === 'host') await this.publish(ch);
+    else {
+      ch.upstream?.close();
+      ch.upstream = undefined;
+      ch.published = false;
+      this.releaseCaptureIfIdle();
+    }
+  }
+
+  async renew(name: string, token: string): Promise<void> {
+    if (!this.channels.has(name)) return;
+    await this.link.request({ t: 'renew', ch: name, token });
+  }
+
+  async sendData(name: string, data: Uint8Array): Promise<void> {
+    if (!this.channels.has(name)) throw new Error('not in the channel');
+    await this.link.request({ t: 'data', ch: name, data: toBase64(data) });
+  }
+
+  // ---- local media
+
+  /** Starts the camera (when video is enabled) and the microphone (when audio is), once. */
+  private async ensureCapture(): Promise<void> {
+    const wantVideo = this.videoEnabled && !this.camera;
+    const wantAudio = this.audioEnabled && !this.mic;
+    if (!wantVideo && !wantAudio) return;
+    this.capturing ??= (async () => {
+      try {
+        const video = wantVideo ? await this.videoConstraints() : false;
+        const stream = await navigator.mediaDevices.getUserMedia({ video, audio: wantAudio });
+        const cam = stream.getVideoTracks()[0];
+        const mic = stream.getAudioTracks()[0];
+        if (cam) this.setCamera(cam);
+        if (mic) {
+          this.mic = mic;
+          this.sendAudio = mic.clone();
+          this.sendAudio.enabled = !this.audioMuted;
+          this.replaceSent('audio');
+        }
+      } finally {
+        this.capturing = undefined;
+      }
+    })();
+    await this.capturing;
+  }
+
+  private async videoConstraints(): Promise<MediaTrackConstraints> {
+    const cams = await this.cameras();
+    const id = cams[this.cameraIndex === 0 ? 0 : cams.length - 1]?.deviceId;
+    const c: MediaTrackConstraints = id ? { deviceId: { exact: id } } : {};
+    if (this.capture) {
+      c.width = { ideal: this.capture.width };
+      c.height = { ideal: this.capture.height };
+      c.frameRate = { ideal: this.capture.frameRate };
+    }
+    return c;
+  }
+
+  private async cameras(): Promise<MediaDeviceInfo[]> {
+    const all = await navigator.mediaDevices.enumerateDevices().catch(() => [] as MediaDeviceInfo[]);
+    return all.filter((d) => d.kind === 'videoinput');
+  }
+
+  private setCamera(cam: MediaStreamTrack): void {
+    this.camera?.stop();
+    this.sendVideo?.stop();
+    this.camera = cam;
+    this.sendVideo = cam.clone();
+    this.sendVideo.enabled = !this.videoMuted;
+    this.localStream = new MediaStream([cam]);
+    for (const w of this.localWatchers) w(this.localStream);
+    this.replaceSent('video');
+    this.watchFirstLocalFrame(cam);
+  }
+
+  private watchFirstLocalFrame(cam: MediaStreamTrack): void {
+    const probe = document.createElement('video');
+    probe.muted = true;
+    probe.playsInline = true;
+    probe.srcObject = new MediaStream([cam]);
+    probe.addEventListener(
+      'loadeddata',
+      () => {
+        this.events.firstLocalVideoFrame?.(probe.videoWidth, probe.videoHeight);
+        probe.srcObject = null;
+      },
+      { once: true },
+    );
+    void probe.play().catch(() => {});
+  }
+
+  private replaceSent(kind: 'video' | 'audio'): void {
+    const track = kind === 'video' ? this.sendVideo : this.sendAudio;
+    for (const ch of this.channels.values()) {
+      const sender = ch.upstream?.getTransceivers().find((t) => t.receiver.track.kind === kind)?.sender;
+      void sender?.replaceTrack(track ?? null).then(async () => {
+        if (kind === 'video') await this.applyEncoder(sender);
+      });
+    }
+  }
+
+  private releaseCaptureIfIdle(): void {
+    const publishing = [...this.channels.values()].some((c) => c.role === 'host');
+    if (publishing || this.previewing) return;
+    this.stopVideo();
+    this.stopAudio();
+  }
+
+  private stopVideo(): void {
+    this.camera?.stop();
+    this.sendVideo?.stop();
+    this.camera = undefined;
+    this.sendVideo = undefined;
+    this.localStream = undefined;
+    for (const w of this.localWatchers) w(undefined);
+    this.replaceSent('video');
+  }
+
+  private stopAudio(): void {
+    this.mic?.stop();
+    this.sendAudio?.stop();
+    this.mic = undefined;
+    this.sendAudio = undefined;
+    this.replaceSent('audio');
+  }
+
+  async startPreview(): Promise<void> {
+    this.previewing = true;
+    await this.ensureCapture();
+  }
+
+  stopPreview(): void {
+    this.previewing = false;
+    this.releaseCaptureIfIdle();
+  }
+
+  async enableVideo(on: boolean): Promise<void> {
+    this.videoEnabled = on;
+    if (!on) this.stopVideo();
+    else if (this.previewing || this.publishing()) await this.ensureCapture();
+  }
+
+  async enableAudio(on: boolean): Promise<void> {
+    this.audioEnabled = on;
+    if (!on) this.stopAudio();
+    else if (this.publishing()) await this.ensureCapture();
+  }
+
+  /** Starts the microphone alone (TRTC's local audio). */
+  async startAudio(): Promise<void> {
+    this.audioEnabled = true;
+    await this.ensureCapture();
+  }
+
+  stopAudioCapture(): void {
+    this.stopAudio();
+  }
+
+  private publishing(): boolean {
+    return [...this.channels.values()].some((c) => c.role === 'host');
+  }
+
+  muteLocalVideo(mute: boolean): void {
+    this.videoMuted = mute;
+    if (this.sendVideo) this.sendVideo.enabled = !mute;
+  }
+
+  muteLocalAudio(mute: boolean): void {
+    this.audioMuted = mute;
+    if (this.sendAudio) this.sendAudio.enabled = !mute;
+  }
+
+  muteAllRemote(kind: 'video' | 'audio', mute: boolean): void {
+    if (kind === 'video') this.remoteVideoMuted = mute;
+    else this.remoteAudioMuted = mute;
+    for (const ch of this.channels.values()) for (const r of ch.remotes.values()) this.applyRemoteMute(ch, r);
+  }
+
+  muteRemote(channel: string, uid: string, kind: 'video' | 'audio', mute: boolean): void {
+    const key = `${channel}\n${uid}`;
+    const m = this.remoteMutes.get(key) ?? {};
+    m[kind] = mute;
+    this.remoteMutes.set(key, m);
+    const ch = this.channels.get(channel);
+    const r = ch?.remotes.get(uid);
+    if (ch && r) this.applyRemoteMute(ch, r);
+  }
+
+  private applyRemoteMute(ch: Channel, r: Remote): void {
+    const own = this.remoteMutes.get(`${ch.name}\n${r.uid}`) ?? {};
+    for (const t of r.stream?.getTracks() ?? []) {
+      const muted =
+        t.kind === 'video' ? this.remoteVideoMuted || own.video : this.remoteAudioMuted || own.audio;
+      t.enabled = !muted;
+    }
+  }
+
+  get isFrontCamera(): boolean {
+    return this.cameraIndex === 0;
+  }
+
+  /** Front is the first camera, back the last; the new track replaces the old one in every sender. */
+  async switchCamera(front = !this.isFrontCamera): Promise<void> {
+    this.cameraIndex = front ? 0 : 1;
+    if (!this.camera) return;
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: await this.videoConstraints(),
+      audio: false,
+    });
+    const cam = stream.getVideoTracks()[0];
+    if (cam) this.setCamera(cam);
+  }
+
+  async setEncoder(settings: EncoderSettings): Promise<void> {
+    this.encoder = settings;
+    await Promise.all(
+      [...this.channels.values()].map((ch) =>
+        this.applyEncoder(
+          ch.upstream?.getTransceivers().find((t) => t.receiver.track.kind === 'video')?.sender,
+        ),
+      ),
+    );
+  }
+
+  async setCapture(format: { width: number; height: number; frameRate: number }): Promise<void> {
+    this.capture = format;
+    await this.camera
+      ?.applyConstraints({
+        width: { ideal: format.width },
+        height: { ideal: format.height },
+        frameRate: { ideal: format.frameRate },
+      })
+      .catch(() => {});
+    await this.setEncoder(
+      this.encoder ?? { width: format.width, height: format.height, frameRate: format.frameRate },
+    );
+  }
+
+  /** Size by scaling down from the camera (never up), frame rate and bit rate through the sender. */
+  private async applyEncoder(sender: RTCRtpSender | undefined): Promise<void> {
+    const e = this.encoder;
+    if (!sender || !e) return;
+    const params = sender.getParameters();
+    if (!params.encodings?.length) return;
+    const s = this.camera?.getSettings();
+    const long = Math.max(s?.width ?? 0, s?.height ?? 0);
+    const short = Math.min(s?.width ?? 0, s?.height ?? 0);
+    const scale =
+      long && short
+        ? Math.max(1, long / Math.max(e.width, e.height), short / Math.min(e.width, e.height))
+        : 1;
+    const enc = params.encodings[0];
+    enc.scaleResolutionDownBy = scale;
+    enc.maxFramerate = e.frameRate;
+    if (e.bitrate) enc.maxBitrate = e.bitrate * 1000;
+    await sender.setParameters(params).catch(() => {});
+  }
+
+  /** What the encoder was last asked for (tests read it). */
+  get encoderSettings(): EncoderSettings | undefined {
+    return this.encoder;
+  }
+
+  watchLocal(w: Watcher): () => void {
+    this.localWatchers.add(w);
+    w(this.localStream);
+    return () => this.localWatchers.delete(w);
+  }
+
+  watchRemote(channel: string, uid: string, w: Watcher): () => void {
+    const key = `${channel}\n${uid}`;
+    const set = this.remoteWatchers.get(key) ?? new Set();
+    set.add(w);
+    this.remoteWatchers.set(key, set);
+    w(this.channels.get(channel)?.remotes.get(uid)?.stream);
+    return () => set.delete(w);
+  }
+
+  private tellRemote(channel: string, uid: string, stream: MediaStream | undefined): void {
+    for (const w of this.remoteWatchers.get(`${channel}\n${uid}`) ?? []) w(stream);
+  }
+
+  /** Draws the local camera onto a canvas and keeps it as a JPEG file of the app. */
+  async snapshot(path: string): Promise<void> {
+    try {
+      const cam = this.camera;
+      if (!cam) throw new Error('no local video');
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.srcObject = new MediaStream([cam]);
+      await video.play();
+      if (!video.videoWidth)
+        await new Promise((r) => video.addEventListener('loadeddata', r, { once: true }));
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')?.drawImage(video, 0, 0);
+      video.srcObject = null;
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.85));
+      if (!blob) throw new Error('no picture');
+      await Files.port.write(path, new Uint8Array(await blob.arrayBuffer()));
+      this.events.snapshot?.(path, canvas.width, canvas.height, 0);
+    } catch {
+      this.events.snapshot?.(path, 0, 0, -1);
+    }
+  }
+
+  // ---- connections
+
+  private offerSdp(sdp: string | undefined): string {
+    const text = sdp ?? '';
+    return this.options.loopbackOnly ? loopbackCandidates(text) : text;
+  }
+
+  private async publish(ch: Channel): Promise<void> {
+    await this.ensureCapture().catch(() => {});
+    if (ch.closed || ch.role !== 'host') return;
+    ch.upstream?.close();
+    const pc = new RTCPeerConnection();
+    ch.upstream = pc;
+    pc.addTransceiver(this.sendVideo ?? 'video', { direction: 'sendonly' });
+    pc.addTransceiver(this.sendAudio ?? 'audio', { direction: 'sendonly' });
+    await pc.setLocalDescription(await pc.createOffer());
+    await gathered(pc);
+    const ack = await this.link.request({
+      t: 'publish',
+      ch: ch.name,
+      sdp: this.offerSdp(pc.localDescription?.sdp),
+    });
+    if (ch.upstream !== pc) return;
+    await pc.setRemoteDescription({ type: 'answer', sdp: String(ack.sdp) });
+    ch.published = true;
+    const sender = pc.getTransceivers().find((t) => t.receiver.track.kind === 'video')?.sender;
+    await this.applyEncoder(sender);
+    if (!this.firstLocalSent) void this.watchFirstPublished(ch, pc);
+  }
+
+  private async watchFirstPublished(ch: Channel, pc: RTCPeerConnection): Promise<void> {
+    for (let i = 0; i < 100 && ch.upstream === pc; i++) {
+      const stats = await pc.getStats();
+      let sent = 0;
+      stats.forEach((s) => {
+        if (s.type === 'outbound-rtp' && s.kind === 'video') sent += s.framesEncoded ?? 0;
+      });
+      if (sent > 0) {
+        if (!this.firstLocalSent) {
+          this.firstLocalSent = true;
+          this.events.firstLocalVideoPublished?.(ch.name);
+        }
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  private async subscribe(ch: Channel, uid: string): Promise<void> {
+    const old = ch.remotes.get(uid);
+    if (old) this.dropRemote(ch, old);
+    const r: Remote = {
+      uid,
+      firstFrame: false,
+      lastLost: 0,
+      lastReceived: 0,
+      generation: (old?.generation ?? 0) + 1,
+    };
+    ch.remotes.set(uid, r);
+    try {
+      const ack = await this.link.request({ t: 'subscribe', ch: ch.name, uid });
+      if (ch.closed || ch.remotes.get(uid) !== r) {
+        if (typeof ack.sub === 'string')
+          void this.link.request({ t: 'unsubscribe', sub: ack.sub }).catch(() => {});
+        return;
+      }
+      r.sub = String(ack.sub);
+      const pc = new RTCPeerConnection();
+      r.pc = pc;
+      const stream = new MediaStream();
+      pc.ontrack = (ev) => {
+        stream.addTrack(ev.track);
+        r.stream = stream;
+        this.applyRemoteMute(ch, r);
+        if (ev.track.kind === 'audio') this.playAudio(r, stream);
+        this.tellRemote(ch.name, uid, stream);
+      };
+      await pc.setRemoteDescription({ type: 'offer', sdp: String(ack.sdp) });
+      await pc.setLocalDescription(await pc.createAnswer());
+      await gathered(pc);
+      await this.link.request({ t: 'sub-answer', sub: r.sub, sdp: this.offerSdp(pc.localDescription?.sdp) });
+      void this.watchFirstRemote(ch, r, pc);
+    } catch {
+      if (ch.remotes.get(uid) === r) this.dropRemote(ch, r);
+    }
+  }
+
+  private playAudio(r: Remote, stream: MediaStream): void {
+    r.audio ??= document.createElement('audio');
+    r.audio.autoplay = true;
+    r.audio.volume = Math.min(1, this.playbackVolume);
+    r.audio.srcObject = new MediaStream(stream.getAudioTracks());
+    void r.audio.play().catch(() => {});
+  }
+
+  private async watchFirstRemote(ch: Channel, r: Remote, pc: RTCPeerConnection): Promise<void> {
+    for (let i = 0; i < 200 && r.pc === pc && !r.firstFrame; i++) {
+      const stats = await pc.getStats().catch(() => undefined);
+      stats?.forEach((s) => {
+        if (r.firstFrame || s.type !== 'inbound-rtp' || s.kind !== 'video' || !(s.framesDecoded > 0)) return;
+        r.firstFrame = true;
+        this.events.firstRemoteVideoFrame?.(ch.name, r.uid, s.frameWidth ?? 0, s.frameHeight ?? 0);
+      });
+      if (!r.firstFrame) await new Promise((res) => setTimeout(res, 25));
+    }
+  }
+
+  private dropRemote(ch: Channel, r: Remote): void {
+    if (ch.remotes.get(r.uid) === r) ch.remotes.delete(r.uid);
+    r.pc?.close();
+    r.pc = undefined;
+    if (r.audio) r.audio.srcObject = null;
+    for (const t of r.stream?.getTracks() ?? []) t.stop();
+    if (r.sub && this.link.isOpen) void this.link.request({ t: 'unsubscribe', sub: r.sub }).catch(() => {});
+    this.tellRemote(ch.name, r.uid, undefined);
+  }
+
+  private pushed(f: SignalFrame): void {
+    const ch = typeof f.ch === 'string' ? this.channels.get(f.ch) : undefined;
+    if (!ch) return;
+    const uid = typeof f.uid === 'string' ? f.uid : undefined;
+    if (uid && ch.only && uid !== ch.only) return;
+    switch (f.t) {
+      case 'user-joined':
+        if (!uid) return;
+        ch.hosts.add(uid);
+        this.events.userJoined?.(ch.name, uid);
+        return;
+      case 'published':
+        if (uid) void this.subscribe(ch, uid);
+        return;
+      case 'user-offline': {
+        if (!uid) return;
+        ch.hosts.delete(uid);
+        const r = ch.remotes.get(uid);
+        if (r) this.dropRemote(ch, r);
+        const reason = f.reason === 'audience' || f.reason === 'dropped' ? f.reason : 'quit';
+        this.events.userOffline?.(ch.name, uid, reason);
+        return;
+      }
+      case 'data':
+        if (uid && typeof f.data === 'string') this.events.streamMessage?.(ch.name, uid, fromBase64(f.data));
+        return;
+      case 'token-will-expire':
+        this.events.tokenWillExpire?.(ch.name);
+        return;
+      case 'token-expired':
+        this.events.tokenExpired?.(ch.name);
+        return;
+      case 'kicked':
+        void this.leave(ch.name, false);
+        this.events.connectionState?.(ch.name, 'failed', 'banned');
+        return;
+    }
+  }
+
+  private lost(): void {
+    for (const name of [...this.channels.keys()]) {
+      void this.leave(name, false);
+      this.events.connectionState?.(name, 'failed', 'lost');
+    }
+  }
+
+  private startQuality(): void {
+    this.qualityTimer ??= setInterval(() => void this.reportQuality(), 2000);
+  }
+
+  private stopQuality(): void {
+    if (this.qualityTimer !== undefined) clearInterval(this.qualityTimer);
+    this.qualityTimer = undefined;
+  }
+
+  private async reportQuality(): Promise<void> {
+    for (const ch of [...this.channels.values()]) {
+      let tx: Quality = 0;
+      if (ch.upstream) {
+        tx = ch.upstream.connectionState === 'connected' ? 1 : 6;
+        const stats = await ch.upstream.getStats().catch(() => undefined);
+        stats?.forEach((s) => {
+          if (s.type === 'remote-inbound-rtp' && s.kind === 'video') {
+            tx = qualityOf(s.fractionLost ?? 0, (s.roundTripTime ?? 0) * 1000);
+          }
+        });
+      }
+      let rx: Quality = this.link.isOpen ? 1 : 6;
+      for (const r of ch.remotes.values()) {
+        const stats = await r.pc?.getStats().catch(() => undefined);
+        stats?.forEach((s) => {
+          if (s.type !== 'inbound-rtp' || s.kind !== 'video') return;
+          const lost = (s.packetsLost ?? 0) - r.lastLost;
+          const got = (s.packetsReceived ?? 0) - r.lastReceived;
+          r.lastLost = s.packetsLost ?? 0;
+          r.lastReceived = s.packetsReceived ?? 0;
+          rx = Math.max(rx, got + lost > 0 ? qualityOf(lost / (got + lost), 0) : 6) as Quality;
+        });
+      }
+      if (this.channels.get(ch.name) === ch) this.events.networkQuality?.(ch.name, tx, rx);
+    }
+  }
+
+  /** Leaves every channel, stops the devices and closes the socket. */
+  async release(): Promise<void> {
+    for (const name of [...this.channels.keys()]) await this.leave(name);
+    this.previewing = false;
+    this.stopVideo();
+    this.stopAudio();
+    this.stopQuality();
+    this.link.close();
+  }
+}
