@@ -19,6 +19,7 @@ import { PopupViews } from '../kits/popup_kit';
 import { PushKit } from '../kits/push_kit';
 import { PxConsts } from '../kits/px_consts';
 import { PxKit } from '../kits/px_kit';
+import { installRtcPorts } from '../kits/rtc/install_rtc';
 import { ServerCodeActions } from '../kits/server_code_actions';
 import { StrS } from '../kits/str_s';
 import { UserKit } from '../kits/user_kit';
@@ -152,6 +153,7 @@ export class StartUp {
     installSocketPorts();
     installNim();
     installOss();
+    installRtcPorts();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),
