@@ -268,29 +268,39 @@ export class LocalRtc {
 
   // ---- local media
 
-  /** Starts the camera (when video is enabled) and the microphone (when audio is), once. */
+  /** Starts the camera (when video is enabled) and the microphone (when audio is) that are not running. */
   private async ensureCapture(): Promise<void> {
-    const wantVideo = this.videoEnabled && !this.camera;
-    const wantAudio = this.audioEnabled && !this.mic;
-    if (!wantVideo && !wantAudio) return;
-    this.capturing ??= (async () => {
-      try {
-        const video = wantVideo ? await this.videoConstraints() : false;
-        const stream = await navigator.mediaDevices.getUserMedia({ video, audio: wantAudio });
-        const cam = stream.getVideoTracks()[0];
-        const mic = stream.getAudioTracks()[0];
-        if (cam) this.setCamera(cam);
-        if (mic) {
-          this.mic = mic;
-          this.sendAudio = mic.clone();
-          this.sendAudio.enabled = !this.audioMuted;
-          this.replaceSent('audio');
-        }
-      } finally {
-        this.capturing = undefined;
+    // A capture already under way may have been asked for less; look again once it is done.
+    for (let i = 0; i < 3; i++) {
+      if (this.capturing) {
+        await this.capturing;
+        continue;
       }
-    })();
-    await this.capturing;
+      const wantVideo = this.videoEnabled && !this.camera;
+      const wantAudio = this.audioEnabled && !this.mic;
+      if (!wantVideo && !wantAudio) return;
+      this.capturing = this.captureNow(wantVideo, wantAudio).finally(() => {
+        this.capturing = undefined;
+      });
+      await this.capturing;
+      return;
+    }
+  }
+
+  private async captureNow(wantVideo: boolean, wantAudio: boolean): Promise<void> {
+    const video = wantVideo ? await this.videoConstraints() : false;
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: wantAudio });
+    const cam = stream.getVideoTracks()[0];
+    const mic = stream.getAudioTracks()[0];
+    if (cam) this.setCamera(cam);
+    if (mic) {
+      this.mic?.stop();
+      this.sendAudio?.stop();
+      this.mic = mic;
+      this.sendAudio = mic.clone();
+      this.sendAudio.enabled = !this.audioMuted;
+      this.replaceSent('audio');
+    }
   }
 
   private async videoConstraints(): Promise<MediaTrackConstraints> {
@@ -525,8 +535,17 @@ export class LocalRtc {
     return () => set.delete(w);
   }
 
+  /** Watches a broadcaster in whichever channel it shows up (TRTC names users, not rooms). */
+  watchRemoteAnywhere(uid: string, w: Watcher): () => void {
+    const channel = this.channelOfHost(uid);
+    const stop = this.watchRemote('*', uid, w);
+    if (channel) w(this.channels.get(channel)?.remotes.get(uid)?.stream);
+    return stop;
+  }
+
   private tellRemote(channel: string, uid: string, stream: MediaStream | undefined): void {
     for (const w of this.remoteWatchers.get(`${channel}\n${uid}`) ?? []) w(stream);
+    for (const w of this.remoteWatchers.get(`*\n${uid}`) ?? []) w(stream);
   }
 
   /** Draws the local camera onto a canvas and keeps it as a JPEG file of the app. */

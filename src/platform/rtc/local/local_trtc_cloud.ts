@@ -218,10 +218,9 @@ export class LocalTrtcCloud implements TRTCCloud {
     const view = this.views.get(viewId);
     if (!view) return;
     this.detach(view);
-    const channel = this.channelOf(userId);
-    const surface = new VideoSurface(view.host, { kind: 'remote', uid: userId, channel });
+    const surface = new VideoSurface(view.host, { kind: 'remote', uid: userId });
     view.surface = surface;
-    view.stop = this.core.watchRemote(channel, userId, (s) => surface.show(s));
+    view.stop = this.core.watchRemoteAnywhere(userId, (s) => surface.show(s));
   }
 
   snapshotVideo(): void {
