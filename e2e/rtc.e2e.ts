@@ -40,7 +40,7 @@ async function waitFrames(page: Page, stage: string, atLeast: number, timeout = 
 function picture(page: Page, stage: string): Promise<string> {
   return page.evaluate((name) => {
     const v = document.querySelector<HTMLVideoElement>(`#rtc-stage-${name} video`);
-    if (!v || !v.videoWidth) return '';
+    if (!v?.videoWidth) return '';
     const c = document.createElement('canvas');
     c.width = 64;
     c.height = 36;
