@@ -98,21 +98,29 @@ describe('live video through the local media server', () => {
 
   test('an audience member sees the broadcaster within 1000 ms of joining, and mutes stop the picture', async () => {
     const token = rtcTokens.issue('room-a', 2001, TOKEN_AUDIENCE);
-    const joinedAt = await viewer.evaluate(
+    // Measured in the page: the join call to the first decoded frame of the remote view.
+    const firstFrameMs = await viewer.evaluate(
       async ([t, agora]) => {
         const rtc = window.__rtc;
         const K = await rtc?.kit();
-        if (!rtc || !K) return 0;
+        if (!rtc || !K) return -1;
         await K.init(agora as 1, 'audience', 'app-1', rtc.callbacks());
         await rtc.show('main', 'remote', 'room-a', 1001);
-        const at = Date.now();
+        const at = performance.now();
+        const decoded = new Promise<number>((resolve) => {
+          const look = () => {
+            const v = document.querySelector<HTMLVideoElement>('#rtc-stage-main video');
+            if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0) resolve(performance.now() - at);
+            else setTimeout(look, 5);
+          };
+          look();
+        });
         await K.joinRtcChannel('room-a', String(t));
-        return at;
+        return decoded;
       },
       [token, AGORA] as const,
     );
-    await waitFrames(viewer, 'main', 1);
-    const firstFrameMs = Date.now() - joinedAt;
+    expect(firstFrameMs).toBeGreaterThan(0);
     expect(firstFrameMs).toBeLessThan(1000);
     await waitEvent(viewer, 'onFirstRemoteVideoFrame');
     expect((await events(viewer, 'onJoinChannelSuccess'))[0]?.[1]).toBe('room-a');
