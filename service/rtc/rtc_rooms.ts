@@ -1,5 +1,8 @@
 import type { WebSocket } from 'ws';
-import { Publication, Viewing } from './media_server';
+import type { Publication, Viewing } from './media_server';
+
+/** The media server loads with the first broadcast: werift takes a while to import. */
+const media = () => import('./media_server');
 import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 
 export type Role = 'host' | 'audience';
@@ -182,6 +185,7 @@ export class RtcRooms {
   async publish(member: Member, sdp: string): Promise<Frame> {
     if (member.role !== 'host') return refused(RtcCode.notBroadcaster, 'only a broadcaster publishes');
     await member.publication?.close();
+    const { Publication } = await media();
     const pub = new Publication(member.channel, member.uid);
     member.publication = pub;
     const answer = await pub.answer(sdp);
@@ -283,6 +287,7 @@ export class Connection {
         m.publication = undefined;
         return { ok: true };
       case 'subscribe': {
+        const { Viewing } = await media();
         const host = typeof f.uid === 'string' ? this.rooms.hostOf(m.channel, f.uid) : undefined;
         if (!host?.publication) return refused(RtcCode.noPublication, 'nothing published');
         const sub = `${m.channel}\n${host.uid}\n${Math.random().toString(36).slice(2)}`;
