@@ -1,9 +1,9 @@
 import type { WebSocket } from 'ws';
 import type { Publication, Viewing } from './media_server';
+import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 
 /** The media server loads with the first broadcast: werift takes a while to import. */
 const media = () => import('./media_server');
-import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 
 export type Role = 'host' | 'audience';
 
