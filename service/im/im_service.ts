@@ -23,6 +23,8 @@ export const ROOM_FLUSH_MS = 100;
 const MAX_TEXT = 64 * 1024;
 const MAX_ID = 64;
 const HISTORY_MAX = 100;
+/** Sends the journal keeps for the control path; older ones are dropped. */
+const JOURNAL_MAX = 2000;
 
 /** A scripted answer of the control path, used by the next `times` matching requests. */
 export interface ImFault {
@@ -70,6 +72,11 @@ export class ImService {
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private faults: Array<ImFault & { left: number }> = [];
   private sent: SentEntry[] = [];
+
+  private record(entry: SentEntry): void {
+    this.sent.push(entry);
+    if (this.sent.length > JOURNAL_MAX) this.sent.splice(0, this.sent.length - JOURNAL_MAX);
+  }
 
   constructor(readonly store: ImStore) {
     this.wss.on('connection', (ws) => this.accept(ws));
@@ -362,7 +369,7 @@ export class ImService {
     const resend = args.resend === true;
     const fault = this.takeFault('send', me);
     const log = (code: number) =>
-      this.sent.push({ kind: 'send', account: me, uuid: uuid ?? '', resend, code, at: Date.now() });
+      this.record({ kind: 'send', account: me, uuid: uuid ?? '', resend, code, at: Date.now() });
     if (fault?.code !== undefined) {
       log(fault.code);
       return { code: fault.code, errorText: fault.errorText };
@@ -427,7 +434,7 @@ export class ImService {
     const room = idText(m.sessionId);
     const fault = this.takeFault('roomSend', me);
     const log = (code: number) =>
-      this.sent.push({
+      this.record({
         kind: 'roomSend',
         account: me,
         uuid: uuid ?? '',
