@@ -44,7 +44,7 @@ afterAll(async () => {
 });
 
 describe('IM between two signed-in browsers', () => {
-  test('A sends B a text and a picture; B sees the session and reads both; both histories outlive a restart', async () => {
+  test('A sends B a text and an uploaded picture; B sees the session and reads both; both histories outlive a restart', async () => {
     service = await startService({ staticDir: E2E_DIST, control: true, dataFile });
     const port = service.port;
     const aUid = account(service, 'ann@pelox.app', 'Ann');
@@ -65,10 +65,19 @@ describe('IM between two signed-in browsers', () => {
       },
     ]);
 
-    // no upload kit yet: a picture already on a server is sent by its address, without an upload
-    const picture = `${service.url}/assets/pto/f_imgs/female.webp`;
+    // a picture made on A's page goes up to the service's object storage first
+    const local = await a.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#ff0099';
+      g.fillRect(0, 0, 64, 48);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+      return URL.createObjectURL(blob);
+    });
     const image = await a.evaluate(([path, uid]) => window.__e2eNim!.sendImage(path, uid), [
-      picture,
+      local,
       bUid,
     ] as const);
     await b.waitForFunction(
@@ -76,10 +85,16 @@ describe('IM between two signed-in browsers', () => {
       String(aUid),
     );
     const history = await b.evaluate((acc) => window.__e2eNim!.history(acc), String(aUid));
-    expect(history.map((m) => [m.fromAccount, JSON.parse(m.text!)])).toEqual([
-      [String(aUid), { messageType: 2, localPath: picture, size: expect.stringMatching(/^\d+,\d+$/) }],
-      [String(aUid), { messageType: 0, content: 'Hello Bob' }],
+    const [pictureMsg, textMsg] = history.map((m) => [m.fromAccount, JSON.parse(m.text!)]);
+    expect(textMsg).toEqual([String(aUid), { messageType: 0, content: 'Hello Bob' }]);
+    expect(pictureMsg).toEqual([
+      String(aUid),
+      { messageType: 2, localPath: local, size: '64,48', content: expect.stringMatching(/^http/) },
     ]);
+    // B can load what A uploaded
+    const url = (pictureMsg[1] as { content: string }).content;
+    const bytes = await b.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, url);
+    expect(bytes).toBeGreaterThan(0);
     for (const uuid of [text, image]) {
       await a.waitForFunction((u) => window.__e2eNim!.state(u!).packer === 2, uuid);
       expect(await a.evaluate((u) => window.__e2eNim!.state(u!), uuid)).toEqual({ packer: 2, stored: 2 });
