@@ -13,8 +13,39 @@ import { startService } from '../service/main';
 
 const root = resolve(import.meta.dirname, '..');
 
-async function buildApp(outDir: string): Promise<void> {
-  await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+interface BuiltChunk {
+  type: string;
+  fileName: string;
+  isEntry?: boolean;
+  imports?: string[];
+  moduleIds?: string[];
+}
+
+/** A page module: anything under src/acts/<feature>/ but the feature's route lists (routes.ts, x_routes.ts). */
+function isPageModule(id: string): boolean {
+  const rel = id.replaceAll('\\', '/').split('/src/acts/')[1];
+  return rel?.includes('/') === true && !/[/_]routes\.ts$/.test(rel);
+}
+
+/**
+ * Builds the app and returns the page modules found in what the first route loads before any page
+ * chunk: the entry chunk and the chunks it imports statically. Pages belong in their own chunks.
+ */
+async function buildApp(outDir: string): Promise<string[]> {
+  const out = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap(
+    (o) => (o as { output?: BuiltChunk[] }).output ?? [],
+  );
+  const byName = new Map(chunks.filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const walk = (c: BuiltChunk | undefined) => {
+    if (!c || seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    for (const i of c.imports ?? []) walk(byName.get(i));
+  };
+  for (const c of byName.values()) if (c.isEntry) walk(c);
+  const pages = [...seen].flatMap((f) => (byName.get(f)?.moduleIds ?? []).filter(isPageModule));
+  return pages.map((id) => id.slice(id.indexOf('/src/') + 1));
 }
 
 async function buildBarePreact(dir: string, outDir: string): Promise<void> {
@@ -145,7 +176,12 @@ export default async function (): Promise<string[]> {
   try {
     const appOut = join(tmp, 'app');
     const bareOut = join(tmp, 'bare-out');
-    await buildApp(appOut);
+    const pagesUpFront = await buildApp(appOut);
+    if (pagesUpFront.length > 0) {
+      throw new Error(
+        `page code in the first chunk (each page must load with its route): ${pagesUpFront.join(', ')}`,
+      );
+    }
     await buildBarePreact(join(tmp, 'bare'), bareOut);
     const app = await measure(appOut, 7);
     const bare = await measure(bareOut, 7);
@@ -155,7 +191,8 @@ export default async function (): Promise<string[]> {
     return [
       `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
       `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal 1000 ms), bare Preact page ${bareReady.toFixed(0)} ms`,
-      `first-route JS (gzip): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)} (x${(app.jsGzip / Math.max(1, bare.jsGzip)).toFixed(1)})`,
+      `first-route JS (gzip): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)} (x${(app.jsGzip / Math.max(1, bare.jsGzip)).toFixed(1)}); goal at most 60.0 KB: ${app.jsGzip <= 60 * 1024 ? 'met' : 'NOT met'}`,
+      'first chunk: no page code (checked)',
     ];
   } finally {
     rmSync(tmp, { recursive: true, force: true });

@@ -5,8 +5,8 @@ import { openApp, shot, waitForRoute } from './harness';
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
   await page.evaluate((s) => {
-    const w = window as unknown as { __pelox: { Acts: { push(n: string): Promise<unknown> } } };
-    void w.__pelox.Acts.push(`/gallery?section=${s}`);
+    const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
+    void w.__pelox.Acts.pushNamed(`/gallery?section=${s}`);
   }, section);
   await waitForRoute(page, '/gallery');
   await page.waitForSelector(`[data-section="${section}"]`);

@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openApp, shot, waitForRoute } from './harness';
 
-type Hooks = { __pelox: { Acts: { push(name: string, opts?: unknown): Promise<unknown> } } };
+type Hooks = { __pelox: { Acts: { pushNamed(name: string, args?: unknown): Promise<unknown> } } };
 
-async function push(page: Page, name: string, opts?: unknown): Promise<void> {
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(
     ([n, o]) => {
-      void (window as unknown as Hooks).__pelox.Acts.push(n as string, o);
+      void (window as unknown as Hooks).__pelox.Acts.pushNamed(n as string, o);
     },
-    [name, opts] as const,
+    [name, args] as const,
   );
   await waitForRoute(page, name.split('?')[0]!);
 }
@@ -58,7 +58,7 @@ describe('runtime core in the browser', () => {
 
   test('a pushed page reads back its arguments and query parameters', async () => {
     const page = await openApp('/', { waitRoute: '/login_page' });
-    await push(page, '/test/args_page?from=e2e', { arguments: { id: 7, name: 'Ann' } });
+    await push(page, '/test/args_page?from=e2e', { id: 7, name: 'Ann' });
     expect(await page.textContent('[data-testid="args"]')).toBe('{"id":7,"name":"Ann"}');
     expect(await page.textContent('[data-testid="params"]')).toBe('{"from":"e2e"}');
   });

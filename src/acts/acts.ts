@@ -4,15 +4,23 @@ import {
   type NavEntry,
   type NavOptions,
   type OverlayHandle,
-  type RouteDef,
   type RouteObserver,
   rootNavigator,
   type SheetOptions,
 } from '../core/navigator';
+import type { PushArgs, Route, RouteDef } from '../core/route';
 
-export type { DialogOptions, NavOptions, RouteDef, SheetOptions } from '../core/navigator';
+export type { DialogOptions, NavOptions, SheetOptions } from '../core/navigator';
 
-/** The app's navigation: named routes, dialogs, sheets and overlays over the root navigator. */
+/**
+ * The app's navigation: routes, dialogs, sheets and overlays over the root navigator.
+ *
+ * Adding a page: define its route once in `src/routes/<feature>_routes.ts` with `defineRoute<Args>()`;
+ * bind the page in `src/acts/<feature>/routes.ts` with `routePage(route, () => import('./x_page'))`
+ * (listed in an export ending in "Routes"); the page module exports its view as default and a `binding`
+ * that makes its presenter; the view gets it with `usePresenter(XPresenter)`. Open it with
+ * `Acts.push(route, args)` (pages) or `Nav.push(route, args)` (kits).
+ */
 export class Acts {
   static readonly navigator = rootNavigator;
   private static readonly tags = new Map<string, number>();
@@ -20,20 +28,30 @@ export class Acts {
   /** Name of the top page route. */
   static readonly currentRoute = rootNavigator.currentRoute;
 
-  static registerRoutes(list: readonly RouteDef[]): void {
+  // biome-ignore lint/suspicious/noExplicitAny: the table holds routes of every argument type
+  static registerRoutes(list: readonly RouteDef<any>[]): void {
     rootNavigator.registerRoutes(list);
   }
 
-  static push<R = unknown>(name: string, opts?: NavOptions): Promise<R | undefined> {
-    return rootNavigator.push<R>(name, opts);
+  static push<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return rootNavigator.push(route, ...rest);
   }
 
-  static replace<R = unknown>(name: string, opts?: NavOptions): Promise<R | undefined> {
-    return rootNavigator.replace<R>(name, opts);
+  static replace<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return rootNavigator.replace(route, ...rest);
   }
 
-  static offAll<R = unknown>(name: string, opts?: NavOptions): Promise<R | undefined> {
-    return rootNavigator.offAll<R>(name, opts);
+  static offAll<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return rootNavigator.offAll(route, ...rest);
+  }
+
+  /** Opens a route by its name ("/web_page?url=x") with untyped arguments, which the route parses. */
+  static pushNamed(fullName: string, raw?: unknown): Promise<unknown> {
+    return rootNavigator.openNamed('push', fullName, raw);
+  }
+
+  static offAllNamed(fullName: string, raw?: unknown): Promise<unknown> {
+    return rootNavigator.openNamed('offAll', fullName, raw);
   }
 
   /** Closes the top route (a dialog or sheet first) with an optional result. */
@@ -41,8 +59,8 @@ export class Acts {
     return rootNavigator.pop(result);
   }
 
-  static popUntil(name: string): boolean {
-    return rootNavigator.popUntil(name);
+  static popUntil(route: Route<unknown, unknown> | string): boolean {
+    return rootNavigator.popUntil(route);
   }
 
   static showDialog<R = unknown>(
@@ -85,12 +103,12 @@ export class Acts {
     return rootNavigator.top;
   }
 
-  /** Arguments of the last navigation to the path, kept after the route closed. */
+  /** Arguments of the topmost open page of the path; none once it closed (pages read their own entry's). */
   static getArguments<T = unknown>(path: string): T | undefined {
     return rootNavigator.getArguments(path) as T | undefined;
   }
 
-  /** Query parameters of the last navigation to the path; empty when none. */
+  /** Query parameters of the topmost open page of the path; empty when none is open. */
   static getParameters(path: string): Record<string, string> {
     return rootNavigator.getParameters(path);
   }

@@ -2,8 +2,8 @@ import { render } from 'preact';
 import { Acts } from '../acts/acts';
 import { initialRoute } from '../acts/route_table';
 import { CoreErrors } from '../core/core_errors';
+import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
-import { preloadPage } from '../core/navigator_view';
 import { Toast } from '../core/toast';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { PeloxApp, registerAppRoutes, startRoutes } from './pelox_app';
@@ -11,9 +11,7 @@ import { PeloxApp, registerAppRoutes, startRoutes } from './pelox_app';
 /** Registers the routes and starts loading the first page's module; start-up runs meanwhile. */
 export function loadFirstPage(first: string = initialRoute): Promise<void> {
   registerAppRoutes();
-  const def = Acts.navigator.routes.get(first);
-  if (!def) return Promise.resolve();
-  return preloadPage(def).catch((e: unknown) => CoreErrors.report('first page loading', e));
+  return Acts.navigator.preload(first).catch((e: unknown) => CoreErrors.report('first page loading', e));
 }
 
 /**
@@ -27,7 +25,9 @@ export function mountApp(
   firstPage: Promise<void> = loadFirstPage(first),
 ): void {
   // Browser tests drive navigation, toasts and overlays through these.
-  if (__E2E__) (window as unknown as { __pelox: unknown }).__pelox = { Acts, Toast, LoadingKit };
+  if (__E2E__) {
+    (window as unknown as { __pelox: unknown }).__pelox = { Acts, Toast, LoadingKit, InAppBroadcaster };
+  }
   void (async () => {
     await openBox('base');
     void initStorage();

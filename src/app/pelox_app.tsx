@@ -25,7 +25,7 @@ export function registerAppRoutes(): void {
 /** Registers the routes and opens the first route unless a route is open already. */
 export function startRoutes(first: string = initialRoute): void {
   registerAppRoutes();
-  if (!Acts.topEntry) void Acts.offAll(first);
+  if (!Acts.topEntry) void Acts.offAllNamed(first);
 }
 
 /** Root view: the phone-width column with the pages, the overlay entries and the toasts (call startRoutes first). */

@@ -5,6 +5,7 @@ import { SessionStore } from '../../service/flows/session_store';
 import { type Service, startService } from '../../service/main';
 import { type SocketHub, socketHub } from '../../service/socket';
 import { wsConnector } from '../../test_support/ws_connector';
+import { rootNavigator } from '../core/navigator';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
@@ -13,9 +14,10 @@ import { PxSocket } from '../fetcher/socket/px_socket';
 import { Nav } from '../kits/nav';
 import { PopupKit } from '../kits/popup_kit';
 import { Purchase } from '../kits/purchase_port';
-import { PxConsts } from '../kits/px_consts';
 import { UserKit } from '../kits/user_kit';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
+import { accountBannedPage, loginPage } from '../routes/login_routes';
+import { openStubPages } from '../routes/route_fixture';
 import { configureSettings, resetSettings } from '../settings';
 import { StartUp } from './start_up';
 
@@ -90,9 +92,9 @@ afterAll(async () => {
 describe('server-code actions against the local service', () => {
   test('100005 while signed in logs out once; the caller still gets 100005', async () => {
     await signIn('email:s5@x.y');
-    // the login page marks itself open when it is created
-    offAll.mockImplementation(async (route: string) => {
-      if (route === '/login_page') PxConsts.isLoginPageOpen = true;
+    // the login page is open once it stands on the stack
+    offAll.mockImplementation(async (route: { name: string }) => {
+      if (route === loginPage) await openStubPages(loginPage);
       return undefined;
     });
     entryControl.next({ operation: '*', serverCode: 100005, message: 'Please log in again', times: 2 });
@@ -102,8 +104,8 @@ describe('server-code actions against the local service', () => {
     // a late answer of the ended session is silent and changes nothing more
     expect(await codeOf(UserApiKit.getUserSettings())).toBe(FcException.silent);
     await new Promise((r) => setTimeout(r, 50));
-    expect(offAll.mock.calls).toEqual([['/login_page']]);
-    PxConsts.isLoginPageOpen = false;
+    expect(offAll.mock.calls).toEqual([[loginPage]]);
+    rootNavigator.reset();
   });
 
   test('100034 with extra data signs out, then the banned page gets that text', async () => {
@@ -122,7 +124,7 @@ describe('server-code actions against the local service', () => {
     });
     expect(await codeOf(UserApiKit.getUserInfo())).toBe(100034);
     await until(() => offAll.mock.calls.length > 0);
-    expect(offAll.mock.calls).toEqual([['/account_banned_page', { arguments: extra }]]);
+    expect(offAll.mock.calls).toEqual([[accountBannedPage, accountBannedPage.parse(extra)]]);
     expect(signedInAtNavigation).toBe(false);
   });
 

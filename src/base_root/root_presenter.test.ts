@@ -4,6 +4,7 @@ import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { Navigator } from '../core/navigator';
 import { Registry } from '../core/registry';
+import { defineRoute, routePage } from '../core/route';
 import { AppEvents } from './events';
 import { LifeAwarePresenter } from './life_aware_presenter';
 import { PageLog } from './page_log_port';
@@ -162,20 +163,19 @@ describe('LifeAwarePresenter', () => {
     const nav = new Navigator();
     nav.transitionMs = 0;
     const page = () => Promise.resolve({ default: () => null });
-    nav.registerRoutes([
-      { name: '/mine', page },
-      { name: '/other', page },
-    ]);
-    void nav.push('/mine');
+    const mine = defineRoute('/mine');
+    const other = defineRoute('/other');
+    nav.registerRoutes([routePage(mine, page), routePage(other, page)]);
+    void nav.push(mine);
     const p = new Aware();
     p.registerAware(nav.top, nav);
     void nav.showDialog(() => null);
     nav.pop();
-    void nav.push('/other');
+    void nav.push(other);
     nav.pop();
     expect(p.seen).toEqual(['leave', 'back']);
     p.close();
-    void nav.push('/other');
+    void nav.push(other);
     expect(p.seen).toEqual(['leave', 'back']);
   });
 

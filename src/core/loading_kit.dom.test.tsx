@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingKit } from './loading_kit';
 import { rootNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { defineRoute, routePage } from './route';
+
+const a = defineRoute('/a');
+const b = defineRoute('/b');
 
 beforeEach(() => {
   rootNavigator.transitionMs = 0;
@@ -14,10 +18,7 @@ beforeEach(() => {
         </button>
       ),
     });
-  rootNavigator.registerRoutes([
-    { name: '/a', page },
-    { name: '/b', page },
-  ]);
+  rootNavigator.registerRoutes([routePage(a, page), routePage(b, page)]);
 });
 
 const tapped = vi.fn();
@@ -33,8 +34,8 @@ afterEach(() => {
 describe('LoadingKit', () => {
   it('swallows taps and holds back while shown, and outlives the route under it', async () => {
     render(<NavigatorView />);
-    act(() => void rootNavigator.push('/a'));
-    act(() => void rootNavigator.push('/b'));
+    act(() => void rootNavigator.push(a));
+    act(() => void rootNavigator.push(b));
     await act(async () => {});
     act(() => LoadingKit.showLoading({ loadingBg: true }));
     act(() => LoadingKit.showLoading());
@@ -52,7 +53,7 @@ describe('LoadingKit', () => {
   });
 
   it('does nothing while no view draws the overlay layer', () => {
-    act(() => void rootNavigator.push('/a'));
+    act(() => void rootNavigator.push(a));
     LoadingKit.showLoading();
     LoadingKit.showProLoading(0.5);
     expect(rootNavigator.overlays.value).toEqual([]);

@@ -1,28 +1,22 @@
-import { type Signal, signal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
 import { CoreErrors } from './core_errors';
 import { nextFrame, withFirstFrameGate } from './frame';
 import { addListener } from './listeners';
 import { Registry, type RegistryRecord } from './registry';
+import type { PageModule, PushArgs, Route, RouteDef } from './route';
+
+export type { PageModule, PushArgs, RouteDef } from './route';
 
 export type Transition = 'rightToLeft' | 'bottomToTop' | 'fade' | 'none';
 
-export interface RouteDef {
-  name: string;
-  /** Loads the page module; its default export is the page view. */
-  // biome-ignore lint/suspicious/noExplicitAny: page views take any props
-  page: () => Promise<{ default: ComponentType<any> }>;
-  /** Creates and registers the page's presenter; runs when the route is created. */
-  binding?: (args: unknown) => void;
-  transition?: Transition;
-  /** Back swipe from the left edge; on by default for right-to-left pages. */
-  swipeBack?: boolean;
-}
-
 export interface NavOptions {
-  arguments?: unknown;
+  /** Query parameters of the opening (as a link's "?key=value" gives them). */
   parameters?: Record<string, string>;
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: the table holds routes of every argument type
+type AnyRouteDef = RouteDef<any>;
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -58,9 +52,17 @@ export class NavEntry {
   readonly leaving = signal(false);
   registrations: RegistryRecord[] = [];
   readonly done: Promise<unknown>;
-  /** The page module, requested as the route is created when a view will draw it. */
+  /** What the page's binding returned: the presenter its view gets with usePresenter. */
+  presenter: unknown;
+  /** The page view, set once its module loaded and its binding ran. */
   // biome-ignore lint/suspicious/noExplicitAny: page views take any props
-  pageModule: Promise<{ default: ComponentType<any> }> | undefined;
+  readonly view = signal<ComponentType<any> | undefined>(undefined);
+  /** True when the page module could not be loaded. */
+  readonly loadFailed = signal(false);
+  /** Settles once the page module loaded and its binding ran (or either failed). */
+  ready: Promise<void> = Promise.resolve();
+  /** Shown without an enter transition (the first route of the app). */
+  instant = false;
   private drawn = false;
   private readonly onDrawn: Array<() => void> = [];
   private settle!: (value: unknown) => void;
@@ -71,7 +73,7 @@ export class NavEntry {
     readonly name: string,
     readonly args: unknown,
     readonly parameters: Record<string, string>,
-    readonly route?: RouteDef,
+    readonly route?: AnyRouteDef,
     readonly render?: () => ComponentChildren,
     readonly dialogOptions: DialogOptions & SheetOptions = {},
   ) {
@@ -81,12 +83,12 @@ export class NavEntry {
   }
 
   get transition(): Transition {
-    if (this.kind === 'page') return this.route?.transition ?? 'rightToLeft';
+    if (this.kind === 'page') return this.route?.route.transition ?? 'rightToLeft';
     return this.kind === 'sheet' ? 'bottomToTop' : 'fade';
   }
 
   get swipeBack(): boolean {
-    return this.kind === 'page' && (this.route?.swipeBack ?? this.transition === 'rightToLeft');
+    return this.kind === 'page' && (this.route?.route.swipeBack ?? this.transition === 'rightToLeft');
   }
 
   get dismissible(): boolean {
@@ -156,7 +158,7 @@ export function splitRouteName(full: string): { name: string; parameters: Record
 
 /** Route stack with dialogs, sheets and overlay entries; the view draws `rendered` and `overlays`. */
 export class Navigator {
-  readonly routes = new Map<string, RouteDef>();
+  readonly routes = new Map<string, AnyRouteDef>();
   /** Entries drawn, including those still leaving. */
   readonly rendered: Signal<NavEntry[]> = signal([]);
   readonly overlays: Signal<OverlayEntry[]> = signal([]);
@@ -164,6 +166,8 @@ export class Navigator {
   readonly currentRoute = signal('');
   /** Name of the top entry, dialogs and sheets included. */
   readonly topName = signal('');
+  /** The logical stack, bottom first, as an observable value. */
+  readonly stackSignal: Signal<readonly NavEntry[]> = signal([]);
   /** Transition length; 0 removes entries at once. */
   transitionMs = 300;
   /** The page being dragged back by a swipe; the page under it is shown meanwhile. */
@@ -172,16 +176,55 @@ export class Navigator {
   viewAttached = false;
 
   private stack: NavEntry[] = [];
-  private readonly argumentsByPath = new Map<string, unknown>();
-  private readonly parametersByPath = new Map<string, Record<string, string>>();
+  private readonly modules = new Map<AnyRouteDef, PageModule<unknown>>();
+  private readonly counts = new Map<string, ReadonlySignal<number>>();
   private readonly observers: RouteObserver[] = [];
   private readonly backInterceptors: Array<() => boolean> = [];
   private overlaySeq = 0;
   private history: History | undefined;
   private guarded = false;
 
-  registerRoutes(list: readonly RouteDef[]): void {
-    for (const def of list) this.routes.set(def.name, def);
+  registerRoutes(list: readonly AnyRouteDef[]): void {
+    for (const def of list) this.routes.set(def.route.name, def);
+  }
+
+  /** Loads a route's page module ahead of opening it (the first route while the app starts). */
+  async preload(name: string): Promise<void> {
+    const def = this.routes.get(name);
+    if (def && !this.modules.has(def)) this.modules.set(def, await def.page());
+  }
+
+  /** How many pages of the route stand on the stack, observable. */
+  openCount(route: Route<unknown, unknown> | string): ReadonlySignal<number> {
+    const name = typeof route === 'string' ? route : route.name;
+    let c = this.counts.get(name);
+    if (!c) {
+      c = computed(() => {
+        let n = 0;
+        for (const e of this.stackSignal.value) if (e.kind === 'page' && e.name === name) n++;
+        return n;
+      });
+      this.counts.set(name, c);
+    }
+    return c;
+  }
+
+  /** Whether a page of the route stands on the stack, observable. */
+  isOpen(route: Route<unknown, unknown> | string): boolean {
+    return this.openCount(route).value > 0;
+  }
+
+  /** Whether a page of the route on the stack has loaded and made its presenter, observable. */
+  isLive(route: Route<unknown, unknown> | string): boolean {
+    const name = typeof route === 'string' ? route : route.name;
+    return this.stackSignal.value.some((e) => e.kind === 'page' && e.name === name && e.view.value);
+  }
+
+  /** Whether the top entry (dialogs and sheets included) is a page of the route, observable. */
+  isOnTop(route: Route<unknown, unknown> | string): boolean {
+    const name = typeof route === 'string' ? route : route.name;
+    const top = this.stackSignal.value.at(-1);
+    return top?.kind === 'page' && top.name === name;
   }
 
   /** Entries on the logical stack, bottom first. */
@@ -198,26 +241,51 @@ export class Navigator {
     return undefined;
   }
 
+  /** Arguments of the topmost page of the path on the stack; none once no such page is open. */
   getArguments(path: string): unknown {
-    return this.argumentsByPath.get(path);
+    return this.lastOf(path)?.args;
   }
 
+  /** Query parameters of the topmost page of the path on the stack; empty once no such page is open. */
   getParameters(path: string): Record<string, string> {
-    return { ...(this.parametersByPath.get(path) ?? {}) };
+    return { ...(this.lastOf(path)?.parameters ?? {}) };
   }
 
-  push<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    return this.open<R>('push', fullName, opts, 0);
+  /** Opens the route over the stack with its typed arguments. */
+  push<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return this.open<R>('push', route.name, rest[0], rest[1] ?? {}, 0);
   }
 
-  /** Replaces the top entry with the named route. */
-  replace<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    return this.open<R>('replace', fullName, opts, 1);
+  /** Replaces the top entry with the route. */
+  replace<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return this.open<R>('replace', route.name, rest[0], rest[1] ?? {}, 1);
   }
 
-  /** Replaces the whole stack with the named route. */
-  offAll<R = unknown>(fullName: string, opts: NavOptions = {}): Promise<R | undefined> {
-    return this.open<R>('offAll', fullName, opts, Number.POSITIVE_INFINITY);
+  /** Replaces the whole stack with the route. */
+  offAll<A, R>(route: Route<A, R>, ...rest: PushArgs<A, NavOptions>): Promise<R | undefined> {
+    return this.open<R>('offAll', route.name, rest[0], rest[1] ?? {}, Number.POSITIVE_INFINITY);
+  }
+
+  /**
+   * Opens a route known only by its name ("/web_page?url=x"), as a server command or a link gives it;
+   * its arguments go through the route's parse, which may refuse them (the promise then rejects).
+   */
+  openNamed<R = unknown>(
+    action: 'push' | 'replace' | 'offAll',
+    fullName: string,
+    raw?: unknown,
+  ): Promise<R | undefined> {
+    const { name, parameters } = splitRouteName(fullName);
+    const def = this.routes.get(name);
+    if (!def) return this.unknownRoute(fullName);
+    let args: unknown;
+    try {
+      args = def.route.parse(raw, parameters);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const drop = action === 'push' ? 0 : action === 'replace' ? 1 : Number.POSITIVE_INFINITY;
+    return this.open<R>(action, fullName, args, {}, drop);
   }
 
   /** Closes the top entry (a dialog or sheet before the page under it); the last page stays. */
@@ -246,7 +314,8 @@ export class Navigator {
   }
 
   /** Pops entries until the named page is on top; false when it is not on the stack. */
-  popUntil(name: string): boolean {
+  popUntil(route: Route<unknown, unknown> | string): boolean {
+    const name = typeof route === 'string' ? route : route.name;
     if (!this.stack.some((e) => e.kind === 'page' && e.name === name)) return false;
     while (this.top && !(this.top.kind === 'page' && this.top.name === name)) this.removeEntry(this.top);
     return true;
@@ -334,27 +403,37 @@ export class Navigator {
   reset(): void {
     for (const e of this.stack) this.dispose(e);
     this.stack = [];
+    this.stackSignal.value = [];
     this.rendered.value = [];
     this.overlays.value = [];
-    this.argumentsByPath.clear();
-    this.parametersByPath.clear();
     this.currentRoute.value = '';
     this.topName.value = '';
   }
 
   /** Creates the page, closes up to `drop` entries from the top (without result) and shows the page. */
+  private unknownRoute<R>(fullName: string): Promise<R> {
+    console.error(`unknown route ${fullName}`);
+    return Promise.reject(new Error(`unknown route ${fullName}`));
+  }
+
+  private lastOf(path: string): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i]!;
+      if (e.kind === 'page' && e.name === path) return e;
+    }
+    return undefined;
+  }
+
   private open<R>(
     action: RouteAction,
     fullName: string,
+    args: unknown,
     opts: NavOptions,
     drop: number,
   ): Promise<R | undefined> {
     const { name, parameters: query } = splitRouteName(fullName);
     const def = this.routes.get(name);
-    if (!def) {
-      console.error(`unknown route ${fullName}`);
-      return Promise.reject(new Error(`unknown route ${fullName}`));
-    }
+    if (!def) return this.unknownRoute(fullName);
     const previous = this.snapshot();
     // Presenters of replaced routes stay until their leave transition ends, but one of the same type and
     // tag is created afresh for the new route instead of being kept and then deleted with the old one.
@@ -364,41 +443,65 @@ export class Navigator {
       for (const r of old.registrations) outgoing.add(r.instance);
       this.leave(old, undefined);
     }
-    const entry = this.createPage(def, { ...query, ...(opts.parameters ?? {}) }, opts.arguments, outgoing);
+    const entry = this.createPage(def, { ...query, ...(opts.parameters ?? {}) }, args, outgoing);
     this.add(entry);
     this.changed(action, previous);
     return entry.done as Promise<R | undefined>;
   }
 
+  /**
+   * Creates the page entry. Its module (view and binding) loads with it, and once loaded the binding runs
+   * and the view draws; a module loaded before binds at once.
+   */
   private createPage(
-    def: RouteDef,
+    def: AnyRouteDef,
     parameters: Record<string, string>,
     args: unknown,
     outgoing: ReadonlySet<unknown>,
   ): NavEntry {
-    const name = def.name;
-    // Kept per path, also after the route closed, for presenters that read them later.
-    this.argumentsByPath.set(name, args);
-    this.parametersByPath.set(name, parameters);
-    const entry = new NavEntry('page', name, args, parameters, def);
-    if (this.viewAttached) {
-      // Start the download now rather than a frame later when the view mounts.
-      entry.pageModule = def.page();
-      entry.pageModule.catch(() => {});
+    const entry = new NavEntry('page', def.route.name, args, parameters, def);
+    const loaded = this.modules.get(def);
+    if (loaded) {
+      this.bind(entry, loaded, outgoing);
+      return entry;
     }
-    if (def.binding) {
+    entry.ready = def.page().then(
+      (mod) => {
+        this.modules.set(def, mod);
+        // A page closed while it loaded gets no presenter.
+        if (!entry.leaving.peek()) this.bind(entry, mod, outgoing);
+      },
+      (e: unknown) => {
+        CoreErrors.report(`page ${def.route.name} loading`, e);
+        entry.loadFailed.value = true;
+      },
+    );
+    return entry;
+  }
+
+  private bind(entry: NavEntry, mod: PageModule<unknown>, outgoing: ReadonlySet<unknown>): void {
+    const binding = mod.binding;
+    if (binding) {
       // What a failing binding registered before it threw still closes with the route, rather than
       // staying registered and being kept for the next opening of the route.
       const records: RegistryRecord[] = [];
       try {
         const gate = (cb: () => void) => entry.whenDrawn(cb, () => this.viewAttached);
-        withFirstFrameGate(gate, () => Registry.capture(() => def.binding!(args), outgoing, records));
+        withFirstFrameGate(gate, () =>
+          Registry.capture(
+            () => {
+              entry.presenter = binding(entry.args, entry);
+            },
+            outgoing,
+            records,
+          ),
+        );
       } catch (e) {
-        CoreErrors.report(`binding of ${name}`, e);
+        CoreErrors.report(`binding of ${entry.name}`, e);
       }
       entry.registrations = records;
     }
-    return entry;
+    entry.view.value = mod.default;
   }
 
   private showPopup(
@@ -416,6 +519,7 @@ export class Navigator {
   private add(entry: NavEntry): void {
     // The very first route appears at once: there is nothing to transition from.
     const first = this.rendered.peek().length === 0;
+    entry.instant = first;
     this.stack.push(entry);
     this.rendered.value = [...this.rendered.value, entry];
     if (this.transitionMs <= 0 || first || entry.transition === 'none') entry.entered.value = true;
@@ -436,6 +540,7 @@ export class Navigator {
   private dispose(entry: NavEntry): void {
     const records = entry.registrations;
     entry.registrations = [];
+    entry.presenter = undefined;
     for (const r of records) Registry.release(r);
   }
 
@@ -447,8 +552,11 @@ export class Navigator {
     action: RouteAction,
     before: { top: NavEntry | undefined; page: NavEntry | undefined },
   ): void {
-    this.currentRoute.value = this.topPage?.name ?? '';
-    this.topName.value = this.top?.name ?? '';
+    batch(() => {
+      this.stackSignal.value = [...this.stack];
+      this.currentRoute.value = this.topPage?.name ?? '';
+      this.topName.value = this.top?.name ?? '';
+    });
     const change: RouteChange = {
       action,
       current: this.top,

@@ -5,6 +5,9 @@ import { afterFirstFrame } from './frame';
 import { Navigator, type OverlayHandle } from './navigator';
 import { NavigatorView, useRouteEntry } from './navigator_view';
 import { Registry } from './registry';
+import { defineRoute, type PageModule, routePage } from './route';
+
+const R = (name: string) => defineRoute<unknown>(name);
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -22,8 +25,8 @@ beforeEach(() => {
   nav = new Navigator();
   nav.transitionMs = 0;
   nav.registerRoutes([
-    { name: '/a', page: () => Promise.resolve({ default: Counter }) },
-    { name: '/b', page: () => Promise.resolve({ default: Counter }) },
+    routePage(R('/a'), () => Promise.resolve({ default: Counter })),
+    routePage(R('/b'), () => Promise.resolve({ default: Counter })),
   ]);
 });
 
@@ -48,10 +51,10 @@ async function browserBack() {
 describe('NavigatorView', () => {
   it('keeps the page under the top mounted with its state, hidden, and shows it again on pop', async () => {
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
+    act(() => void nav.push(R('/a')));
     await flush();
     fireEvent.click(screen.getByTestId('count-/a'));
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(R('/b')));
     await flush();
     const under = screen.getByTestId('count-/a');
     expect(under.textContent).toBe('1');
@@ -62,9 +65,23 @@ describe('NavigatorView', () => {
     expect(screen.queryByTestId('count-/b')).toBeNull();
   });
 
+  it('shows the first route without an enter transition, and later pages with theirs', async () => {
+    nav.transitionMs = 300;
+    nav.registerRoutes([
+      routePage(defineRoute('/f', { transition: 'fade' }), () => Promise.resolve({ default: Counter })),
+    ]);
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push(R('/f')));
+    act(() => void nav.push(R('/b')));
+    await flush();
+    const layer = (name: string) => document.querySelector(`[data-entry][data-name="${name}"]`)!;
+    expect(layer('/f').className).not.toMatch(/core-enter/);
+    expect(layer('/b').className).toMatch(/core-enter-rightToLeft/);
+  });
+
   it('closes a dismissible dialog on a barrier tap with no result, a non-dismissible one not', async () => {
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
+    act(() => void nav.push(R('/a')));
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
       closed = nav.showDialog(() => <div>held</div>, { barrierDismissible: false });
@@ -83,8 +100,8 @@ describe('NavigatorView', () => {
 
   it('browser back closes the sheet first, then the page, and is held while intercepted', async () => {
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(R('/a')));
+    act(() => void nav.push(R('/b')));
     act(() => void nav.showBottomSheet(() => <div>sheet</div>));
     await flush();
     await browserBack();
@@ -101,8 +118,8 @@ describe('NavigatorView', () => {
 
   it('Escape closes the top dialog or sheet only, never a page', async () => {
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(R('/a')));
+    act(() => void nav.push(R('/b')));
     const closed = nav.showDialog(() => <div>dialog</div>);
     act(() => void nav.showBottomSheet(() => <div>sheet</div>));
     await flush();
@@ -118,7 +135,7 @@ describe('NavigatorView', () => {
 
   it('shows overlay entries above the pages', async () => {
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
+    act(() => void nav.push(R('/a')));
     let handle: OverlayHandle | undefined;
     act(() => {
       handle = nav.insertOverlay(() => <div data-testid="ov">over</div>);
@@ -133,23 +150,21 @@ describe('NavigatorView failures', () => {
   it('keeps the app running when a page, dialog or overlay view throws or a page module fails to load', async () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.registerRoutes([
-      {
-        name: '/throws',
-        page: () =>
-          Promise.resolve({
-            default: () => {
-              throw new Error('render failed');
-            },
-          }),
-      },
-      { name: '/missing', page: () => Promise.reject(new Error('chunk gone')) },
+      routePage(R('/throws'), () =>
+        Promise.resolve({
+          default: () => {
+            throw new Error('render failed');
+          },
+        }),
+      ),
+      routePage(R('/missing'), () => Promise.reject(new Error('chunk gone'))),
     ]);
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/a'));
-    act(() => void nav.push('/throws'));
+    act(() => void nav.push(R('/a')));
+    act(() => void nav.push(R('/throws')));
     await flush();
     expect(screen.getByTestId('view-error')).toBeTruthy();
-    act(() => void nav.push('/missing'));
+    act(() => void nav.push(R('/missing')));
     await flush();
     expect(screen.getByTestId('page-error')).toBeTruthy();
     act(() => void nav.popUntil('/a'));
@@ -178,22 +193,18 @@ describe('NavigatorView and presenter readiness', () => {
   }
 
   it('makes a page presenter ready only after its lazily loaded view was drawn', async () => {
-    let load: (m: { default: typeof Counter }) => void = () => {};
-    nav.registerRoutes([
-      {
-        name: '/slow',
-        page: () => new Promise((r) => (load = r)),
-        binding: () => Registry.put(Ready, new Ready()),
-      },
-    ]);
+    let load: (m: PageModule<unknown>) => void = () => {};
+    nav.registerRoutes([routePage(R('/slow'), () => new Promise((r) => (load = r)))]);
     render(<NavigatorView nav={nav} />);
-    act(() => void nav.push('/slow'));
-    const p = Registry.find(Ready);
+    act(() => void nav.push(R('/slow')));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 60));
     });
+    // The presenter loads with the page.
+    expect(Registry.isRegistered(Ready)).toBe(false);
+    await act(async () => load({ default: Counter, binding: () => Registry.put(Ready, new Ready()) }));
+    const p = Registry.find(Ready);
     expect(p.ready).toBe(false);
-    await act(async () => load({ default: Counter }));
     await waitFor(() => expect(p.ready).toBe(true));
     Registry.reset();
   });

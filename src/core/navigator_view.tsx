@@ -6,32 +6,18 @@ import {
   type FunctionComponent,
   h,
 } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import './core.css';
 import { CoreErrors } from './core_errors';
 import { attachDrag, scrolledWithin } from './drag';
 import { nextFrame } from './frame';
-import {
-  defaultBarrierColor,
-  type NavEntry,
-  type Navigator,
-  type RouteDef,
-  rootNavigator,
-} from './navigator';
+import { defaultBarrierColor, type NavEntry, type Navigator, rootNavigator } from './navigator';
 
 const RouteContext = createContext<NavEntry | undefined>(undefined);
 
 /** The route entry (page, dialog or sheet) that holds the calling view. */
 export function useRouteEntry(): NavEntry | undefined {
   return useContext(RouteContext);
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: page views take any props
-const loadedPages = new Map<RouteDef, ComponentType<any>>();
-
-/** Loads page modules ahead of a push (e.g. the first route while the app starts). */
-export async function preloadPage(def: RouteDef): Promise<void> {
-  if (!loadedPages.has(def)) loadedPages.set(def, (await def.page()).default);
 }
 
 /** Keeps a failing page, dialog or sheet from taking the rest of the app down with it. */
@@ -86,28 +72,12 @@ const PopupContent = memo(({ entry }: { entry: NavEntry }) => (
 const closeShare = 0.33;
 const flingSpeed = 0.5;
 
+/** A page: drawn once its module has loaded and its binding has made the presenter. */
 const PageView = memo(function PageView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
-  const def = entry.route!;
-  const [Page, setPage] = useState(() => loadedPages.get(def));
-  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/suspicious/noExplicitAny: page views take any props
+  const Page: ComponentType<any> | undefined = entry.view.value;
+  const failed = entry.loadFailed.value;
   const ref = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (Page) return;
-    let live = true;
-    (entry.pageModule ?? def.page())
-      .then((m) => {
-        loadedPages.set(def, m.default);
-        if (live) setPage(() => m.default);
-      })
-      .catch((e: unknown) => {
-        CoreErrors.report(`page ${def.name} loading`, e);
-        if (live) setFailed(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [def, entry, Page]);
 
   useEffect(() => {
     if (Page || failed) nextFrame(() => entry.markDrawn());
@@ -215,9 +185,11 @@ function SheetView({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
 function EntryView({ entry, nav, hidden }: { entry: NavEntry; nav: Navigator; hidden: boolean }) {
   const leaving = entry.leaving.value;
   let cls = 'core-layer';
-  if (entry.kind === 'page')
-    cls += leaving ? ` core-leave-${entry.transition}` : ` core-enter-${entry.transition}`;
-  else if (entry.kind === 'dialog') cls += leaving ? ' core-leaving core-leave-fade' : ' core-enter-fade';
+  // The first route is there at once; it does not fade in over nothing.
+  if (entry.kind === 'page') {
+    if (leaving) cls += ` core-leave-${entry.transition}`;
+    else if (!entry.instant) cls += ` core-enter-${entry.transition}`;
+  } else if (entry.kind === 'dialog') cls += leaving ? ' core-leaving core-leave-fade' : ' core-enter-fade';
   else if (leaving) cls += ' core-leaving';
   if (hidden) cls += ' core-hidden';
   return (

@@ -1,5 +1,6 @@
 import { rootNavigator } from '../core/navigator';
 import { takeIncomingLink } from '../platform/url_launcher/incoming_link';
+import { mainPage } from '../routes/main_routes';
 import { Settings } from '../settings';
 import { serverOnlyCommands, TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
@@ -22,7 +23,7 @@ export class DeepLinkKit {
     const text = DeepLinkKit.fromQuery(query);
     if (text) DeepLinkKit.pending = text;
     DeepLinkKit.stopObserving ??= rootNavigator.addRouteObserver((change) => {
-      if (change.currentPage?.name === '/main_page') DeepLinkKit.runPending();
+      if (change.currentPage?.name === mainPage.name) DeepLinkKit.runPending();
     });
   }
 

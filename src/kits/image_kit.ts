@@ -1,5 +1,6 @@
 import { Files } from '../platform/files/files';
 import { ImagePicker } from '../platform/image_picker/image_picker';
+import { cropPhotoPage } from '../routes/mine_routes';
 import { Nav } from './nav';
 import { PermsKit } from './perms_kit';
 import { PopupKit, SheetItem } from './popup_kit';
@@ -39,7 +40,7 @@ export class ImageKit {
     });
     if (!picked || picked.size <= 0) return undefined;
     let path: string | undefined = picked.path;
-    if (opts.crop) path = await Nav.push<string>('/crop_photo_page', { arguments: path });
+    if (opts.crop) path = await Nav.push(cropPhotoPage, path);
     if (!path) return undefined;
     if (!(await ImagePicker.port.exists(path))) {
       StrS.toast(StrS.ttr('Invalid image!'));

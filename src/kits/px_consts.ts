@@ -1,28 +1,56 @@
 import { signal } from '@preact/signals';
 import type { RoomInfo } from '../fetcher/bean/room_info';
 import type { SuperPack } from '../fetcher/bean/super_packs';
+import { chatPresence } from '../routes/chat_routes';
+import { livePresence } from '../routes/live_routes';
+import { loginPresence } from '../routes/login_routes';
+import { mainPresence } from '../routes/main_routes';
+import { minePresence } from '../routes/mine_routes';
 
-/** Process-wide values and page-presence flags kept by the pages that own them. */
+/** Process-wide values, and the page-presence flags that the route stack gives. */
 export class PxConsts {
-  // ---- page presence ----
+  // ---- page presence, read from the route stack (observable: each getter reads a signal) ----
   /** Live pages open: audience pagers plus the streamer page. */
-  static livePageCount = 0;
-  static audiencePagerCount = 0;
-  static isStreamerPageOpen = false;
+  static get livePageCount(): number {
+    return livePresence.livePageCount();
+  }
+  static get audiencePagerCount(): number {
+    return livePresence.audiencePagerCount();
+  }
+  static get isStreamerPageOpen(): boolean {
+    return livePresence.isStreamerPageOpen();
+  }
+  static get isVideoChatPageOpen(): boolean {
+    return chatPresence.isVideoChatPageOpen();
+  }
+  static get isRandomizingPageOpen(): boolean {
+    return chatPresence.isRandomizingPageOpen();
+  }
+  static get isLoginPageOpen(): boolean {
+    return loginPresence.isLoginPageOpen();
+  }
+  static get isBannedPageOpen(): boolean {
+    return loginPresence.isBannedPageOpen();
+  }
+  static get isCustomerServiceOpen(): boolean {
+    return minePresence.isCustomerServiceOpen();
+  }
+  static get mainPageAlive(): boolean {
+    return mainPresence.mainPageAlive();
+  }
+  /** No page, dialog or sheet covers the main page. */
+  static get mainPageOnTop(): boolean {
+    return mainPresence.mainPageOnTop();
+  }
+
+  // ---- other process-wide states ----
   /** Local ms of the user's last leaving of the audience pager. */
   static lastAudienceLeaveTime = 0;
   static isOwnPremiumLive = false;
-  static isVideoChatPageOpen = false;
-  static isRandomizingPageOpen = false;
-  static isLoginPageOpen = false;
-  static isBannedPageOpen = false;
   static isAppInBackground = false;
   static isSuperPackDialogShowing = false;
-  static isCustomerServiceOpen = false;
   /** Set by the banned account's support chat; app-link commands only show a notice while set. */
   static isAccountBanned = false;
-  static mainPageAlive = false;
-  static mainPageOnTop = false;
   static mainTabIndex = 0;
   /** Set by sign-up; the new-user reward step clears it. */
   static justRegistered = false;

@@ -7,6 +7,7 @@ import { defaultHeaderSource, FetcherPorts, resetFetcherPorts } from '../fetcher
 import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
+import { webPage } from '../routes/web_routes';
 import { Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
 import { HardwareKit } from './hardware_kit';
@@ -206,8 +207,9 @@ describe('WebKit', () => {
     expect(showDialog).toHaveBeenCalled();
     await box('base').put('user', { userId: 1, liveCertificationStatus: 1 });
     WebKit.goWeb('https://w.example/user-income');
-    expect(rootNavigator.push).toHaveBeenCalledWith('/web_page', {
-      parameters: { url: 'https://w.example/user-income', fromRoute: '' },
+    expect(rootNavigator.push).toHaveBeenCalledWith(webPage, {
+      url: 'https://w.example/user-income',
+      fromRoute: '',
     });
   });
 });

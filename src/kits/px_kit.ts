@@ -10,6 +10,7 @@ import { CFetcher } from '../fetcher/c_fetcher';
 import { box } from '../platform/storage/boxes';
 import { MiniGames } from '../plugins/game/mini_games_port';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
+import { profilePage } from '../routes/mine_routes';
 import { Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
 import { ExceptionE } from './exception_e';
@@ -179,7 +180,7 @@ export class PxKit {
         'Profile',
       );
     }
-    return Nav.push('/profile_page', { arguments: { userId: uid, post: opts.post, scene } });
+    return Nav.push(profilePage, { userId: uid, post: opts.post, scene });
   }
 
   /** Whether the token balance is exactly the welcome reward (prop type 100) of the configuration. */

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { rootNavigator } from '../core/navigator';
 import type { ServerCodeContext } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
+import { accountBannedPage, loginPage } from '../routes/login_routes';
+import { openStubPages } from '../routes/route_fixture';
 import { Nav } from './nav';
 import { PopupKit } from './popup_kit';
 import { Purchase } from './purchase_port';
-import { PxConsts } from './px_consts';
 import { ServerCodeActions } from './server_code_actions';
 import { TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
@@ -34,14 +36,13 @@ describe('ServerCodeActions', () => {
     for (const p of Object.values(ports)) p.mockReset();
     Purchase.use({ fastPay: ports.fastPay });
     AppSocket.use({ ...AppSocket.reset(), init: ports.socketInit });
-    PxConsts.isLoginPageOpen = false;
-    PxConsts.isBannedPageOpen = false;
   });
 
   afterEach(async () => {
     vi.restoreAllMocks();
     Purchase.reset();
     AppSocket.reset();
+    rootNavigator.reset();
     await box('base').clear();
   });
 
@@ -54,7 +55,7 @@ describe('ServerCodeActions', () => {
       await box('base').put('uid', 3);
       await box('base').put('token', 't');
     }
-    PxConsts.isLoginPageOpen = open;
+    if (open) await openStubPages(loginPage);
     await ServerCodeActions.run(100005, ctx());
     expect(logout).toHaveBeenCalledTimes(n);
   });
@@ -63,12 +64,16 @@ describe('ServerCodeActions', () => {
     const data = '{"showCustomerService":true,"userId":9,"token":"x"}';
     await ServerCodeActions.run(100034, ctx({ extraData: data }));
     expect(logout).toHaveBeenCalledWith({ goLoginPage: false });
-    expect(offAll).toHaveBeenCalledWith('/account_banned_page', { arguments: data });
+    expect(offAll).toHaveBeenCalledWith(accountBannedPage, {
+      showCustomerService: true,
+      userId: 9,
+      token: 'x',
+    });
 
     logout.mockClear();
     offAll.mockClear();
     await ServerCodeActions.run(100034, ctx());
-    PxConsts.isBannedPageOpen = true;
+    await openStubPages(accountBannedPage);
     await ServerCodeActions.run(100034, ctx({ extraData: data }));
     expect(logout.mock.calls).toEqual([[], []]);
     expect(offAll).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { callPort } from '../core/port_call';
 import type { ServerCodeContext } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
+import { accountBannedPage } from '../routes/login_routes';
 import { Nav } from './nav';
 import { PopupKit } from './popup_kit';
 import { Purchase } from './purchase_port';
@@ -66,6 +67,6 @@ export class ServerCodeActions {
     }
     await UserKit.logout({ goLoginPage: false });
     await new Promise((r) => setTimeout(r, 0));
-    await Nav.offAll('/account_banned_page', { arguments: extraData });
+    await Nav.offAll(accountBannedPage, accountBannedPage.parse(extraData));
   }
 }

@@ -4,6 +4,22 @@ import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
 import { Toast } from '../core/toast';
+import { videoRecordPage } from '../routes/chat_routes';
+import { streamerLivePage } from '../routes/live_routes';
+import { mainPage } from '../routes/main_routes';
+import {
+  accountSettingsPage,
+  appLanguagePage,
+  appSettingsPage,
+  beautySettingsPage,
+  blockedAccountsPage,
+  contactsPage,
+  customerServicePage,
+  profileSettingsPage,
+  rechargePage,
+} from '../routes/mine_routes';
+import { openStubPages } from '../routes/route_fixture';
+import { webPage } from '../routes/web_routes';
 import { configureSettings, resetSettings, Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
 import { KitApis } from './kit_apis';
@@ -43,8 +59,6 @@ describe('TerminalKit', () => {
     Oss.use({ uploadAppLogs: ports.uploadAppLogs });
     Live.use({ goLiveRoomById: ports.goLiveRoomById });
     KitApis.use({ ...KitApis.port, askUrl });
-    PxConsts.mainPageAlive = false;
-    PxConsts.isCustomerServiceOpen = false;
     PxConsts.isAccountBanned = false;
     PxConsts.pendingLiveAction = undefined;
   });
@@ -54,24 +68,25 @@ describe('TerminalKit', () => {
     for (const slot of [Purchase, AppDialogs, Oss, Live]) slot.reset();
     KitApis.reset();
     Toast.hide();
+    rootNavigator.reset();
   });
 
   test.each([
-    ['page=purchase', '/recharge_page', { arguments: 3000 }],
-    ['page=props_store', '/recharge_page', { parameters: { startIndex: '1' } }],
-    ['page=customer_service&question=Hi', '/customer_service_page', { arguments: { question: 'Hi' } }],
-    ['page=contacts&tab=2', '/contacts_page', undefined],
-    ['page=black_list', '/blocked_accounts_page', undefined],
-    ['page=start_live', '/streamer_live_page', undefined],
-    ['page=video_record', '/video_record_page', undefined],
-    ['page=app_settings', '/app_settings_page', undefined],
-    ['page=app_language', '/app_language_page', undefined],
-    ['page=account_settings', '/account_settings_page', undefined],
-    ['page=beauty_settings', '/beauty_settings_page', undefined],
-    ['page=profile_settings', '/profile_settings_page', undefined],
-  ])('app link %s pushes %s', (query, route, opts) => {
+    ['page=purchase', rechargePage, [3000]],
+    ['page=props_store', rechargePage, [undefined, { parameters: { startIndex: '1' } }]],
+    ['page=customer_service&question=Hi', customerServicePage, [{ question: 'Hi' }]],
+    ['page=contacts&tab=2', contactsPage, []],
+    ['page=black_list', blockedAccountsPage, []],
+    ['page=start_live', streamerLivePage, []],
+    ['page=video_record', videoRecordPage, []],
+    ['page=app_settings', appSettingsPage, []],
+    ['page=app_language', appLanguagePage, []],
+    ['page=account_settings', accountSettingsPage, []],
+    ['page=beauty_settings', beautySettingsPage, []],
+    ['page=profile_settings', profileSettingsPage, []],
+  ])('app link %s pushes %s', (query, route, rest) => {
     TerminalKit.run(link(query), 'server');
-    expect(push).toHaveBeenCalledWith(route, opts);
+    expect(push).toHaveBeenCalledWith(route, ...rest);
   });
 
   test.each([
@@ -80,16 +95,16 @@ describe('TerminalKit', () => {
     ['page=main&tab=3', 3],
   ])('app link %s opens the main page on tab %i', (query, tab) => {
     TerminalKit.run(link(query), 'server');
-    expect(offAll).toHaveBeenCalledWith('/main_page', { arguments: tab });
+    expect(offAll).toHaveBeenCalledWith(mainPage, tab);
   });
 
-  test('with the main page alive the tab is switched by event', () => {
-    PxConsts.mainPageAlive = true;
+  test('with the main page alive the tab is switched by event', async () => {
+    await openStubPages(mainPage);
     const seen: unknown[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.mainPageIndexEvent, (a) => seen.push(a));
     TerminalKit.run(link('page=explore'), 'server');
     off();
-    expect(popUntil).toHaveBeenCalledWith('/main_page');
+    expect(popUntil).toHaveBeenCalledWith(mainPage);
     expect(seen).toEqual([{ index: 0 }]);
     expect(offAll).not.toHaveBeenCalled();
   });
@@ -101,8 +116,8 @@ describe('TerminalKit', () => {
     expect(PxConsts.pendingLiveAction).toBe('pkRequest');
   });
 
-  test('customer service question goes to the open chat by event', () => {
-    PxConsts.isCustomerServiceOpen = true;
+  test('customer service question goes to the open chat by event', async () => {
+    await openStubPages(customerServicePage);
     const seen: unknown[] = [];
     const off = InAppBroadcaster.subscribe(AppEvents.csQuestionEvent, (a) => seen.push(a));
     TerminalKit.run(link('page=customer_service&question=Refund%3F'), 'server');
@@ -151,7 +166,7 @@ describe('TerminalKit', () => {
       expect(ports.uploadAppLogs).not.toHaveBeenCalled();
       // the other commands still run from there
       TerminalKit.run(link('page=contacts'), source);
-      expect(push).toHaveBeenCalledWith('/contacts_page', undefined);
+      expect(push).toHaveBeenCalledWith(contactsPage);
     },
   );
 
@@ -170,8 +185,9 @@ describe('TerminalKit', () => {
 
   test('web links open the web page', () => {
     TerminalKit.run('https://example.org/page', 'server');
-    expect(push).toHaveBeenLastCalledWith('/web_page', {
-      parameters: { url: 'https://example.org/page', fromRoute: expect.any(String) },
+    expect(push).toHaveBeenLastCalledWith(webPage, {
+      url: 'https://example.org/page',
+      fromRoute: expect.any(String),
     });
   });
 
@@ -186,8 +202,9 @@ describe('TerminalKit', () => {
     } finally {
       resetSettings();
     }
-    expect(push).toHaveBeenLastCalledWith('/web_page', {
-      parameters: { url: 'https://web.example/new/index.html#/zemora/task', fromRoute: expect.any(String) },
+    expect(push).toHaveBeenLastCalledWith(webPage, {
+      url: 'https://web.example/new/index.html#/zemora/task',
+      fromRoute: expect.any(String),
     });
   });
 

@@ -3,6 +3,21 @@ import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { rootNavigator } from '../core/navigator';
 import { callPort } from '../core/port_call';
+import type { Route } from '../core/route';
+import { videoRecordPage } from '../routes/chat_routes';
+import { streamerLivePage } from '../routes/live_routes';
+import { mainPage } from '../routes/main_routes';
+import {
+  accountSettingsPage,
+  appLanguagePage,
+  appSettingsPage,
+  beautySettingsPage,
+  blockedAccountsPage,
+  contactsPage,
+  customerServicePage,
+  profileSettingsPage,
+  rechargePage,
+} from '../routes/mine_routes';
 import { Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
 import { KitApis } from './kit_apis';
@@ -63,31 +78,31 @@ function keepLiveAction(p: Params): void {
 }
 
 const pushRoute =
-  (name: string): Command =>
+  (route: Route): Command =>
   () => {
-    void Nav.push(name);
+    void Nav.push(route);
   };
 
 /** The command router of deep links, server commands and web-page links. */
 export class TerminalKit {
   /** Commands by name, given as page= or action= of an app link. */
   static readonly commands: Readonly<Record<string, Command>> = {
-    purchase: () => void Nav.push('/recharge_page', { arguments: 3000 }),
-    props_store: () => void Nav.push('/recharge_page', { parameters: { startIndex: '1' } }),
+    purchase: () => void Nav.push(rechargePage, 3000),
+    props_store: () => void Nav.push(rechargePage, undefined, { parameters: { startIndex: '1' } }),
     purchase_dialog: () => callPort(Purchase, 'fastPay', 3000),
     customer_service: (p) => {
       const question = p.question ?? '';
       if (PxConsts.isCustomerServiceOpen && question) {
         InAppBroadcaster.raise(AppEvents.csQuestionEvent, new CsQuestionEventParams(question));
       } else {
-        void Nav.push('/customer_service_page', { arguments: { question } });
+        void Nav.push(customerServicePage, { question });
       }
     },
-    contacts: pushRoute('/contacts_page'),
-    black_list: pushRoute('/blocked_accounts_page'),
+    contacts: pushRoute(contactsPage),
+    black_list: pushRoute(blockedAccountsPage),
     start_live: (p) => {
       keepLiveAction(p);
-      void Nav.push('/streamer_live_page');
+      void Nav.push(streamerLivePage);
     },
     explore: (p) => {
       keepLiveAction(p);
@@ -113,12 +128,12 @@ export class TerminalKit {
       return callPort(Live, 'goLiveRoomById', p.roomId);
     },
     main: (p) => TerminalKit.cmd2MainPage(intParam(p.tab) ?? 0),
-    video_record: pushRoute('/video_record_page'),
-    app_settings: pushRoute('/app_settings_page'),
-    app_language: pushRoute('/app_language_page'),
-    account_settings: pushRoute('/account_settings_page'),
-    beauty_settings: pushRoute('/beauty_settings_page'),
-    profile_settings: pushRoute('/profile_settings_page'),
+    video_record: pushRoute(videoRecordPage),
+    app_settings: pushRoute(appSettingsPage),
+    app_language: pushRoute(appLanguagePage),
+    account_settings: pushRoute(accountSettingsPage),
+    beauty_settings: pushRoute(beautySettingsPage),
+    profile_settings: pushRoute(profileSettingsPage),
   };
 
   /** Runs a command link from `source`; anything malformed, unknown or not allowed from there is logged and dropped. */
@@ -212,10 +227,10 @@ export class TerminalKit {
   /** Brings the main page to the front on `tab`. */
   static cmd2MainPage(tab: number): void {
     if (PxConsts.mainPageAlive) {
-      rootNavigator.popUntil('/main_page');
+      rootNavigator.popUntil(mainPage);
       InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(tab));
     } else {
-      void Nav.offAll('/main_page', { arguments: tab });
+      void Nav.offAll(mainPage, tab);
     }
   }
 }

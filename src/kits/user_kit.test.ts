@@ -12,6 +12,9 @@ import { AppSocket } from '../fetcher/px_socket_port';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { ActionLogQueue } from '../plugins/action_tools/action_log_queue';
 import { UserActionTools } from '../plugins/action_tools/user_action_tools';
+import { loginPage, signUpPage } from '../routes/login_routes';
+import { mainPage } from '../routes/main_routes';
+import { openStubPages } from '../routes/route_fixture';
 import { KitApis } from './kit_apis';
 import { Nim } from './nim_port';
 import { PxConsts } from './px_consts';
@@ -46,7 +49,6 @@ describe('UserKit', () => {
       appConfigs: async () => new Configs({}),
       getPackageProps: async () => ({ list: [] }),
     });
-    PxConsts.isLoginPageOpen = false;
   });
 
   afterEach(async () => {
@@ -85,7 +87,7 @@ describe('UserKit', () => {
     expect(UserKit.tokens.value).toBe(120);
     expect(UserKit.userSettings?.rtcProvide).toBe(1);
     expect(PxConsts.isAccountBanned).toBe(false);
-    expect(offAll).toHaveBeenLastCalledWith('/main_page', undefined);
+    expect(offAll).toHaveBeenLastCalledWith(mainPage);
     expect(ports.socketInit).toHaveBeenCalledWith('user_login');
     expect(ports.imLogin).toHaveBeenCalled();
 
@@ -93,7 +95,7 @@ describe('UserKit', () => {
     await UserKit.loginSuccess(
       new User({ userId: 8, token: 't8', firstLogin: true, baseInfoComplete: true }),
     );
-    expect(offAll).toHaveBeenLastCalledWith('/sign_up_page', undefined);
+    expect(offAll).toHaveBeenLastCalledWith(signUpPage);
     expect(ports.socketInit).not.toHaveBeenCalled();
   });
 
@@ -122,19 +124,19 @@ describe('UserKit', () => {
     expect(UserKit.tokens.value).toBe(0);
     expect(ports.imLogout).toHaveBeenCalled();
     expect(ports.socketClose).toHaveBeenCalled();
-    expect(offAll).toHaveBeenLastCalledWith('/login_page', undefined);
+    expect(offAll).toHaveBeenLastCalledWith(loginPage);
     expect(ActionLogQueue.pending).toContainEqual({
       action_id: UserActionTools.logoutActionId,
       params: { user_id: 7 },
     });
 
     offAll.mockClear();
-    PxConsts.isLoginPageOpen = true;
+    await openStubPages(loginPage);
     await UserKit.logout();
     expect(offAll).not.toHaveBeenCalled();
 
     // a burst of ended-session answers signs out once
-    PxConsts.isLoginPageOpen = false;
+    rootNavigator.reset();
     ports.imLogout.mockClear();
     await Promise.all([UserKit.logout(), UserKit.logout(), UserKit.logout()]);
     expect(ports.imLogout).toHaveBeenCalledOnce();
@@ -279,6 +281,6 @@ describe('UserKit', () => {
     });
     await UserKit.cancelDeleteAccount(5, 'pending');
     expect([UserKit.uid, UserKit.token, UserKit.user()?.nickname]).toEqual([5, 'pending', 'Back']);
-    expect(offAll).toHaveBeenLastCalledWith('/main_page', undefined);
+    expect(offAll).toHaveBeenLastCalledWith(mainPage);
   });
 });

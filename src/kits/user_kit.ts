@@ -8,6 +8,8 @@ import { UserSettings } from '../fetcher/bean/user_settings';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { box } from '../platform/storage/boxes';
 import { UserActionTools } from '../plugins/action_tools/user_action_tools';
+import { loginPage, signUpPage } from '../routes/login_routes';
+import { mainPage } from '../routes/main_routes';
 import { ExceptionE } from './exception_e';
 import { KitApis, type UserPropsLike } from './kit_apis';
 import { Nav } from './nav';
@@ -128,12 +130,12 @@ export class UserKit {
     const configs = await PxKit.getAppConfigsUntilArrived();
     if (!configs && !UserKit.isLogin) return;
     if (UserKit.needsSignUp(user)) {
-      await Nav.offAll('/sign_up_page');
+      await Nav.offAll(signUpPage);
       return;
     }
     void callPort(Nim, 'loginIM');
     void callPort(AppSocket, 'init', 'user_login');
-    void Nav.offAll('/main_page');
+    void Nav.offAll(mainPage);
   }
 
   /**
@@ -168,7 +170,7 @@ export class UserKit {
     } finally {
       LoadingKit.dismissLoading();
     }
-    if (goLoginPage && !PxConsts.isLoginPageOpen) void Nav.offAll('/login_page');
+    if (goLoginPage && !PxConsts.isLoginPageOpen) void Nav.offAll(loginPage);
   }
 
   static async followUser(

@@ -1,3 +1,4 @@
+import { certingPage } from '../routes/mine_routes';
 import { Nav } from './nav';
 import { PopupKit } from './popup_kit';
 import { StrS } from './str_s';
@@ -10,7 +11,7 @@ export class VerifyKit {
   }
 
   static noticeVerify(opts: { onRightBtnTap?: () => void } = {}): Promise<void> {
-    const onRight = opts.onRightBtnTap ?? (() => void Nav.push('/certing_page'));
+    const onRight = opts.onRightBtnTap ?? (() => void Nav.push(certingPage));
     return PopupKit.generalDialog(
       StrS.ttr('Please complete real-person verification first.'),
       StrS.ttr('Verify now'),

@@ -1,4 +1,5 @@
 import { rootNavigator } from '../core/navigator';
+import { webPage } from '../routes/web_routes';
 import { Settings } from '../settings';
 import { Nav } from './nav';
 import { VerifyKit } from './verify_kit';
@@ -22,7 +23,7 @@ export class WebKit {
       return;
     }
     const fromRoute = rootNavigator.currentRoute.peek() ?? '';
-    void Nav.push('/web_page', { parameters: { url, fromRoute } });
+    void Nav.push(webPage, { url, fromRoute });
   }
 
   /** True for an address of the service's own web app: its origin, and a path under the base's path. */

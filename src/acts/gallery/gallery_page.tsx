@@ -31,6 +31,7 @@ import { PxWidgetVisible } from '../../compos/px_widget_visible';
 import { StreamerGradeView } from '../../compos/streamer_grade_view';
 import { TextEditingController } from '../../compos/text_editing_controller';
 import { WealthGradeView } from '../../compos/wealth_grade_view';
+import { useRouteEntry } from '../../core/navigator_view';
 import { u } from '../../core/scale';
 import { PopupKit, SheetItem } from '../../kits/popup_kit';
 import { StatusKit } from '../../kits/status_kit';
@@ -566,7 +567,7 @@ const sections: Record<string, () => JSX.Element> = {
 
 /** Every shared component in its states, one section per screen. */
 export default function GalleryPage(): JSX.Element {
-  const name = Acts.getParameters('/gallery').section ?? 'text';
+  const name = useRouteEntry()?.parameters.section ?? 'text';
   const Body = sections[name] ?? TextSection;
   return (
     <div

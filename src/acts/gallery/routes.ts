@@ -1,6 +1,5 @@
-import type { RouteDef } from '../../core/navigator';
+import { routePage } from '../../core/route';
+import { galleryPage } from '../../routes/test_routes';
 
 /** The component gallery, present only in the browser-test build ("/gallery?section=..."). */
-export const galleryRoutes: RouteDef[] = __E2E__
-  ? [{ name: '/gallery', page: () => import('./gallery_page'), transition: 'none' }]
-  : [];
+export const galleryRoutes = __E2E__ ? [routePage(galleryPage, () => import('./gallery_page'))] : [];

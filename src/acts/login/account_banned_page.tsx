@@ -1,13 +1,18 @@
 import './login.css';
 import type { JSX } from 'preact';
+import { usePresenter } from '../../base_root/use_presenter';
 import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
+import type { BannedArgs } from '../../routes/login_routes';
 import { AccountBannedPresenter } from './account_banned_presenter';
 import { Action } from './login_widgets';
 
+export const binding = (args: BannedArgs): AccountBannedPresenter =>
+  Registry.put(AccountBannedPresenter, new AccountBannedPresenter(args));
+
 export default function AccountBannedPage(): JSX.Element {
-  const p = Registry.find(AccountBannedPresenter);
+  const p = usePresenter(AccountBannedPresenter);
   return (
     <div class="lg-page" data-testid="banned-page">
       <div class="lg-body" style={{ alignItems: 'center', textAlign: 'center', justifyContent: 'center' }}>

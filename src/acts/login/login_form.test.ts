@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadingKit } from '../../core/loading_kit';
 import { rootNavigator } from '../../core/navigator';
+import { defineRoute, routePage } from '../../core/route';
 import { UserApiKit } from '../../fetcher/apis/user_api_kit';
 import { Configs } from '../../fetcher/bean/configs';
 import { User } from '../../fetcher/bean/user';
@@ -11,6 +12,8 @@ import { KitApis } from '../../kits/kit_apis';
 import { Nim } from '../../kits/nim_port';
 import { RtcEngine } from '../../kits/rtc_engine_port';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
+import { loginPage, signUpPage } from '../../routes/login_routes';
+import { mainPage } from '../../routes/main_routes';
 import { LoginPresenter } from './login_presenter';
 import { birthdayProblem, latestBirthday, RegisterPresenter } from './register_presenter';
 
@@ -45,9 +48,11 @@ describe('login form', () => {
     rootNavigator.transitionMs = 0;
     rootNavigator.viewAttached = true;
     rootNavigator.registerRoutes(
-      ['/login_page', '/main_page', '/sign_up_page'].map((name) => ({ name, page, transition: 'none' })),
+      [loginPage, mainPage, signUpPage].map((r) =>
+        routePage(defineRoute(r.name, { transition: 'none' }), page),
+      ),
     );
-    void rootNavigator.push('/login_page');
+    void rootNavigator.push(loginPage);
   });
 
   afterEach(async () => {

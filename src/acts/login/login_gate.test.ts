@@ -5,10 +5,10 @@ import { User } from '../../fetcher/bean/user';
 import { AppSocket } from '../../fetcher/px_socket_port';
 import { KitApis } from '../../kits/kit_apis';
 import { Nim } from '../../kits/nim_port';
-import { PxConsts } from '../../kits/px_consts';
 import { RtcEngine } from '../../kits/rtc_engine_port';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
-import { readBannedArgs } from './account_banned_presenter';
+import { readBannedArgs, signUpPage } from '../../routes/login_routes';
+import { mainPage } from '../../routes/main_routes';
 import { LoginPresenter } from './login_presenter';
 
 async function storeSession(user: Record<string, unknown>): Promise<void> {
@@ -52,9 +52,7 @@ describe('login gate', () => {
     a.onInit();
     await Promise.resolve();
     expect(a.showForm.value).toBe(true);
-    expect(PxConsts.isLoginPageOpen).toBe(true);
     a.onClose();
-    expect(PxConsts.isLoginPageOpen).toBe(false);
     expect(ports.rtcDestroyCachedEngine).toHaveBeenCalled();
     const b = new LoginPresenter();
     b.onInit();
@@ -87,10 +85,10 @@ describe('login gate', () => {
   });
 
   test.each([
-    [{ baseInfoComplete: true }, '/main_page'],
-    [{ baseInfoComplete: true, firstLogin: true }, '/sign_up_page'],
-    [{}, '/sign_up_page'],
-  ])('signed in as %j: the configuration is retried every second, then %s', async (user, route) => {
+    [{ baseInfoComplete: true }, '/main_page', mainPage],
+    [{ baseInfoComplete: true, firstLogin: true }, '/sign_up_page', signUpPage],
+    [{}, '/sign_up_page', signUpPage],
+  ])('signed in as %j: the configuration is retried every second, then %s', async (user, _name, route) => {
     await storeSession(user);
     vi.useFakeTimers();
     let calls = 0;
@@ -111,7 +109,7 @@ describe('login gate', () => {
     expect(offAll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toBe(3);
-    expect(offAll).toHaveBeenCalledWith(route, undefined);
+    expect(offAll).toHaveBeenCalledWith(route);
     expect(p.showForm.value).toBe(false);
     p.onClose();
   });
@@ -126,7 +124,7 @@ describe('login gate', () => {
     });
     const p = new LoginPresenter();
     p.onInit();
-    await vi.waitFor(() => expect(offAll).toHaveBeenCalledWith('/main_page', undefined));
+    await vi.waitFor(() => expect(offAll).toHaveBeenCalledWith(mainPage));
     expect(box('base').get('token')).toBe('tok');
     expect((box('base').get('user') as { nickname?: string }).nickname).toBe('Kept');
     p.onClose();

@@ -1,5 +1,6 @@
 import './login.css';
 import type { JSX } from 'preact';
+import { usePresenter } from '../../base_root/use_presenter';
 import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
@@ -24,8 +25,11 @@ function Terms(): JSX.Element {
   );
 }
 
+/** Makes the page's presenter when the route opens; the one already registered is kept. */
+export const binding = (): LoginPresenter => Registry.put(LoginPresenter, new LoginPresenter());
+
 export default function LoginPage(): JSX.Element {
-  const p = Registry.find(LoginPresenter);
+  const p = usePresenter(LoginPresenter);
   if (!p.showForm.value) {
     return (
       <div class="lg-page lg-splash" data-testid="login-splash">

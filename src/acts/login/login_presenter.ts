@@ -18,6 +18,8 @@ import { UserKit } from '../../kits/user_kit';
 import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { VideoCache } from '../../plugins/list_video_player/video_cache_port';
+import { loginPage, signUpPage } from '../../routes/login_routes';
+import { mainPage } from '../../routes/main_routes';
 import { NextPageLoading, preloadRoute } from './next_page_loading';
 
 export type LoginMode = 'choose' | 'email' | 'phone';
@@ -50,7 +52,7 @@ export class LoginPresenter extends RootPresenter {
   readonly busy = signal(false);
   /** The one error shown, beside what it is about; none while nothing is wrong. */
   readonly error = signal<LoginError | undefined>(undefined);
-  private readonly loading = new NextPageLoading('/login_page');
+  private readonly loading = new NextPageLoading(loginPage);
   private logoTaps = 0;
 
   override activityName(): string {
@@ -62,14 +64,13 @@ export class LoginPresenter extends RootPresenter {
   }
 
   override onInit(): void {
-    PxConsts.isLoginPageOpen = true;
     this.track(
       effect(() => {
         if (this.mode.value === 'choose') return;
         // Back (the browser's button included) leaves a form for the login choices, not the app.
         return rootNavigator.addBackInterceptor(() => {
           const top = rootNavigator.top;
-          if (this.isClosed || top?.kind !== 'page' || top.name !== '/login_page') return false;
+          if (this.isClosed || top?.kind !== 'page' || top.name !== loginPage.name) return false;
           this.back();
           return true;
         });
@@ -79,7 +80,6 @@ export class LoginPresenter extends RootPresenter {
   }
 
   override onClose(): void {
-    PxConsts.isLoginPageOpen = false;
     this.loading.close();
     void callPort(RtcEngine, 'destroyCachedEngine');
     super.onClose();
@@ -114,7 +114,7 @@ export class LoginPresenter extends RootPresenter {
     }
     // The splash waits for the configuration (retried every second) under the loading overlay.
     this.loading.show({ loadingBg: true });
-    void preloadRoute('/main_page');
+    void preloadRoute(mainPage);
     const configs = await PxKit.getAppConfigsUntilArrived(() => UserKit.isLogin && !this.isClosed);
     if (!configs || this.isClosed) {
       if (!this.isClosed) {
@@ -125,10 +125,11 @@ export class LoginPresenter extends RootPresenter {
     }
     const user = UserKit.user() ?? (await this.reloadUser());
     if (this.isClosed) return;
-    const next = UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page';
+    const next = UserKit.needsSignUp(user) ? signUpPage : mainPage;
     await preloadRoute(next);
     if (this.isClosed) return;
-    void Nav.offAll(next);
+    if (next === signUpPage) void Nav.offAll(signUpPage);
+    else void Nav.offAll(mainPage);
   }
 
   /**
@@ -235,7 +236,7 @@ export class LoginPresenter extends RootPresenter {
     this.error.value = undefined;
     this.loading.show();
     // Most logins end on the main page: its code loads while the requests run.
-    void preloadRoute('/main_page');
+    void preloadRoute(mainPage);
     try {
       let user: User;
       try {
@@ -244,7 +245,7 @@ export class LoginPresenter extends RootPresenter {
         this.fail(at, ExceptionE.text(e));
         return;
       }
-      await preloadRoute(UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page');
+      await preloadRoute(UserKit.needsSignUp(user) ? signUpPage : mainPage);
       // stays busy until the configuration arrived and the next page opened
       await UserKit.loginSuccess(user);
     } catch (e) {

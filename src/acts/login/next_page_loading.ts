@@ -1,15 +1,11 @@
 import { nextFrame } from '../../core/frame';
 import { LoadingKit } from '../../core/loading_kit';
 import { rootNavigator } from '../../core/navigator';
+import type { Route } from '../../core/route';
 
-/** Starts loading a route's page code, so the page can draw as soon as it is opened; never fails. */
-export function preloadRoute(name: string): Promise<void> {
-  const def = rootNavigator.routes.get(name);
-  if (!def) return Promise.resolve();
-  return def.page().then(
-    () => undefined,
-    () => undefined,
-  );
+/** Loads a route's page code (view, binding, presenter), so the page draws as soon as it is opened; never fails. */
+export function preloadRoute(route: Route<unknown, unknown>): Promise<void> {
+  return rootNavigator.preload(route.name).catch(() => undefined);
 }
 
 /**
@@ -22,7 +18,7 @@ export class NextPageLoading {
   private replaced = false;
   private stopWatching: (() => void) | undefined;
 
-  constructor(private readonly ownRoute: string) {}
+  constructor(private readonly ownRoute: Route<unknown, unknown>) {}
 
   get isHolding(): boolean {
     return this.holding;
@@ -43,7 +39,7 @@ export class NextPageLoading {
     }
     this.stopWatching = rootNavigator.addRouteObserver((change) => {
       const page = change.currentPage;
-      if (!page || page === change.previousPage || page.name === this.ownRoute) return;
+      if (!page || page === change.previousPage || page.name === this.ownRoute.name) return;
       this.replaced = true;
       this.unwatch();
       this.dismissWhenDrawn(page, round);

@@ -5,6 +5,8 @@ import { ExceptionE } from '../../kits/exception_e';
 import { PxConsts } from '../../kits/px_consts';
 import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
+import { signUpPage } from '../../routes/login_routes';
+import { mainPage } from '../../routes/main_routes';
 import { NextPageLoading, preloadRoute } from './next_page_loading';
 
 /** Longest nickname the form takes. */
@@ -52,7 +54,7 @@ export class RegisterPresenter extends RootPresenter {
   readonly busy = signal(false);
   /** The one error shown, beside what it is about. */
   readonly error = signal<{ at: SignUpErrorPlace; text: string } | undefined>(undefined);
-  private readonly loading = new NextPageLoading('/sign_up_page');
+  private readonly loading = new NextPageLoading(signUpPage);
 
   override activityName(): string {
     return 'SignUpPage';
@@ -110,7 +112,7 @@ export class RegisterPresenter extends RootPresenter {
     this.error.value = undefined;
     // The overlay stays through the sign-up, the user query, the settings and the configuration.
     this.loading.show();
-    void preloadRoute('/main_page');
+    void preloadRoute(mainPage);
     try {
       await UserApiKit.registerUserInfo(info);
       const user = await UserApiKit.getUserInfo();
@@ -118,7 +120,7 @@ export class RegisterPresenter extends RootPresenter {
       user.token ||= UserKit.token;
       user.userId ??= UserKit.uid;
       PxConsts.justRegistered = true;
-      await preloadRoute(UserKit.needsSignUp(user) ? '/sign_up_page' : '/main_page');
+      await preloadRoute(UserKit.needsSignUp(user) ? signUpPage : mainPage);
       await UserKit.loginSuccess(user);
     } catch (e) {
       const text = ExceptionE.text(e);

@@ -1,5 +1,6 @@
 import './login.css';
 import type { JSX } from 'preact';
+import { usePresenter } from '../../base_root/use_presenter';
 import { PxPageTitleBackBar } from '../../compos/px_page_title_back_bar';
 import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
@@ -7,8 +8,10 @@ import { StrS } from '../../kits/str_s';
 import { Action, ErrorLine, Field } from './login_widgets';
 import { latestBirthday, NICKNAME_MAX, RegisterPresenter, type SignUpErrorPlace } from './register_presenter';
 
+export const binding = (): RegisterPresenter => Registry.put(RegisterPresenter, new RegisterPresenter());
+
 export default function SignUpPage(): JSX.Element {
-  const p = Registry.find(RegisterPresenter);
+  const p = usePresenter(RegisterPresenter);
   const gender = p.gender.value;
   const error = p.error.value;
   const errorAt = (place: SignUpErrorPlace) => (error?.at === place ? error.text : undefined);

@@ -1,13 +1,4 @@
-import type { RouteDef } from '../../core/navigator';
-import { Registry } from '../../core/registry';
-import { MainPresenter } from './main_page/main_presenter';
+import { routePage } from '../../core/route';
+import { mainPage } from '../../routes/main_routes';
 
-export const mainRoutes: RouteDef[] = [
-  {
-    name: '/main_page',
-    page: () => import('./main_page/main_page'),
-    binding: (args) => Registry.put(MainPresenter, new MainPresenter(args)),
-    transition: 'fade',
-    swipeBack: false,
-  },
-];
+export const mainRoutes = [routePage(mainPage, () => import('./main_page/main_page'))];

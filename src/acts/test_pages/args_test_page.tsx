@@ -1,9 +1,11 @@
+import { useRouteEntry } from '../../core/navigator_view';
 import { Acts } from '../acts';
 
 /** Shows what it was opened with, and opens a sheet, so navigation can be checked from a browser. */
 export default function ArgsTestPage() {
-  const args = Acts.getArguments('/test/args_page');
-  const params = Acts.getParameters('/test/args_page');
+  const entry = useRouteEntry();
+  const args = entry?.args;
+  const params = entry?.parameters ?? {};
   return (
     <div data-testid="args-page" style={{ padding: '16px' }}>
       <pre data-testid="args">{JSON.stringify(args ?? null)}</pre>

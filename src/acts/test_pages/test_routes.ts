@@ -1,7 +1,8 @@
-import type { RouteDef } from '../../core/navigator';
+import { routePage } from '../../core/route';
+import { testArgsPage, testStorePage } from '../../routes/test_routes';
 
 /** Pages that exist only in the browser-test build. */
-export const testRoutes: RouteDef[] = [
-  { name: '/test/args_page', page: () => import('./args_test_page') },
-  { name: '/test/store_page', page: () => import('./store_test_page'), transition: 'bottomToTop' },
+export const testRoutes = [
+  routePage(testArgsPage, () => import('./args_test_page')),
+  routePage(testStorePage, () => import('./store_test_page')),
 ];

@@ -1,5 +1,4 @@
-import type { RouteDef } from '../../core/navigator';
+import { routePage } from '../../core/route';
+import { webPage } from '../../routes/web_routes';
 
-export const webRoutes: RouteDef[] = [
-  { name: '/web_page', page: () => import('./web_page'), transition: 'rightToLeft' },
-];
+export const webRoutes = [routePage(webPage, () => import('./web_page'))];

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseEventParams, StreamerPKEventArgs } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
+import { rootNavigator } from '../../core/navigator';
 import { AnalyticsKit } from '../../kits/analytics_kit';
 import { AppDialogs } from '../../kits/app_dialogs_port';
 import { LiveNotice } from '../../kits/live_notice_port';
@@ -15,6 +16,9 @@ import { UserKit } from '../../kits/user_kit';
 import { VideoChat } from '../../kits/video_chat_port';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
+import { matchingPage, videoPage } from '../../routes/chat_routes';
+import { audienceLiveListPage, streamerLivePage } from '../../routes/live_routes';
+import { openStubPages } from '../../routes/route_fixture';
 import { SocketCause } from '../bean/socket_cause';
 import { SocketMessage } from '../bean/socket_message';
 import { SuperPack } from '../bean/super_packs';
@@ -101,17 +105,14 @@ beforeEach(() => {
     showBeCallingOverlay: rec('showBeCallingOverlay'),
     dismissBeCallingOverlay: rec('dismissBeCallingOverlay'),
   });
-  vi.spyOn(Nav, 'push').mockImplementation(async (name, opts) => {
-    rec('push')(name, opts?.arguments);
+  vi.spyOn(Nav, 'push').mockImplementation(async (route, args) => {
+    rec('push')(route.name, args);
     return undefined;
   });
   LiveNotice.use({ showBeCallingOverlay: rec('showLiveStartNotice') });
   AppDialogs.use({ ...AppDialogs.reset(), showSuperPackDialog: async () => rec('showSuperPackDialog')() });
   Object.assign(PxConsts, {
-    isVideoChatPageOpen: false,
     isAppInBackground: false,
-    livePageCount: 0,
-    isRandomizingPageOpen: false,
     isOwnPremiumLive: false,
     isSuperPackDialogShowing: false,
   });
@@ -122,6 +123,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   for (const slot of [Oss, VideoChat, LiveNotice, AppDialogs]) slot.reset();
   PxConsts.superPack.value = undefined;
+  rootNavigator.reset();
 });
 
 const d = { k: 1 };
@@ -240,29 +242,29 @@ describe('socket event dispatch', () => {
 
   test('gate G: a call page, the background or a live page hold the match events back', async () => {
     const match = { targetId: 9, rtcToken };
-    PxConsts.isVideoChatPageOpen = true;
+    await openStubPages(videoPage);
     expect(await dispatch('CHAT_BEG_NEW_RANDOM_MATCH_CALL', match)).toEqual([]);
     expect(await dispatch('VIDEO_PRE_MATCH', { channelId: 'c' })).toEqual([]);
-    PxConsts.isVideoChatPageOpen = false;
+    rootNavigator.reset();
     PxConsts.isAppInBackground = true;
     expect(await dispatch('VIDEO_PRE_MATCH', { channelId: 'c' })).toEqual([]);
     PxConsts.isAppInBackground = false;
-    PxConsts.livePageCount = 1;
+    await openStubPages(audienceLiveListPage);
     expect(await dispatch('CHAT_BEG_NEW_RANDOM_MATCH_CALL', match)).toEqual([
       'logFirebase("Match Success received when watching stream", "Socket")',
     ]);
     expect(await dispatch('VIDEO_PRE_MATCH', { channelId: 'c' })).toEqual([
       'logFirebase("PreMatch received when watching stream", "Socket")',
     ]);
-    PxConsts.livePageCount = 0;
-    PxConsts.isRandomizingPageOpen = true;
+    rootNavigator.reset();
+    await openStubPages(matchingPage);
     expect(await dispatch('CHAT_BEG_NEW_RANDOM_MATCH_CALL', match)).toEqual([
       `raise("newMatchCallEvent", ${show(match)})`,
     ]);
   });
 
   test('CHAT_CALL: background notifies only, own premium live ignores, a live page shows the banner', async () => {
-    PxConsts.livePageCount = 1;
+    await openStubPages(streamerLivePage);
     PxConsts.isAppInBackground = true;
     const bg = await dispatch('CHAT_CALL', call);
     expect(bg).toHaveLength(1);
@@ -285,7 +287,7 @@ describe('socket event dispatch', () => {
       nickname: 'Kim',
     };
     expect(await dispatch('CHAT_CALL', call)).toEqual([`showBeCallingOverlay(${show(banner)})`]);
-    PxConsts.livePageCount = 0;
+    rootNavigator.reset();
     const { userId: _, ...noCaller } = call;
     expect((await dispatch('CHAT_CALL', noCaller))[0]).toContain('"targetId":0');
   });

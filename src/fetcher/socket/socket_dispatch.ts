@@ -13,6 +13,7 @@ import { StrS } from '../../kits/str_s';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
 import { VideoChat } from '../../kits/video_chat_port';
+import { videoPage } from '../../routes/chat_routes';
 import { BannerBeCallingBean } from '../bean/banner_be_calling_bean';
 import { Sev } from '../bean/pay_result';
 import { RtcCdnUrl } from '../bean/rtc_cdn_url';
@@ -115,7 +116,7 @@ export interface VideoPageArgs {
 
 /** The video-call page; until it is built the navigation logs the missing route. */
 function openVideoPage(args: VideoPageArgs): void {
-  void Nav.push('/video_page', { arguments: args });
+  void Nav.push(videoPage, args);
 }
 
 /** Gate G: no call page, in the foreground, no live page. */

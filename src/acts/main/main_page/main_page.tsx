@@ -1,5 +1,6 @@
 import './main_page.css';
 import type { JSX } from 'preact';
+import { usePresenter } from '../../../base_root/use_presenter';
 import { PxButton } from '../../../compos/px_button';
 import { Registry } from '../../../core/registry';
 import { WidgetExt } from '../../../core/widget_ext';
@@ -10,8 +11,11 @@ import { UserKit } from '../../../kits/user_kit';
 import { MainPresenter, mainTabs } from './main_presenter';
 
 /** Stands in for the four-tab main page until it is built. */
+export const binding = (tab: number | undefined): MainPresenter =>
+  Registry.put(MainPresenter, new MainPresenter(tab));
+
 export default function MainPage(): JSX.Element {
-  const p = Registry.find(MainPresenter);
+  const p = usePresenter(MainPresenter);
   const tab = p.tab.value;
   const name = p.nickname.value || StrS.ttr('Nickname');
   return (

@@ -19,7 +19,8 @@ describe('MainPresenter tab index', () => {
     ['2', 0],
     [undefined, 0],
   ])('route argument %j opens tab %i', (arg, tab) => {
-    expect(new MainPresenter(arg).tab.value).toBe(tab);
+    // The route's parse lets only integers through; the presenter still checks the range.
+    expect(new MainPresenter(arg as number).tab.value).toBe(tab);
   });
 
   it('follows the tab event and ignores an index that is no tab', () => {

@@ -22,9 +22,9 @@ export class MainPresenter extends RootPresenter {
   readonly tab = signal(0);
   readonly nickname = signal('');
 
-  constructor(arg: unknown) {
+  constructor(tab?: number) {
     super();
-    this.tab.value = isTabIndex(arg) ? arg : StatusKit.changeHomeTab.peek() ? 1 : 0;
+    this.tab.value = isTabIndex(tab) ? tab : StatusKit.changeHomeTab.peek() ? 1 : 0;
   }
 
   override activityName(): string {
@@ -32,7 +32,6 @@ export class MainPresenter extends RootPresenter {
   }
 
   override onInit(): void {
-    PxConsts.mainPageAlive = true;
     PxConsts.mainTabIndex = this.tab.peek();
     this.nickname.value = userNickname();
     this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.selectTab(a?.index));
@@ -48,11 +47,6 @@ export class MainPresenter extends RootPresenter {
     } catch {
       // keeps the value the login check set
     }
-  }
-
-  override onClose(): void {
-    PxConsts.mainPageAlive = false;
-    super.onClose();
   }
 
   selectTab(index: unknown): void {

@@ -1,0 +1,18 @@
+import { rootNavigator } from '../core/navigator';
+import { defineRoute } from '../core/route';
+import type { VideoPageArgs } from '../fetcher/socket/socket_dispatch';
+
+/** The one-to-one video call: role, channel, token and the other fields of the call. */
+export const videoPage = defineRoute<VideoPageArgs>('/video_page', {
+  transition: 'rightToLeft',
+  swipeBack: false,
+});
+
+export const matchingPage = defineRoute('/matching_page', { transition: 'fade' });
+
+export const videoRecordPage = defineRoute('/video_record_page');
+
+export const chatPresence = {
+  isVideoChatPageOpen: () => rootNavigator.isOpen(videoPage),
+  isRandomizingPageOpen: () => rootNavigator.isOpen(matchingPage),
+};
