@@ -86,6 +86,8 @@ describe('route events and route arguments in the browser', () => {
           )?.token ?? null,
       );
     expect(await token()).toBe('secret-token');
+    // the login page under it fades out first
+    await page.waitForSelector('[data-route="/login_page"]', { state: 'detached' });
     await shot(page, 'routes-banned');
     await page.tap('[data-testid="banned-back"]');
     await waitForRoute(page, '/login_page');
