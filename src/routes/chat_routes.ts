@@ -12,6 +12,18 @@ export const matchingPage = defineRoute('/matching_page', { transition: 'fade' }
 
 export const videoRecordPage = defineRoute('/video_record_page');
 
+export interface TextChatArgs {
+  uid: number;
+  name?: string;
+  avatar?: string;
+  post?: unknown;
+}
+
+/** The one-to-one text chat; several can stand on the stack. */
+export const textChatPage = defineRoute<TextChatArgs>('/text_chat_page');
+
+export const notificationPage = defineRoute('/notification_page');
+
 export const chatPresence = {
   isVideoChatPageOpen: () => rootNavigator.isOpen(videoPage),
   isRandomizingPageOpen: () => rootNavigator.isOpen(matchingPage),

@@ -28,6 +28,8 @@ import {
 import { box } from '../../platform/storage/boxes';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { IMLoggingTools } from '../../plugins/logging_tools/im_logging_tools';
+import { notificationPage, textChatPage } from '../../routes/chat_routes';
+import { customerServicePage } from '../../routes/mine_routes';
 import { Settings } from '../../settings';
 import { ImageKit } from '../image_kit';
 import { LocateKit } from '../locate_kit';
@@ -716,11 +718,11 @@ export class NimKit {
       return;
     }
     if (NimKit.isNotice(uid)) {
-      void Nav.push('/notification_page');
+      void Nav.push(notificationPage);
       return;
     }
     if (NimKit.isCustomerService(uid)) {
-      void Nav.push('/customer_service_page');
+      void Nav.push(customerServicePage);
       return;
     }
     if (opts.popDialog) {
@@ -731,9 +733,7 @@ export class NimKit {
       }
       return;
     }
-    void Nav.push('/text_chat_page', {
-      arguments: { uid, name: opts.name, avatar: opts.avatar, post: opts.post },
-    });
+    void Nav.push(textChatPage, { uid, name: opts.name, avatar: opts.avatar, post: opts.post });
   }
 
   // ---- chat rooms ----
