@@ -592,7 +592,7 @@ describe('sessions and history', () => {
     const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     const verify = vi.spyOn(VerifyKit, 'noticeVerify').mockResolvedValue();
     await NimKit.goIM(uid, { name: 'N' });
-    expect(push.mock.calls.map((c) => c[0])).toEqual(route ? [route] : []);
+    expect(push.mock.calls.map((c) => c[0].name)).toEqual(route ? [route] : []);
     expect(verify).toHaveBeenCalledTimes(route ? 0 : 1);
   });
 
