@@ -44,8 +44,20 @@ const layerOf = (f: string) => relative(src, f).split('/')[0]!;
 
 // What each folder may not import (kits never import a view; core knows no app).
 const forbidden: Record<string, readonly string[]> = {
-  core: ['platform', 'kits', 'fetcher', 'plugins', 'base_root', 'compos', 'acts', 'app', 'i18n', 'generated'],
-  platform: ['kits', 'fetcher', 'plugins', 'base_root', 'compos', 'acts', 'app'],
+  core: [
+    'platform',
+    'kits',
+    'fetcher',
+    'plugins',
+    'base_root',
+    'compos',
+    'acts',
+    'app',
+    'i18n',
+    'generated',
+    'routes',
+  ],
+  platform: ['kits', 'fetcher', 'plugins', 'base_root', 'compos', 'acts', 'app', 'routes'],
   kits: ['compos', 'acts', 'app'],
   fetcher: ['compos', 'acts', 'app'],
   plugins: ['compos', 'acts', 'app'],
@@ -53,6 +65,8 @@ const forbidden: Record<string, readonly string[]> = {
   i18n: ['compos', 'acts', 'app'],
   generated: ['compos', 'acts', 'app'],
   compos: ['acts', 'app'],
+  // Route definitions: names, argument types and page presence, under the kits that open them.
+  routes: ['kits', 'plugins', 'base_root', 'compos', 'acts', 'app'],
 };
 
 describe('source layering', () => {
