@@ -136,6 +136,34 @@ describe('login', () => {
     expect(NimKit.isLoggedIn).toBe(false);
   });
 
+  test('init sets the SDK up once with the notification settings, and starts the login each time', async () => {
+    const sdk = await h.signIn(me);
+    const initialize = vi.spyOn(sdk, 'initialize');
+    await NimKit.init();
+    await until(() => NimKit.isLoggedIn, 'login');
+    await NimKit.init();
+    expect(initialize).toHaveBeenCalledOnce();
+    expect(initialize.mock.calls[0][0]).toMatchObject({
+      appKey: 'pelox-local-im-3f9c2a71',
+      mixPush: { fcmCertificateName: 'fcm_zemora', autoSelectPushType: false },
+      notification: { ring: true, vibrate: true, notificationFoldStyle: 'contact', showBadge: true },
+    });
+    expect(logLines.filter((l) => l === 'Initialized')).toHaveLength(1);
+    expect(named(AppEvents.imLoginEvent)).toHaveLength(2);
+  });
+
+  test('a session change raises imRecentContactsUpdateEvent with the fresh list', async () => {
+    await loggedIn();
+    await h.control('pushSession', { to: String(me.uid), sessionId: '8001', unreadCount: 4, lastText: 'x' });
+    await h.control('pushSession', { to: String(me.uid), sessionId: '8002', unreadCount: 1, lastText: 'y' });
+    await until(() => named(AppEvents.imRecentContactsUpdateEvent).length > 0, 'session event');
+    const [e] = named(AppEvents.imRecentContactsUpdateEvent) as Array<{
+      sessions: Array<{ sessionId: string }>;
+    }>;
+    expect(e.sessions.map((x) => x.sessionId).sort()).toEqual(['8001', '8002']);
+    expect(NimKit.imUnReadNum.value).toBe(5);
+  });
+
   test('a login asked for while logged in only raises imLoginEvent', async () => {
     await loggedIn();
     const calls = h.journal().length;
@@ -671,6 +699,30 @@ describe('chat rooms', () => {
       ['room2', 1],
     ]);
     await other.sdk.logout();
+  });
+
+  test('of a chat-room batch only text messages count, and service-only types need the mark', () => {
+    const m = (uuid: string, type: 'text' | 'custom', content: string, ext?: Record<string, unknown>) => ({
+      uuid,
+      sessionId: 'r',
+      sessionType: 'chatroom' as const,
+      fromAccount: '1',
+      messageType: type,
+      text: content,
+      timestamp: 1,
+      remoteExtension: ext,
+    });
+    NimKit.observeChatRoomMsg([
+      m('a', 'text', '{"messageType":0,"content":"hi"}'),
+      m('b', 'custom', '{"messageType":0}'),
+      m('c', 'text', '{"messageType":13,"content":"{}"}'),
+      m('d', 'text', '{"messageType":13,"content":"{}"}', { fromService: true }),
+      m('e', 'text', '{"messageType":10}', { fromService: 'yes' }),
+      m('f', 'text', 'not json'),
+    ]);
+    expect(
+      named(AppEvents.chatRoomNewMsgEvent).map((e) => (e as { message: { uuid: string } }).message.uuid),
+    ).toEqual(['a', 'd', 'f']);
   });
 
   test('a failing send is tried five times a second apart, then marked failed', async () => {
