@@ -623,8 +623,11 @@ export class RtcEngineKit {
       if (current === RtcProvide.agora) {
         const sdkAppId = parseAppId(appId);
         // Set up without touching the main channel's app id, role or callbacks.
-        const trtc = K._trtcEngine ?? K._makeTrtc(RtcRole.audience);
-        trtc.registerListener(K._trtcEvents());
+        let trtc = K._trtcEngine;
+        if (!trtc) {
+          trtc = K._makeTrtc(RtcRole.audience);
+          trtc.registerListener(K._trtcEvents());
+        }
         trtc.enterRoom(
           {
             sdkAppId,

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { type Service, startService } from '../main';
+import { RTC_SOCKET_PATH, rtcRoomsOf } from '.';
+import { RtcTokens, TOKEN_AUDIENCE, TOKEN_BROADCASTER } from './rtc_tokens';
+
+describe('channel tokens', () => {
+  const tokens = new RtcTokens();
+  test.each([
+    ['its channel and user', 'c', '1', true, undefined],
+    ['another channel', 'd', '1', false, 'token of another channel'],
+    ['another user', 'c', '2', false, 'token of another user'],
+  ])('a token checks against %s', (_n, channel, uid, ok, reason) => {
+    const check = tokens.check(tokens.issue('c', 1, TOKEN_BROADCASTER), channel, uid);
+    expect(check.ok).toBe(ok);
+    if (!check.ok) expect(check.reason).toBe(reason);
+  });
+
+  test('an expired, altered, foreign or malformed token is refused', () => {
+    const t = tokens.issue('c', 1, TOKEN_AUDIENCE, 1);
+    expect(tokens.check(t, 'c', '1', Date.now() + 1001)).toEqual({ ok: false, reason: 'token expired' });
+    const [body, sig] = t.split('.');
+    const forged = `${Buffer.from(Buffer.from(body, 'base64url').toString().replace('"role":2', '"role":1')).toString('base64url')}.${sig}`;
+    expect(tokens.check(forged, 'c', '1').ok).toBe(false);
+    expect(tokens.check(new RtcTokens().issue('c', 1, 1), 'c', '1').ok).toBe(false);
+    for (const bad of [undefined, 5, '', 'x', '.', 'a'.repeat(5000)])
+      expect(tokens.check(bad, 'c', '1').ok).toBe(false);
+  });
+});
+
+describe('the signalling socket', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  function client() {
+    const ws = new WebSocket(`ws://127.0.0.1:${service.port}${RTC_SOCKET_PATH}`);
+    const pushed: Record<string, unknown>[] = [];
+    const acks = new Map<number, (f: Record<string, unknown>) => void>();
+    let id = 0;
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d)) as Record<string, unknown>;
+      if (f.t === 'ack') acks.get(f.id as number)?.(f);
+      else pushed.push(f);
+    });
+    const opened = new Promise((r) => ws.once('open', r));
+    return {
+      ws,
+      pushed,
+      async ask(frame: Record<string, unknown>) {
+        await opened;
+        const n = ++id;
+        const answer = new Promise<Record<string, unknown>>((r) => acks.set(n, r));
+        ws.send(JSON.stringify({ ...frame, id: n }));
+        return answer;
+      },
+    };
+  }
+
+  test('joins check tokens and roles; the roster tells who broadcasts; data is relayed; garbage is dropped', async () => {
+    const tokens = rtcRoomsOf(service).tokens;
+    const host = client();
+    const viewer = client();
+    expect(
+      await host.ask({
+        t: 'join',
+        ch: 'c',
+        uid: '1',
+        role: 'host',
+        token: tokens.issue('c', 1, TOKEN_AUDIENCE),
+      }),
+    ).toMatchObject({
+      ok: false,
+      reason: 'audience token',
+    });
+    expect(
+      await host.ask({
+        t: 'join',
+        ch: 'c',
+        uid: '1',
+        role: 'host',
+        token: tokens.issue('c', 2, TOKEN_BROADCASTER),
+      }),
+    ).toMatchObject({
+      ok: false,
+      reason: 'token of another user',
+    });
+    expect(
+      await host.ask({
+        t: 'join',
+        ch: 'c',
+        uid: '1',
+        role: 'host',
+        token: tokens.issue('c', 1, TOKEN_BROADCASTER),
+      }),
+    ).toMatchObject({
+      ok: true,
+      hosts: [],
+    });
+    host.ws.send('not json');
+    host.ws.send('[1,2]');
+    expect(await viewer.ask({ t: 'data', ch: 'c', data: 'eA==' })).toMatchObject({
+      ok: false,
+      reason: 'not in the channel',
+    });
+    expect(
+      await viewer.ask({
+        t: 'join',
+        ch: 'c',
+        uid: '2',
+        role: 'audience',
+        token: tokens.issue('c', 2, TOKEN_AUDIENCE),
+      }),
+    ).toMatchObject({
+      ok: true,
+      hosts: [{ uid: '1', published: false }],
+    });
+    expect(await viewer.ask({ t: 'role', ch: 'c', role: 'host' })).toMatchObject({
+      ok: false,
+      reason: 'audience token',
+    });
+    expect(await host.ask({ t: 'data', ch: 'c', data: 'eyJhIjoxfQ==' })).toMatchObject({ ok: true });
+    expect(await host.ask({ t: 'role', ch: 'c', role: 'audience' })).toMatchObject({ ok: true });
+    await expect
+      .poll(() => viewer.pushed)
+      .toEqual([
+        { t: 'data', ch: 'c', uid: '1', data: 'eyJhIjoxfQ==' },
+        { t: 'user-offline', ch: 'c', uid: '1', reason: 'audience' },
+      ]);
+    host.ws.close();
+    viewer.ws.close();
+    await expect.poll(() => rtcRoomsOf(service).members('c')).toEqual([]);
+  });
+});
