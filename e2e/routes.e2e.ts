@@ -54,6 +54,8 @@ describe('route events and route arguments in the browser', () => {
       void (window as unknown as Hooks).__pelox.Acts.showBottomSheet(() => 'sheet');
     });
     await page.waitForSelector('[data-testid="sheet"]');
+    // both transitions done before the picture
+    await page.waitForTimeout(400);
     await shot(page, 'routes-sheet-over-web');
     await page.goBack();
     await page.waitForSelector('[data-testid="sheet"]', { state: 'detached' });

@@ -1,3 +1,10 @@
+/**
+ * Route definitions of a feature (the model for the other files here): each route once, with the type
+ * of its arguments and, for arguments that may come untyped (a server command, a link), its parse.
+ * Kits and pages import these and open them with `Nav.push(route, args)` / `Acts.push(route, args)`;
+ * the page that draws a route binds to it in `src/acts/<feature>/routes.ts`. Page presence ("is a page
+ * of this route open") is read from the navigator here, observable, and `PxConsts` gives it its name.
+ */
 import { rootNavigator } from '../core/navigator';
 import { defineRoute } from '../core/route';
 
