@@ -104,6 +104,17 @@ describe('WsImSdk', () => {
     expect(sockets.length).toBe(count);
   });
 
+  test('logout does not wait on a service that does not answer', async () => {
+    const { sdk, sockets } = sdkWith(() => false);
+    await sdk.login({ account: '1', token: 't' });
+    const m = (await sdk.createTextMessage('2', 'p2p', '{}'))!;
+    const pending = sdk.sendMessage(m, false);
+    await sdk.logout();
+    expect((await pending).code).toBe(415);
+    expect(sockets[0].readyState).toBe(3);
+    expect(sdk.isOnline).toBe(false);
+  });
+
   test('a send while the connection is down answers 415; a silent service answers 408', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let down = false;

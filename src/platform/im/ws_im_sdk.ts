@@ -160,12 +160,16 @@ export class WsImSdk implements ImSdk {
     if (this.socket !== ws) return;
     this.socket = undefined;
     this.loggedIn = false;
+    this.failPending('connection lost');
+    this.scheduleReconnect();
+  }
+
+  private failPending(why: string): void {
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
-      p.resolve({ code: ImCode.network, errorText: 'connection lost' });
+      p.resolve({ code: ImCode.network, errorText: why });
       this.pending.delete(id);
     }
-    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
@@ -311,11 +315,13 @@ export class WsImSdk implements ImSdk {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     this.rooms.clear();
-    if (this.loggedIn) await this.request('logout');
     this.loggedIn = false;
     this.account = undefined;
+    // closing is the logout: the service ends the session with the connection, and a sign-out
+    // never waits on a service that does not answer
     const ws = this.socket;
     this.socket = undefined;
+    this.failPending('logged out');
     ws?.close();
   }
 
