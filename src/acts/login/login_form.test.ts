@@ -11,6 +11,7 @@ import { AppSocket } from '../../fetcher/px_socket_port';
 import { KitApis } from '../../kits/kit_apis';
 import { Nim } from '../../kits/nim_port';
 import { RtcEngine } from '../../kits/rtc_engine_port';
+import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { loginPage, signUpPage } from '../../routes/login_routes';
 import { mainPage } from '../../routes/main_routes';
@@ -93,6 +94,37 @@ describe('login form', () => {
       expect(p.error.value).toBeUndefined();
     },
   );
+
+  test.each([
+    ['', '1234', { at: 'phone', text: 'Please enter your phone number' }],
+    [
+      '55-1',
+      '1234',
+      { at: 'phone', text: 'A phone number has 5 to 20 digits, with + before the country code' },
+    ],
+    ['+1 555 000 1111', ' ', { at: 'code', text: 'Please enter the verification code' }],
+  ])('phone %j with code %j: the error names the field and nothing is sent', async (phone, code, want) => {
+    const send = vi.spyOn(UserApiKit, 'loginByPhone');
+    const p = new LoginPresenter();
+    p.phone.value = phone;
+    p.verifyCode.value = code;
+    await p.loginWithPhone();
+    expect(p.error.value).toEqual(want);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  test('a Google sign-in that cannot start says so under the Google button; another form does not show it', async () => {
+    GoogleSignIn.use({
+      ...GoogleSignIn.reset(),
+      signIn: () => Promise.reject(new Error('no play services')),
+    });
+    const p = new LoginPresenter();
+    await p.loginWithGoogle();
+    expect(p.error.value).toEqual({ at: 'google', text: 'Google sign-in is not available' });
+    p.setMode('email');
+    expect(p.error.value).toBeUndefined();
+    GoogleSignIn.reset();
+  });
 
   test('a refused login shows the server text over the button, and a silent refusal shows nothing', async () => {
     const send = vi
