@@ -11,8 +11,16 @@ const allowed = /^(https?|mailto|tel|intent|market):/i;
 export const browserUrlLauncher: UrlLauncherPort = {
   async launch(url) {
     if (!allowed.test(url)) return false;
-    const w = globalThis.open?.(url, '_blank', 'noopener');
-    return w !== null && w !== undefined;
+    // A "noopener" open always answers null, so success could not be told from a blocked pop-up;
+    // open plainly and cut the opener link by hand instead.
+    const w = globalThis.open?.(url, '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // a window of another origin may refuse the write; it was opened all the same
+    }
+    return true;
   },
 };
 
