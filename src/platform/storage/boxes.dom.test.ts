@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxLog, box, closeAllBoxes, initStorage, isBoxOpen, openBox } from './boxes';
+
+/** The page's first script, which opens the box "base" while the app's code loads. */
+const earlyBoxesScript = /<script id="early-boxes">([\s\S]*?)<\/script>/.exec(
+  readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8'),
+)?.[1];
+
+type EarlyHolder = { __earlyBoxes?: Record<string, unknown> };
 
 const logged: string[] = [];
 BoxLog.use((m) => logged.push(m));
@@ -30,6 +39,27 @@ describe('boxes', () => {
     expect(box('base').get('user')).toEqual({ name: 'Ann', tags: ['a'] });
     expect(box('extra').containsKey('gone')).toBe(false);
     expect(box('msg').keys()).toEqual([]);
+  });
+
+  it('takes the box "base" that the page opened early, once; a failed early open opens it as usual', async () => {
+    await initStorage();
+    await box('base').put('uid', 5);
+    closeAllBoxes();
+    expect(earlyBoxesScript).toBeDefined();
+    new Function('window', earlyBoxesScript!)(globalThis);
+    const holder = globalThis as EarlyHolder;
+    expect(holder.__earlyBoxes?.base).toBeDefined();
+    await openBox('base');
+    expect(box('base').get('uid')).toBe(5);
+    expect(holder.__earlyBoxes?.base).toBeUndefined();
+    // the taken connection stores what is written next
+    await expect(box('base').put('uid', 6)).resolves.toBe(true);
+    closeAllBoxes();
+
+    holder.__earlyBoxes = { base: Promise.reject(new Error('early open failed')) };
+    await openBox('base');
+    expect(box('base').get('uid')).toBe(6);
+    delete holder.__earlyBoxes;
   });
 
   it('reads synchronously right after a put, before the write lands', async () => {

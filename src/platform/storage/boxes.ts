@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB } from 'idb';
+import { type IDBPDatabase, openDB, wrap } from 'idb';
 import { PortSlot } from '../../core/port_slot';
 
 export type BoxLogPort = (message: string, error?: unknown) => void;
@@ -147,7 +147,43 @@ function boxObject(name: string): Box {
   return b;
 }
 
+/** A box that the page's first script opened and read before the app's code had loaded. */
+interface EarlyBox {
+  db: IDBDatabase;
+  keys: IDBValidKey[];
+  values: unknown[];
+  /** Closed meanwhile for a deletion or upgrade elsewhere. */
+  closed: boolean;
+}
+
+function takeEarly(name: string): Promise<EarlyBox> | undefined {
+  const early = (globalThis as { __earlyBoxes?: Record<string, Promise<EarlyBox> | undefined> }).__earlyBoxes;
+  const pending = early?.[name];
+  if (early) delete early[name];
+  return pending;
+}
+
+/** Takes the early-opened database; false when there was none to take, so the box opens as usual. */
+async function loadEarly(b: Box, pending: Promise<EarlyBox>): Promise<boolean> {
+  let early: EarlyBox;
+  try {
+    early = await pending;
+  } catch {
+    return false;
+  }
+  if (early.closed) return false;
+  // as the usual open does: a deletion or upgrade elsewhere must not wait for as long as the app runs
+  early.db.onversionchange = () => b.release();
+  await b.attach(
+    wrap(early.db),
+    early.keys.map((k, i) => [String(k), early.values[i]]),
+  );
+  return true;
+}
+
 async function load(b: Box): Promise<Box> {
+  const early = takeEarly(b.name);
+  if (early && (await loadEarly(b, early))) return b;
   try {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     const db = await openDB(dbName(b.name), 1, {
