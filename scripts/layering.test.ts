@@ -22,8 +22,8 @@ const known = new Set(files);
 const importRe =
   /(import|export)(\s+type)?\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = normalize(join(dirname(from), spec));
+function resolveImport(from: string, specifier: string): string | undefined {
+  const base = normalize(join(dirname(from), specifier));
   return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((c) => known.has(c));
 }
 
