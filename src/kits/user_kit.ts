@@ -6,7 +6,7 @@ import { callPort } from '../core/port_call';
 import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { AppSocket } from '../fetcher/px_socket_port';
-import { box } from '../platform/storage/boxes';
+import { box, initStorage } from '../platform/storage/boxes';
 import { UserActionTools } from '../plugins/action_tools/user_action_tools';
 import { loginPage, signUpPage } from '../routes/login_routes';
 import { mainPage } from '../routes/main_routes';
@@ -133,6 +133,10 @@ export class UserKit {
       await Nav.offAll(signUpPage);
       return;
     }
+    // a read of a box still opening answers nothing, and what the signed-in pages write from such a
+    // read would replace the stored values
+    await initStorage();
+    if (!UserKit.isLogin) return;
     void callPort(Nim, 'loginIM');
     void callPort(AppSocket, 'init', 'user_login');
     void Nav.offAll(mainPage);

@@ -74,7 +74,7 @@ describe('login gate', () => {
     ports.imLogin.mockImplementation(() => new Promise<void>(() => {}));
     const p = new LoginPresenter();
     p.onInit();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ports.imInit).toHaveBeenCalled());
     expect(ports.socketInit).not.toHaveBeenCalled();
     void ports.imLogin();
     setUpDone();

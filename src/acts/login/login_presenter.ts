@@ -17,6 +17,7 @@ import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
 import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
+import { initStorage } from '../../platform/storage/boxes';
 import { VideoCache } from '../../plugins/list_video_player/video_cache_port';
 import { loginPage, signUpPage } from '../../routes/login_routes';
 import { mainPage } from '../../routes/main_routes';
@@ -87,6 +88,8 @@ export class LoginPresenter extends RootPresenter {
 
   static setUpProcessOnce(): Promise<void> {
     LoginPresenter.processSetUp ??= (async () => {
+      // the boxes other than "base" open in the background; what the set-up starts reads them
+      await initStorage();
       // the IM set-up starts its own login and does not wait for it; neither does the socket
       await callPort(Nim, 'init');
       await callPort(AppSocket, 'init', 'app_launch');
@@ -126,7 +129,7 @@ export class LoginPresenter extends RootPresenter {
     const user = UserKit.user() ?? (await this.reloadUser());
     if (this.isClosed) return;
     const next = UserKit.needsSignUp(user) ? signUpPage : mainPage;
-    await preloadRoute(next);
+    await Promise.all([preloadRoute(next), initStorage()]);
     if (this.isClosed) return;
     if (next === signUpPage) void Nav.offAll(signUpPage);
     else void Nav.offAll(mainPage);
