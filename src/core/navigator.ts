@@ -183,6 +183,8 @@ export class Navigator {
   private overlaySeq = 0;
   private history: History | undefined;
   private guarded = false;
+  /** The guard is being taken back (the app can no longer go back); its popstate is ours, not a back press. */
+  private dropping = false;
 
   registerRoutes(list: readonly AnyRouteDef[]): void {
     for (const def of list) this.routes.set(def.route.name, def);
@@ -379,7 +381,8 @@ export class Navigator {
     const onPop = () => {
       // Landing on the guard is a forward step, not a back action.
       this.guarded = (win.history.state as { navGuard?: boolean } | null)?.navGuard === true;
-      if (!this.guarded) this.back();
+      if (this.dropping) this.dropping = false;
+      else if (!this.guarded) this.back();
       this.syncHistory();
     };
     // A keyboard's Escape closes the top dialog or sheet the way back does; it never leaves a page.
@@ -575,7 +578,15 @@ export class Navigator {
   }
 
   private syncHistory(): void {
-    if (!this.history || this.guarded || !this.canGoBack) return;
+    if (!this.history || this.dropping) return;
+    if (this.guarded && !this.canGoBack) {
+      // A guard left behind after an in-app back would swallow the next press of the browser's button.
+      this.dropping = true;
+      this.guarded = false;
+      this.history.back();
+      return;
+    }
+    if (this.guarded || !this.canGoBack) return;
     this.history.pushState({ navGuard: true }, '');
     this.guarded = true;
   }

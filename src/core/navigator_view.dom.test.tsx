@@ -116,6 +116,26 @@ describe('NavigatorView', () => {
     expect(nav.entries.length).toBe(1);
   });
 
+  it('an in-app back to the first page takes the guard entry back, so the next browser back leaves', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push(R('/a')));
+    act(() => void nav.push(R('/b')));
+    await flush();
+    const guarded = () => (history.state as { navGuard?: boolean } | null)?.navGuard === true;
+    expect(guarded()).toBe(true);
+    act(() => void nav.pop());
+    // the guard's own popstate arrives meanwhile; it must not act as a back press
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(nav.currentRoute.value).toBe('/a');
+    expect(nav.entries.length).toBe(1);
+    expect(guarded()).toBe(false);
+    act(() => void nav.push(R('/b')));
+    await flush();
+    expect(guarded()).toBe(true);
+    await browserBack();
+    expect(nav.currentRoute.value).toBe('/a');
+  });
+
   it('Escape closes the top dialog or sheet only, never a page', async () => {
     render(<NavigatorView nav={nav} />);
     act(() => void nav.push(R('/a')));
