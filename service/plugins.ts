@@ -7,6 +7,7 @@ import { rtcPlugin } from './rtc';
 import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
 import { storagePlugin } from './storage';
+import { storePlugin } from './store';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -24,4 +25,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   imPlugin,
   storagePlugin,
   rtcPlugin,
+  storePlugin,
 ];

@@ -3,13 +3,14 @@ import { type OperationHandler, registerOperation } from '../entry';
 import { imFlow } from '../im/im_flow';
 import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
+import { storeFlow } from '../store/store_flow';
 import type { Flow } from './flow';
 import { loginFlow } from './login';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
 /** Every flow of the service; a new stand-in adds its file's flow here. */
-export const flows: readonly Flow[] = [loginFlow, imFlow, storageFlow, rtcFlow];
+export const flows: readonly Flow[] = [loginFlow, imFlow, storageFlow, rtcFlow, storeFlow];
 
 /** Registers every flow's operations with the entry path. */
 export function installFlows(

@@ -16,6 +16,7 @@ import { LocateKit } from '../kits/locate_kit';
 import { installNim } from '../kits/nim/nim_wiring';
 import { installOss } from '../kits/oss/oss_wiring';
 import { PopupViews } from '../kits/popup_kit';
+import { installPurchase } from '../kits/purchase/purchase_wiring';
 import { PushKit } from '../kits/push_kit';
 import { PxConsts } from '../kits/px_consts';
 import { PxKit } from '../kits/px_kit';
@@ -154,6 +155,7 @@ export class StartUp {
     installNim();
     installOss();
     installRtcPorts();
+    installPurchase();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

@@ -221,7 +221,8 @@ export class BlockUserEventParams {
 
 export class PaySucceedEventParams {
   constructor(
-    readonly productId: string,
+    /** Absent for a web order known only by its id. */
+    readonly productId?: string,
     readonly configId?: number,
   ) {}
 }

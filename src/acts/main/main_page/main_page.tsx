@@ -5,6 +5,7 @@ import { PxButton } from '../../../compos/px_button';
 import { Registry } from '../../../core/registry';
 import { WidgetExt } from '../../../core/widget_ext';
 import { NumKit } from '../../../kits/num_kit';
+import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
@@ -26,7 +27,11 @@ export default function MainPage(): JSX.Element {
           <div class="mp-name" data-testid="main-nickname">
             {name}
           </div>
-          <div class="mp-tokens">
+          <div
+            class="mp-tokens"
+            data-testid="main-tokens"
+            onClick={WidgetExt.guardTap(() => PurchaseKit.goPurchasePage())}
+          >
             <span class="mp-coin" />
             {NumKit.dTokens(UserKit.tokens.value)}
           </div>
