@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { storageOf } from '../service/storage';
+import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
+  const service = await appService();
+  const store = service.db.store(SessionStore);
+  const a = store.create(`email:${email}`, {
+    nickname: 'Payer',
+    firstLogin: false,
+    baseInfoComplete: true,
+    diamondsNum: 40,
+  });
+  a.passwordMd5 = md5Hex('secret123');
+  store.save(a);
+  const page = await (await newPhoneContext()).newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(`${service.url}/`);
+  await waitForRoute(page, '/login_page');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', 'secret123');
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return { page, uid: a.userId };
+}
+
+async function balance(uid: number): Promise<number> {
+  const service = await appService();
+  const row = service.db.sql.prepare('SELECT user_json FROM accounts WHERE user_id = ?').get(uid) as {
+    user_json: string;
+  };
+  return Number(JSON.parse(row.user_json).diamondsNum);
+}
+
+describe('purchases and uploads in the browser', () => {
+  test('a token pack bought on the store sheet raises the balance the service holds by the pack', async () => {
+    const { page, uid } = await signedIn('buyer@pelox.app');
+    await page.click('[data-testid="main-tokens"]');
+    await waitForRoute(page, '/recharge_page');
+    await page.waitForSelector('[data-testid="recharge-pack-pelox_tokens_550"]');
+    expect(await page.textContent('[data-testid="recharge-scene"]')).toContain('3001');
+    await shot(page, 'pay-recharge-page');
+    // the app-wide quick-tap guard drops a second tap within 500 ms of the one that opened the page
+    await page.waitForTimeout(600);
+    await page.click('[data-testid="recharge-pack-pelox_tokens_550"]');
+    await page.waitForSelector('[data-testid="store-sheet"]');
+    expect(await page.textContent('[data-testid="store-sheet-price"]')).toBe('$4.99');
+    await shot(page, 'pay-store-sheet');
+    await page.click('[data-testid="store-sheet-buy"]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="recharge-balance"]')?.textContent === '590',
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await balance(uid)).toBe(590);
+    await shot(page, 'pay-after-purchase');
+
+    // a cancelled sheet changes nothing
+    await page.waitForTimeout(600);
+    await page.click('[data-testid="recharge-pack-pelox_tokens_100"]');
+    await page.click('[data-testid="store-sheet-cancel"]');
+    await page.waitForSelector('[data-testid="store-sheet"]', { state: 'detached' });
+    expect(await balance(uid)).toBe(590);
+
+    // the quick purchase opens under its route name with the scene it was given
+    await page.evaluate(() => {
+      void window.__e2ePay!.fastPay(3005);
+    });
+    await waitForRoute(page, '/quickPurchase');
+    expect(
+      await page.textContent('[data-testid="quick-purchase-page"] [data-testid="recharge-scene"]'),
+    ).toContain('3005');
+    await page.waitForSelector(
+      '[data-testid="quick-purchase-page"] [data-testid="recharge-pack-pelox_tokens_100"]',
+    );
+    await page.waitForTimeout(400);
+    await shot(page, 'pay-quick-purchase');
+  });
+
+  test('a chat picture and an avatar reach the storage; their download URLs serve what was put', async () => {
+    const { page } = await signedIn('uploader@pelox.app');
+    const service = await appService();
+    const picture = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 1600;
+      c.height = 2400;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0099';
+      g.fillRect(0, 0, 1600, 2400);
+      g.fillStyle = '#333';
+      g.fillRect(100, 100, 600, 900);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return { path: URL.createObjectURL(blob), bytes: Array.from(bytes) };
+    });
+    const chat = await page.evaluate((p) => window.__e2eOss!.uploadImage(p, 4), picture.path);
+    expect(chat.url).toMatch(new RegExp(`^${service.url}/oss/files/`));
+    expect(chat.progress.at(-1)).toBe(1);
+    const served = new Uint8Array(await (await fetch(chat.url!)).arrayBuffer());
+    expect(Array.from(served)).toEqual(picture.bytes);
+
+    const avatar = await page.evaluate((p) => window.__e2eOss!.uploadImage(p, 1), picture.path);
+    const got = await fetch(avatar.url!);
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    const jpeg = new Uint8Array(await got.arrayBuffer());
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    expect(await page.evaluate(() => window.__e2eOss!.list('support'))).toEqual([
+      expect.stringMatching(/^\d{13}\.jpg$/),
+    ]);
+    // scaled down as far as it stays at least 720 x 1280: 1600 x 2400 becomes 853 x 1280
+    const size = await page.evaluate(async (u) => {
+      const b = await createImageBitmap(await (await fetch(u)).blob());
+      return [b.width, b.height];
+    }, avatar.url!);
+    expect(size).toEqual([853, 1280]);
+    expect(
+      storageOf(service.db)!
+        .store.journal()
+        .map((p) => p.contentType),
+    ).toEqual(['image/jpeg', 'image/jpeg']);
+  });
+});
