@@ -1,6 +1,8 @@
-import type { RouteDef } from '../../core/navigator';
+import { routePage } from '../../core/route';
+import { rechargePage } from '../../routes/mine_routes';
+import { quickPurchasePage } from '../../routes/purchase_routes';
 
-export const purchaseRoutes: RouteDef[] = [
-  { name: '/recharge_page', page: () => import('./recharge_page'), transition: 'rightToLeft' },
-  { name: '/quickPurchase', page: () => import('./quick_purchase_page'), transition: 'fade' },
+export const purchaseRoutes = [
+  routePage(rechargePage, () => import('./recharge_page')),
+  routePage(quickPurchasePage, () => import('./quick_purchase_page')),
 ];

@@ -4,12 +4,15 @@ import { LoadingKit } from '../../core/loading_kit';
 import { Registry } from '../../core/registry';
 import { PurchaseApiKit } from '../../fetcher/apis/purchase_api_kit';
 import type { Sev } from '../../fetcher/bean/pay_result';
+import { PayScene } from '../../fetcher/bean/pay_scene';
 import { box } from '../../platform/storage/boxes';
 import { StoreBillingSlot, type StorePurchase } from '../../platform/store_billing/store_billing';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { LogLevel, LogType, lv } from '../../plugins/logging_tools/log_types';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { PayLoggingTools } from '../../plugins/logging_tools/pay_logging_tools';
+import { rechargePage } from '../../routes/mine_routes';
+import { quickPurchasePage } from '../../routes/purchase_routes';
 import { AnalyticsKit } from '../analytics_kit';
 import { ExceptionE } from '../exception_e';
 import { Nav } from '../nav';
@@ -23,8 +26,6 @@ export const STORE_CHANNEL = 6;
 const storeChannels = new Set([2, 6]);
 /** Re-verifications of one purchase after its first attempt, for the life of the process. */
 export const MAX_REVERIFY = 3;
-/** The recharge page's pay scene when opened from the mine page. */
-export const MINE_PAY_SCENE = 3001;
 
 export const Texts = {
   noChannel: 'No payment method is available for this item',
@@ -358,13 +359,13 @@ export class PurchaseKit {
 
   /** Opens the quick-purchase sheet for `payScene`; completes when it has closed. */
   static async fastPay(payScene: number): Promise<void> {
-    await Nav.push('/quickPurchase', { arguments: payScene });
+    await Nav.push(quickPurchasePage, payScene);
     // the next sheet starts with a presenter of its own
     Registry.delete('PurchasePresenter');
   }
 
   static goPurchasePage(): void {
-    void Nav.push('/recharge_page', { arguments: MINE_PAY_SCENE });
+    void Nav.push(rechargePage, PayScene.rechargePage);
   }
 
   /** Back to a fresh kit (tests). */
