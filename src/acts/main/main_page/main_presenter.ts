@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { AppEvents } from '../../../base_root/events';
 import { RootPresenter } from '../../../base_root/root_presenter';
+import { WebPurchaseKit } from '../../../kits/purchase/web_purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { StatusKit } from '../../../kits/status_kit';
 import { UserKit } from '../../../kits/user_kit';
@@ -47,6 +48,8 @@ export class MainPresenter extends RootPresenter {
     } catch {
       // keeps the value the login check set
     }
+    // web orders still watched when the app last stopped
+    void WebPurchaseKit.initOrders();
   }
 
   selectTab(index: unknown): void {
