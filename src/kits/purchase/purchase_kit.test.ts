@@ -348,6 +348,38 @@ describe('store purchases against the local store and service', () => {
     expect(LoadingKit.loading.value).toBe(false);
   });
 
+  test('a pending purchase lowers the overlay with its notice; once paid, the next past-purchase check verifies it', async () => {
+    await fetch(`${h.url}/_control/store/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 'pending' }),
+    });
+    await PurchaseKit.payByStore('pelox_tokens_100', { configId: 11 });
+    await until(() => toasts.length === 1, 'pending notice');
+    expect(toasts).toEqual([[Texts.payPending, 'warning']]);
+    expect(LoadingKit.loading.value).toBe(false);
+    expect(await PurchaseKit.checkPurchaseHistory()).toBe(false);
+    const [pending] = await store.queryPastPurchases();
+    expect(pending.status).toBe('pending');
+    await fetch(`${h.url}/_control/store/settle`, {
+      method: 'POST',
+      body: JSON.stringify({ purchaseToken: pending.purchaseToken }),
+    });
+    expect(await PurchaseKit.checkPurchaseHistory()).toBe(true);
+    await until(() => events.length === 1, 'verified');
+    expect({ ...events[0] }).toEqual({ productId: 'pelox_tokens_100', configId: 11 });
+  });
+
+  test('a restored purchase does nothing', async () => {
+    await fetch(`${h.url}/_control/store/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 'restored' }),
+    });
+    await PurchaseKit.payByStore('pelox_tokens_100', { configId: 11 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(payResults()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   test('a refused order builds no store purchase; a page-made order builds none and leaves the config id empty', async () => {
     entryControl.next({ operation: 'purchase.recharge', serverCode: 100200, message: 'No order' });
     const buy = vi.spyOn(store, 'buyConsumable');
