@@ -1,6 +1,6 @@
 /**
- * A 50 MB upload to the local storage stand-in from Chromium: the kit's put (MD5 over slices, PUT
- * through XMLHttpRequest with progress, the "content-md5" check) beside a bare fetch PUT of the same
+ * A 50 MB upload to the local storage stand-in from Chromium: the kit's put (PUT through
+ * XMLHttpRequest with progress, the MD5 read over slices meanwhile, the "content-md5" check) beside a bare fetch PUT of the same
  * bytes, in alternating rounds of one run; with the page's peak JavaScript heap during each kind.
  */
 import { existsSync } from 'node:fs';
@@ -101,8 +101,8 @@ export default async function run(): Promise<string[]> {
     }
     const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
     return [
-      `50 MB upload, kit (MD5 over 4 MB slices + XHR PUT + check): median ${ms(median(kit))} of ${ROUNDS}`,
-      `50 MB upload, bare fetch PUT of the same bytes:            median ${ms(median(bare))} of ${ROUNDS}`,
+      `50 MB upload, kit (XHR PUT, MD5 over 4 MB slices meanwhile, check): median ${ms(median(kit))} of ${ROUNDS}`,
+      `50 MB upload, bare fetch PUT of the same bytes:                      median ${ms(median(bare))} of ${ROUNDS}`,
       `ratio kit / bare: ${(median(kit) / median(bare)).toFixed(2)}`,
       `peak page JS heap: kit ${mb(kitPeak)}, bare ${mb(barePeak)}`,
     ];

@@ -125,7 +125,9 @@ export class OssKit {
   ): Promise<void> {
     let answer: PutAnswer | undefined;
     try {
-      const md5 = await md5Base64(blob);
+      // the check needs the MD5 only once the storage answers, so it is read while the bytes go up
+      const md5Read = md5Base64(blob);
+      md5Read.catch(() => {});
       answer = await OssPutSlot.port({
         url,
         body: blob,
@@ -141,7 +143,7 @@ export class OssKit {
         OssLoggingTools.logOssUploaded(false, { filePath, msg: BAD_NETWORK });
         throw new FcException(-2, `${BAD_NETWORK}Error: oss http upload failed${tail()}`);
       }
-      if (answer.header('content-md5') !== md5) {
+      if (answer.header('content-md5') !== (await md5Read)) {
         throw new FcException(-2, `${BAD_NETWORK}Error: upload MD5 not same${tail()}`);
       }
     } catch (e) {
