@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { imPlugin } from './im';
 import type { Service } from './main';
+import { resourcesPlugin } from './resources';
 import { rtcPlugin } from './rtc';
 import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
@@ -26,4 +27,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   storagePlugin,
   rtcPlugin,
   storePlugin,
+  resourcesPlugin,
 ];

@@ -10,6 +10,7 @@ import { AppSocket } from '../fetcher/px_socket_port';
 import { installSocketPorts } from '../fetcher/socket/install_socket';
 import { I18n } from '../i18n/i18n';
 import { DeepLinkKit } from '../kits/deep_link_kit';
+import { installGifts } from '../kits/gift/gift_wiring';
 import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { LocateKit } from '../kits/locate_kit';
@@ -156,6 +157,7 @@ export class StartUp {
     installOss();
     installRtcPorts();
     installPurchase();
+    installGifts();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),
