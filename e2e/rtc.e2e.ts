@@ -263,4 +263,45 @@ describe('live video through the local media server', () => {
     expect((await events(watcher, 'onUserJoined')).map((e) => e[1])).toContain(3001);
     expect((await events(watcher, 'onJoinChannelSuccess'))[0]?.[1]).toBe('room-t');
   });
+
+  test('TRTC: a PK link between two anchors shows the partner; an expired signature is renewed by entering again', async () => {
+    const [host, other] = await Promise.all([rtcPage(5001), rtcPage(5002)]);
+    const goLive = (page: Page, room: string, token: string) =>
+      page.evaluate(
+        async ([r, t, trtc]) => {
+          const rtc = window.__rtc;
+          const K = await rtc?.kit();
+          if (!rtc || !K) return;
+          await K.init(trtc as 2, 'anchor', '1400', rtc.callbacks());
+          await rtc.show('local', 'local');
+          await K.joinRtcChannel(String(r), String(t));
+        },
+        [room, token, TRTC] as const,
+      );
+    // The first anchor's signature runs out after 3 s.
+    await Promise.all([
+      goLive(host, 'room-p', rtcTokens.issue('room-p', 5001, TOKEN_BROADCASTER, 3)),
+      goLive(other, 'room-q', rtcTokens.issue('room-q', 5002, TOKEN_BROADCASTER)),
+    ]);
+    await Promise.all([
+      waitEvent(host, 'onFirstLocalVideoFramePublished'),
+      waitEvent(other, 'onFirstLocalVideoFramePublished'),
+    ]);
+    await host.evaluate(async (trtc) => {
+      const rtc = window.__rtc;
+      const K = await rtc?.kit();
+      await rtc?.show('main', 'other', 'room-q', trtc, 5002);
+      await K?.joinOtherChannel('room-q', trtc as 2, '1400', '', 5002);
+    }, TRTC);
+    await waitFrames(host, 'main', 5);
+    await waitEvent(host, 'refreshRtcToken');
+    expect((await events(host, 'refreshRtcToken'))[0]?.slice(1, 3)).toEqual(['room-p', 1]);
+    const rooms = rtcRoomsOf(await appService());
+    await expect
+      .poll(() => rooms.members('room-p').find((m) => m.uid === '5001')?.expiresAt ?? 0)
+      .toBeGreaterThan(Date.now() + 60_000);
+    const n = await frames(host, 'main');
+    await sleep(500);
+    expect(await frames(host, 'main')).toBeGreaterThan(n);
+  });
 });

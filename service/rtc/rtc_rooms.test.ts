@@ -121,6 +121,17 @@ describe('the signalling socket', () => {
       ok: false,
       reason: 'audience token',
     });
+    // Only a broadcaster links to another room, and only to see one broadcaster there.
+    expect(
+      await viewer.ask({ t: 'join', ch: 'x', uid: '2', role: 'audience', link: true, only: '9' }),
+    ).toMatchObject({ ok: false });
+    expect(await host.ask({ t: 'join', ch: 'x', uid: '1', role: 'audience', link: true })).toMatchObject({
+      ok: false,
+    });
+    expect(
+      await host.ask({ t: 'join', ch: 'x', uid: '1', role: 'audience', link: true, only: '9' }),
+    ).toMatchObject({ ok: true });
+    expect(await host.ask({ t: 'leave', ch: 'x' })).toMatchObject({ ok: true });
     expect(await host.ask({ t: 'data', ch: 'c', data: 'eyJhIjoxfQ==' })).toMatchObject({ ok: true });
     expect(await host.ask({ t: 'role', ch: 'c', role: 'audience' })).toMatchObject({ ok: true });
     await expect

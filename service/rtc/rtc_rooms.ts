@@ -28,6 +28,8 @@ interface Member {
   expiresAt: number;
   /** Joined through a linked room (no token of its own; it rides on the linking member's). */
   linked: boolean;
+  /** A linked room shows only this broadcaster. */
+  only?: string;
   timers: NodeJS.Timeout[];
   publication?: Publication;
   expired: boolean;
@@ -105,9 +107,10 @@ export class RtcRooms {
     let expiresAt = Number.POSITIVE_INFINITY;
     const linked = f.link === true;
     if (linked) {
-      // A linked room rides on a membership this connection already holds.
-      const base = this.allOf(conn).find((m) => !m.linked);
-      if (!base || role === 'host') return refused(RtcCode.notJoined, 'link needs a joined channel');
+      // A broadcaster links to one other broadcaster's room on the strength of its own membership.
+      const base = this.allOf(conn).find((m) => !m.linked && m.role === 'host' && m.uid === uid);
+      if (!base || role === 'host' || !text(f.only))
+        return refused(RtcCode.notJoined, 'link needs a broadcast of its own');
       expiresAt = base.expiresAt;
     } else {
       const check = this.tokens.check(f.token, channel, uid);
@@ -132,6 +135,7 @@ export class RtcRooms {
       tokenRole,
       expiresAt,
       linked,
+      only: linked ? text(f.only) : undefined,
       timers: [],
       expired: false,
     };
@@ -289,7 +293,8 @@ export class Connection {
       case 'subscribe': {
         const { Viewing } = await media();
         const host = typeof f.uid === 'string' ? this.rooms.hostOf(m.channel, f.uid) : undefined;
-        if (!host?.publication) return refused(RtcCode.noPublication, 'nothing published');
+        if (!host?.publication || (m.only && m.only !== host.uid))
+          return refused(RtcCode.noPublication, 'nothing published');
         const sub = `${m.channel}\n${host.uid}\n${Math.random().toString(36).slice(2)}`;
         const v = new Viewing(host.publication, () => this.viewings.delete(sub));
         this.viewings.set(sub, v);

@@ -198,7 +198,15 @@ export class LocalRtc {
     this.events.connectionState?.(name, 'connecting', 'joinSuccess');
     let ack: SignalFrame;
     try {
-      ack = await this.link.request({ t: 'join', ch: name, token, uid, role, link: ch.linked });
+      ack = await this.link.request({
+        t: 'join',
+        ch: name,
+        token,
+        uid,
+        role,
+        link: ch.linked,
+        only: ch.only,
+      });
     } catch (err) {
       if (this.channels.get(name) === ch) this.channels.delete(name);
       const code = (err as { code?: number }).code ?? -1;
