@@ -68,6 +68,21 @@ interface ObjectRow {
 
 export type VideoState = 'issued' | 'uploaded' | 'complete' | 'deleted';
 
+/** Content types served as they were put; any other is served as plain bytes. */
+const SERVED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'video/mp4',
+  'application/zip',
+]);
+
+function servedType(stored: string | null): string {
+  const t = (stored ?? '').split(';')[0].trim().toLowerCase();
+  return SERVED_TYPES.has(t) ? t : 'application/octet-stream';
+}
+
 const KEY = /^[a-z0-9]+(?:\/[A-Za-z0-9._-]+)*$/;
 const MAX_PUT_BYTES = 1024 * 1024 * 1024;
 
@@ -281,7 +296,10 @@ export class ObjectStore {
     }
     res.writeHead(200, {
       ...cors,
-      'content-type': row.stored_type ?? 'application/octet-stream',
+      // the service also serves the app: a stored file must never run as one of its pages
+      'content-type': servedType(row.stored_type),
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
       'content-length': String(size),
       'content-md5': row.md5 ?? '',
       'cache-control': 'public, max-age=31536000, immutable',

@@ -23,6 +23,18 @@ describe('object storage stand-in', () => {
     expect(put.headers.get('content-md5')).toBe('XUFAKrxLKna5cZ2REBfFkg==');
     expect(put.headers.get('x-oss-request-id')).toMatch(/^[0-9A-F]{24}$/);
     expect(put.headers.get('access-control-expose-headers')).toContain('x-oss-request-id');
+    // a file put as a page is served as bytes, and never as a document that runs
+    const key2 = storageOf(service.db)!.store.issue(6, 1);
+    const page = slotUrls(service.url, key2);
+    await fetch(page.putUrl, {
+      method: 'PUT',
+      body: '<script>alert(1)</script>',
+      headers: { 'content-type': 'text/html' },
+    });
+    const served = await fetch(page.downloadUrl);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-security-policy')).toBe('sandbox');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     const refused = await fetch(`${service.url}/oss/put/nosuchkey`, { method: 'PUT', body: 'x' });
     expect(refused.status).toBe(403);
     expect((await fetch(`${service.url}/oss/files/..%2F..%2Fetc`)).status).toBe(404);
