@@ -82,7 +82,8 @@ describe('web order watch', () => {
     expect(WebPurchaseKit.isLooping).toBe(false);
     expect(toasts).toEqual([]);
     expect(events).toEqual([]);
-  });
+    // three hundred real exchanges with the service: room for a busy machine
+  }, 60_000);
 
   test('a paid order: one success toast and one event with its own ids, even when reported again', async () => {
     const orders = h.service.db.store(PurchaseStore);
