@@ -1,6 +1,7 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
+import { liveDemoPlugin } from './flows/live_rooms';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { resourcesPlugin } from './resources';
@@ -28,4 +29,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   rtcPlugin,
   storePlugin,
   resourcesPlugin,
+  liveDemoPlugin,
 ];

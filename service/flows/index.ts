@@ -6,12 +6,21 @@ import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
 import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
+import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
 /** Every flow of the service; a new stand-in adds its file's flow here. */
-export const flows: readonly Flow[] = [loginFlow, imFlow, storageFlow, rtcFlow, storeFlow, giftsFlow];
+export const flows: readonly Flow[] = [
+  loginFlow,
+  imFlow,
+  storageFlow,
+  rtcFlow,
+  storeFlow,
+  giftsFlow,
+  liveRoomsFlow,
+];
 
 /** Registers every flow's operations with the entry path. */
 export function installFlows(

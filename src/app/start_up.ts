@@ -13,6 +13,7 @@ import { DeepLinkKit } from '../kits/deep_link_kit';
 import { installGifts } from '../kits/gift/gift_wiring';
 import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
+import { installLivePorts } from '../kits/live/install_live';
 import { LocateKit } from '../kits/locate_kit';
 import { installNim } from '../kits/nim/nim_wiring';
 import { installOss } from '../kits/oss/oss_wiring';
@@ -158,6 +159,7 @@ export class StartUp {
     installRtcPorts();
     installPurchase();
     installGifts();
+    installLivePorts();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

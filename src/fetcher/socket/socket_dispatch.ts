@@ -99,10 +99,10 @@ class Reader {
   }
 }
 
-/** The arguments of the video-call page, as the socket opens it. */
+/** The arguments of the video-call page, as the socket or an outgoing call opens it. */
 export interface VideoPageArgs {
-  /** 0 a matched call, 2 an incoming call. */
-  role: 0 | 2;
+  /** 0 a matched call, 1 an outgoing call, 2 an incoming call. */
+  role: 0 | 1 | 2;
   channelId?: string;
   token?: string;
   targetId: number;
@@ -110,6 +110,9 @@ export interface VideoPageArgs {
   spCom?: boolean;
   resolutionLevel?: number;
   fpsLevel?: number;
+  /** Outgoing calls: where the call was placed from, and the post it started from. */
+  chatScene?: number;
+  post?: unknown;
   rtcProvide?: number;
   price?: number;
 }

@@ -396,10 +396,15 @@ describe('token renewal', () => {
     h.onRequestToken?.({ channelId: 'other' });
     h.onTokenPrivilegeWillExpire?.({ channelId: 'x' }, '');
     await flush();
-    expect(refresh.mock.calls).toEqual([
+    expect(refresh.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['other', 1],
       ['ch', 2],
     ]);
+    // the refresh may go on trying only while the engine stays in its channel
+    const stillWanted = refresh.mock.calls.map((c) => c[2] as () => boolean);
+    expect(stillWanted.map((f) => f())).toEqual([true, true]);
+    await K.onLeveRtcChannel();
+    expect(stillWanted.map((f) => f())).toEqual([false, false]);
     expect(last().calls.filter((c) => c[0] === 'renewToken')).toEqual([
       ['renewToken', 'fresh'],
       ['renewToken', 'fresh'],
@@ -427,7 +432,7 @@ describe('token renewal', () => {
     trtc.calls.length = 0;
     l.onError?.(-100018, 'sig');
     await flush();
-    expect(refresh.mock.calls).toEqual([['room', 1]]);
+    expect(refresh.mock.calls.map((c) => c.slice(0, 2))).toEqual([['room', 1]]);
     expect(trtc.calls).toEqual([
       [
         'enterRoom',

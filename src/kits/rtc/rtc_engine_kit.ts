@@ -494,7 +494,13 @@ export class RtcEngineKit {
     if (K._role === RtcRole.videoCall) return;
     const fetchToken = async () => {
       if (options.token !== undefined) return options.token;
-      const answer = await RtcTokens.port.refreshRtcToken(channelName, broadcaster ? 1 : 2);
+      // a refresh that keeps failing stops once the engine has left (or switched) its channel
+      const joined = K._channelName;
+      const answer = await RtcTokens.port.refreshRtcToken(
+        channelName,
+        broadcaster ? 1 : 2,
+        () => joined !== undefined && K._channelName === joined,
+      );
       if (!answer.token) throw new Error(`no RTC token in the answer for ${channelName}`);
       return answer.token;
     };

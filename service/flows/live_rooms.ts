@@ -1,0 +1,409 @@
+import type { Statement } from 'better-sqlite3';
+import type { Schema, ServiceDb } from '../db';
+import type { EntryRequest } from '../entry';
+import type { Service } from '../main';
+import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
+import { pushToUser } from '../socket';
+import { demoArt } from './demo_art';
+import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
+import { type Account, SessionStore } from './session_store';
+
+/** The server code of a room that is not live (or does not exist). */
+export const ROOM_NOT_LIVE = 300101;
+/** The server code of a call to a user who cannot take it. */
+export const CALLEE_UNAVAILABLE = 300201;
+
+export const liveRoomSchema: Schema = {
+  name: 'live_rooms',
+  steps: [
+    `CREATE TABLE live_rooms (
+      room_id TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL UNIQUE,
+      session_id TEXT NOT NULL,
+      room_name TEXT,
+      cover TEXT,
+      is_premium INTEGER NOT NULL DEFAULT 0,
+      in_live INTEGER NOT NULL DEFAULT 1,
+      away INTEGER NOT NULL DEFAULT 0,
+      online_count INTEGER NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE live_screenshots (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      room_id TEXT NOT NULL,
+      session_id TEXT,
+      url TEXT NOT NULL,
+      living_time INTEGER,
+      local_time INTEGER,
+      local_time_zone TEXT,
+      at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE video_calls (
+      channel_id TEXT PRIMARY KEY,
+      caller INTEGER NOT NULL,
+      callee INTEGER NOT NULL,
+      chat_scene INTEGER,
+      state TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`,
+  ],
+};
+
+/** The demo streamers and their rooms; the counts make the second the busiest. */
+const demoStreamers = [
+  { key: 'mia', nickname: 'Mia', room: 'Morning coffee chat', online: 23, premium: false, price: 60 },
+  { key: 'rosa', nickname: 'Rosa', room: 'Sing along tonight', online: 57, premium: false, price: 80 },
+  { key: 'lena', nickname: 'Lena', room: 'Lena’s premium lounge', online: 41, premium: true, price: 120 },
+  { key: 'kaia', nickname: 'Kaia', room: 'Beach sunset live', online: 12, premium: false, price: 60 },
+];
+
+interface RoomRow {
+  room_id: string;
+  uid: number;
+  session_id: string;
+  room_name: string | null;
+  cover: string | null;
+  is_premium: number;
+  in_live: number;
+  away: number;
+  online_count: number;
+}
+
+interface CallRow {
+  channel_id: string;
+  caller: number;
+  callee: number;
+  state: string;
+}
+
+/** Where the demo pictures are served, per service database (the flows answer absolute addresses). */
+const artBase = new WeakMap<ServiceDb, string>();
+
+/** Live rooms, their screenshots and placed video calls, with the demo streamers seeded. */
+export class LiveRoomStore {
+  private readonly rooms: Statement<[], RoomRow>;
+  private readonly byId: Statement<[string], RoomRow>;
+  private readonly byUid: Statement<[number], RoomRow>;
+  private readonly setAway: Statement<[number, string]>;
+  private readonly shot: Statement<
+    [string, string | null, string, number | null, number | null, string | null, number]
+  >;
+  private readonly shotCount: Statement<[string], { n: number }>;
+  private readonly putCall: Statement<[string, number, number, number | null, string, number]>;
+  private readonly call: Statement<[string], CallRow>;
+  private readonly setCall: Statement<[string, string]>;
+
+  constructor(private readonly db: ServiceDb) {
+    db.migrate(liveRoomSchema);
+    const sql = db.sql;
+    const cols = 'room_id, uid, session_id, room_name, cover, is_premium, in_live, away, online_count';
+    this.rooms = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE in_live = 1 ORDER BY rowid`);
+    this.byId = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE room_id = ?`);
+    this.byUid = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE uid = ?`);
+    this.setAway = sql.prepare('UPDATE live_rooms SET away = ? WHERE room_id = ?');
+    this.shot = sql.prepare(
+      `INSERT INTO live_screenshots (room_id, session_id, url, living_time, local_time, local_time_zone, at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.shotCount = sql.prepare('SELECT count(*) AS n FROM live_screenshots WHERE room_id = ?');
+    this.putCall = sql.prepare(
+      'INSERT INTO video_calls (channel_id, caller, callee, chat_scene, state, at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.call = sql.prepare('SELECT channel_id, caller, callee, state FROM video_calls WHERE channel_id = ?');
+    this.setCall = sql.prepare('UPDATE video_calls SET state = ? WHERE channel_id = ?');
+    this.seedDemo();
+  }
+
+  private seedDemo(): void {
+    const sessions = this.db.store(SessionStore);
+    const insert = this.db.sql.prepare(
+      `INSERT INTO live_rooms (room_id, uid, session_id, room_name, cover, is_premium, online_count)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    );
+    demoStreamers.forEach((s, i) => {
+      const key = `demo-streamer:${s.key}`;
+      const account =
+        sessions.find(key) ??
+        sessions.create(key, {
+          nickname: s.nickname,
+          avatar: `/demo/art/avatar-${s.key}.svg`,
+          gender: 2,
+          firstLogin: false,
+          baseInfoComplete: true,
+          liveCertificationStatus: 1,
+          streamerGrade: 3,
+          videoPrice: s.price,
+        });
+      insert.run(
+        `${8801 + i}`,
+        account.userId,
+        `${account.userId}01`,
+        s.room,
+        `/demo/art/room-${s.key}.svg`,
+        s.premium ? 1 : 0,
+        s.online,
+      );
+    });
+  }
+
+  get base(): string {
+    return artBase.get(this.db) ?? 'http://127.0.0.1';
+  }
+
+  abs(path: string | null | undefined): string | null {
+    if (!path) return null;
+    return path.startsWith('/') ? `${this.base}${path}` : path;
+  }
+
+  /** A room as the app reads it; the streamer's nickname and gender come from the account. */
+  private toJson(row: RoomRow): JsonMap {
+    const user = this.account(row.uid)?.user ?? {};
+    return {
+      roomId: row.room_id,
+      sessionId: row.session_id,
+      uid: row.uid,
+      gender: user.gender ?? 2,
+      nickname: user.nickname ?? null,
+      roomName: row.room_name,
+      frontImage: this.abs(row.cover),
+      fakeVideoUrl: null,
+      isPremium: row.is_premium === 1,
+      inLive: row.in_live === 1,
+      liveState: row.away === 1 ? 2 : 1,
+      onlineCount: row.online_count,
+      chatRoomId: `chat_${row.room_id}`,
+      rtcProvide: 1,
+      countryCode: user.countryCode ?? 'US',
+    };
+  }
+
+  account(uid: number): Account | undefined {
+    const found = this.db.sql.prepare('SELECT login_key FROM accounts WHERE user_id = ?').get(uid) as
+      | { login_key: string }
+      | undefined;
+    return found ? this.db.store(SessionStore).find(found.login_key) : undefined;
+  }
+
+  liveRooms(premium?: boolean): JsonMap[] {
+    return this.rooms
+      .all()
+      .filter((r) => premium === undefined || (r.is_premium === 1) === premium)
+      .map((r) => this.toJson(r));
+  }
+
+  room(roomId: string): JsonMap | undefined {
+    const row = this.byId.get(roomId);
+    return row ? this.toJson(row) : undefined;
+  }
+
+  roomOf(uid: number): JsonMap | undefined {
+    const row = this.byUid.get(uid);
+    return row ? this.toJson(row) : undefined;
+  }
+
+  /** The streamer's own room is away (true) or back (false); false when it is not theirs. */
+  markAway(uid: number, roomId: string, away: boolean): boolean {
+    const row = this.byId.get(roomId);
+    if (!row || row.uid !== uid) return false;
+    this.setAway.run(away ? 1 : 0, roomId);
+    return true;
+  }
+
+  addScreenshot(roomId: string, sessionId: string | null, shot: JsonMap): void {
+    const int = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null);
+    this.shot.run(
+      roomId,
+      sessionId,
+      String(shot.url),
+      int(shot.livingTime),
+      int(shot.localTime),
+      typeof shot.localTimeZone === 'string' ? shot.localTimeZone.slice(0, 64) : null,
+      Date.now(),
+    );
+  }
+
+  screenshotCount(roomId: string): number {
+    return this.shotCount.get(roomId)?.n ?? 0;
+  }
+
+  newCall(caller: number, callee: number, chatScene: number | null): string {
+    const channel = `call_${caller}_${callee}_${Date.now().toString(36)}`;
+    this.putCall.run(channel, caller, callee, chatScene, 'ringing', Date.now());
+    return channel;
+  }
+
+  callOf(channelId: string): CallRow | undefined {
+    return this.call.get(channelId);
+  }
+
+  setCallState(channelId: string, state: string): void {
+    this.setCall.run(state, channelId);
+  }
+}
+
+const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);
+
+const intParam = (v: unknown): number | undefined => {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+};
+
+/** The other party of a call, when the signed-in user is one of its two. */
+function otherParty(call: CallRow | undefined, uid: number): number | undefined {
+  if (!call) return undefined;
+  if (call.caller === uid) return call.callee;
+  if (call.callee === uid) return call.caller;
+  return undefined;
+}
+
+/** Room lists and entries, the streamer's away state, live screenshots, and placing and ending calls. */
+export const liveRoomsFlow: Flow = {
+  name: 'live_rooms',
+  stores: [LiveRoomStore],
+  operations: {
+    'streamer.roomList': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const page = intParam(req.params.page) ?? 1;
+      const size = Math.min(Math.max(intParam(req.params.size) ?? 30, 1), 100);
+      const all = db.store(LiveRoomStore).liveRooms();
+      const rooms = all.slice((page - 1) * size, page * size);
+      return ok({ rooms: page >= 1 ? rooms : [], more: page * size < all.length });
+    },
+
+    'streamer.premiumRoomList': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const page = intParam(req.params.page) ?? 1;
+      return ok({ rooms: page === 1 ? db.store(LiveRoomStore).liveRooms(true) : [], more: false });
+    },
+
+    'streamer.roomInfo': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const room = db.store(LiveRoomStore).room(req.pathValues.room_id ?? '');
+      if (!room?.inLive) return fail(ROOM_NOT_LIVE, 'This live has ended');
+      return ok(room);
+    },
+
+    'streamer.livingRoomInfo': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const uid = intParam(req.pathValues.uid);
+      const room = uid === undefined ? undefined : db.store(LiveRoomStore).roomOf(uid);
+      return ok(room ?? { uid: uid ?? null, inLive: false });
+    },
+
+    'streamer.uploadScreenshot': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const body = bodyMap(req);
+      const roomId = text(body.roomId, 64);
+      const shots = body.screenshots;
+      if (!roomId || !Array.isArray(shots) || shots.length === 0 || shots.length > 10)
+        return fail(BAD_REQUEST, 'No screenshot to report');
+      const store = db.store(LiveRoomStore);
+      if (!store.room(roomId)) return fail(ROOM_NOT_LIVE, 'No such room');
+      for (const s of shots) {
+        if (typeof s !== 'object' || s === null || !text((s as JsonMap).url, 2000))
+          return fail(BAD_REQUEST, 'A screenshot has no address');
+      }
+      for (const s of shots) store.addScreenshot(roomId, text(body.sessionId, 64) ?? null, s as JsonMap);
+      return ok();
+    },
+
+    'streamer.streamerLeaveRoom': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      if (!db.store(LiveRoomStore).markAway(me.userId, req.pathValues.roomId ?? '', true))
+        return fail(ROOM_NOT_LIVE, 'This is not your live room');
+      return ok();
+    },
+
+    'streamer.streamerBackToRoom': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      if (!db.store(LiveRoomStore).markAway(me.userId, req.pathValues.roomId ?? '', false))
+        return fail(ROOM_NOT_LIVE, 'This is not your live room');
+      return ok();
+    },
+
+    'video.call': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const store = db.store(LiveRoomStore);
+      const targetId = intParam(req.params.targetId);
+      const callee = targetId === undefined ? undefined : store.account(targetId);
+      if (!callee || callee.userId === me.userId)
+        return fail(CALLEE_UNAVAILABLE, 'This user cannot take a call now');
+      const channelId = store.newCall(me.userId, callee.userId, intParam(req.params.chatScene) ?? null);
+      const call = { spCom: false, autoRtcId: '', resolutionLevel: 2, fpsLevel: 2, rtcProvide: 1 };
+      // the callee's app rings: a call page, or the banner over a live room
+      pushToUser(callee.userId, {
+        eventName: 'CHAT_CALL',
+        data: {
+          channelId,
+          userId: me.userId,
+          token: rtcTokens.issue(channelId, callee.userId, TOKEN_BROADCASTER),
+          price: intParam(callee.user.videoPrice) ?? 60,
+          avatar: store.abs(typeof me.user.avatar === 'string' ? me.user.avatar : null),
+          nickname: me.user.nickname ?? null,
+          ...call,
+        },
+      });
+      return ok({
+        channelId,
+        token: rtcTokens.issue(channelId, me.userId, TOKEN_BROADCASTER),
+        targetId: callee.userId,
+        ...call,
+      });
+    },
+
+    'video.rejectCall': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const store = db.store(LiveRoomStore);
+      const channelId = text(req.params.channelId, 200) ?? '';
+      const call = store.callOf(channelId);
+      if (!call || call.callee !== me.userId) return fail(BAD_REQUEST, 'No such call');
+      if (call.state === 'ringing') {
+        store.setCallState(channelId, 'refused');
+        pushToUser(call.caller, { eventName: 'CHAT_REFUSE', data: { channelId } });
+      }
+      return ok();
+    },
+
+    'video.chatEnding': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const store = db.store(LiveRoomStore);
+      const channelId = text(req.params.channelId, 200) ?? '';
+      const call = store.callOf(channelId);
+      const other = otherParty(call, me.userId);
+      if (other === undefined) return fail(BAD_REQUEST, 'No such call');
+      if (call!.state !== 'ended') {
+        store.setCallState(channelId, 'ended');
+        pushToUser(other, { eventName: 'CHAT_ENDING', data: { channelId } });
+      }
+      return ok();
+    },
+
+    'video.hangupMatch': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const body = bodyMap(req);
+      if (!text(body.channelId, 200)) return fail(BAD_REQUEST, 'No such call');
+      return ok();
+    },
+  },
+};
+
+/** Serves the demo covers and avatars, and lets the flows answer their absolute addresses. */
+export function liveDemoPlugin(service: Service): void {
+  artBase.set(service.db, service.url);
+  service.router.addRoute('GET', '/demo/art/*', (_req, res, url) => {
+    const svg = demoArt(url.pathname.slice('/demo/art/'.length));
+    if (!svg) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+    res.end(svg);
+  });
+}

@@ -1,0 +1,5 @@
+import { ArgsView } from './args_view';
+
+export default function VideoPlaceholder() {
+  return <ArgsView title="Video call" testId="video-page-placeholder" />;
+}
