@@ -35,6 +35,7 @@ import { installPageLog } from '../plugins/action_tools/page_log';
 import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
 import { installLogging } from '../plugins/logging_tools/install_logging';
 import { Settings } from '../settings';
+import { installEffectViews } from './effects_wiring';
 
 // Kits the sign-in pages do not use load with their first call, so they and the records they
 // return stay out of the first bundle.
@@ -160,6 +161,7 @@ export class StartUp {
     installPurchase();
     installGifts();
     installLivePorts();
+    installEffectViews();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

@@ -37,6 +37,7 @@ import { PopupKit, SheetItem } from '../../kits/popup_kit';
 import { StatusKit } from '../../kits/status_kit';
 import { TerminalKit } from '../../kits/terminal_kit';
 import { Acts } from '../acts';
+import { EffectSection, GiftSection } from './gift_sections';
 
 const log = signal<string[]>([]);
 const note = (s: string) => {
@@ -563,6 +564,8 @@ const sections: Record<string, () => JSX.Element> = {
   sheets: SheetSection,
   state: StateSection,
   dialogs: DialogSection,
+  gifts: GiftSection,
+  effects: EffectSection,
 };
 
 /** Every shared component in its states, one section per screen. */

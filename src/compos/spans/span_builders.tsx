@@ -1,4 +1,4 @@
-import type { ComponentChildren, CSSProperties } from 'preact';
+import { type ComponentChildren, type CSSProperties, Fragment } from 'preact';
 import { WidgetExt } from '../../core/widget_ext';
 import { markerContent, type SpecialText, scanOrBadWords } from '../../kits/spans/special_text_scan';
 import { PxImage } from '../px_image';
@@ -17,20 +17,21 @@ type Span = ComponentChildren;
 /** Builds spans from a scan; plain parts are text nodes, never markup. */
 function buildWith(text: string, create: (pending: string) => SpecialText<Span> | undefined): Span {
   return scanOrBadWords(text, create).map((p, i) =>
-    p.kind === 'text' ? (
-      p.text
-    ) : (
-      <span key={i} class="px-span" style={inlineMiddle}>
-        {p.span}
-      </span>
-    ),
+    p.kind === 'text' ? p.text : <Fragment key={i}>{p.span}</Fragment>,
   );
 }
 
 const inlineMiddle: CSSProperties = { display: 'inline-flex', verticalAlign: 'middle', alignItems: 'center' };
 
+/** An inline view, centred on the line, tappable through the app's tap guard when given a handler. */
 function tappable(child: Span, onTap: (() => void) | undefined): Span {
-  return onTap ? WidgetExt.onClick(child, onTap, { style: { display: 'inline-flex' } }) : child;
+  return onTap ? (
+    WidgetExt.onClick(child, onTap, { class: 'px-span', style: inlineMiddle })
+  ) : (
+    <span class="px-span" style={inlineMiddle}>
+      {child}
+    </span>
+  );
 }
 
 function special(start: string, end: string, finish: (content: string) => Span): SpecialText<Span> {
@@ -94,17 +95,23 @@ export class LivingTxtSpanBuilder implements SpanBuilder {
         tappable(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, this.opts.onTap),
       ),
     () =>
-      special('[plus:', ':plus]', (prefix) => (
-        <PxText
-          text={`${prefix}Premium Live`}
-          size={11}
-          color={PLUS_COLOR}
-          weight={TextWeight.normal}
-          lineHeight={1}
-          class="px-span-plus"
-        />
-      )),
-    () => special('[reseller:', ':reseller]', () => <PxResellerBadge onTap={this.opts.onResellerTap} />),
+      special('[plus:', ':plus]', (prefix) =>
+        tappable(
+          <PxText
+            text={`${prefix}Premium Live`}
+            size={11}
+            color={PLUS_COLOR}
+            weight={TextWeight.normal}
+            lineHeight={1}
+            class="px-span-plus"
+          />,
+          undefined,
+        ),
+      ),
+    () =>
+      special('[reseller:', ':reseller]', () =>
+        tappable(<PxResellerBadge onTap={this.opts.onResellerTap} />, undefined),
+      ),
   ];
 
   createSpecialText(pending: string): SpecialText<Span> | undefined {
