@@ -196,6 +196,17 @@ export function EffectSection(): JSX.Element {
         >
           Mixed queue
         </button>
+        <button
+          type="button"
+          data-testid="queue-200"
+          onClick={() => {
+            // mixed kinds, a Lottie first and an alpha video second
+            for (let i = 0; i < 200; i++)
+              AnimationKit.playGiftAnimation([1001, 1002, 3005, 1002][i % 4]!, 1, false);
+          }}
+        >
+          200 effects
+        </button>
         <button type="button" data-testid="stop-effects" onClick={() => AnimationKit.stopAnimations()}>
           Stop
         </button>
