@@ -2,6 +2,7 @@ import { GoAnotherLiveRoomEventArgs } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
 import { StreamerApiKit } from '../../fetcher/apis/streamer_api_kit';
+import type { GiftVo } from '../../fetcher/bean/gift_list';
 import type { RefreshRtcToken } from '../../fetcher/bean/refresh_rtc_token';
 import { RoomInfo } from '../../fetcher/bean/room_info';
 import { UploadContentType } from '../../fetcher/bean/upload_content_type';
@@ -9,6 +10,7 @@ import { UploadScene } from '../../fetcher/bean/upload_scene';
 import { FcException } from '../../fetcher/fc_exception';
 import { type AudiencePagerArgs, audienceLiveListPage, streamerLivePage } from '../../routes/live_routes';
 import { ExceptionE } from '../exception_e';
+import { UnlockBanner } from '../gift/unlock_banner_port';
 import { Nav } from '../nav';
 import { OssKit } from '../oss/oss_kit';
 import { PxConsts } from '../px_consts';
@@ -297,4 +299,9 @@ export class LiveKit {
 
   /** Kept for the main page's ready step; there is no universal room token to fetch. */
   static async initUniversalRoomToken(): Promise<void> {}
+
+  /** The 3 s banner confirming a premium room unlocked by `gift`; a call while it shows hides it. */
+  static showUnlockPlusLiveBanner(gift: GiftVo): void {
+    UnlockBanner.port(gift);
+  }
 }
