@@ -15,6 +15,19 @@ interface Step {
   report?: string;
 }
 
+/**
+ * Where the run is root and the machine can make one, the browser tests run in a network
+ * namespace that has only loopback, so nothing they start can reach another host.
+ */
+function loopbackOnly(): string[] {
+  if (process.getuid?.() !== 0) return [];
+  const wrap = ['unshare', '-n', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"'];
+  const probe = spawnSync(wrap[0], [...wrap.slice(1), 'true'], { stdio: 'ignore' });
+  if (probe.status === 0) return wrap;
+  console.log('(no network namespace here: the browser tests run on the host network)');
+  return [];
+}
+
 const tmp = mkdtempSync(join(tmpdir(), 'px-test-'));
 const steps: Step[] = [
   { name: 'lint', cmd: ['npx', 'biome', 'ci', '--colors=off', '.'] },
@@ -36,6 +49,7 @@ const steps: Step[] = [
   {
     name: 'browser tests',
     cmd: [
+      ...loopbackOnly(),
       'npx',
       'vitest',
       'run',
