@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { storageOf } from '../service/storage';
+import { PurchaseStore } from '../service/store';
 import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
@@ -123,5 +124,25 @@ describe('purchases and uploads in the browser', () => {
         .store.journal()
         .map((p) => p.contentType),
     ).toEqual(['image/jpeg', 'image/jpeg']);
+  });
+
+  test('the web pay page makes an order for what the app asked and marks it paid when Pay is pressed', async () => {
+    const service = await appService();
+    const page = await (await newPhoneContext()).newPage();
+    await page.goto(
+      `${service.url}/web/new/index.html#/user-pay?configId=12&productId=pelox_tokens_550&rechargeType=2&amount=499&diamonds=550&payScene=3004`,
+    );
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="web-pay-order"]')?.textContent !== '-',
+    );
+    const orderId = (await page.textContent('[data-testid="web-pay-order"]'))!;
+    const orders = service.db.store(PurchaseStore);
+    expect(orders.webOrder(orderId)).toEqual({ configId: 12, productId: 'pelox_tokens_550', paid: false });
+    await page.click('[data-testid="web-pay-button"]');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="web-pay-state"]')?.textContent?.startsWith('Paid'),
+    );
+    expect(orders.webOrder(orderId)?.paid).toBe(true);
+    await shot(page, 'pay-web-page');
   });
 });
