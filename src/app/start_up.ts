@@ -1,4 +1,5 @@
 import { AppEvents } from '../base_root/events';
+import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
 import { popupViews } from '../compos/popup_views';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { callPort } from '../core/port_call';
@@ -162,6 +163,7 @@ export class StartUp {
     installGifts();
     installLivePorts();
     installEffectViews();
+    installCallOverlays();
     KitApis.use({
       getUserInfo: () => UserApiKit.getUserInfo(),
       getUserSettings: () => UserApiKit.getUserSettings(),

@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
+import { LiveRoomStore } from '../service/flows/live_rooms';
+import { SessionStore } from '../service/flows/session_store';
+import type { Service } from '../service/main';
+import { socketHub } from '../service/socket';
+import { appService, openApp, shot, waitForRoute } from './harness';
+
+async function emailLogin(page: Page): Promise<void> {
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
+  await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
+  await page.click('[data-testid="login-submit"] .px-button');
+}
+
+async function until(check: () => boolean, ms: number, what: string): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const BANNER = '[data-testid="live-notice-banner"]';
+
+describe('entering rooms from the live-start banner, and the incoming call', () => {
+  let service: Service;
+  let demoUid: number;
+  let rosa: Record<string, unknown>;
+
+  beforeAll(async () => {
+    service = await appService();
+    demoUid = service.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId;
+    rosa = service.db
+      .store(LiveRoomStore)
+      .liveRooms()
+      .find((r) => r.nickname === 'Rosa')!;
+  });
+
+  /** The server's push that a followed streamer went live (kind 4, or 5 for a premium room). */
+  const pushLiveStart = (premium = false) =>
+    socketHub().push(demoUid, {
+      eventName: 'PELOX_INTERACTIVE_MESSAGE',
+      data: {
+        messageType: premium ? 5 : 4,
+        fromUid: rosa.uid,
+        fromNickname: rosa.nickname,
+        fromAvatar: `${service.url}/demo/art/avatar-rosa.svg`,
+        messageContent: JSON.stringify({
+          roomId: rosa.roomId,
+          sessionId: rosa.sessionId,
+          gender: 2,
+          frontImage: rosa.frontImage,
+        }),
+      },
+    });
+
+  test('the banner shows over the main page for 5 s, a tap opens the room’s pager, an upward swipe dismisses it', async () => {
+    const hub = socketHub();
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await emailLogin(page);
+    await waitForRoute(page, '/main_page');
+    await until(() => hub.isConnected(demoUid), 10_000, 'the app socket');
+    // let the login page finish fading out, for the pictures
+    await page.waitForTimeout(600);
+
+    // shown at once over the main page, gone after its 5 s
+    expect(pushLiveStart()).toBe(true);
+    await page.waitForSelector(BANNER, { timeout: 5_000 });
+    const shownAt = Date.now();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="live-notice-banner"] img')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    );
+    const box = await page.locator(BANNER).boundingBox();
+    expect(box!.y).toBeLessThan(40);
+    expect(Math.round(box!.width)).toBe(367);
+    await shot(page, 'entry-live-notice-banner');
+    await page.waitForSelector(BANNER, { state: 'detached', timeout: 8_000 });
+    const stayed = Date.now() - shownAt;
+    expect(stayed).toBeGreaterThan(4_000);
+    expect(stayed).toBeLessThan(6_500);
+    expect(await page.getAttribute('[data-top-route]', 'data-top-route')).toBe('/main_page');
+
+    // a premium notice, for its look
+    expect(pushLiveStart(true)).toBe(true);
+    await page.waitForSelector(`${BANNER} .px-plus-tag`, { timeout: 5_000 });
+    await shot(page, 'entry-live-notice-banner-premium');
+    await page.waitForSelector(BANNER, { state: 'detached', timeout: 8_000 });
+
+    // an upward swipe slides it away and opens nothing
+    expect(pushLiveStart()).toBe(true);
+    await page.waitForSelector(BANNER, { timeout: 5_000 });
+    const b = (await page.locator(BANNER).boundingBox())!;
+    const x = b.x + b.width / 2;
+    await page.mouse.move(x, b.y + b.height - 10);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x, b.y + b.height - 10 - i * 12);
+    await page.mouse.up();
+    const swipedAt = Date.now();
+    await page.waitForSelector(BANNER, { state: 'detached', timeout: 2_000 });
+    expect(Date.now() - swipedAt).toBeLessThan(1_500);
+    expect(await page.getAttribute('[data-top-route]', 'data-top-route')).toBe('/main_page');
+
+    // a tap opens the room's pager with the room's arguments
+    expect(pushLiveStart()).toBe(true);
+    await page.waitForSelector(BANNER, { timeout: 5_000 });
+    await page.tap(BANNER);
+    await waitForRoute(page, '/audience_live_list_page');
+    await page.waitForSelector(BANNER, { state: 'detached', timeout: 2_000 });
+    const args = JSON.parse((await page.textContent('[data-testid="route-args"]')) ?? 'null');
+    expect(Object.keys(args)).toEqual(['room', 'onlyShowThisRoom', 'scene', 'startIndex']);
+    expect(args).toMatchObject({
+      room: { roomId: rosa.roomId, sessionId: rosa.sessionId, uid: rosa.uid, nickname: 'Rosa', gender: 2 },
+      onlyShowThisRoom: false,
+      scene: 'live_start_notice_banner',
+      startIndex: 1,
+    });
+    await shot(page, 'entry-audience-pager-placeholder');
+
+    // over a live page an incoming call rings as the banner; the caller hanging up removes it
+    expect(
+      hub.push(demoUid, {
+        eventName: 'CHAT_CALL',
+        data: {
+          channelId: 'e2e_call_1',
+          userId: rosa.uid,
+          token: 't',
+          price: 80,
+          nickname: 'Rosa',
+          avatar: `${service.url}/demo/art/avatar-rosa.svg`,
+        },
+      }),
+    ).toBe(true);
+    await page.waitForSelector('[data-testid="be-calling-banner"]', { timeout: 5_000 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="be-calling-banner"] img')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    );
+    await shot(page, 'entry-be-calling-banner');
+    expect(hub.push(demoUid, { eventName: 'CHAT_ENDING', data: { channelId: 'e2e_call_1' } })).toBe(true);
+    await page.waitForSelector('[data-testid="be-calling-banner"]', { state: 'detached', timeout: 5_000 });
+  });
+});
