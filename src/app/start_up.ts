@@ -1,14 +1,15 @@
 import { AppEvents } from '../base_root/events';
+import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
 import { popupViews } from '../compos/popup_views';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { callPort } from '../core/port_call';
+import { loadOnce } from '../core/port_slot';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { CmdRequest } from '../fetcher/cmd_request';
 import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
-import { installSocketPorts } from '../fetcher/socket/install_socket';
 import { I18n } from '../i18n/i18n';
 import { DeepLinkKit } from '../kits/deep_link_kit';
 import { installGifts } from '../kits/gift/gift_wiring';
@@ -16,8 +17,9 @@ import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { installLivePorts } from '../kits/live/install_live';
 import { LocateKit } from '../kits/locate_kit';
-import { installNim } from '../kits/nim/nim_wiring';
-import { installOss } from '../kits/oss/oss_wiring';
+import { NimUploadSlot } from '../kits/nim/nim_ports';
+import { Nim } from '../kits/nim_port';
+import { Oss } from '../kits/oss_port';
 import { PopupViews } from '../kits/popup_kit';
 import { installPurchase } from '../kits/purchase/purchase_wiring';
 import { PushKit } from '../kits/push_kit';
@@ -32,9 +34,7 @@ import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
-import { installPageLog } from '../plugins/action_tools/page_log';
-import { installCrashHandlers } from '../plugins/logging_tools/crash_handlers';
-import { installLogging } from '../plugins/logging_tools/install_logging';
+import { installCrashHandlersLater, installLoggingLater } from '../plugins/logging_tools/logging_later';
 import { Settings } from '../settings';
 import { installEffectViews } from './effects_wiring';
 
@@ -44,6 +44,18 @@ const configApi = () => import('../fetcher/apis/config_api_kit').then((m) => m.C
 const mineApi = () => import('../fetcher/apis/mine_api_kit').then((m) => m.MineApiKit);
 const msgApi = () => import('../fetcher/apis/msg_api_kit').then((m) => m.MsgApiKit);
 const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) => m.StreamerApiKit);
+
+// Subsystems the first page does not draw with load with their first call (see
+// `PortSlot.installOnFirstCall`): start-up names their install files only in `import()`.
+const installSocket = () => import('../fetcher/socket/install_socket').then((m) => m.installSocketPorts());
+const installNim = () => import('../kits/nim/nim_wiring').then((m) => m.installNim());
+const installPageLog = loadOnce(() =>
+  import('../plugins/action_tools/page_log').then((m) =>
+    m.installPageLog(() => PxKit.exploreRefreshInterval),
+  ),
+);
+// one install fills both of the uploads' slots
+const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
 
 export interface StartStep {
   name: string;
@@ -68,14 +80,23 @@ export class StartUp {
     return [
       { name: 'wirePorts', run: () => StartUp.wirePorts() },
       { name: 'storage', run: () => openBox('base') },
-      // early, so the failures of the steps after them reach the app log and the crash reporter
-      { name: 'logging', run: () => installLogging() },
-      { name: 'crashReporter', run: () => installCrashHandlers() },
+      // early, so the failures of the steps after them reach the app log and the crash reporter;
+      // what they report while the logging loads waits for it
+      { name: 'logging', run: () => installLoggingLater(), background: true },
+      { name: 'crashReporter', run: () => installCrashHandlersLater(), background: true },
       { name: 'attribution', run: () => Attribution.port.start?.(), background: true },
       { name: 'otherBoxes', run: () => initStorage(), after: ['storage'], background: true },
       {
         name: 'pageLog',
-        run: () => installPageLog(() => PxKit.exploreRefreshInterval),
+        run: () => {
+          // pages that report before the action log is in wait for it
+          PageLog.installOnFirstCall(installPageLog, {
+            recordPage: true,
+            removeRecord: true,
+            logScreen: true,
+          });
+          return installPageLog();
+        },
         after: ['storage'],
         background: true,
       },
@@ -155,9 +176,16 @@ export class StartUp {
     FetcherPorts.ttr.use((text) => StrS.ttr(text));
     FetcherPorts.debugLog.use((text, tag, title) => StrS.logHttp(text, tag, { title }));
     FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
-    installSocketPorts();
-    installNim();
-    installOss();
+    AppSocket.installOnFirstCall(installSocket, { init: true, closeSocket: true, reconnect: true });
+    Nim.installOnFirstCall(installNim, {
+      init: true,
+      loginIM: true,
+      logout: true,
+      updateNimUserExt: true,
+      deleteSession: true,
+    });
+    Oss.installOnFirstCall(installOss, { uploadAppLogs: true });
+    NimUploadSlot.installOnFirstCall(installOss);
     installRtcPorts();
     installPurchase();
     installGifts();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CoreErrors } from './core_errors';
 import { callPort } from './port_call';
-import { PortSlot } from './port_slot';
+import { loadOnce, PortSlot } from './port_slot';
 
 interface Greeter {
   greet(name: string): string;
@@ -50,5 +50,65 @@ describe('PortSlot', () => {
     await expect(callPort(slot, 'fail')).resolves.toBeUndefined();
     expect(greet).toHaveBeenCalledWith('b');
     expect(reported).toEqual(['port greet', 'port fail']);
+  });
+
+  it('installOnFirstCall loads nothing until a call, installs once for concurrent calls and forwards them', async () => {
+    interface Chat {
+      send(to: string, text: string): Promise<string>;
+      close(): Promise<void> | void;
+    }
+    const sent: string[] = [];
+    const real: Chat = {
+      send: async (to, text) => {
+        sent.push(`${to}:${text}`);
+        return `id-${sent.length}`;
+      },
+      close: () => {},
+    };
+    const slot = new PortSlot<Chat>({ send: async () => '', close: () => {} });
+    const install = vi.fn(async () => {
+      await Promise.resolve();
+      slot.use(real);
+    });
+    slot.installOnFirstCall(install, { send: true, close: true });
+    expect(install).not.toHaveBeenCalled();
+    const ids = await Promise.all([slot.port.send('a', 'x'), slot.port.send('b', 'y')]);
+    expect(ids).toEqual(['id-1', 'id-2']);
+    expect(sent).toEqual(['a:x', 'b:y']);
+    expect(install).toHaveBeenCalledOnce();
+    // the real implementation is in force from then on
+    expect(slot.port).toBe(real);
+    slot.reset();
+    expect(await slot.port.send('c', 'z')).toBe('');
+  });
+
+  it('installOnFirstCall retries a failed install on the next call, and refuses an install that fills nothing', async () => {
+    type Upload = (path: string) => Promise<string | undefined>;
+    const slot = new PortSlot<Upload>(async () => undefined);
+    let attempts = 0;
+    slot.installOnFirstCall(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('chunk failed to load');
+      slot.use(async (path) => `url/${path}`);
+    });
+    await expect(slot.port('a.png')).rejects.toThrow('chunk failed to load');
+    expect(await slot.port('a.png')).toBe('url/a.png');
+    expect(attempts).toBe(2);
+
+    const empty = new PortSlot<Upload>(async () => undefined);
+    empty.installOnFirstCall(async () => {});
+    await expect(empty.port('b.png')).rejects.toThrow('left its slot empty');
+  });
+
+  it('loadOnce shares one load and forgets a failed one', async () => {
+    let n = 0;
+    const load = loadOnce(async () => {
+      n++;
+      if (n === 1) throw new Error('no');
+      return n;
+    });
+    await expect(load()).rejects.toThrow('no');
+    const [a, b] = await Promise.all([load(), load()]);
+    expect([a, b, n]).toEqual([2, 2, 2]);
   });
 });

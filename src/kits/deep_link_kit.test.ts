@@ -62,17 +62,18 @@ describe('DeepLinkKit', () => {
     DeepLinkKit.capture(new URLSearchParams('page=black_list'));
     observer!(onPage('/login_page'));
     observer!(onPage('/main_page'));
-    vi.runAllTimers();
-    expect(run).not.toHaveBeenCalled();
+    // nothing is even scheduled (the router loads with the command, so a late call would show only later)
+    expect(vi.getTimerCount()).toBe(0);
 
     await box('base').put('uid', 7);
     await box('base').put('token', 't');
     observer!(onPage('/sign_up_page'));
-    vi.runAllTimers();
-    expect(run).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
     observer!(onPage('/main_page'));
     observer!(onPage('/main_page'));
+    expect(vi.getTimerCount()).toBe(1);
     vi.runAllTimers();
+    await vi.waitFor(() => expect(run).toHaveBeenCalled());
     expect(run.mock.calls).toEqual([[`${app}?page=black_list`, 'openingLink']]);
   });
 

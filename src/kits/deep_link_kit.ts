@@ -1,9 +1,13 @@
+import { CoreErrors } from '../core/core_errors';
 import { rootNavigator } from '../core/navigator';
 import { takeIncomingLink } from '../platform/url_launcher/incoming_link';
 import { mainPage } from '../routes/main_routes';
 import { Settings } from '../settings';
-import { serverOnlyCommands, TerminalKit } from './terminal_kit';
+import { serverOnlyCommands } from './command_source';
 import { UserKit } from './user_kit';
+
+// the command router loads with the first command, not with the first page
+const terminal = () => import('./terminal_kit').then((m) => m.TerminalKit);
 
 function log(line: string): void {
   console.info(`[DeepLinkKit] ${line}`);
@@ -60,7 +64,12 @@ export class DeepLinkKit {
     const text = DeepLinkKit.pending;
     if (!text || !UserKit.isLogin) return;
     DeepLinkKit.pending = undefined;
-    setTimeout(() => TerminalKit.run(text, 'openingLink'), 0);
+    setTimeout(() => {
+      terminal().then(
+        (t) => t.run(text, 'openingLink'),
+        (e: unknown) => CoreErrors.report('opening link', e),
+      );
+    }, 0);
   }
 
   /** For tests: forgets the kept link and the observer. */

@@ -1,3 +1,4 @@
+import { CoreErrors } from '../core/core_errors';
 import { callPort } from '../core/port_call';
 import type { ServerCodeContext } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
@@ -7,7 +8,6 @@ import { PopupKit } from './popup_kit';
 import { Purchase } from './purchase_port';
 import { PxConsts } from './px_consts';
 import { StrS } from './str_s';
-import { TerminalKit } from './terminal_kit';
 import { UserKit } from './user_kit';
 
 function log(line: string): void {
@@ -35,11 +35,20 @@ export class ServerCodeActions {
       case 100034:
         return ServerCodeActions.banned(ctx.extraData);
       case 110001:
-        if (typeof ctx.extraData === 'string') TerminalKit.run(ctx.extraData, 'server');
-        else log('code 110001 without a command text');
+        if (typeof ctx.extraData === 'string') return ServerCodeActions.runCommand(ctx.extraData);
+        log('code 110001 without a command text');
         return;
       case 300023:
         return callPort(AppSocket, 'init', 'server_told_reconnect');
+    }
+  }
+
+  /** The command router loads with the first command, not with the first page. */
+  private static async runCommand(text: string): Promise<void> {
+    try {
+      (await import('./terminal_kit')).TerminalKit.run(text, 'server');
+    } catch (e) {
+      CoreErrors.report('server command', e);
     }
   }
 

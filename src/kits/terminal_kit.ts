@@ -20,6 +20,7 @@ import {
 } from '../routes/mine_routes';
 import { Settings } from '../settings';
 import { AppDialogs } from './app_dialogs_port';
+import { type CommandSource, serverOnlyCommands } from './command_source';
 import { KitApis } from './kit_apis';
 import { Live } from './live_port';
 import { Nav } from './nav';
@@ -32,17 +33,8 @@ import { WebKit } from './web_kit';
 type Params = Record<string, string>;
 type Command = (p: Params) => void | Promise<void>;
 
-/**
- * Where a command text came from: the server's own code (a server code's command), the link that
- * opened the app, a web page (its bridge or title bar), or a message or notice shown in the app.
- */
-export type CommandSource = 'server' | 'openingLink' | 'webPage' | 'message';
-
-/**
- * Commands that act on the server with the user's session, or send the app's logs: only the server's
- * own code may ask for them. Text that reaches the app from anywhere else could name them too.
- */
-export const serverOnlyCommands: ReadonlySet<string> = new Set(['get_app_api', 'upload_log']);
+export type { CommandSource } from './command_source';
+export { serverOnlyCommands };
 
 const BASE_HTTP = '{BaseHttp}';
 const liveActions = new Set([

@@ -7,7 +7,7 @@ import { User } from '../fetcher/bean/user';
 import { UserSettings } from '../fetcher/bean/user_settings';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { box, initStorage } from '../platform/storage/boxes';
-import { UserActionTools } from '../plugins/action_tools/user_action_tools';
+import { recordLogout } from '../plugins/action_tools/logout_action';
 import { loginPage, signUpPage } from '../routes/login_routes';
 import { mainPage } from '../routes/main_routes';
 import { ExceptionE } from './exception_e';
@@ -156,7 +156,7 @@ export class UserKit {
   private static _loggingOut: Promise<void> | undefined;
 
   private static async _logout(goLoginPage: boolean): Promise<void> {
-    UserActionTools.logout(UserKit.uid);
+    recordLogout(UserKit.uid);
     UserKit._session++;
     LoadingKit.showLoading();
     try {

@@ -1,5 +1,6 @@
 import { ActionLogQueue, type ActionParams } from './action_log_queue';
 import { ActionLogStore } from './action_log_store';
+import { logoutActionId, recordLogout } from './logout_action';
 
 const PLAYED_BEFORE = 'has_played_post_before';
 const PLAYED_THIS_BEFORE = 'has_played_this_post_before_';
@@ -21,10 +22,10 @@ export class UserActionTools {
   }
 
   /** The action of a sign-out; it names the user, since the batch that carries it may go after the session is gone. */
-  static readonly logoutActionId = 10001;
+  static readonly logoutActionId = logoutActionId;
 
   static logout(uid: number | undefined): void {
-    UserActionTools.saveAction(UserActionTools.logoutActionId, { user_id: uid ?? null });
+    recordLogout(uid);
   }
 
   static startMatch(): void {
