@@ -10,16 +10,34 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { closeAll, launchBrowser } from '../e2e/harness';
 import { startService } from '../service/main';
+import { GoalMissed } from './goal';
 
 const root = resolve(import.meta.dirname, '..');
 
 interface BuiltChunk {
   type: string;
   fileName: string;
+  code?: string;
   isEntry?: boolean;
+  facadeModuleId?: string | null;
   imports?: string[];
   moduleIds?: string[];
+  modules?: Record<string, { renderedLength: number }>;
 }
+
+/** A module id as the repository or the package names it. */
+function shortId(id: string): string {
+  const pkg = id.lastIndexOf('/node_modules/');
+  if (pkg >= 0) return id.slice(pkg + '/node_modules/'.length);
+  const src = id.indexOf('/src/');
+  return src >= 0 ? id.slice(src + 1) : id;
+}
+
+/** The first route's JavaScript may weigh this much, gzip: the entry chunk, its imports and the login page's chunks. */
+const FIRST_ROUTE_BUDGET = 60 * 1024;
+
+/** The page module of the first route. */
+const FIRST_PAGE_MODULE = '/src/acts/login/login_page.tsx';
 
 /** A page module: anything under src/acts/<feature>/ but the feature's route lists (routes.ts, x_routes.ts). */
 function isPageModule(id: string): boolean {
@@ -27,28 +45,64 @@ function isPageModule(id: string): boolean {
   return rel?.includes('/') === true && !/[/_]routes\.ts$/.test(rel);
 }
 
-/**
- * Builds the app and returns the page modules found in what the first route loads before any page
- * chunk: the entry chunk and the chunks it imports statically. Pages belong in their own chunks.
- */
-async function buildApp(outDir: string): Promise<string[]> {
-  const out = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const chunks = (Array.isArray(out) ? out : [out]).flatMap(
-    (o) => (o as { output?: BuiltChunk[] }).output ?? [],
-  );
-  const byName = new Map(chunks.filter((c) => c.type === 'chunk').map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const walk = (c: BuiltChunk | undefined) => {
-    if (!c || seen.has(c.fileName)) return;
-    seen.add(c.fileName);
-    for (const i of c.imports ?? []) walk(byName.get(i));
-  };
-  for (const c of byName.values()) if (c.isEntry) walk(c);
-  const pages = [...seen].flatMap((f) => (byName.get(f)?.moduleIds ?? []).filter(isPageModule));
-  return pages.map((id) => id.slice(id.indexOf('/src/') + 1));
+interface FirstRoute {
+  /** Gzip bytes of the entry chunk with the chunks it imports statically. */
+  entryGzip: number;
+  /** ... and of the first page's chunks (its own and what it imports statically) on top. */
+  routeGzip: number;
+  /** Page modules found in the entry chunk or its imports; pages belong in their own chunks. */
+  pagesUpFront: string[];
+  /** The largest source modules of the entry chunk, so a figure over budget says where to look. */
+  heaviest: string[];
 }
 
-async function buildBarePreact(dir: string, outDir: string): Promise<void> {
+function chunksOf(out: unknown): BuiltChunk[] {
+  return (Array.isArray(out) ? out : [out])
+    .flatMap((o) => (o as { output?: BuiltChunk[] }).output ?? [])
+    .filter((c) => c.type === 'chunk');
+}
+
+/**
+ * What the first route loads before any other code, from the chunk graph of a build: the entry
+ * chunk and the chunks it imports statically, then the first page's chunks. Chunks that start-up
+ * loads with `import()` are not in it: they load beside the first page and do not hold it.
+ */
+function firstRoute(chunks: BuiltChunk[], firstPage: string | undefined): FirstRoute {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (roots: BuiltChunk[], seen = new Set<string>()) => {
+    const walk = (c: BuiltChunk | undefined) => {
+      if (!c || seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const i of c.imports ?? []) walk(byName.get(i));
+    };
+    for (const c of roots) walk(c);
+    return seen;
+  };
+  const gzip = (names: Iterable<string>) =>
+    [...names].reduce((n, f) => n + gzipSync(byName.get(f)?.code ?? '').length, 0);
+  const entry = closure(chunks.filter((c) => c.isEntry));
+  const page = firstPage ? chunks.find((c) => c.facadeModuleId?.endsWith(firstPage)) : undefined;
+  if (firstPage && !page) throw new Error(`no chunk of the first page ${firstPage}`);
+  const route = [...closure(page ? [page] : [], new Set(entry))].filter((f) => !entry.has(f));
+  const pagesUpFront = [...entry].flatMap((f) => (byName.get(f)?.moduleIds ?? []).filter(isPageModule));
+  const heaviest = Object.entries(chunks.find((c) => c.isEntry)?.modules ?? {})
+    .sort((a, b) => b[1].renderedLength - a[1].renderedLength)
+    .slice(0, 8)
+    .map(([id, m]) => `${shortId(id)} ${(m.renderedLength / 1024).toFixed(1)} KB`);
+  return {
+    entryGzip: gzip(entry),
+    routeGzip: gzip(route),
+    pagesUpFront: pagesUpFront.map(shortId),
+    heaviest,
+  };
+}
+
+async function buildApp(outDir: string): Promise<FirstRoute> {
+  const out = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  return firstRoute(chunksOf(out), FIRST_PAGE_MODULE);
+}
+
+async function buildBarePreact(dir: string, outDir: string): Promise<FirstRoute> {
   mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
@@ -65,13 +119,14 @@ async function buildBarePreact(dir: string, outDir: string): Promise<void> {
       '',
     ].join('\n'),
   );
-  await build({
+  const out = await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
     resolve: { alias: { preact: join(root, 'node_modules/preact/dist/preact.mjs') } },
     build: { outDir, emptyOutDir: true },
   });
+  return firstRoute(chunksOf(out), undefined);
 }
 
 interface BootFigures {
@@ -176,24 +231,36 @@ export default async function (): Promise<string[]> {
   try {
     const appOut = join(tmp, 'app');
     const bareOut = join(tmp, 'bare-out');
-    const pagesUpFront = await buildApp(appOut);
-    if (pagesUpFront.length > 0) {
-      throw new Error(
-        `page code in the first chunk (each page must load with its route): ${pagesUpFront.join(', ')}`,
-      );
-    }
-    await buildBarePreact(join(tmp, 'bare'), bareOut);
+    const appFirst = await buildApp(appOut);
+    const bareFirst = await buildBarePreact(join(tmp, 'bare'), bareOut);
     const app = await measure(appOut, 7);
     const bare = await measure(bareOut, 7);
     const appReady = await measureLoginReady(appOut, 7, 4);
     const bareReady = await measureLoginReady(bareOut, 7, 4);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    return [
+    const appRoute = appFirst.entryGzip + appFirst.routeGzip;
+    const bareRoute = bareFirst.entryGzip;
+    const withinBudget = appRoute <= FIRST_ROUTE_BUDGET;
+    const lines = [
       `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
       `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal 1000 ms), bare Preact page ${bareReady.toFixed(0)} ms`,
-      `first-route JS (gzip): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)} (x${(app.jsGzip / Math.max(1, bare.jsGzip)).toFixed(1)}); goal at most 60.0 KB: ${app.jsGzip <= 60 * 1024 ? 'met' : 'NOT met'}`,
-      'first chunk: no page code (checked)',
+      `first-route JS (gzip; entry chunk with its imports, then the login page's chunks): app ${kb(appRoute)} (entry ${kb(appFirst.entryGzip)}, login page ${kb(appFirst.routeGzip)}), bare Preact page ${kb(bareRoute)} (x${(appRoute / Math.max(1, bareRoute)).toFixed(1)}); budget ${kb(FIRST_ROUTE_BUDGET)}: ${withinBudget ? 'met' : 'NOT met'}`,
+      `JS fetched by the first paint (gzip; start-up's lazy subsystems loading beside the page included): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)}`,
+      `first chunk: ${appFirst.pagesUpFront.length === 0 ? 'no page code (checked)' : `page code: ${appFirst.pagesUpFront.join(', ')}`}`,
     ];
+    const missed: string[] = [];
+    if (!withinBudget) {
+      missed.push(
+        `first-route JS is ${kb(appRoute)} gzip, over its ${kb(FIRST_ROUTE_BUDGET)} budget; load what the login page does not draw with through import() (PortSlot.installOnFirstCall). Heaviest in the entry chunk: ${appFirst.heaviest.join(', ')}`,
+      );
+    }
+    if (appFirst.pagesUpFront.length > 0) {
+      missed.push(
+        `page code in the first chunk (each page must load with its route): ${appFirst.pagesUpFront.join(', ')}`,
+      );
+    }
+    if (missed.length > 0) throw new GoalMissed(lines, missed);
+    return lines;
   } finally {
     rmSync(tmp, { recursive: true, force: true });
     await closeAll();

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { GoalMissed } from './goal';
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
@@ -18,7 +19,13 @@ for (const f of files) {
     for (const line of await mod.default()) console.log(line);
   } catch (err) {
     failed++;
-    console.log(`failed: ${(err as Error).stack ?? err}`);
+    if (err instanceof GoalMissed) {
+      for (const line of err.lines) console.log(line);
+      for (const why of err.missed) console.log(`FAILED: ${why}`);
+    } else {
+      console.log(`failed: ${(err as Error).stack ?? err}`);
+    }
   }
 }
+if (failed) console.log(`\n${failed} benchmark(s) failed`);
 process.exit(failed ? 1 : 0);
