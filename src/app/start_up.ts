@@ -2,6 +2,7 @@ import { AppEvents } from '../base_root/events';
 import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
 import { popupViews } from '../compos/popup_views';
+import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { callPort } from '../core/port_call';
 import { loadOnce } from '../core/port_slot';
@@ -21,7 +22,7 @@ import { NimUploadSlot } from '../kits/nim/nim_ports';
 import { Nim } from '../kits/nim_port';
 import { Oss } from '../kits/oss_port';
 import { PopupViews } from '../kits/popup_kit';
-import { installPurchase } from '../kits/purchase/purchase_wiring';
+import { Purchase } from '../kits/purchase_port';
 import { PushKit } from '../kits/push_kit';
 import { PxConsts } from '../kits/px_consts';
 import { PxKit } from '../kits/px_kit';
@@ -53,6 +54,9 @@ const installPageLog = loadOnce(() =>
   import('../plugins/action_tools/page_log').then((m) =>
     m.installPageLog(() => PxKit.exploreRefreshInterval),
   ),
+);
+const installPurchase = loadOnce(() =>
+  import('../kits/purchase/purchase_wiring').then((m) => m.installPurchase()),
 );
 // one install fills both of the uploads' slots
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
@@ -187,7 +191,10 @@ export class StartUp {
     Oss.installOnFirstCall(installOss, { uploadAppLogs: true });
     NimUploadSlot.installOnFirstCall(installOss);
     installRtcPorts();
-    installPurchase();
+    Purchase.installOnFirstCall(installPurchase, { fastPay: true });
+    // the recharge and main pages use the purchase kit itself, whose store this install puts in:
+    // it loads now, beside the first page, instead of with the first quick purchase
+    installPurchase().catch((e: unknown) => CoreErrors.report('purchases', e));
     installGifts();
     installLivePorts();
     installEffectViews();
