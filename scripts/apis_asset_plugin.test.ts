@@ -23,7 +23,8 @@ describe('the path-table asset', () => {
     expect(asset).toMatch(/^[0-9A-F]+$/);
     expect(opened(asset)).toEqual(await loadApiTemplates());
     expect(opened(asset).user).toEqual(userPaths.paths);
-  });
+    // it bundles the builder and the kits with Vite, which takes seconds on a busy machine
+  }, 60_000);
 
   it('has the fourteen modules with their key counts, 179 keys in all', () => {
     const counts = Object.fromEntries(

@@ -1,6 +1,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+// imported with the file, not inside a test, so that their loading counts against no test's timeout
+import { LocateKit } from '../kits/locate_kit';
+import { localFlagAsset } from './px_country_view';
+import { homeBarIcon } from './px_home_bar';
 
 const root = join(__dirname, '..', '..');
 
@@ -13,7 +17,7 @@ function sources(dir: string): string[] {
 }
 
 describe('asset paths', () => {
-  it('every picture and animation the shared views name is in the public folder', async () => {
+  it('every picture and animation the shared views name is in the public folder', () => {
     const named = new Set<string>();
     for (const file of [...sources(join(root, 'src/compos')), ...sources(join(root, 'src/acts/gallery'))]) {
       for (const m of readFileSync(file, 'utf8').matchAll(
@@ -22,7 +26,6 @@ describe('asset paths', () => {
         named.add(m[1]!);
       }
     }
-    const { homeBarIcon } = await import('./px_home_bar');
     for (const cell of ['explore', 'posts', 'live', 'messages', 'mine'] as const) {
       for (const i of [0, 1, 2, 3]) named.add(homeBarIcon(cell, i));
     }
@@ -30,9 +33,7 @@ describe('asset paths', () => {
     expect([...named].filter((p) => !existsSync(join(root, 'public', p)))).toEqual([]);
   });
 
-  it('every code of the country table has its own round flag', async () => {
-    const { LocateKit } = await import('../kits/locate_kit');
-    const { localFlagAsset } = await import('./px_country_view');
+  it('every code of the country table has its own round flag', () => {
     const table = readFileSync(join(root, 'src/kits/locate_tables.ts'), 'utf8');
     const codes = [...table.matchAll(/^\s+([A-Z]{2}): '/gm)].map((m) => m[1]!);
     expect(codes.length).toBeGreaterThan(50);

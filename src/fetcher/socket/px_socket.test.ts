@@ -85,8 +85,9 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeAll(async () => {
   BoxLog.use(() => {});
   await initStorage();
-  // the socket loads its dispatch table with the first event; load it before the clock is faked
-  await import('./socket_dispatch');
+  // the socket loads its dispatch table with the first event; load it before the clock is faked, so
+  // that a dispatch in a test waits on no module load (slow on a busy machine)
+  await PxSocket.loadDispatchTable();
 });
 
 beforeEach(() => {
@@ -247,8 +248,11 @@ describe('PxSocket connection', () => {
       old.on.error(0, 'late');
       old.on.close(1006, '');
     }
+    const dispatched = vi.spyOn(PxSocket, '_dispatchEvent');
     server.last.on.message(frame);
-    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    await Promise.all(dispatched.mock.results.map((r) => r.value));
+    expect(dispatched).toHaveBeenCalledOnce();
+    expect(refreshed).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(server.conns).toHaveLength(4);

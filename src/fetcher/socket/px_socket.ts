@@ -147,14 +147,7 @@ export class PxSocket {
   /** Routes one message; a failing event is logged and dropped, the connection stays up. */
   static async _dispatchEvent(message: SocketMessage): Promise<void> {
     try {
-      // the table and the records it builds load with the first pushed event, not with the app;
-      // one shared load keeps the frames in their order
-      PxSocket.dispatchTable ??= import('./socket_dispatch').catch((e: unknown) => {
-        // a chunk that failed to load is asked for again with the next event
-        PxSocket.dispatchTable = undefined;
-        throw e;
-      });
-      const { dispatchSocketEvent } = await PxSocket.dispatchTable;
+      const { dispatchSocketEvent } = await PxSocket.loadDispatchTable();
       await dispatchSocketEvent(message, {
         send: (m) => PxSocket.sendSocketMsg(m),
         close: () => PxSocket.closeSocket(),
@@ -164,6 +157,19 @@ export class PxSocket {
         `Event Failed : ${message.eventName} : ${(e as Error)?.message ?? e}`,
       );
     }
+  }
+
+  /**
+   * The dispatch table: it and the records it builds load with the first pushed event, not with the
+   * app; one shared load keeps the frames in their order.
+   */
+  static loadDispatchTable(): Promise<typeof import('./socket_dispatch')> {
+    PxSocket.dispatchTable ??= import('./socket_dispatch').catch((e: unknown) => {
+      // a chunk that failed to load is asked for again with the next event
+      PxSocket.dispatchTable = undefined;
+      throw e;
+    });
+    return PxSocket.dispatchTable;
   }
 
   /** Whether a connection is held and open. */

@@ -9,9 +9,12 @@ let fs: MemoryFileSystem;
 let crashes: RecordingCrashReport;
 
 beforeEach(() => {
-  fs = new MemoryFileSystem();
+  // each test's log writes to its own files: a write left over from an earlier test (a flush
+  // timer, a socket's late line) lands in that test's file system, never in this one's
+  const own = new MemoryFileSystem();
+  fs = own;
   LoggingTools.reset();
-  LoggingTools.configure({ fs: () => fs });
+  LoggingTools.configure({ fs: () => own });
   crashes = new RecordingCrashReport();
   CrashReport.use(crashes);
   NonFatal.reset();

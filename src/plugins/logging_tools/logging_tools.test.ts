@@ -14,9 +14,12 @@ import { VideoLoggingTools } from './video_logging_tools';
 let fs: MemoryFileSystem;
 
 beforeEach(() => {
-  fs = new MemoryFileSystem();
+  // each test's log writes to its own files: a write left over from an earlier test (a flush
+  // timer, a socket's late line) lands in that test's file system, never in this one's
+  const own = new MemoryFileSystem();
+  fs = own;
   LoggingTools.reset();
-  LoggingTools.configure({ fs: () => fs });
+  LoggingTools.configure({ fs: () => own });
   VideoLoggingTools.resetNetwork();
 });
 
