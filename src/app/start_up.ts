@@ -46,8 +46,10 @@ const mineApi = () => import('../fetcher/apis/mine_api_kit').then((m) => m.MineA
 const msgApi = () => import('../fetcher/apis/msg_api_kit').then((m) => m.MsgApiKit);
 const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) => m.StreamerApiKit);
 
-// Subsystems the first page does not draw with load with their first call (see
-// `PortSlot.installOnFirstCall`): start-up names their install files only in `import()`.
+// Subsystems the first page does not draw with load with their first call: each keeps an `installX()`
+// in its folder that fills its slots, and start-up names that file only in `import()`, through
+// `Slot.installOnFirstCall(install, { op: true, ... })` in `wirePorts`. A static import here puts the
+// subsystem in the first chunk, and the boot bench fails once that passes its budget.
 const installSocket = () => import('../fetcher/socket/install_socket').then((m) => m.installSocketPorts());
 const installNim = () => import('../kits/nim/nim_wiring').then((m) => m.installNim());
 const installPageLog = loadOnce(() =>
