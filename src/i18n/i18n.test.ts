@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { StrS } from '../kits/str_s';
+import { englishTableTexts } from './english_table';
 import { buildEnTableSource } from './gen_en_table';
 import { I18n } from './i18n';
 import { decipherText, encipherText } from './text_cipher';
@@ -12,7 +13,7 @@ describe('text tables', () => {
   test('the committed English table is what the generator writes', () => {
     const committed = readFileSync(new URL('./en_table.ts', import.meta.url), 'utf8');
     expect(committed).toBe(buildEnTableSource(englishTexts));
-    expect([...I18n.englishTexts]).toEqual([...new Set(englishTexts)]);
+    expect([...englishTableTexts()]).toEqual([...new Set(englishTexts)]);
   });
 
   test('entries round-trip, non-ASCII included, and a foreign text is refused', () => {

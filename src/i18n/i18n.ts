@@ -1,4 +1,3 @@
-import { enTable } from './en_table';
 import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
@@ -28,22 +27,11 @@ export class I18n {
     'zh-TW',
   ];
 
-  private static _english: Set<string> | undefined;
   private static _current = new Map<string, string>();
   private static _language = 'en';
 
   static get language(): string {
     return I18n._language;
-  }
-
-  /** The English texts of the committed table, deciphered once. */
-  static get englishTexts(): ReadonlySet<string> {
-    if (!I18n._english) {
-      const set = new Set<string>();
-      for (const hex of enTable) set.add(decipherText(hex));
-      I18n._english = set;
-    }
-    return I18n._english;
   }
 
   /** Switches to `code`; an unknown code, English, or a missing table shows the English texts. */
