@@ -45,9 +45,16 @@ function Labelled(props: { label: string; children: ComponentChildren }): JSX.El
   );
 }
 
-const chatLine = (name: string, text: string) => `[wealthGrade::wealthGrade]  [name:${name}:name]${text}`;
+const chatLine = (name: string, text: string, admin?: boolean) =>
+  `${admin ? '[livingAmin::livingAmin] ' : ''}[name:${name}:name]${text}`;
 
-function ChatLine(props: { bubbleId?: number; name: string; text: string; testId: string }): JSX.Element {
+function ChatLine(props: {
+  bubbleId?: number;
+  name: string;
+  text: string;
+  testId: string;
+  admin?: boolean;
+}): JSX.Element {
   return (
     <div data-testid={props.testId} style={{ display: 'flex' }}>
       <ChatBubbleContainer
@@ -56,7 +63,7 @@ function ChatLine(props: { bubbleId?: number; name: string; text: string; testId
         padding={{ start: 10, end: 10, top: 6, bottom: 6 }}
         child={
           <PxText
-            text={chatLine(props.name, props.text)}
+            text={chatLine(props.name, props.text, props.admin)}
             size={11}
             color={PxColor.white}
             weight={TextWeight.normal}
@@ -109,7 +116,7 @@ export function GiftSection(): JSX.Element {
           data-ready={bubblesReady.value ? '1' : '0'}
           style={{ background: '#2b2233', padding: u(8), borderRadius: u(8) }}
         >
-          <ChatLine testId="bubble-none" name="Ann" text="hello everyone" />
+          <ChatLine testId="bubble-none" name="Ann" text="hello everyone" admin />
           <ChatLine testId="bubble-1" bubbleId={1} name="Mango" text="one fill colour, one border colour" />
           <ChatLine
             testId="bubble-2"
