@@ -4,6 +4,7 @@ import { imFlow } from '../im/im_flow';
 import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
+import { controlsFlow } from './controls';
 import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
 import { liveRoomsFlow } from './live_rooms';
@@ -20,6 +21,7 @@ export const flows: readonly Flow[] = [
   storeFlow,
   giftsFlow,
   liveRoomsFlow,
+  controlsFlow,
 ];
 
 /** Registers every flow's operations with the entry path. */

@@ -37,6 +37,7 @@ import { PopupKit, SheetItem } from '../../kits/popup_kit';
 import { StatusKit } from '../../kits/status_kit';
 import { TerminalKit } from '../../kits/terminal_kit';
 import { Acts } from '../acts';
+import { ControlsSection } from './control_sections';
 import { EffectSection, GiftSection } from './gift_sections';
 
 const log = signal<string[]>([]);
@@ -566,6 +567,7 @@ const sections: Record<string, () => JSX.Element> = {
   dialogs: DialogSection,
   gifts: GiftSection,
   effects: EffectSection,
+  controls: () => <ControlsSection note={note} />,
 };
 
 /** Every shared component in its states, one section per screen. */

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appService, openApp, shot, waitForRoute } from './harness';
+
+async function gallery(section: string): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page' });
+  await page.evaluate((s) => {
+    const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
+    void w.__pelox.Acts.pushNamed(`/gallery?section=${s}`);
+  }, section);
+  await waitForRoute(page, '/gallery');
+  await page.waitForSelector(`[data-section="${section}"]`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  return page;
+}
+
+async function nextAnswer(answer: Record<string, unknown>): Promise<void> {
+  const svc = await appService();
+  const res = await fetch(`${svc.url}/_control/next`, { method: 'POST', body: JSON.stringify(answer) });
+  expect(res.status).toBe(200);
+}
+
+const log = (page: Page) => page.textContent('[data-testid="log"]');
+
+describe('follow controls', () => {
+  it('follow shows the short followed pill, then unfollow, message and gift', async () => {
+    const page = await gallery('controls');
+    await shot(page, 'controls-follow');
+    await page.locator('[data-testid="follow-pill"]').first().click();
+    expect(await page.locator('.px-follow-button').first().getAttribute('data-state')).toBe('just');
+    await shot(page, 'controls-follow-just');
+    await page.waitForFunction(
+      () => document.querySelector('.px-follow-button')?.getAttribute('data-state') === 'followed',
+    );
+    expect(await log(page)).toContain('follow');
+  });
+});
+
+describe('report sheet', () => {
+  it('a refused report keeps the sheet open with its text and says what failed', async () => {
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-report"]');
+    await page.waitForSelector('[data-testid="report-sheet"]');
+    await page.waitForTimeout(400);
+    await shot(page, 'controls-report-reasons');
+    await page.click('[data-testid="reason-7"]');
+    await page.waitForTimeout(400);
+    expect(await page.textContent('[data-testid="report-sheet"]')).toContain('(CSAE)');
+    await page.fill('[data-testid="report-text"] textarea', 'Sent me abusive messages 😀');
+    expect(await page.textContent('[data-testid="report-count"]')).toBe('27/200');
+    await nextAnswer({
+      operation: 'mine.report',
+      serverCode: 100001,
+      message: 'Reports are paused, try again later',
+    });
+    await page.click('[data-testid="report-sheet"] .px-button');
+    await page.waitForSelector('[data-testid="form-error"]');
+    expect(await page.textContent('[data-testid="form-error"]')).toBe('Reports are paused, try again later');
+    expect(await page.inputValue('[data-testid="report-text"] textarea')).toBe('Sent me abusive messages 😀');
+    expect(await page.isVisible('[data-testid="report-sheet"]')).toBe(true);
+    await shot(page, 'controls-report-failed');
+    expect(await log(page)).not.toContain('report:');
+  });
+});
+
+describe('invite-code dialog', () => {
+  it('counts down, drops what is not a letter or digit and shows a refused code', async () => {
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-invite"]');
+    await page.waitForSelector('[data-testid="invite-dialog"]');
+    expect(await page.textContent('[data-testid="invite-countdown"]')).toContain('03:00:25');
+    await page.locator('[data-testid="invite-field"] input').pressSequentially('ab-12 cd');
+    expect(await page.inputValue('[data-testid="invite-field"] input')).toBe('ab12cd');
+    await nextAnswer({
+      operation: 'user.bindInviteCode',
+      serverCode: 100001,
+      message: 'This invitation code does not exist',
+    });
+    await page.locator('[data-testid="invite-field"] input').press('Enter');
+    await page.waitForSelector('[data-testid="form-error"]');
+    expect(await page.textContent('[data-testid="form-error"]')).toBe('This invitation code does not exist');
+    await shot(page, 'controls-invite-failed');
+  });
+});

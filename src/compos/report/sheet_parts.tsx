@@ -1,0 +1,84 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { u } from '../../core/scale';
+import { WidgetExt } from '../../core/widget_ext';
+import { PxColor } from '../px_color';
+import { PxImage } from '../px_image';
+import { PxText, TextWeight } from '../px_text';
+
+/** The white sheet of the shared bottom dialogs, with its title block and close icon. */
+export function SheetFrame(props: {
+  height: number;
+  title: string;
+  subtitle?: string;
+  onClose?: () => void;
+  testId: string;
+  children: ComponentChildren;
+}): JSX.Element {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        width: u(375),
+        boxSizing: 'border-box',
+        height: `calc(${u(props.height)} + env(safe-area-inset-bottom, 0px))`,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        background: '#fff',
+        borderRadius: `${u(16)} ${u(16)} 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ padding: `${u(18)} ${u(48)} ${u(4)}`, textAlign: 'center' }}>
+        <PxText
+          text={props.title}
+          size={16}
+          color={PxColor.mainText}
+          weight={TextWeight.bold}
+          textAlign="center"
+        />
+        {props.subtitle && (
+          <div style={{ marginTop: u(4) }}>
+            <PxText
+              text={props.subtitle}
+              size={12}
+              color={PxColor.secondaryText}
+              weight={TextWeight.normal}
+              textAlign="center"
+              maxLines={2}
+            />
+          </div>
+        )}
+      </div>
+      {props.onClose && (
+        <div style={{ position: 'absolute', top: u(14), right: u(14) }}>
+          {WidgetExt.onClick(
+            <div data-testid="sheet-close">
+              <PxImage source="assets/pto/d_imgs/dialog_close.webp" width={24} height={24} />
+            </div>,
+            props.onClose,
+          )}
+        </div>
+      )}
+      {props.children}
+    </div>
+  );
+}
+
+/** A one-line failure under a form, in the error colour. */
+export function ErrorLine(props: { text: string }): JSX.Element | null {
+  if (!props.text) return null;
+  return (
+    <div data-testid="form-error" role="alert" style={{ margin: `${u(6)} 0`, textAlign: 'center' }}>
+      <PxText
+        text={props.text}
+        size={12}
+        color={0xffff3b30}
+        weight={TextWeight.medium}
+        textAlign="center"
+        maxLines={3}
+      />
+    </div>
+  );
+}
