@@ -4,7 +4,7 @@ import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { rtcTokens } from '../rtc/rtc_tokens';
 import { demoArt } from './demo_art';
 import { installFlows } from './index';
-import { CALLEE_UNAVAILABLE, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
+import { CALLEE_UNAVAILABLE, LiveRoomStore, liveStartFrame, ROOM_NOT_LIVE } from './live_rooms';
 import { SessionStore } from './session_store';
 
 const handlers = new Map<string, OperationHandler>();
@@ -141,5 +141,26 @@ describe('live-room flows', () => {
     viewer = caller;
     expect((await call('video.chatEnding', { params: { channelId } })).status).toBe(200);
     expect(db.store(LiveRoomStore).callOf(channelId)?.state).toBe('ended');
+  });
+});
+
+describe('the demo’s live-start push', () => {
+  test('is the interaction message of kind 4, or 5 for a premium room, with the room in its content', () => {
+    const lena = rooms[2]!;
+    const frame = liveStartFrame(lena, 'http://h/a.svg');
+    expect(frame.eventName).toBe('PELOX_INTERACTIVE_MESSAGE');
+    expect(frame.data).toMatchObject({
+      messageType: 5,
+      fromUid: lena.uid,
+      fromNickname: 'Lena',
+      fromAvatar: 'http://h/a.svg',
+    });
+    expect(JSON.parse(String(frame.data.messageContent))).toEqual({
+      roomId: lena.roomId,
+      sessionId: lena.sessionId,
+      gender: 2,
+      frontImage: lena.frontImage,
+    });
+    expect(liveStartFrame(rooms[0]!, null).data.messageType).toBe(4);
   });
 });

@@ -3,7 +3,7 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
-import { pushToUser } from '../socket';
+import { pushToUser, socketHub } from '../socket';
 import { demoArt } from './demo_art';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { type Account, SessionStore } from './session_store';
@@ -393,9 +393,68 @@ export const liveRoomsFlow: Flow = {
   },
 };
 
+/** How long after a sign-in the demo's followed streamer goes live. */
+const DEMO_NOTICE_DELAY_MS = 4_000;
+
+/**
+ * Without the control path (`npm start`), a demo streamer "goes live" a few seconds after each
+ * sign-in, so the live-start banner and the room entry can be seen without a second device.
+ */
+function demoLiveStarts(service: Service): void {
+  const seen = new WeakSet<object>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const poll = setInterval(() => {
+    let accepted: ReturnType<ReturnType<typeof socketHub>['state']>['accepted'];
+    try {
+      accepted = socketHub().state().accepted;
+    } catch {
+      return;
+    }
+    for (const c of accepted) {
+      if (seen.has(c)) continue;
+      seen.add(c);
+      if (c.reason !== 'SocketCause.user_login') continue;
+      const t = setTimeout(() => {
+        timers.delete(t);
+        const store = service.db.store(LiveRoomStore);
+        if (store.account(c.userId)?.user.baseInfoComplete !== true) return;
+        const room = store.liveRooms().find((r) => r.uid !== c.userId);
+        if (!room) return;
+        const avatar = store.account(Number(room.uid))?.user.avatar;
+        pushToUser(c.userId, liveStartFrame(room, store.abs(typeof avatar === 'string' ? avatar : null)));
+      }, DEMO_NOTICE_DELAY_MS);
+      timers.add(t);
+    }
+  }, 1_000);
+  service.onClose(() => {
+    clearInterval(poll);
+    for (const t of timers) clearTimeout(t);
+  });
+}
+
+/** The server's push that a followed streamer went live (kind 4, or 5 for a premium room). */
+export function liveStartFrame(room: JsonMap, avatar: string | null): { eventName: string; data: JsonMap } {
+  return {
+    eventName: 'PELOX_INTERACTIVE_MESSAGE',
+    data: {
+      messageType: room.isPremium ? 5 : 4,
+      fromUid: room.uid,
+      fromNickname: room.nickname,
+      fromAvatar: avatar,
+      messageContent: JSON.stringify({
+        roomId: room.roomId,
+        sessionId: room.sessionId,
+        gender: room.gender,
+        frontImage: room.frontImage,
+      }),
+    },
+  };
+}
+
 /** Serves the demo covers and avatars, and lets the flows answer their absolute addresses. */
 export function liveDemoPlugin(service: Service): void {
   artBase.set(service.db, service.url);
+  if (!service.control) demoLiveStarts(service);
   service.router.addRoute('GET', '/demo/art/*', (_req, res, url) => {
     const svg = demoArt(url.pathname.slice('/demo/art/'.length));
     if (!svg) {
