@@ -13,7 +13,7 @@ import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { I18n } from '../i18n/i18n';
 import { DeepLinkKit } from '../kits/deep_link_kit';
-import { installGifts } from '../kits/gift/gift_wiring';
+import { Gifts } from '../kits/gift_port';
 import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { installLivePorts } from '../kits/live/install_live';
@@ -61,6 +61,7 @@ const installPurchase = loadOnce(() =>
   import('../kits/purchase/purchase_wiring').then((m) => m.installPurchase()),
 );
 // one install fills both of the uploads' slots
+const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
 
 export interface StartStep {
@@ -197,7 +198,7 @@ export class StartUp {
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
     // it loads now, beside the first page, instead of with the first quick purchase
     installPurchase().catch((e: unknown) => CoreErrors.report('purchases', e));
-    installGifts();
+    Gifts.installOnFirstCall(installGifts, { updateGiftRes: true });
     installLivePorts();
     installEffectViews();
     installCallOverlays();

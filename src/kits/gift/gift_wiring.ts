@@ -1,12 +1,8 @@
 import type { GiftRes } from '../../fetcher/bean/gift_res';
 import { Gifts } from '../gift_port';
+import { GiftKit } from './gift_kit';
 
-/** The catalogue and effect kits load with the first configuration that names resources. */
+/** Hands the configuration's prop resources to the gift catalogue, which starts the effect loads. */
 export function installGifts(): void {
-  Gifts.use({
-    updateGiftRes: async (res) => {
-      const { GiftKit } = await import('./gift_kit');
-      GiftKit.updateGiftRes(res as GiftRes);
-    },
-  });
+  Gifts.use({ updateGiftRes: (res) => GiftKit.updateGiftRes(res as GiftRes) });
 }
