@@ -52,6 +52,17 @@ const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) =>
 // subsystem in the first chunk, and the boot bench fails once that passes its budget.
 const installSocket = () => import('../fetcher/socket/install_socket').then((m) => m.installSocketPorts());
 const installNim = () => import('../kits/nim/nim_wiring').then((m) => m.installNim());
+// What nothing waits for loads once the root view is mounted, so that the first page's code and its
+// first frame go first; until then the logging and the page log keep what reaches them.
+let rootViewMounted = () => {};
+const mounted = new Promise<void>((resolve) => {
+  rootViewMounted = resolve;
+});
+const afterMount =
+  <T>(load: () => Promise<T>) =>
+  () =>
+    mounted.then(load);
+
 const installPageLog = loadOnce(() =>
   import('../plugins/action_tools/page_log').then((m) =>
     m.installPageLog(() => PxKit.exploreRefreshInterval),
@@ -89,20 +100,32 @@ export class StartUp {
       { name: 'storage', run: () => openBox('base') },
       // early, so the failures of the steps after them reach the app log and the crash reporter;
       // what they report while the logging loads waits for it
-      { name: 'logging', run: () => installLoggingLater(), background: true },
-      { name: 'crashReporter', run: () => installCrashHandlersLater(), background: true },
+      {
+        name: 'logging',
+        run: () => installLoggingLater(afterMount(() => import('../plugins/logging_tools/install_logging'))),
+        background: true,
+      },
+      {
+        name: 'crashReporter',
+        run: () =>
+          installCrashHandlersLater(
+            undefined,
+            afterMount(() => import('../plugins/logging_tools/crash_handlers')),
+          ),
+        background: true,
+      },
       { name: 'attribution', run: () => Attribution.port.start?.(), background: true },
       { name: 'otherBoxes', run: () => initStorage(), after: ['storage'], background: true },
       {
         name: 'pageLog',
         run: () => {
           // pages that report before the action log is in wait for it
-          PageLog.installOnFirstCall(installPageLog, {
+          PageLog.installOnFirstCall(afterMount(installPageLog), {
             recordPage: true,
             removeRecord: true,
             logScreen: true,
           });
-          return installPageLog();
+          return afterMount(installPageLog)();
         },
         after: ['storage'],
         background: true,
@@ -153,6 +176,7 @@ export class StartUp {
 
   /** After the root view: the push token goes to the attribution service. */
   static async afterStart(): Promise<void> {
+    rootViewMounted();
     try {
       const token = await PushKit.token();
       if (token) (Attribution.port as { setPushToken?: (t: string) => void }).setPushToken?.(token);
@@ -196,8 +220,8 @@ export class StartUp {
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
-    // it loads now, beside the first page, instead of with the first quick purchase
-    installPurchase().catch((e: unknown) => CoreErrors.report('purchases', e));
+    // it loads once the root view is mounted, instead of with the first quick purchase
+    afterMount(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));
     Gifts.installOnFirstCall(installGifts, { updateGiftRes: true });
     installLivePorts();
     installEffectViews();
