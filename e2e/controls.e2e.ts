@@ -83,3 +83,39 @@ describe('invite-code dialog', () => {
     await shot(page, 'controls-invite-failed');
   });
 });
+
+describe('share sheet', () => {
+  it('a slow second page is appended once, a dimmed friend cannot be chosen, a chosen one opens the composer', async () => {
+    const friend = (i: number) => ({
+      userId: 800 + i,
+      nickname: `Friend ${i}`,
+      userChannel: i % 4 === 3 ? 'other' : 'gjr',
+    });
+    await nextAnswer({
+      operation: 'mine.mineFriends',
+      data: { userList: [1, 2, 3, 4, 5, 6].map(friend), cursor: 'c1' },
+    });
+    await nextAnswer({
+      operation: 'mine.mineFriends',
+      delayMs: 1500,
+      data: { userList: [6, 7, 8].map(friend), cursor: null },
+    });
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-share"]');
+    await page.waitForSelector('[data-testid="friends-loading"]');
+    await shot(page, 'controls-share-loading');
+    await page.waitForSelector('[data-testid="friend-808"]');
+    await page.waitForSelector('[data-testid="friends-loading"]', { state: 'detached' });
+    const ids = await page.$$eval('[data-testid^="friend-"]', (els) =>
+      els.map((e) => e.getAttribute('data-testid')),
+    );
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `friend-${800 + i}`));
+    await page.click('[data-testid="friend-803"]');
+    expect(await page.getAttribute('[data-testid="friend-803"]', 'data-chosen')).toBe('0');
+    await page.waitForTimeout(550);
+    await page.click('[data-testid="friend-801"]');
+    await page.waitForSelector('[data-testid="share-composer"]');
+    await page.waitForTimeout(300);
+    await shot(page, 'controls-share-composer');
+  });
+});

@@ -90,4 +90,12 @@ export const englishTexts: readonly string[] = [
   'Underage user',
   'Violence',
   'Your report is anonymous. We review every report.',
+  'Share to friends',
+  'No friends yet',
+  'Copy link',
+  'Say something',
+  'Send',
+  'This friend cannot receive shares',
+  'Link copied',
+  'Could not copy the link',
 ];

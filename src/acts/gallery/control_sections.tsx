@@ -10,7 +10,9 @@ import { PxButton } from '../../compos/px_button';
 import { PxColor } from '../../compos/px_color';
 import { PxText, TextWeight } from '../../compos/px_text';
 import { openReport } from '../../compos/report/report_dialog';
+import { openShareDialog } from '../../compos/share/share_dialog';
 import { u } from '../../core/scale';
+import { RoomInfo } from '../../fetcher/bean/room_info';
 
 function Block(props: { title: string; children: ComponentChildren; dark?: boolean }): JSX.Element {
   return (
@@ -91,6 +93,18 @@ export function ControlsSection(props: { note: (s: string) => void }): JSX.Eleme
             text="report"
             testId="open-report"
             onTap={() => void openReport(4, 700001).then((r) => note(`report:${r}`))}
+          />
+          <Opener
+            text="share room"
+            testId="open-share"
+            onTap={() =>
+              void openShareDialog(1, {
+                roomInfo: new RoomInfo({
+                  roomId: 'demo-1',
+                  frontImage: 'assets/pto/r_imgs/rate_app_bg.webp',
+                }),
+              }).then(() => note('share-closed'))
+            }
           />
           <Opener
             text="invite code"
