@@ -17,6 +17,7 @@ interface Figures {
   dropped: number;
   frames: number;
   overlays: number;
+  videoCanvas?: string;
 }
 
 function measure(page: Page, ms: number): Promise<Figures> {
@@ -35,6 +36,7 @@ function measure(page: Page, ms: number): Promise<Figures> {
     let dropped = 0;
     let prev = 0;
     let overlays = 0;
+    let videoCanvas: string | undefined;
     const frame = (t: number) => {
       if (prev) {
         frames++;
@@ -43,12 +45,14 @@ function measure(page: Page, ms: number): Promise<Figures> {
       }
       prev = t;
       if (document.querySelector('.gift-effect-overlay')) overlays++;
+      videoCanvas ??= document.querySelector<HTMLElement>('.gift-effect-overlay canvas[data-kind]')?.dataset
+        .kind;
       if (running) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     await new Promise((r) => setTimeout(r, ms));
     running = false;
-    return { longestTask: Math.round(longest), dropped, frames, overlays };
+    return { longestTask: Math.round(longest), dropped, frames, overlays, videoCanvas };
   }, ms);
 }
 
@@ -75,7 +79,8 @@ export default async function run(): Promise<string[]> {
     await page.click('[data-testid="stop-effects"]');
     const line = (name: string, f: Figures) =>
       `${name}: longest task ${f.longestTask} ms, dropped frames ${f.dropped} of ${f.frames + f.dropped}` +
-      (f.overlays ? `, an effect on screen in ${f.overlays} frames` : '');
+      (f.overlays ? `, an effect on screen in ${f.overlays} frames` : '') +
+      (f.videoCanvas ? `, alpha video on a ${f.videoCanvas} canvas` : '');
     return [line('idle gallery page', idle), line('200 queued effects (Lottie, then alpha video)', busy)];
   } finally {
     await closeAll();

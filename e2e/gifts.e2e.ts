@@ -89,6 +89,18 @@ describe('gift effects', () => {
     expect(counts['/res/gift_anims/star_burst.mp4']).toBe(1);
   });
 
+  it('draws the alpha video on a 2D canvas where WebGL is not taken', async () => {
+    const page = await gallery('effects');
+    await page.waitForSelector('[data-testid="effects"][data-ready="1"]', { timeout: 10_000 });
+    await page.click('[data-testid="play-vap-2d"]');
+    await page.waitForSelector('.gift-effect-overlay canvas[data-kind]');
+    expect(await page.getAttribute('.gift-effect-overlay canvas', 'data-kind')).toBe('2d');
+    expect(await waitPixels(page, (n) => n > 500)).toBeGreaterThan(500);
+    await page.click('[data-testid="play-vap"]');
+    await page.click('[data-testid="stop-effects"]');
+    await page.waitForSelector('.gift-effect-overlay', { state: 'detached', timeout: 2000 });
+  });
+
   it('plays a mixed queue one at a time and stops at once', async () => {
     const page = await gallery('effects');
     await page.waitForSelector('[data-testid="effects"][data-ready="1"]', { timeout: 10_000 });

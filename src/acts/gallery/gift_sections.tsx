@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { ChatBubbleContainer } from '../../compos/chat_bubble_container';
+import { alphaVideoOptions } from '../../compos/effects/alpha_video_player';
 import { effectOverlayViews } from '../../compos/effects/effect_overlay_views';
 import { AwardIcon, GiftIcon, PropIcon } from '../../compos/gift_icons';
 import { PxColor } from '../../compos/px_color';
@@ -189,8 +190,26 @@ export function EffectSection(): JSX.Element {
         <button type="button" data-testid="play-lottie" onClick={play(1001)}>
           Lottie gift
         </button>
-        <button type="button" data-testid="play-vap" onClick={play(1002)}>
+        <button
+          type="button"
+          data-testid="play-vap"
+          onClick={() => {
+            alphaVideoOptions.forceCanvas2d = false;
+            play(1002)();
+          }}
+        >
           Alpha video
+        </button>
+        <button
+          type="button"
+          data-testid="play-vap-2d"
+          onClick={() => {
+            // kept until the next alpha-video button, since the view mounts after this handler
+            alphaVideoOptions.forceCanvas2d = true;
+            play(1002)();
+          }}
+        >
+          Alpha video, 2D canvas
         </button>
         <button
           type="button"

@@ -1,6 +1,9 @@
 import type { VapController } from '../../kits/anim/effect_overlays';
 import { Files } from '../../platform/files/files';
 
+/** Player options; `forceCanvas2d` draws with the 2D canvas even where WebGL exists. */
+export const alphaVideoOptions = { forceCanvas2d: false };
+
 /** The longest an effect may hold the screen, whatever the file says. */
 export const MAX_PLAY_MS = 20_000;
 

@@ -4,7 +4,7 @@ import { rootNavigator } from '../../core/navigator';
 import { u } from '../../core/scale';
 import type { EffectOverlayPort, VapController } from '../../kits/anim/effect_overlays';
 import { Files } from '../../platform/files/files';
-import { AlphaVideoPlayer } from './alpha_video_player';
+import { AlphaVideoPlayer, alphaVideoOptions } from './alpha_video_player';
 
 interface LottiePlayer {
   addEventListener(name: string, fn: () => void): void;
@@ -75,7 +75,8 @@ export function VapView(props: { onController: (c: VapController) => void }): JS
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const player = new AlphaVideoPlayer(canvas);
+    const player = new AlphaVideoPlayer(canvas, { forceCanvas2d: alphaVideoOptions.forceCanvas2d });
+    canvas.dataset.kind = player.kind;
     report.current(player);
     return () => player.dispose();
   }, []);
