@@ -3,6 +3,7 @@ import { StartUp } from './app/start_up';
 
 // Start-up: the guarded steps while the first page's code loads, then the root view, then the push token.
 function start(): void {
+  StartUp.holdLoadsForFirstFrame();
   StartUp.observeLifecycle();
   const firstPage = loadFirstPage();
   void StartUp.initBeforeStart().finally(() => {

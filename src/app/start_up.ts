@@ -52,16 +52,18 @@ const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) =>
 // subsystem in the first chunk, and the boot bench fails once that passes its budget.
 const installSocket = () => import('../fetcher/socket/install_socket').then((m) => m.installSocketPorts());
 const installNim = () => import('../kits/nim/nim_wiring').then((m) => m.installNim());
-// What nothing waits for loads once the root view is mounted, so that the first page's code and its
-// first frame go first; until then the logging and the page log keep what reaches them.
-let rootViewMounted = () => {};
-const mounted = new Promise<void>((resolve) => {
-  rootViewMounted = resolve;
+// At boot, subsystem loads wait until the first page has drawn its first frame, so that its code and
+// that frame go first; calls and reports made meanwhile wait for them. Elsewhere (tests) they load at
+// once.
+let holdingLoads = false;
+let releaseLoads = () => {};
+const loadsReleased = new Promise<void>((resolve) => {
+  releaseLoads = resolve;
 });
-const afterMount =
+const afterFirstFrame =
   <T>(load: () => Promise<T>) =>
   () =>
-    mounted.then(load);
+    holdingLoads ? loadsReleased.then(load) : load();
 
 const installPageLog = loadOnce(() =>
   import('../plugins/action_tools/page_log').then((m) =>
@@ -102,7 +104,8 @@ export class StartUp {
       // what they report while the logging loads waits for it
       {
         name: 'logging',
-        run: () => installLoggingLater(afterMount(() => import('../plugins/logging_tools/install_logging'))),
+        run: () =>
+          installLoggingLater(afterFirstFrame(() => import('../plugins/logging_tools/install_logging'))),
         background: true,
       },
       {
@@ -110,7 +113,7 @@ export class StartUp {
         run: () =>
           installCrashHandlersLater(
             undefined,
-            afterMount(() => import('../plugins/logging_tools/crash_handlers')),
+            afterFirstFrame(() => import('../plugins/logging_tools/crash_handlers')),
           ),
         background: true,
       },
@@ -120,12 +123,12 @@ export class StartUp {
         name: 'pageLog',
         run: () => {
           // pages that report before the action log is in wait for it
-          PageLog.installOnFirstCall(afterMount(installPageLog), {
+          PageLog.installOnFirstCall(afterFirstFrame(installPageLog), {
             recordPage: true,
             removeRecord: true,
             logScreen: true,
           });
-          return afterMount(installPageLog)();
+          return afterFirstFrame(installPageLog)();
         },
         after: ['storage'],
         background: true,
@@ -141,6 +144,11 @@ export class StartUp {
       { name: 'texts', run: () => I18n.use(LocateKit.localLanguage), after: ['storage'] },
       { name: 'openingLink', run: () => DeepLinkKit.capture() },
     ];
+  }
+
+  /** At boot: subsystem loads wait for the first page's first frame (released by `afterStart`). */
+  static holdLoadsForFirstFrame(): void {
+    holdingLoads = true;
   }
 
   /** Runs the steps; gives the names of those that failed before the root view may start. */
@@ -176,7 +184,14 @@ export class StartUp {
 
   /** After the root view: the push token goes to the attribution service. */
   static async afterStart(): Promise<void> {
-    rootViewMounted();
+    // the root view is mounted: the loads go once its first frame is out, or after a second in a
+    // hidden page, which draws no frames
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(releaseLoads, 0));
+      setTimeout(releaseLoads, 1000);
+    } else {
+      releaseLoads();
+    }
     try {
       const token = await PushKit.token();
       if (token) (Attribution.port as { setPushToken?: (t: string) => void }).setPushToken?.(token);
@@ -207,8 +222,12 @@ export class StartUp {
     FetcherPorts.ttr.use((text) => StrS.ttr(text));
     FetcherPorts.debugLog.use((text, tag, title) => StrS.logHttp(text, tag, { title }));
     FetcherPorts.serverCodeAction.use((code, ctx) => ServerCodeActions.run(code, ctx));
-    AppSocket.installOnFirstCall(installSocket, { init: true, closeSocket: true, reconnect: true });
-    Nim.installOnFirstCall(installNim, {
+    AppSocket.installOnFirstCall(afterFirstFrame(installSocket), {
+      init: true,
+      closeSocket: true,
+      reconnect: true,
+    });
+    Nim.installOnFirstCall(afterFirstFrame(installNim), {
       init: true,
       loginIM: true,
       logout: true,
@@ -220,8 +239,8 @@ export class StartUp {
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
-    // it loads once the root view is mounted, instead of with the first quick purchase
-    afterMount(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));
+    // it loads after the first frame, instead of with the first quick purchase
+    afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));
     Gifts.installOnFirstCall(installGifts, { updateGiftRes: true });
     installLivePorts();
     installEffectViews();
