@@ -245,7 +245,7 @@ export default async function (): Promise<string[]> {
       `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
       `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal 1000 ms), bare Preact page ${bareReady.toFixed(0)} ms`,
       `first-route JS (gzip; entry chunk with its imports, then the login page's chunks): app ${kb(appRoute)} (entry ${kb(appFirst.entryGzip)}, login page ${kb(appFirst.routeGzip)}), bare Preact page ${kb(bareRoute)} (x${(appRoute / Math.max(1, bareRoute)).toFixed(1)}); budget ${kb(FIRST_ROUTE_BUDGET)}: ${withinBudget ? 'met' : 'NOT met'}`,
-      `JS fetched by the first paint (gzip; start-up's lazy subsystems loading beside the page included): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)}`,
+      `JS fetched within two frames of the first route (gzip; the subsystems that load after its first frame included): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)}`,
       `first chunk: ${appFirst.pagesUpFront.length === 0 ? 'no page code (checked)' : `page code: ${appFirst.pagesUpFront.join(', ')}`}`,
     ];
     const missed: string[] = [];
