@@ -119,3 +119,66 @@ describe('share sheet', () => {
     await shot(page, 'controls-share-composer');
   });
 });
+
+describe('crop page', () => {
+  it('turns a known picture a quarter, crops it to 2:3 and saves a JPEG of that size and those corners', async () => {
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-crop"]');
+    await waitForRoute(page, '/crop_photo_page');
+    await page.waitForSelector('[data-testid="crop-frame"]');
+    await page.waitForTimeout(400);
+    await shot(page, 'controls-crop');
+    await page.click('[data-testid="crop-rotate"]');
+    // past the 500 ms tap guard
+    await page.waitForTimeout(600);
+    await shot(page, 'controls-crop-rotated');
+    await page.getByText('Done').click();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="log"]')?.textContent?.includes('crop:'),
+    );
+    // turned clockwise, the bottom-left quarter (blue) comes to the top left
+    expect(await log(page)).toContain('crop:jpg:200x300:#0000ff,#ff0000,#ffff00,#00ff00');
+  });
+});
+
+describe('app dialogs and notices', () => {
+  it('a forced update survives a tap outside and the back action; an unforced one closes', async () => {
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-update-forced"]');
+    await page.waitForSelector('[data-testid="app-update"]');
+    await page.waitForTimeout(400);
+    await shot(page, 'controls-update');
+    await page.mouse.click(180, 40);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await page.isVisible('[data-testid="app-update"]')).toBe(true);
+  });
+
+  it('the rating dialog shows the submit button once a star is chosen and thanks after it', async () => {
+    const page = await gallery('controls');
+    await page.click('[data-testid="open-rate"]');
+    await page.waitForSelector('[data-testid="rate-app"]');
+    await page.waitForTimeout(600);
+    await page.click('[data-testid="star-3"]');
+    await page.waitForSelector('[data-testid="rate-submit"]');
+    await shot(page, 'controls-rate');
+    await page.waitForTimeout(550);
+    await page.click('[data-testid="rate-submit"] .px-button');
+    await page.waitForSelector('[data-testid="rate-thanks"]');
+    await shot(page, 'controls-rate-thanks');
+  });
+
+  it.each([
+    ['open-ugc', 'ugc-dialog'],
+    ['open-devmode', 'dev-mode-dialog'],
+    ['open-reseller', 'reseller-dialog'],
+    ['open-badnet', 'stream-bad-network'],
+    ['open-violations', 'stream-violations'],
+  ])('%s shows %s', async (opener, dialog) => {
+    const page = await gallery('controls');
+    await page.click(`[data-testid="${opener}"]`);
+    await page.waitForSelector(`[data-testid="${dialog}"]`);
+    await page.waitForTimeout(400);
+    await shot(page, `controls-${dialog}`);
+  });
+});

@@ -12,6 +12,7 @@ import { CmdRequest } from '../fetcher/cmd_request';
 import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { I18n } from '../i18n/i18n';
+import { AppDialogs } from '../kits/app_dialogs_port';
 import { DeepLinkKit } from '../kits/deep_link_kit';
 import { Gifts } from '../kits/gift_port';
 import { HardwareKit } from '../kits/hardware_kit';
@@ -74,6 +75,8 @@ const installPurchase = loadOnce(() =>
   import('../kits/purchase/purchase_wiring').then((m) => m.installPurchase()),
 );
 // one install fills both of the uploads' slots
+const installAppDialogs = () =>
+  import('../compos/app_dialogs/app_dialogs_wiring').then((m) => m.installAppDialogs());
 const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
 
@@ -242,6 +245,11 @@ export class StartUp {
     // it loads after the first frame, instead of with the first quick purchase
     afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));
     Gifts.installOnFirstCall(installGifts, { updateGiftRes: true });
+    AppDialogs.installOnFirstCall(installAppDialogs, {
+      showAppUpdate: true,
+      showRateApp: true,
+      showSuperPackDialog: true,
+    });
     installLivePorts();
     installEffectViews();
     installCallOverlays();

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { showAppUpdate, showRateApp } from '../../compos/app_dialogs/app_dialogs';
 import {
   PxFollowBtnLiving,
   PxFollowBtnSimple,
@@ -6,6 +7,7 @@ import {
   PxFollowButtonTheme,
 } from '../../compos/follow/px_follow_button';
 import { openBindInviteCode } from '../../compos/invite/bind_invite_code_dialog';
+import { confirmUgcBeforePosting, NoticeDialogs } from '../../compos/notice/notice_dialogs';
 import { PxButton } from '../../compos/px_button';
 import { PxColor } from '../../compos/px_color';
 import { PxText, TextWeight } from '../../compos/px_text';
@@ -13,6 +15,10 @@ import { openReport } from '../../compos/report/report_dialog';
 import { openShareDialog } from '../../compos/share/share_dialog';
 import { u } from '../../core/scale';
 import { RoomInfo } from '../../fetcher/bean/room_info';
+import { StatusKit } from '../../kits/status_kit';
+import { Files } from '../../platform/files/files';
+import { cropPhotoPage } from '../../routes/mine_routes';
+import { Acts } from '../acts';
 
 function Block(props: { title: string; children: ComponentChildren; dark?: boolean }): JSX.Element {
   return (
@@ -45,6 +51,45 @@ function Opener(props: { text: string; testId: string; onTap: () => void }): JSX
       <PxButton text={props.text} size={12} padding={{ horizontal: 10, vertical: 4 }} onTap={props.onTap} />
     </span>
   );
+}
+
+/** A 300 x 200 picture of four coloured quarters, stored where the crop page reads it. */
+async function quartersPicture(): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = 300;
+  c.height = 200;
+  const ctx = c.getContext('2d')!;
+  const fills = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];
+  fills.forEach((f, i) => {
+    ctx.fillStyle = f;
+    ctx.fillRect((i % 2) * 150, Math.floor(i / 2) * 100, 150, 100);
+  });
+  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+  const path = 'gallery/quarters.png';
+  await Files.port.write(path, new Uint8Array(await blob!.arrayBuffer()));
+  return path;
+}
+
+/** The size and the four corner colours of a saved picture, as "WxH:#rrggbb,...". */
+async function describePicture(path: string): Promise<string> {
+  const bytes = await Files.port.readBytes(path);
+  const img = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const c = document.createElement('canvas');
+  c.width = img.width;
+  c.height = img.height;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  const at = (x: number, y: number) => {
+    const d = ctx.getImageData(x, y, 1, 1).data;
+    return `#${[d[0], d[1], d[2]].map((v) => (Math.round(v! / 255) * 255).toString(16).padStart(2, '0')).join('')}`;
+  };
+  const m = 5;
+  return `${img.width}x${img.height}:${[at(m, m), at(img.width - m, m), at(m, img.height - m), at(img.width - m, img.height - m)].join(',')}`;
+}
+
+async function cropQuarters(note: (s: string) => void): Promise<void> {
+  const out = await Acts.push(cropPhotoPage, await quartersPicture());
+  note(out ? `crop:${out.endsWith('.jpg') ? 'jpg' : out}:${await describePicture(out)}` : 'crop:none');
 }
 
 /** The follow controls and the shared sheets, each opened against the local service. */
@@ -106,10 +151,50 @@ export function ControlsSection(props: { note: (s: string) => void }): JSX.Eleme
               }).then(() => note('share-closed'))
             }
           />
+          <Opener text="crop photo" testId="open-crop" onTap={() => void cropQuarters(note)} />
           <Opener
             text="invite code"
             testId="open-invite"
             onTap={() => void openBindInviteCode(3 * 3600_000 + 25_000).then(() => note('invite-closed'))}
+          />
+        </div>
+      </Block>
+      <Block title="App dialogs and notices">
+        <div style={row}>
+          <Opener
+            text="update"
+            testId="open-update"
+            onTap={() => void showAppUpdate(false).then(() => note('update-closed'))}
+          />
+          <Opener text="forced update" testId="open-update-forced" onTap={() => void showAppUpdate(true)} />
+          <Opener
+            text="rate app"
+            testId="open-rate"
+            onTap={() => void showRateApp({ auto: true }).then(() => note('rate-closed'))}
+          />
+          <Opener
+            text="UGC terms"
+            testId="open-ugc"
+            onTap={() => {
+              StatusKit.showPostUgcNotice.value = true;
+              void confirmUgcBeforePosting().then((ok) => note(`ugc:${ok}`));
+            }}
+          />
+          <Opener
+            text="developer mode"
+            testId="open-devmode"
+            onTap={() => void NoticeDialogs.closeDeveloperMode()}
+          />
+          <Opener text="reseller" testId="open-reseller" onTap={() => void NoticeDialogs.resellerBadge()} />
+          <Opener
+            text="bad network"
+            testId="open-badnet"
+            onTap={() => void NoticeDialogs.streamBadNetwork()}
+          />
+          <Opener
+            text="violations"
+            testId="open-violations"
+            onTap={() => void NoticeDialogs.streamViolations()}
           />
         </div>
       </Block>
