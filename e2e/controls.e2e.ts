@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appService, openApp, shot, waitForRoute } from './harness';
+import { appService, newPhoneContext, openApp, shot, waitForRoute } from './harness';
 
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
@@ -180,5 +180,31 @@ describe('app dialogs and notices', () => {
     await page.waitForSelector(`[data-testid="${dialog}"]`);
     await page.waitForTimeout(400);
     await shot(page, `controls-${dialog}`);
+  });
+});
+
+describe('game entrance', () => {
+  it('turns to the next game after 8 s and a tap records the opening with scene 0', async () => {
+    const ctx = await newPhoneContext();
+    const pre = await ctx.newPage();
+    await pre.clock.install();
+    await pre.goto(`${(await appService()).url}/`);
+    await waitForRoute(pre, '/login_page');
+    await pre.evaluate(() => {
+      const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
+      void w.__pelox.Acts.pushNamed('/gallery?section=controls');
+    });
+    await pre.clock.runFor(1000);
+    await waitForRoute(pre, '/gallery');
+    const index = () => pre.getAttribute('.px-game-entrance', 'data-index');
+    expect(await index()).toBe('0');
+    await pre.clock.runFor(8100);
+    expect(await index()).toBe('1');
+    await pre.clock.runFor(800);
+    await pre.locator('[data-testid="games"]').screenshot({ path: 'e2e-shots/controls-games.png' });
+    await pre.click('[data-testid="game-1"]');
+    await pre.clock.runFor(600);
+    await pre.click('[data-testid="games-opened"]');
+    expect(await log(pre)).toContain('game:2:0:demo-1');
   });
 });

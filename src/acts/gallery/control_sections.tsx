@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
 import { showAppUpdate, showRateApp } from '../../compos/app_dialogs/app_dialogs';
 import {
@@ -6,6 +7,7 @@ import {
   PxFollowButton,
   PxFollowButtonTheme,
 } from '../../compos/follow/px_follow_button';
+import { PxGameEntrance } from '../../compos/game/px_game_entrance';
 import { openBindInviteCode } from '../../compos/invite/bind_invite_code_dialog';
 import { confirmUgcBeforePosting, NoticeDialogs } from '../../compos/notice/notice_dialogs';
 import { PxButton } from '../../compos/px_button';
@@ -14,9 +16,12 @@ import { PxText, TextWeight } from '../../compos/px_text';
 import { openReport } from '../../compos/report/report_dialog';
 import { openShareDialog } from '../../compos/share/share_dialog';
 import { u } from '../../core/scale';
+import { WidgetExt } from '../../core/widget_ext';
+import { MiniGame } from '../../fetcher/bean/mini_game';
 import { RoomInfo } from '../../fetcher/bean/room_info';
 import { StatusKit } from '../../kits/status_kit';
 import { Files } from '../../platform/files/files';
+import { GameKit, RecordingGameKit } from '../../plugins/game/game_kit_port';
 import { cropPhotoPage } from '../../routes/mine_routes';
 import { Acts } from '../acts';
 
@@ -92,6 +97,36 @@ async function cropQuarters(note: (s: string) => void): Promise<void> {
   note(out ? `crop:${out.endsWith('.jpg') ? 'jpg' : out}:${await describePicture(out)}` : 'crop:none');
 }
 
+const demoGames = signal(
+  ['rate_app_bg.webp', 'reseller_big_badge.png', 'rate_star_light.webp', 'rate_star.webp'].map(
+    (f, i) => new MiniGame({ gameId: i + 1, rectLogoUrl: `assets/pto/r_imgs/${f}` }),
+  ),
+);
+
+function GameBlock(props: { note: (s: string) => void }): JSX.Element {
+  return (
+    <div data-testid="games" style={{ background: '#444', padding: u(8), display: 'inline-block' }}>
+      <PxGameEntrance
+        games={demoGames}
+        roomId="demo-1"
+        roomSessionId={5}
+        targetId={700001}
+        isPremium={false}
+      />
+      {WidgetExt.onClick(
+        <div data-testid="games-opened" style={{ color: '#fff', fontSize: u(10), marginTop: u(4) }}>
+          opened
+        </div>,
+        () => {
+          const kit = GameKit.port;
+          if (kit instanceof RecordingGameKit)
+            props.note(kit.opened.map((o) => `game:${o.game.gameId}:${o.scene}:${o.roomId}`).join(' '));
+        },
+      )}
+    </div>
+  );
+}
+
 /** The follow controls and the shared sheets, each opened against the local service. */
 export function ControlsSection(props: { note: (s: string) => void }): JSX.Element {
   const { note } = props;
@@ -158,6 +193,9 @@ export function ControlsSection(props: { note: (s: string) => void }): JSX.Eleme
             onTap={() => void openBindInviteCode(3 * 3600_000 + 25_000).then(() => note('invite-closed'))}
           />
         </div>
+      </Block>
+      <Block title="PxGameEntrance">
+        <GameBlock note={note} />
       </Block>
       <Block title="App dialogs and notices">
         <div style={row}>

@@ -120,7 +120,7 @@ export function RateAppDialog(props: { state: RateAppState; onClose: () => void 
             <PxText
               text={StrS.ttr('Thank you for your rating!')}
               size={14}
-              color={PxColor.mainText}
+              color={PxColor.white}
               weight={TextWeight.bold}
               textAlign="center"
               maxLines={3}
@@ -131,7 +131,7 @@ export function RateAppDialog(props: { state: RateAppState; onClose: () => void 
             <PxText
               text={StrS.ttr('Do you enjoy the app? Rate us!')}
               size={18}
-              color={PxColor.mainText}
+              color={PxColor.white}
               weight={TextWeight.bold}
               textAlign="center"
               maxLines={2}

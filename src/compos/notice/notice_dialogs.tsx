@@ -102,9 +102,9 @@ export function UGCDialog(props: { onAccept: () => void }): JSX.Element {
           maxLines={100}
         />
         <div style={{ marginTop: u(12), display: 'flex', alignItems: 'center' }}>
-          <PxText text="Go check " size={14} color={0xff666666} weight={TextWeight.normal} />
+          <PxText text="Go check" size={14} color={0xff666666} weight={TextWeight.normal} />
           {WidgetExt.onClick(
-            <span data-testid="ugc-terms">
+            <span data-testid="ugc-terms" style={{ marginLeft: '0.3em' }}>
               <PxText text="Terms of Service" size={14} color={0xff12ffe7} weight={TextWeight.medium} />
             </span>,
             () => WebKit.goWeb(Settings.termsUrl),
