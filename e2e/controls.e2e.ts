@@ -152,6 +152,19 @@ describe('app dialogs and notices', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
     expect(await page.isVisible('[data-testid="app-update"]')).toBe(true);
+
+    const other = await gallery('controls');
+    await other.click('[data-testid="open-update"]');
+    await other.waitForSelector('[data-testid="app-update"]');
+    await other.waitForTimeout(400);
+    await other.keyboard.press('Escape');
+    await other.waitForSelector('[data-testid="app-update"]', { state: 'detached' });
+    await other.click('[data-testid="open-update"]');
+    await other.waitForSelector('[data-testid="app-update"]');
+    await other.waitForTimeout(400);
+    await other.mouse.click(180, 40);
+    await other.waitForSelector('[data-testid="app-update"]', { state: 'detached' });
+    expect(await log(other)).toContain('update-closed update-closed');
   });
 
   it('the rating dialog shows the submit button once a star is chosen and thanks after it', async () => {
