@@ -6,6 +6,13 @@ const palettes: Record<string, readonly [string, string, string]> = {
   kaia: ['#3DD9B0', '#2F80ED', '#DFFAF2'],
 };
 
+/** Colours for a streamer without a palette of its own, from the name. */
+function paletteOf(name: string): readonly [string, string, string] {
+  let h = 0;
+  for (const c of name) h = (h * 31 + c.charCodeAt(0)) % 360;
+  return [`hsl(${h} 85% 68%)`, `hsl(${(h + 40) % 360} 80% 55%)`, `hsl(${h} 90% 93%)`];
+}
+
 function face(cx: number, cy: number, r: number, skin: string): string {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${skin}"/>
   <path d="M${cx - r * 1.9} ${cy + r * 3.2} Q${cx} ${cy + r * 0.9} ${cx + r * 1.9} ${cy + r * 3.2} Z" fill="${skin}"/>`;
@@ -14,7 +21,7 @@ function face(cx: number, cy: number, r: number, skin: string): string {
 /** A cover (3:4) or an avatar (square) of a demo streamer, as SVG text; undefined for other names. */
 export function demoArt(name: string): string | undefined {
   const m = /^(room|avatar)-([a-z]+)\.svg$/.exec(name);
-  const colours = m ? palettes[m[2]!] : undefined;
+  const colours = m && m[2]!.length <= 12 ? (palettes[m[2]!] ?? paletteOf(m[2]!)) : undefined;
   if (!m || !colours) return undefined;
   const [a, b, light] = colours;
   if (m[1] === 'avatar') {

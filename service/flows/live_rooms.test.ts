@@ -4,7 +4,14 @@ import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { rtcTokens } from '../rtc/rtc_tokens';
 import { demoArt } from './demo_art';
 import { installFlows } from './index';
-import { CALLEE_UNAVAILABLE, LiveRoomStore, liveStartFrame, ROOM_NOT_LIVE } from './live_rooms';
+import {
+  ANCHOR_PAGE,
+  CALLEE_UNAVAILABLE,
+  demoStreamers,
+  LiveRoomStore,
+  liveStartFrame,
+  ROOM_NOT_LIVE,
+} from './live_rooms';
 import { SessionStore } from './session_store';
 
 const handlers = new Map<string, OperationHandler>();
@@ -51,7 +58,7 @@ beforeEach(async () => {
 
 describe('live-room flows', () => {
   test('the demo rooms are live, with their streamers, counts and covers of our own', async () => {
-    expect(rooms.map((r) => [r.nickname, r.onlineCount, r.isPremium])).toEqual([
+    expect(rooms.slice(0, 4).map((r) => [r.nickname, r.onlineCount, r.isPremium])).toEqual([
       ['Mia', 23, false],
       ['Rosa', 57, false],
       ['Lena', 41, true],
@@ -62,13 +69,13 @@ describe('live-room flows', () => {
       expect(demoArt(String(r.frontImage).split('/').pop()!)).toContain('<svg');
     }
     expect(demoArt('room-../x.svg')).toBeUndefined();
-    expect((await call('streamer.roomList', { params: { page: '2' } })).data.rooms).toEqual([]);
     expect(
-      (await call('streamer.premiumRoomList')).data.rooms.map((r: { nickname: string }) => r.nickname),
-    ).toEqual(['Lena']);
+      (await call('streamer.premiumRoomList')).data.rooms.map((r: { nickname: string }) => r.nickname)[0],
+    ).toBe('Lena');
     expect((await call('streamer.roomList', { headers: {} })).status).toBe(100005);
     // a second opening of the database seeds nothing twice
-    expect(new LiveRoomStore(db).liveRooms()).toHaveLength(4);
+    const live = new LiveRoomStore(db).liveRooms().length;
+    expect(live).toBe(demoStreamers.filter((s) => s.live).length);
   });
 
   test('room info by id and by streamer; a room that is not there is an error, a user not live is not live', async () => {
@@ -162,5 +169,37 @@ describe('the demo’s live-start push', () => {
       frontImage: lena.frontImage,
     });
     expect(liveStartFrame(rooms[0]!, null).data.messageType).toBe(4);
+  });
+});
+
+describe('explore lists', () => {
+  test('room pages say whether more follow and filter by country and tag', async () => {
+    const live = demoStreamers.filter((s) => s.live);
+    const p1 = (await call('streamer.roomList', { params: { page: '1', size: '30', countryFilter: 'all' } }))
+      .data;
+    expect([p1.rooms.length, p1.hasMore]).toEqual([30, true]);
+    const p2 = (await call('streamer.roomList', { params: { page: '2', size: '30' } })).data;
+    expect([p2.rooms.length, p2.hasMore]).toEqual([live.length - 30, false]);
+    const ph = (await call('streamer.roomList', { params: { page: '1', countryFilter: 'PH', tag: 'music' } }))
+      .data.rooms;
+    expect(ph.length).toBe(live.filter((s) => s.country === 'PH' && s.tag === 'music').length);
+    expect(ph.every((r: { countryCode: string }) => r.countryCode === 'PH')).toBe(true);
+  });
+
+  test('streamer lists page by cursor until an empty page; follow lists only the followed', async () => {
+    const seen: number[] = [];
+    let cursor: string | undefined;
+    for (let i = 0; i < 10; i++) {
+      const d = (await call('streamer.exploreHot', { params: { tabCode: 'RECOMMEND', cursor } })).data;
+      if (d.anchorList.length === 0) break;
+      expect(d.anchorList.length).toBeLessThanOrEqual(ANCHOR_PAGE);
+      seen.push(...d.anchorList.map((a: { userId: number }) => a.userId));
+      cursor = d.cursor;
+    }
+    expect(new Set(seen).size).toBe(demoStreamers.length);
+    const follow = (await call('streamer.exploreFollow')).data.anchorList;
+    expect(follow.length).toBe(Math.ceil(demoStreamers.length / 3));
+    const offline = follow.find((a: { roomVo: unknown }) => a.roomVo === null);
+    expect(offline).toBeDefined();
   });
 });

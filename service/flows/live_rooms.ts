@@ -45,16 +45,58 @@ export const liveRoomSchema: Schema = {
       state TEXT NOT NULL,
       at INTEGER NOT NULL
     )`,
+    'ALTER TABLE live_rooms ADD COLUMN country TEXT',
+    'ALTER TABLE live_rooms ADD COLUMN tag TEXT',
   ],
 };
 
-/** The demo streamers and their rooms; the counts make the second the busiest. */
-const demoStreamers = [
-  { key: 'mia', nickname: 'Mia', room: 'Morning coffee chat', online: 23, premium: false, price: 60 },
-  { key: 'rosa', nickname: 'Rosa', room: 'Sing along tonight', online: 57, premium: false, price: 80 },
-  { key: 'lena', nickname: 'Lena', room: 'Lena’s premium lounge', online: 41, premium: true, price: 120 },
-  { key: 'kaia', nickname: 'Kaia', room: 'Beach sunset live', online: 12, premium: false, price: 60 },
+interface DemoStreamer {
+  key: string;
+  nickname: string;
+  room: string;
+  online: number;
+  premium: boolean;
+  price: number;
+  country: string;
+  tag: string;
+  live: boolean;
+}
+
+/** The room tags of the demo configuration. */
+export const DEMO_TAGS = ['music', 'chat'] as const;
+export const DEMO_COUNTRIES = ['US', 'PH', 'IN', 'BR', 'ID'] as const;
+
+const moreNames = [
+  'Ava', 'Zoe', 'Ivy', 'Nora', 'Ella', 'Ruby', 'Luna', 'Maya', 'Aria', 'Leah', 'Sara', 'Jade',
+  'Iris', 'Cleo', 'Nina', 'Vera', 'Tara', 'Dina', 'Lila', 'Gwen', 'Hana', 'Yara', 'Emma', 'Rita',
+  'Olga', 'Pia', 'Tess', 'Fay', 'Joy', 'Kim', 'Liv', 'Mae',
 ];
+const roomWords = ['Late night talk', 'Dance with me', 'Guitar hour', 'Cozy chat', 'Karaoke party', 'Study live'];
+
+/**
+ * The demo streamers and their rooms; the first four are the room-entry demo, whose counts make the
+ * second the busiest. The rest spread over countries and tags, some premium and some offline.
+ */
+export const demoStreamers: readonly DemoStreamer[] = [
+  { key: 'mia', nickname: 'Mia', room: 'Morning coffee chat', online: 23, premium: false, price: 60, country: 'US', tag: 'chat', live: true },
+  { key: 'rosa', nickname: 'Rosa', room: 'Sing along tonight', online: 57, premium: false, price: 80, country: 'PH', tag: 'music', live: true },
+  { key: 'lena', nickname: 'Lena', room: 'Lena’s premium lounge', online: 41, premium: true, price: 120, country: 'US', tag: 'chat', live: true },
+  { key: 'kaia', nickname: 'Kaia', room: 'Beach sunset live', online: 12, premium: false, price: 60, country: 'BR', tag: 'music', live: true },
+  ...moreNames.map((nickname, i) => ({
+    key: nickname.toLowerCase(),
+    nickname,
+    room: `${roomWords[i % roomWords.length]} with ${nickname}`,
+    online: 3 + ((i * 17) % 50),
+    premium: i % 7 === 3,
+    price: 60 + (i % 3) * 20,
+    country: DEMO_COUNTRIES[i % DEMO_COUNTRIES.length]!,
+    tag: DEMO_TAGS[i % DEMO_TAGS.length]!,
+    live: i % 6 !== 5,
+  })),
+];
+
+/** Streamers that every signed-in demo user follows: every third one. */
+const followed = (index: number) => index % 3 === 0;
 
 interface RoomRow {
   room_id: string;
@@ -66,6 +108,8 @@ interface RoomRow {
   in_live: number;
   away: number;
   online_count: number;
+  country: string | null;
+  tag: string | null;
 }
 
 interface CallRow {
@@ -95,7 +139,8 @@ export class LiveRoomStore {
   constructor(private readonly db: ServiceDb) {
     db.migrate(liveRoomSchema);
     const sql = db.sql;
-    const cols = 'room_id, uid, session_id, room_name, cover, is_premium, in_live, away, online_count';
+    const cols =
+      'room_id, uid, session_id, room_name, cover, is_premium, in_live, away, online_count, country, tag';
     this.rooms = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE in_live = 1 ORDER BY rowid`);
     this.byId = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE room_id = ?`);
     this.byUid = sql.prepare(`SELECT ${cols} FROM live_rooms WHERE uid = ?`);
@@ -116,8 +161,12 @@ export class LiveRoomStore {
   private seedDemo(): void {
     const sessions = this.db.store(SessionStore);
     const insert = this.db.sql.prepare(
-      `INSERT INTO live_rooms (room_id, uid, session_id, room_name, cover, is_premium, online_count)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      `INSERT INTO live_rooms (room_id, uid, session_id, room_name, cover, is_premium, online_count, in_live, country, tag)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    );
+    // rooms seeded before the country and tag columns
+    const place = this.db.sql.prepare(
+      'UPDATE live_rooms SET country = ?, tag = ? WHERE room_id = ? AND country IS NULL',
     );
     demoStreamers.forEach((s, i) => {
       const key = `demo-streamer:${s.key}`;
@@ -127,6 +176,7 @@ export class LiveRoomStore {
           nickname: s.nickname,
           avatar: `/demo/art/avatar-${s.key}.svg`,
           gender: 2,
+          countryCode: s.country,
           firstLogin: false,
           baseInfoComplete: true,
           liveCertificationStatus: 1,
@@ -141,7 +191,11 @@ export class LiveRoomStore {
         `/demo/art/room-${s.key}.svg`,
         s.premium ? 1 : 0,
         s.online,
+        s.live ? 1 : 0,
+        s.country,
+        s.tag,
       );
+      place.run(s.country, s.tag, `${8801 + i}`);
     });
   }
 
@@ -172,8 +226,50 @@ export class LiveRoomStore {
       onlineCount: row.online_count,
       chatRoomId: `chat_${row.room_id}`,
       rtcProvide: 1,
-      countryCode: user.countryCode ?? 'US',
+      countryCode: row.country ?? user.countryCode ?? 'US',
     };
+  }
+
+  /** The live rooms of a country ("all" or none: every country) and of a tag. */
+  filteredRooms(opts: { premium?: boolean; country?: string; tag?: string }): JsonMap[] {
+    const country = opts.country && opts.country !== 'all' ? opts.country : undefined;
+    return this.rooms
+      .all()
+      .filter(
+        (r) =>
+          (opts.premium === undefined || (r.is_premium === 1) === opts.premium) &&
+          (!country || r.country === country) &&
+          (!opts.tag || r.tag === opts.tag),
+      )
+      .map((r) => this.toJson(r));
+  }
+
+  /** The demo streamers as explore anchors, each with its room while it is live. */
+  anchors(opts: { country?: string; followedOnly?: boolean }): JsonMap[] {
+    const country = opts.country && opts.country !== 'all' ? opts.country : undefined;
+    const sessions = this.db.store(SessionStore);
+    const list: JsonMap[] = [];
+    demoStreamers.forEach((s, i) => {
+      if (opts.followedOnly && !followed(i)) return;
+      if (country && s.country !== country) return;
+      const account = sessions.find(`demo-streamer:${s.key}`);
+      if (!account) return;
+      const row = this.byUid.get(account.userId);
+      const live = row?.in_live === 1;
+      list.push({
+        userId: account.userId,
+        nickname: account.user.nickname ?? s.nickname,
+        avatar: this.abs(`/demo/art/avatar-${s.key}.svg`),
+        gender: account.user.gender ?? 2,
+        countryCode: s.country,
+        age: 20 + (i % 9),
+        languageCode: 'en',
+        // 1 online, 2 busy, else offline
+        status: live ? 2 : i % 2 === 0 ? 1 : 3,
+        roomVo: live && row ? this.toJson(row) : null,
+      });
+    });
+    return list;
   }
 
   account(uid: number): Account | undefined {
@@ -248,6 +344,22 @@ const intParam = (v: unknown): number | undefined => {
   return Number.isSafeInteger(n) ? n : undefined;
 };
 
+/** One numbered page of a list; `hasMore` while rooms follow it. */
+function pageOf(all: JsonMap[], page: number, size: number): JsonMap {
+  const rooms = page >= 1 ? all.slice((page - 1) * size, page * size) : [];
+  return { rooms, hasMore: page >= 1 && page * size < all.length };
+}
+
+/** Streamers per page of the cursor lists. */
+export const ANCHOR_PAGE = 12;
+
+/** One cursor page of streamers; the cursor is the offset of the next page, empty past the end. */
+function cursorPage(all: JsonMap[], cursor: unknown): JsonMap {
+  const from = intParam(cursor) ?? 0;
+  const anchorList = from >= 0 ? all.slice(from, from + ANCHOR_PAGE) : [];
+  return { anchorList, cursor: String(from + anchorList.length) };
+}
+
 /** The other party of a call, when the signed-in user is one of its two. */
 function otherParty(call: CallRow | undefined, uid: number): number | undefined {
   if (!call) return undefined;
@@ -265,15 +377,33 @@ export const liveRoomsFlow: Flow = {
       if (!signedIn(req, db)) return loginAgain();
       const page = intParam(req.params.page) ?? 1;
       const size = Math.min(Math.max(intParam(req.params.size) ?? 30, 1), 100);
-      const all = db.store(LiveRoomStore).liveRooms();
-      const rooms = all.slice((page - 1) * size, page * size);
-      return ok({ rooms: page >= 1 ? rooms : [], more: page * size < all.length });
+      const all = db.store(LiveRoomStore).filteredRooms({
+        country: text(req.params.countryFilter, 8),
+        tag: text(req.params.tag, 64),
+      });
+      return ok(pageOf(all, page, size));
     },
 
     'streamer.premiumRoomList': (req, { db }) => {
       if (!signedIn(req, db)) return loginAgain();
       const page = intParam(req.params.page) ?? 1;
-      return ok({ rooms: page === 1 ? db.store(LiveRoomStore).liveRooms(true) : [], more: false });
+      const size = Math.min(Math.max(intParam(req.params.size) ?? 50, 1), 100);
+      const all = db
+        .store(LiveRoomStore)
+        .filteredRooms({ premium: true, country: text(req.params.countryFilter, 8) });
+      return ok(pageOf(all, page, size));
+    },
+
+    'streamer.exploreHot': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const all = db.store(LiveRoomStore).anchors({ country: text(req.params.countryFilter, 8) });
+      return ok(cursorPage(all, req.params.cursor));
+    },
+
+    'streamer.exploreFollow': (req, { db }) => {
+      if (!signedIn(req, db)) return loginAgain();
+      const all = db.store(LiveRoomStore).anchors({ followedOnly: true });
+      return ok(cursorPage(all, req.params.cursor));
     },
 
     'streamer.roomInfo': (req, { db }) => {

@@ -4,7 +4,7 @@ import { DEMO_PHONE_CODE, SessionStore } from './session_store';
 const nicknames = ['Sunny', 'Mango', 'Pixel', 'Nova', 'Echo', 'Luna', 'Blaze', 'Kiwi'];
 
 /** The switch codes the demo service turns on. */
-const demoSwitches = [2, 3, 4, 6, 8, 10, 12, 14, 16, 24, 27, 34];
+const demoSwitches = [2, 3, 4, 6, 8, 9, 10, 12, 14, 16, 27, 33, 34];
 
 const appConfigs = {
   secConfig: demoSwitches,
@@ -14,8 +14,11 @@ const appConfigs = {
   maxWinMultiplier: 500,
   jackpotMaxWinMultiplier: 1000,
   newRewards: [{ name: 'Welcome tokens', number: 100, propId: 0, propType: 100 }],
-  showTagTab: false,
-  roomTagConfig: [],
+  showTagTab: true,
+  roomTagConfig: [
+    { tagId: 1, tagName: 'music', localTagName: 'Music', pageId: '3-6' },
+    { tagId: 2, tagName: 'chat', localTagName: 'Chat', pageId: '3-7' },
+  ],
   intervalConfig: [
     { type: 0, interval: 300 },
     { type: 1, interval: 300 },
@@ -23,6 +26,9 @@ const appConfigs = {
   countries: [
     { countryCode: 'US', nameEn: 'United States' },
     { countryCode: 'PH', nameEn: 'Philippines' },
+    { countryCode: 'IN', nameEn: 'India' },
+    { countryCode: 'BR', nameEn: 'Brazil' },
+    { countryCode: 'ID', nameEn: 'Indonesia' },
   ],
   rtcAppId: '',
   webResourceVersion: '1',
