@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { demoAppConfigs, demoSwitches } from '../service/flows/login';
 import { appService, openApp, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page): Promise<void> {
@@ -29,12 +30,20 @@ describe('opening links', () => {
     installFlows();
   });
 
-  beforeEach(() => entryControl.reset());
+  beforeEach(() => {
+    entryControl.reset();
+    // the home-tab switch opens the main page on tab 1, so a link to tab 0 shows
+    entryControl.next({
+      operation: 'configs.getAppConfigs',
+      data: { ...demoAppConfigs, secConfig: [...demoSwitches, 24] },
+      times: 0,
+    });
+  });
 
   test('a repeated key that hides a server command behind an allowed one is refused', async () => {
     const relativeUrl = encodeURIComponent(btoa('cmd/refresh?from=link'));
     const page = await openSignedIn(`action=explore&action=get_app_api&relativeUrl=${relativeUrl}`);
-    // the demo configuration opens the main page on tab 1; the refused link must not move it to 0
+    // the refused link must not move the main page to tab 0
     await page.waitForSelector('[data-testid="main-page"][data-tab="1"]');
     await page.waitForTimeout(1000);
     expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('1');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { demoAppConfigs, demoSwitches } from '../service/flows/login';
 import { appService, newPhoneContext, openApp, shot, waitForRoute } from './harness';
 
 /** The keys the box "base" holds, read from IndexedDB in the page. */
@@ -55,8 +56,9 @@ describe('login gate', () => {
 
     await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForRoute(page, '/main_page');
+    expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('0');
+    await page.click('[data-cell="mine"]');
     expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Demo');
-    expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('1');
     await restingShot(page, 'main-page');
     expect(await baseKeys(page)).toEqual(expect.arrayContaining(['uid', 'token', 'user', 'userSettings']));
 
@@ -68,6 +70,7 @@ describe('login gate', () => {
     expect(configCalls()).toBe(3);
     expect(entryControl.journal().some((r) => r.pathKey.startsWith('user.login'))).toBe(false);
 
+    await page.click('[data-cell="mine"]');
     await page.click('[data-testid="main-logout"] .px-button');
     await waitForRoute(page, '/login_page');
     await page.waitForSelector('[data-testid="login-page"]');
@@ -89,7 +92,22 @@ describe('login gate', () => {
     await restingShot(page, 'sign-up');
     await page.click('[data-testid="signup-submit"] .px-button');
     await waitForRoute(page, '/main_page');
+    // the welcome tokens of the sign-up bring the new-user sheet, once
+    await page.waitForSelector('[data-testid="new-user-rewards"]');
+    expect(await page.locator('[data-testid="new-user-reward"]').count()).toBe(2);
+    await restingShot(page, 'new-user-rewards');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="new-user-rewards"]', { state: 'detached' });
+    await page.click('[data-cell="mine"]');
     expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Rookie');
+    // the next sign-in of the same account shows no sheet
+    await page.click('[data-testid="main-logout"] .px-button');
+    await waitForRoute(page, '/login_page');
+    await emailLogin(page, 'first.login@pelox.app', 'secret-1');
+    await waitForRoute(page, '/main_page');
+    await page.waitForSelector('[data-testid="feed-live"]');
+    await page.waitForTimeout(800);
+    expect(await page.isVisible('[data-testid="new-user-rewards"]')).toBe(false);
   });
 
   test('a wrong password stays on the form with the server message', async () => {
@@ -113,7 +131,12 @@ describe('login gate', () => {
   });
 
   test('an opening app link runs after login and leaves the address', async () => {
-    // the demo configuration turns the home-tab switch on, so the main page opens on tab 1 by itself
+    // with the home-tab switch on the main page opens on tab 1 by itself
+    entryControl.next({
+      operation: 'configs.getAppConfigs',
+      data: { ...demoAppConfigs, secConfig: [...demoSwitches, 24] },
+      times: 0,
+    });
     const page = await openApp(`/?link=${encodeURIComponent('pelox://app?page=explore')}`, {
       waitRoute: '/login_page',
     });

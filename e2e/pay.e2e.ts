@@ -41,6 +41,7 @@ async function balance(uid: number): Promise<number> {
 describe('purchases and uploads in the browser', () => {
   test('a token pack bought on the store sheet raises the balance the service holds by the pack', async () => {
     const { page, uid } = await signedIn('buyer@pelox.app');
+    await page.click('[data-cell="mine"]');
     await page.click('[data-testid="main-tokens"]');
     await waitForRoute(page, '/recharge_page');
     await page.waitForSelector('[data-testid="recharge-pack-pelox_tokens_550"]');

@@ -190,7 +190,9 @@ describe('explore lists', () => {
     const seen: number[] = [];
     let cursor: string | undefined;
     for (let i = 0; i < 10; i++) {
-      const d = (await call('streamer.exploreHot', { params: { tabCode: 'RECOMMEND', cursor: cursor ?? '' } })).data;
+      const d = (
+        await call('streamer.exploreHot', { params: { tabCode: 'RECOMMEND', cursor: cursor ?? '' } })
+      ).data;
       if (d.anchorList.length === 0) break;
       expect(d.anchorList.length).toBeLessThanOrEqual(ANCHOR_PAGE);
       seen.push(...d.anchorList.map((a: { userId: number }) => a.userId));

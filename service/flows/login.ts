@@ -4,16 +4,22 @@ import { DEMO_PHONE_CODE, SessionStore } from './session_store';
 const nicknames = ['Sunny', 'Mango', 'Pixel', 'Nova', 'Echo', 'Luna', 'Blaze', 'Kiwi'];
 
 /** The switch codes the demo service turns on. */
-const demoSwitches = [2, 3, 4, 6, 8, 9, 10, 12, 14, 16, 27, 33, 34];
+/** Tokens a new account gets when it completes its profile. */
+export const WELCOME_TOKENS = 100;
 
-const appConfigs = {
+export const demoSwitches = [2, 3, 4, 6, 8, 9, 10, 12, 14, 16, 27, 33, 34];
+
+export const demoAppConfigs = {
   secConfig: demoSwitches,
   minTransferToken: 1000,
   transferFeeRate: 0.01,
   transferMaxFee: 1000,
   maxWinMultiplier: 500,
   jackpotMaxWinMultiplier: 1000,
-  newRewards: [{ name: 'Welcome tokens', number: 100, propId: 0, propType: 100 }],
+  newRewards: [
+    { name: 'Welcome tokens', number: WELCOME_TOKENS, propId: 0, propType: 100 },
+    { name: 'Entry effect', number: 1, propId: 1, propType: 2 },
+  ],
   showTagTab: true,
   roomTagConfig: [
     { tagId: 1, tagName: 'music', localTagName: 'Music', pageId: '3-6' },
@@ -88,7 +94,10 @@ export const loginFlow: Flow = {
       const gender = body.gender;
       if (!nickname) return fail(BAD_REQUEST, 'Please enter a nickname');
       if (gender !== 1 && gender !== 2) return fail(BAD_REQUEST, 'Please choose your gender');
+      // completing the profile the first time credits the welcome tokens
+      const welcome = account.user.baseInfoComplete === true ? 0 : WELCOME_TOKENS;
       Object.assign(account.user, { nickname, gender, firstLogin: false, baseInfoComplete: true });
+      account.user.diamondsNum = (Number(account.user.diamondsNum) || 0) + welcome;
       const birthday = text(body.birthday, 10);
       if (birthday && /^\d{4}-\d{2}-\d{2}$/.test(birthday)) account.user.birthday = birthday;
       sessions.save(account);
@@ -109,6 +118,6 @@ export const loginFlow: Flow = {
       db.store(SessionStore).fromHeaders(req.headers) ? ok() : loginAgain(),
 
     'configs.getAppConfigs': (req, { db }) =>
-      db.store(SessionStore).fromHeaders(req.headers) ? ok(appConfigs) : loginAgain(),
+      db.store(SessionStore).fromHeaders(req.headers) ? ok(demoAppConfigs) : loginAgain(),
   },
 };

@@ -9,8 +9,8 @@ import { PageState } from '../../../compos/px_page_state_widget';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { Anchor } from '../../../fetcher/bean/anchor';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
-import { BoxLog } from '../../../platform/storage/boxes';
 import { PxConsts } from '../../../kits/px_consts';
+import { BoxLog } from '../../../platform/storage/boxes';
 import { type FeedKind, FeedPresenter, FeedShuffle, feedSpecs, roomOfEntry } from './feed_core';
 
 let h: EntryHarness;

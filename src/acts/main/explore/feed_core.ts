@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
 import { AppEvents } from '../../../base_root/events';
 import { RootPresenter } from '../../../base_root/root_presenter';
+import { PageState } from '../../../compos/px_page_state_widget';
 import { PortSlot } from '../../../core/port_slot';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { Anchor } from '../../../fetcher/bean/anchor';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
-import { PageState } from '../../../compos/px_page_state_widget';
 import { ExceptionE } from '../../../kits/exception_e';
 import { LiveKit } from '../../../kits/live/live_kit';
 import { WatchLiveScene } from '../../../kits/live/watch_live_scene';
@@ -158,17 +158,28 @@ export class FeedPresenter extends RootPresenter {
   readonly items = signal<readonly FeedEntry[]>([]);
   readonly country = signal('all');
   readonly refreshing = signal(false);
+  /** The message of the last failed (re)load, shown in the empty state; none after a success. */
+  readonly lastError = signal<string | undefined>(undefined);
   /** Bumped to ask the grid to scroll to the top. */
   readonly scrollTopRequest = signal(0);
   /** Set by the view while the user pulls the list. */
   pulling = false;
+  /** A next page is on its way (shown under the grid). */
+  readonly loadingMoreSig = signal(false);
   page = 1;
   cursor: string | undefined;
   hasMore = true;
-  loadingMore = false;
   /** Tags every list request; an answer of an older one is dropped. */
   private generation = 0;
   private list: FeedEntry[] = [];
+
+  get loadingMore(): boolean {
+    return this.loadingMoreSig.peek();
+  }
+
+  set loadingMore(v: boolean) {
+    this.loadingMoreSig.value = v;
+  }
 
   constructor(
     readonly spec: FeedSpec,
@@ -269,10 +280,12 @@ export class FeedPresenter extends RootPresenter {
       this.list = [...answer.list];
       if (this.spec.shuffle && UserKit.scLevel < 10) FeedShuffle.port(this.list);
       this._addPinRooms();
+      this.lastError.value = undefined;
       this.pageState.value = this.list.length === 0 ? PageState.empty : PageState.content;
     } catch (e) {
       if (gen !== this.generation || this.isClosed) return;
       ExceptionE.errToast(e);
+      this.lastError.value = ExceptionE.text(e);
       this.pageState.value = PageState.empty;
     }
     this.redraw();

@@ -1,26 +1,43 @@
 import './main_page.css';
 import type { JSX } from 'preact';
 import { usePresenter } from '../../../base_root/use_presenter';
+import { PxBlurRectWidget } from '../../../compos/px_blur_rect_widget';
 import { PxButton } from '../../../compos/px_button';
+import { PxHomeBar } from '../../../compos/px_home_bar';
 import { Registry } from '../../../core/registry';
 import { WidgetExt } from '../../../core/widget_ext';
+import { NimKit } from '../../../kits/nim/nim_kit';
 import { NumKit } from '../../../kits/num_kit';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
+import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
+import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
-import { MainPresenter, mainTabs } from './main_presenter';
+import { ExplorePage } from '../explore/explore_page';
+import { MainPresenter, mainTabs, NewbieRewardsSheet } from './main_presenter';
+import { showNewUserRewards } from './new_user_rewards_dialog';
 
-/** Stands in for the four-tab main page until it is built. */
+NewbieRewardsSheet.use(showNewUserRewards);
+
 export const binding = (tab: number | undefined): MainPresenter =>
   Registry.put(MainPresenter, new MainPresenter(tab));
 
-export default function MainPage(): JSX.Element {
-  const p = usePresenter(MainPresenter);
-  const tab = p.tab.value;
+/** A tab whose own page lands later: its name and what it will hold. */
+function ComingTab({ index }: { index: number }): JSX.Element {
+  return (
+    <div class="mp-coming" data-testid={`main-coming-${index}`}>
+      <div class="mp-title">{StrS.ttr(mainTabs[index] ?? '')}</div>
+      <div class="mp-hint">{StrS.ttr('Coming soon')}</div>
+    </div>
+  );
+}
+
+/** The mine tab until its page lands: who is signed in, the balance and logging out. */
+function MineTab({ p }: { p: MainPresenter }): JSX.Element {
   const name = p.nickname.value || StrS.ttr('Nickname');
   return (
-    <div class="mp-page" data-testid="main-page" data-tab={String(tab)}>
+    <div class="mp-mine">
       <div class="mp-head">
         <div class="mp-avatar">{name.slice(0, 1).toUpperCase()}</div>
         <div class="mp-who">
@@ -38,8 +55,7 @@ export default function MainPage(): JSX.Element {
         </div>
       </div>
       <div class="mp-body">
-        <div class="mp-title">{StrS.ttr(mainTabs[tab] ?? mainTabs[0])}</div>
-        <div class="mp-hint">{StrS.ttr('Coming soon')}</div>
+        <div class="mp-hint">{StrS.ttr('Your profile page is coming soon')}</div>
         <div data-testid="main-logout">
           <PxButton
             text={StrS.ttr('Log out')}
@@ -50,19 +66,60 @@ export default function MainPage(): JSX.Element {
           />
         </div>
       </div>
-      <div class="mp-bar" style={{ paddingBottom: `${PxConsts.bottomBarHeight.value}px` }}>
-        {mainTabs.map((label, i) => (
-          <div
-            key={label}
-            class="mp-tab"
-            data-on={tab === i ? 'true' : 'false'}
-            data-testid={`main-tab-${i}`}
-            onClick={WidgetExt.guardTap(() => p.selectTab(i), true)}
-          >
-            <span class="mp-dot" />
-            {StrS.ttr(label)}
-          </div>
+    </div>
+  );
+}
+
+export default function MainPage(): JSX.Element {
+  const p = usePresenter(MainPresenter);
+  const tab = p.tab.value;
+  const built = p.built.value;
+  const msgCount =
+    NimKit.imUnReadNum.value +
+    NimKit.imNoticeNum.value +
+    NimKit.customerUnReadNum.value +
+    PxConsts.interactionUnreadNum.value;
+  const mineDot =
+    TaskKit.hasTaskReward.value ||
+    TaskKit.hasStreamerTaskReward.value ||
+    PxKit.friendReqNum.value > 0 ||
+    PxConsts.hasNewFreeGift.value ||
+    PxConsts.hasNewProp.value;
+  const page = (i: number, content: () => JSX.Element) => (
+    <div class="mp-tab-page" data-shown={tab === i ? 'true' : 'false'} key={i}>
+      {built.has(i) || tab === i ? content() : null}
+    </div>
+  );
+  return (
+    <div class="mp-page" data-testid="main-page" data-tab={String(tab)}>
+      <div class="mp-pages">
+        {page(0, () => (
+          <ExplorePage presenter={p.explore()} />
         ))}
+        {page(1, () => (
+          <ComingTab index={1} />
+        ))}
+        {page(2, () => (
+          <ComingTab index={2} />
+        ))}
+        {page(3, () => (
+          <MineTab p={p} />
+        ))}
+      </div>
+      <div class="mp-bar" data-testid="main-bar">
+        <PxBlurRectWidget
+          child={
+            <PxHomeBar
+              currentIndex={tab}
+              msgCount={msgCount}
+              postDot={PxConsts.showFirstPostDot.value}
+              mineDot={mineDot}
+              onTabSelect={(i) => p.onTabSelect(i)}
+              onDoubleSelect={(i) => p.onDoubleSelect(i)}
+              onStartLive={() => p.startLive()}
+            />
+          }
+        />
       </div>
     </div>
   );

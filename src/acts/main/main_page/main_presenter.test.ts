@@ -1,8 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppEvents, MainPageIndexEventParams } from '../../../base_root/events';
+import { AppEvents, MainPageIndexEventParams, PaySucceedEventParams } from '../../../base_root/events';
+import { PageLog } from '../../../base_root/page_log_port';
+import { HomeBarSelect } from '../../../compos/px_home_bar';
+import { NewReward } from '../../../fetcher/bean/new_reward';
+import { SuperPack } from '../../../fetcher/bean/super_packs';
+import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
+import { PxConsts } from '../../../kits/px_consts';
+import { PxKit } from '../../../kits/px_kit';
+import { StrS } from '../../../kits/str_s';
+import { UserKit } from '../../../kits/user_kit';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { BoxLog } from '../../../platform/storage/boxes';
-import { MainPresenter } from './main_presenter';
+import { MainExit, MainPresenter, NewbieRewardsSheet } from './main_presenter';
 
 beforeAll(() => BoxLog.use(() => {}));
 
@@ -33,5 +42,122 @@ describe('MainPresenter tab index', () => {
     InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, undefined as unknown as MainPageIndexEventParams);
     expect(p.tab.value).toBe(2);
     p.onClose();
+  });
+});
+
+describe('MainPresenter tabs, back and offers', () => {
+  const seen: string[] = [];
+  const offs: Array<() => void> = [];
+  const watch = (...names: Array<keyof typeof AppEvents>) => {
+    for (const n of names) offs.push(InAppBroadcaster.subscribe(AppEvents[n], () => void seen.push(n)));
+  };
+  afterEach(() => {
+    for (const off of offs.splice(0)) off();
+    seen.length = 0;
+    PageLog.reset();
+    MainExit.reset();
+    StrS.toast = realToast;
+  });
+  const realToast = StrS.toast;
+
+  it('each tab tells its screens in order, and the page codes follow the tab shown', () => {
+    const codes: Array<string | undefined> = [];
+    PageLog.use({ recordPage: (c) => void codes.push(c), removeRecord: () => {}, logScreen: () => {} });
+    watch(
+      'refreshUserEvent',
+      'refreshSessionsEvent',
+      'postVideoCanPlayEvent',
+      'postVideoShouldPauseEvent',
+      'refreshMatchConfigEvent',
+    );
+    const p = new MainPresenter(0);
+    for (const [tab, events] of [
+      [3, ['refreshUserEvent', 'postVideoShouldPauseEvent']],
+      [2, ['refreshSessionsEvent', 'postVideoShouldPauseEvent']],
+      [1, ['postVideoCanPlayEvent']],
+      [0, ['refreshMatchConfigEvent', 'postVideoShouldPauseEvent']],
+    ] as const) {
+      seen.length = 0;
+      p.onTabSelect(tab);
+      expect(seen, `tab ${tab}`).toEqual(events);
+      expect(PxConsts.mainTabIndex).toBe(tab);
+    }
+    expect(codes).toEqual(['7', '6', '4', '3']);
+    expect(PxConsts.showFirstPostDot.value).toBe(false);
+  });
+
+  it('a second tap on the current tab within 500 ms refreshes explore; a tap on another tab is a selection', () => {
+    watch('updateExploreListEvent', 'updatePostTimelineEvent', 'refreshMatchConfigEvent');
+    const p = new MainPresenter(0);
+    const props = {
+      get currentIndex() {
+        return p.tab.peek();
+      },
+      onTabSelect: (i: number) => p.onTabSelect(i),
+      onDoubleSelect: (i: number) => p.onDoubleSelect(i),
+    };
+    HomeBarSelect.lastSelectTime = 0;
+    HomeBarSelect._select(0, props);
+    HomeBarSelect._select(0, props);
+    expect(seen).toEqual(['refreshMatchConfigEvent', 'updateExploreListEvent']);
+    seen.length = 0;
+    HomeBarSelect._select(2, props);
+    expect(p.tab.value).toBe(2);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [1500, 1],
+    [1999, 1],
+    [2000, 0],
+    [2500, 0],
+  ])('a second back press %i ms after the hint leaves the app: %i', (gap, exits) => {
+    let left = 0;
+    const hints: string[] = [];
+    MainExit.use(() => void left++);
+    StrS.toast = (t) => void hints.push(String(t));
+    const p = new MainPresenter(0);
+    p.onBackPress(true, 10_000);
+    expect(hints).toHaveLength(0);
+    p.onBackPress(false, 10_000);
+    p.onBackPress(false, 10_000 + gap);
+    expect(left).toBe(exits);
+    expect(hints).toHaveLength(2 - exits);
+  });
+
+  it('a purchase ends the super-pack offer only when it bought the offer', () => {
+    const p = new MainPresenter(0);
+    p.onReady();
+    PxConsts.superPack.value = new SuperPack({ productId: 'super_1', configId: 9 });
+    // the plain pack was the last one launched
+    PurchaseKit.lastStart = { productId: 'tokens_550', configId: 3 };
+    InAppBroadcaster.raise(AppEvents.paySucceedEvent, new PaySucceedEventParams('tokens_550', 3));
+    expect(PxConsts.superPack.value?.productId).toBe('super_1');
+    InAppBroadcaster.raise(AppEvents.paySucceedEvent, new PaySucceedEventParams('super_1', 9));
+    expect(PxConsts.superPack.value).toBeUndefined();
+    p.close();
+  });
+
+  it('the welcome sheet shows once after sign-up, only while the balance is the welcome tokens', async () => {
+    let sheets = 0;
+    NewbieRewardsSheet.use(async () => void sheets++);
+    PxKit.newUserRewards.length = 0;
+    PxKit.newUserRewards.push(new NewReward({ name: 'Tokens', number: 100, propType: 100 }));
+    const p = new MainPresenter(0);
+    PxConsts.justRegistered = false;
+    UserKit.tokens.value = 100;
+    await p._tryShowNewbieRewards();
+    expect(sheets).toBe(0);
+    PxConsts.justRegistered = true;
+    UserKit.tokens.value = 90;
+    await p._tryShowNewbieRewards();
+    expect([sheets, PxConsts.justRegistered]).toEqual([0, true]);
+    UserKit.tokens.value = 100;
+    await p._tryShowNewbieRewards();
+    await p._tryShowNewbieRewards();
+    expect([sheets, PxConsts.justRegistered]).toEqual([1, false]);
+    NewbieRewardsSheet.reset();
+    PxKit.newUserRewards.length = 0;
+    UserKit.tokens.value = 0;
   });
 });

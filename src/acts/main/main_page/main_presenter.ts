@@ -1,13 +1,42 @@
 import { signal } from '@preact/signals';
 import { AppEvents } from '../../../base_root/events';
+import { PageLog } from '../../../base_root/page_log_port';
 import { RootPresenter } from '../../../base_root/root_presenter';
+import { CoreErrors } from '../../../core/core_errors';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { rootNavigator } from '../../../core/navigator';
+import { PortSlot } from '../../../core/port_slot';
+import { Registry } from '../../../core/registry';
+import { Nav } from '../../../kits/nav';
+import { PermsKit } from '../../../kits/perms_kit';
+import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
 import { WebPurchaseKit } from '../../../kits/purchase/web_purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
+import { PxKit } from '../../../kits/px_kit';
+import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StatusKit } from '../../../kits/status_kit';
+import { StrS } from '../../../kits/str_s';
+import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
+import { box } from '../../../platform/storage/boxes';
+import { streamerLivePage } from '../../../routes/live_routes';
+import { mainPage } from '../../../routes/main_routes';
+import { ExplorePresenter } from '../explore/explore_presenter';
 
 export const mainTabs = ['Explore', 'Posts', 'Messages', 'Mine'] as const;
+/** Page codes of the tabs, by index. */
+export const mainTabCodes = ['3', '4', '6', '7'] as const;
+/** A second back press within this leaves the app. */
+export const EXIT_PRESS_MS = 2000;
+
+/** Leaves the app; a native shell puts in its own. */
+export const MainExit = new PortSlot<() => void>(() => {
+  if (typeof window !== 'undefined') window.history.go(-(window.history.length - 1) || -1);
+});
+
+/** The new-user rewards sheet; the sheet's module puts itself in, so it loads with the main page. */
+export const NewbieRewardsSheet = new PortSlot<() => Promise<void>>(async () => {});
 
 function isTabIndex(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < mainTabs.length;
@@ -18,14 +47,23 @@ function userNickname(): string {
   return user?.nickname || user?.nickName || '';
 }
 
-/** The main page's frame: the tab in front and the signed-in user. */
+/** The main page: which tab shows, what selecting one tells the others, leaving, start-up work. */
 export class MainPresenter extends RootPresenter {
   readonly tab = signal(0);
   readonly nickname = signal('');
+  /** Tabs built so far: a tab page is built when first shown and then kept. */
+  readonly built = signal<ReadonlySet<number>>(new Set());
+  private lastBackPress = 0;
+  private _explore: ExplorePresenter | undefined;
 
   constructor(tab?: number) {
     super();
     this.tab.value = isTabIndex(tab) ? tab : StatusKit.changeHomeTab.peek() ? 1 : 0;
+    this.built.value = new Set([this.tab.peek()]);
+  }
+
+  override getUIAction(): string {
+    return '2';
   }
 
   override activityName(): string {
@@ -35,7 +73,7 @@ export class MainPresenter extends RootPresenter {
   override onInit(): void {
     PxConsts.mainTabIndex = this.tab.peek();
     this.nickname.value = userNickname();
-    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.selectTab(a?.index));
+    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.jumpTo(a?.index));
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
       this.nickname.value = userNickname();
     });
@@ -48,14 +86,136 @@ export class MainPresenter extends RootPresenter {
     } catch {
       // keeps the value the login check set
     }
+    this.subscribeEvents(AppEvents.showPurchaseDialogEvent, () => void PurchaseKit.fastPay(3003));
+    void PxKit.checkAppUpdate();
+    void TaskKit.refreshTask();
+    void PxKit.getInteractionUnreadNum();
+    this.subscribeEvents(AppEvents.paySucceedEvent, (e) => {
+      const offer = PxConsts.superPack.peek();
+      // only a purchase of the offer itself ends the offer
+      if (offer && e?.productId === offer.productId && e?.configId === offer.configId) {
+        PxConsts.superPack.value = undefined;
+      }
+    });
+    this.subscribeEvents(AppEvents.leaveMainPageEvent, () => this._onLeaveAct());
+    this.subscribeEvents(AppEvents.back2MainPageEvent, () => this._onBackToAct());
+    this.track(
+      rootNavigator.addBackInterceptor(() => {
+        if (!rootNavigator.isOnTop(mainPage)) return false;
+        this.onBackPress(false);
+        return true;
+      }),
+    );
+    this._recordPage();
     // web orders still watched when the app last stopped
     void WebPurchaseKit.initOrders();
+    void this._tryShowNewbieRewards();
   }
 
-  selectTab(index: unknown): void {
+  /** Shows a tab without the selection's side effects (a command, or the first tab). */
+  private jumpTo(index: unknown): void {
     if (!isTabIndex(index)) return;
-    this.tab.value = index;
     PxConsts.mainTabIndex = index;
+    if (this.tab.peek() === index) return;
+    this.tab.value = index;
+    if (!this.built.peek().has(index)) this.built.value = new Set([...this.built.peek(), index]);
+    this.onPageChanged(index);
+  }
+
+  /** The same entry as a tab, for older callers. */
+  selectTab(index: unknown): void {
+    this.jumpTo(index);
+  }
+
+  onTabSelect(index: number): void {
+    if (!isTabIndex(index)) return;
+    const changed = this.tab.peek() !== index;
+    PxConsts.mainTabIndex = index;
+    this.tab.value = index;
+    if (!this.built.peek().has(index)) this.built.value = new Set([...this.built.peek(), index]);
+    switch (index) {
+      case 3:
+        InAppBroadcaster.raise(AppEvents.refreshUserEvent);
+        void TaskKit.refreshTask();
+        break;
+      case 2:
+        void PermsKit.askPushPerms();
+        InAppBroadcaster.raise(AppEvents.refreshSessionsEvent);
+        void PxKit.getInteractionUnreadNum();
+        break;
+      case 1:
+        InAppBroadcaster.raise(AppEvents.postVideoCanPlayEvent);
+        void box('other').put('showFirstPostDot', false);
+        PxConsts.showFirstPostDot.value = false;
+        break;
+      default:
+        InAppBroadcaster.raise(AppEvents.refreshMatchConfigEvent);
+    }
+    if (index !== 1) InAppBroadcaster.raise(AppEvents.postVideoShouldPauseEvent);
+    // the pager's page change records the new tab's code
+    if (changed) this.onPageChanged(index);
+  }
+
+  onDoubleSelect(index: number): void {
+    if (index === 0) InAppBroadcaster.raise(AppEvents.updateExploreListEvent);
+    else if (index === 1) InAppBroadcaster.raise(AppEvents.updatePostTimelineEvent);
+  }
+
+  onPageChanged(_index: number): void {
+    this._recordPage();
+  }
+
+  _recordPage(): void {
+    const code = mainTabCodes[this.tab.peek()];
+    if (code === undefined) return;
+    try {
+      PageLog.port.recordPage(code, undefined, undefined);
+    } catch (e) {
+      CoreErrors.report('page log', e);
+    }
+  }
+
+  onBackPress(didPop: boolean, now = Date.now()): void {
+    if (didPop) return;
+    if (now - this.lastBackPress >= EXIT_PRESS_MS) {
+      this.lastBackPress = now;
+      StrS.toast(StrS.ttr('Press back again to exit'));
+      return;
+    }
+    void RtcEngineKit.destroyCachedEngine();
+    MainExit.port();
+  }
+
+  _onBackToAct(): void {
+    void PurchaseKit.checkPurchaseHistory();
+    const tab = this.tab.peek();
+    if (tab === 1) InAppBroadcaster.raise(AppEvents.postVideoCanPlayEvent);
+    else if (tab === 3) InAppBroadcaster.raise(AppEvents.refreshUserEvent);
+  }
+
+  _onLeaveAct(): void {
+    InAppBroadcaster.raise(AppEvents.postVideoShouldPauseEvent);
+  }
+
+  startLive(): void {
+    void Nav.push(streamerLivePage);
+  }
+
+  /** The welcome sheet once after sign-up, while the balance is still the welcome tokens. */
+  async _tryShowNewbieRewards(): Promise<void> {
+    if (!PxConsts.justRegistered) return;
+    if (!PxKit.isNewRewardEqualsConfig()) return;
+    await NewbieRewardsSheet.port();
+    PxConsts.justRegistered = false;
+  }
+
+  /** The explore tab's presenter, made when the tab is first built and closed with the page. */
+  explore(): ExplorePresenter {
+    if (!this._explore) {
+      this._explore = Registry.put(ExplorePresenter, new ExplorePresenter());
+      this.track(() => Registry.delete(ExplorePresenter));
+    }
+    return this._explore;
   }
 
   logout(): Promise<void> {

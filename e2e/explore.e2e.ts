@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { entryControl, installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+async function signIn(): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page' });
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.waitForSelector('[data-testid="login-page"]');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
+  await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return page;
+}
+
+/** Waits until the covers in view have loaded and nothing moves, then saves the screen. */
+async function restingShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(300);
+  await shot(page, name);
+}
+
+const asked = (op: string) => entryControl.journal().filter((r) => r.pathKey === op);
+
+describe('explore', () => {
+  beforeAll(async () => {
+    const svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+  });
+
+  test('lands on Live; refresh, load more, the other feeds and a card into its room', async () => {
+    entryControl.reset();
+    const page = await signIn();
+    expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('0');
+    await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    await restingShot(page, 'explore-live');
+
+    // pull to refresh asks page 1 again
+    const before = asked('streamer.roomList').length;
+    const grid = await page.locator('[data-testid="grid-live"]').boundingBox();
+    if (!grid) throw new Error('no grid');
+    entryControl.next({ operation: 'streamer.roomList', delayMs: 600 });
+    await page.mouse.move(grid.x + 100, grid.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(grid.x + 100, grid.y + 90, { steps: 5 });
+    await page.mouse.move(grid.x + 100, grid.y + 190, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForSelector('text=Refreshing...');
+    await shot(page, 'explore-live-refreshing');
+    await page.waitForSelector('text=Refreshing...', { state: 'detached' });
+    const refreshes = asked('streamer.roomList').slice(before);
+    expect(refreshes[0]?.params.page).toBe('1');
+
+    // scrolling down builds the cells near the end and asks the next page
+    await page.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="grid-live"] [data-testid="living-item"]').length > 0,
+    );
+    await expect.poll(() => asked('streamer.roomList').some((r) => r.params.page === '2')).toBe(true);
+
+    // the other feeds
+    for (const [tab, feed] of [
+      ['hot', 'feed-hot'],
+      ['follow', 'feed-follow'],
+      ['tag:music', 'feed-tag'],
+    ] as const) {
+      await page.click(`[data-testid="explore-tab-${tab}"]`);
+      await page.waitForSelector(`[data-testid="explore-page"] [data-testid="${feed}"] .ex-card`);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="explore-page"]')?.getAttribute('data-current') === t,
+        tab.startsWith('tag') ? 'tag' : tab,
+      );
+      await page.waitForTimeout(600);
+      await restingShot(page, `explore-${tab.replace(':', '-')}`);
+    }
+    expect(asked('streamer.exploreHot')[0]?.params).toMatchObject({ tabCode: 'RECOMMEND', countryFilter: 'all' });
+    expect(asked('streamer.exploreFollow')).not.toHaveLength(0);
+    expect(asked('streamer.roomList').some((r) => r.params.tag === 'music')).toBe(true);
+
+    // a live card opens the room's pager with the room
+    await page.click('[data-testid="explore-tab-live"]');
+    await page.waitForTimeout(600);
+    const first = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]').first();
+    await first.click();
+    await waitForRoute(page, '/audience_live_list_page');
+    const args = await page.evaluate(() => document.querySelector('[data-top-route]')?.textContent ?? '');
+    expect(args).toMatch(/88\d\d/);
+  });
+
+  test('a failed first load says what failed and retries on a tap', async () => {
+    entryControl.reset();
+    entryControl.next({ operation: 'streamer.roomList', serverCode: 500_001, message: 'Rooms are resting', times: 3 });
+    const page = await signIn();
+    await page.waitForSelector('[data-testid="feed-empty"][data-error="true"]');
+    expect(await page.textContent('[data-testid="feed-empty"]')).toContain('Rooms are resting');
+    await restingShot(page, 'explore-live-failed');
+    entryControl.reset();
+    await page.click('[data-testid="feed-empty"]');
+    await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+  });
+});

@@ -1,0 +1,109 @@
+import type { JSX } from 'preact';
+import { localFlagAsset } from '../../../compos/px_country_view';
+import { PxImage } from '../../../compos/px_image';
+import { PAGE_REFRESH_ICON, PageState, PxPageStateWidget } from '../../../compos/px_page_state_widget';
+import { WidgetExt } from '../../../core/widget_ext';
+import { Anchor } from '../../../fetcher/bean/anchor';
+import type { RoomInfo } from '../../../fetcher/bean/room_info';
+import { LocateKit } from '../../../kits/locate_kit';
+import { PxKit } from '../../../kits/px_kit';
+import { StrS } from '../../../kits/str_s';
+import type { FeedEntry, FeedPresenter } from './feed_core';
+import { FeedGrid } from './feed_grid';
+import { ExploreItem, LivingItem } from './room_cards';
+
+/** The country filter above a feed. */
+export function ExploreCountryTabs(props: {
+  selected: string;
+  onSelect: (code: string) => void;
+}): JSX.Element | null {
+  const countries = PxKit.filterCountries.value;
+  if (countries.length === 0) return null;
+  return (
+    <div class="ex-countries" data-testid="country-tabs">
+      {countries.map((c) => {
+        const code = c.countryCode ?? 'all';
+        const on = code === props.selected;
+        const flag =
+          code === 'all' ? undefined : c.flagUrl || LocateKit.countryFlag(code) || localFlagAsset(code);
+        return WidgetExt.onClick(
+          <div class="ex-country" data-on={on ? 'true' : 'false'} data-code={code}>
+            {flag ? (
+              <PxImage
+                source={flag}
+                width={14}
+                height={14}
+                placePath="none"
+                style={{ borderRadius: '50%' }}
+              />
+            ) : null}
+            <span>{code === 'all' ? StrS.ttr('All') : c.nameEn || LocateKit.countryName(code)}</span>
+          </div>,
+          () => {
+            if (!on) props.onSelect(code);
+          },
+          { class: 'px-tap' },
+        );
+      })}
+    </div>
+  );
+}
+
+/** What an empty or failed feed says, with its retry. */
+function EmptyFeed({ presenter: p }: { presenter: FeedPresenter }): JSX.Element {
+  const error = p.lastError.value;
+  return WidgetExt.onClick(
+    <div class="ex-empty" data-testid="feed-empty" data-error={error ? 'true' : 'false'}>
+      <PxImage source={PAGE_REFRESH_ICON} width={36} height={36} fit="contain" placePath="none" />
+      <div class="ex-empty-title">
+        {error ? StrS.ttr('Could not load this list') : StrS.ttr('Nobody is here right now')}
+      </div>
+      {error ? <div class="ex-empty-error">{error}</div> : null}
+      <div class="ex-empty-hint">{StrS.ttr('Tap to try again')}</div>
+    </div>,
+    () => void p.getData(),
+    { class: 'ex-empty-box' },
+  );
+}
+
+/** One feed page: its country row (not on Follow) and the grid over its page state. */
+export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.Element {
+  const state = p.pageState.value;
+  const kind = p.spec.kind;
+  const card = (e: FeedEntry) =>
+    e instanceof Anchor ? (
+      <ExploreItem
+        anchor={e}
+        onTap={(a, room) => p.goProfile(a, room)}
+        onCall={(uid) => p.onCall(uid)}
+        onMsg={(uid, name, avatar) => p.onMsg(uid, name, avatar)}
+      />
+    ) : (
+      <LivingItem
+        room={e as RoomInfo}
+        tagCard={kind === 'tag'}
+        onTap={(room) => p.goLiveRoom(room)}
+        onCall={(uid) => p.onCall(uid)}
+        onMsg={(uid, name, avatar) => p.onMsg(uid, name, avatar)}
+      />
+    );
+  return (
+    <div class="ex-feed" data-testid={`feed-${kind}`} data-state={state.name}>
+      {p.spec.countryTabs ? (
+        <ExploreCountryTabs selected={p.country.value} onSelect={(c) => p.onCountrySelect(c)} />
+      ) : null}
+      <div class="ex-feed-body">
+        <PxPageStateWidget
+          state={state}
+          onRetry={() => void p.getData()}
+          emptyView={<EmptyFeed presenter={p} />}
+          child={
+            state === PageState.content ? (
+              <FeedGrid presenter={p} card={card} testId={`grid-${kind}`} />
+            ) : null
+          }
+        />
+      </div>
+    </div>
+  );
+}
