@@ -79,14 +79,19 @@ describe('explore', () => {
       await page.waitForTimeout(600);
       await restingShot(page, `explore-${tab.replace(':', '-')}`);
     }
-    expect(asked('streamer.exploreHot')[0]?.params).toMatchObject({ tabCode: 'RECOMMEND', countryFilter: 'all' });
+    expect(asked('streamer.exploreHot')[0]?.params).toMatchObject({
+      tabCode: 'RECOMMEND',
+      countryFilter: 'all',
+    });
     expect(asked('streamer.exploreFollow')).not.toHaveLength(0);
     expect(asked('streamer.roomList').some((r) => r.params.tag === 'music')).toBe(true);
 
     // a live card opens the room's pager with the room
     await page.click('[data-testid="explore-tab-live"]');
     await page.waitForTimeout(600);
-    const first = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]').first();
+    const first = page
+      .locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]')
+      .first();
     await first.click();
     await waitForRoute(page, '/audience_live_list_page');
     const args = await page.evaluate(() => document.querySelector('[data-top-route]')?.textContent ?? '');
@@ -95,7 +100,12 @@ describe('explore', () => {
 
   test('a failed first load says what failed and retries on a tap', async () => {
     entryControl.reset();
-    entryControl.next({ operation: 'streamer.roomList', serverCode: 500_001, message: 'Rooms are resting', times: 3 });
+    entryControl.next({
+      operation: 'streamer.roomList',
+      serverCode: 500_001,
+      message: 'Rooms are resting',
+      times: 3,
+    });
     const page = await signIn();
     await page.waitForSelector('[data-testid="feed-empty"][data-error="true"]');
     expect(await page.textContent('[data-testid="feed-empty"]')).toContain('Rooms are resting');

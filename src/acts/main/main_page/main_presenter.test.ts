@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppEvents, MainPageIndexEventParams, PaySucceedEventParams } from '../../../base_root/events';
 import { PageLog } from '../../../base_root/page_log_port';
 import { HomeBarSelect } from '../../../compos/px_home_bar';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { NewReward } from '../../../fetcher/bean/new_reward';
 import { SuperPack } from '../../../fetcher/bean/super_packs';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
@@ -9,7 +10,6 @@ import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
-import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { BoxLog } from '../../../platform/storage/boxes';
 import { MainExit, MainPresenter, NewbieRewardsSheet } from './main_presenter';
 
