@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, shot, waitForRoute } from './harness';
+import { entryControl, installEntry } from '../service/entry';
+import { appService, openApp, shot, waitForRoute } from './harness';
 
 interface Hooks {
   __pelox: {
@@ -63,6 +64,10 @@ describe('route events and route arguments in the browser', () => {
   });
 
   test('leaving the main page and coming back raise their events', async () => {
+    // no one is signed in: the main page's lists get empty answers rather than a sign-in demand
+    installEntry((await appService()).router);
+    entryControl.reset();
+    entryControl.next({ operation: '*', data: {}, times: 0 });
     const page = await openApp('/', { waitRoute: '/login_page' });
     await open(page, 'offAllNamed', '/main_page');
     await page.waitForSelector('[data-testid="main-page"]');
@@ -71,6 +76,7 @@ describe('route events and route arguments in the browser', () => {
     await page.goBack();
     await waitForRoute(page, '/main_page');
     expect(await seen(page)).toEqual(['leaveMainPageEvent', 'refreshWebEvent', 'back2MainPageEvent']);
+    entryControl.reset();
   });
 
   test('the banned page token is gone from the route arguments once the page closed', async () => {

@@ -67,6 +67,7 @@ describe('app socket', () => {
     entryControl.reset();
     expect(hub.push(demoUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} })).toBe(true);
     await until(() => userQueries().includes(demoUid), 5_000, 'the user query');
+    await page.click('[data-cell="mine"]');
     await page.waitForSelector('text=9876', { timeout: 5_000 });
 
     // the server asks for the app's logs: they are packed, uploaded and their address reported

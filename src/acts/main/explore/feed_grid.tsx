@@ -34,7 +34,10 @@ export interface FeedGridProps {
  */
 export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 600, width: 355 });
+  const [view, setView] = useState({ height: 600, width: 355 });
+  // the first visible row; scrolling redraws only when it changes
+  const [topRow, setTopRow] = useState(0);
+  const rowPx = useRef(1);
   const [pull, setPull] = useState(0);
   const drag = useRef<{ y: number; id: number } | undefined>(undefined);
   // a pull ends in a click on the card under the pointer; that click is not a tap
@@ -46,7 +49,7 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight, width: el.clientWidth });
+    const measure = () => setView({ height: el.clientHeight, width: el.clientWidth });
     measure();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     ro?.observe(el);
@@ -63,11 +66,12 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
   const cellW = Math.max(1, (view.width - COL_GAP * unit) / COLS);
   const cellH = cellW / RATIO;
   const rowH = cellH + ROW_GAP * unit;
+  rowPx.current = rowH;
   // two empty cells follow the last entry
   const cells = items.length + 2;
   const rows = Math.ceil(cells / COLS);
-  const first = Math.max(0, Math.floor(view.top / rowH) - OVERSCAN);
-  const last = Math.min(rows - 1, Math.ceil((view.top + view.height) / rowH) + OVERSCAN);
+  const first = Math.max(0, topRow - OVERSCAN);
+  const last = Math.min(rows - 1, topRow + Math.ceil(view.height / rowH) + OVERSCAN);
   const lastCell = Math.min(cells - 1, (last + 1) * COLS - 1);
 
   // building a cell at n - 10 or later asks for the next page
@@ -138,7 +142,8 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
       data-testid={testId}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;
-        setView((v) => (v.top === el.scrollTop ? v : { ...v, top: el.scrollTop }));
+        const row = Math.floor(el.scrollTop / rowPx.current);
+        setTopRow((r) => (r === row ? r : row));
       }}
       onClickCapture={(e) => {
         if (!pulled.current) return;

@@ -114,7 +114,7 @@ describe('MainPresenter tabs, back and offers', () => {
   ])('a second back press %i ms after the hint leaves the app: %i', (gap, exits) => {
     let left = 0;
     const hints: string[] = [];
-    MainExit.use(() => void left++);
+    MainExit.use({ takesBack: true, exit: () => void left++ });
     StrS.toast = (t) => void hints.push(String(t));
     const p = new MainPresenter(0);
     p.onBackPress(true, 10_000);

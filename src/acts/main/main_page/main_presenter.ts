@@ -30,9 +30,13 @@ export const mainTabCodes = ['3', '4', '6', '7'] as const;
 /** A second back press within this leaves the app. */
 export const EXIT_PRESS_MS = 2000;
 
-/** Leaves the app; a native shell puts in its own. */
-export const MainExit = new PortSlot<() => void>(() => {
-  if (typeof window !== 'undefined') window.history.go(-(window.history.length - 1) || -1);
+/**
+ * Leaving the app from the main page, and whether the main page takes the back action at all: a
+ * browser keeps its own back button (it leaves the site), a native shell puts in its own exit.
+ */
+export const MainExit = new PortSlot<{ takesBack: boolean; exit: () => void }>({
+  takesBack: false,
+  exit: () => {},
 });
 
 /** The new-user rewards sheet; the sheet's module puts itself in, so it loads with the main page. */
@@ -99,13 +103,15 @@ export class MainPresenter extends RootPresenter {
     });
     this.subscribeEvents(AppEvents.leaveMainPageEvent, () => this._onLeaveAct());
     this.subscribeEvents(AppEvents.back2MainPageEvent, () => this._onBackToAct());
-    this.track(
-      rootNavigator.addBackInterceptor(() => {
-        if (!rootNavigator.isOnTop(mainPage)) return false;
-        this.onBackPress(false);
-        return true;
-      }),
-    );
+    if (MainExit.port.takesBack) {
+      this.track(
+        rootNavigator.addBackInterceptor(() => {
+          if (!rootNavigator.isOnTop(mainPage)) return false;
+          this.onBackPress(false);
+          return true;
+        }),
+      );
+    }
     this._recordPage();
     // web orders still watched when the app last stopped
     void WebPurchaseKit.initOrders();
@@ -183,7 +189,7 @@ export class MainPresenter extends RootPresenter {
       return;
     }
     void RtcEngineKit.destroyCachedEngine();
-    MainExit.port();
+    MainExit.port.exit();
   }
 
   _onBackToAct(): void {
