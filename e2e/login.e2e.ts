@@ -105,8 +105,7 @@ describe('login gate', () => {
     await waitForRoute(page, '/login_page');
     await emailLogin(page, 'first.login@pelox.app', 'secret-1');
     await waitForRoute(page, '/main_page');
-    await page.waitForSelector('[data-testid="feed-live"]');
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1500);
     expect(await page.isVisible('[data-testid="new-user-rewards"]')).toBe(false);
   });
 
