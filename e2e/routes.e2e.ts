@@ -67,6 +67,7 @@ describe('route events and route arguments in the browser', () => {
     // no one is signed in: the main page's lists get empty answers rather than a sign-in demand
     installEntry((await appService()).router);
     entryControl.reset();
+    entryControl.next({ operation: 'configs.checkAppUpdate', data: null, times: 0 });
     entryControl.next({ operation: '*', data: {}, times: 0 });
     const page = await openApp('/', { waitRoute: '/login_page' });
     await open(page, 'offAllNamed', '/main_page');
@@ -75,7 +76,10 @@ describe('route events and route arguments in the browser', () => {
     await open(page, 'pushNamed', `/web_page?url=${encodeURIComponent('https://web.test/x')}`);
     await page.goBack();
     await waitForRoute(page, '/main_page');
-    expect(await seen(page)).toEqual(['leaveMainPageEvent', 'refreshWebEvent', 'back2MainPageEvent']);
+    // the route observer raises back2MainPageEvent right after the route shows
+    await expect
+      .poll(() => seen(page))
+      .toEqual(['leaveMainPageEvent', 'refreshWebEvent', 'back2MainPageEvent']);
     entryControl.reset();
   });
 
