@@ -18,7 +18,7 @@ export const demoAppConfigs = {
   jackpotMaxWinMultiplier: 1000,
   newRewards: [
     { name: 'Welcome tokens', number: WELCOME_TOKENS, propId: 0, propType: 100 },
-    { name: 'Entry effect', number: 1, propId: 1, propType: 2 },
+    { name: 'Credits', number: 500, propId: 0, propType: 101 },
   ],
   showTagTab: true,
   roomTagConfig: [
