@@ -11,7 +11,7 @@ import { Anchor } from '../../../fetcher/bean/anchor';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { PxConsts } from '../../../kits/px_consts';
 import { BoxLog } from '../../../platform/storage/boxes';
-import { type FeedKind, FeedPresenter, FeedShuffle, feedSpecs, roomOfEntry } from './feed_core';
+import { type FeedKind, FeedPresenter, FeedShuffle, feedTraits, roomOfEntry } from './feed_core';
 
 let h: EntryHarness;
 let header: { uid: () => number; token: () => string };
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 const feed = (kind: FeedKind) =>
-  kind === 'tag' ? new FeedPresenter(feedSpecs.tag, 'music', '3-6') : new FeedPresenter(feedSpecs[kind]);
+  kind === 'tag' ? new FeedPresenter(feedTraits.tag, 'music', '3-6') : new FeedPresenter(feedTraits[kind]);
 
 const queries = () => h.journal().map((r) => `${r.pathKey}?${r.query ?? ''}`);
 const ids = (p: FeedPresenter) => p.items.value.map((e) => (e instanceof Anchor ? e.userId : e.roomId));

@@ -26,7 +26,7 @@ interface FeedAnswer<T> {
 }
 
 /** What one feed asks and how it treats its list; the five feeds differ only here. */
-export interface FeedSpec {
+export interface FeedTraits {
   kind: FeedKind;
   /** Room feeds page by number, streamer feeds by the server's cursor. */
   paging: 'page' | 'cursor';
@@ -47,7 +47,7 @@ export interface FeedSpec {
   reportShown: boolean;
 }
 
-export const feedSpecs: Record<FeedKind, FeedSpec> = {
+export const feedTraits: Record<FeedKind, FeedTraits> = {
   live: {
     kind: 'live',
     paging: 'page',
@@ -182,7 +182,7 @@ export class FeedPresenter extends RootPresenter {
   }
 
   constructor(
-    readonly spec: FeedSpec,
+    readonly traits: FeedTraits,
     readonly tag?: string,
     private readonly tagPageCode?: string,
   ) {
@@ -190,16 +190,16 @@ export class FeedPresenter extends RootPresenter {
   }
 
   get pageCode(): string {
-    return this.spec.kind === 'tag' ? this.tagPageCode || '3-0' : this.spec.pageCode;
+    return this.traits.kind === 'tag' ? this.tagPageCode || '3-0' : this.traits.pageCode;
   }
 
   override onInit(): void {
-    if (this.spec.subscribeIn === 'init') this.subscribeAll();
+    if (this.traits.subscribeIn === 'init') this.subscribeAll();
   }
 
   override onReady(): void {
     super.onReady();
-    if (this.spec.subscribeIn === 'ready') this.subscribeAll();
+    if (this.traits.subscribeIn === 'ready') this.subscribeAll();
     void this.firstLoad();
   }
 
@@ -214,7 +214,7 @@ export class FeedPresenter extends RootPresenter {
     });
     this.subscribeEvents(AppEvents.unlockPremiumLiveEvent, () => {
       this._addPinRooms();
-      if (this.spec.redrawOnUnlock) this.redraw();
+      if (this.traits.redrawOnUnlock) this.redraw();
     });
     this.subscribeEvents(AppEvents.updateRoomInList, (e) => {
       if (e?.room) this._updateRoom(e.room);
@@ -229,7 +229,7 @@ export class FeedPresenter extends RootPresenter {
   private async request(first: boolean): Promise<FeedAnswer<FeedEntry>> {
     const country = this.country.peek();
     const cursor = first ? undefined : this.cursor;
-    switch (this.spec.kind) {
+    switch (this.traits.kind) {
       case 'live':
       case 'tag': {
         const a = await StreamerApiKit.getLiveRooms(this.page, { countryFilter: country, tag: this.tag });
@@ -275,10 +275,10 @@ export class FeedPresenter extends RootPresenter {
     try {
       const answer = await this.request(true);
       if (gen !== this.generation || this.isClosed) return;
-      if (this.spec.paging === 'cursor') this.cursor = answer.cursor;
+      if (this.traits.paging === 'cursor') this.cursor = answer.cursor;
       else this.hasMore = answer.hasMore ?? false;
       this.list = [...answer.list];
-      if (this.spec.shuffle && UserKit.scLevel < 10) FeedShuffle.port(this.list);
+      if (this.traits.shuffle && UserKit.scLevel < 10) FeedShuffle.port(this.list);
       this._addPinRooms();
       this.lastError.value = undefined;
       this.pageState.value = this.list.length === 0 ? PageState.empty : PageState.content;
@@ -289,22 +289,22 @@ export class FeedPresenter extends RootPresenter {
       this.pageState.value = PageState.empty;
     }
     this.redraw();
-    if (this.spec.loadMoreWhenShort && this.list.length <= 10) await this.onLoadMore();
+    if (this.traits.loadMoreWhenShort && this.list.length <= 10) await this.onLoadMore();
   }
 
   async onLoadMore(): Promise<void> {
     if (this.loadingMore || !this.hasMore) return;
-    if (this.spec.paging === 'cursor' && !this.cursor) return;
+    if (this.traits.paging === 'cursor' && !this.cursor) return;
     const gen = this.generation;
     this.loadingMore = true;
-    if (this.spec.paging === 'page') this.page += 1;
+    if (this.traits.paging === 'page') this.page += 1;
     try {
       const answer = await this.request(false);
       if (gen !== this.generation || this.isClosed) return;
-      if (this.spec.paging === 'page') this.hasMore = answer.hasMore ?? false;
+      if (this.traits.paging === 'page') this.hasMore = answer.hasMore ?? false;
       else this.cursor = answer.cursor;
       if (answer.list.length === 0) {
-        if (this.spec.paging === 'cursor') this.hasMore = false;
+        if (this.traits.paging === 'cursor') this.hasMore = false;
         this.loadingMore = false;
         return;
       }
@@ -341,7 +341,7 @@ export class FeedPresenter extends RootPresenter {
   /** Moves the rooms unlocked in this run to the top, the last unlocked first. */
   _addPinRooms(): void {
     for (const r of PxConsts.unlockRooms) {
-      if (this.spec.paging === 'page') {
+      if (this.traits.paging === 'page') {
         const at = this.list.findIndex((e) => e instanceof RoomInfo && e.roomId === r.roomId);
         if (at < 0) {
           this.list.unshift(r);
@@ -377,7 +377,7 @@ export class FeedPresenter extends RootPresenter {
   }
 
   _endSomeLivingRoom(roomId: string): void {
-    if (this.spec.onEnd === 'remove') {
+    if (this.traits.onEnd === 'remove') {
       this.list = this.list.filter((e) => roomOfEntry(e)?.roomId !== roomId);
     } else {
       const anchor = this.list.find((e) => roomOfEntry(e)?.roomId === roomId);
@@ -389,7 +389,7 @@ export class FeedPresenter extends RootPresenter {
 
   /** Before a card is built: the streamer shown, for the action log. */
   reportShown(e: FeedEntry): void {
-    if (!this.spec.reportShown) return;
+    if (!this.traits.reportShown) return;
     if (e instanceof Anchor) UserActionTools.streamerShow(e.gender, e.userId);
     else UserActionTools.streamerShow(e.gender, e.uid);
   }
@@ -406,13 +406,13 @@ export class FeedPresenter extends RootPresenter {
         room.nickname,
         room.fakeVideoUrl,
         room.isPremium ?? false,
-        this.spec.scene,
+        this.traits.scene,
         1,
       );
       return;
     }
-    void PxKit.goProfile(room.uid, this.spec.profileScene, {
-      tempScene: this.spec.tempScene,
+    void PxKit.goProfile(room.uid, this.traits.profileScene, {
+      tempScene: this.traits.tempScene,
       uidParentJson: roomJsonText(room.toJson() as Record<string, unknown>),
     });
   }
@@ -422,18 +422,18 @@ export class FeedPresenter extends RootPresenter {
       this.goLiveRoom(room);
       return;
     }
-    if (this.spec.kind === 'follow') {
-      void PxKit.goProfile(anchor.userId, this.spec.profileScene);
+    if (this.traits.kind === 'follow') {
+      void PxKit.goProfile(anchor.userId, this.traits.profileScene);
       return;
     }
-    void PxKit.goProfile(anchor.userId, this.spec.profileScene, {
-      tempScene: this.spec.tempScene,
+    void PxKit.goProfile(anchor.userId, this.traits.profileScene, {
+      tempScene: this.traits.tempScene,
       uidParentJson: roomJsonText(anchor.toJson() as Record<string, unknown>),
     });
   }
 
   onCall(uid: number | undefined): void {
-    void VideoChatKit.call(uid, this.spec.chatScene, this.pageCode);
+    void VideoChatKit.call(uid, this.traits.chatScene, this.pageCode);
   }
 
   onMsg(uid: number | undefined, name: string | undefined, avatar: string | undefined): void {
@@ -449,26 +449,26 @@ function removeUnlocked(roomId: string | undefined): void {
 
 export class ExploreLivePresenter extends FeedPresenter {
   constructor() {
-    super(feedSpecs.live);
+    super(feedTraits.live);
   }
 }
 export class ExploreHotPresenter extends FeedPresenter {
   constructor() {
-    super(feedSpecs.hot);
+    super(feedTraits.hot);
   }
 }
 export class ExploreFollowPresenter extends FeedPresenter {
   constructor() {
-    super(feedSpecs.follow);
+    super(feedTraits.follow);
   }
 }
 export class ExplorePremiumPresenter extends FeedPresenter {
   constructor() {
-    super(feedSpecs.premium);
+    super(feedTraits.premium);
   }
 }
 export class ExploreTagPagePresenter extends FeedPresenter {
   constructor(tag: string | undefined, pageCode: string | undefined) {
-    super(feedSpecs.tag, tag, pageCode);
+    super(feedTraits.tag, tag, pageCode);
   }
 }

@@ -69,7 +69,7 @@ function EmptyFeed({ presenter: p }: { presenter: FeedPresenter }): JSX.Element 
 /** One feed page: its country row (not on Follow) and the grid over its page state. */
 export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.Element {
   const state = p.pageState.value;
-  const kind = p.spec.kind;
+  const kind = p.traits.kind;
   const card = (e: FeedEntry) =>
     e instanceof Anchor ? (
       <ExploreItem
@@ -89,7 +89,7 @@ export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.El
     );
   return (
     <div class="ex-feed" data-testid={`feed-${kind}`} data-state={state.name}>
-      {p.spec.countryTabs ? (
+      {p.traits.countryTabs ? (
         <ExploreCountryTabs selected={p.country.value} onSelect={(c) => p.onCountrySelect(c)} />
       ) : null}
       <div class="ex-feed-body">
