@@ -121,19 +121,7 @@ export class LiveKit {
       LoadingKit.showLoading();
       const room = await StreamerApiKit.getRoomInfo(roomId);
       LoadingKit.dismissLoading();
-      await LiveKit.goLiveRoom(
-        room.uid,
-        room.gender,
-        room.roomId,
-        room.sessionId,
-        room.frontImage,
-        room.nickname,
-        room.fakeVideoUrl,
-        room.isPremium ?? false,
-        scene,
-        1,
-        { onlyShowThisRoom: true },
-      );
+      await LiveKit._goOnlyRoom(room, scene);
     } catch (e) {
       LoadingKit.dismissLoading();
       ExceptionE.errToast(e);
@@ -173,6 +161,29 @@ export class LiveKit {
     }
   }
 
+  /** Enters only the room of a room answer (a link, an avatar tap), from its first page. */
+  private static _goOnlyRoom(
+    room: Pick<
+      RoomInfo,
+      'uid' | 'gender' | 'roomId' | 'sessionId' | 'frontImage' | 'nickname' | 'fakeVideoUrl' | 'isPremium'
+    >,
+    scene: WatchLiveScene,
+  ): Promise<void> {
+    return LiveKit.goLiveRoom(
+      room.uid,
+      room.gender,
+      room.roomId,
+      room.sessionId,
+      room.frontImage,
+      room.nickname,
+      room.fakeVideoUrl,
+      room.isPremium ?? false,
+      scene,
+      1,
+      { onlyShowThisRoom: true },
+    );
+  }
+
   /** The room with the most viewers; among equals the one nearest the end (absent counts are 0). */
   static busiest(rooms: readonly RoomInfo[]): RoomInfo | undefined {
     if (rooms.length === 0) return undefined;
@@ -192,19 +203,7 @@ export class LiveKit {
         return false;
       }
       if (PxConsts.audiencePagerCount < 1) {
-        await LiveKit.goLiveRoom(
-          room.uid,
-          room.gender,
-          room.roomId,
-          room.sessionId,
-          room.frontImage,
-          room.nickname,
-          room.fakeVideoUrl,
-          room.isPremium ?? false,
-          scene,
-          1,
-          { onlyShowThisRoom: true },
-        );
+        await LiveKit._goOnlyRoom(room, scene);
       } else {
         InAppBroadcaster.raise('goAnotherLiveRoomEvent', new GoAnotherLiveRoomEventArgs(room, scene));
       }
