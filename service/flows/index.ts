@@ -9,6 +9,7 @@ import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
+import { watchLiveFlow } from './watch_live';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
@@ -21,6 +22,7 @@ export const flows: readonly Flow[] = [
   storeFlow,
   giftsFlow,
   liveRoomsFlow,
+  watchLiveFlow,
   controlsFlow,
 ];
 

@@ -1,0 +1,190 @@
+import type { Statement } from 'better-sqlite3';
+import type { Schema, ServiceDb } from '../db';
+import type { EntryRequest } from '../entry';
+import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
+import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
+import { LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
+import { SessionStore } from './session_store';
+
+/** The server code of a viewer the room refuses (kicked and blocked). */
+export const ENTRY_REFUSED = 4007;
+
+/** The provider the demo rooms run on (the local engine behind the Agora port). */
+export const DEMO_RTC_PROVIDE = 1;
+export const DEMO_RTC_APP_ID = 'local-demo';
+
+export const watchLiveSchema: Schema = {
+  name: 'watch_live',
+  steps: [
+    `CREATE TABLE live_viewers (
+      room_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      joined_at INTEGER NOT NULL,
+      PRIMARY KEY (room_id, uid)
+    )`,
+    `CREATE TABLE live_entry_stats (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      room_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      success INTEGER NOT NULL,
+      fail_reason INTEGER,
+      at INTEGER NOT NULL
+    )`,
+    `CREATE TABLE live_refusals (
+      room_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      PRIMARY KEY (room_id, uid)
+    )`,
+  ],
+};
+
+/** Who watches which room, the entry statistics the apps report, and viewers a room refuses. */
+export class WatchLiveStore {
+  private readonly put: Statement<[string, number, number]>;
+  private readonly drop: Statement<[string, number]>;
+  private readonly count: Statement<[string], { n: number }>;
+  private readonly isIn: Statement<[string, number], { n: number }>;
+  private readonly stat: Statement<[string, number, number, number | null, number]>;
+  private readonly stats: Statement<[string], { uid: number; success: number; fail_reason: number | null }>;
+  private readonly refuse: Statement<[string, number]>;
+  private readonly refused: Statement<[string, number], { n: number }>;
+
+  constructor(db: ServiceDb) {
+    db.migrate(watchLiveSchema);
+    const sql = db.sql;
+    this.put = sql.prepare(
+      'INSERT INTO live_viewers (room_id, uid, joined_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET joined_at = excluded.joined_at',
+    );
+    this.drop = sql.prepare('DELETE FROM live_viewers WHERE room_id = ? AND uid = ?');
+    this.count = sql.prepare('SELECT count(*) AS n FROM live_viewers WHERE room_id = ?');
+    this.isIn = sql.prepare('SELECT count(*) AS n FROM live_viewers WHERE room_id = ? AND uid = ?');
+    this.stat = sql.prepare(
+      'INSERT INTO live_entry_stats (room_id, uid, success, fail_reason, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.stats = sql.prepare(
+      'SELECT uid, success, fail_reason FROM live_entry_stats WHERE room_id = ? ORDER BY id',
+    );
+    this.refuse = sql.prepare(
+      'INSERT INTO live_refusals (room_id, uid) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.refused = sql.prepare('SELECT count(*) AS n FROM live_refusals WHERE room_id = ? AND uid = ?');
+  }
+
+  join(roomId: string, uid: number): void {
+    this.put.run(roomId, uid, Date.now());
+  }
+
+  leave(roomId: string, uid: number): void {
+    this.drop.run(roomId, uid);
+  }
+
+  viewers(roomId: string): number {
+    return this.count.get(roomId)?.n ?? 0;
+  }
+
+  watching(roomId: string, uid: number): boolean {
+    return (this.isIn.get(roomId, uid)?.n ?? 0) > 0;
+  }
+
+  addStat(roomId: string, uid: number, success: boolean, failReason: number | null): void {
+    this.stat.run(roomId, uid, success ? 1 : 0, failReason, Date.now());
+  }
+
+  statsOf(roomId: string): Array<{ uid: number; success: boolean; failReason: number | null }> {
+    return this.stats
+      .all(roomId)
+      .map((r) => ({ uid: r.uid, success: r.success === 1, failReason: r.fail_reason }));
+  }
+
+  refuseViewer(roomId: string, uid: number): void {
+    this.refuse.run(roomId, uid);
+  }
+
+  isRefused(roomId: string, uid: number): boolean {
+    return (this.refused.get(roomId, uid)?.n ?? 0) > 0;
+  }
+}
+
+const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);
+
+const roomIdOf = (req: EntryRequest) => text(req.pathValues.room_id, 64);
+
+/** Joining and leaving a demo room as a viewer, and the entry statistics. */
+export const watchLiveFlow: Flow = {
+  name: 'watch_live',
+  stores: [WatchLiveStore],
+  operations: {
+    'streamer.joinLive': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const roomId = roomIdOf(req);
+      const rooms = db.store(LiveRoomStore);
+      const room = roomId ? rooms.room(roomId) : undefined;
+      if (!roomId || !room) return fail(ROOM_NOT_LIVE, 'This live has ended');
+      const watch = db.store(WatchLiveStore);
+      if (watch.isRefused(roomId, me.userId)) return fail(ENTRY_REFUSED, 'You cannot enter this room');
+      const streamerUid = Number(room.uid);
+      const streamer = rooms.account(streamerUid)?.user ?? {};
+      const live = room.inLive === true;
+      if (live) watch.join(roomId, me.userId);
+      const roomVo: JsonMap = {
+        ...room,
+        liveState: live ? room.liveState : 0,
+        lastLiveDuration: live ? null : 42 * 60_000 + 7_000,
+        liveMode: 1,
+        onlineCount: Number(room.onlineCount ?? 0) + watch.viewers(roomId),
+        premiumGiftId: room.isPremium ? 1001 : null,
+      };
+      return ok({
+        roomVo,
+        streamer: {
+          uid: streamerUid,
+          nickName: streamer.nickname ?? room.nickname ?? null,
+          avatar: rooms.abs(typeof streamer.avatar === 'string' ? streamer.avatar : null),
+          pendantId: null,
+        },
+        me: {
+          uid: me.userId,
+          nickName: me.user.nickname ?? null,
+          avatar: rooms.abs(typeof me.user.avatar === 'string' ? me.user.avatar : null),
+          isPremium: false,
+          banChat: false,
+          historyDuration: null,
+          joinTime: Date.now(),
+        },
+        followed: false,
+        gameList: [],
+        interactiveGameList: [],
+        rtcToken: live ? rtcTokens.issue(roomId, me.userId, TOKEN_AUDIENCE) : null,
+        rtcProvide: DEMO_RTC_PROVIDE,
+        rtcAppId: DEMO_RTC_APP_ID,
+        enableFreeLowLatency: true,
+        enablePremiumLowLatency: true,
+        shortcutGiftList: [],
+        messageId: 0,
+      });
+    },
+
+    'streamer.leaveLive': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const roomId = roomIdOf(req);
+      if (!roomId) return fail(BAD_REQUEST, 'No such room');
+      db.store(WatchLiveStore).leave(roomId, me.userId);
+      return ok();
+    },
+
+    'streamer.enterStatistics': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const body = bodyMap(req);
+      const roomId = text(body.roomId, 64);
+      const code = body.failReasonCode;
+      if (!roomId || (code !== undefined && code !== null && !Number.isSafeInteger(code)))
+        return fail(BAD_REQUEST, 'No room to count');
+      const success = body.action === 1;
+      db.store(WatchLiveStore).addStat(roomId, me.userId, success, typeof code === 'number' ? code : null);
+      return ok();
+    },
+  },
+};
