@@ -1,0 +1,395 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { ChatBubbleContainer } from '../../../compos/chat_bubble_container';
+import { GiftIcon } from '../../../compos/gift_icons';
+import { PxImage } from '../../../compos/px_image';
+import { PxResellerBadge } from '../../../compos/px_reseller_badge';
+import { PxText, TextWeight } from '../../../compos/px_text';
+import { PxUserIcon } from '../../../compos/px_user_icon';
+import { ADMIN_ICON, FOLLOW_NAME_COLOR, NAME_COLOR, PLUS_COLOR } from '../../../compos/spans/span_builders';
+import { WealthGradeView } from '../../../compos/wealth_grade_view';
+import { u } from '../../../core/scale';
+import { WidgetExt } from '../../../core/widget_ext';
+import { StrS } from '../../../kits/str_s';
+import type { ImMessage } from '../../../platform/im/im_sdk';
+import type { ChatRoomMessageModel } from './chat_room_message_model';
+import { contentOf, giftFieldsOf, senderExtOf, senderUidOf } from './live_chat_msg';
+import { translateTxt } from './translate_dialog';
+
+/** The sender tap of a row: uid, avatar and nickname. */
+export type SenderTap = (uid: number, avatar: string | undefined, nickname: string) => void;
+
+/**
+ * One piece of a chat line. Outside texts (names, chat text, avatars) only ever land in the
+ * fields of a segment, so nothing a user types can turn into a badge, a name or a picture.
+ */
+export type ChatSegment =
+  | { kind: 'admin' }
+  | { kind: 'wealth'; grade: number }
+  | { kind: 'reseller' }
+  | { kind: 'name'; text: string; after: string; color?: number; lineHeight?: number }
+  | { kind: 'avatar'; url: string | undefined }
+  | { kind: 'plus' }
+  | { kind: 'text'; text: string };
+
+const inlineMiddle: CSSProperties = { display: 'inline-flex', verticalAlign: 'middle', alignItems: 'center' };
+
+function inline(child: ComponentChildren, onTap: (() => void) | undefined, key: number): JSX.Element {
+  return onTap ? (
+    <span key={key}>{WidgetExt.onClick(child, onTap, { class: 'px-span', style: inlineMiddle })}</span>
+  ) : (
+    <span key={key} class="px-span" style={inlineMiddle}>
+      {child}
+    </span>
+  );
+}
+
+/** Draws segments as the chat line builders do; name, avatar, level and admin icon take the name tap. */
+export function ChatSegments(props: {
+  segments: readonly ChatSegment[];
+  onTap?: () => void;
+  onResellerTap?: () => void;
+  wealthGrade?: number;
+}): JSX.Element {
+  const { onTap } = props;
+  return (
+    <>
+      {props.segments.map((s, i) => {
+        switch (s.kind) {
+          case 'text':
+            return s.text;
+          case 'admin':
+            return inline(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, onTap, i);
+          case 'wealth':
+            return inline(<WealthGradeView grade={s.grade} />, onTap, i);
+          case 'reseller':
+            return inline(<PxResellerBadge onTap={props.onResellerTap} />, undefined, i);
+          case 'avatar':
+            return inline(
+              <PxUserIcon avatar={s.url} size={16} borderWidth={0} pendantId={-1} isLiving={false} />,
+              onTap,
+              i,
+            );
+          case 'plus':
+            return inline(
+              <PxText
+                text="Premium Live"
+                size={11}
+                color={PLUS_COLOR}
+                weight={TextWeight.normal}
+                lineHeight={1}
+                class="px-span-plus"
+              />,
+              undefined,
+              i,
+            );
+          case 'name':
+            return inline(
+              <PxText
+                text={`${s.text}${s.after}`}
+                size={11}
+                color={s.color ?? NAME_COLOR}
+                weight={TextWeight.normal}
+                lineHeight={s.lineHeight ?? 1}
+                maxLines={100}
+                class="px-span-name"
+              />,
+              onTap,
+              i,
+            );
+        }
+        return null;
+      })}
+    </>
+  );
+}
+
+const lineStyle = (size: number, weight: TextWeight, lineHeight: number): CSSProperties => ({
+  color: '#fff',
+  fontSize: u(size),
+  fontWeight: weight.fontWeight,
+  lineHeight,
+  fontFamily: "'Poppins', sans-serif",
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-wrap',
+});
+
+/** The segments of a text row, in the row's order. */
+export function textRowSegments(m: ImMessage, isAdmin: boolean): ChatSegment[] {
+  const x = senderExtOf(m);
+  const segs: ChatSegment[] = [];
+  if (isAdmin) segs.push({ kind: 'admin' });
+  segs.push({ kind: 'text', text: ' ' });
+  if (x.wealthGrade >= 1) segs.push({ kind: 'wealth', grade: x.wealthGrade });
+  segs.push({ kind: 'text', text: '  ' });
+  if (x.isReseller) segs.push({ kind: 'reseller' });
+  segs.push({ kind: 'text', text: ' ' });
+  segs.push({ kind: 'name', text: x.senderName, after: ': ' });
+  segs.push({ kind: 'text', text: contentOf(m) });
+  return segs;
+}
+
+function senderTapOf(m: ImMessage, onSenderTap: SenderTap): () => void {
+  const x = senderExtOf(m);
+  return () => onSenderTap(senderUidOf(m) ?? -1, x.senderAvatar, x.senderName);
+}
+
+interface RowProps {
+  model: ChatRoomMessageModel;
+  isAdmin: boolean;
+  onSenderTap: SenderTap;
+  onResellerTap: () => void;
+}
+
+/** A text line in the sender's bubble; a tap outside the marks opens the translation. */
+export function LivingTxtItem(props: RowProps): JSX.Element {
+  const m = props.model.chatMessage;
+  const x = senderExtOf(m);
+  return (
+    <ChatBubbleContainer
+      bubbleId={x.bubbleId}
+      margin={{ start: 6 }}
+      padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
+      child={WidgetExt.onClick(
+        <div class="living-txt" style={lineStyle(11, TextWeight.normal, 1.5)}>
+          <ChatSegments
+            segments={textRowSegments(m, props.isAdmin)}
+            onTap={senderTapOf(m, props.onSenderTap)}
+            onResellerTap={props.onResellerTap}
+          />
+        </div>,
+        () => void translateTxt(m),
+        { class: 'living-txt-tap' },
+      )}
+    />
+  );
+}
+
+/** A gift line; its counters follow the model, so merged repeats show at once. */
+export function LivingGiftVideoItem(props: RowProps): JSX.Element {
+  const model = props.model;
+  const m = model.chatMessage;
+  const x = senderExtOf(m);
+  const giftId = model.giftId ?? giftFieldsOf(m)?.giftId ?? 0;
+  const tap = senderTapOf(m, props.onSenderTap);
+  const tokens = model.totalReturnToken.value;
+  const white = lineStyle(11, TextWeight.normal, 1.5);
+  return (
+    <ChatBubbleContainer
+      bubbleId={x.bubbleId}
+      margin={{ start: 6 }}
+      padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
+      child={
+        <div
+          class="living-gift"
+          style={{ ...white, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: u(2) }}
+        >
+          {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
+          {x.wealthGrade > 0 ? <WealthGradeView grade={x.wealthGrade} /> : null}
+          {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
+          {WidgetExt.onClick(
+            <PxText
+              text={x.senderName}
+              size={11}
+              color={NAME_COLOR}
+              weight={TextWeight.normal}
+              maxWidth={100}
+            />,
+            tap,
+            { class: 'living-gift-name', style: { display: 'inline-flex' } },
+          )}
+          <span>{StrS.ttr('sent')}</span>
+          <GiftIcon giftId={giftId} width={16} height={16} />
+          <span class="living-gift-num">{`x${model.num.value}`}</span>
+          {tokens >= 1 ? (
+            <>
+              <span class="living-gift-multiple">{`${StrS.ttr('Won')} ${model.totalWinMultiplier.value}x. `}</span>
+              <span class="living-gift-tokens" style={{ color: '#FFDD34' }}>
+                {String(tokens)}
+              </span>
+              <span>{` ${StrS.ttr('tokens')} ${StrS.ttr('returned')}`}</span>
+            </>
+          ) : null}
+        </div>
+      }
+    />
+  );
+}
+
+const pill = (maxW: number, maxH: number): CSSProperties => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  maxWidth: u(maxW),
+  minHeight: u(Math.min(maxH, 22)),
+  maxHeight: u(maxH),
+  padding: `0 ${u(8)}`,
+  marginInlineStart: u(6),
+  borderRadius: u(maxH / 2),
+  background: 'rgba(51, 51, 51, 0.4)',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+});
+
+/** "A followed B": the two names of a followed message. */
+export function FollowedStreamerItem(props: { nickname: string; streamerName: string }): JSX.Element {
+  const name = (text: string): ChatSegment => ({
+    kind: 'name',
+    text,
+    after: '',
+    color: FOLLOW_NAME_COLOR,
+    lineHeight: 1.5,
+  });
+  return (
+    <div class="followed-streamer-item" style={pill(280, 30)}>
+      <div
+        style={{
+          ...lineStyle(11, TextWeight.medium, 1.5),
+          maxWidth: u(260),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        <ChatSegments
+          segments={[
+            name(props.nickname),
+            { kind: 'text', text: ` ${StrS.ttr('followed')} ` },
+            name(props.streamerName),
+          ]}
+        />
+      </div>
+    </div>
+  );
+}
+
+FollowedStreamerItem.fromDetails = (nickname: string, streamerName?: string) => (
+  <FollowedStreamerItem nickname={nickname} streamerName={streamerName ?? ''} />
+);
+
+/** "X joined": the joined banner's line. */
+export function LivingUserJoinedItem(props: {
+  uid: number;
+  avatar?: string;
+  nickname: string;
+  isAdmin: boolean;
+  isPlus: boolean;
+  isReseller: boolean;
+  onResellerTap: () => void;
+  onNameTap: SenderTap;
+}): JSX.Element {
+  const segs: ChatSegment[] = [];
+  if (props.isReseller) segs.push({ kind: 'reseller' });
+  segs.push({ kind: 'text', text: ' ' }, { kind: 'avatar', url: props.avatar }, { kind: 'text', text: ' ' });
+  if (props.isAdmin) segs.push({ kind: 'admin' });
+  segs.push({ kind: 'text', text: ' ' }, { kind: 'name', text: props.nickname, after: ' ' });
+  segs.push({ kind: 'text', text: StrS.ttr('joined the room') });
+  if (props.isPlus) segs.push({ kind: 'text', text: ' ' }, { kind: 'plus' });
+  return (
+    <div class="living-user-joined" style={pill(288, 28)}>
+      <div style={{ ...lineStyle(11, TextWeight.normal, 1.5), whiteSpace: 'nowrap' }}>
+        <ChatSegments
+          segments={segs}
+          onTap={() => props.onNameTap(props.uid, props.avatar, props.nickname)}
+          onResellerTap={props.onResellerTap}
+        />
+      </div>
+    </div>
+  );
+}
+
+const FOLLOW_ICON = 'assets/pto/c_imgs/chat_room_msg_follow.webp';
+const FOLLOWED_ICON = 'assets/pto/c_imgs/chat_room_msg_followed.webp';
+
+/** The follow prompt: pink until the viewer follows, then grey and no longer tappable. */
+export function NoticeFollowStreamerItem(props: {
+  followed: ReadonlySignal<boolean | undefined>;
+  streamerAvatar?: string;
+  onFollowStreamer: () => void;
+}): JSX.Element {
+  const following = props.followed.value === true;
+  const body = (
+    <div
+      class="notice-follow-streamer"
+      data-following={following ? '1' : '0'}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: u(6),
+        height: u(32),
+        padding: `0 ${u(10)} 0 ${u(4)}`,
+        marginInlineStart: u(6),
+        borderRadius: u(16),
+        background: following ? 'rgba(51, 51, 51, 0.4)' : '#FF0099',
+      }}
+    >
+      <PxUserIcon avatar={props.streamerAvatar} size={24} borderWidth={0} pendantId={-1} />
+      <PxText
+        text={StrS.ttr('Follow the streamer to see them next time')}
+        size={11}
+        color={0xffffffff}
+        weight={TextWeight.normal}
+      />
+      <PxImage source={following ? FOLLOWED_ICON : FOLLOW_ICON} width={18} height={18} placePath="none" />
+    </div>
+  );
+  return following
+    ? body
+    : WidgetExt.onClick(body, props.onFollowStreamer, { style: { display: 'inline-flex' } });
+}
+
+/** The admin warning banner. */
+export function WarningMsg(props: { message: ImMessage | undefined }): JSX.Element | null {
+  if (!props.message) return null;
+  const content = contentOf(props.message);
+  return (
+    <div
+      class="warning-msg"
+      style={{
+        width: u(272),
+        marginInlineStart: u(16),
+        padding: u(8),
+        boxSizing: 'border-box',
+        borderRadius: u(8),
+        background: 'rgba(51, 51, 51, 0.3)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: u(4), marginBottom: u(4) }}>
+        <PxImage source="assets/pto/v_imgs/pelox_icon.webp" width={16} height={16} placePath="none" />
+        <PxImage source="assets/pto/w_imgs/warning_admin.webp" width={16} height={16} placePath="none" />
+        <PxText text="Admin" size={12} color={0xff999999} weight={TextWeight.normal} />
+      </div>
+      <div class="warning-msg-content" style={lineStyle(12, TextWeight.normal, 1.4)}>
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** The tag that brings the held messages in. */
+export function NewMsgTag(props: { show: boolean; onTap: () => void }): JSX.Element | null {
+  if (!props.show) return null;
+  return WidgetExt.onClick(
+    <div
+      class="new-msg-tag"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: u(4),
+        height: u(22),
+        padding: `0 ${u(10)}`,
+        borderRadius: u(11),
+        background: '#fff',
+      }}
+    >
+      <PxText text={StrS.ttr('New messages')} size={10} color={0xff333333} weight={TextWeight.bold} />
+      <PxImage
+        source="assets/pto/a_imgs/arrow_down_black_bold.webp"
+        width={10}
+        height={10}
+        placePath="none"
+      />
+    </div>,
+    props.onTap,
+    { style: { display: 'inline-flex' } },
+  );
+}

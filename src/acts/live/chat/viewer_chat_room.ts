@@ -1,0 +1,516 @@
+import { batch, signal } from '@preact/signals';
+import { AppEvents, type IMNewMsgEventParams } from '../../../base_root/events';
+import { CoreErrors } from '../../../core/core_errors';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { px } from '../../../core/scale';
+import { AnimationKit } from '../../../kits/anim/animation_kit';
+import { LocateKit } from '../../../kits/locate_kit';
+import { NimKit } from '../../../kits/nim/nim_kit';
+import { md5HexOf } from '../../../kits/oss/md5_blob';
+import { StrS } from '../../../kits/str_s';
+import { TranslateKit } from '../../../kits/translate/translate_kit';
+import { UserKit } from '../../../kits/user_kit';
+import type { ImMessage } from '../../../platform/im/im_sdk';
+import { LiveBaseLogics } from '../lives/live_base_logics';
+import { H5GameState, LiveNotices, RoomUserCard } from '../lives/live_room_ports';
+import { ChatRoomMessageModel } from './chat_room_message_model';
+import {
+  LiveMsgText,
+  LiveMsgType,
+  msgJson,
+  msgTypeOf,
+  needUserLevelOf,
+  type RoomRef,
+  senderExtOf,
+  senderUidOf,
+} from './live_chat_msg';
+
+export const ENTRY_RETRY_MS = 1000;
+export const FOLLOW_PROMPT_MS = 15_000;
+export const WARNING_MS = 10_000;
+export const GIFT_MERGE_MS = 2500;
+export const HOLD_MS = 60_000;
+export const REPEAT_WINDOW_MS = 3000;
+/** Design units from the newest message beyond which the list counts as scrolled away. */
+export const AWAY_UNITS = 30;
+/** Entries the chat list keeps; older ones fall off its end. */
+export const MAX_CHAT_ENTRIES = 200;
+
+/** Roles in a room. */
+export const LivingRoomRole = { audience: 0, admin: 1, owner: 10 } as const;
+
+/** What the chat room reads of the watched room it belongs to. */
+export interface ChatRoomHost {
+  chatRoomId(): string | undefined;
+  roomId(): string | undefined;
+  roomSessionId(): string | undefined;
+  streamerUid(): number | undefined;
+  streamerNickname(): string | undefined;
+  adminUids(): readonly number[];
+  isEnded(): boolean;
+  isFollowing(): boolean | undefined;
+  isPremiumRoom(): boolean;
+  isPremiumUnlocked(): boolean;
+  hideGiftEffects(): boolean;
+}
+
+/** The view side of the list: the one call the chat room makes on it. */
+export interface ChatListView {
+  jumpToNewest(): void;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The viewer's side of a room's chat: entering the chat room, routing each arriving message,
+ * the list with its gift merges and its hold while scrolled away, sending with the repeat
+ * guard, the joined, follow-prompt and followed messages and the admin warning.
+ */
+export class ViewerChatRoom {
+  /** Newest first. */
+  readonly messages = signal<ChatRoomMessageModel[]>([]);
+  /** Held while the list is scrolled away, newest first. */
+  heldMessages: ChatRoomMessageModel[] = [];
+  readonly comboMessages: ChatRoomMessageModel[] = [];
+  isMsgListAway = false;
+  msgListAwaySince = 0;
+  readonly showNewMsgTag = signal(false);
+  readonly warningMessage = signal<ImMessage | undefined>(undefined);
+  readonly inputText = signal('');
+  readonly isInputShown = signal(false);
+  /** Design units the input area is lifted. */
+  readonly inputLift = signal(0);
+  /** Bumped when the input should take the focus. */
+  readonly inputFocusRequest = signal(0);
+  readonly inputBlurRequest = signal(0);
+  isJoinedMsgSent = false;
+  sentTextDigests: string[] = [];
+  lastSendTimeMs = Number.NEGATIVE_INFINITY;
+  listView: ChatListView | undefined;
+
+  private subscription: (() => void) | undefined;
+  private followPromptTimer: ReturnType<typeof setTimeout> | undefined;
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Bumped by each end, so an entry retry of an ended watch stops even after a quick restart. */
+  private watchGen = 0;
+  private watching = false;
+
+  constructor(private readonly host: ChatRoomHost) {}
+
+  private get room(): RoomRef {
+    return { roomId: this.host.roomId(), roomSessionId: this.host.roomSessionId() };
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private jumpLater(ms: number): void {
+    this.later(ms, () => {
+      if (!this.host.isEnded()) this.listView?.jumpToNewest();
+    });
+  }
+
+  // ---- roles ----
+
+  myRole(): number {
+    const uid = UserKit.uid;
+    return uid !== undefined && this.host.adminUids().includes(uid)
+      ? LivingRoomRole.admin
+      : LivingRoomRole.audience;
+  }
+
+  roleOf(uid: number | undefined): number {
+    if (uid !== undefined && uid === this.host.streamerUid()) return LivingRoomRole.owner;
+    if (uid !== undefined && this.host.adminUids().includes(uid)) return LivingRoomRole.admin;
+    return LivingRoomRole.audience;
+  }
+
+  // ---- the watch ----
+
+  /** A watch starts: a new joined message is due, unless this watch never ended. */
+  beginWatch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.isJoinedMsgSent = false;
+  }
+
+  /** Subscribes once, enters (again each second until it works) and sends the joined message once. */
+  async joinChatRoom(): Promise<void> {
+    const roomId = this.host.chatRoomId();
+    if (this.host.isEnded() || !roomId) return;
+    this.watching = true;
+    this.subscription ??= InAppBroadcaster.subscribe(
+      AppEvents.chatRoomNewMsgEvent,
+      (e: IMNewMsgEventParams) => {
+        if (e.sessionId !== this.host.chatRoomId()) return;
+        this._receiveNewMsg(e.message as ImMessage).catch((err: unknown) =>
+          CoreErrors.report('live chat', err),
+        );
+      },
+    );
+    const gen = this.watchGen;
+    const stillOn = () => gen === this.watchGen && !this.host.isEnded();
+    for (;;) {
+      let entered = false;
+      try {
+        entered = await NimKit.enterChatRoom(roomId);
+      } catch (e) {
+        console.warn('chat-room entry failed', e);
+      }
+      if (!stillOn()) return;
+      if (entered) break;
+      await sleep(ENTRY_RETRY_MS);
+      if (!stillOn()) return;
+    }
+    if (this.isJoinedMsgSent) return;
+    this.isJoinedMsgSent = true;
+    await this._sendUserJoinedMsg();
+    if (this.host.isFollowing() !== true) {
+      clearTimeout(this.followPromptTimer);
+      this.followPromptTimer = setTimeout(() => {
+        this.followPromptTimer = undefined;
+        if (this.host.isFollowing() !== true && !this.host.isEnded()) void this._sendFollowNoticeMsg();
+      }, FOLLOW_PROMPT_MS);
+    }
+  }
+
+  /** The watch ended: no more messages reach the list; the timers of this watch stop. */
+  endWatch(): void {
+    this.watchGen++;
+    this.watching = false;
+    this.subscription?.();
+    this.subscription = undefined;
+    clearTimeout(this.followPromptTimer);
+    this.followPromptTimer = undefined;
+    clearTimeout(this.warningTimer);
+    this.warningTimer = undefined;
+  }
+
+  /** Leaves the IM chat room (the watch decides when). */
+  async leaveChatRoom(): Promise<void> {
+    const roomId = this.host.chatRoomId();
+    if (!roomId) return;
+    try {
+      await NimKit.exitChatRoom(roomId);
+    } catch (e) {
+      console.warn('chat-room exit failed', e);
+    }
+  }
+
+  /** The presenter is gone: everything stops and the lists are dropped. */
+  dispose(): void {
+    this.endWatch();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const c of this.comboMessages) clearTimeout(c.comboTimer);
+    this.comboMessages.length = 0;
+    this.listView = undefined;
+  }
+
+  // ---- receiving ----
+
+  async _receiveNewMsg(m: ImMessage): Promise<void> {
+    if (this.host.isEnded()) return;
+    if (needUserLevelOf(m) > UserKit.scLevel) return;
+    const type = msgTypeOf(m);
+    switch (type) {
+      case LiveMsgType.joined: {
+        const uid = senderUidOf(m);
+        await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(3, m, {
+          isAdmin: uid !== undefined && this.host.adminUids().includes(uid),
+          roomId: this.host.roomId(),
+          meRole: this.myRole(),
+          targetRole: this.roleOf(uid),
+        });
+        return;
+      }
+      case LiveMsgType.warning:
+        await this._showWarningMsg(m);
+        return;
+      case LiveMsgType.followed:
+        await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(6, m);
+        return;
+      case LiveMsgType.guestConnected:
+        await LiveBaseLogics.showMultiGuestConnectMsg(m);
+        return;
+    }
+    const model = new ChatRoomMessageModel(m);
+    if (type !== LiveMsgType.gift && type !== LiveMsgType.luckyGift) {
+      this._addModelToList(model);
+      return;
+    }
+    if (!model.configGiftData()) {
+      console.warn('dropped an unreadable gift message');
+      return;
+    }
+    const mine = model.senderUid === UserKit.uid;
+    if (type === LiveMsgType.gift || mine) {
+      if (H5GameState.port.openGameId() === undefined) {
+        try {
+          AnimationKit.playGiftAnimation(model.giftId, model.num.value, this.host.hideGiftEffects());
+        } catch (e) {
+          console.warn('gift animation not played', e);
+        }
+      }
+      const x = senderExtOf(m);
+      LiveNotices.port.postGiftNotice({
+        senderUid: model.senderUid,
+        receiverUid: model.receiverId,
+        senderAvatar: x.senderAvatar,
+        senderName: x.senderName,
+        giftId: model.giftId,
+        giftName: model.giftName,
+        count: model.num.value,
+      });
+    }
+    if (type === LiveMsgType.luckyGift && mine) {
+      if (model.totalReturnToken.value > 0)
+        LiveNotices.port.postTokensReturnNotice({ tokens: model.totalReturnToken.value });
+      if (model.totalWinMultiplier.value > 0)
+        LiveNotices.port.showLuckGiftMultiples(model.totalWinMultiplier.value);
+    }
+    this._handleContinuousMessages(model);
+  }
+
+  /** Gifts whose id begins with "5" merge their repeats within the window into one row. */
+  _handleContinuousMessages(model: ChatRoomMessageModel): void {
+    if (!String(model.giftId).startsWith('5')) {
+      this._addModelToList(model);
+      return;
+    }
+    const entry = this.comboMessages.find(
+      (c) =>
+        c.senderUid === model.senderUid && c.receiverId === model.receiverId && c.giftId === model.giftId,
+    );
+    const arm = (c: ChatRoomMessageModel) => {
+      clearTimeout(c.comboTimer);
+      c.comboTimer = setTimeout(() => {
+        c.comboTimer = undefined;
+        const i = this.comboMessages.indexOf(c);
+        if (i >= 0) this.comboMessages.splice(i, 1);
+        if (!this.host.isEnded()) this._addModelToList(c);
+      }, GIFT_MERGE_MS);
+    };
+    if (!entry) {
+      this.comboMessages.push(model);
+      arm(model);
+      return;
+    }
+    batch(() => {
+      entry.num.value += model.num.value;
+      entry.totalWinMultiplier.value += model.totalWinMultiplier.value;
+      entry.totalReturnToken.value += model.totalReturnToken.value;
+    });
+    arm(entry);
+  }
+
+  _addModelToList(model: ChatRoomMessageModel): void {
+    if (this.isMsgListAway && Date.now() - this.msgListAwaySince < HOLD_MS) {
+      this.heldMessages.unshift(model);
+      if (this.heldMessages.length > MAX_CHAT_ENTRIES) this.heldMessages.length = MAX_CHAT_ENTRIES;
+      this.showNewMsgTag.value = true;
+      return;
+    }
+    batch(() => {
+      if (this.isMsgListAway) this.endHold();
+      this.putFront([model]);
+    });
+    this.jumpLater(500);
+  }
+
+  private putFront(models: ChatRoomMessageModel[]): void {
+    if (models.length === 0) return;
+    const next = [...models, ...this.messages.value];
+    if (next.length > MAX_CHAT_ENTRIES) next.length = MAX_CHAT_ENTRIES;
+    this.messages.value = next;
+  }
+
+  private moveHeldIn(): void {
+    const held = this.heldMessages;
+    this.heldMessages = [];
+    this.putFront(held);
+  }
+
+  /** Held messages in, the list following again, the tag hidden. */
+  private endHold(): void {
+    this.moveHeldIn();
+    this.isMsgListAway = false;
+    this.showNewMsgTag.value = false;
+  }
+
+  /** Every scroll change of the list: its distance in pixels from the newest message. */
+  onListScroll(offsetPx: number): void {
+    if (Math.abs(offsetPx) > px(AWAY_UNITS)) {
+      this.isMsgListAway = true;
+      this.msgListAwaySince = Date.now();
+      return;
+    }
+    if (!this.isMsgListAway && !this.showNewMsgTag.value) return;
+    if (this.showNewMsgTag.value) {
+      this.moveHeldIn();
+      this.later(200, () => {
+        this.showNewMsgTag.value = false;
+        this.isMsgListAway = false;
+      });
+      return;
+    }
+    this.showNewMsgTag.value = false;
+    this.isMsgListAway = false;
+  }
+
+  /** The new-messages tag's tap. */
+  jumMsgToLatest(): void {
+    batch(() => this.endHold());
+    this.jumpLater(200);
+  }
+
+  /** Removes the entries of a message the service refused. */
+  removeByUuid(uuid: string | undefined): void {
+    if (!uuid) return;
+    const kept = this.messages.value.filter((m) => m.chatMessage.uuid !== uuid);
+    if (kept.length !== this.messages.value.length) this.messages.value = kept;
+  }
+
+  // ---- sending ----
+
+  /** The chat input's send action. */
+  async sendMsg(): Promise<void> {
+    const chatRoomId = this.host.chatRoomId();
+    const text = this.inputText.value;
+    if (!chatRoomId || !text.trim()) return;
+    const now = Date.now();
+    const digest = md5HexOf(text);
+    if (now - this.lastSendTimeMs > REPEAT_WINDOW_MS) this.sentTextDigests = [];
+    const d = this.sentTextDigests;
+    if (d.length >= 2 && d[d.length - 1] === digest && d[d.length - 2] === digest) {
+      StrS.toast(StrS.ttr('Please do not send the same message repeatedly'));
+      return;
+    }
+    this.lastSendTimeMs = now;
+    d.push(digest);
+    this.later(100, () => {
+      this.inputText.value = '';
+    });
+    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.text(this.room, text));
+    if (!m) return;
+    this.send(m);
+    batch(() => {
+      this.endHold();
+      this.putFront([new ChatRoomMessageModel(m)]);
+    });
+    this.jumpLater(300);
+  }
+
+  private send(m: ImMessage): void {
+    NimKit.sendChatRoomMsg(m).catch((e: unknown) => console.warn('chat-room send failed', e));
+  }
+
+  async _sendUserJoinedMsg(): Promise<void> {
+    const chatRoomId = this.host.chatRoomId();
+    if (!chatRoomId) return;
+    const premium = this.host.isPremiumRoom();
+    const unlocked = this.host.isPremiumUnlocked();
+    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.joined(this.room, premium && unlocked));
+    if (!m) return;
+    if (!premium || unlocked) {
+      this.send(m);
+      const role = this.myRole();
+      const uid = UserKit.uid;
+      await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(3, m, {
+        isAdmin: uid !== undefined && this.host.adminUids().includes(uid),
+        roomId: this.host.roomId(),
+        meRole: role,
+        targetRole: role,
+      });
+    }
+    batch(() => {
+      this.inputText.value = '';
+      this.endHold();
+    });
+    this.jumpLater(300);
+  }
+
+  /** The follow prompt, made here and never sent. */
+  async _sendFollowNoticeMsg(): Promise<void> {
+    const chatRoomId = this.host.chatRoomId();
+    if (!chatRoomId) return;
+    const isPlus = this.host.isPremiumRoom() && this.host.isPremiumUnlocked();
+    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.followPrompt(this.room, isPlus));
+    if (m) await this._receiveNewMsg(m);
+  }
+
+  /** Tells the room that the viewer now follows the streamer. */
+  async _sendFollowedMsg(): Promise<void> {
+    const chatRoomId = this.host.chatRoomId();
+    if (!chatRoomId) return;
+    const text = LiveMsgText.followed(
+      this.room,
+      UserKit.user()?.nickname ?? '',
+      this.host.streamerNickname() ?? '',
+    );
+    const m = await NimKit.createChatRoomMsg(chatRoomId, text);
+    if (!m) return;
+    this.send(m);
+    await this._receiveNewMsg(m);
+  }
+
+  /** The admin warning for 10 s, translated when it is in another language. */
+  async _showWarningMsg(m: ImMessage): Promise<void> {
+    const json = msgJson(m);
+    const app = LocateKit.localLanguage;
+    const lang = typeof json.languageCode === 'string' && json.languageCode ? json.languageCode : app;
+    const content = typeof json.content === 'string' ? json.content : '';
+    let shown = m;
+    if (lang !== app && content) {
+      const out = await TranslateKit.proceed(content, { source: lang }).catch(() => undefined);
+      if (out) shown = { ...m, text: JSON.stringify({ ...json, content: out }) };
+    }
+    if (this.host.isEnded()) return;
+    clearTimeout(this.warningTimer);
+    this.warningMessage.value = shown;
+    this.warningTimer = setTimeout(() => {
+      this.warningTimer = undefined;
+      if (!this.host.isEnded()) this.warningMessage.value = undefined;
+    }, WARNING_MS);
+  }
+
+  // ---- input and the sender's card ----
+
+  showInput(): void {
+    this.isInputShown.value = true;
+    this.later(0, () => {
+      this.inputFocusRequest.value++;
+    });
+    this.later(200, () => {
+      this.inputLift.value = 200;
+    });
+  }
+
+  /** A row's name or avatar tap: the sender's card. */
+  async onMsgAvatarTap(
+    uid: number | undefined,
+    avatar: string | undefined,
+    nickname: string | undefined,
+  ): Promise<void> {
+    if (uid === undefined || uid < 0) return;
+    try {
+      await RoomUserCard.port({
+        roomId: this.host.roomId(),
+        uid,
+        avatar,
+        nickname,
+        viewerRole: this.myRole(),
+        targetRole: this.roleOf(uid),
+        ownCard: uid === UserKit.uid ? false : undefined,
+      });
+    } catch (e) {
+      console.warn('user card failed', e);
+    }
+  }
+}
