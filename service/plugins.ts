@@ -2,6 +2,7 @@ import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { liveDemoPlugin } from './flows/live_rooms';
+import { roomPollingPlugin } from './flows/room_polling';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { resourcesPlugin } from './resources';
@@ -30,4 +31,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   storePlugin,
   resourcesPlugin,
   liveDemoPlugin,
+  roomPollingPlugin,
 ];

@@ -10,6 +10,7 @@ import { giftsFlow } from './gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { watchLiveFlow } from './watch_live';
+import { roomPollingFlow } from './room_polling';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
@@ -23,6 +24,7 @@ export const flows: readonly Flow[] = [
   giftsFlow,
   liveRoomsFlow,
   watchLiveFlow,
+  roomPollingFlow,
   controlsFlow,
 ];
 

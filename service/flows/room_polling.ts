@@ -1,0 +1,118 @@
+import type { ServiceDb } from '../db';
+import type { Service } from '../main';
+import { readBody, sendJson } from '../router';
+import { type Flow, type JsonMap, loginAgain, ok } from './flow';
+import { LiveRoomStore } from './live_rooms';
+import { SessionStore } from './session_store';
+
+/** Seconds between two polls of a viewer, as the service asks for them. */
+export const POLL_HEARTBEAT_S = 2;
+
+/** Demo viewers who sit at the top of every demo room's contribution list. */
+export const demoTopUsers = [
+  { uid: 910_001, nickName: 'Leo', contributionValue: 1200, rank: 1 },
+  { uid: 910_002, nickName: 'Sam', contributionValue: 640, rank: 2 },
+  { uid: 910_003, nickName: 'Noa', contributionValue: 210, rank: 3 },
+];
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Per service database: the control path's additions to the poll answers, by room id ("*" every room). */
+const pollPatches = new WeakMap<ServiceDb, Map<string, JsonMap>>();
+
+function patchesOf(db: ServiceDb): Map<string, JsonMap> {
+  let m = pollPatches.get(db);
+  if (!m) {
+    m = new Map();
+    pollPatches.set(db, m);
+  }
+  return m;
+}
+
+/** Lays `patch` over `base` key by key; nested objects merge, a null removes the key. */
+function overlay(base: JsonMap, patch: JsonMap): JsonMap {
+  const out: JsonMap = { ...base };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === null) delete out[k];
+    else if (isMap(v) && isMap(out[k])) out[k] = overlay(out[k] as JsonMap, v);
+    else out[k] = v;
+  }
+  return out;
+}
+
+/** One poll answer of a viewer in a room. */
+export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonMap | undefined {
+  const store = db.store(LiveRoomStore);
+  const room = store.room(roomId);
+  if (!room) return undefined;
+  const base: JsonMap = {
+    heartbeatInterval: POLL_HEARTBEAT_S,
+    screenshotInterval: 0,
+    me: { uid: viewer, isPremium: false, banChat: false, smgPremiumRoomsUnlocked: [] },
+    room: {
+      ...room,
+      liveState: room.inLive ? room.liveState : 0,
+      topUsers: demoTopUsers.map((u) => ({
+        ...u,
+        avatar: store.abs(`/demo/art/avatar-${u.nickName.toLowerCase()}.svg`),
+      })),
+      admins: [],
+      stickers: [],
+      canMultiGuest: false,
+    },
+    broadcastMessage: { nextMessageId: 1, list: [] },
+  };
+  const patches = patchesOf(db);
+  let out = base;
+  for (const key of ['*', roomId]) {
+    const p = patches.get(key);
+    if (p) out = overlay(out, p);
+  }
+  return out;
+}
+
+/** The viewer's room poll. */
+export const roomPollingFlow: Flow = {
+  name: 'room_polling',
+  operations: {
+    'streamer.pollingData': (req, { db }) => {
+      const me = db.store(SessionStore).fromHeaders(req.headers);
+      if (!me) return loginAgain();
+      const answer = pollAnswer(db, req.pathValues.roomId ?? '', me.userId);
+      return ok(answer ?? { heartbeatInterval: POLL_HEARTBEAT_S, room: { liveState: 0 } });
+    },
+  },
+};
+
+/**
+ * Control path: POST /_control/live/poll {roomId ("*" for every room), patch} lays the patch over
+ * that room's poll answers until POST /_control/live/poll/reset.
+ */
+export function roomPollingPlugin(service: Service): void {
+  if (!service.control) return;
+  service.router.addRoute('POST', '/_control/live/poll/reset', (_req, res) => {
+    patchesOf(service.db).clear();
+    sendJson(res, 200, { ok: true });
+  });
+  service.router.addRoute('POST', '/_control/live/poll', async (req, res) => {
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(req, 256 * 1024)).toString('utf8'));
+    } catch {
+      sendJson(res, 400, { error: 'body is not JSON' });
+      return;
+    }
+    if (!isMap(body) || typeof body.roomId !== 'string' || !isMap(body.patch)) {
+      sendJson(res, 400, { error: 'poll needs roomId and patch' });
+      return;
+    }
+    patchesOf(service.db).set(body.roomId, body.patch);
+    sendJson(res, 200, { ok: true });
+  });
+}
+
+/** For tests in this process: the same as the control path's poll command. */
+export function setPollPatch(db: ServiceDb, roomId: string, patch: JsonMap | undefined): void {
+  if (patch) patchesOf(db).set(roomId, patch);
+  else patchesOf(db).delete(roomId);
+}
