@@ -9,8 +9,8 @@ import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
-import { watchLiveFlow } from './watch_live';
 import { roomPollingFlow } from './room_polling';
+import { watchLiveFlow } from './watch_live';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 

@@ -24,6 +24,7 @@ import { Acts } from '../../acts';
 import type { ListRoomInfo } from './list_room_info';
 import { PAGER_TAG_NAME, pagerCurrentRooms } from './pager_rooms';
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
+import { WatchRoomLayers } from './watch_room_layers';
 
 /** Why a watch ended; the number is what the session and its log use. */
 export const WatchEndReason = {
@@ -165,6 +166,9 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
     return 'new';
   });
 
+  /** The polling chain, the clock and the chat room of this room. */
+  readonly layers = new WatchRoomLayers(this);
+
   private readonly _watchSubs = new Map<keyof AppEventMap, () => void>();
   private readonly _lifeSubs = new Map<keyof AppEventMap, () => void>();
 
@@ -217,6 +221,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
       this.isPaused = true;
     });
     this.subscribeEvents('muteStreamingEvent', (e) => void this.onMuteStreaming(e.mute));
+    this.layers.onInit((name, handler) => this.subscribeEvents(name, handler));
   }
 
   override onReady(): void {
@@ -231,6 +236,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
     this._lifeSubs.clear();
     if (!this.isEnded.peek() && this._running) void this.endWatch(WatchEndReason.pagerReleased);
     this._stopTimers();
+    this.layers.dispose();
     super.onClose();
   }
 
@@ -431,13 +437,13 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   initMultiGuestModule(): void {}
 
   /** Starts the polling chain; each answer goes to `_onPollingData`. */
-  pullPollingData(): void {}
+  pullPollingData(): void {
+    this.layers.polling.start();
+  }
 
   /** Handles one poll answer (live state, counts, co-hosting, stickers). */
-  _onPollingData(data: LivingPollingData): void {
-    this.polledRoom = data.room ?? this.polledRoom;
-    const online = data.room?.onlineCount;
-    if (typeof online === 'number') this.onlineCount.value = online;
+  _onPollingData(data: LivingPollingData): Promise<void> {
+    return this.layers.polling._onPollingData(data);
   }
 
   /** Enters the room's IM chat room; its messages are subscribed per watch. */
@@ -446,8 +452,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
     if (!id || this.isEnded.peek()) return;
     this._enteredChatRoom = id;
     try {
-      const entered = await NimKit.enterChatRoom(id);
-      if (!entered && this._enteredChatRoom === id) this._enteredChatRoom = undefined;
+      await this.layers.chat.joinChatRoom();
     } catch (err) {
       if (this._enteredChatRoom === id) this._enteredChatRoom = undefined;
       CoreErrors.report('chat room entry', err);
@@ -466,10 +471,14 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   }
 
   /** One tick of the global one-second timer while the room is joined. */
-  onTimeCount(): void {}
+  onTimeCount(): void {
+    this.layers.clock.onTimeCount();
+  }
 
   /** Puts the clear-screen pager back on its page. */
-  restoreClearScreen(): void {}
+  restoreClearScreen(): void {
+    this.layers.clock.restoreClearScreen();
+  }
 
   // ---- media
 
@@ -675,6 +684,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
     }
     this._stopTimers();
     this.isPolling = false;
+    this.layers.endWatch();
     this.isPkViewMinimized.value = false;
     this.onEndWatchSeats();
     if (apiLeave && this.polledRoom) {

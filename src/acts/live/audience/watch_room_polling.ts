@@ -1,4 +1,3 @@
-import type { Signal } from '@preact/signals';
 import { AppEvents, FloatingBannerEventArgs, LiveRoomEndEventParams } from '../../../base_root/events';
 import { CoreErrors } from '../../../core/core_errors';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -33,30 +32,34 @@ export const CHAT_BANNED_TEXT = 'You have been muted in this room';
  * What the polling reads and writes of the watched room: its observable values by their names,
  * the join's cursor, and the calls it makes on the watch.
  */
+type Value<T> = { value: T };
+
 export interface PollingHost {
   readonly roomId: { readonly value: string | undefined };
   readonly isEnded: { readonly value: boolean };
-  isJoined: boolean;
+  readonly isJoined: boolean;
   nextMessageId: number | undefined;
   polledRoom: RoomInfo | undefined;
   unlockedPremiumRoomIds: string[];
   premiumGiftId: number | undefined;
-  readonly topUsers: Signal<RoomUser[]>;
-  readonly onlineCount: Signal<number>;
-  readonly adminUids: Signal<number[]>;
-  readonly isPremiumRoom: Signal<boolean>;
-  readonly isPremiumUnlocked: Signal<boolean>;
-  readonly roomSticker: Signal<LiveSticker | undefined>;
-  readonly canMultiGuest: Signal<boolean>;
-  readonly liveState: Signal<number>;
-  readonly lastLiveDuration: Signal<number>;
-  readonly isEntryDenied: Signal<boolean>;
-  readonly showRetry: Signal<boolean>;
-  readonly isChatBanned: Signal<boolean>;
+  readonly topUsers: Value<RoomUser[]>;
+  readonly onlineCount: Value<number>;
+  readonly adminUids: Value<number[]>;
+  readonly isPremiumRoom: Value<boolean>;
+  readonly isPremiumUnlocked: Value<boolean>;
+  readonly roomSticker: Value<LiveSticker | undefined>;
+  readonly canMultiGuest: Value<boolean>;
+  readonly liveState: Value<number | undefined>;
+  readonly lastLiveDuration: Value<number>;
+  readonly isEntryDenied: Value<boolean>;
+  readonly showRetry: Value<boolean>;
+  readonly isChatBanned: Value<boolean>;
   endWatch(reason: number, opts?: { apiLeave?: boolean }): unknown;
   _isCurrentRoomInPage(): boolean;
   /** The chat input loses the focus and drops back. */
   dropChatInput(): void;
+  /** Where each answer goes (the watch may add its own steps around the polling's). */
+  onPollAnswer?(answer: LivingPollingData): Promise<void>;
 }
 
 /** The co-hosting steps of an answer; each is a no-op until co-hosting plugs in. */
@@ -145,7 +148,9 @@ export class WatchRoomPolling {
       const room = answer.room;
       h.topUsers.value = room?.topUsers ?? [];
       h.onlineCount.value = room?.onlineCount ?? 0;
-      this._onPollingData(answer).catch((e: unknown) => CoreErrors.report('room poll answer', e));
+      (h.onPollAnswer ? h.onPollAnswer(answer) : this._onPollingData(answer)).catch((e: unknown) =>
+        CoreErrors.report('room poll answer', e),
+      );
       h.adminUids.value = (room?.admins ?? []).map((a) => Number(a.uid ?? 0) || 0);
       this.schedule(chain);
     } catch (e) {

@@ -1,4 +1,4 @@
-import { batch, signal } from '@preact/signals';
+import { batch, type Signal, signal } from '@preact/signals';
 import { AppEvents, type IMNewMsgEventParams } from '../../../base_root/events';
 import { CoreErrors } from '../../../core/core_errors';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -78,11 +78,6 @@ export class ViewerChatRoom {
   readonly warningMessage = signal<ImMessage | undefined>(undefined);
   readonly inputText = signal('');
   readonly isInputShown = signal(false);
-  /** Design units the input area is lifted. */
-  readonly inputLift = signal(0);
-  /** Bumped when the input should take the focus. */
-  readonly inputFocusRequest = signal(0);
-  readonly inputBlurRequest = signal(0);
   isJoinedMsgSent = false;
   sentTextDigests: string[] = [];
   lastSendTimeMs = Number.NEGATIVE_INFINITY;
@@ -96,7 +91,17 @@ export class ViewerChatRoom {
   private watchGen = 0;
   private watching = false;
 
-  constructor(private readonly host: ChatRoomHost) {}
+  /** Design units the input area is lifted; whether the input has the focus. */
+  readonly inputLift: Signal<number>;
+  readonly inputFocus: Signal<boolean>;
+
+  constructor(
+    private readonly host: ChatRoomHost,
+    input: { inputLift?: Signal<number>; inputFocus?: Signal<boolean> } = {},
+  ) {
+    this.inputLift = input.inputLift ?? signal(0);
+    this.inputFocus = input.inputFocus ?? signal(false);
+  }
 
   private get room(): RoomRef {
     return { roomId: this.host.roomId(), roomSessionId: this.host.roomSessionId() };
@@ -144,7 +149,7 @@ export class ViewerChatRoom {
   async joinChatRoom(): Promise<void> {
     const roomId = this.host.chatRoomId();
     if (this.host.isEnded() || !roomId) return;
-    this.watching = true;
+    this.beginWatch();
     this.subscription ??= InAppBroadcaster.subscribe(
       AppEvents.chatRoomNewMsgEvent,
       (e: IMNewMsgEventParams) => {
@@ -397,7 +402,7 @@ export class ViewerChatRoom {
     this.later(100, () => {
       this.inputText.value = '';
     });
-    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.text(this.room, text));
+    const m = await this.create(chatRoomId, LiveMsgText.text(this.room, text));
     if (!m) return;
     this.send(m);
     batch(() => {
@@ -405,6 +410,16 @@ export class ViewerChatRoom {
       this.putFront([new ChatRoomMessageModel(m)]);
     });
     this.jumpLater(300);
+  }
+
+  /** A chat-room message made by the IM kit; none when the SDK refuses or fails to make it. */
+  private async create(chatRoomId: string, text: string): Promise<ImMessage | undefined> {
+    try {
+      return await NimKit.createChatRoomMsg(chatRoomId, text);
+    } catch (e) {
+      console.warn('chat-room message not made', e);
+      return undefined;
+    }
   }
 
   private send(m: ImMessage): void {
@@ -416,7 +431,7 @@ export class ViewerChatRoom {
     if (!chatRoomId) return;
     const premium = this.host.isPremiumRoom();
     const unlocked = this.host.isPremiumUnlocked();
-    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.joined(this.room, premium && unlocked));
+    const m = await this.create(chatRoomId, LiveMsgText.joined(this.room, premium && unlocked));
     if (!m) return;
     if (!premium || unlocked) {
       this.send(m);
@@ -441,7 +456,7 @@ export class ViewerChatRoom {
     const chatRoomId = this.host.chatRoomId();
     if (!chatRoomId) return;
     const isPlus = this.host.isPremiumRoom() && this.host.isPremiumUnlocked();
-    const m = await NimKit.createChatRoomMsg(chatRoomId, LiveMsgText.followPrompt(this.room, isPlus));
+    const m = await this.create(chatRoomId, LiveMsgText.followPrompt(this.room, isPlus));
     if (m) await this._receiveNewMsg(m);
   }
 
@@ -454,7 +469,7 @@ export class ViewerChatRoom {
       UserKit.user()?.nickname ?? '',
       this.host.streamerNickname() ?? '',
     );
-    const m = await NimKit.createChatRoomMsg(chatRoomId, text);
+    const m = await this.create(chatRoomId, text);
     if (!m) return;
     this.send(m);
     await this._receiveNewMsg(m);
@@ -485,7 +500,7 @@ export class ViewerChatRoom {
   showInput(): void {
     this.isInputShown.value = true;
     this.later(0, () => {
-      this.inputFocusRequest.value++;
+      this.inputFocus.value = true;
     });
     this.later(200, () => {
       this.inputLift.value = 200;

@@ -1,0 +1,89 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { GlobalTimer } from '../../../core/global_timer';
+import { StrS } from '../../../kits/str_s';
+import { WatchEndReason, WatchLivePresenter } from './watch_live_presenter';
+import { WatchClockDialogsSlot } from './watch_room_clock';
+import { WatchRoomPolling } from './watch_room_polling';
+import { WatchHarness } from './watch_test_harness';
+
+const LIVE = '8801';
+let h: WatchHarness;
+const made: WatchLivePresenter[] = [];
+
+function presenter(): WatchLivePresenter {
+  const p = new WatchLivePresenter('1', h.room(LIVE));
+  p.start();
+  made.push(p);
+  return p;
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0).then(() => new Promise((r) => setImmediate(r)));
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await settle();
+  if (!check()) throw new Error('timed out');
+}
+const polls = () => h.journal('streamer.pollingData').length;
+
+beforeAll(async () => {
+  h = await WatchHarness.start();
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(StrS, 'toast').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  h.reset();
+  await h.signIn();
+});
+
+afterEach(async () => {
+  for (const p of made.splice(0)) p.close();
+  for (let i = 0; i < 5; i++) await settle();
+  GlobalTimer.reset();
+  WatchRoomPolling.pagerCount = () => 0;
+  WatchClockDialogsSlot.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+test('a watch polls the room; after an end and a quick restart one chain goes on', async () => {
+  WatchRoomPolling.pagerCount = () => 1;
+  const p = presenter();
+  await p.startWatch();
+  await until(() => polls() === 1);
+  await until(() => p.layers.topUsers.value.length === 3);
+  await p.endWatch(WatchEndReason.otherPage, { apiLeave: false });
+  await p.startWatch();
+  await until(() => polls() === 2);
+  for (let n = 3; n <= 5; n++) {
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => polls() === n);
+  }
+  await vi.advanceTimersByTimeAsync(1000);
+  for (let i = 0; i < 5; i++) await settle();
+  expect(polls()).toBe(5);
+});
+
+test('the idle pause at 1200 s leaves the RTC channel but not the chat room, and the closed notice resumes', async () => {
+  let close: () => void = () => {};
+  WatchClockDialogsSlot.use({
+    noActionsNotice: () => new Promise<void>((r) => (close = r)),
+    gameSeatInvitation: async () => false,
+  });
+  const p = presenter();
+  await p.startWatch();
+  await until(() => h.rtcNames().includes('joinChannel') && h.imCalls.length === 1);
+  await vi.advanceTimersByTimeAsync(1_199_000);
+  expect(p.isEnded.value).toBe(false);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(p.lastEndReason).toBe(WatchEndReason.idle);
+  expect(h.rtcNames()).toContain('leaveChannel');
+  expect(h.imCalls).toEqual([['enter', `chat_${LIVE}`]]);
+  close();
+  await until(() => h.journal('streamer.joinLive').length === 2);
+  await until(() => p.phase.value === 'watching');
+});

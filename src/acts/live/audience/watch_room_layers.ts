@@ -1,0 +1,171 @@
+import { signal } from '@preact/signals';
+import type { AppEventMap, EventHandler } from '../../../core/in_app_broadcaster';
+import type { LiveSticker } from '../../../fetcher/bean/live_sticker';
+import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
+import type { RoomUser } from '../../../fetcher/bean/room_user';
+import { box } from '../../../platform/storage/boxes';
+import { ViewerChatRoom } from '../chat/viewer_chat_room';
+import type { WatchLivePresenter } from './watch_live_presenter';
+import { WatchRoomClock } from './watch_room_clock';
+import { WatchRoomPolling } from './watch_room_polling';
+
+/** Events the watch session already handles itself. */
+const SESSION_EVENTS: ReadonlySet<keyof AppEventMap> = new Set([
+  'callSucceedEvent',
+  'muteStreamingEvent',
+  'audienceListLivePageClosedEvent',
+] as const);
+
+/**
+ * The polling, the clock and the chat room of one watched room, with the values they keep, wired
+ * to the watch session through its observable values and seams.
+ */
+export class WatchRoomLayers {
+  readonly topUsers = signal<RoomUser[]>([]);
+  readonly adminUids = signal<number[]>([]);
+  readonly roomSticker = signal<LiveSticker | undefined>(undefined);
+  readonly canMultiGuest = signal(false);
+  unlockedPremiumRoomIds: string[] = [];
+  readonly isClearScreen = signal(false);
+  readonly hideMessages = signal(false);
+  readonly hideGiftEffects = signal(false);
+  readonly showClearControls = signal(true);
+  /** The guest-seat button's new-feature dot. */
+  notifyMultiGuest = true;
+
+  readonly polling: WatchRoomPolling;
+  readonly clock: WatchRoomClock;
+  readonly chat: ViewerChatRoom;
+
+  constructor(p: WatchLivePresenter) {
+    const layers = this;
+    this.chat = new ViewerChatRoom(
+      {
+        chatRoomId: () => p.chatRoomId,
+        roomId: () => p.roomId.peek(),
+        roomSessionId: () => p.roomSessionId,
+        streamerUid: () => p.streamerUid.peek(),
+        streamerNickname: () => p.streamerNickname.peek(),
+        adminUids: () => this.adminUids.peek(),
+        isEnded: () => p.isEnded.peek(),
+        isFollowing: () => p.isFollowing.peek(),
+        isPremiumRoom: () => p.isPremiumRoom.peek(),
+        isPremiumUnlocked: () => p.isPremiumUnlocked.peek(),
+        hideGiftEffects: () => this.hideGiftEffects.peek(),
+      },
+      { inputLift: p.inputLift, inputFocus: p.inputFocus },
+    );
+    this.polling = new WatchRoomPolling({
+      get roomId() {
+        return p.roomId;
+      },
+      get isEnded() {
+        return p.isEnded;
+      },
+      get isJoined() {
+        return p.isJoined;
+      },
+      get nextMessageId() {
+        return p.nextMessageId;
+      },
+      set nextMessageId(v) {
+        p.nextMessageId = v;
+      },
+      get polledRoom() {
+        return p.polledRoom;
+      },
+      set polledRoom(v) {
+        p.polledRoom = v;
+      },
+      get unlockedPremiumRoomIds() {
+        return layers.unlockedPremiumRoomIds;
+      },
+      set unlockedPremiumRoomIds(v) {
+        layers.unlockedPremiumRoomIds = v;
+      },
+      get premiumGiftId() {
+        return p.premiumGiftId;
+      },
+      set premiumGiftId(v) {
+        p.premiumGiftId = v;
+      },
+      topUsers: this.topUsers,
+      onlineCount: p.onlineCount,
+      adminUids: this.adminUids,
+      isPremiumRoom: p.isPremiumRoom,
+      isPremiumUnlocked: p.isPremiumUnlocked,
+      roomSticker: this.roomSticker,
+      canMultiGuest: this.canMultiGuest,
+      liveState: p.liveState,
+      lastLiveDuration: p.lastLiveDuration,
+      isEntryDenied: p.isEntryDenied,
+      showRetry: p.showRetry,
+      isChatBanned: p.isChatBanned,
+      endWatch: (reason, opts) => p.endWatch(reason, opts),
+      _isCurrentRoomInPage: () => p._isCurrentRoomInPage(),
+      dropChatInput: () => {
+        p.inputFocus.value = false;
+        p.inputLift.value = 0;
+      },
+      onPollAnswer: (answer: LivingPollingData) => p._onPollingData(answer),
+    });
+    this.clock = new WatchRoomClock({
+      liveState: {
+        get value() {
+          return p.liveState.peek() ?? 1;
+        },
+      },
+      isPaused: {
+        get value() {
+          return p.isPaused;
+        },
+        set value(v) {
+          p.isPaused = v;
+        },
+      },
+      isEntryDenied: p.isEntryDenied,
+      isMediaReady: p.isMediaReady,
+      get isReady() {
+        return p.isReady;
+      },
+      roomId: p.roomId,
+      streamerUid: p.streamerUid,
+      streamerAvatar: p.streamerAvatar,
+      isFollowing: p.isFollowing,
+      listTag: p.listTag,
+      isClearScreen: this.isClearScreen,
+      hideMessages: this.hideMessages,
+      hideGiftEffects: this.hideGiftEffects,
+      showClearControls: this.showClearControls,
+      isInputShown: this.chat.isInputShown,
+      inputLift: p.inputLift,
+      endWatch: (reason) => p.endWatch(reason),
+      startWatch: () => p.startWatch(),
+      muteStreaming: (mute) => void p.onMuteStreaming(mute),
+      showMessagePage: () => {},
+      sendFollowedMsg: () => void this.chat._sendFollowedMsg(),
+      removeChatMsg: (uuid) => this.chat.removeByUuid(uuid),
+    });
+  }
+
+  /** The presenter's start: its event subscriptions beside the session's own. */
+  onInit(
+    subscribe: <K extends keyof AppEventMap>(name: K, handler: EventHandler<AppEventMap[K]>) => unknown,
+  ): void {
+    this.notifyMultiGuest = box('other').get('notify_audience_multi_guest') !== false;
+    this.clock.subscribeRoomEvents((name, handler) => {
+      if (!SESSION_EVENTS.has(name)) subscribe(name, handler);
+    });
+  }
+
+  /** The watch ended: no more polls, chat messages or chat timers of it. */
+  endWatch(): void {
+    this.polling.stop();
+    this.chat.endWatch();
+  }
+
+  dispose(): void {
+    this.polling.stop();
+    this.chat.dispose();
+  }
+}
