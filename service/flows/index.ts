@@ -11,6 +11,7 @@ import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { roomPollingFlow } from './room_polling';
 import { watchLiveFlow } from './watch_live';
+import { streamerLiveFlow } from './streamer_live';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
@@ -25,6 +26,7 @@ export const flows: readonly Flow[] = [
   liveRoomsFlow,
   watchLiveFlow,
   roomPollingFlow,
+  streamerLiveFlow,
   controlsFlow,
 ];
 

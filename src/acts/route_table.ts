@@ -4,9 +4,12 @@ import { testRoutes } from './test_pages/test_routes';
 
 export const initialRoute = loginPage.name;
 
-// Each feature folder exports its route lists from `<feature>/routes.ts` (exports ending in "Routes").
+// Each feature folder exports its route lists from `<feature>/routes.ts` or
+// `<area>/<feature>/routes.ts` (exports ending in "Routes").
 // They hold only route definitions and lazy imports, so the first bundle does not grow with the pages.
-const featureModules = import.meta.glob<Record<string, unknown>>('./*/routes.ts', { eager: true });
+const featureModules = import.meta.glob<Record<string, unknown>>(['./*/routes.ts', './*/*/routes.ts'], {
+  eager: true,
+});
 
 function isRouteList(v: unknown): v is RouteDef[] {
   return (

@@ -226,7 +226,7 @@ export class StreamerApiKit {
 
   static endLive(
     roomId: Id,
-    endReason: number,
+    endReason: number | undefined,
     stdNoFaceSeconds: number,
     premiumNoFaceSeconds: number,
   ): Promise<EndLiveData> {

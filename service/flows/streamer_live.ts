@@ -1,0 +1,264 @@
+import type { Schema, ServiceDb } from '../db';
+import type { EntryRequest } from '../entry';
+import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
+import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
+import { LiveRoomStore } from './live_rooms';
+import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
+
+/** The server code of a start while the account may not stream. */
+export const CANNOT_START_LIVE = 4029;
+export const ROOM_TITLE_MAX = 24;
+
+export const streamerLiveSchema: Schema = {
+  name: 'streamer_lives',
+  steps: [
+    `CREATE TABLE streamer_lives (
+      session_id TEXT PRIMARY KEY,
+      room_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      room_name TEXT,
+      started_at INTEGER NOT NULL,
+      ended_at INTEGER,
+      end_reason INTEGER,
+      std_no_face INTEGER,
+      premium_no_face INTEGER
+    )`,
+  ],
+};
+
+interface LiveRow {
+  session_id: string;
+  room_id: string;
+  uid: number;
+  started_at: number;
+  ended_at: number | null;
+}
+
+/** Step prices of the streamer's video calls, in hundredths of a credit. */
+const CALL_PRICES = [6000, 8000, 10000, 12000];
+
+/**
+ * The streamer's own lives: starting one puts the user's room into the live rooms the feeds list,
+ * ending it takes the room out again and answers the summary.
+ */
+export class StreamerLiveStore {
+  constructor(private readonly db: ServiceDb) {
+    db.migrate(streamerLiveSchema);
+    this.allowDemoToStream();
+  }
+
+  /** The demo account may go live (it was seeded before streaming was possible). */
+  private allowDemoToStream(): void {
+    const sessions = this.db.store(SessionStore);
+    const demo = sessions.find(`email:${DEMO_EMAIL}`);
+    if (!demo || demo.user.liveCertificationStatus === 1) return;
+    demo.user.liveCertificationStatus = 1;
+    sessions.save(demo);
+  }
+
+  /** The room of a user's lives: its id is the user id. */
+  static roomIdOf(uid: number): string {
+    return String(uid);
+  }
+
+  start(account: Account, roomName: string): { roomId: string; sessionId: string } {
+    const roomId = StreamerLiveStore.roomIdOf(account.userId);
+    const now = Date.now();
+    const sessionId = `${account.userId}${now.toString(36)}`;
+    const cover = typeof account.user.avatar === 'string' && account.user.avatar ? account.user.avatar : null;
+    const sql = this.db.sql;
+    sql.transaction(() => {
+      // Streamers who are live now list before the demo rooms (the feeds keep the table's order).
+      sql
+        .prepare(
+          `INSERT INTO live_rooms (rowid, room_id, uid, session_id, room_name, cover, is_premium, in_live, away, online_count, country, tag)
+           VALUES ((SELECT coalesce(min(rowid), 1) - 1 FROM live_rooms), ?, ?, ?, ?, ?, 0, 1, 0, 0, ?, 'chat')
+           ON CONFLICT(uid) DO UPDATE SET session_id = excluded.session_id, room_name = excluded.room_name,
+             cover = excluded.cover, is_premium = 0, in_live = 1, away = 0, online_count = 0`,
+        )
+        .run(
+          roomId,
+          account.userId,
+          sessionId,
+          roomName,
+          cover,
+          typeof account.user.countryCode === 'string' ? account.user.countryCode : 'US',
+        );
+      sql
+        .prepare(
+          'INSERT INTO streamer_lives (session_id, room_id, uid, room_name, started_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(sessionId, roomId, account.userId, roomName, now);
+    })();
+    return { roomId, sessionId };
+  }
+
+  /** The running live of a room, none once it ended. */
+  running(roomId: string): LiveRow | undefined {
+    return this.db.sql
+      .prepare(
+        `SELECT session_id, room_id, uid, started_at, ended_at FROM streamer_lives
+         WHERE room_id = ? AND ended_at IS NULL ORDER BY started_at DESC LIMIT 1`,
+      )
+      .get(roomId) as LiveRow | undefined;
+  }
+
+  /** Ends the room's running live; the ended row, none when nothing ran. */
+  end(
+    uid: number,
+    roomId: string,
+    reason: number | null,
+    stdNoFace: number,
+    premiumNoFace: number,
+  ): LiveRow | undefined {
+    const live = this.running(roomId);
+    if (!live || live.uid !== uid) return undefined;
+    const now = Date.now();
+    const sql = this.db.sql;
+    sql.transaction(() => {
+      sql
+        .prepare(
+          'UPDATE streamer_lives SET ended_at = ?, end_reason = ?, std_no_face = ?, premium_no_face = ? WHERE session_id = ?',
+        )
+        .run(now, reason, stdNoFace, premiumNoFace, live.session_id);
+      sql.prepare('UPDATE live_rooms SET in_live = 0, online_count = 0 WHERE room_id = ?').run(roomId);
+    })();
+    return { ...live, ended_at: now };
+  }
+}
+
+/** The signed-in account, read after the streamer store has had its say about the demo account. */
+const signedIn = (req: EntryRequest, db: ServiceDb) => {
+  db.store(StreamerLiveStore);
+  return db.store(SessionStore).fromHeaders(req.headers);
+};
+
+/** A whole number of a query value, none for anything else. */
+function intOf(v: unknown): number | undefined {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+const canStream = (account: Account) => account.user.liveCertificationStatus === 1;
+
+/** The streamer's side of a live: the room's settings before it, going live, the end and the call price. */
+export const streamerLiveFlow: Flow = {
+  name: 'streamer_live',
+  stores: [LiveRoomStore, StreamerLiveStore],
+  operations: {
+    'streamer.roomBaseInfo': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const verified = canStream(me);
+      const last = db.store(LiveRoomStore).roomOf(me.userId);
+      return ok({
+        roomName: typeof last?.roomName === 'string' ? last.roomName : null,
+        banDurationSecond: 0,
+        streamFps: 15,
+        canStreamerMultiGuest: true,
+        condition: {
+          canStartLive: verified,
+          healthScore: 100,
+          healthBanThresh: 60,
+          healthWarnThresh: 31,
+          realPersonVerified: verified,
+          isBanned: false,
+        },
+      });
+    },
+
+    'streamer.startLive': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      if (!canStream(me)) return fail(CANNOT_START_LIVE, 'Please complete real-person verification first');
+      const raw = bodyMap(req).roomName;
+      if (raw !== undefined && raw !== null && typeof raw !== 'string') return fail(BAD_REQUEST, 'Bad title');
+      const nickname = typeof me.user.nickname === 'string' ? me.user.nickname : '';
+      const roomName = ((raw as string | undefined)?.trim() || nickname).slice(0, ROOM_TITLE_MAX);
+      const { roomId } = db.store(StreamerLiveStore).start(me, roomName);
+      const store = db.store(LiveRoomStore);
+      const room = store.room(roomId) as JsonMap;
+      const appId =
+        typeof me.settings.rtcAppId === 'string' && me.settings.rtcAppId ? me.settings.rtcAppId : null;
+      const avatar = typeof me.user.avatar === 'string' ? me.user.avatar : null;
+      const streamer = { uid: me.userId, nickName: nickname, avatar: store.abs(avatar) };
+      return ok({
+        me: streamer,
+        streamer,
+        roomVo: room,
+        rtcToken: rtcTokens.issue(roomId, me.userId, TOKEN_BROADCASTER),
+        rtcProvide: intOf(me.settings.rtcProvide) ?? 1,
+        rtcAppId: appId,
+        gameList: [],
+        interactiveGameList: [],
+      });
+    },
+
+    'streamer.endLive': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const roomId = req.pathValues.roomId ?? '';
+      const reason = req.params.end_reason === undefined ? null : (intOf(req.params.end_reason) ?? null);
+      const ended = db
+        .store(StreamerLiveStore)
+        .end(
+          me.userId,
+          roomId,
+          reason,
+          Math.max(0, intOf(req.params.std_no_face_time_second) ?? 0),
+          Math.max(0, intOf(req.params.premium_no_face_time_second) ?? 0),
+        );
+      if (!ended) return fail(BAD_REQUEST, 'This live is not running');
+      const endTime = ended.ended_at ?? Date.now();
+      return ok({
+        roomId: intOf(roomId) ?? null,
+        endLiveDataVo: {
+          startTime: ended.started_at,
+          endTime,
+          liveDuration: endTime - ended.started_at,
+          viewNum: 0,
+          newFans: 0,
+          giversNum: 0,
+          giftCredits: 0,
+          premiumLiveData: {
+            premiumDurationSecond: 0,
+            premiumViewers: 0,
+            ticketCredits: 0,
+            userRewardCredits: 0,
+            giftCredits: 0,
+          },
+        },
+      });
+    },
+
+    'streamer.streamerVideoPrice': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const current = intOf(me.user.videoPriceCredit) ?? CALL_PRICES[0]!;
+      return ok({
+        charmGrade: 1,
+        currentVideoPriceCredit: current,
+        currentVideoPriceToken: Math.round(current / 100),
+        videoPriceCreditList: CALL_PRICES.map((p, i) => ({
+          videoPriceCredit: p,
+          canUse: i < 3,
+          minCharmGrade: i,
+          maxCharmGrade: i + 1,
+        })),
+      });
+    },
+
+    'streamer.setStreamerVideoPrice': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const price = intOf(req.pathValues.creditPrice);
+      if (price === undefined || !CALL_PRICES.slice(0, 3).includes(price))
+        return fail(BAD_REQUEST, 'This price cannot be chosen');
+      me.user.videoPriceCredit = price;
+      me.user.videoPrice = Math.round(price / 100);
+      db.store(SessionStore).save(me);
+      return ok();
+    },
+  },
+};

@@ -1,0 +1,233 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { entryControl } from '../../../../service/entry';
+import { installFlows } from '../../../../service/flows';
+import { DEMO_EMAIL, SessionStore } from '../../../../service/flows/session_store';
+import { EntryHarness } from '../../../../test_support/entry_harness';
+import { GlobalTimer } from '../../../core/global_timer';
+import { rootNavigator } from '../../../core/navigator';
+import { routePage } from '../../../core/route';
+import { Toast } from '../../../core/toast';
+import { PermsKit } from '../../../kits/perms_kit';
+import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
+import { type RecordingAgora, recordingAgora } from '../../../kits/rtc/rtc_fakes';
+import { UserKit } from '../../../kits/user_kit';
+import type { RtcEngineEventHandler } from '../../../platform/rtc/agora_rtc_engine';
+import { AgoraRtc } from '../../../platform/rtc/rtc_sdks';
+import { BoxLog, box } from '../../../platform/storage/boxes';
+import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
+import { Settings } from '../../../settings';
+import { StartLiveCountdown } from './start_live_btn';
+import { RTC_CONFIG_ERROR, START_WATCHDOG_MS, StreamerLivePresenter } from './streamer_live_presenter';
+
+let h: EntryHarness;
+let me: Record<string, unknown>;
+let engines: RecordingAgora[];
+let toasts: string[];
+
+const blank = async () => ({ default: () => null });
+
+beforeAll(async () => {
+  BoxLog.use(() => {});
+  h = await EntryHarness.start();
+  installFlows();
+  const store = h.service.db.store(SessionStore);
+  me = store.signIn(store.find(`email:${DEMO_EMAIL}`)!);
+});
+
+afterAll(() => h.close());
+
+beforeEach(() => {
+  h.reset({ header: { uid: () => Number(me.userId), token: () => String(me.token) } });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  RtcEngineKit.reset();
+  engines = [];
+  AgoraRtc.use({
+    createAgoraRtcEngineEx: () => {
+      const e = recordingAgora();
+      engines.push(e);
+      return e;
+    },
+  });
+  box('base').put('user', { ...me, liveCertificationStatus: 1 });
+  box('base').delete('userSettings');
+  vi.spyOn(UserKit, 'uid', 'get').mockReturnValue(Number(me.userId));
+  vi.spyOn(PermsKit, 'askVideoPerms').mockResolvedValue(true);
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
+  rootNavigator.reset();
+  rootNavigator.transitionMs = 0;
+  rootNavigator.registerRoutes([
+    routePage({ name: '/home' } as never, blank),
+    routePage(streamerLivePage, blank),
+    routePage(streamerLiveEndPage, blank),
+  ]);
+  void rootNavigator.push({ name: '/home' } as never);
+});
+
+afterEach(async () => {
+  // a page closed by a test ends its live in the background; let that finish here
+  await vi.advanceTimersByTimeAsync(1000);
+  await settle(() => false, 200);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  AgoraRtc.reset();
+  GlobalTimer.removeWhere(() => true);
+});
+
+/** Lets real I/O (the local service) and promise chains run without moving the fake clock. */
+async function settle(until: () => boolean = () => false, turns = 400): Promise<void> {
+  for (let i = 0; i < turns && !until(); i++) await new Promise((r) => setImmediate(r));
+}
+
+const asked = (op: string) => h.journal().filter((r) => r.pathKey === op);
+const handler = (): RtcEngineEventHandler => [...engines.at(-1)!.handlers][0]!;
+const conn = { channelId: 'x', localUid: 0 };
+
+/** Opens the streamer page and waits for its start button. */
+async function openPage(): Promise<StreamerLivePresenter> {
+  void rootNavigator.push(streamerLivePage);
+  await settle(() => rootNavigator.top?.name === streamerLivePage.name);
+  const p = new StreamerLivePresenter(rootNavigator.top);
+  p.start();
+  await vi.advanceTimersByTimeAsync(20);
+  await settle(() => p.roomBaseInfoLoaded.value);
+  expect(p.roomBaseInfoLoaded.value).toBe(true);
+  return p;
+}
+
+/** Taps start with the first frame already there, and waits for the start answer. */
+async function goLive(p: StreamerLivePresenter, title = '  Night talk  '): Promise<void> {
+  handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+  p.roomName.value = title;
+  p.onGoLive();
+  await settle(() => asked('streamer.startLive').length > 0 && !!p.data.roomId.value);
+}
+
+describe('going live', () => {
+  test('the engine starts as Agora with the default app id; the start sends the trimmed title at resolution 1', async () => {
+    const p = await openPage();
+    expect(engines[0]!.calls.find((c) => c[0] === 'initialize')?.[1]).toEqual({ appId: Settings.autoRtcId });
+    await goLive(p);
+    expect(asked('streamer.startLive')[0]?.bodyText).toBe('{"roomName":"Night talk","resolutionId":1}');
+    expect(p.data.showLiveView.value).toBe(true);
+    expect(p.data.liveStarted).toBe(true);
+    // the live joins its channel with the token of the answer
+    await settle(() => engines[0]!.calls.some((c) => c[0] === 'joinChannel'));
+    const join = engines[0]!.calls.find((c) => c[0] === 'joinChannel')?.[1] as { channelId: string };
+    expect(join.channelId).toBe(p.data.roomId.value);
+    p.close();
+  });
+
+  test('a tap before the first camera frame shows the live view and the waiting line; the start follows the frame', async () => {
+    const p = await openPage();
+    p.onGoLive();
+    expect(p.data.showLiveView.value).toBe(true);
+    expect(p.waitingFirstFrame.value).toBe(true);
+    await settle(() => false, 50);
+    expect(asked('streamer.startLive')).toHaveLength(0);
+    // a second tap does nothing
+    p.onGoLive();
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    await settle(() => asked('streamer.startLive').length > 0);
+    expect(asked('streamer.startLive')).toHaveLength(1);
+    handler().onFirstLocalVideoFramePublished?.({} as never, 0);
+    expect(p.waitingFirstFrame.value).toBe(false);
+    p.close();
+  });
+
+  test('an answer naming another provider ends with the RTC error and refreshes the settings', async () => {
+    const p = await openPage();
+    entryControl.next({ operation: 'streamer.startLive', data: { rtcProvide: 2, roomVo: { roomId: '9' } } });
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    p.onGoLive();
+    await settle(() => asked('user.userSettings').length > 0);
+    expect(toasts).toContain(RTC_CONFIG_ERROR);
+    expect(p.isEnded).toBe(true);
+    expect(p.data.liveStarted).toBe(false);
+    // no room id was stored, so no end request
+    expect(asked('streamer.endLive')).toHaveLength(0);
+    expect(rootNavigator.isOpen(streamerLivePage)).toBe(false);
+  });
+
+  test('with no settings stored, an answer naming the default app id and Agora starts', async () => {
+    const p = await openPage();
+    expect(p._rtcConfigMatches(1, Settings.autoRtcId)).toBe(true);
+    expect(p._rtcConfigMatches(undefined, undefined)).toBe(true);
+    expect(p._rtcConfigMatches(1, 'another')).toBe(false);
+    p.close();
+  });
+
+  test('a join that times out ("-17") shows "Timeout"', async () => {
+    const p = await openPage();
+    engines[0]!.fail.joinChannel = Object.assign(new Error('join timed out'), { code: '-17' });
+    await goLive(p);
+    await settle(() => toasts.includes('Timeout'));
+    expect(toasts).toContain('Timeout');
+    p.close();
+  });
+});
+
+describe('the start watchdog', () => {
+  test('ends the live with reason 7 when the channel join never completes', async () => {
+    const p = await openPage();
+    await goLive(p);
+    handler().onFirstLocalVideoFramePublished?.({} as never, 0);
+    await vi.advanceTimersByTimeAsync(START_WATCHDOG_MS - 100);
+    expect(p.isEnded).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await settle(() => asked('streamer.endLive').length > 0);
+    expect(p.data.endReason).toBe(7);
+    expect(asked('streamer.endLive')[0]?.query).toContain('end_reason=7');
+  });
+
+  test('a live that joined, showed and sent its frame in time is left alone', async () => {
+    const p = await openPage();
+    await goLive(p);
+    handler().onJoinChannelSuccess?.(conn, 1);
+    handler().onFirstLocalVideoFramePublished?.({} as never, 0);
+    await vi.advanceTimersByTimeAsync(START_WATCHDOG_MS + 1000);
+    expect(p.isEnded).toBe(false);
+    p.close();
+  });
+
+  test('a 4018 refusal cancels its watchdog; waiting 11 s ends nothing, and the next tap starts again', async () => {
+    const p = await openPage();
+    entryControl.next({ operation: 'streamer.startLive', serverCode: 4018, message: 'Title refused' });
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    p.onGoLive();
+    await settle(() => p.data.startRefused4018.value);
+    expect(p.data.startRefused4018.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(p.isEnded).toBe(false);
+    expect(rootNavigator.isOpen(streamerLivePage)).toBe(true);
+    p.onGoLive();
+    await settle(() => !!p.data.roomId.value);
+    expect(asked('streamer.startLive')).toHaveLength(2);
+    expect(p.data.startRefused4018.value).toBe(false);
+    p.close();
+  });
+});
+
+describe('the start button countdown', () => {
+  test('3661 s reads 01:01:01 and one tick later 01:01:00; at 0 it unlocks', () => {
+    const seen: number[] = [];
+    const c = new StartLiveCountdown(3661, (s) => void seen.push(s));
+    expect(c.needsTimer).toBe(true);
+    expect(c.label).toBe('01:01:01');
+    c.onTimeCount();
+    expect(c.label).toBe('01:01:00');
+    const last = new StartLiveCountdown(1);
+    last.onTimeCount();
+    last.onTimeCount();
+    expect(last.remainingSeconds).toBe(0);
+    expect(seen).toEqual([3660]);
+  });
+
+  test('a negative ban stays locked and takes no timer', () => {
+    const c = new StartLiveCountdown(-1);
+    expect(c.needsTimer).toBe(false);
+    c.onTimeCount();
+    expect(c.remainingSeconds).toBe(-1);
+    expect(c.label).toBe('Locked');
+  });
+});

@@ -1,0 +1,48 @@
+import { PortSlot } from '../../../core/port_slot';
+import { StrS } from '../../../kits/str_s';
+
+/** What a later tool of the streamer page needs of it: the room, for now. */
+export interface StreamerToolsHost {
+  readonly roomId: string;
+}
+
+/**
+ * The streamer page's tools that other features build (co-hosting, PK, premium live, stickers,
+ * games, the room's admin sheets). Each default says it is not there yet, so a button never does
+ * nothing silently; the feature puts its own implementation in.
+ */
+export interface StreamerToolsPort {
+  /** The guest seat of the room is set up once the live runs. */
+  initMultiGuestModule(host: StreamerToolsHost): void;
+  showStreamerMultiGuestDialog(host: StreamerToolsHost): void;
+  onStreamerPK(host: StreamerToolsHost): void;
+  onStickerSet(host: StreamerToolsHost): void;
+  onEditSticker(host: StreamerToolsHost): void;
+  onStreamerGameDialog(host: StreamerToolsHost): void;
+  startPlusLive(host: StreamerToolsHost): void;
+  showPlusAudience(host: StreamerToolsHost): void;
+  /** A user's card in the room (the streamer's own too). */
+  showUserCard(host: StreamerToolsHost, uid: number | undefined): void;
+  /** The room's user list with its admins. */
+  showRoomUsers(host: StreamerToolsHost, adminUids: readonly number[]): void;
+  /** A more-sheet item other than the camera flip (share, messages, blocked words, admins, ban list). */
+  onMoreItem(host: StreamerToolsHost, item: StreamerMoreItem): void;
+}
+
+export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' | 'banList';
+
+const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
+
+export const StreamerTools = new PortSlot<StreamerToolsPort>({
+  initMultiGuestModule: () => {},
+  showStreamerMultiGuestDialog: notYet,
+  onStreamerPK: notYet,
+  onStickerSet: notYet,
+  onEditSticker: notYet,
+  onStreamerGameDialog: notYet,
+  startPlusLive: notYet,
+  showPlusAudience: notYet,
+  showUserCard: notYet,
+  showRoomUsers: notYet,
+  onMoreItem: notYet,
+});
