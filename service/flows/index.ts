@@ -10,8 +10,8 @@ import { giftsFlow } from './gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { roomPollingFlow } from './room_polling';
-import { watchLiveFlow } from './watch_live';
 import { streamerLiveFlow } from './streamer_live';
+import { watchLiveFlow } from './watch_live';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
