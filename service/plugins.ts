@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { roomPollingPlugin } from './flows/room_polling';
+import { videoCallsPlugin } from './flows/video_calls';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { resourcesPlugin } from './resources';
@@ -32,4 +33,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   resourcesPlugin,
   liveDemoPlugin,
   roomPollingPlugin,
+  videoCallsPlugin,
 ];

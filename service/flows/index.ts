@@ -11,6 +11,7 @@ import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
+import { videoCallsFlow } from './video_calls';
 import { watchLiveFlow } from './watch_live';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
@@ -27,6 +28,7 @@ export const flows: readonly Flow[] = [
   watchLiveFlow,
   roomPollingFlow,
   streamerLiveFlow,
+  videoCallsFlow,
   controlsFlow,
 ];
 

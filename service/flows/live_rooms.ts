@@ -2,7 +2,6 @@ import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
-import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { pushToUser, socketHub } from '../socket';
 import { demoArt } from './demo_art';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
@@ -436,15 +435,7 @@ function cursorPage(all: JsonMap[], cursor: unknown): JsonMap {
   return { anchorList, cursor: String(from + anchorList.length) };
 }
 
-/** The other party of a call, when the signed-in user is one of its two. */
-function otherParty(call: CallRow | undefined, uid: number): number | undefined {
-  if (!call) return undefined;
-  if (call.caller === uid) return call.callee;
-  if (call.callee === uid) return call.caller;
-  return undefined;
-}
-
-/** Room lists and entries, the streamer's away state, live screenshots, and placing and ending calls. */
+/** Room lists and entries, the streamer's away state and live screenshots (calls: video_calls.ts). */
 export const liveRoomsFlow: Flow = {
   name: 'live_rooms',
   stores: [LiveRoomStore],
@@ -526,74 +517,6 @@ export const liveRoomsFlow: Flow = {
       if (!me) return loginAgain();
       if (!db.store(LiveRoomStore).markAway(me.userId, req.pathValues.roomId ?? '', false))
         return fail(ROOM_NOT_LIVE, 'This is not your live room');
-      return ok();
-    },
-
-    'video.call': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const store = db.store(LiveRoomStore);
-      const targetId = intParam(req.params.targetId);
-      const callee = targetId === undefined ? undefined : store.account(targetId);
-      if (!callee || callee.userId === me.userId)
-        return fail(CALLEE_UNAVAILABLE, 'This user cannot take a call now');
-      const channelId = store.newCall(me.userId, callee.userId, intParam(req.params.chatScene) ?? null);
-      const call = { spCom: false, autoRtcId: '', resolutionLevel: 2, fpsLevel: 2, rtcProvide: 1 };
-      // the callee's app rings: a call page, or the banner over a live room
-      pushToUser(callee.userId, {
-        eventName: 'CHAT_CALL',
-        data: {
-          channelId,
-          userId: me.userId,
-          token: rtcTokens.issue(channelId, callee.userId, TOKEN_BROADCASTER),
-          price: intParam(callee.user.videoPrice) ?? 60,
-          avatar: store.abs(typeof me.user.avatar === 'string' ? me.user.avatar : null),
-          nickname: me.user.nickname ?? null,
-          ...call,
-        },
-      });
-      return ok({
-        channelId,
-        token: rtcTokens.issue(channelId, me.userId, TOKEN_BROADCASTER),
-        targetId: callee.userId,
-        ...call,
-      });
-    },
-
-    'video.rejectCall': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const store = db.store(LiveRoomStore);
-      const channelId = text(req.params.channelId, 200) ?? '';
-      const call = store.callOf(channelId);
-      if (!call || call.callee !== me.userId) return fail(BAD_REQUEST, 'No such call');
-      if (call.state === 'ringing') {
-        store.setCallState(channelId, 'refused');
-        pushToUser(call.caller, { eventName: 'CHAT_REFUSE', data: { channelId } });
-      }
-      return ok();
-    },
-
-    'video.chatEnding': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const store = db.store(LiveRoomStore);
-      const channelId = text(req.params.channelId, 200) ?? '';
-      const call = store.callOf(channelId);
-      const other = otherParty(call, me.userId);
-      if (other === undefined) return fail(BAD_REQUEST, 'No such call');
-      if (call!.state !== 'ended') {
-        store.setCallState(channelId, 'ended');
-        pushToUser(other, { eventName: 'CHAT_ENDING', data: { channelId } });
-      }
-      return ok();
-    },
-
-    'video.hangupMatch': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const body = bodyMap(req);
-      if (!text(body.channelId, 200)) return fail(BAD_REQUEST, 'No such call');
       return ok();
     },
   },
