@@ -411,7 +411,7 @@ export const videoCallsFlow: Flow = {
       const me = signedIn(req, db);
       if (!me) return loginAgain();
       const p = partyOf(db, text(req.params.channelId, 200) ?? '', me.userId);
-      if (!p || !p.caller) return fail(BAD_REQUEST, 'No such call');
+      if (!p?.caller) return fail(BAD_REQUEST, 'No such call');
       return ok(NO_SCREENSHOTS);
     },
 

@@ -111,7 +111,7 @@ declare module '../core/in_app_broadcaster' {
     chatRoomNewMsgEvent: IMNewMsgEventParams;
     deleteChatRoomMsgEvent: DeleteChatRoomMsgEventParams;
     socketReconnectEvent: undefined;
-    chatRefuseEvent: undefined;
+    chatRefuseEvent: SocketData;
     newMatchCallEvent: SocketData;
     chatEndingEvent: SocketData;
     chatBalanceNotEnoughEvent: SocketData;

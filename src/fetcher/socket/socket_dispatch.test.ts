@@ -187,7 +187,7 @@ describe('socket event dispatch', () => {
       ],
     ],
     ['CHAT_ENDING', d, ['dismissBeCallingOverlay()', 'raise("chatEndingEvent", {"k":1})']],
-    ['CHAT_REFUSE', d, ['raise("chatRefuseEvent")']],
+    raisedMap('CHAT_REFUSE', 'chatRefuseEvent'),
     raisedMap('CHAT_DIAMONDS_INSUFFICIENT', 'chatBalanceNotEnoughEvent'),
     ['CHAT_LIVER_COINS_EXCHANGE', d, ['raise("chatCreditsChangedEvent", {"k":1})', 'updateUser()']],
     raisedMap('CHAT_DIAMONDS_WILL_INSUFFICIENT', 'chatBalanceWillNotEnoughEvent'),

@@ -115,6 +115,8 @@ export interface VideoPageArgs {
   post?: unknown;
   rtcProvide?: number;
   price?: number;
+  /** An incoming call answered before its page opened (the call banner). */
+  autoAnswerCall?: boolean;
 }
 
 /** The video-call page; until it is built the navigation logs the missing route. */
@@ -130,6 +132,7 @@ function gateG(): boolean {
 /** The events that carry the frame's data as it came. */
 type DataEvent =
   | 'newMatchCallEvent'
+  | 'chatRefuseEvent'
   | 'chatEndingEvent'
   | 'chatBalanceNotEnoughEvent'
   | 'chatCreditsChangedEvent'
@@ -246,7 +249,7 @@ export const socketEventTable: ReadonlyArray<readonly [string, Action]> = [
       InAppBroadcaster.raise(AppEvents.chatEndingEvent, r.data);
     },
   ],
-  ['CHAT_REFUSE', () => InAppBroadcaster.raise(AppEvents.chatRefuseEvent)],
+  ['CHAT_REFUSE', raiseData(AppEvents.chatRefuseEvent)],
   ['CHAT_DIAMONDS_INSUFFICIENT', raiseData(AppEvents.chatBalanceNotEnoughEvent)],
   [
     'CHAT_LIVER_COINS_EXCHANGE',
