@@ -4,6 +4,7 @@ import { installFlows, openFlowStores } from './flows';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { roomPollingPlugin } from './flows/room_polling';
 import { videoCallsPlugin } from './flows/video_calls';
+import { watchLivePlugin } from './flows/watch_live';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { resourcesPlugin } from './resources';
@@ -34,4 +35,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   liveDemoPlugin,
   roomPollingPlugin,
   videoCallsPlugin,
+  watchLivePlugin,
 ];

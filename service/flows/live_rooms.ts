@@ -4,6 +4,7 @@ import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
 import { pushToUser, socketHub } from '../socket';
 import { demoArt } from './demo_art';
+import { recordedVideoOf } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { type Account, SessionStore } from './session_store';
 
@@ -294,7 +295,7 @@ export class LiveRoomStore {
       nickname: user.nickname ?? null,
       roomName: row.room_name,
       frontImage: this.abs(row.cover),
-      fakeVideoUrl: null,
+      fakeVideoUrl: this.abs(recordedVideoOf(row.room_id)),
       isPremium: row.is_premium === 1,
       inLive: row.in_live === 1,
       liveState: row.away === 1 ? 2 : 1,

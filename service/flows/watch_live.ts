@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
+import type { Service } from '../main';
+import { rtcRoomsOf } from '../rtc';
+import { DemoBroadcasts, RECORDED_ROOM_FILE } from '../rtc/demo_broadcaster';
 import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
+import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
-import { LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
+import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { SessionStore } from './session_store';
 
 /** The server code of a viewer the room refuses (kicked and blocked). */
@@ -11,7 +17,8 @@ export const ENTRY_REFUSED = 4007;
 
 /** The provider the demo rooms run on (the local engine behind the Agora port). */
 export const DEMO_RTC_PROVIDE = 1;
-export const DEMO_RTC_APP_ID = 'local-demo';
+// the app id of the users' settings, so a watch keeps the engine that start-up made
+export const DEMO_RTC_APP_ID = '';
 
 export const watchLiveSchema: Schema = {
   name: 'watch_live',
@@ -188,3 +195,64 @@ export const watchLiveFlow: Flow = {
     },
   },
 };
+
+/** The demo broadcasts in the demo rooms' channels, and the recorded rooms' video file. */
+export function watchLivePlugin(service: Service): void {
+  const rtc = rtcRoomsOf(service);
+  const db = service.db;
+  let demoUids: Set<number> | undefined;
+  const isDemoStreamer = (uid: number) => {
+    const sessions = db.store(SessionStore);
+    demoUids ??= new Set(
+      demoStreamers.flatMap((s) => {
+        const id = sessions.find(`demo-streamer:${s.key}`)?.userId;
+        return id === undefined ? [] : [id];
+      }),
+    );
+    return demoUids.has(uid);
+  };
+  rtc.demo = new DemoBroadcasts((channel) => {
+    const room = db.store(LiveRoomStore).room(channel);
+    if (room?.inLive !== true || room.fakeVideoUrl || room.liveState === 2) return undefined;
+    const uid = Number(room.uid);
+    return isDemoStreamer(uid) ? String(uid) : undefined;
+  });
+  service.onClose(async () => {
+    await rtc.demo?.close();
+  });
+  // the first viewer of a demo room should not wait for the media server's import
+  void import('../rtc/media_server').catch(() => {});
+  service.router.addRoute('GET', RECORDED_VIDEO_PATH, (req, res) => serveVideo(req, res, RECORDED_ROOM_FILE));
+}
+
+let videoBytes: Buffer | undefined;
+
+/** The file with byte ranges, so the player can seek in it. */
+function serveVideo(req: IncomingMessage, res: ServerResponse, file: string): void {
+  videoBytes ??= readFileSync(file);
+  const bytes = videoBytes;
+  const head = {
+    'content-type': 'video/webm',
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=3600',
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range) {
+    res.writeHead(200, { ...head, 'content-length': bytes.length });
+    res.end(bytes);
+    return;
+  }
+  const start = range[1] ? Number(range[1]) : Math.max(0, bytes.length - Number(range[2] || 0));
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), bytes.length - 1) : bytes.length - 1;
+  if (!(start >= 0 && start <= end && start < bytes.length)) {
+    res.writeHead(416, { ...head, 'content-range': `bytes */${bytes.length}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    ...head,
+    'content-range': `bytes ${start}-${end}/${bytes.length}`,
+    'content-length': end - start + 1,
+  });
+  res.end(bytes.subarray(start, end + 1));
+}

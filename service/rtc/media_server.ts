@@ -109,6 +109,12 @@ export class Publication {
   }
 }
 
+/** What a viewing is fed by: a broadcaster's upstream connection, or a demo loop. */
+export interface Upstream {
+  readonly viewers: Set<Viewing>;
+  askKeyframe(): void;
+}
+
 /** One viewer's downstream connection from one broadcaster. */
 export class Viewing {
   readonly pc = new RTCPeerConnection(peerConfig());
@@ -117,7 +123,7 @@ export class Viewing {
   private closed = false;
 
   constructor(
-    readonly publication: Publication,
+    readonly publication: Upstream,
     private readonly onClosed: () => void = () => {},
   ) {
     this.videoSender = this.pc.addTransceiver('video', { direction: 'sendonly' }).sender;

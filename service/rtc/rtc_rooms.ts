@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { Publication, Viewing } from './media_server';
+import type { DemoBroadcasts } from './demo_broadcaster';
+import type { Publication, Upstream, Viewing } from './media_server';
 import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 
 /** The media server loads with the first broadcast: werift takes a while to import. */
@@ -54,6 +55,8 @@ export class RtcRooms {
   readonly tokens: RtcTokens;
   private readonly warnBeforeMs: number;
   private readonly graceMs: number;
+  /** The demo streamers' broadcasts, in channels where no real broadcaster of theirs is. */
+  demo: DemoBroadcasts | undefined;
 
   constructor(options: RoomsOptions = {}) {
     this.tokens = options.tokens ?? rtcTokens;
@@ -145,7 +148,17 @@ export class RtcRooms {
     const hosts = this.members(channel)
       .filter((m) => m !== member && m.role === 'host')
       .map((m) => ({ uid: m.uid, published: m.publication !== undefined }));
+    const demoUid = linked ? undefined : this.demo?.host(channel);
+    if (demoUid !== undefined && demoUid !== uid && !hosts.some((h) => h.uid === demoUid))
+      hosts.push({ uid: demoUid, published: true });
     return { ok: true, hosts };
+  }
+
+  /** What a viewer of a broadcaster subscribes to: the real broadcast, else a demo one. */
+  upstreamOf(channel: string, uid: string): Upstream | undefined {
+    const host = this.hostOf(channel, uid);
+    if (host) return host.publication;
+    return this.demo?.publication(channel, uid);
   }
 
   async leave(member: Member, reason: OfflineReason): Promise<void> {
@@ -292,11 +305,12 @@ export class Connection {
         return { ok: true };
       case 'subscribe': {
         const { Viewing } = await media();
-        const host = typeof f.uid === 'string' ? this.rooms.hostOf(m.channel, f.uid) : undefined;
-        if (!host?.publication || (m.only && m.only !== host.uid))
+        const uid = typeof f.uid === 'string' ? f.uid : undefined;
+        const upstream = uid === undefined ? undefined : this.rooms.upstreamOf(m.channel, uid);
+        if (!upstream || (m.only && m.only !== uid))
           return refused(RtcCode.noPublication, 'nothing published');
-        const sub = `${m.channel}\n${host.uid}\n${Math.random().toString(36).slice(2)}`;
-        const v = new Viewing(host.publication, () => this.viewings.delete(sub));
+        const sub = `${m.channel}\n${uid}\n${Math.random().toString(36).slice(2)}`;
+        const v = new Viewing(upstream, () => this.viewings.delete(sub));
         this.viewings.set(sub, v);
         return { ok: true, sub, sdp: await v.offer() };
       }

@@ -210,8 +210,12 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
 
   // ---- lifecycle
 
+  /** Presenters started and not yet closed (leak counts). */
+  static readonly alive = new Set<WatchLivePresenter>();
+
   override onInit(): void {
     super.onInit();
+    WatchLivePresenter.alive.add(this);
     this.subscribeEvents('audienceListLivePageClosedEvent', (e) => {
       if (e.tag === this.listTag) void this.endWatch(WatchEndReason.pagerClosed);
     });
@@ -231,6 +235,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   }
 
   override onClose(): void {
+    WatchLivePresenter.alive.delete(this);
     for (const off of this._watchSubs.values()) off();
     this._watchSubs.clear();
     this._lifeSubs.clear();
