@@ -145,6 +145,7 @@ describe('a paid video call between two signed-in browsers', () => {
     entryControl.reset();
     await open(a, '/matching_page');
     await waitForRoute(a, '/matching_page');
+    await a.waitForTimeout(400);
     await shot(a, 'call-matching');
     await open(b, '/matching_page');
     await Promise.all([waitForRoute(a, '/video_page'), waitForRoute(b, '/video_page')]);
@@ -162,5 +163,25 @@ describe('a paid video call between two signed-in browsers', () => {
     await Promise.all([waitForRoute(a, '/video_record_page'), waitForRoute(b, '/main_page')]);
     await a.waitForTimeout(500);
     expect(reports('video.hangupMatch').sort()).toEqual([aUid, bUid].sort());
+  });
+
+  test('B sets his price and turns calls off in the price sheet; the service keeps both', async () => {
+    await open(b, '/test/video_price_page');
+    await waitForRoute(b, '/test/video_price_page');
+    await b.click('[data-testid="open-video-price"]');
+    await b.waitForSelector('[data-testid="video-price-dialog"]');
+    expect(await b.textContent('[data-testid="video-price"]')).toBe('30');
+    await b.waitForTimeout(400);
+    await shot(b, 'call-price-dialog');
+    await b.click('[data-testid="video-price"]');
+    await b.waitForSelector('[data-testid="price-picker"]');
+    await b.click('.tp-step:has-text("15")');
+    await b.click('[data-testid="price-confirm"]');
+    await b.waitForSelector('[data-testid="video-price"]:has-text("15")');
+    await b.click('[data-testid="video-call-switch"]');
+    await b.waitForSelector('[data-testid="video-call-switch"][aria-pressed="false"]');
+    await b.waitForTimeout(300);
+    const bob = service.db.store(VideoCallStore).account(bUid)!.user;
+    expect([bob.videoPriceCredit, bob.videoChat]).toEqual([1_500, false]);
   });
 });

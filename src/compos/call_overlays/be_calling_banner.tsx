@@ -1,10 +1,9 @@
 import './call_overlays.css';
 import type { JSX } from 'preact';
-import { AnswerOverlayCallEventParams } from '../../base_root/events';
-import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { WidgetExt } from '../../core/widget_ext';
 import { VideoApiKit } from '../../fetcher/apis/video_api_kit';
 import type { BannerBeCallingBean } from '../../fetcher/bean/banner_be_calling_bean';
+import { NumKit } from '../../kits/num_kit';
 import { StrS } from '../../kits/str_s';
 import { VideoChatKit } from '../../kits/video_chat/video_chat_kit';
 import { PxImage } from '../px_image';
@@ -36,10 +35,7 @@ function Icon(props: { d: string }): JSX.Element {
 /** The incoming call over any page: the caller, the price a minute, refuse and accept. */
 export function BeCallingBanner(props: { bean: BannerBeCallingBean }): JSX.Element {
   const bean = props.bean;
-  const accept = WidgetExt.guardTap(() => {
-    VideoChatKit.dismissBeCallingOverlay();
-    InAppBroadcaster.raise('answerOverlayCallEvent', new AnswerOverlayCallEventParams(bean));
-  });
+  const accept = WidgetExt.guardTap(() => void VideoChatKit.answerBeCallingOverlay(bean));
   const refuse = WidgetExt.guardTap(() => {
     VideoChatKit.dismissBeCallingOverlay();
     const channelId = bean.channelId;
@@ -67,17 +63,15 @@ export function BeCallingBanner(props: { bean: BannerBeCallingBean }): JSX.Eleme
           color={0xffb8b8c8}
           weight={TextWeight.normal}
         />
-        {bean.price !== undefined && (
-          <div class="co-price" data-testid="be-calling-price">
-            <PxImage source="assets/pto/c_imgs/credit.webp" width={14} height={14} placePath="none" />
-            <PxText
-              text={`${bean.price}/${StrS.ttr('min')}`}
-              size={12}
-              color={0xffffc83d}
-              weight={TextWeight.medium}
-            />
-          </div>
-        )}
+        <div class="co-price" data-testid="be-calling-price">
+          <PxImage source="assets/pto/c_imgs/credit.webp" width={12} height={12} placePath="none" />
+          <PxText
+            text={`${NumKit.dCredits(bean.price ?? 0)}/min`}
+            size={11}
+            color={0xffffc83d}
+            weight={TextWeight.medium}
+          />
+        </div>
       </div>
       <button
         type="button"

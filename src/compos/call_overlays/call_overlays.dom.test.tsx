@@ -143,7 +143,7 @@ describe('incoming-call banner', () => {
     channelId: 'c1',
     userId: 7,
     nickname: 'Ann',
-    price: 60,
+    price: 6000,
     avatar: '',
   });
 
@@ -154,13 +154,43 @@ describe('incoming-call banner', () => {
     await flush();
     const card = screen.getByTestId('be-calling-banner');
     expect(card.textContent).toContain('Ann');
-    expect(screen.getByTestId('be-calling-price').textContent).toContain('60');
+    expect(screen.getByTestId('be-calling-price').textContent).toBe('60/min');
     fireEvent.click(screen.getByTestId('be-calling-accept'));
     await flush();
     off();
     expect(screen.queryByTestId('be-calling-banner')).toBeNull();
     expect(answered).toEqual([bean]);
     expect(VideoChatKit.isVibrating).toBe(false);
+    // the page that took the event opens the call itself
+    expect(rootNavigator.topName.value).toBe('/home');
+  });
+
+  test('over a watched room that nobody answers for, the room is left and the call page answers at once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    void rootNavigator.push(audienceLiveListPage, {} as never);
+    await flush();
+    const left: string[] = [];
+    const off = InAppBroadcaster.subscribe('callSucceedEvent', () => void left.push('left room'));
+    await VideoChat.port.showBeCallingOverlay(new BannerBeCallingBean({ ...bean, price: undefined }));
+    await flush();
+    expect(screen.getByTestId('be-calling-price').textContent).toBe('0/min');
+    fireEvent.click(screen.getByTestId('be-calling-accept'));
+    await flush();
+    off();
+    expect(left).toEqual(['left room']);
+    expect(rootNavigator.topName.value).toBe(audienceLiveListPage.name);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await flush();
+    expect(rootNavigator.topName.value).toBe('/video_page');
+    expect(rootNavigator.top?.args).toMatchObject({
+      role: 2,
+      channelId: 'c1',
+      targetId: 7,
+      autoAnswerCall: true,
+      chatScene: 26,
+    });
   });
 
   test('refusing removes it and reports the refusal with the channel', async () => {

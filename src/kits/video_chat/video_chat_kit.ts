@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { AnswerOverlayCallEventParams } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
 import { type OverlayHandle, rootNavigator } from '../../core/navigator';
@@ -38,6 +39,8 @@ export const BE_CALLING_TIMEOUT_MS = 30_000;
 export const VIBRATE_EVERY_MS = 1_000;
 /** The watch page's leaving runs first when a pager is open. */
 export const PAGER_WAIT_MS = 500;
+/** The chat scene of a call answered from the banner. */
+export const ANSWERED_FROM_BANNER_SCENE = 26;
 
 /** The paid one-to-one video call outside its page: placing it, the incoming-call overlay, hang-ups, beauty. */
 export class VideoChatKit {
@@ -118,6 +121,36 @@ export class VideoChatKit {
     K._entry = rootNavigator.insertOverlay(() => BeCallingView.port(bean));
     K._armTimeout(K._generation);
     K._startVibration();
+  }
+
+  /**
+   * The banner's answer. A page that handles the event (the streamer page) steps out of its channel
+   * and opens the call itself; otherwise the call is answered here: over a watched room the watch
+   * page first leaves its room as for a call placed from it, and comes back on backToLivingEvent.
+   */
+  static async answerBeCallingOverlay(bean: BannerBeCallingBean): Promise<void> {
+    VideoChatKit.dismissBeCallingOverlay();
+    const handled = InAppBroadcaster.subscriberCount('answerOverlayCallEvent') > 0;
+    InAppBroadcaster.raise('answerOverlayCallEvent', new AnswerOverlayCallEventParams(bean));
+    if (handled) return;
+    if (PxConsts.audiencePagerCount >= 1) {
+      InAppBroadcaster.raise('callSucceedEvent');
+      await new Promise((r) => setTimeout(r, PAGER_WAIT_MS));
+    }
+    void Nav.push(videoPage, {
+      role: 2,
+      channelId: bean.channelId,
+      targetId: bean.userId ?? 0,
+      token: bean.token,
+      autoRtcId: bean.autoRtcId,
+      spCom: bean.spCom,
+      resolutionLevel: bean.resolutionLevel,
+      fpsLevel: bean.fpsLevel,
+      price: bean.price,
+      autoAnswerCall: true,
+      chatScene: ANSWERED_FROM_BANNER_SCENE,
+      rtcProvide: bean.rtcProvide,
+    });
   }
 
   static dismissBeCallingOverlay(): void {
