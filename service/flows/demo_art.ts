@@ -1,3 +1,5 @@
+import { crc32, deflateSync } from 'node:zlib';
+
 /** Colours of the demo streamers' pictures, drawn here so the demo needs no photos. */
 const palettes: Record<string, readonly [string, string, string]> = {
   mia: ['#FF7EB3', '#FF758C', '#FFE1EC'],
@@ -42,4 +44,152 @@ export function demoArt(name: string): string | undefined {
   <circle cx="520" cy="120" r="90" fill="#fff" opacity="0.16"/>
   ${face(300, 330, 90, light)}
 </svg>`;
+}
+
+type Rgb = readonly [number, number, number];
+
+function hslToRgb(h: number, s: number, l: number): Rgb {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0) * 255, f(8) * 255, f(4) * 255];
+}
+
+/** The two colour forms the palettes use: "#rrggbb" and "hsl(h s% l%)". */
+function rgbOf(colour: string): Rgb {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (hex) {
+    const n = Number.parseInt(hex[1]!, 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const hsl = /^hsl\((\d+) (\d+)% (\d+)%\)$/.exec(colour);
+  if (hsl) return hslToRgb(Number(hsl[1]), Number(hsl[2]) / 100, Number(hsl[3]) / 100);
+  return [200, 200, 200];
+}
+
+/** Coverage of a pixel by a shape whose signed distance (negative inside) is d pixels. */
+const cover = (d: number) => Math.max(0, Math.min(1, 0.5 - d));
+
+function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // filter "sub": neighbours differ little in these smooth pictures, so they pack small
+    const at = y * (stride + 1);
+    raw[at] = 1;
+    for (let i = 0; i < stride; i++) {
+      const v = rgb[y * stride + i]!;
+      const left = i >= 3 ? rgb[y * stride + i - 3]! : 0;
+      raw[at + 1 + i] = (v - left) & 255;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Widest raster picture drawn; the drawings are 600 units wide. */
+const MAX_RASTER = 600;
+const rasterCache = new Map<string, Buffer>();
+
+/**
+ * The same pictures as small PNGs `width` pixels wide, for lists that draw many of them at once: a
+ * raster picture costs the browser a decode, an SVG one a drawing of its own every time it is shown.
+ */
+export function demoArtPng(name: string, width: number): Buffer | undefined {
+  const m = /^(room|avatar)-([a-z]+)\.svg$/.exec(name);
+  const colours = m && m[2]!.length <= 12 ? (palettes[m[2]!] ?? paletteOf(m[2]!)) : undefined;
+  if (!m || !colours) return undefined;
+  const w = Math.max(16, Math.min(MAX_RASTER, Math.round(width)));
+  const key = `${name}@${w}`;
+  const known = rasterCache.get(key);
+  if (known) return known;
+  const room = m[1] === 'room';
+  // drawing units: 600 x 800 for a cover, 200 x 200 for an avatar
+  const dw = room ? 600 : 200;
+  const dh = room ? 800 : 200;
+  const s = w / dw;
+  const h = Math.round(dh * s);
+  const [a, b, light] = colours.map(rgbOf) as [Rgb, Rgb, Rgb];
+  const px = new Float32Array(w * h * 3);
+  for (let py = 0; py < h; py++) {
+    const y = (py + 0.5) / s / dh;
+    for (let ix = 0; ix < w; ix++) {
+      const x = (ix + 0.5) / s / dw;
+      // along (0.6, 1) for a cover, the diagonal for an avatar
+      const t = Math.max(0, Math.min(1, room ? (0.6 * x + y) / 1.36 : (x + y) / 2));
+      let glow = 0;
+      if (room) {
+        const d = Math.sqrt(((x - 0.75) / 0.6) ** 2 + ((y - 0.2) / 0.6) ** 2);
+        if (d < 1) glow = 0.55 * (1 - d);
+      }
+      const at = (py * w + ix) * 3;
+      for (let k = 0; k < 3; k++) {
+        const base = a[k]! + (b[k]! - a[k]!) * t;
+        px[at + k] = base + (255 - base) * glow;
+      }
+    }
+  }
+  /** Blends a colour over the pixels of a box, as much as `alpha(x, y)` (drawing units) says. */
+  const paint = (
+    box: readonly [number, number, number, number],
+    colour: Rgb,
+    alpha: (x: number, y: number) => number,
+  ) => {
+    const x0 = Math.max(0, Math.floor(box[0] * s));
+    const x1 = Math.min(w, Math.ceil(box[2] * s));
+    const y0 = Math.max(0, Math.floor(box[1] * s));
+    const y1 = Math.min(h, Math.ceil(box[3] * s));
+    for (let py = y0; py < y1; py++) {
+      for (let ix = x0; ix < x1; ix++) {
+        const al = alpha((ix + 0.5) / s, (py + 0.5) / s);
+        if (al <= 0) continue;
+        const at = (py * w + ix) * 3;
+        for (let k = 0; k < 3; k++) px[at + k]! += (colour[k]! - px[at + k]!) * al;
+      }
+    }
+  };
+  const circle = (cx: number, cy: number, r: number, colour: Rgb, opacity: number) =>
+    paint([cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1], colour, (x, y) => {
+      const c = cover((Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) - r) * s);
+      return c * opacity;
+    });
+  const white: Rgb = [255, 255, 255];
+  if (room) {
+    circle(110, 660, 160, white, 0.12);
+    circle(520, 120, 90, white, 0.16);
+  }
+  const [fx, fy, fr] = room ? [300, 330, 90] : [100, 84, 36];
+  circle(fx, fy, fr, light, 1);
+  // the shoulders: a quadratic curve over a straight base
+  const x0 = fx - fr * 1.9;
+  const span = fr * 3.8;
+  const base = fy + fr * 3.2;
+  const top = fy + fr * 0.9;
+  paint([x0, top, x0 + span, base + 1], light, (x, y) => {
+    const u = (x - x0) / span;
+    if (u <= 0 || u >= 1 || y > base) return 0;
+    return cover((base - 2 * u * (1 - u) * (base - top) - y) * s);
+  });
+  const out = new Uint8Array(px.length);
+  for (let i = 0; i < px.length; i++) out[i] = px[i]!;
+  const png = pngOf(w, h, out);
+  rasterCache.set(key, png);
+  return png;
 }

@@ -3,7 +3,7 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
 import { pushToUser, socketHub } from '../socket';
-import { demoArt } from './demo_art';
+import { demoArt, demoArtPng } from './demo_art';
 import { recordedVideoOf } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { type Account, SessionStore } from './session_store';
@@ -441,6 +441,9 @@ export const liveRoomsFlow: Flow = {
   name: 'live_rooms',
   stores: [LiveRoomStore],
   operations: {
+    // the Live feed's landing test is off; tests script the answer "LIVE_LANDING_PAGE" to turn it on
+    'configs.abtest': () => ok('CONTROL'),
+
     'streamer.roomList': (req, { db }) => {
       if (!signedIn(req, db)) return loginAgain();
       const page = intParam(req.params.page) ?? 1;
@@ -586,13 +589,19 @@ export function liveDemoPlugin(service: Service): void {
   artBase.set(service.db, service.url);
   if (!service.control) demoLiveStarts(service);
   service.router.addRoute('GET', '/demo/art/*', (_req, res, url) => {
-    const svg = demoArt(url.pathname.slice('/demo/art/'.length));
-    if (!svg) {
+    const name = url.pathname.slice('/demo/art/'.length);
+    // the storage service's resize step: a small raster picture of the asked width
+    const resize = /^image\/.*resize,w_(\d{1,4})/.exec(url.searchParams.get('x-oss-process') ?? '');
+    const picture = resize ? demoArtPng(name, Number(resize[1])) : demoArt(name);
+    if (!picture) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
-    res.end(svg);
+    res.writeHead(200, {
+      'content-type': resize ? 'image/png' : 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+    });
+    res.end(picture);
   });
 }
