@@ -25,6 +25,21 @@ async function restingShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
+/** A one-finger drag from (x, y0) down to (x, y1), through the browser's touch input. */
+async function touchDrag(page: Page, x: number, y0: number, y1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y0 + ((y1 - y0) * i) / 10),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const asked = (op: string) => entryControl.journal().filter((r) => r.pathKey === op);
 
 describe('explore', () => {
@@ -56,6 +71,13 @@ describe('explore', () => {
     await page.waitForSelector('text=Refreshing...', { state: 'detached' });
     const refreshes = asked('streamer.roomList').slice(before);
     expect(refreshes[0]?.params.page).toBe('1');
+
+    // and with a finger, as on a phone: the page must not take the drag as its own scroll
+    const touchBefore = asked('streamer.roomList').length;
+    await touchDrag(page, grid.x + 100, grid.y + 20, grid.y + 220);
+    await expect.poll(() => asked('streamer.roomList').length).toBeGreaterThan(touchBefore);
+    expect(asked('streamer.roomList')[touchBefore]?.params.page).toBe('1');
+    await page.waitForSelector('text=Refreshing...', { state: 'detached' });
 
     // scrolling down builds the cells near the end and asks the next page
     await page.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -89,9 +111,10 @@ describe('explore', () => {
     // a live card opens the room's pager with the room
     await page.click('[data-testid="explore-tab-live"]');
     await page.waitForTimeout(600);
-    const first = page
-      .locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]')
-      .first();
+    await page.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollTo(0, 0));
+    const first = page.locator(
+      '[data-testid="feed-live"] .ex-cell[data-index="0"] [data-testid="living-item"]',
+    );
     await first.click();
     await waitForRoute(page, '/audience_live_list_page');
     const args = await page.evaluate(() => document.querySelector('[data-top-route]')?.textContent ?? '');

@@ -1,7 +1,7 @@
-import type { ComponentChildren, JSX } from 'preact';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../compos/px_loading_indicator';
-import { Anchor } from '../../../fetcher/bean/anchor';
+import { unitPx } from '../../../core/scale';
 import { StrS } from '../../../kits/str_s';
 import type { FeedEntry, FeedPresenter } from './feed_core';
 
@@ -16,29 +16,39 @@ const OVERSCAN = 2;
 const PULL_TRIGGER = 60;
 const PULL_MAX = 90;
 
-function unitPx(): number {
-  if (typeof document === 'undefined') return 1;
-  const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--u'));
-  return Number.isFinite(v) && v > 0 ? v : 1;
-}
-
 export interface FeedGridProps {
   presenter: FeedPresenter;
   card: (entry: FeedEntry, index: number) => JSX.Element;
   testId: string;
+  /** Drawn above the cells, scrolling with them (the Live feed's banners). */
+  header?: JSX.Element | null;
 }
 
 /**
  * The two-column grid of a feed with pull to refresh. Only the rows near the screen are built; cells
  * have a fixed size, so nothing is measured but the scroll box.
  */
-export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Element {
+export function FeedGrid({ presenter: p, card, testId, header }: FeedGridProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  // the header's height, so the first visible row is found below it
+  const headPx = useRef(0);
   const [view, setView] = useState({ height: 600, width: 355 });
   // the first visible row; scrolling redraws only when it changes
   const [topRow, setTopRow] = useState(0);
   const rowPx = useRef(1);
   const [pull, setPull] = useState(0);
+  // the pull as the gesture handlers see it between draws
+  const pullPx = useRef(0);
+  const setPulled = (v: number) => {
+    pullPx.current = v;
+    setPull(v);
+  };
+  const gesture = useRef({
+    startPull: (_y: number, _id: number) => {},
+    movePull: (_y: number, _id: number): boolean => false,
+    endPull: () => {},
+  });
   const drag = useRef<{ y: number; id: number } | undefined>(undefined);
   // a pull ends in a click on the card under the pointer; that click is not a tap
   const pulled = useRef(false);
@@ -56,13 +66,25 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
     return () => ro?.disconnect();
   }, []);
 
+  useLayoutEffect(() => {
+    const el = head.current;
+    if (!el) return;
+    const measure = () => {
+      headPx.current = el.offsetHeight;
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+
   // autoRefresh asks for the top first
   const scrollAsk = p.scrollTopRequest.value;
   useEffect(() => {
     if (scrollAsk > 0) box.current?.scrollTo({ top: 0, behavior: 'smooth' });
   }, [scrollAsk]);
 
-  const unit = unitPx();
+  const unit = unitPx.value;
   const cellW = Math.max(1, (view.width - COL_GAP * unit) / COLS);
   const cellH = cellW / RATIO;
   const rowH = cellH + ROW_GAP * unit;
@@ -79,59 +101,98 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
     if (items.length > 0 && lastCell >= items.length - 10) void p.onLoadMore();
   }, [lastCell, items.length, p]);
 
-  const built: JSX.Element[] = [];
+  // Cells live in a fixed ring of slots: the row that scrolls out is redrawn as the row that comes
+  // in, so scrolling changes a few nodes instead of building and dropping whole cards.
+  const ring = (Math.ceil(view.height / rowH) + 2 * OVERSCAN + 1) * COLS;
+  const slots: (JSX.Element | null)[] = new Array(ring).fill(null);
   for (let i = first * COLS; i <= lastCell; i++) {
     const row = Math.floor(i / COLS);
     const col = i % COLS;
     const entry = items[i];
     if (entry) p.reportShown(entry);
-    built.push(
-      <div
-        key={entry ? keyOf(entry, i) : `empty-${i}`}
-        class="ex-cell"
-        data-index={i}
-        style={{
-          transform: `translate(${col * (cellW + COL_GAP * unit)}px, ${row * rowH}px)`,
-          width: `${cellW}px`,
-          height: `${cellH}px`,
-        }}
-      >
-        {entry ? (
-          card(entry, i)
-        ) : loadingMore && i === items.length ? (
-          <div class="ex-more" data-testid="feed-loading-more">
-            <PxLoadingIndicator size={28} />
-          </div>
-        ) : null}
-      </div>,
+    const slot = i % ring;
+    slots[slot] = (
+      <GridCell
+        key={slot}
+        index={i}
+        entry={entry}
+        edit={entry ? p.editOf(entry) : 0}
+        x={col * (cellW + COL_GAP * unit)}
+        y={row * rowH}
+        w={cellW}
+        h={cellH}
+        more={!entry && loadingMore && i === items.length}
+        card={card}
+      />
     );
   }
 
-  const onPointerDown = (e: PointerEvent) => {
-    if ((box.current?.scrollTop ?? 1) > 0 || refreshing) return;
-    drag.current = { y: e.clientY, id: e.pointerId };
+  // One pull gesture for a mouse (pointer events) and a finger (touch events): a finger's drag
+  // would otherwise be taken by the browser as its own scroll, which cancels the pointer.
+  const startPull = (y: number, id: number) => {
+    if ((box.current?.scrollTop ?? 1) > 0 || p.refreshing.peek()) return;
+    drag.current = { y, id };
     pulled.current = false;
   };
-  const onPointerMove = (e: PointerEvent) => {
+  /** True while the move is a pull (the browser must not scroll for it). */
+  const movePull = (y: number, id: number): boolean => {
     const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.y;
+    if (!d || d.id !== id) return false;
+    const dy = y - d.y;
     if (dy <= 0) {
-      if (pull !== 0) setPull(0);
-      return;
+      if (pullPx.current !== 0) setPulled(0);
+      return false;
     }
     p.pulling = true;
     if (dy > 8) pulled.current = true;
-    setPull(Math.min(PULL_MAX, dy * 0.6));
+    setPulled(Math.min(PULL_MAX, dy * 0.6));
+    return true;
   };
-  const onPointerEnd = () => {
+  const endPull = () => {
     const d = drag.current;
     drag.current = undefined;
     p.pulling = false;
     if (!d) return;
-    const go = pull >= PULL_TRIGGER;
-    setPull(0);
+    const go = pullPx.current >= PULL_TRIGGER;
+    setPulled(0);
     if (go) void p.onRefresh();
+  };
+  gesture.current = { startPull, movePull, endPull };
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const touchOf = (e: TouchEvent) => e.changedTouches[0];
+    const start = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t && e.touches.length === 1) gesture.current.startPull(t.clientY, t.identifier);
+    };
+    const move = (e: TouchEvent) => {
+      const t = touchOf(e);
+      if (t && gesture.current.movePull(t.clientY, t.identifier) && e.cancelable) e.preventDefault();
+    };
+    const end = () => gesture.current.endPull();
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, []);
+
+  const mouse = (e: PointerEvent) => e.pointerType !== 'touch';
+  const onPointerDown = (e: PointerEvent) => {
+    if (mouse(e)) startPull(e.clientY, e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (mouse(e)) movePull(e.clientY, e.pointerId);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    if (mouse(e)) endPull();
   };
 
   const headH = refreshing ? 50 * unit : pull;
@@ -142,7 +203,7 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
       data-testid={testId}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;
-        const row = Math.floor(el.scrollTop / rowPx.current);
+        const row = Math.floor(Math.max(0, el.scrollTop - headPx.current) / rowPx.current);
         setTopRow((r) => (r === row ? r : row));
       }}
       onClickCapture={(e) => {
@@ -160,11 +221,65 @@ export function FeedGrid({ presenter: p, card, testId }: FeedGridProps): JSX.Ele
       <div class="ex-pull" style={{ height: `${headH}px` }} data-testid="feed-pull">
         {refreshing || pull > 0 ? <PullHeader refreshing={refreshing} ready={pull >= PULL_TRIGGER} /> : null}
       </div>
+      <div ref={head}>{header}</div>
       <div class="ex-grid" style={{ height: `${rows * rowH}px` }}>
-        {built}
+        {slots}
       </div>
     </div>
   );
+}
+
+interface GridCellProps {
+  index: number;
+  entry: FeedEntry | undefined;
+  /** Bumped by the presenter when it changes the entry in place. */
+  edit: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** The empty cell after the last entry shows the next page coming. */
+  more: boolean;
+  card: (entry: FeedEntry, index: number) => JSX.Element;
+}
+
+/**
+ * One cell; a scroll that brings in a row rebuilds only that row's cells. The card builder is the
+ * page's and draws the same for the same entry, so it is not compared.
+ */
+class GridCell extends Component<GridCellProps> {
+  override shouldComponentUpdate(next: GridCellProps): boolean {
+    const p = this.props;
+    return (
+      next.entry !== p.entry ||
+      next.edit !== p.edit ||
+      next.index !== p.index ||
+      next.x !== p.x ||
+      next.y !== p.y ||
+      next.w !== p.w ||
+      next.h !== p.h ||
+      next.more !== p.more
+    );
+  }
+
+  override render(): JSX.Element {
+    const { entry, index, x, y, w, h, more, card } = this.props;
+    return (
+      <div
+        class="ex-cell"
+        data-index={index}
+        style={{ transform: `translate(${x}px, ${y}px)`, width: `${w}px`, height: `${h}px` }}
+      >
+        {entry ? (
+          card(entry, index)
+        ) : more ? (
+          <div class="ex-more" data-testid="feed-loading-more">
+            <PxLoadingIndicator size={28} />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
 }
 
 function PullHeader(props: { refreshing: boolean; ready: boolean }): JSX.Element {
@@ -177,9 +292,4 @@ function PullHeader(props: { refreshing: boolean; ready: boolean }): JSX.Element
       <span>{label}</span>
     </div>
   );
-}
-
-function keyOf(e: FeedEntry, i: number): string {
-  const id = e instanceof Anchor ? e.userId : e.roomId;
-  return id === undefined || id === null ? `i-${i}` : String(id);
 }
