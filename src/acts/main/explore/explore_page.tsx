@@ -57,6 +57,13 @@ export function ExplorePage({ presenter: p }: { presenter: ExplorePresenter }): 
             ),
           )}
         </div>
+        {p.checkInEntry.value
+          ? WidgetExt.onClick(
+              <PxImage source={`${P}c_imgs/check_in_enter.png`} width={28} height={28} placePath="none" />,
+              () => void p.onCheckInEnterClick(),
+              { class: 'ex-icon px-tap' },
+            )
+          : null}
         {StatusKit.canShowStreamerRank.value
           ? WidgetExt.onClick(
               <PxImage source={`${P}t_imgs/zemora_rank.webp`} width={24} height={24} placePath="none" />,

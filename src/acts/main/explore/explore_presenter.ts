@@ -8,7 +8,9 @@ import type { RoomTagConfig } from '../../../fetcher/bean/room_tag_config';
 import { PxKit } from '../../../kits/px_kit';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
+import { UserKit } from '../../../kits/user_kit';
 import { WebKit } from '../../../kits/web_kit';
+import { ExploreExtrasSlot } from './explore_extras';
 import {
   ExploreFollowPresenter,
   ExploreHotPresenter,
@@ -41,6 +43,11 @@ export function explorePageCode(page: ExploreFeedPage | undefined): string | und
   return page.kind === 'tag' ? page.pageId : pageCodes[page.kind];
 }
 
+/** The loads started here handle their own failures; one that throws anyway is only reported. */
+function quietly(work: Promise<void>): Promise<void> {
+  return work.catch((e: unknown) => CoreErrors.report('explore load', e));
+}
+
 const tagPage = (t: RoomTagConfig): ExploreFeedPage => ({
   kind: 'tag',
   title: t.localTagName ?? '',
@@ -56,6 +63,8 @@ export class ExplorePresenter extends RootPresenter {
     { kind: 'hot', title: StrS.ttr('Hot') },
     { kind: 'follow', title: StrS.ttr('Follow') },
   ]);
+  /** The month check-in's entry shows in the tab bar. */
+  readonly checkInEntry = signal(false);
   /** Bumped when a tab tap asks the pager to move (animated). */
   readonly moveRequest = signal(0);
   private readonly feeds = new Map<string, FeedPresenter>();
@@ -86,8 +95,19 @@ export class ExplorePresenter extends RootPresenter {
       }),
     );
     premiumFirst = false;
-    this.subscribeEvents(AppEvents.refreshMatchConfigEvent, () => {});
+    const extras = ExploreExtrasSlot.port;
+    void quietly(extras.refreshMatchConfig());
+    this.subscribeEvents(AppEvents.refreshMatchConfigEvent, () => {
+      void quietly(ExploreExtrasSlot.port.refreshMatchConfig());
+    });
+    if (UserKit.gender === 1) void quietly(extras.loadMatchAvatars());
     this._recordPage();
+    void quietly(extras.loadSuperPack());
+    void quietly(
+      extras.loadCheckIn((on) => {
+        if (!this.isClosed) this.checkInEntry.value = on;
+      }),
+    );
   }
 
   /** Every tag page goes to position 2, so the tags stand in reverse order before the rest. */
@@ -126,8 +146,11 @@ export class ExplorePresenter extends RootPresenter {
   }
 
   onSearch(): void {
-    // the search page lands with its own work
-    StrS.toast(StrS.ttr('Search is coming soon'));
+    ExploreExtrasSlot.port.openSearch();
+  }
+
+  onCheckInEnterClick(): Promise<void> {
+    return quietly(ExploreExtrasSlot.port.openCheckIn());
   }
 
   onRank(): void {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { entryControl } from '../../../../service/entry';
 import { installFlows } from '../../../../service/flows';
 import { demoStreamers } from '../../../../service/flows/live_rooms';
@@ -9,9 +9,20 @@ import { PageState } from '../../../compos/px_page_state_widget';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { Anchor } from '../../../fetcher/bean/anchor';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
+import { ExceptionE } from '../../../kits/exception_e';
+import { LiveKit } from '../../../kits/live/live_kit';
 import { PxConsts } from '../../../kits/px_consts';
+import { PxKit } from '../../../kits/px_kit';
+import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { BoxLog } from '../../../platform/storage/boxes';
-import { type FeedKind, FeedPresenter, FeedShuffle, feedTraits, roomOfEntry } from './feed_core';
+import {
+  ExploreLivePresenter,
+  type FeedKind,
+  FeedPresenter,
+  FeedShuffle,
+  feedTraits,
+  roomOfEntry,
+} from './feed_core';
 
 let h: EntryHarness;
 let header: { uid: () => number; token: () => string };
@@ -66,6 +77,36 @@ describe('explore feeds against the local service', () => {
     expect(p.pageState.value).toBe(PageState.content);
     expect(p.items.value.length).toBeGreaterThan(0);
   });
+
+  test.each([
+    ['live', 'streamer.roomList?page=1&size=30&countryFilter=all'],
+    ['hot', 'streamer.exploreHot?tabCode=RECOMMEND&countryFilter=all'],
+    ['follow', 'streamer.exploreFollow?'],
+    ['premium', 'streamer.premiumRoomList?page=1&size=50'],
+    ['tag', 'streamer.roomList?page=1&size=30&tag=music&countryFilter=all'],
+  ] as const)(
+    '%s: the explore refresh event scrolls up and asks the first page again, not while pulled',
+    async (kind, first) => {
+      const p = feed(kind);
+      p.onInit();
+      p.onReady();
+      await vi.waitFor(() => expect(p.pageState.value).toBe(PageState.content));
+      await vi.waitFor(() => expect(p.loadingMore).toBe(false));
+      h.reset({ header });
+      p.pulling = true;
+      InAppBroadcaster.raise(AppEvents.updateExploreListEvent);
+      expect([queries(), p.scrollTopRequest.value]).toEqual([[], 0]);
+      p.pulling = false;
+      InAppBroadcaster.raise(AppEvents.updateExploreListEvent);
+      expect(p.refreshing.value).toBe(true);
+      await vi.waitFor(() => expect(p.refreshing.value).toBe(false));
+      expect(queries()[0]).toBe(first);
+      expect(p.scrollTopRequest.value).toBe(1);
+      // the list stays on screen while it refreshes
+      expect(p.pageState.value).toBe(PageState.content);
+      p.close();
+    },
+  );
 
   test('load more: room feeds ask the next page number, streamer feeds the cursor; both stop at the end', async () => {
     const live = feed('live');
@@ -164,5 +205,59 @@ describe('explore feeds against the local service', () => {
     h.reset({ header });
     await p.onLoadMore();
     expect(queries()).toEqual([expect.stringMatching(/^streamer\.exploreFollow\?cursor=\d+$/)]);
+  });
+});
+
+describe('the Live feed landing test', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    PxConsts.justRegistered = false;
+  });
+
+  test.each([
+    // signed up in this run, the test's answer, the first room still live, what opens
+    [false, 'LIVE_LANDING_PAGE', true, 'room'],
+    [false, 'LIVE_LANDING_PAGE', false, 'profile'],
+    [true, 'LIVE_LANDING_PAGE', true, 'nothing'],
+    [false, 'CONTROL', true, 'nothing'],
+  ] as const)('new user %s, answer %s, live %s: opens %s', async (fresh, answer, live, opens) => {
+    const opened: string[] = [];
+    vi.spyOn(RtcEngineKit, 'startComplete').mockResolvedValue(true);
+    vi.spyOn(LiveKit, 'goLiveRoom').mockImplementation(
+      async (_uid, _g, roomId) => void opened.push(`room ${roomId}`),
+    );
+    vi.spyOn(PxKit, 'goProfile').mockImplementation(async (uid) => void opened.push(`profile ${uid}`));
+    PxConsts.justRegistered = fresh;
+    entryControl.next({ operation: 'configs.abtest', data: answer, times: 0 });
+    entryControl.next({
+      operation: 'streamer.roomList',
+      data: { rooms: [{ roomId: 'r1', uid: 5, inLive: live }], hasMore: false },
+      times: 0,
+    });
+    const p = new ExploreLivePresenter();
+    await p._loadView();
+    const want = { room: ['room r1'], profile: ['profile 5'], nothing: [] }[opens];
+    expect(opened).toEqual(want);
+    // only the first load lands
+    await p.onRefresh();
+    await p.getData();
+    expect(opened).toEqual(want);
+  });
+
+  test('banners: a failed or undecodable answer changes nothing and says nothing', async () => {
+    let toasts = 0;
+    vi.spyOn(ExceptionE, 'errToast').mockImplementation(() => void toasts++);
+    const p = new ExploreLivePresenter();
+    await p._getBannerData();
+    expect([p.banners.value, toasts]).toEqual([[], 0]);
+    entryControl.next({
+      operation: 'task.banner',
+      data: [{ activityId: 3, imageUrl: 'http://127.0.0.1/b.png', jumpUrl: 'x' }],
+    });
+    await p._getBannerData();
+    expect(p.banners.value.map((b) => b.activityId)).toEqual([3]);
+    entryControl.next({ operation: 'task.banner', data: [{ activityId: 4 }, 'not a banner'] });
+    await p._getBannerData();
+    expect([p.banners.value.map((b) => b.activityId), toasts]).toEqual([[3], 0]);
   });
 });

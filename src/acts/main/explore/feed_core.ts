@@ -3,7 +3,10 @@ import { AppEvents } from '../../../base_root/events';
 import { RootPresenter } from '../../../base_root/root_presenter';
 import { PageState } from '../../../compos/px_page_state_widget';
 import { PortSlot } from '../../../core/port_slot';
+import { ConfigApiKit } from '../../../fetcher/apis/config_api_kit';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
+import { TaskApiKit } from '../../../fetcher/apis/task_api_kit';
+import { ActivityDataEntity } from '../../../fetcher/bean/activity_data_entity';
 import { Anchor } from '../../../fetcher/bean/anchor';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { ExceptionE } from '../../../kits/exception_e';
@@ -12,6 +15,7 @@ import { WatchLiveScene } from '../../../kits/live/watch_live_scene';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
+import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
@@ -172,6 +176,8 @@ export class FeedPresenter extends RootPresenter {
   /** Tags every list request; an answer of an older one is dropped. */
   private generation = 0;
   private list: FeedEntry[] = [];
+  /** Entries changed in place since they were listed, so their cards are drawn again. */
+  private readonly edits = new WeakMap<FeedEntry, number>();
 
   get loadingMore(): boolean {
     return this.loadingMoreSig.peek();
@@ -220,6 +226,15 @@ export class FeedPresenter extends RootPresenter {
       if (e?.room) this._updateRoom(e.room);
     });
     this.subscribeEvents(AppEvents.updateExploreListEvent, () => void this.autoRefresh());
+  }
+
+  /** How often the entry was changed in place (0 when never). */
+  editOf(e: FeedEntry): number {
+    return this.edits.get(e) ?? 0;
+  }
+
+  private touch(e: FeedEntry): void {
+    this.edits.set(e, this.editOf(e) + 1);
   }
 
   private redraw(): void {
@@ -348,6 +363,7 @@ export class FeedPresenter extends RootPresenter {
         } else {
           const [found] = this.list.splice(at, 1) as [RoomInfo];
           found.isPremium = true;
+          this.touch(found);
           this.list.unshift(found);
         }
       } else {
@@ -360,6 +376,7 @@ export class FeedPresenter extends RootPresenter {
         } else {
           const [found] = this.list.splice(at, 1) as [Anchor];
           found.roomVo = r;
+          this.touch(found);
           this.list.unshift(found);
         }
       }
@@ -369,9 +386,10 @@ export class FeedPresenter extends RootPresenter {
   _updateRoom(update: RoomInfo): void {
     const entry = this.list.find((e) => roomOfEntry(e)?.roomId === update.roomId);
     const room = entry ? roomOfEntry(entry) : undefined;
-    if (!room) return;
+    if (!entry || !room) return;
     room.onlineCount = update.onlineCount;
     room.isPremium = update.isPremium;
+    this.touch(entry);
     if (update.isPremium !== true) removeUnlocked(update.roomId);
     this.redraw();
   }
@@ -381,7 +399,10 @@ export class FeedPresenter extends RootPresenter {
       this.list = this.list.filter((e) => roomOfEntry(e)?.roomId !== roomId);
     } else {
       const anchor = this.list.find((e) => roomOfEntry(e)?.roomId === roomId);
-      if (anchor instanceof Anchor) anchor.roomVo = undefined;
+      if (anchor instanceof Anchor) {
+        anchor.roomVo = undefined;
+        this.touch(anchor);
+      }
     }
     removeUnlocked(roomId);
     this.redraw();
@@ -447,9 +468,47 @@ function removeUnlocked(roomId: string | undefined): void {
   }
 }
 
+/** The Live feed adds the banners above its rooms and, after its first load, the landing test. */
 export class ExploreLivePresenter extends FeedPresenter {
+  readonly banners = signal<readonly ActivityDataEntity[]>([]);
+
   constructor() {
     super(feedTraits.live);
+  }
+
+  protected override firstLoad(): Promise<void> {
+    void this._getBannerData();
+    return this._loadView();
+  }
+
+  async _loadView(): Promise<void> {
+    await this.getData();
+    await this.onABTest();
+  }
+
+  /** The landing test: straight into the first room, unless the user has just signed up. */
+  async onABTest(): Promise<void> {
+    // the new-user rewards sheet clears this once it has been closed
+    if (PxConsts.justRegistered) return;
+    try {
+      const first = this.items.peek()[0];
+      if (!(await ConfigApiKit.abTest()) || !(first instanceof RoomInfo)) return;
+      if (!(await RtcEngineKit.startComplete()) || this.isClosed) return;
+      this.goLiveRoom(first);
+    } catch {
+      // the landing test is only a shortcut
+    }
+  }
+
+  async _getBannerData(): Promise<void> {
+    try {
+      const list = await TaskApiKit.getBannerList();
+      if (!Array.isArray(list)) return;
+      const banners = list.map((j) => ActivityDataEntity.fromJson<ActivityDataEntity>(j));
+      if (!this.isClosed) this.banners.value = banners;
+    } catch {
+      // no banners then; the rooms still show
+    }
   }
 }
 export class ExploreHotPresenter extends FeedPresenter {

@@ -6,11 +6,13 @@ import { WidgetExt } from '../../../core/widget_ext';
 import { Anchor } from '../../../fetcher/bean/anchor';
 import type { RoomInfo } from '../../../fetcher/bean/room_info';
 import { LocateKit } from '../../../kits/locate_kit';
+import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
-import type { FeedEntry, FeedPresenter } from './feed_core';
+import { ExploreLivePresenter, type FeedEntry, type FeedPresenter } from './feed_core';
 import { FeedGrid } from './feed_grid';
-import { ExploreItem, LivingItem } from './room_cards';
+import { LivePageViewsSlot } from './live_page_views';
+import { cardViewer, ExploreItem, LivingItem } from './room_cards';
 
 /** The country filter above a feed. */
 export function ExploreCountryTabs(props: {
@@ -70,10 +72,12 @@ function EmptyFeed({ presenter: p }: { presenter: FeedPresenter }): JSX.Element 
 export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.Element {
   const state = p.pageState.value;
   const kind = p.traits.kind;
+  const viewer = cardViewer();
   const card = (e: FeedEntry) =>
     e instanceof Anchor ? (
       <ExploreItem
         anchor={e}
+        viewer={viewer}
         onTap={(a, room) => p.goProfile(a, room)}
         onCall={(uid) => p.onCall(uid)}
         onMsg={(uid, name, avatar) => p.onMsg(uid, name, avatar)}
@@ -81,12 +85,14 @@ export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.El
     ) : (
       <LivingItem
         room={e as RoomInfo}
+        viewer={viewer}
         tagCard={kind === 'tag'}
         onTap={(room) => p.goLiveRoom(room)}
         onCall={(uid) => p.onCall(uid)}
         onMsg={(uid, name, avatar) => p.onMsg(uid, name, avatar)}
       />
     );
+  const live = p instanceof ExploreLivePresenter ? p : undefined;
   return (
     <div class="ex-feed" data-testid={`feed-${kind}`} data-state={state.name}>
       {p.traits.countryTabs ? (
@@ -99,11 +105,34 @@ export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.El
           emptyView={<EmptyFeed presenter={p} />}
           child={
             state === PageState.content ? (
-              <FeedGrid presenter={p} card={card} testId={`grid-${kind}`} />
+              <FeedGrid
+                presenter={p}
+                card={card}
+                testId={`grid-${kind}`}
+                header={live ? <LiveBanners presenter={live} /> : null}
+              />
             ) : null
           }
         />
       </div>
+      {live ? <LiveFloats /> : null}
+    </div>
+  );
+}
+
+function LiveBanners({ presenter }: { presenter: ExploreLivePresenter }): JSX.Element | null {
+  const { Banners } = LivePageViewsSlot.port;
+  const banners = presenter.banners.value;
+  return banners.length > 0 ? <Banners banners={banners} /> : null;
+}
+
+/** The Live page's bottom end corner: the offer's button over the match card. */
+function LiveFloats(): JSX.Element {
+  const { GiftPack, MatchCard } = LivePageViewsSlot.port;
+  return (
+    <div class="ex-floats">
+      {PxConsts.superPack.value ? <GiftPack /> : null}
+      <MatchCard />
     </div>
   );
 }
