@@ -1,17 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppEvents, MainPageIndexEventParams, PaySucceedEventParams } from '../../../base_root/events';
 import { PageLog } from '../../../base_root/page_log_port';
 import { HomeBarSelect } from '../../../compos/px_home_bar';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { NewReward } from '../../../fetcher/bean/new_reward';
 import { SuperPack } from '../../../fetcher/bean/super_packs';
+import { LiveKit } from '../../../kits/live/live_kit';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
+import { WebPurchaseKit } from '../../../kits/purchase/web_purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
+import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { BoxLog } from '../../../platform/storage/boxes';
-import { MainExit, MainPresenter, NewbieRewardsSheet } from './main_presenter';
+import { MainExit, MainPageWorkSlot, MainPresenter, NewbieRewardsSheet } from './main_presenter';
 
 beforeAll(() => BoxLog.use(() => {}));
 
@@ -35,6 +38,7 @@ describe('MainPresenter tab index', () => {
   it('follows the tab event and ignores an index that is no tab', () => {
     const p = new MainPresenter(0);
     p.onInit();
+    p.onReady();
     for (const index of [2, 7, -1, Number.NaN]) {
       InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(index));
     }
@@ -42,6 +46,70 @@ describe('MainPresenter tab index', () => {
     InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, undefined as unknown as MainPageIndexEventParams);
     expect(p.tab.value).toBe(2);
     p.onClose();
+  });
+});
+
+describe('MainPresenter start-up', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    MainPageWorkSlot.reset();
+    PageLog.reset();
+  });
+
+  it('starts its work in order, once ready, and reacts to developer mode and to coming back', async () => {
+    const steps: string[] = [];
+    // one recorder stands in for kit calls of several shapes
+    const step =
+      (name: string): (() => Promise<never>) =>
+      () => {
+        steps.push(name);
+        return Promise.resolve() as Promise<never>;
+      };
+    let closeDialog = () => {};
+    MainPageWorkSlot.use({
+      refreshMiniGames: step('miniGames'),
+      refreshGameList: step('gameList'),
+      refreshGiftList: () => void steps.push('giftList'),
+      updateGameBalance: () => void steps.push('gameBalance'),
+      showCloseDeveloperMode: () => {
+        steps.push('devDialog');
+        return new Promise<void>((done) => {
+          closeDialog = done;
+        });
+      },
+      openDeveloperSettings: () => void steps.push('devSettings'),
+    });
+    vi.spyOn(PxKit, 'checkAppUpdate').mockImplementation(step('update'));
+    vi.spyOn(TaskKit, 'refreshTask').mockImplementation(step('tasks'));
+    vi.spyOn(PxKit, 'getInteractionUnreadNum').mockImplementation(step('interactions'));
+    vi.spyOn(LiveKit, 'initUniversalRoomToken').mockImplementation(step('roomToken'));
+    vi.spyOn(WebPurchaseKit, 'initOrders').mockImplementation(step('webOrders'));
+    vi.spyOn(PurchaseKit, 'checkPurchaseHistory').mockImplementation(step('purchaseHistory'));
+    PageLog.use({
+      recordPage: (c) => void steps.push(`page ${c}`),
+      removeRecord: () => {},
+      logScreen: () => {},
+    });
+    const p = new MainPresenter(2);
+    p.onInit();
+    expect(steps).toEqual(['miniGames', 'gameList', 'giftList']);
+    steps.length = 0;
+    p.onReady();
+    expect(steps).toEqual(['page 2', 'update', 'tasks', 'interactions', 'roomToken', 'page 6', 'webOrders']);
+
+    steps.length = 0;
+    InAppBroadcaster.raise(AppEvents.closeDeveloperModeEvent);
+    await Promise.resolve();
+    expect(steps).toEqual(['devDialog']);
+    closeDialog();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['devDialog', 'devSettings']);
+
+    steps.length = 0;
+    InAppBroadcaster.raise(AppEvents.back2MainPageEvent);
+    InAppBroadcaster.raise(AppEvents.paySucceedEvent, new PaySucceedEventParams('tokens_550', 3));
+    expect(steps).toEqual(['purchaseHistory', 'gameBalance']);
+    p.close();
   });
 });
 

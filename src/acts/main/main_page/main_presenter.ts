@@ -2,11 +2,14 @@ import { signal } from '@preact/signals';
 import { AppEvents } from '../../../base_root/events';
 import { PageLog } from '../../../base_root/page_log_port';
 import { RootPresenter } from '../../../base_root/root_presenter';
+import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { CoreErrors } from '../../../core/core_errors';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { rootNavigator } from '../../../core/navigator';
 import { PortSlot } from '../../../core/port_slot';
 import { Registry } from '../../../core/registry';
+import { GiftKit } from '../../../kits/gift/gift_kit';
+import { LiveKit } from '../../../kits/live/live_kit';
 import { Nav } from '../../../kits/nav';
 import { PermsKit } from '../../../kits/perms_kit';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
@@ -19,6 +22,7 @@ import { StrS } from '../../../kits/str_s';
 import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
+import { changeAndroidUIMode } from '../../../platform/lifecycle/system_ui';
 import { box } from '../../../platform/storage/boxes';
 import { streamerLivePage } from '../../../routes/live_routes';
 import { mainPage } from '../../../routes/main_routes';
@@ -38,6 +42,41 @@ export const MainExit = new PortSlot<{ takesBack: boolean; exit: () => void }>({
   takesBack: false,
   exit: () => {},
 });
+
+/** What the main page starts in other subsystems; each handles its own failures. */
+export interface MainPageWork {
+  refreshMiniGames(): Promise<unknown> | undefined;
+  /** The interactive game room's game list. */
+  refreshGameList(): Promise<unknown> | undefined;
+  refreshGiftList(): void;
+  /** Tells a running H5 game that the balance changed. */
+  updateGameBalance(): void;
+  showCloseDeveloperMode(): Promise<unknown>;
+  openDeveloperSettings(): void;
+}
+
+const defaultMainPageWork: MainPageWork = {
+  refreshMiniGames: () => PxKit.updateMiniGames(),
+  // the interactive game room and the games plug-in put theirs in when they land
+  refreshGameList: () => undefined,
+  refreshGiftList: () => GiftKit.updateAppGiftList(),
+  updateGameBalance: () => {},
+  showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
+  // a browser has no developer settings to open; a native shell puts its own in
+  openDeveloperSettings: () => {},
+};
+
+export const MainPageWorkSlot = new PortSlot<MainPageWork>(defaultMainPageWork);
+
+/** Starts work that the main page never waits for; a failure that escapes it is only reported. */
+function background(what: string, work: () => Promise<unknown> | unknown): void {
+  try {
+    const run = work();
+    if (run instanceof Promise) run.catch((e: unknown) => CoreErrors.report(what, e));
+  } catch (e) {
+    CoreErrors.report(what, e);
+  }
+}
 
 /** The new-user rewards sheet; the sheet's module puts itself in, so it loads with the main page. */
 export const NewbieRewardsSheet = new PortSlot<() => Promise<void>>(async () => {});
@@ -75,9 +114,15 @@ export class MainPresenter extends RootPresenter {
   }
 
   override onInit(): void {
+    // shared data that the tabs and the rooms read; each refresh handles its own failures
+    const work = MainPageWorkSlot.port;
+    background('mini games', () => work.refreshMiniGames());
+    background('game list', () => work.refreshGameList());
+    background('gift list', () => work.refreshGiftList());
+    // the first tab was chosen when the presenter was made
     PxConsts.mainTabIndex = this.tab.peek();
+    changeAndroidUIMode();
     this.nickname.value = userNickname();
-    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.jumpTo(a?.index));
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
       this.nickname.value = userNickname();
     });
@@ -90,11 +135,13 @@ export class MainPresenter extends RootPresenter {
     } catch {
       // keeps the value the login check set
     }
+    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.jumpTo(a?.index));
     this.subscribeEvents(AppEvents.showPurchaseDialogEvent, () => void PurchaseKit.fastPay(3003));
-    void PxKit.checkAppUpdate();
-    void TaskKit.refreshTask();
-    void PxKit.getInteractionUnreadNum();
+    background('update check', () => PxKit.checkAppUpdate({ loading: false }));
+    background('tasks', () => TaskKit.refreshTask());
+    background('interactions', () => PxKit.getInteractionUnreadNum());
     this.subscribeEvents(AppEvents.paySucceedEvent, (e) => {
+      background('game balance', () => MainPageWorkSlot.port.updateGameBalance());
       const offer = PxConsts.superPack.peek();
       // only a purchase of the offer itself ends the offer
       if (offer && e?.productId === offer.productId && e?.configId === offer.configId) {
@@ -103,6 +150,13 @@ export class MainPresenter extends RootPresenter {
     });
     this.subscribeEvents(AppEvents.leaveMainPageEvent, () => this._onLeaveAct());
     this.subscribeEvents(AppEvents.back2MainPageEvent, () => this._onBackToAct());
+    this.subscribeEvents(AppEvents.closeDeveloperModeEvent, () => {
+      background('developer mode', async () => {
+        await MainPageWorkSlot.port.showCloseDeveloperMode();
+        MainPageWorkSlot.port.openDeveloperSettings();
+      });
+    });
+    background('room token', () => LiveKit.initUniversalRoomToken());
     if (MainExit.port.takesBack) {
       this.track(
         rootNavigator.addBackInterceptor(() => {
@@ -114,8 +168,8 @@ export class MainPresenter extends RootPresenter {
     }
     this._recordPage();
     // web orders still watched when the app last stopped
-    void WebPurchaseKit.initOrders();
-    void this._tryShowNewbieRewards();
+    background('web orders', () => WebPurchaseKit.initOrders());
+    background('newbie rewards', () => this._tryShowNewbieRewards());
   }
 
   /** Shows a tab without the selection's side effects (a command, or the first tab). */
@@ -158,6 +212,7 @@ export class MainPresenter extends RootPresenter {
         InAppBroadcaster.raise(AppEvents.refreshMatchConfigEvent);
     }
     if (index !== 1) InAppBroadcaster.raise(AppEvents.postVideoShouldPauseEvent);
+    changeAndroidUIMode();
     // the pager's page change records the new tab's code
     if (changed) this.onPageChanged(index);
   }
@@ -193,14 +248,17 @@ export class MainPresenter extends RootPresenter {
   }
 
   _onBackToAct(): void {
-    void PurchaseKit.checkPurchaseHistory();
+    // a store purchase left unfinished while another page was on top
+    background('purchase history', () => PurchaseKit.checkPurchaseHistory());
     const tab = this.tab.peek();
     if (tab === 1) InAppBroadcaster.raise(AppEvents.postVideoCanPlayEvent);
     else if (tab === 3) InAppBroadcaster.raise(AppEvents.refreshUserEvent);
+    changeAndroidUIMode();
   }
 
   _onLeaveAct(): void {
     InAppBroadcaster.raise(AppEvents.postVideoShouldPauseEvent);
+    changeAndroidUIMode();
   }
 
   startLive(): void {
