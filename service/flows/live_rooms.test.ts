@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { rtcTokens } from '../rtc/rtc_tokens';
-import { demoArt } from './demo_art';
+import { demoArt, demoArtPng } from './demo_art';
 import { installFlows } from './index';
 import {
   ANCHOR_PAGE,
@@ -69,6 +69,15 @@ describe('live-room flows', () => {
       expect(demoArt(String(r.frontImage).split('/').pop()!)).toContain('<svg');
     }
     expect(demoArt('room-../x.svg')).toBeUndefined();
+    // the storage service's resize step gives a PNG of the asked width (a cover stays 3:4)
+    const png = demoArtPng('room-mia.svg', 300)!;
+    expect([png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      'PNG',
+      300,
+      400,
+    ]);
+    expect(demoArtPng('avatar-ava.svg', 5000)!.readUInt32BE(16)).toBe(600);
+    expect(demoArtPng('room-../x.svg', 300)).toBeUndefined();
     expect(
       (await call('streamer.premiumRoomList')).data.rooms.map((r: { nickname: string }) => r.nickname)[0],
     ).toBe('Lena');
