@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppEvents } from '../../../base_root/events';
 import { PageLog } from '../../../base_root/page_log_port';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { RoomTagConfig } from '../../../fetcher/bean/room_tag_config';
 import { PxKit } from '../../../kits/px_kit';
 import { StatusKit } from '../../../kits/status_kit';
+import { UserKit } from '../../../kits/user_kit';
+import { ExploreExtrasSlot } from './explore_extras';
 import { ExplorePresenter, explorePageCode } from './explore_presenter';
 
 const tag = (name: string) => new RoomTagConfig({ tagName: name, localTagName: name, pageId: `p-${name}` });
@@ -44,4 +48,52 @@ describe('ExplorePresenter pages', () => {
     expect(codes.filter((c) => c?.startsWith('3-'))).toEqual(['3-3', '3-0', '3-4']);
     p.close();
   });
+});
+
+describe('ExplorePresenter start loads', () => {
+  afterEach(() => {
+    ExploreExtrasSlot.reset();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    [1, ['match config', 'match avatars', 'page 3-3', 'super pack', 'check-in']],
+    [2, ['match config', 'page 3-3', 'super pack', 'check-in']],
+  ])(
+    'gender %i: starts %j; the explore tab refreshes the match config; the entry follows the check-in',
+    (gender, order) => {
+      const steps: string[] = [];
+      let showEntry = (_on: boolean) => {};
+      ExploreExtrasSlot.use({
+        refreshMatchConfig: async () => void steps.push('match config'),
+        loadMatchAvatars: async () => void steps.push('match avatars'),
+        loadSuperPack: async () => void steps.push('super pack'),
+        loadCheckIn: async (show) => {
+          steps.push('check-in');
+          showEntry = show;
+        },
+        openCheckIn: async () => {},
+        openSearch: () => {},
+      });
+      vi.spyOn(UserKit, 'gender', 'get').mockReturnValue(gender);
+      PageLog.use({
+        recordPage: (c) => void steps.push(`page ${c}`),
+        removeRecord: () => {},
+        logScreen: () => {},
+      });
+      const p = new ExplorePresenter();
+      p.onReady();
+      expect(steps.filter((s) => s !== 'page undefined')).toEqual(order);
+      steps.length = 0;
+      InAppBroadcaster.raise(AppEvents.refreshMatchConfigEvent);
+      expect(steps).toEqual(['match config']);
+      expect(p.checkInEntry.value).toBe(false);
+      showEntry(true);
+      expect(p.checkInEntry.value).toBe(true);
+      p.close();
+      // an answer after the page has gone changes nothing
+      showEntry(false);
+      expect(p.checkInEntry.value).toBe(true);
+    },
+  );
 });
