@@ -32,7 +32,12 @@ export function WatchLiveMedia(props: { p: WatchLivePresenter }): JSX.Element {
         premiumUnlocked: p.isPremiumUnlocked.value,
         linked: p.isPkLinked.value,
         minimized: p.isPkViewMinimized.value,
-        opponentLocked: false,
+        opponentUid: p.pkOpponent.value?.uid ?? undefined,
+        opponentRoomId:
+          p.pkOpponent.value?.roomId === undefined ? undefined : String(p.pkOpponent.value.roomId),
+        opponentAvatar: p.pkOpponent.value?.avatar ?? undefined,
+        opponentProvide: p.pkOpponentRtcProvide.value,
+        opponentLocked: p.isPkOpponentLocked,
         ended: p.isEnded.value,
       }}
     />

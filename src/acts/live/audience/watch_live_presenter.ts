@@ -12,6 +12,7 @@ import type { MiniGame } from '../../../fetcher/bean/mini_game';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { RtcProvide } from '../../../fetcher/bean/rtc_provide';
 import { RtcRole } from '../../../fetcher/bean/rtc_role';
+import type { StreamerSmgTopUser, StreamerSmgUserVo } from '../../../fetcher/bean/streamer_smg_vo';
 import { FcException } from '../../../fetcher/fc_exception';
 import { ExceptionE } from '../../../kits/exception_e';
 import { NimKit } from '../../../kits/nim/nim_kit';
@@ -147,6 +148,13 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   readonly isPkRound = signal(false);
   readonly isPkViewMinimized = signal(false);
   isFirstPkConfig = true;
+  readonly pkOpponent = signal<StreamerSmgUserVo | undefined>(undefined);
+  readonly pkScores = signal<readonly [number, number]>([0, 0]);
+  readonly streamerPkTopUsers = signal<readonly StreamerSmgTopUser[] | undefined>(undefined);
+  readonly opponentPkTopUsers = signal<readonly StreamerSmgTopUser[] | undefined>(undefined);
+  readonly pkLinkStartTime = signal<number | undefined>(undefined);
+  readonly pkEndTime = signal<number | undefined>(undefined);
+  readonly pkOpponentRtcProvide = signal<number | undefined>(undefined);
 
   // ---- screen
   readonly inputLift = signal(0);
@@ -743,6 +751,17 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
 
   /** Leaves the PK opponent's channel. */
   onLeavePkChannel(): void {}
+
+  /** A tap on a user's avatar (a chat row, a PK contributor): the user's card. */
+  onMsgAvatarTap(uid: number | undefined, avatar: string | undefined, nickname: string | undefined): void {
+    void this.layers.chat.onMsgAvatarTap(uid, avatar, nickname);
+  }
+
+  /** The PK opponent is a premium room this viewer has not unlocked. */
+  get isPkOpponentLocked(): boolean {
+    const o = this.pkOpponent.value;
+    return (o?.isPremium ?? false) && !this.layers.unlockedPremiumRoomIds.includes(String(o?.roomId ?? ''));
+  }
 
   async _apiLeaveLivingRoom(apiLeave: boolean): Promise<void> {
     if (!apiLeave) return;
