@@ -93,7 +93,9 @@ describe('PK chip', () => {
     const { queryByTestId, unmount } = render(<PKLiveRoomView p={p} />);
     expect(GlobalTimer.count).toBe(1);
     expect(queryByTestId('pk-chip')?.textContent).toBe('00:00');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(queryByTestId('pk-chip')?.textContent).toBe('00:59');
     expect(queryByTestId('pk-progress-bar')).not.toBeNull();
     act(() => {
