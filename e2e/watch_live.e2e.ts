@@ -107,7 +107,7 @@ describe('watching a live room', () => {
     await card.click();
     await waitForRoute(page, '/audience_live_list_page');
     const first = (await current(page))!;
-    expect(first).toMatch(/^88\d\d$/);
+    expect(first).toBe('8801');
     const frameAt = await firstFrameAt(page, first);
     const pagerAt = await page.evaluate(() => (window as { __pagerAt?: number }).__pagerAt ?? 0);
     expect(frameAt - pagerAt).toBeLessThan(1000);
