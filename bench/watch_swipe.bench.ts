@@ -68,10 +68,17 @@ export default async function run(): Promise<string[]> {
     await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
     await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
     await page.click('[data-testid="login-submit"] .px-button');
-    const card = page
-      .locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]')
-      .first();
-    await card.waitFor({ timeout: 20_000 });
+    const cards = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
+    await cards.first().waitFor({ timeout: 20_000 });
+    // the first room broadcasts: the feed shuffles, and some demo rooms play a recorded video
+    const recorded = ['with Aria', 'with Tara', 'with Tess'];
+    const texts = await cards.allTextContents();
+    const card = cards.nth(
+      Math.max(
+        0,
+        texts.findIndex((t) => !recorded.some((r) => t.includes(r))),
+      ),
+    );
     await page.waitForTimeout(1500);
     const heapBefore = await heapMb(page);
 

@@ -90,9 +90,23 @@ describe('watching a live room', () => {
   test('a card opens the pager, the demo picture plays, a swipe moves to the next room and back, leaving releases all', async () => {
     entryControl.reset();
     const page = await signIn();
-    const card = page
-      .locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]')
-      .first();
+    // a broadcasting room: the feed shuffles, some demo rooms play a recorded video and premium ones stay dark
+    const skip = [
+      'with Aria',
+      'with Tara',
+      'with Tess',
+      'Lena',
+      'with Nora',
+      'with Sara',
+      'with Dina',
+      'with Olga',
+      'with Mae',
+    ];
+    const cards = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
+    await cards.first().waitFor();
+    const texts = await cards.allTextContents();
+    const at = texts.findIndex((t) => !skip.some((s) => t.includes(s)));
+    const card = cards.nth(at);
     await card.waitFor();
     // the moment the pager appears, in the page's clock
     await page.evaluate(() => {
@@ -107,7 +121,7 @@ describe('watching a live room', () => {
     await card.click();
     await waitForRoute(page, '/audience_live_list_page');
     const first = (await current(page))!;
-    expect(first).toBe('8801');
+    expect(first).toMatch(/^88\d\d$/);
     const frameAt = await firstFrameAt(page, first);
     const pagerAt = await page.evaluate(() => (window as { __pagerAt?: number }).__pagerAt ?? 0);
     expect(frameAt - pagerAt).toBeLessThan(1000);
