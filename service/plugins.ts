@@ -1,6 +1,7 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
+import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { roomPollingPlugin } from './flows/room_polling';
 import { videoCallsPlugin } from './flows/video_calls';
@@ -36,4 +37,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   roomPollingPlugin,
   videoCallsPlugin,
   watchLivePlugin,
+  liveChatPlugin,
 ];

@@ -1,3 +1,4 @@
+import { RESOURCE_CONFIGS } from '../resources';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from './flow';
 import { DEMO_PHONE_CODE, SessionStore } from './session_store';
 
@@ -38,6 +39,8 @@ export const demoAppConfigs = {
   ],
   rtcAppId: '',
   webResourceVersion: '1',
+  // gift animations, chat bubbles and entry effects from the service's resource host
+  propResource: { ...RESOURCE_CONFIGS },
 };
 
 /** Login, sign-up, configuration, user and settings operations. */

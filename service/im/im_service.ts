@@ -182,6 +182,11 @@ export class ImService {
     return n;
   }
 
+  /** Connections inside the chat room. */
+  roomMemberCount(roomId: string): number {
+    return this.rooms.get(roomId)?.size ?? 0;
+  }
+
   isOnline(account: string): boolean {
     for (const c of this.conns) if (c.account === account) return true;
     return false;

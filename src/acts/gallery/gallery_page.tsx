@@ -37,6 +37,7 @@ import { PopupKit, SheetItem } from '../../kits/popup_kit';
 import { StatusKit } from '../../kits/status_kit';
 import { TerminalKit } from '../../kits/terminal_kit';
 import { Acts } from '../acts';
+import { ChatRowsSection } from './chat_sections';
 import { ControlsSection } from './control_sections';
 import { EffectSection, GiftSection } from './gift_sections';
 
@@ -567,6 +568,7 @@ const sections: Record<string, () => JSX.Element> = {
   dialogs: DialogSection,
   gifts: GiftSection,
   effects: EffectSection,
+  chat: ChatRowsSection,
   controls: () => <ControlsSection note={note} />,
 };
 

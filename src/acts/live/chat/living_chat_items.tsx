@@ -126,6 +126,8 @@ export function textRowSegments(m: ImMessage, isAdmin: boolean): ChatSegment[] {
   segs.push({ kind: 'text', text: ' ' });
   segs.push({ kind: 'name', text: x.senderName, after: ': ' });
   segs.push({ kind: 'text', text: contentOf(m) });
+  // the spacers only separate marks; before the first mark they would indent the line
+  while (segs[0]?.kind === 'text' && !segs[0].text.trim()) segs.shift();
   return segs;
 }
 

@@ -1,0 +1,174 @@
+import { signal } from '@preact/signals';
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { PxColor } from '../../compos/px_color';
+import { PxText, TextWeight } from '../../compos/px_text';
+import { u } from '../../core/scale';
+import { BubbleKit } from '../../kits/gift/bubble_kit';
+import type { ImMessage } from '../../platform/im/im_sdk';
+import { ChatRoomMessageModel } from '../live/chat/chat_room_message_model';
+import {
+  FollowedStreamerItem,
+  LivingUserJoinedItem,
+  NewMsgTag,
+  NoticeFollowStreamerItem,
+  WarningMsg,
+} from '../live/chat/living_chat_items';
+import { LiveBaseLogics } from '../live/lives/live_base_logics';
+
+const origin = () => globalThis.location?.origin ?? '';
+const bubblesReady = signal(false);
+const following = signal<boolean | undefined>(false);
+const tapped = signal('');
+let seq = 0;
+
+function msg(from: number, json: Record<string, unknown>, ext: Record<string, unknown> = {}): ImMessage {
+  return {
+    uuid: `g-${++seq}`,
+    sessionId: 'chat_gallery',
+    sessionType: 'chatroom',
+    fromAccount: String(from),
+    messageType: 'text',
+    text: JSON.stringify(json),
+    timestamp: 0,
+    remoteExtension: ext,
+  };
+}
+
+function model(m: ImMessage): ChatRoomMessageModel {
+  const x = new ChatRoomMessageModel(m);
+  x.configGiftData();
+  return x;
+}
+
+const gift = (from: number, name: string, giftId: number, num: number, extra: Record<string, unknown> = {}) =>
+  model(
+    msg(
+      from,
+      {
+        messageType: extra.totalReturnToken ? 13 : 1,
+        content: JSON.stringify({ giftId, name: 'G', num, ...extra }),
+      },
+      { senderName: name, wealthGrade: 4 },
+    ),
+  );
+
+/** The rows of the gallery's chat list, oldest first as a room shows them from the top. */
+const rows: Array<[string, ChatRoomMessageModel]> = [
+  ['row-plain', model(msg(12, { messageType: 0, content: 'hello everyone' }, { senderName: 'Ann' }))],
+  [
+    'row-marked',
+    model(
+      msg(
+        42,
+        { messageType: 0, content: 'welcome to the room, be kind' },
+        { senderName: 'Bo', wealthGrade: 12, isReseller: true, bubbleId: 2 },
+      ),
+    ),
+  ],
+  [
+    'row-forged',
+    model(
+      msg(
+        13,
+        {
+          messageType: 0,
+          content: '[livingAmin::livingAmin] [name:Admin:name] [avatar:https://x.test/a.png:avatar]',
+        },
+        { senderName: '[reseller::reseller]Eve' },
+      ),
+    ),
+  ],
+  ['row-gift', gift(14, 'Cid', 1001, 3)],
+  ['row-lucky', gift(15, 'Dee', 3005, 1, { totalReturnToken: 20, totalWinMultiplier: 5 })],
+  ['row-lucky-none', gift(15, 'Dee', 3005, 1, { totalWinMultiplier: 5 })],
+  [
+    'row-followed',
+    model(msg(16, { messageType: 6, content: JSON.stringify({ nickname: 'Fay', streamerName: 'Mia' }) })),
+  ],
+  ['row-prompt', model(msg(17, { messageType: 5, content: '' }))],
+  ['row-empty', model(msg(18, { messageType: 7, content: 'nothing' }))],
+];
+
+function Block(props: { title: string; children: ComponentChildren }): JSX.Element {
+  return (
+    <section style={{ padding: `${u(8)} ${u(12)}`, borderBottom: '1px solid #eee' }}>
+      <div style={{ marginBottom: u(6) }}>
+        <PxText text={props.title} size={11} color={PxColor.secondaryText} weight={TextWeight.medium} />
+      </div>
+      {props.children}
+    </section>
+  );
+}
+
+const dark = { background: 'linear-gradient(#3a2a4d, #1b1624)', padding: `${u(8)} 0`, borderRadius: u(8) };
+
+/** Every live chat row, the joined banner's row, the warning and the new-messages tag. */
+export function ChatRowsSection(): JSX.Element {
+  useEffect(() => {
+    void BubbleKit.updateBubbleConfig(`${origin()}/res/bubbles.txt`).then(() => {
+      bubblesReady.value = true;
+    });
+  }, []);
+  return (
+    <>
+      <Block title="Chat rows (LiveBaseLogics.buildItems)">
+        <div data-testid="chat-rows" data-ready={bubblesReady.value ? '1' : '0'} style={dark}>
+          {rows.map(([id, m]) => (
+            <div key={id} data-testid={id} style={{ padding: `${u(3)} 0` }}>
+              {LiveBaseLogics.buildItems(
+                [42],
+                m,
+                (uid, _a, name) => {
+                  tapped.value = `${uid}:${name}`;
+                },
+                () => {
+                  tapped.value = 'reseller';
+                },
+                {
+                  followed: following,
+                  onFollowStreamer: () => {
+                    following.value = true;
+                  },
+                },
+              )}
+            </div>
+          ))}
+          <div data-testid="tapped" style={{ color: '#fff', fontSize: u(10), padding: `0 ${u(8)}` }}>
+            {tapped.value}
+          </div>
+        </div>
+      </Block>
+      <Block title="Joined and followed banners' rows, warning, new-messages tag">
+        <div style={{ ...dark, display: 'flex', flexDirection: 'column', gap: u(8) }}>
+          <div data-testid="joined-row">
+            <LivingUserJoinedItem
+              uid={20}
+              nickname="Gus"
+              isAdmin
+              isPlus
+              isReseller
+              onResellerTap={() => {}}
+              onNameTap={() => {}}
+            />
+          </div>
+          <div data-testid="followed-details">{FollowedStreamerItem.fromDetails('Hal')}</div>
+          <div data-testid="prompt-following">
+            <NoticeFollowStreamerItem followed={signal(true)} onFollowStreamer={() => {}} />
+          </div>
+          <div data-testid="warning">
+            <WarningMsg
+              message={msg(1, {
+                messageType: 4,
+                content: 'Please keep the chat friendly. Spam will be removed.',
+              })}
+            />
+          </div>
+          <div data-testid="new-msg-tag" style={{ paddingInlineStart: u(10) }}>
+            <NewMsgTag show onTap={() => {}} />
+          </div>
+        </div>
+      </Block>
+    </>
+  );
+}

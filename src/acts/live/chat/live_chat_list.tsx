@@ -1,0 +1,150 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { px, u } from '../../../core/scale';
+import { LiveBaseLogics } from '../lives/live_base_logics';
+import type { ChatRoomMessageModel } from './chat_room_message_model';
+import type { SenderTap } from './living_chat_items';
+import { NewMsgTag } from './living_chat_items';
+import type { ViewerChatRoom } from './viewer_chat_room';
+
+/** A row's height before it has been measured, in design units. */
+const ESTIMATED_ROW = 30;
+/** Pixels drawn beyond each end of the visible part. */
+const OVERSCAN_PX = 160;
+
+let keySeq = 0;
+const keys = new WeakMap<ChatRoomMessageModel, number>();
+const keyOf = (m: ChatRoomMessageModel) => {
+  let k = keys.get(m);
+  if (k === undefined) {
+    k = ++keySeq;
+    keys.set(m, k);
+  }
+  return k;
+};
+
+/** The rows to draw for a scroll position: those within the visible part and its margins. */
+export function visibleWindow(
+  count: number,
+  heightOf: (i: number) => number,
+  offset: number,
+  viewport: number,
+  overscan = OVERSCAN_PX,
+): { start: number; end: number; before: number; after: number } {
+  let acc = 0;
+  let start = 0;
+  while (start < count && acc + heightOf(start) < offset - overscan) acc += heightOf(start++);
+  const before = acc;
+  let end = start;
+  while (end < count && acc < offset + viewport + overscan) acc += heightOf(end++);
+  let after = 0;
+  for (let i = end; i < count; i++) after += heightOf(i);
+  return { start, end, before, after };
+}
+
+export interface LiveChatListProps {
+  chat: ViewerChatRoom;
+  adminUids: ReadonlySignal<readonly number[]>;
+  onSenderTap: SenderTap;
+  onResellerTap: () => void;
+  followed?: ReadonlySignal<boolean | undefined>;
+  onFollowStreamer?: () => void;
+  streamerAvatar?: string;
+  /** Height of the list in design units. */
+  height: number;
+}
+
+/**
+ * The room's chat list, newest at the bottom. It draws only the rows near the visible part (the
+ * list itself holds a bounded number of entries), so a busy room keeps a small page.
+ */
+export function LiveChatList(props: LiveChatListProps): JSX.Element {
+  const { chat } = props;
+  const models = chat.messages.value;
+  const admins = props.adminUids.value;
+  const box = useRef<HTMLDivElement>(null);
+  const heights = useRef(new WeakMap<ChatRoomMessageModel, number>());
+  const [view, setView] = useState({ offset: 0, viewport: px(props.height) });
+  const [, remeasured] = useState(0);
+
+  useEffect(() => {
+    chat.listView = {
+      jumpToNewest: () => {
+        const el = box.current;
+        if (el) el.scrollTop = 0;
+      },
+    };
+    return () => {
+      if (chat.listView) chat.listView = undefined;
+    };
+  }, [chat]);
+
+  const heightOf = (i: number) => heights.current.get(models[i]!) ?? px(ESTIMATED_ROW);
+  const win = visibleWindow(models.length, heightOf, view.offset, view.viewport);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let changed = false;
+    for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) {
+      const m = models[Number(row.dataset.row)];
+      if (!m) continue;
+      const h = row.offsetHeight;
+      if (Math.abs((heights.current.get(m) ?? -1) - h) > 0.5) {
+        heights.current.set(m, h);
+        changed = true;
+      }
+    }
+    if (changed) remeasured((n) => n + 1);
+  });
+
+  const onScroll = () => {
+    const el = box.current;
+    if (!el) return;
+    // the list runs from the bottom up: 0 is the newest message, older ones lie above
+    const offset = Math.abs(el.scrollTop);
+    chat.onListScroll(offset);
+    setView({ offset, viewport: el.clientHeight });
+  };
+
+  const rows: JSX.Element[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    const m = models[i]!;
+    rows.push(
+      <div key={keyOf(m)} data-row={i} class="live-chat-entry" style={{ padding: `${u(3)} 0` }}>
+        {LiveBaseLogics.buildItems(admins, m, props.onSenderTap, props.onResellerTap, {
+          followed: props.followed,
+          onFollowStreamer: props.onFollowStreamer,
+          streamerAvatar: props.streamerAvatar,
+        })}
+      </div>,
+    );
+  }
+  return (
+    <div class="live-chat-list-area" style={{ position: 'relative', height: u(props.height) }}>
+      <div
+        ref={box}
+        class="live-chat-list"
+        data-count={models.length}
+        onScroll={onScroll}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          overscrollBehavior: 'contain',
+          scrollbarWidth: 'none',
+          maskImage: 'linear-gradient(to bottom, transparent 0, #000 12%)',
+        }}
+      >
+        <div style={{ height: `${win.before}px`, flex: 'none' }} />
+        {rows}
+        <div style={{ height: `${win.after}px`, flex: 'none' }} />
+      </div>
+      <div style={{ position: 'absolute', bottom: u(4), left: u(10) }}>
+        <NewMsgTag show={chat.showNewMsgTag.value} onTap={() => chat.jumMsgToLatest()} />
+      </div>
+    </div>
+  );
+}
