@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { px, u } from '../../../core/scale';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import type { ChatRoomMessageModel } from './chat_room_message_model';
@@ -43,6 +43,49 @@ export function visibleWindow(
   return { start, end, before, after };
 }
 
+interface RowProps {
+  model: ChatRoomMessageModel;
+  admins: readonly number[];
+  list: LiveChatListProps;
+  track: (el: Element | null, m: ChatRoomMessageModel) => void;
+  untrack: (el: Element) => void;
+}
+
+/** One entry; drawn again only when its entry, its place or the admins change (its counters redraw it themselves). */
+class ChatRow extends Component<RowProps> {
+  private el: Element | null = null;
+
+  override componentWillUnmount(): void {
+    if (this.el) this.props.untrack(this.el);
+  }
+
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const p = this.props;
+    return next.model !== p.model || next.admins !== p.admins;
+  }
+
+  override render(): JSX.Element {
+    const { model, admins, list } = this.props;
+    return (
+      <div
+        ref={(el) => {
+          this.el = el;
+          this.props.track(el, model);
+        }}
+        data-row={keyOf(model)}
+        class="live-chat-entry"
+        style={{ padding: `${u(3)} 0` }}
+      >
+        {LiveBaseLogics.buildItems(admins, model, list.onSenderTap, list.onResellerTap, {
+          followed: list.followed,
+          onFollowStreamer: list.onFollowStreamer,
+          streamerAvatar: list.streamerAvatar,
+        })}
+      </div>
+    );
+  }
+}
+
 export interface LiveChatListProps {
   chat: ViewerChatRoom;
   adminUids: ReadonlySignal<readonly number[]>;
@@ -67,12 +110,14 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
   const heights = useRef(new WeakMap<ChatRoomMessageModel, number>());
   const [view, setView] = useState({ offset: 0, viewport: px(props.height) });
   const [, remeasured] = useState(0);
+  const lastOffset = useRef(0);
 
   useEffect(() => {
     chat.listView = {
       jumpToNewest: () => {
+        // at the newest already (the usual case) the page is not touched, so no layout is forced
         const el = box.current;
-        if (el) el.scrollTop = 0;
+        if (el && lastOffset.current !== 0) el.scrollTop = 0;
       },
     };
     return () => {
@@ -83,42 +128,54 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
   const heightOf = (i: number) => heights.current.get(models[i]!) ?? px(ESTIMATED_ROW);
   const win = visibleWindow(models.length, heightOf, view.offset, view.viewport);
 
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    let changed = false;
-    for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) {
-      const m = models[Number(row.dataset.row)];
-      if (!m) continue;
-      const h = row.offsetHeight;
-      if (Math.abs((heights.current.get(m) ?? -1) - h) > 0.5) {
-        heights.current.set(m, h);
-        changed = true;
+  // rows report their height once laid out, without forcing a layout of their own
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const rowOf = useRef(new WeakMap<Element, ChatRoomMessageModel>());
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const m = rowOf.current.get(e.target);
+        const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
+        if (!m || h === 0) continue;
+        if (Math.abs((heights.current.get(m) ?? -1) - h) > 0.5) {
+          heights.current.set(m, h);
+          changed = true;
+        }
       }
-    }
-    if (changed) remeasured((n) => n + 1);
-  });
+      if (changed) remeasured((n) => n + 1);
+    });
+    observer.current = o;
+    return () => o.disconnect();
+  }, []);
+  const track = (el: Element | null, m: ChatRoomMessageModel) => {
+    if (!el || rowOf.current.has(el)) return;
+    rowOf.current.set(el, m);
+    observer.current?.observe(el);
+  };
+  // an observed row is held by the observer: a row that leaves must be let go
+  const untrack = (el: Element) => {
+    observer.current?.unobserve(el);
+    rowOf.current.delete(el);
+  };
 
   const onScroll = () => {
     const el = box.current;
     if (!el) return;
     // the list runs from the bottom up: 0 is the newest message, older ones lie above
     const offset = Math.abs(el.scrollTop);
+    lastOffset.current = offset;
     chat.onListScroll(offset);
-    setView({ offset, viewport: el.clientHeight });
+    const viewport = el.clientHeight;
+    if (offset !== view.offset || viewport !== view.viewport) setView({ offset, viewport });
   };
 
   const rows: JSX.Element[] = [];
   for (let i = win.start; i < win.end; i++) {
     const m = models[i]!;
     rows.push(
-      <div key={keyOf(m)} data-row={i} class="live-chat-entry" style={{ padding: `${u(3)} 0` }}>
-        {LiveBaseLogics.buildItems(admins, m, props.onSenderTap, props.onResellerTap, {
-          followed: props.followed,
-          onFollowStreamer: props.onFollowStreamer,
-          streamerAvatar: props.streamerAvatar,
-        })}
-      </div>,
+      <ChatRow key={keyOf(m)} model={m} admins={admins} list={props} track={track} untrack={untrack} />,
     );
   }
   return (
@@ -135,7 +192,6 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
           flexDirection: 'column-reverse',
           overscrollBehavior: 'contain',
           scrollbarWidth: 'none',
-          maskImage: 'linear-gradient(to bottom, transparent 0, #000 12%)',
         }}
       >
         <div style={{ height: `${win.before}px`, flex: 'none' }} />
