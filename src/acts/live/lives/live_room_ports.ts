@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { PortSlot } from '../../../core/port_slot';
+import { LuckGiftMultiplesAnimationViewState } from './floating_banner/floating_banner_state';
 
 /** A gift as the in-room gift notice shows it. */
 export interface GiftNoticeBean {
@@ -58,7 +59,7 @@ export const LiveNotices = new PortSlot<LiveNoticesPort>({
   postTokensReturnNotice: () => {},
   postJoinEffect: () => {},
   postJoinedOrFollowed: () => {},
-  showLuckGiftMultiples: () => {},
+  showLuckGiftMultiples: (multiple) => LuckGiftMultiplesAnimationViewState.current?.showAnimation(multiple),
 });
 
 /** What the user card of a room is opened with. */
