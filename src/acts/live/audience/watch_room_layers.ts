@@ -6,6 +6,7 @@ import type { RoomUser } from '../../../fetcher/bean/room_user';
 import { box } from '../../../platform/storage/boxes';
 import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import type { WatchLivePresenter } from './watch_live_presenter';
+import { WatchRoomActions } from './watch_room_actions';
 import { WatchRoomClock } from './watch_room_clock';
 import { WatchRoomPolling } from './watch_room_polling';
 
@@ -36,6 +37,8 @@ export class WatchRoomLayers {
   readonly polling: WatchRoomPolling;
   readonly clock: WatchRoomClock;
   readonly chat: ViewerChatRoom;
+  /** One-tap gifts, the sticker, the premium unlock and the call. */
+  readonly actions: WatchRoomActions;
 
   constructor(p: WatchLivePresenter) {
     const layers = this;
@@ -145,6 +148,38 @@ export class WatchRoomLayers {
       showMessagePage: () => {},
       sendFollowedMsg: () => void this.chat._sendFollowedMsg(),
       removeChatMsg: (uuid) => this.chat.removeByUuid(uuid),
+    });
+    this.actions = new WatchRoomActions({
+      roomId: p.roomId,
+      streamerUid: p.streamerUid,
+      streamerNickname: p.streamerNickname,
+      isPremiumRoom: p.isPremiumRoom,
+      isPremiumUnlocked: p.isPremiumUnlocked,
+      get premiumGiftId() {
+        return p.premiumGiftId;
+      },
+      roomSticker: this.roomSticker,
+      get liveRoomConfig() {
+        return p.liveRoomConfig;
+      },
+      get polledRoom() {
+        return p.polledRoom;
+      },
+      get isMeGuest() {
+        return p.isMeGuest;
+      },
+      set isMeGuest(v) {
+        p.isMeGuest = v;
+      },
+      get isPaused() {
+        return p.isPaused;
+      },
+      set isPaused(v) {
+        p.isPaused = v;
+      },
+      isMediaReady: p.isMediaReady,
+      endWatch: (reason) => p.endWatch(reason),
+      sendUserJoinedMsg: () => this.chat._sendUserJoinedMsg(),
     });
   }
 
