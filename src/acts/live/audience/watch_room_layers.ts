@@ -8,6 +8,7 @@ import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
 import { WatchRoomClock } from './watch_room_clock';
+import { WatchRoomPk } from './watch_room_pk';
 import { WatchRoomPolling } from './watch_room_polling';
 
 /** Events the watch session already handles itself. */
@@ -39,6 +40,8 @@ export class WatchRoomLayers {
   readonly chat: ViewerChatRoom;
   /** One-tap gifts, the sticker, the premium unlock and the call. */
   readonly actions: WatchRoomActions;
+  /** The link with another streamer, from the poll answers. */
+  readonly pk: WatchRoomPk;
 
   constructor(p: WatchLivePresenter) {
     const layers = this;
@@ -181,6 +184,23 @@ export class WatchRoomLayers {
       endWatch: (reason) => p.endWatch(reason),
       sendUserJoinedMsg: () => this.chat._sendUserJoinedMsg(),
     });
+    this.pk = new WatchRoomPk({
+      streamerUid: p.streamerUid,
+      streamerNickname: p.streamerNickname,
+      streamerAvatar: p.streamerAvatar,
+      isPkLinked: p.isPkLinked,
+      isPkRound: p.isPkRound,
+      get isFirstPkConfig() {
+        return p.isFirstPkConfig;
+      },
+      set isFirstPkConfig(v) {
+        p.isFirstPkConfig = v;
+      },
+      get unlockedPremiumRoomIds() {
+        return layers.unlockedPremiumRoomIds;
+      },
+    });
+    this.polling.coHost = { ...this.polling.coHost, configPKModule: (smg) => this.pk.configPKModule(smg) };
   }
 
   /** The presenter's start: its event subscriptions beside the session's own. */
@@ -197,6 +217,7 @@ export class WatchRoomLayers {
   endWatch(): void {
     this.polling.stop();
     this.chat.endWatch();
+    this.pk.leave();
   }
 
   dispose(): void {
