@@ -55,4 +55,49 @@ describe('going live', () => {
     expect(await frames(streamer, '[data-testid="sl-video"]')).toBeGreaterThan(0);
     await shot(streamer, 'streamer-live');
   });
+
+  test('the camera switch changes the picture; the streamer ends the live and sees its summary', async () => {
+    const svc = await appService();
+    const digest = () =>
+      streamer.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video');
+        if (!v?.videoWidth) return '';
+        const c = document.createElement('canvas');
+        c.width = 32;
+        c.height = 18;
+        const ctx = c.getContext('2d');
+        ctx?.drawImage(v, 0, 0, 32, 18);
+        return String(ctx?.getImageData(0, 0, 32, 18).data.slice(0, 64));
+      });
+    const trackId = () =>
+      streamer.evaluate(
+        () =>
+          (
+            document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video')
+              ?.srcObject as MediaStream
+          )?.getVideoTracks()[0]?.id ?? '',
+      );
+    const before = await trackId();
+    await streamer.click('[data-testid="sl-act-more"]');
+    await streamer.waitForSelector('[data-testid="sl-more-sheet"]');
+    await shot(streamer, 'streamer-more-sheet');
+    // taps closer than the app's quick-tap guard are one tap
+    await streamer.waitForTimeout(600);
+    await streamer.click('[data-testid="sl-more-flip"]');
+    await expect.poll(trackId, { timeout: 5000 }).not.toBe(before);
+    await expect.poll(digest, { timeout: 5000 }).not.toBe('');
+
+    await streamer.waitForTimeout(600);
+    await streamer.click('.sl-quit');
+    await streamer.waitForSelector('.px-general-dialog');
+    await streamer.waitForTimeout(600);
+    await streamer.click('.px-general-right');
+    await waitForRoute(streamer, '/streamer_live_end_page');
+    expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:00:\d\d$/);
+    expect(rtcRoomsOf(svc).publications()).toHaveLength(0);
+    await streamer.waitForTimeout(400);
+    await shot(streamer, 'streamer-live-end');
+    await streamer.click('.le-close');
+    await waitForRoute(streamer, '/main_page');
+  });
 });

@@ -4,6 +4,7 @@ import { readBody, sendJson } from '../router';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { SessionStore } from './session_store';
+import { streamerPollAnswer } from './streamer_live';
 
 /** Seconds between two polls of a viewer, as the service asks for them. */
 export const POLL_HEARTBEAT_S = 2;
@@ -63,7 +64,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     broadcastMessage: { nextMessageId: 1, list: [] },
   };
   const patches = patchesOf(db);
-  let out = base;
+  let out = streamerPollAnswer(db, roomId, viewer, base);
   for (const key of ['*', roomId]) {
     const p = patches.get(key);
     if (p) out = overlay(out, p);

@@ -71,3 +71,34 @@ describe('the streamer flow', () => {
     expect(await liveIds()).toContain(started.roomVo.roomId);
   });
 });
+
+describe('the streamer poll', () => {
+  test('counts the viewers in the room and lists them as top users; the summary counts who watched', async () => {
+    const sessions = db.store(SessionStore);
+    const viewer = sessions.signIn(
+      sessions.create('email:v@x.io', { nickname: 'Vera', baseInfoComplete: true }),
+    );
+    const vh = { userId: String(viewer.userId), token: String(viewer.token) };
+    const started = (await call('streamer.startLive', { body: { roomName: 'Poll' } })).data as {
+      roomVo: { roomId: string };
+    };
+    const roomId = started.roomVo.roomId;
+    const poll = async (headers = demo) =>
+      (await call('streamer.pollingData', { pathValues: { roomId } }, headers)).data as {
+        me: { inRoom?: boolean };
+        room: { onlineCount: number; topUsers: { uid: number; nickName: string }[] };
+      };
+    expect((await poll()).room.onlineCount).toBe(0);
+    expect((await call('streamer.joinLive', { pathValues: { room_id: roomId } }, vh)).status).toBe(200);
+    const seen = await poll();
+    expect(seen.room.onlineCount).toBe(1);
+    expect(seen.room.topUsers.map((u) => u.nickName)).toEqual(['Vera']);
+    expect(seen.me.inRoom).toBe(true);
+    // a viewer's own poll of the room is left as it was
+    expect((await poll(vh)).me.inRoom).toBeUndefined();
+    await call('streamer.leaveLive', { pathValues: { room_id: roomId } }, vh);
+    const ended = await call('streamer.endLive', { pathValues: { roomId } });
+    expect(ended.data).toMatchObject({ endLiveDataVo: { viewNum: 1 } });
+    expect((await poll()).me.inRoom).toBe(false);
+  });
+});

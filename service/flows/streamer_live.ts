@@ -4,6 +4,7 @@ import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
+import { WatchLiveStore } from './watch_live';
 
 /** The server code of a start while the account may not stream. */
 export const CANNOT_START_LIVE = 4029;
@@ -22,6 +23,11 @@ export const streamerLiveSchema: Schema = {
       end_reason INTEGER,
       std_no_face INTEGER,
       premium_no_face INTEGER
+    )`,
+    `CREATE TABLE streamer_live_viewers (
+      session_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      PRIMARY KEY (session_id, uid)
     )`,
   ],
 };
@@ -43,6 +49,9 @@ const CALL_PRICES = [6000, 8000, 10000, 12000];
  */
 export class StreamerLiveStore {
   constructor(private readonly db: ServiceDb) {
+    // the rooms and their viewers are other flows' tables, which these lives write into
+    db.store(LiveRoomStore);
+    db.store(WatchLiveStore);
     db.migrate(streamerLiveSchema);
     this.allowDemoToStream();
   }
@@ -89,6 +98,8 @@ export class StreamerLiveStore {
           'INSERT INTO streamer_lives (session_id, room_id, uid, room_name, started_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(sessionId, roomId, account.userId, roomName, now);
+      // a new live starts with nobody watching
+      sql.prepare('DELETE FROM live_viewers WHERE room_id = ?').run(roomId);
     })();
     return { roomId, sessionId };
   }
@@ -103,6 +114,29 @@ export class StreamerLiveStore {
       .get(roomId) as LiveRow | undefined;
   }
 
+  /** The viewers in the room now, first come first; each is counted for the running live's summary. */
+  viewersNow(roomId: string): Array<{ uid: number }> {
+    const live = this.running(roomId);
+    const rows = this.db.sql
+      .prepare('SELECT uid FROM live_viewers WHERE room_id = ? ORDER BY joined_at')
+      .all(roomId) as Array<{ uid: number }>;
+    if (live) {
+      const seen = this.db.sql.prepare(
+        'INSERT INTO streamer_live_viewers (session_id, uid) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      );
+      for (const r of rows) seen.run(live.session_id, r.uid);
+    }
+    return rows;
+  }
+
+  /** Everyone who watched a live while its streamer polled. */
+  viewCount(sessionId: string): number {
+    const row = this.db.sql
+      .prepare('SELECT count(*) AS n FROM streamer_live_viewers WHERE session_id = ?')
+      .get(sessionId) as { n: number } | undefined;
+    return row?.n ?? 0;
+  }
+
   /** Ends the room's running live; the ended row, none when nothing ran. */
   end(
     uid: number,
@@ -113,6 +147,7 @@ export class StreamerLiveStore {
   ): LiveRow | undefined {
     const live = this.running(roomId);
     if (!live || live.uid !== uid) return undefined;
+    this.viewersNow(roomId);
     const now = Date.now();
     const sql = this.db.sql;
     sql.transaction(() => {
@@ -138,6 +173,34 @@ function intOf(v: unknown): number | undefined {
   const n =
     typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}$/.test(v) ? Number(v) : Number.NaN;
   return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * The streamer's own poll of a room: the viewers in it now (count and the first ones as top users)
+ * and whether the live still runs; other pollers' answers stay as they are.
+ */
+export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number, answer: JsonMap): JsonMap {
+  const rooms = db.store(LiveRoomStore);
+  const room = rooms.room(roomId);
+  if (!room || room.uid !== poller) return answer;
+  const viewers = db.store(StreamerLiveStore).viewersNow(roomId);
+  const topUsers = viewers.slice(0, 10).map((v, i) => {
+    const user = rooms.account(v.uid)?.user ?? {};
+    const avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : null;
+    return {
+      uid: v.uid,
+      nickName: user.nickname ?? null,
+      avatar: rooms.abs(avatar),
+      contributionValue: 0,
+      rank: i + 1,
+    };
+  });
+  const base = (answer.room ?? {}) as JsonMap;
+  return {
+    ...answer,
+    me: { uid: poller, inRoom: room.inLive === true },
+    room: { ...base, onlineCount: viewers.length, topUsers, totalCredits: 0 },
+  };
 }
 
 const canStream = (account: Account) => account.user.liveCertificationStatus === 1;
@@ -217,7 +280,7 @@ export const streamerLiveFlow: Flow = {
           startTime: ended.started_at,
           endTime,
           liveDuration: endTime - ended.started_at,
-          viewNum: 0,
+          viewNum: db.store(StreamerLiveStore).viewCount(ended.session_id),
           newFans: 0,
           giversNum: 0,
           giftCredits: 0,

@@ -4,8 +4,8 @@ import { PxDot } from '../../../compos/px_dot';
 import { PxImage } from '../../../compos/px_image';
 import { WidgetExt } from '../../../core/widget_ext';
 import { NimKit } from '../../../kits/nim/nim_kit';
-import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { NewMsgTag } from '../chat/living_chat_items';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 import { StreamerTools } from './streamer_tools_port';
 
@@ -76,15 +76,18 @@ function ChatArea(props: { p: StreamerLivePresenter }): JSX.Element {
   const p = props.p;
   return (
     <div class="sl-chat" data-testid="sl-chat">
-      <div class="sl-chat-list">{p.chatRows()}</div>
-      {p.showNewMsgTag.value
-        ? WidgetExt.onClick(
-            <div class="sl-new-msg" data-testid="sl-new-msg">
-              {StrS.ttr('New messages')}
-            </div>,
-            () => p.jumMsgToLatest(),
-          )
-        : null}
+      <div
+        class="sl-chat-list"
+        ref={(el) => {
+          p.chat.jumpToNewest = () => el?.scrollTo({ top: 0, behavior: 'smooth' });
+        }}
+        onScroll={(e) => p.chat.onListScroll((e.target as HTMLElement).scrollTop)}
+      >
+        {p.chatRows()}
+      </div>
+      <div class="sl-new-msg">
+        <NewMsgTag show={p.showNewMsgTag.value} onTap={() => p.jumMsgToLatest()} />
+      </div>
     </div>
   );
 }

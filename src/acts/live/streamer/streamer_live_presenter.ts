@@ -6,6 +6,7 @@ import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
+import { BannerBeCallingBean } from '../../../fetcher/bean/banner_be_calling_bean';
 import type { EndLiveData } from '../../../fetcher/bean/end_live_data';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import type { PremiumCondition } from '../../../fetcher/bean/premium_condition';
@@ -13,6 +14,7 @@ import type { StreamerCondition } from '../../../fetcher/bean/room_base_info';
 import { RtcProvide } from '../../../fetcher/bean/rtc_provide';
 import { RtcRole } from '../../../fetcher/bean/rtc_role';
 import { FcException } from '../../../fetcher/fc_exception';
+import type { VideoPageArgs } from '../../../fetcher/socket/socket_dispatch';
 import { ExceptionE } from '../../../kits/exception_e';
 import { HardwareKit } from '../../../kits/hardware_kit';
 import { LiveKit } from '../../../kits/live/live_kit';
@@ -29,11 +31,16 @@ import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { Files } from '../../../platform/files/files';
 import { box } from '../../../platform/storage/boxes';
 import { VideoLoggingTools } from '../../../plugins/logging_tools/video_logging_tools';
+import { videoPage } from '../../../routes/chat_routes';
 import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
 import { StreamerLiveData } from './streamer_live_data';
-import { StreamerLivingLogicParent } from './streamer_living_logic_parent';
+import {
+  CHAT_ROOM_RETRY_MAX_MS,
+  CHAT_ROOM_RETRY_MS,
+  StreamerLivingLogicParent,
+} from './streamer_living_logic_parent';
 import { StreamerPopups } from './streamer_popups';
 import { StreamerSheets } from './streamer_sheets';
 import { StreamerTools } from './streamer_tools_port';
@@ -46,6 +53,12 @@ export const APP_HOMED_MS = 30_000;
 export const FIRST_SNAPSHOT_MS = 5_000;
 export const SNAPSHOT_EVERY_MS = 60_000;
 
+/** Bad-network watchdog defaults: warn every 20 s, end after 60 bad seconds in a row. */
+export const BAD_NETWORK_WARN_EVERY_S = 20;
+export const BAD_NETWORK_END_S = 60;
+/** A premium live without premium viewers: the notice at 300 s, the end at 600 s. */
+export const NO_PREMIUM_VIEWER_NOTICE_S = 300;
+export const NO_PREMIUM_VIEWER_END_S = 600;
 export const RTC_CONFIG_ERROR = 'RTC Config Error, Please Contact Customer Service!';
 
 /** End reasons that show the bad-network notice after the end, and those that show the violation one. */
@@ -130,6 +143,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     this.data.gender.value = UserKit.gender;
     this.subscribeEvents(AppEvents.appHomedEvent, () => this._startAppHomedTimer());
     this.subscribeEvents(AppEvents.appResumeEvent, () => this._cancelAppHomedTimer());
+    this.subscribeEvents(AppEvents.answerOverlayCallEvent, (e) => void this._onAnswerCall(e?.bean));
+    this.subscribeEvents(AppEvents.backToLivingEvent, () => void this._onBackFromCall());
     // the page never pops itself on back: the live asks first
     this.track(
       rootNavigator.addBackInterceptor(() => {
@@ -383,7 +398,28 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   /** Enters the live's chat room, pausing between failed attempts, until it works or the live ends. */
   async joinChatRoom(): Promise<void> {
-    // the chat room itself comes with the room base
+    let pause = CHAT_ROOM_RETRY_MS;
+    while (!this.isEnded) {
+      const chatRoomId = this.data.chatRoomId;
+      if (!chatRoomId) return;
+      let entered = false;
+      try {
+        entered = await NimKit.enterChatRoom(chatRoomId);
+      } catch (e) {
+        CoreErrors.report('chat room entry', e);
+      }
+      if (entered) {
+        this.chatRoomJoined = true;
+        if (this.isEnded) {
+          void NimKit.exitChatRoom(chatRoomId).catch(() => {});
+          return;
+        }
+        this.onChatRoomJoined(chatRoomId);
+        return;
+      }
+      await sleep(pause);
+      pause = Math.min(pause * 2, CHAT_ROOM_RETRY_MAX_MS);
+    }
   }
 
   private _cancelWatchdog(): void {
@@ -444,7 +480,45 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   // ---- poll answers
 
-  onPollingData(_data: LivingPollingData): void {}
+  onPollingData(data: LivingPollingData): void {
+    const room = data.room;
+    const d = this.data;
+    // one answer without the room or its provider says nothing about a change of provider
+    const provide = room?.rtcProvide;
+    if (provide !== undefined && provide !== null && provide !== this.engineProvide) {
+      void UserKit.updateUserSettings();
+      void this.onEndLiving();
+      return;
+    }
+    if (this.isEnded || d.leftForCall) return;
+    const liveState = room?.liveState ?? 1;
+    if (liveState !== d.streamLiveState) {
+      d.streamLiveState = liveState;
+      void this._sendStreamMessage();
+    }
+    this.premiumCondition = room?.premiumCondition;
+    d.premiumSwitch.value = room?.premiumCondition?.premiumSwitch ?? false;
+    this.endPremiumTimeThresholdMin = room?.endPremiumTimeThresholdMin ?? 30;
+    this.deductCreditText = NumKit.dCredits(room?.deductCredit ?? 0);
+    if (data.me && data.me.inRoom === false) {
+      const close = room?.closeReason ?? 0;
+      if (close === 1 || close === 4) d.endReason = close;
+      else if (data.me.leaveCode === 4) StrS.toast(StrS.ttr('Your live was closed by the service.'));
+      else if (data.me.leaveCode === 5) StrS.toast('Timeout');
+      else if (data.me.leaveCode === 6) StrS.toast(StrS.ttr('Your live was ended on another device.'));
+      void this.onEndLiving();
+      return;
+    }
+    d.appliedMultiGuestCount.value = room?.appliedMultiGuestCount ?? 0;
+    StreamerTools.port.onPollingData(this, data);
+  }
+
+  /** The room's game controller tells each change of the video-game mode; chat hides in it. */
+  onVideoGameModeChanged(on: boolean): void {
+    if (on === this.isVideoGameMode.peek()) return;
+    this.isVideoGameMode.value = on;
+    this.chatCleared.value = on;
+  }
 
   async _sendStreamMessage(): Promise<void> {
     try {
@@ -456,7 +530,71 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   // ---- the tick, the background and ending
 
-  onTimeCount(): void {}
+  onTimeCount(): void {
+    this._tryCountNoFaceTime();
+    void this._tryNoticeBadNetwork();
+    const d = this.data;
+    if (d.isPremiumLive.peek()) {
+      if (this.premiumLiveSeconds % 3 === 0) void this._getPlusAudiences();
+      this.premiumLiveSeconds += 1;
+      this.noPremiumViewerSeconds = d.premiumOnlineCount.peek() !== 0 ? 0 : this.noPremiumViewerSeconds + 1;
+      if (this.noPremiumViewerSeconds === NO_PREMIUM_VIEWER_NOTICE_S)
+        StreamerTools.port.noPremiumViewers(this);
+      else if (this.noPremiumViewerSeconds >= NO_PREMIUM_VIEWER_END_S) {
+        d.endReason = 8;
+        void this.onEndLiving();
+      }
+    }
+  }
+
+  _tryCountNoFaceTime(): void {
+    if (this.faceDetected) return;
+    if (this.data.isPremiumLive.peek()) this.premiumNoFaceSeconds += 1;
+    else this.stdNoFaceSeconds += 1;
+  }
+
+  async _tryNoticeBadNetwork(): Promise<void> {
+    const d = this.data;
+    if (!d.apiSlow && !d.rtcUplinkBad) {
+      this.badNetworkSeconds = 0;
+      return;
+    }
+    this.badNetworkSeconds += 1;
+    const settings = UserKit.userSettings;
+    const threshold =
+      (settings?.badNetworkTerminateThreshold ?? BAD_NETWORK_END_S) * (d.isPremiumLive.peek() ? 2 : 1);
+    const interval = (settings?.badNetworkNoticeInterval ?? BAD_NETWORK_WARN_EVERY_S) * 1000;
+    if (this.badNetworkSeconds < threshold || d.badNetworkEnded) {
+      const now = Date.now();
+      if (now - this.lastBadNetworkWarnMs >= interval) {
+        this.lastBadNetworkWarnMs = now;
+        this.showWarningMsg(
+          StrS.ttr('Your network is poor. Your live may be ended if it does not get better.'),
+        );
+      }
+    }
+    if (this.badNetworkSeconds >= threshold && !d.badNetworkEnded) {
+      d.badNetworkEnded = true;
+      d.endReason = d.apiSlow && d.rtcUplinkBad ? 12 : d.apiSlow ? 10 : 11;
+      await this.onEndLiving();
+    }
+  }
+
+  async _getPlusAudiences(): Promise<void> {
+    if (this.plusAudiencesLoading) return;
+    this.plusAudiencesLoading = true;
+    try {
+      const answer = await StreamerApiKit.getPlusAudience(this.getRoomId());
+      const users = answer.users ?? [];
+      this.data.plusAudiences.value = answer;
+      this.data.plusRewardUserCount.value = users.filter((u) => u.rewardUser === true).length;
+      this.data.plusAudienceCount.value = users.length;
+    } catch (e) {
+      CoreErrors.report('premium audience', e);
+    } finally {
+      this.plusAudiencesLoading = false;
+    }
+  }
 
   _startAppHomedTimer(): void {
     this._cancelAppHomedTimer();
@@ -515,7 +653,11 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       );
     } catch (e) {
       CoreErrors.report('end live request', e);
+      if (this.data.multiGuest.peek()) await StreamerTools.port.endStreamerMultiGuest(this);
       return undefined;
+    } finally {
+      // the guest seat ends with the live, whatever the request answered
+      StreamerTools.port.removeMultiGuest(this);
     }
   }
 
@@ -578,6 +720,69 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       void this._stopPreview();
     }
     super.onClose();
+  }
+
+  // ---- stepping away for a call
+
+  private async _onAnswerCall(raw: unknown): Promise<void> {
+    const d = this.data;
+    if (!(raw instanceof BannerBeCallingBean) || d.isPkLinked.peek() || d.pkInviteCountdown.peek() >= 1)
+      return;
+    const bean = raw;
+    await this._leaveChannelForAWhile();
+    void rootNavigator.push(videoPage, {
+      role: 2,
+      channelId: bean.channelId,
+      targetId: bean.userId ?? 0,
+      autoRtcId: bean.autoRtcId,
+      token: bean.token,
+      spCom: bean.spCom,
+      resolutionLevel: bean.resolutionLevel,
+      fpsLevel: bean.fpsLevel,
+      price: bean.price,
+      rtcProvide: bean.rtcProvide,
+      autoAnswerCall: true,
+      chatScene: 26,
+    } as VideoPageArgs);
+    d.leftForCall = true;
+    if (d.multiGuest.peek()) {
+      d.multiGuest.value = undefined;
+      await StreamerTools.port.endStreamerMultiGuest(this);
+    }
+  }
+
+  async _leaveChannelForAWhile(): Promise<void> {
+    if (PxConsts.isVideoChatPageOpen) return;
+    const d = this.data;
+    if (d.multiGuest.peek()) await StreamerTools.port.endStreamerMultiGuest(this);
+    LoadingKit.showLoading();
+    if (!d.leftForCall && this.getRoomId()) {
+      if (!(await LiveKit.streamerLeaveRoom(this.getRoomId()))) {
+        LoadingKit.dismissLoading();
+        return;
+      }
+    }
+    d.engineReady.value = false;
+    await this._onRtcEngineEnd().catch((e) => CoreErrors.report('leave for a call', e));
+    LoadingKit.dismissLoading();
+  }
+
+  private async _onBackFromCall(): Promise<void> {
+    await StreamerPopups.backToLive();
+    await this._backToLive();
+  }
+
+  async _backToLive(): Promise<void> {
+    const d = this.data;
+    if (!d.leftForCall || !this.getRoomId() || this.isEnded) return;
+    await sleep(500);
+    await this._initEngine();
+    void this._joinChannel();
+    if (await LiveKit.streamerBackToRoom(this.getRoomId())) d.leftForCall = false;
+    else {
+      await this.onEndLiving();
+      StrS.toast('Error when restarting live streaming');
+    }
   }
 
   // ---- room tools

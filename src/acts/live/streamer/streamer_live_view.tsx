@@ -7,6 +7,7 @@ import { NumKit } from '../../../kits/num_kit';
 import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
+import { WarningMsg } from '../chat/living_chat_items';
 import { Actions, VideoGameActions } from './streamer_actions';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 import { StreamerTools } from './streamer_tools_port';
@@ -206,11 +207,11 @@ function PremiumTiles(props: { p: StreamerLivePresenter }): JSX.Element | null {
 }
 
 function WarningLine(props: { p: StreamerLivePresenter }): JSX.Element | null {
-  const text = props.p.warningText.value;
-  if (!text) return null;
+  const message = props.p.warningMessage.value;
+  if (!message) return null;
   return (
     <div class="sl-warning" data-testid="sl-warning">
-      {text}
+      <WarningMsg message={message} />
     </div>
   );
 }

@@ -5,9 +5,7 @@ import type { MiniGame } from '../../../fetcher/bean/mini_game';
 import type { MultiGuest } from '../../../fetcher/bean/multi_guest';
 import type { RoomUser } from '../../../fetcher/bean/room_user';
 import type { StreamerSmgTopUser } from '../../../fetcher/bean/streamer_smg_vo';
-
-/** One entry of the streamer's chat list; the chat model of the watch room fills it in. */
-export type StreamerChatEntry = unknown;
+import type { ChatRoomMessageModel } from '../chat/chat_room_message_model';
 
 /** What a streamer's live session holds, whichever page shows it; plain values, no logic. */
 export class StreamerLivingDataParent {
@@ -24,7 +22,7 @@ export class StreamerLivingDataParent {
   readonly roomSessionId = signal<string | undefined>(undefined);
   chatRoomId: string | undefined;
   /** Newest first. */
-  readonly messages = signal<readonly StreamerChatEntry[]>([]);
+  readonly messages = signal<readonly ChatRoomMessageModel[]>([]);
   readonly isInputShown = signal(false);
   readonly adminUids = signal<readonly number[]>([]);
   readonly topUsers = signal<readonly RoomUser[]>([]);

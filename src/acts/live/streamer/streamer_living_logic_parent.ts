@@ -1,10 +1,16 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { AppEvents } from '../../../base_root/events';
 import { RootPresenter } from '../../../base_root/root_presenter';
+import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { CoreErrors } from '../../../core/core_errors';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { PxConsts } from '../../../kits/px_consts';
+import type { ImMessage } from '../../../platform/im/im_sdk';
+import { LiveBaseLogics } from '../lives/live_base_logics';
+import { RoomUserCard } from '../lives/live_room_ports';
+import { StreamerChatRoom } from './streamer_chat_room';
 import type { StreamerLiveData } from './streamer_live_data';
 
 /** Seconds between two polls when the answer names none. */
@@ -14,8 +20,6 @@ export const SLOW_POLL_MS = 3000;
 /** The first pause between two chat-room entries; it doubles up to the cap. */
 export const CHAT_ROOM_RETRY_MS = 1000;
 export const CHAT_ROOM_RETRY_MAX_MS = 16_000;
-/** How long an admin or local warning stays over the room. */
-export const WARNING_MS = 10_000;
 
 /** A wait that a trigger can cut short. */
 class Wake {
@@ -55,27 +59,58 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
   pollIntervalSeconds = DEFAULT_POLL_SECONDS;
   private pollLoop: Promise<void> | undefined;
   private readonly pollWake = new Wake();
-  private warningTimer: ReturnType<typeof setTimeout> | undefined;
   /** The chat room was entered (and is left at the end). */
   protected chatRoomJoined = false;
-  /** The text of the warning line shown over the room, none while there is none. */
-  readonly warningText = signal<string | undefined>(undefined);
-  /** The chat input's text, and a focus the input takes when it is drawn. */
-  readonly inputText = signal('');
+  /** The chat input takes the focus when it is drawn. */
   readonly inputFocusWanted = signal(false);
-  /** Messages are held while the list is scrolled away; the tag brings them in. */
-  readonly showNewMsgTag = signal(false);
+  private _chat: StreamerChatRoom | undefined;
+
+  /** The room's chat: the list, the input, the warning line. */
+  get chat(): StreamerChatRoom {
+    this._chat ??= new StreamerChatRoom(
+      {
+        roomId: () => this.getRoomId(),
+        roomSessionId: () => this.getRoomSessionId(),
+        chatRoomId: () => this.getChatRoomId(),
+        streamerUid: () => this.data.uid.peek(),
+        adminUids: () => this.data.adminUids.peek(),
+        isEnded: () => this.isEnded,
+      },
+      this.data.messages,
+    );
+    return this._chat;
+  }
+
+  get inputText() {
+    return this.chat.inputText;
+  }
+
+  get showNewMsgTag() {
+    return this.chat.showNewMsgTag;
+  }
+
+  get warningMessage() {
+    return this.chat.warningMessage;
+  }
 
   abstract initOwner(): void;
+
+  /** The chat room was entered: its messages start to arrive. */
+  protected onChatRoomJoined(chatRoomId: string): void {
+    this.subscribeEvents(AppEvents.chatRoomNewMsgEvent, (e) => {
+      if (e?.sessionId === chatRoomId) void this.chat.receive(e.message as ImMessage);
+    });
+  }
   abstract onPollingData(data: LivingPollingData): void;
 
   override onReady(): void {
     super.onReady();
     this.initOwner();
+    this.subscribeEvents(AppEvents.deleteChatRoomMsgEvent, (e) => this.chat.removeByUuid(e?.uuid));
   }
 
   override onClose(): void {
-    if (this.warningTimer !== undefined) clearTimeout(this.warningTimer);
+    this._chat?.dispose();
     this.pollWake.now();
     super.onClose();
   }
@@ -149,7 +184,15 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
 
   /** The chat list's rows, newest first. */
   chatRows(): ComponentChildren {
-    return null;
+    const admins = this.data.adminUids.value;
+    return this.data.messages.value.map((m) =>
+      LiveBaseLogics.buildItems(
+        admins,
+        m,
+        (uid, avatar, nickname) => void this.onMsgAvatarTap(uid, avatar, nickname),
+        () => this.onResellerClick(),
+      ),
+    );
   }
 
   showInput(): void {
@@ -159,21 +202,48 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
     }, 0);
   }
 
-  async sendMsg(): Promise<void> {}
+  sendMsg(): Promise<void> {
+    return this.chat.sendMsg();
+  }
 
   jumMsgToLatest(): void {
-    this.showNewMsgTag.value = false;
+    this.chat.jumMsgToLatest();
+  }
+
+  /** A chat row's name or avatar: the sender's card. */
+  async onMsgAvatarTap(uid: number | undefined, avatar?: string, nickname?: string): Promise<void> {
+    if (uid === undefined || uid < 0) return;
+    try {
+      await RoomUserCard.port({
+        roomId: this.getRoomId(),
+        uid,
+        avatar,
+        nickname,
+        viewerRole: this.chat.myRole(),
+        targetRole: this.chat.roleOf(uid),
+        ownCard: uid === this.data.uid.peek() ? false : undefined,
+      });
+    } catch (e) {
+      CoreErrors.report('user card', e);
+    }
+  }
+
+  onResellerClick(): void {
+    void NoticeDialogs.resellerBadge();
   }
 
   // ---- warnings
 
   /** A local warning line over the room for ten seconds (bad network). */
   showWarningMsg(text: string): void {
-    if (this.warningTimer !== undefined) clearTimeout(this.warningTimer);
-    this.warningText.value = text;
-    this.warningTimer = setTimeout(() => {
-      this.warningTimer = undefined;
-      if (!this.isEnded) this.warningText.value = undefined;
-    }, WARNING_MS);
+    this.chat.showWarning({
+      uuid: `local-${Date.now()}`,
+      sessionId: '0',
+      sessionType: 'chatroom',
+      fromAccount: '',
+      messageType: 'text',
+      text: JSON.stringify({ messageType: 4, content: text }),
+      timestamp: Date.now(),
+    });
   }
 }

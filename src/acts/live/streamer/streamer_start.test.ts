@@ -1,119 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { entryControl } from '../../../../service/entry';
-import { installFlows } from '../../../../service/flows';
-import { DEMO_EMAIL, SessionStore } from '../../../../service/flows/session_store';
-import { EntryHarness } from '../../../../test_support/entry_harness';
-import { GlobalTimer } from '../../../core/global_timer';
 import { rootNavigator } from '../../../core/navigator';
-import { routePage } from '../../../core/route';
-import { Toast } from '../../../core/toast';
-import { PermsKit } from '../../../kits/perms_kit';
-import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
-import { type RecordingAgora, recordingAgora } from '../../../kits/rtc/rtc_fakes';
-import { UserKit } from '../../../kits/user_kit';
-import type { RtcEngineEventHandler } from '../../../platform/rtc/agora_rtc_engine';
-import { AgoraRtc } from '../../../platform/rtc/rtc_sdks';
-import { BoxLog, box } from '../../../platform/storage/boxes';
-import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
+import { streamerLivePage } from '../../../routes/live_routes';
 import { Settings } from '../../../settings';
 import { StartLiveCountdown } from './start_live_btn';
-import { RTC_CONFIG_ERROR, START_WATCHDOG_MS, StreamerLivePresenter } from './streamer_live_presenter';
+import { RTC_CONFIG_ERROR, START_WATCHDOG_MS } from './streamer_live_presenter';
+import {
+  asked,
+  conn,
+  goLive,
+  handler,
+  openPage,
+  settle,
+  T,
+  useStreamerHarness,
+} from './streamer_test_harness';
 
-let h: EntryHarness;
-let me: Record<string, unknown>;
-let engines: RecordingAgora[];
-let toasts: string[];
-
-const blank = async () => ({ default: () => null });
-
-beforeAll(async () => {
-  BoxLog.use(() => {});
-  h = await EntryHarness.start();
-  installFlows();
-  const store = h.service.db.store(SessionStore);
-  me = store.signIn(store.find(`email:${DEMO_EMAIL}`)!);
-});
-
-afterAll(() => h.close());
-
-beforeEach(() => {
-  h.reset({ header: { uid: () => Number(me.userId), token: () => String(me.token) } });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  RtcEngineKit.reset();
-  engines = [];
-  AgoraRtc.use({
-    createAgoraRtcEngineEx: () => {
-      const e = recordingAgora();
-      engines.push(e);
-      return e;
-    },
-  });
-  box('base').put('user', { ...me, liveCertificationStatus: 1 });
-  box('base').delete('userSettings');
-  vi.spyOn(UserKit, 'uid', 'get').mockReturnValue(Number(me.userId));
-  vi.spyOn(PermsKit, 'askVideoPerms').mockResolvedValue(true);
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((text: string) => void toasts.push(text));
-  rootNavigator.reset();
-  rootNavigator.transitionMs = 0;
-  rootNavigator.registerRoutes([
-    routePage({ name: '/home' } as never, blank),
-    routePage(streamerLivePage, blank),
-    routePage(streamerLiveEndPage, blank),
-  ]);
-  void rootNavigator.push({ name: '/home' } as never);
-});
-
-afterEach(async () => {
-  // a page closed by a test ends its live in the background; let that finish here
-  await vi.advanceTimersByTimeAsync(1000);
-  await settle(() => false, 200);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  AgoraRtc.reset();
-  GlobalTimer.removeWhere(() => true);
-});
-
-/** Lets real I/O (the local service) and promise chains run without moving the fake clock. */
-async function settle(until: () => boolean = () => false, turns = 400): Promise<void> {
-  for (let i = 0; i < turns && !until(); i++) await new Promise((r) => setImmediate(r));
-}
-
-const asked = (op: string) => h.journal().filter((r) => r.pathKey === op);
-const handler = (): RtcEngineEventHandler => [...engines.at(-1)!.handlers][0]!;
-const conn = { channelId: 'x', localUid: 0 };
-
-/** Opens the streamer page and waits for its start button. */
-async function openPage(): Promise<StreamerLivePresenter> {
-  void rootNavigator.push(streamerLivePage);
-  await settle(() => rootNavigator.top?.name === streamerLivePage.name);
-  const p = new StreamerLivePresenter(rootNavigator.top);
-  p.start();
-  await vi.advanceTimersByTimeAsync(20);
-  await settle(() => p.roomBaseInfoLoaded.value);
-  expect(p.roomBaseInfoLoaded.value).toBe(true);
-  return p;
-}
-
-/** Taps start with the first frame already there, and waits for the start answer. */
-async function goLive(p: StreamerLivePresenter, title = '  Night talk  '): Promise<void> {
-  handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
-  p.roomName.value = title;
-  p.onGoLive();
-  await settle(() => asked('streamer.startLive').length > 0 && !!p.data.roomId.value);
-}
+useStreamerHarness();
 
 describe('going live', () => {
   test('the engine starts as Agora with the default app id; the start sends the trimmed title at resolution 1', async () => {
     const p = await openPage();
-    expect(engines[0]!.calls.find((c) => c[0] === 'initialize')?.[1]).toEqual({ appId: Settings.autoRtcId });
+    expect(T.engines[0]!.calls.find((c) => c[0] === 'initialize')?.[1]).toEqual({
+      appId: Settings.autoRtcId,
+    });
     await goLive(p);
     expect(asked('streamer.startLive')[0]?.bodyText).toBe('{"roomName":"Night talk","resolutionId":1}');
     expect(p.data.showLiveView.value).toBe(true);
     expect(p.data.liveStarted).toBe(true);
     // the live joins its channel with the token of the answer
-    await settle(() => engines[0]!.calls.some((c) => c[0] === 'joinChannel'));
-    const join = engines[0]!.calls.find((c) => c[0] === 'joinChannel')?.[1] as { channelId: string };
+    await settle(() => T.engines[0]!.calls.some((c) => c[0] === 'joinChannel'));
+    const join = T.engines[0]!.calls.find((c) => c[0] === 'joinChannel')?.[1] as { channelId: string };
     expect(join.channelId).toBe(p.data.roomId.value);
     p.close();
   });
@@ -141,7 +58,8 @@ describe('going live', () => {
     handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
     p.onGoLive();
     await settle(() => asked('user.userSettings').length > 0);
-    expect(toasts).toContain(RTC_CONFIG_ERROR);
+    expect(asked('user.userSettings')).toHaveLength(1);
+    expect(T.toasts).toContain(RTC_CONFIG_ERROR);
     expect(p.isEnded).toBe(true);
     expect(p.data.liveStarted).toBe(false);
     // no room id was stored, so no end request
@@ -159,10 +77,10 @@ describe('going live', () => {
 
   test('a join that times out ("-17") shows "Timeout"', async () => {
     const p = await openPage();
-    engines[0]!.fail.joinChannel = Object.assign(new Error('join timed out'), { code: '-17' });
+    T.engines[0]!.fail.joinChannel = Object.assign(new Error('join timed out'), { code: '-17' });
     await goLive(p);
-    await settle(() => toasts.includes('Timeout'));
-    expect(toasts).toContain('Timeout');
+    await settle(() => T.toasts.includes('Timeout'));
+    expect(T.toasts).toContain('Timeout');
     p.close();
   });
 });

@@ -1,4 +1,5 @@
 import { PortSlot } from '../../../core/port_slot';
+import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
 
 /** What a later tool of the streamer page needs of it: the room, for now. */
@@ -15,6 +16,14 @@ export interface StreamerToolsPort {
   /** The guest seat of the room is set up once the live runs. */
   initMultiGuestModule(host: StreamerToolsHost): void;
   showStreamerMultiGuestDialog(host: StreamerToolsHost): void;
+  /** Ends the guest on the seat at the server (errors shown there); completes either way. */
+  endStreamerMultiGuest(host: StreamerToolsHost): Promise<void>;
+  /** Drops the room's guest-seat presenter once the live ends. */
+  removeMultiGuest(host: StreamerToolsHost): void;
+  /** Each poll answer, for the links with other streamers and the game room. */
+  onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
+  /** A premium live has had no premium viewer for five minutes. */
+  noPremiumViewers(host: StreamerToolsHost): void;
   onStreamerPK(host: StreamerToolsHost): void;
   onStickerSet(host: StreamerToolsHost): void;
   onEditSticker(host: StreamerToolsHost): void;
@@ -36,6 +45,10 @@ const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
 export const StreamerTools = new PortSlot<StreamerToolsPort>({
   initMultiGuestModule: () => {},
   showStreamerMultiGuestDialog: notYet,
+  endStreamerMultiGuest: async () => {},
+  removeMultiGuest: () => {},
+  noPremiumViewers: () => {},
+  onPollingData: () => {},
   onStreamerPK: notYet,
   onStickerSet: notYet,
   onEditSticker: notYet,
