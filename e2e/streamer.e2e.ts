@@ -2,10 +2,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
+
+/** The room the streamer page went live in. */
+async function liveRoomId(): Promise<string> {
+  const svc = await appService();
+  const demo = svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!;
+  return String(demo.userId);
+}
 
 async function signIn(email: string, password: string, context?: BrowserContext): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page', context });
@@ -26,8 +34,28 @@ function frames(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
+/** What a video shows now: its size and the colour of a pixel near its bottom-left corner. */
+function picture(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+    if (!v?.videoWidth) return '';
+    const c = document.createElement('canvas');
+    c.width = v.videoWidth;
+    c.height = v.videoHeight;
+    const ctx = c.getContext('2d');
+    ctx?.drawImage(v, 0, 0);
+    return `${v.videoWidth}x${v.videoHeight} ${ctx?.getImageData(4, v.videoHeight - 4, 1, 1).data.join(',')}`;
+  }, selector);
+}
+
+const VIEWER_EMAIL = 'viewer@pelox.app';
+const VIEWER_PASSWORD = 'viewer123';
+const TITLE = 'Evening e2e live';
+
 describe('going live', () => {
   let streamer: Page;
+  let viewer: Page;
+  let roomId: string;
 
   beforeAll(async () => {
     await launchBrowser({ media: true });
@@ -46,46 +74,103 @@ describe('going live', () => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video');
       return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 3;
     });
-    await streamer.fill('[data-testid="sl-title"]', '  Evening e2e live  ');
+    await streamer.fill('[data-testid="sl-title"]', `  ${TITLE}  `);
     await shot(streamer, 'streamer-go-live');
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
     await expect.poll(() => rtcRoomsOf(svc).publications().length, { timeout: 10_000 }).toBeGreaterThan(0);
     await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
     expect(await frames(streamer, '[data-testid="sl-video"]')).toBeGreaterThan(0);
+    roomId = rtcRoomsOf(svc).publications().length ? await liveRoomId() : '';
+    expect(roomId).not.toBe('');
     await shot(streamer, 'streamer-live');
   });
 
-  test('the camera switch changes the picture; the streamer ends the live and sees its summary', async () => {
+  test('another user finds the room in the Live feed and sees the picture; the camera switch reaches them', async () => {
     const svc = await appService();
-    const digest = () =>
-      streamer.evaluate(() => {
-        const v = document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video');
-        if (!v?.videoWidth) return '';
-        const c = document.createElement('canvas');
-        c.width = 32;
-        c.height = 18;
-        const ctx = c.getContext('2d');
-        ctx?.drawImage(v, 0, 0, 32, 18);
-        return String(ctx?.getImageData(0, 0, 32, 18).data.slice(0, 64));
-      });
-    const trackId = () =>
-      streamer.evaluate(
-        () =>
-          (
-            document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video')
-              ?.srcObject as MediaStream
-          )?.getVideoTracks()[0]?.id ?? '',
-      );
-    const before = await trackId();
+    const sessions = svc.db.store(SessionStore);
+    const account = sessions.create(`email:${VIEWER_EMAIL}`, {
+      nickname: 'Vera',
+      firstLogin: false,
+      baseInfoComplete: true,
+    });
+    account.passwordMd5 = md5Hex(VIEWER_PASSWORD);
+    sessions.save(account);
+    viewer = await signIn(VIEWER_EMAIL, VIEWER_PASSWORD, await newPhoneContext());
+    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
+    // the feed shuffles its page and builds only the rows near the screen: scroll until the card shows
+    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
+      await viewer.waitForTimeout(150);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await viewer.waitForTimeout(600);
+    const room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
+    // opening the room: the moment its pager shows, in the page's clock
+    await viewer.evaluate(() => {
+      const w = window as { __pagerAt?: number };
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('[data-testid="audience-pager"]')) return;
+        w.__pagerAt = performance.now();
+        obs.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await card.click();
+    await waitForRoute(viewer, '/audience_live_list_page');
+    const frameAt = await viewer.evaluate(
+      (sel) =>
+        new Promise<number>((resolve, reject) => {
+          const t0 = performance.now();
+          const look = () => {
+            const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+            if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0) resolve(performance.now());
+            else if (performance.now() - t0 > 10_000) reject(new Error('no picture'));
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      room,
+    );
+    const openedAt = await viewer.evaluate(() => (window as { __pagerAt?: number }).__pagerAt ?? 0);
+    expect(frameAt - openedAt).toBeLessThan(1000);
+    await viewer.waitForTimeout(500);
+    await shot(viewer, 'streamer-seen-by-viewer');
+
+    // the streamer flips to the other camera, whose picture has another size and corner
+    const before = await picture(viewer, room);
+    expect(before).not.toBe('');
     await streamer.click('[data-testid="sl-act-more"]');
     await streamer.waitForSelector('[data-testid="sl-more-sheet"]');
     await shot(streamer, 'streamer-more-sheet');
     // taps closer than the app's quick-tap guard are one tap
     await streamer.waitForTimeout(600);
     await streamer.click('[data-testid="sl-more-flip"]');
-    await expect.poll(trackId, { timeout: 5000 }).not.toBe(before);
-    await expect.poll(digest, { timeout: 5000 }).not.toBe('');
+    await expect
+      .poll(async () => (await picture(viewer, room)).split(' ')[0], { timeout: 5000 })
+      .not.toBe(before.split(' ')[0]);
+    expect(await picture(viewer, room)).not.toBe(before);
+    await shot(viewer, 'streamer-seen-after-flip');
+  });
+
+  test("the streamer sees the viewer count and a chat line; ending the live ends the viewer's room and shows the summary", async () => {
+    const svc = await appService();
+    await expect.poll(() => streamer.textContent('[data-testid="sl-online"]'), { timeout: 10_000 }).toBe('1');
+    // the viewer's chat line, sent into the room's chat room as that viewer
+    const viewerUid = svc.db.store(SessionStore).find(`email:${VIEWER_EMAIL}`)!.userId;
+    const sent = await fetch(`${svc.url}/_control/im/roomMessage`, {
+      method: 'POST',
+      body: JSON.stringify({
+        roomId: `chat_${roomId}`,
+        from: String(viewerUid),
+        text: JSON.stringify({ messageType: 0, content: 'Hello from Vera', roomId }),
+        remoteExtension: { senderName: 'Vera', language: 'en' },
+      }),
+    });
+    expect(sent.status).toBe(200);
+    await streamer.waitForSelector('[data-testid="sl-chat"] :text("Hello from Vera")');
+    await streamer.waitForTimeout(400);
+    await shot(streamer, 'streamer-chat');
 
     await streamer.waitForTimeout(600);
     await streamer.click('.sl-quit');
@@ -94,7 +179,17 @@ describe('going live', () => {
     await streamer.click('.px-general-right');
     await waitForRoute(streamer, '/streamer_live_end_page');
     expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:00:\d\d$/);
-    expect(rtcRoomsOf(svc).publications()).toHaveLength(0);
+    expect(await streamer.textContent('[data-testid="le-viewers"]')).toBe('1');
+    expect(
+      rtcRoomsOf(svc)
+        .publications()
+        .filter((p) => p.channel === roomId),
+    ).toHaveLength(0);
+    await viewer.waitForSelector(
+      `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="watch-phase"][data-phase="liveEnded"]`,
+      { state: 'attached', timeout: 10_000 },
+    );
+    await shot(viewer, 'streamer-ended-for-viewer');
     await streamer.waitForTimeout(400);
     await shot(streamer, 'streamer-live-end');
     await streamer.click('.le-close');

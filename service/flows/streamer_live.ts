@@ -40,9 +40,6 @@ interface LiveRow {
   ended_at: number | null;
 }
 
-/** Step prices of the streamer's video calls, in hundredths of a credit. */
-const CALL_PRICES = [6000, 8000, 10000, 12000];
-
 /**
  * The streamer's own lives: starting one puts the user's room into the live rooms the feeds list,
  * ending it takes the room out again and answers the summary.
@@ -205,7 +202,7 @@ export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number
 
 const canStream = (account: Account) => account.user.liveCertificationStatus === 1;
 
-/** The streamer's side of a live: the room's settings before it, going live, the end and the call price. */
+/** The streamer's side of a live: the room's settings before it, going live and the end. */
 export const streamerLiveFlow: Flow = {
   name: 'streamer_live',
   stores: [LiveRoomStore, StreamerLiveStore],
@@ -293,35 +290,6 @@ export const streamerLiveFlow: Flow = {
           },
         },
       });
-    },
-
-    'streamer.streamerVideoPrice': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const current = intOf(me.user.videoPriceCredit) ?? CALL_PRICES[0]!;
-      return ok({
-        charmGrade: 1,
-        currentVideoPriceCredit: current,
-        currentVideoPriceToken: Math.round(current / 100),
-        videoPriceCreditList: CALL_PRICES.map((p, i) => ({
-          videoPriceCredit: p,
-          canUse: i < 3,
-          minCharmGrade: i,
-          maxCharmGrade: i + 1,
-        })),
-      });
-    },
-
-    'streamer.setStreamerVideoPrice': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const price = intOf(req.pathValues.creditPrice);
-      if (price === undefined || !CALL_PRICES.slice(0, 3).includes(price))
-        return fail(BAD_REQUEST, 'This price cannot be chosen');
-      me.user.videoPriceCredit = price;
-      me.user.videoPrice = Math.round(price / 100);
-      db.store(SessionStore).save(me);
-      return ok();
     },
   },
 };
