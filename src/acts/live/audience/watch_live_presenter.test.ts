@@ -220,7 +220,8 @@ describe('subscriptions across ends and restarts', () => {
     ]);
     expect(h.journal('streamer.leaveLive')).toHaveLength(0);
     expect(GlobalTimer.count).toBe(1);
-    expect(p.watchEventCount).toBe(0);
+    // the new watch holds only the four guest-seat events, once each
+    expect(p.watchEventCount).toBe(4);
   });
 });
 

@@ -447,7 +447,9 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   onPendingLiveAction(_action: string): void {}
 
   /** Prepares the guest-seat module of the room. */
-  initMultiGuestModule(): void {}
+  initMultiGuestModule(): void {
+    this.layers.seat.subscribeSeatEvents((name, handler) => this.subscribeWatchEvent(name, handler));
+  }
 
   /** Starts the polling chain; each answer goes to `_onPollingData`. */
   pullPollingData(): void {

@@ -64,6 +64,7 @@ beforeEach(async () => {
     isMediaReady: signal(true),
     endWatch: () => {},
     sendUserJoinedMsg: async () => {},
+    endGuestSeat: async () => {},
   };
   actions = new WatchRoomActions(host);
   asked = 0;

@@ -68,6 +68,8 @@ export interface ActionsHost {
   readonly isMediaReady: { value: boolean };
   endWatch(reason: number): unknown;
   sendUserJoinedMsg(): Promise<void>;
+  /** Leaves the guest seat, with the loading overlay and the server's end. */
+  endGuestSeat(): Promise<void>;
 }
 
 async function vibrateOnce(): Promise<void> {
@@ -195,7 +197,7 @@ export class WatchRoomActions {
     if (!(await PermsKit.askVideoPerms())) return;
     if (h.isMeGuest) {
       h.isMeGuest = false;
-      await GuestSeat.port.endUserMultiGuest();
+      await h.endGuestSeat();
     }
     await VideoChatKit.call(h.streamerUid.value, CALL_SCENE_LIVE_ROOM, '9', {
       onApiCalled: async (ok) => {

@@ -8,6 +8,7 @@ import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
 import { WatchRoomClock } from './watch_room_clock';
+import { plainSeatPresenter, type SeatPresenterPort, WatchRoomGuestSeat } from './watch_room_guest_seat';
 import { WatchRoomPk } from './watch_room_pk';
 import { WatchRoomPolling } from './watch_room_polling';
 
@@ -42,6 +43,9 @@ export class WatchRoomLayers {
   readonly actions: WatchRoomActions;
   /** The link with another streamer, from the poll answers. */
   readonly pk: WatchRoomPk;
+  /** The room's audio guest seat as the viewer sees it. */
+  readonly seat: WatchRoomGuestSeat;
+  private seatPresenter: SeatPresenterPort | undefined;
 
   constructor(p: WatchLivePresenter) {
     const layers = this;
@@ -183,6 +187,7 @@ export class WatchRoomLayers {
       isMediaReady: p.isMediaReady,
       endWatch: (reason) => p.endWatch(reason),
       sendUserJoinedMsg: () => this.chat._sendUserJoinedMsg(),
+      endGuestSeat: () => this.seatPresenter?.endUserMultiGuest() ?? Promise.resolve(),
     });
     this.pk = new WatchRoomPk({
       streamerUid: p.streamerUid,
@@ -200,7 +205,32 @@ export class WatchRoomLayers {
         return layers.unlockedPremiumRoomIds;
       },
     });
-    this.polling.coHost = { ...this.polling.coHost, configPKModule: (smg) => this.pk.configPKModule(smg) };
+    // a room watched over RTC has a seat; a recorded-video room has none
+    const seatOf = () => {
+      if (p.isFakeVideoRoom) return undefined;
+      this.seatPresenter ??= plainSeatPresenter(() => p.roomId.peek());
+      return this.seatPresenter;
+    };
+    this.seat = new WatchRoomGuestSeat(
+      {
+        roomId: p.roomId,
+        isPremiumRoom: p.isPremiumRoom,
+        isPremiumUnlocked: p.isPremiumUnlocked,
+        get isMeGuest() {
+          return p.isMeGuest;
+        },
+        set isMeGuest(v) {
+          p.isMeGuest = v;
+        },
+      },
+      seatOf,
+    );
+    this.polling.coHost = {
+      ...this.polling.coHost,
+      configPKModule: (smg) => this.pk.configPKModule(smg),
+      currentGuestStep: (answer) => this.seat.currentGuestStep(answer),
+      seatRoleStep: () => this.seat.seatRoleStep(),
+    };
   }
 
   /** The presenter's start: its event subscriptions beside the session's own. */
@@ -208,6 +238,7 @@ export class WatchRoomLayers {
     subscribe: <K extends keyof AppEventMap>(name: K, handler: EventHandler<AppEventMap[K]>) => unknown,
   ): void {
     this.notifyMultiGuest = box('other').get('notify_audience_multi_guest') !== false;
+    this.seat.notifyMultiGuest.value = this.notifyMultiGuest;
     this.clock.subscribeRoomEvents((name, handler) => {
       if (!SESSION_EVENTS.has(name)) subscribe(name, handler);
     });
