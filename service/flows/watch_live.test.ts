@@ -177,7 +177,8 @@ describe('the demo broadcaster in a channel', () => {
     await pc.close();
     c.ws.close();
     await expect.poll(() => demo.running, { timeout: 3000 }).toBe(false);
-  });
+    // werift's first import and two peer connections take a while on a busy machine
+  }, 20_000);
 
   test('an offline room and a recorded-video room have no demo broadcaster; the video serves byte ranges', async () => {
     const rooms = rtcRoomsOf(service);

@@ -33,6 +33,8 @@ export const PAGE_CHANGE_FRACTION = 0.9;
 export const KEPT_PRESENTERS = 6;
 /** Pages on each side of the current one whose presenters are kept. */
 export const KEPT_NEIGHBOURS = 2;
+/** The longest wait of the cover pre-loads for the first room's picture. */
+export const COVER_HOLD_MS = 2000;
 /** With this many rooms or fewer the list wraps at once and loads nothing more. */
 export const SMALL_LIST = 3;
 
@@ -76,6 +78,10 @@ export class AudienceListLivePresenter extends RootPresenter {
   isLoadingMore = false;
   /** Bumped when the pages must be built again (a missing current presenter). */
   readonly rebuild = signal(0);
+  /** Cover pre-loads wait for the first room's picture, so they do not compete with its start. */
+  private _coversHeld = true;
+  private readonly _heldCovers: ListRoomInfo[] = [];
+
   /** The args failed to give a room: the placeholder stays. */
   readonly initError = signal<string | undefined>(undefined);
 
@@ -247,7 +253,8 @@ export class AudienceListLivePresenter extends RootPresenter {
       added.push(room);
     }
     if (added.length === 0) return;
-    LiveKit.cacheRoomFrontImage(added);
+    if (this._coversHeld) this._heldCovers.push(...added);
+    else LiveKit.cacheRoomFrontImage(added);
     this.liveData.rooms.value = [...rooms, ...added];
   }
 
@@ -266,8 +273,15 @@ export class AudienceListLivePresenter extends RootPresenter {
     return presenter;
   }
 
+  _releaseCovers(): void {
+    if (!this._coversHeld) return;
+    this._coversHeld = false;
+    LiveKit.cacheRoomFrontImage(this._heldCovers.splice(0));
+  }
+
   async initFirstPage(): Promise<void> {
     this.firstPageStarted = true;
+    this.track(setTimeout(() => this._releaseCovers(), COVER_HOLD_MS));
     if (this.replacePage) await sleep(1000);
     await this.onPageChanged(0);
   }
@@ -310,6 +324,12 @@ export class AudienceListLivePresenter extends RootPresenter {
     if (this.pagerClosed || d.currentIndex.peek() !== index) return;
     const p = Registry.tryFind(WatchLivePresenter, watchPresenterTag(room.roomId, this.tag));
     if (p) {
+      if (this._coversHeld)
+        this.track(
+          p.isFirstFrameShown.subscribe((shown) => {
+            if (shown) this._releaseCovers();
+          }),
+        );
       void p.startWatch().catch((err) => CoreErrors.report('watch start', err));
       p.restoreClearScreen();
     } else {
