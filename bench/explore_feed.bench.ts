@@ -1,7 +1,9 @@
 /**
- * The Live feed in Chromium at 4x CPU throttle: 1,000 rooms loaded and scrolled from top to bottom
- * one step a frame; the longest frame while it scrolls and the page's DOM node count at the top and
- * the bottom, beside a grid of 30 cards scrolled the same way in the same run.
+ * The Live feed in Chromium at 4x CPU throttle: 1,000 rooms loaded and flung from top to bottom
+ * (120 px a frame, where new cards show blank until the fling ends), then the same list scrolled
+ * slowly for 150 frames (20 px a frame, every card drawn as it comes in); the longest frame while
+ * it scrolls and the page's DOM node count at the top and the bottom, beside a feed of 30 rooms
+ * flung the same way in the same run.
  * Goal: no frame over 16 ms from the list, under 800 nodes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,40 +38,43 @@ function rooms(n: number, base: string): Record<string, unknown>[] {
   }));
 }
 
-function scroll(page: Page): Promise<Figures> {
-  return page.evaluate(async () => {
-    const el = document.querySelector('[data-testid="grid-live"]') as HTMLElement;
-    const nodesTop = document.querySelectorAll('*').length;
-    let prev = 0;
-    let longest = 0;
-    let over16 = 0;
-    let frames = 0;
-    await new Promise<void>((done) => {
-      const step = (t: number) => {
-        if (prev) {
-          frames++;
-          const gap = t - prev;
-          longest = Math.max(longest, gap);
-          if (gap > 16.7 * 1.5) over16++;
-        }
-        prev = t;
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          done();
-          return;
-        }
-        el.scrollTop += 120;
+function scroll(page: Page, step: number, maxFrames: number): Promise<Figures> {
+  return page.evaluate(
+    async ({ stepPx, maxFrames }) => {
+      const el = document.querySelector('[data-testid="grid-live"]') as HTMLElement;
+      const nodesTop = document.querySelectorAll('*').length;
+      let prev = 0;
+      let longest = 0;
+      let over16 = 0;
+      let frames = 0;
+      await new Promise<void>((done) => {
+        const step = (t: number) => {
+          if (prev) {
+            frames++;
+            const gap = t - prev;
+            longest = Math.max(longest, gap);
+            if (gap > 16.7 * 1.5) over16++;
+          }
+          prev = t;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || frames >= maxFrames) {
+            done();
+            return;
+          }
+          el.scrollTop += stepPx;
+          requestAnimationFrame(step);
+        };
         requestAnimationFrame(step);
+      });
+      return {
+        frames,
+        longestFrame: Math.round(longest * 10) / 10,
+        over16,
+        nodesTop,
+        nodesBottom: document.querySelectorAll('*').length,
       };
-      requestAnimationFrame(step);
-    });
-    return {
-      frames,
-      longestFrame: Math.round(longest * 10) / 10,
-      over16,
-      nodesTop,
-      nodesBottom: document.querySelectorAll('*').length,
-    };
-  });
+    },
+    { stepPx: step, maxFrames },
+  );
 }
 
 export default async function run(): Promise<string[]> {
@@ -80,7 +85,7 @@ export default async function run(): Promise<string[]> {
   installEntry(service.router);
   installFlows();
   try {
-    const measure = async (n: number): Promise<Figures> => {
+    const measure = async (n: number, step = 120, maxFrames = 100_000): Promise<Figures> => {
       entryControl.reset();
       entryControl.next({
         operation: 'streamer.roomList',
@@ -102,7 +107,7 @@ export default async function run(): Promise<string[]> {
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const f = await scroll(page);
+      const f = await scroll(page, step, maxFrames);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
       return f;
@@ -111,10 +116,12 @@ export default async function run(): Promise<string[]> {
       `${name}: ${f.frames} frames, longest ${f.longestFrame} ms, ${f.over16} over 1.5 frame times, ` +
       `DOM nodes ${f.nodesTop} at the top and ${f.nodesBottom} at the bottom`;
     const big = await measure(1000);
+    const slow = await measure(1000, 20, 150);
     const small = await measure(30);
     return [
-      line('Live feed, 1,000 rooms (4x CPU throttle)', big),
-      line('Live feed, 30 rooms (same run)', small),
+      line('Live feed, 1,000 rooms flung (4x CPU throttle)', big),
+      line('Live feed, 1,000 rooms scrolled slowly (4x CPU throttle)', slow),
+      line('Live feed, 30 rooms flung (same run)', small),
     ];
   } finally {
     await closeAll();

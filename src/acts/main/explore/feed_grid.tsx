@@ -12,6 +12,10 @@ const ROW_GAP = 8;
 const COL_GAP = 9;
 /** Rows built above and below the visible ones. */
 const OVERSCAN = 2;
+/** A scroll faster than this many screen heights a second is a fling. */
+const FLING_SCREENS = 3;
+/** A fling has ended when the list has been slower than that for this long. */
+const SETTLE_MS = 120;
 /** A pull past this (pixels) refreshes on release. */
 const PULL_TRIGGER = 60;
 const PULL_MAX = 90;
@@ -38,6 +42,9 @@ export function FeedGrid({ presenter: p, card, testId, header }: FeedGridProps):
   const [topRow, setTopRow] = useState(0);
   const rowPx = useRef(1);
   const [pull, setPull] = useState(0);
+  const [flinging, setFlinging] = useState(false);
+  const lastScroll = useRef<{ top: number; at: number } | undefined>(undefined);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // the pull as the gesture handlers see it between draws
   const pullPx = useRef(0);
   const setPulled = (v: number) => {
@@ -122,6 +129,7 @@ export function FeedGrid({ presenter: p, card, testId, header }: FeedGridProps):
         w={cellW}
         h={cellH}
         more={!entry && loadingMore && i === items.length}
+        sketch={flinging}
         card={card}
       />
     );
@@ -185,6 +193,22 @@ export function FeedGrid({ presenter: p, card, testId, header }: FeedGridProps):
   }, []);
 
   const mouse = (e: PointerEvent) => e.pointerType !== 'touch';
+  // A fling brings in more cards a second than a slow phone can draw: while it lasts, cards that
+  // come in show their blank card and are drawn when the list slows down.
+  const noteSpeed = (top: number) => {
+    const now = performance.now();
+    const last = lastScroll.current;
+    lastScroll.current = { top, at: now };
+    if (!last || now <= last.at) return;
+    const fast = Math.abs(top - last.top) / (now - last.at) > (FLING_SCREENS * view.height) / 1000;
+    if (fast && !flinging) setFlinging(true);
+    if (fast || flinging) {
+      clearTimeout(settle.current);
+      settle.current = setTimeout(() => setFlinging(false), SETTLE_MS);
+    }
+  };
+  useEffect(() => () => clearTimeout(settle.current), []);
+
   const onPointerDown = (e: PointerEvent) => {
     if (mouse(e)) startPull(e.clientY, e.pointerId);
   };
@@ -203,6 +227,7 @@ export function FeedGrid({ presenter: p, card, testId, header }: FeedGridProps):
       data-testid={testId}
       onScroll={(e) => {
         const el = e.currentTarget as HTMLDivElement;
+        noteSpeed(el.scrollTop);
         const row = Math.floor(Math.max(0, el.scrollTop - headPx.current) / rowPx.current);
         setTopRow((r) => (r === row ? r : row));
       }}
@@ -240,6 +265,8 @@ interface GridCellProps {
   h: number;
   /** The empty cell after the last entry shows the next page coming. */
   more: boolean;
+  /** During a fling a cell that gets a new entry shows only its blank card. */
+  sketch: boolean;
   card: (entry: FeedEntry, index: number) => JSX.Element;
 }
 
@@ -248,8 +275,13 @@ interface GridCellProps {
  * page's and draws the same for the same entry, so it is not compared.
  */
 class GridCell extends Component<GridCellProps> {
+  /** The entry whose card is drawn (not only sketched) in this cell. */
+  private drawn: FeedEntry | undefined;
+
   override shouldComponentUpdate(next: GridCellProps): boolean {
     const p = this.props;
+    // the end of a fling draws the cards that were only sketched
+    if (p.sketch && !next.sketch && this.drawn !== next.entry) return true;
     return (
       next.entry !== p.entry ||
       next.edit !== p.edit ||
@@ -263,15 +295,20 @@ class GridCell extends Component<GridCellProps> {
   }
 
   override render(): JSX.Element {
-    const { entry, index, x, y, w, h, more, card } = this.props;
+    const { entry, index, x, y, w, h, more, sketch, card } = this.props;
+    // a card already drawn here stays drawn; a new one waits for the fling to end
+    const draw = entry !== undefined && (!sketch || this.drawn === entry);
+    this.drawn = draw ? entry : undefined;
     return (
       <div
         class="ex-cell"
         data-index={index}
         style={{ transform: `translate(${x}px, ${y}px)`, width: `${w}px`, height: `${h}px` }}
       >
-        {entry ? (
+        {draw ? (
           card(entry, index)
+        ) : entry ? (
+          <div class="ex-card" data-sketch="true" />
         ) : more ? (
           <div class="ex-more" data-testid="feed-loading-more">
             <PxLoadingIndicator size={28} />

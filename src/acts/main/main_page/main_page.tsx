@@ -90,6 +90,17 @@ export default function MainPage(): JSX.Element {
       {built.has(i) || tab === i ? content() : null}
     </div>
   );
+  const bar = (
+    <PxHomeBar
+      currentIndex={tab}
+      msgCount={msgCount}
+      postDot={PxConsts.showFirstPostDot.value}
+      mineDot={mineDot}
+      onTabSelect={(i) => p.onTabSelect(i)}
+      onDoubleSelect={(i) => p.onDoubleSelect(i)}
+      onStartLive={() => p.startLive()}
+    />
+  );
   return (
     <div class="mp-page" data-testid="main-page" data-tab={String(tab)}>
       <div class="mp-pages">
@@ -106,20 +117,14 @@ export default function MainPage(): JSX.Element {
           <MineTab p={p} />
         ))}
       </div>
-      <div class="mp-bar" data-testid="main-bar">
-        <PxBlurRectWidget
-          child={
-            <PxHomeBar
-              currentIndex={tab}
-              msgCount={msgCount}
-              postDot={PxConsts.showFirstPostDot.value}
-              mineDot={mineDot}
-              onTabSelect={(i) => p.onTabSelect(i)}
-              onDoubleSelect={(i) => p.onDoubleSelect(i)}
-              onStartLive={() => p.startLive()}
-            />
-          }
-        />
+      <div class="mp-bar" data-testid="main-bar" data-solid={tab === 0 ? 'true' : 'false'}>
+        {tab === 0 ? (
+          // over the explore grid the strip is nearly opaque instead of blurred: a backdrop blur
+          // is drawn again for every frame the grid scrolls under it
+          bar
+        ) : (
+          <PxBlurRectWidget child={bar} />
+        )}
       </div>
     </div>
   );
