@@ -1,12 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
 import { entryControl } from '../../../../service/entry';
-import { AppEvents } from '../../../base_root/events';
+import { AnswerOverlayCallEventParams, AppEvents } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { rootNavigator } from '../../../core/navigator';
 import { routePage } from '../../../core/route';
+import { BannerBeCallingBean } from '../../../fetcher/bean/banner_be_calling_bean';
 import { EndLiveData } from '../../../fetcher/bean/end_live_data';
 import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { NimKit } from '../../../kits/nim/nim_kit';
+import { videoPage } from '../../../routes/chat_routes';
 import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
 import { liveEndFigures, StreamerLiveEndPresenter } from './streamer_live_end_presenter';
 import { APP_HOMED_MS, type StreamerLivePresenter } from './streamer_live_presenter';
@@ -223,6 +225,59 @@ describe('ending', () => {
     expect(names()).toEqual(['/home']);
     expect(asked('streamer.endLive')).toHaveLength(0);
     expect(T.engines[0]!.calls.some((c) => c[0] === 'stopPreview')).toBe(true);
+  });
+});
+
+describe('stepping away for a call', () => {
+  const answer = () =>
+    InAppBroadcaster.raise(
+      AppEvents.answerOverlayCallEvent,
+      new AnswerOverlayCallEventParams(
+        new BannerBeCallingBean({ channelId: 'call1', userId: 55, token: 't' }),
+      ),
+    );
+
+  test('an answered call leaves RTC and pauses the polls; back from it the live goes on', async () => {
+    rootNavigator.registerRoutes([routePage(videoPage, async () => ({ default: () => null }))]);
+    const p = await openPage();
+    await liveNow(p);
+    await settle(() => !p.isPollInFlight && asked('streamer.pollingData').length > 0);
+    answer();
+    await settle(() => rootNavigator.top?.name === videoPage.name);
+    expect(rootNavigator.top?.args).toMatchObject({
+      role: 2,
+      channelId: 'call1',
+      targetId: 55,
+      chatScene: 26,
+    });
+    expect(asked('streamer.streamerLeaveRoom')).toHaveLength(1);
+    expect([p.data.leftForCall, p.data.engineReady.value]).toEqual([true, false]);
+    const polls = asked('streamer.pollingData').length;
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle(() => false, 50);
+    expect(asked('streamer.pollingData')).toHaveLength(polls);
+
+    rootNavigator.pop();
+    InAppBroadcaster.raise(AppEvents.backToLivingEvent);
+    await closeWhenShown('StreamerBackToLiveDialogPage');
+    await vi.advanceTimersByTimeAsync(600);
+    await settle(() => asked('streamer.streamerBackToRoom').length > 0 && !p.data.leftForCall);
+    expect([p.data.leftForCall, p.data.engineReady.value]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(2100);
+    await settle(() => asked('streamer.pollingData').length > polls);
+    expect(asked('streamer.pollingData').length).toBeGreaterThan(polls);
+    p.close();
+  });
+
+  test('a call answered while linked with another streamer is left alone', async () => {
+    const p = await openPage();
+    await liveNow(p);
+    p.data.isPkLinked.value = true;
+    answer();
+    await settle(() => false, 50);
+    expect(asked('streamer.streamerLeaveRoom')).toHaveLength(0);
+    expect(p.data.leftForCall).toBe(false);
+    p.close();
   });
 });
 

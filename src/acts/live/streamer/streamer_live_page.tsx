@@ -1,6 +1,7 @@
 import './streamer.css';
 import type { JSX } from 'preact';
 import { usePresenter } from '../../../base_root/use_presenter';
+import { PxButton } from '../../../compos/px_button';
 import { PxImage } from '../../../compos/px_image';
 import type { NavEntry } from '../../../core/navigator';
 import { Registry } from '../../../core/registry';
@@ -11,6 +12,7 @@ import { UserKit } from '../../../kits/user_kit';
 import { StartLiveBtn } from './start_live_btn';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView } from './streamer_live_view';
+import { StreamerTools } from './streamer_tools_port';
 
 /** The title the streamer types; longer ones cannot be typed. */
 export const ROOM_TITLE_MAX = 24;
@@ -103,6 +105,33 @@ function PkBackground(props: { p: StreamerLivePresenter }): JSX.Element | null {
   return <PxImage source="assets/pto/s_imgs/streamer_pk_bg.webp" class="sl-pk-bg" fit="fill" />;
 }
 
+/** While linked: the partner's sound toggle, or, when the partner's room is premium, the way to it. */
+function PkShellControls(props: { p: StreamerLivePresenter }): JSX.Element | null {
+  const p = props.p;
+  const d = p.data;
+  if (d.isPkOpponentLocked.value) {
+    return (
+      <div class="sl-partner-locked" data-testid="sl-partner-locked">
+        <div class="sl-partner-text">{StrS.ttr('The other room is a premium room and is hidden.')}</div>
+        <PxButton
+          text={StrS.ttr('Go to that room')}
+          width={120}
+          height={32}
+          size={12}
+          onTap={() => StreamerTools.port.goToPartnerRoom(p, String(d.opponentRoomId ?? ''))}
+        />
+      </div>
+    );
+  }
+  if (!d.isPkLinked.value) return null;
+  return WidgetExt.onClick(
+    <div class="sl-partner-sound" data-testid="sl-partner-sound">
+      {d.opponentVoiceOn.value ? '\u{1F509}' : '\u{1F507}'}
+    </div>,
+    () => StreamerTools.port.togglePartnerSound(p),
+  );
+}
+
 function WaitingLine(props: { p: StreamerLivePresenter }): JSX.Element | null {
   if (!props.p.waitingFirstFrame.value) return null;
   return (
@@ -121,6 +150,7 @@ export default function StreamerLivePage(): JSX.Element {
       <VideoView p={p} />
       {live ? <LiveView p={p} /> : <GoLiveView p={p} />}
       <WaitingLine p={p} />
+      <PkShellControls p={p} />
     </div>
   );
 }

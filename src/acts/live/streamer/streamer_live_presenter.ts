@@ -29,6 +29,7 @@ import { UserKit } from '../../../kits/user_kit';
 import { VerifyKit } from '../../../kits/verify_kit';
 import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { Files } from '../../../platform/files/files';
+import { ScreenGuard } from '../../../platform/screen/screen_guard';
 import { box } from '../../../platform/storage/boxes';
 import { VideoLoggingTools } from '../../../plugins/logging_tools/video_logging_tools';
 import { videoPage } from '../../../routes/chat_routes';
@@ -157,6 +158,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   override onReady(): void {
     super.onReady();
+    void ScreenGuard.port.keepAwake(true).catch(() => {});
+    void ScreenGuard.port.blockScreenshots(true).catch(() => {});
     void this._prepare();
   }
 
@@ -714,6 +717,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     this._cancelAppHomedTimer();
     this._cancelWatchdog();
     GlobalTimer.delCounter(this);
+    void ScreenGuard.port.keepAwake(false).catch(() => {});
+    void ScreenGuard.port.blockScreenshots(false).catch(() => {});
     if (this.data.liveStarted) void this.onEndLiving();
     else if (!this.isEnded) {
       this.isEnded = true;

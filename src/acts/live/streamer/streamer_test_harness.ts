@@ -28,6 +28,8 @@ export const T = {
   me: {} as Record<string, unknown>,
   engines: [] as RecordingAgora[],
   toasts: [] as string[],
+  /** Every page presenter a test made; each is closed after its test, as its route would. */
+  presenters: [] as StreamerLivePresenter[],
 };
 
 const blank = async () => ({ default: () => null });
@@ -76,6 +78,7 @@ export function useStreamerHarness(): void {
   });
 
   afterEach(async () => {
+    for (const p of T.presenters.splice(0)) p.close();
     // a page closed by a test ends its live in the background; let that finish here
     await vi.advanceTimersByTimeAsync(1000);
     await settle(() => false, 200);
@@ -101,6 +104,7 @@ export async function openPage(): Promise<StreamerLivePresenter> {
   void rootNavigator.push(streamerLivePage);
   await settle(() => rootNavigator.top?.name === streamerLivePage.name);
   const p = new StreamerLivePresenter(rootNavigator.top);
+  T.presenters.push(p);
   p.start();
   await vi.advanceTimersByTimeAsync(20);
   await settle(() => p.roomBaseInfoLoaded.value);

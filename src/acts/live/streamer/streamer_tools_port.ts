@@ -22,6 +22,10 @@ export interface StreamerToolsPort {
   removeMultiGuest(host: StreamerToolsHost): void;
   /** Each poll answer, for the links with other streamers and the game room. */
   onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
+  /** The linked streamer's sound on or off. */
+  togglePartnerSound(host: StreamerToolsHost): void;
+  /** Ends the link and goes to the linked streamer's (premium) room. */
+  goToPartnerRoom(host: StreamerToolsHost, roomId: string): void;
   /** A premium live has had no premium viewer for five minutes. */
   noPremiumViewers(host: StreamerToolsHost): void;
   onStreamerPK(host: StreamerToolsHost): void;
@@ -48,6 +52,8 @@ export const StreamerTools = new PortSlot<StreamerToolsPort>({
   endStreamerMultiGuest: async () => {},
   removeMultiGuest: () => {},
   noPremiumViewers: () => {},
+  togglePartnerSound: notYet,
+  goToPartnerRoom: notYet,
   onPollingData: () => {},
   onStreamerPK: notYet,
   onStickerSet: notYet,
