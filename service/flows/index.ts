@@ -7,6 +7,7 @@ import { storeFlow } from '../store/store_flow';
 import { controlsFlow } from './controls';
 import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
+import { liveGiftsFlow } from './live_gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { roomPollingFlow } from './room_polling';
@@ -27,6 +28,7 @@ export const flows: readonly Flow[] = [
   liveRoomsFlow,
   watchLiveFlow,
   roomPollingFlow,
+  liveGiftsFlow,
   streamerLiveFlow,
   videoCallsFlow,
   controlsFlow,
