@@ -180,3 +180,27 @@ describe('two viewers in one demo room', () => {
     }
   });
 });
+
+describe('broadcast banner', () => {
+  test('both kinds glide in with their lines as typed; the multiples badge pops up', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    await page.evaluate(() => {
+      const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
+      void w.__pelox.Acts.pushNamed('/gallery?section=banner');
+    });
+    await page.waitForSelector('[data-testid="banner-gift"] .floating-banner');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(900);
+    expect(await page.textContent('[data-testid="banner-gift"] .floating-banner-text')).toBe(
+      'Sam sent Star Burst to Mia',
+    );
+    expect(await page.textContent('[data-testid="banner-lucky"] .floating-banner-text')).toBe(
+      'Leo [VIP] win 250 tokens with ',
+    );
+    const box = await page.locator('[data-testid="banner-gift"] .floating-banner-body').boundingBox();
+    // in place after the glide from the right edge
+    expect(box?.x).toBeLessThan(100);
+    await page.waitForSelector('[data-testid="multiples"] .luck-gift-multiples');
+    await shot(page, 'gallery-floating-banner');
+  });
+});

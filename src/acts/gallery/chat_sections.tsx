@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { PxColor } from '../../compos/px_color';
 import { PxText, TextWeight } from '../../compos/px_text';
 import { u } from '../../core/scale';
+import { BroadcastMessage } from '../../fetcher/bean/broadcast_message_vo';
 import { BubbleKit } from '../../kits/gift/bubble_kit';
 import type { ImMessage } from '../../platform/im/im_sdk';
 import { ChatRoomMessageModel } from '../live/chat/chat_room_message_model';
@@ -14,7 +15,16 @@ import {
   NoticeFollowStreamerItem,
   WarningMsg,
 } from '../live/chat/living_chat_items';
+import {
+  FloatingBannerViewState,
+  LuckGiftMultiplesAnimationViewState,
+} from '../live/lives/floating_banner/floating_banner_state';
+import {
+  FloatingBannerView,
+  LuckGiftMultiplesAnimationView,
+} from '../live/lives/floating_banner/floating_banner_view';
 import { LiveBaseLogics } from '../live/lives/live_base_logics';
+import { LiveShortcutGiftList } from '../live/lives/live_shortcut_gift_list';
 
 const origin = () => globalThis.location?.origin ?? '';
 const bubblesReady = signal(false);
@@ -167,6 +177,70 @@ export function ChatRowsSection(): JSX.Element {
           <div data-testid="new-msg-tag" style={{ paddingInlineStart: u(10) }}>
             <NewMsgTag show onTap={() => {}} />
           </div>
+        </div>
+      </Block>
+    </>
+  );
+}
+
+const lucky = new BroadcastMessage({
+  id: 1,
+  type: 1,
+  nickname: 'Leo [VIP]',
+  giftId: 3005,
+  totalReturnToken: 250,
+  totalWinMultiplier: 50,
+});
+const sentGift = new BroadcastMessage({
+  id: 2,
+  type: 2,
+  nickname: 'Sam',
+  giftId: 1002,
+  giftName: 'Star Burst',
+  receiveNickname: 'Mia',
+});
+
+/** The floating banner of both kinds, the lucky-gift multiples badge and the shortcut strip. */
+export function BannerSection(): JSX.Element {
+  const banner1 = useMemo(() => new FloatingBannerViewState(), []);
+  const banner2 = useMemo(() => new FloatingBannerViewState(), []);
+  const badge = useMemo(() => new LuckGiftMultiplesAnimationViewState(), []);
+  useEffect(() => {
+    banner1.show(lucky);
+    banner2.show(sentGift);
+    badge.showAnimation(12);
+    const t = setInterval(() => {
+      if (!banner1.isShowing) banner1.show(lucky);
+      if (!banner2.isShowing) banner2.show(sentGift);
+      badge.showAnimation(12);
+    }, 1500);
+    return () => clearInterval(t);
+  }, []);
+  return (
+    <>
+      <Block title="FloatingBannerView (types 1 and 2)">
+        <div data-testid="banners" style={{ ...dark, display: 'flex', flexDirection: 'column', gap: u(10) }}>
+          <div data-testid="banner-lucky">
+            <FloatingBannerView state={banner1} />
+          </div>
+          <div data-testid="banner-gift">
+            <FloatingBannerView state={banner2} />
+          </div>
+        </div>
+      </Block>
+      <Block title="LuckGiftMultiplesAnimationView, LiveShortcutGiftList">
+        <div style={{ ...dark, display: 'flex', alignItems: 'center', gap: u(40), padding: u(30) }}>
+          <div data-testid="multiples">
+            <LuckGiftMultiplesAnimationView state={badge} />
+          </div>
+        </div>
+        <div data-testid="shortcut" style={{ ...dark, marginTop: u(8) }}>
+          <LiveShortcutGiftList
+            gifts={[1001, 1002, 1003, 3005]}
+            showPackage={false}
+            textColor={0xffffffff}
+            onSend={() => {}}
+          />
         </div>
       </Block>
     </>

@@ -37,7 +37,7 @@ import { PopupKit, SheetItem } from '../../kits/popup_kit';
 import { StatusKit } from '../../kits/status_kit';
 import { TerminalKit } from '../../kits/terminal_kit';
 import { Acts } from '../acts';
-import { ChatRowsSection } from './chat_sections';
+import { BannerSection, ChatRowsSection } from './chat_sections';
 import { ControlsSection } from './control_sections';
 import { EffectSection, GiftSection } from './gift_sections';
 
@@ -569,6 +569,7 @@ const sections: Record<string, () => JSX.Element> = {
   gifts: GiftSection,
   effects: EffectSection,
   chat: ChatRowsSection,
+  banner: BannerSection,
   controls: () => <ControlsSection note={note} />,
 };
 

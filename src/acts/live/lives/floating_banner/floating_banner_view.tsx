@@ -13,8 +13,10 @@ import {
 
 const gold = (stops: string) => `linear-gradient(to bottom, ${stops})`;
 
-/** A gold number with a dark outline: a shadow, a gradient outline and a gradient fill, stacked. */
+/** A gold number with a dark outline: a shadow, a gold outline and a gradient fill, stacked. */
 export function MultiplierText(props: { text: string; size: number }): JSX.Element {
+  // the outlines grow with the text, so small texts keep their fill readable
+  const stroke = u(Math.max(0.5, props.size / 10));
   const base: CSSProperties = {
     gridArea: '1 / 1',
     fontSize: u(props.size),
@@ -23,26 +25,30 @@ export function MultiplierText(props: { text: string; size: number }): JSX.Eleme
     whiteSpace: 'nowrap',
     fontFamily: "'Poppins', sans-serif",
   };
-  const clip: CSSProperties = { WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' };
   return (
     <span class="multiplier-text" style={{ display: 'inline-grid', placeItems: 'center' }}>
       <span
-        style={{ ...base, color: 'transparent', WebkitTextStroke: '2px #000', transform: 'translateY(2px)' }}
+        style={{
+          ...base,
+          color: 'transparent',
+          WebkitTextStroke: `${stroke} #000`,
+          transform: `translateY(${stroke})`,
+        }}
       >
+        {props.text}
+      </span>
+      <span style={{ ...base, color: 'transparent', WebkitTextStroke: `${stroke} #B07A1E` }}>
         {props.text}
       </span>
       <span
         style={{
           ...base,
-          ...clip,
-          WebkitTextStroke: '4px transparent',
-          padding: '1px',
-          backgroundImage: gold('#FFCC73, #7C4F00, #FFB83D'),
+          color: 'transparent',
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          backgroundImage: gold('#FECF7E, #FFFFFF, #FFF869'),
         }}
       >
-        {props.text}
-      </span>
-      <span style={{ ...base, ...clip, backgroundImage: gold('#FECF7E, #FFFFFF, #FFF869') }}>
         {props.text}
       </span>
     </span>
@@ -88,7 +94,8 @@ export function FloatingBannerView(props: { state: FloatingBannerViewState }): J
           style={{
             position: 'absolute',
             bottom: 0,
-            insetInlineStart: 0,
+            left: '50%',
+            transform: 'translateX(-50%)',
             width: u(274),
             height: u(30),
             display: 'flex',
