@@ -5,6 +5,7 @@ import { NimHarness } from '../../../../test_support/nim_harness';
 import { AppEvents, BaseEventParams } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { Toast } from '../../../core/toast';
+import { MultiGuestApiKit } from '../../../fetcher/apis/multi_guest_api_kit';
 import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { PxConsts } from '../../../kits/px_consts';
 import { UserKit } from '../../../kits/user_kit';
@@ -58,12 +59,13 @@ const seatAnswer = (uid?: number, token?: string) =>
   LivingPollingData.fromJson<LivingPollingData>({
     room: uid === undefined ? {} : { multiGuest: { uid, rtcToken: token } },
   });
-const asked = (op: string) => entryControl.journal().filter((r) => r.pathKey === op).length;
-const settle = () => new Promise((r) => setTimeout(r, 300));
+let rejects: { mock: { calls: unknown[] } };
+const asked = (_op: string) => rejects.mock.calls.length;
+const settle = () => new Promise((r) => setTimeout(r, 50));
 
 beforeEach(() => {
   entryControl.reset();
-  entryControl.next({ operation: 'multiGuest.userRejectInviteMultiGuest', data: null, times: 0 });
+  rejects = vi.spyOn(MultiGuestApiKit, 'userRejectInviteMultiGuest').mockResolvedValue(undefined);
   calls = [];
   events = [];
   roleOk = true;
