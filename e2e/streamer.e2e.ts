@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { LiveRoomStore } from '../service/flows/live_rooms';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
@@ -169,6 +170,10 @@ describe('going live', () => {
     });
     expect(sent.status).toBe(200);
     await streamer.waitForSelector('[data-testid="sl-chat"] :text("Hello from Vera")');
+    // the live's moderation snapshot went up to the storage and was reported for the room
+    await expect
+      .poll(() => svc.db.store(LiveRoomStore).screenshotCount(roomId), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await streamer.waitForTimeout(400);
     await shot(streamer, 'streamer-chat');
 

@@ -85,6 +85,71 @@ describe('going live', () => {
   });
 });
 
+describe('the room base information', () => {
+  test.each([
+    // answer, the dialog it opens, start allowed, ban seconds
+    [{ condition: { canStartLive: true } }, undefined, true, 0],
+    [{}, 'StreamerLiveRequireView', false, 0],
+    [
+      { banDurationSecond: 90, condition: { isBanned: true, banEndTimestampMilli: 1 } },
+      'StreamerBanDialog',
+      false,
+      90,
+    ],
+    [{ banDurationSecond: 90, condition: { isBanned: false } }, 'StreamerLiveRequireView', false, 90],
+    [{ banDurationSecond: 0, condition: { isBanned: true } }, 'StreamerLiveRequireView', false, 0],
+  ] as const)('%j opens %s', async (answer, dialog, canStart, ban) => {
+    entryControl.next({ operation: 'streamer.roomBaseInfo', data: answer });
+    const p = await openPage();
+    await settle(() => rootNavigator.top?.kind === 'dialog', 100);
+    expect(rootNavigator.top?.kind === 'dialog' ? rootNavigator.top.name : undefined).toBe(dialog);
+    expect([p.canStartLive.value, p.banDurationSecond.value]).toEqual([canStart, ban]);
+    // no title in the answer: the nickname
+    expect(p.roomName.value).toBe(String(T.me.nickname));
+    p.close();
+  });
+
+  test('a failed answer shows no start button and the back arrow still closes the page', async () => {
+    entryControl.next({ operation: 'streamer.roomBaseInfo', serverCode: 500_001, message: 'down' });
+    void rootNavigator.push(streamerLivePage);
+    await settle(() => rootNavigator.top?.name === streamerLivePage.name);
+    const { StreamerLivePresenter } = await import('./streamer_live_presenter');
+    const p = new StreamerLivePresenter(rootNavigator.top);
+    T.presenters.push(p);
+    p.start();
+    await vi.advanceTimersByTimeAsync(20);
+    await settle(() => asked('streamer.roomBaseInfo').length > 0);
+    await settle(() => false, 50);
+    expect(p.roomBaseInfoLoaded.value).toBe(false);
+    await p.onGoLiveBack(false);
+    expect(rootNavigator.isOpen(streamerLivePage)).toBe(false);
+  });
+});
+
+describe('a refused start', () => {
+  test('4029 shows its dialog, then leaves the page', async () => {
+    const p = await openPage();
+    entryControl.next({ operation: 'streamer.startLive', serverCode: 4029, message: 'no' });
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    p.onGoLive();
+    await settle(() => rootNavigator.top?.name === 'StartRefusedDialog');
+    expect(rootNavigator.isOpen(streamerLivePage)).toBe(true);
+    rootNavigator.closeDialog();
+    await settle(() => !rootNavigator.isOpen(streamerLivePage));
+    expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  test('another code shows the error once and leaves the page', async () => {
+    const p = await openPage();
+    entryControl.next({ operation: 'streamer.startLive', serverCode: 500_001, message: 'Try later' });
+    p.onGoLive();
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    await settle(() => !rootNavigator.isOpen(streamerLivePage));
+    expect(T.toasts.filter((t) => t === 'Try later')).toHaveLength(1);
+    expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/home']);
+  });
+});
+
 describe('the start watchdog', () => {
   test('ends the live with reason 7 when the channel join never completes', async () => {
     const p = await openPage();
