@@ -7,6 +7,7 @@ import { LoadingKit } from '../../../core/loading_kit';
 import { PortSlot } from '../../../core/port_slot';
 import { px } from '../../../core/scale';
 import { VideoGameApiKit } from '../../../fetcher/apis/video_game_api_kit';
+import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { PxKit } from '../../../kits/px_kit';
 import { H5GameState } from '../lives/live_room_ports';
 import { watchClockDialogViews } from './watch_clock_dialogs';
@@ -28,7 +29,9 @@ export const GameSeat = new PortSlot<{
   topSeatFromSDK(token: string | undefined): void;
   clearHint(): void;
   hasHint(): boolean;
-}>({ topSeatFromSDK: () => {}, clearHint: () => {}, hasHint: () => false });
+  /** One poll answer for the room's voice seats. */
+  handlePollingData(answer: LivingPollingData): void;
+}>({ topSeatFromSDK: () => {}, clearHint: () => {}, hasHint: () => false, handlePollingData: () => {} });
 
 /** The sheets and the notice the clock opens; the live room's dialogs fill them. */
 export interface WatchClockDialogs {

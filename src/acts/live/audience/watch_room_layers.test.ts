@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
+import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
 import { WatchEndReason, WatchLivePresenter } from './watch_live_presenter';
 import { WatchClockDialogsSlot } from './watch_room_clock';
@@ -86,4 +87,17 @@ test('the idle pause at 1200 s leaves the RTC channel but not the chat room, and
   close();
   await until(() => h.journal('streamer.joinLive').length === 2);
   await until(() => p.phase.value === 'watching');
+});
+
+test('the game mode turning on clears the screen once; turning off leaves it as it is', async () => {
+  const p = presenter();
+  const answer = (on: boolean) =>
+    LivingPollingData.fromJson<LivingPollingData>({ room: { isVideoGameMode: on } });
+  await p._onPollingData(answer(true));
+  expect(p.layers.isClearScreen.value).toBe(true);
+  p.layers.isClearScreen.value = false;
+  await p._onPollingData(answer(true));
+  expect(p.layers.isClearScreen.value).toBe(false);
+  await p._onPollingData(answer(false));
+  expect(p.layers.isClearScreen.value).toBe(false);
 });

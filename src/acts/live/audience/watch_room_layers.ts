@@ -7,7 +7,7 @@ import { box } from '../../../platform/storage/boxes';
 import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
-import { WatchRoomClock } from './watch_room_clock';
+import { GameSeat, WatchRoomClock } from './watch_room_clock';
 import { plainSeatPresenter, type SeatPresenterPort, WatchRoomGuestSeat } from './watch_room_guest_seat';
 import { WatchRoomPk } from './watch_room_pk';
 import { WatchRoomPolling } from './watch_room_polling';
@@ -35,6 +35,8 @@ export class WatchRoomLayers {
   readonly showClearControls = signal(true);
   /** The guest-seat button's new-feature dot. */
   notifyMultiGuest = true;
+  /** The room's video-game mode as the last poll answer gave it. */
+  isVideoGameMode = false;
 
   readonly polling: WatchRoomPolling;
   readonly clock: WatchRoomClock;
@@ -228,6 +230,7 @@ export class WatchRoomLayers {
     this.polling.coHost = {
       ...this.polling.coHost,
       configPKModule: (smg) => this.pk.configPKModule(smg),
+      gameStep: (answer) => this.gameStep(answer),
       currentGuestStep: (answer) => this.seat.currentGuestStep(answer),
       seatRoleStep: () => this.seat.seatRoleStep(),
     };
@@ -242,6 +245,19 @@ export class WatchRoomLayers {
     this.clock.subscribeRoomEvents((name, handler) => {
       if (!SESSION_EVENTS.has(name)) subscribe(name, handler);
     });
+  }
+
+  /** The game step: the voice seats get the answer; the game mode turning on clears the screen for the game. */
+  gameStep(answer: LivingPollingData): void {
+    try {
+      GameSeat.port.handlePollingData(answer);
+    } catch (e) {
+      console.warn('game step failed', e);
+    }
+    const on = answer.room?.isVideoGameMode === true;
+    if (on === this.isVideoGameMode) return;
+    this.isVideoGameMode = on;
+    if (on && !this.isClearScreen.peek()) this.isClearScreen.value = true;
   }
 
   /** The watch ended: no more polls, chat messages or chat timers of it. */
