@@ -54,6 +54,12 @@ describe('explore', () => {
     const page = await signIn();
     expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('0');
     await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    // the random-match card of a gender-1 user, with the service's price
+    await page.waitForSelector('[data-testid="match-avatars"]');
+    const count = Number(await page.textContent('[data-testid="match-count"]'));
+    expect(count).toBeGreaterThanOrEqual(2100);
+    expect(count).toBeLessThanOrEqual(2599);
+    await expect.poll(() => page.textContent('[data-testid="match-price"]')).toBe('30/Once');
     await restingShot(page, 'explore-live');
 
     // pull to refresh asks page 1 again

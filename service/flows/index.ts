@@ -5,6 +5,7 @@ import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
 import { controlsFlow } from './controls';
+import { exploreExtrasFlow } from './explore_extras';
 import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
 import { liveGiftsFlow } from './live_gifts';
@@ -26,6 +27,7 @@ export const flows: readonly Flow[] = [
   storeFlow,
   giftsFlow,
   liveRoomsFlow,
+  exploreExtrasFlow,
   watchLiveFlow,
   roomPollingFlow,
   liveGiftsFlow,

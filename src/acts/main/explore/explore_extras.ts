@@ -1,5 +1,6 @@
 import { PortSlot } from '../../../core/port_slot';
 import { StrS } from '../../../kits/str_s';
+import { loadMatchAvatars, MatchConfigs } from './match_configs';
 
 /**
  * What the explore home starts and opens around its feeds: the match configuration and avatars,
@@ -18,8 +19,8 @@ export interface ExploreExtras {
 }
 
 export const ExploreExtrasSlot = new PortSlot<ExploreExtras>({
-  refreshMatchConfig: async () => {},
-  loadMatchAvatars: async () => {},
+  refreshMatchConfig: () => MatchConfigs.refreshMatchConfig(),
+  loadMatchAvatars: () => loadMatchAvatars(),
   loadSuperPack: async () => {},
   loadCheckIn: async () => {},
   openCheckIn: async () => {},

@@ -1,11 +1,8 @@
 import type { JSX } from 'preact';
 import { assetUrl } from '../../../compos/px_image';
 import { PortSlot } from '../../../core/port_slot';
-import { u } from '../../../core/scale';
 import type { ActivityDataEntity } from '../../../fetcher/bean/activity_data_entity';
-import { PxConsts } from '../../../kits/px_consts';
-import { StatusKit } from '../../../kits/status_kit';
-import { StrS } from '../../../kits/str_s';
+import { MatchBatch } from './match_card';
 
 /** The pieces the Live page places around its grid. */
 export interface LivePageViews {
@@ -17,9 +14,6 @@ export interface LivePageViews {
   MatchCard: () => JSX.Element | null;
 }
 
-/** Lifts the match card (or its empty space) over the tab bar and the screen's bottom inset. */
-export const matchCardLift = () => `calc(${u(36 + 48)} + ${PxConsts.bottomBarHeight.value}px)`;
-
 /** The first banner, still; the turning carousel comes with the banners' own work. */
 function StillBanner({ banners }: { banners: readonly ActivityDataEntity[] }): JSX.Element | null {
   const first = banners.find((b) => b.imageUrl);
@@ -27,16 +21,6 @@ function StillBanner({ banners }: { banners: readonly ActivityDataEntity[] }): J
   return (
     <div class="ex-banner" data-testid="explore-banners">
       <img alt={first.title ?? ''} src={first.imageUrl ?? ''} draggable={false} />
-    </div>
-  );
-}
-
-/** A user who may be matched sees where the card goes; the card itself comes with its own work. */
-function MatchCardSpace(): JSX.Element {
-  if (!StatusKit.canMatch.value) return <div style={{ height: matchCardLift(), pointerEvents: 'none' }} />;
-  return (
-    <div class="ex-match-card" data-testid="match-card" style={{ marginBottom: matchCardLift() }}>
-      <span>{StrS.ttr('Random match')}</span>
     </div>
   );
 }
@@ -57,5 +41,5 @@ function StillGiftPack(): JSX.Element {
 export const LivePageViewsSlot = new PortSlot<LivePageViews>({
   Banners: StillBanner,
   GiftPack: StillGiftPack,
-  MatchCard: MatchCardSpace,
+  MatchCard: MatchBatch,
 });

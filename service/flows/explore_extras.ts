@@ -1,0 +1,24 @@
+import { type Flow, loginAgain, ok } from './flow';
+import { demoStreamers, LiveRoomStore } from './live_rooms';
+import { SessionStore } from './session_store';
+
+/** What one random match costs in the demo, and the free matches a user has. */
+export const DEMO_MATCH_PRICE = 30;
+
+/** Around the explore feeds: the random-match price and the partner avatars of its card. */
+export const exploreExtrasFlow: Flow = {
+  name: 'explore_extras',
+  operations: {
+    'video.matchConfig': (req, { db }) => {
+      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
+      return ok({ begMatchesRemaining: 0, costDiamonds: DEMO_MATCH_PRICE });
+    },
+
+    'video.matchAvatars': (req, { db }) => {
+      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
+      const store = db.store(LiveRoomStore);
+      // pictures of our own, never photos of people
+      return ok(demoStreamers.slice(0, 6).map((s) => store.abs(`/demo/art/avatar-${s.key}.svg`)));
+    },
+  },
+};
