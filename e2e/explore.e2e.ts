@@ -60,6 +60,9 @@ describe('explore', () => {
     expect(count).toBeGreaterThanOrEqual(2100);
     expect(count).toBeLessThanOrEqual(2599);
     await expect.poll(() => page.textContent('[data-testid="match-price"]')).toBe('30/Once');
+    // the service's banners above the rooms, with a dot for each of the first three
+    await page.waitForSelector('[data-testid="explore-banners"] img');
+    expect(await page.locator('[data-testid="banner-dots"] span').count()).toBe(3);
     await restingShot(page, 'explore-live');
 
     // pull to refresh asks page 1 again

@@ -20,8 +20,28 @@ function face(cx: number, cy: number, r: number, skin: string): string {
   <path d="M${cx - r * 1.9} ${cy + r * 3.2} Q${cx} ${cy + r * 0.9} ${cx + r * 1.9} ${cy + r * 3.2} Z" fill="${skin}"/>`;
 }
 
+/** The demo's activity banners: a wide picture with the activity's words. */
+export const demoBanners: Readonly<Record<string, { words: string; colours: readonly [string, string] }>> = {
+  stars: { words: 'Weekly stars', colours: ['#FF1194', '#FFBB00'] },
+  faces: { words: 'New faces tonight', colours: ['#2600FF', '#00AEFF'] },
+  gifts: { words: 'Gift week', colours: ['#7B2FF7', '#F107A3'] },
+};
+
+function bannerArt(key: string): string | undefined {
+  const b = Object.hasOwn(demoBanners, key) ? demoBanners[key] : undefined;
+  if (!b) return undefined;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="184" viewBox="0 0 750 184">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${b.colours[0]}"/><stop offset="1" stop-color="${b.colours[1]}"/></linearGradient></defs>
+  <rect width="750" height="184" fill="url(#g)"/>
+  <circle cx="650" cy="40" r="90" fill="#fff" opacity="0.15"/>
+  <text x="40" y="110" font-family="Poppins, sans-serif" font-size="56" font-weight="700" fill="#fff">${b.words}</text>
+</svg>`;
+}
+
 /** A cover (3:4) or an avatar (square) of a demo streamer, as SVG text; undefined for other names. */
 export function demoArt(name: string): string | undefined {
+  const banner = /^banner-([a-z]+)\.svg$/.exec(name);
+  if (banner) return bannerArt(banner[1]!);
   const m = /^(room|avatar)-([a-z]+)\.svg$/.exec(name);
   const colours = m && m[2]!.length <= 12 ? (palettes[m[2]!] ?? paletteOf(m[2]!)) : undefined;
   if (!m || !colours) return undefined;

@@ -122,8 +122,8 @@ export function FeedPage({ presenter: p }: { presenter: FeedPresenter }): JSX.El
 
 function LiveBanners({ presenter }: { presenter: ExploreLivePresenter }): JSX.Element | null {
   const { Banners } = LivePageViewsSlot.port;
-  const banners = presenter.banners.value;
-  return banners.length > 0 ? <Banners banners={banners} /> : null;
+  // built even while empty: a carousel decides its turns from the list it starts with
+  return <Banners banners={presenter.banners.value} />;
 }
 
 /** The Live page's bottom end corner: the offer's button over the match card. */

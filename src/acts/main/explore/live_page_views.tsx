@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { assetUrl } from '../../../compos/px_image';
 import { PortSlot } from '../../../core/port_slot';
 import type { ActivityDataEntity } from '../../../fetcher/bean/activity_data_entity';
+import { ExploreBannerView } from './banners';
 import { MatchBatch } from './match_card';
 
 /** The pieces the Live page places around its grid. */
@@ -12,17 +13,6 @@ export interface LivePageViews {
   GiftPack: () => JSX.Element | null;
   /** Bottom end corner, clear of the tab bar. */
   MatchCard: () => JSX.Element | null;
-}
-
-/** The first banner, still; the turning carousel comes with the banners' own work. */
-function StillBanner({ banners }: { banners: readonly ActivityDataEntity[] }): JSX.Element | null {
-  const first = banners.find((b) => b.imageUrl);
-  if (!first) return null;
-  return (
-    <div class="ex-banner" data-testid="explore-banners">
-      <img alt={first.title ?? ''} src={first.imageUrl ?? ''} draggable={false} />
-    </div>
-  );
 }
 
 /** The offer's float picture; its countdown and dialog come with the offers' own work. */
@@ -39,7 +29,7 @@ function StillGiftPack(): JSX.Element {
 }
 
 export const LivePageViewsSlot = new PortSlot<LivePageViews>({
-  Banners: StillBanner,
+  Banners: ExploreBannerView,
   GiftPack: StillGiftPack,
   MatchCard: MatchBatch,
 });
