@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { installEntry } from '../service/entry';
+import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
@@ -199,5 +199,63 @@ describe('going live', () => {
     await shot(streamer, 'streamer-live-end');
     await streamer.click('.le-close');
     await waitForRoute(streamer, '/main_page');
+  });
+
+  test('a banned streamer sees the ban card and a locked start button; unmet conditions show their card', async () => {
+    entryControl.reset();
+    entryControl.next({
+      operation: 'streamer.roomBaseInfo',
+      data: {
+        roomName: 'Banned',
+        banDurationSecond: 3661,
+        condition: {
+          canStartLive: false,
+          isBanned: true,
+          banEndTimestampMilli: Date.UTC(2027, 0, 2, 3, 4, 5),
+          banReason: 'Your last live broke the rules on nudity.',
+        },
+      },
+    });
+    const page = await signIn(DEMO_EMAIL, DEMO_PASSWORD, await newPhoneContext());
+    await page.click('[data-cell="live"]');
+    await waitForRoute(page, '/streamer_live_page');
+    await page.waitForSelector('[data-testid="sl-ban-dialog"]');
+    expect(await page.textContent('[data-testid="sl-ban-end"]')).toBe('2027-01-02 03:04:05. ');
+    await page.waitForTimeout(400);
+    await shot(page, 'streamer-ban-dialog');
+    await page.mouse.click(20, 640);
+    await page.waitForSelector('[data-testid="sl-ban-dialog"]', { state: 'detached' });
+    const locked = await page.textContent('[data-testid="sl-start-locked"]');
+    expect(locked).toMatch(/^01:01:0\d$/);
+    await expect
+      .poll(() => page.textContent('[data-testid="sl-start-locked"]'), { timeout: 3000 })
+      .not.toBe(locked);
+    await shot(page, 'streamer-locked-start');
+
+    entryControl.next({
+      operation: 'streamer.roomBaseInfo',
+      data: {
+        condition: {
+          canStartLive: false,
+          healthScore: 40,
+          healthBanThresh: 60,
+          realPersonVerified: true,
+          wealthGrade: 3,
+          wealthBanThresh: 3,
+        },
+      },
+    });
+    await page.waitForTimeout(600);
+    await page.click('.sl-back');
+    await waitForRoute(page, '/main_page');
+    await page.waitForTimeout(600);
+    await page.click('[data-cell="live"]');
+    await page.waitForSelector('[data-testid="sl-require-dialog"]');
+    const met = await page.$$eval('[data-testid^="sl-cond-"]', (rows) =>
+      rows.map((r) => `${r.getAttribute('data-testid')}:${r.getAttribute('data-met')}`),
+    );
+    expect(met).toEqual(['sl-cond-health:false', 'sl-cond-verify:true', 'sl-cond-wealth:true']);
+    await page.waitForTimeout(400);
+    await shot(page, 'streamer-conditions-dialog');
   });
 });
