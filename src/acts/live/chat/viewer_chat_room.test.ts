@@ -19,6 +19,7 @@ let seq = 0;
 class FakeRoomSdk {
   entries = 0;
   failEntries = 0;
+  failSends = false;
   sent: ImMessage[] = [];
   async enterChatroom() {
     this.entries++;
@@ -40,6 +41,7 @@ class FakeRoomSdk {
     };
   }
   async sendChatroomMessage(m: ImMessage) {
+    if (this.failSends) return { code: 500 };
     this.sent.push(m);
     return { code: 200, data: m };
   }
@@ -465,6 +467,16 @@ describe('sending text', () => {
     room.inputText.value = 'bad word';
     await room.sendMsg();
     room.removeByUuid(sdk.sent.at(-1)!.uuid);
+    expect(rows()).toEqual([]);
+  });
+
+  test('a line the IM kit gives up sending leaves the list', async () => {
+    await entered();
+    sdk.failSends = true;
+    room.inputText.value = 'lost';
+    await room.sendMsg();
+    expect(rows()).toEqual(['0:lost']);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(rows()).toEqual([]);
   });
 

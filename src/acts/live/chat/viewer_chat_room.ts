@@ -5,6 +5,7 @@ import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { px } from '../../../core/scale';
 import { AnimationKit } from '../../../kits/anim/animation_kit';
 import { LocateKit } from '../../../kits/locate_kit';
+import { chatRoomMsgFailedEvent } from '../../../kits/nim/nim_events';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { md5HexOf } from '../../../kits/oss/md5_blob';
 import { StrS } from '../../../kits/str_s';
@@ -101,7 +102,13 @@ export class ViewerChatRoom {
   ) {
     this.inputLift = input.inputLift ?? signal(0);
     this.inputFocus = input.inputFocus ?? signal(false);
+    // a line the IM kit gave up sending must not stay in the list as if it had been sent
+    this.failedSub = InAppBroadcaster.subscribe(chatRoomMsgFailedEvent, (e) => {
+      if (e.chatRoomId === this.host.chatRoomId()) this.removeByUuid(e.uuid);
+    });
   }
+
+  private readonly failedSub: () => void;
 
   private get room(): RoomRef {
     return { roomId: this.host.roomId(), roomSessionId: this.host.roomSessionId() };
@@ -211,6 +218,7 @@ export class ViewerChatRoom {
   /** The presenter is gone: everything stops and the lists are dropped. */
   dispose(): void {
     this.endWatch();
+    this.failedSub();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const c of this.comboMessages) clearTimeout(c.comboTimer);
