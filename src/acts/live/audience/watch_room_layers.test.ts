@@ -7,6 +7,9 @@ import { WatchClockDialogsSlot } from './watch_room_clock';
 import { WatchRoomPolling } from './watch_room_polling';
 import { WatchHarness } from './watch_test_harness';
 
+// real requests to the service under a shared machine's load can take seconds
+vi.setConfig({ testTimeout: 30_000 });
+
 const LIVE = '8801';
 let h: WatchHarness;
 const made: WatchLivePresenter[] = [];

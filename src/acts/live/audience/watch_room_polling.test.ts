@@ -15,6 +15,9 @@ import type { RoomUser } from '../../../fetcher/bean/room_user';
 import { BoxLog, initStorage } from '../../../platform/storage/boxes';
 import { type PollingHost, WatchRoomPolling } from './watch_room_polling';
 
+// real requests to the service under a shared machine's load can take seconds
+vi.setConfig({ testTimeout: 30_000 });
+
 const ROOM = '8801';
 let h: NimHarness;
 
