@@ -248,6 +248,7 @@ describe('the Live feed landing test', () => {
     let toasts = 0;
     vi.spyOn(ExceptionE, 'errToast').mockImplementation(() => void toasts++);
     const p = new ExploreLivePresenter();
+    entryControl.next({ operation: 'task.banner', serverCode: 500_001, message: 'Banners are resting' });
     await p._getBannerData();
     expect([p.banners.value, toasts]).toEqual([[], 0]);
     entryControl.next({
