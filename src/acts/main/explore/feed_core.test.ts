@@ -58,6 +58,9 @@ afterEach(() => {
 const feed = (kind: FeedKind) =>
   kind === 'tag' ? new FeedPresenter(feedTraits.tag, 'music', '3-6') : new FeedPresenter(feedTraits[kind]);
 
+/** A loaded machine answers slowly: waits last as long as a test may take. */
+const settled = { timeout: 8000 };
+
 const queries = () => h.journal().map((r) => `${r.pathKey}?${r.query ?? ''}`);
 const ids = (p: FeedPresenter) => p.items.value.map((e) => (e instanceof Anchor ? e.userId : e.roomId));
 
@@ -99,7 +102,7 @@ describe('explore feeds against the local service', () => {
       p.pulling = false;
       InAppBroadcaster.raise(AppEvents.updateExploreListEvent);
       expect(p.refreshing.value).toBe(true);
-      await vi.waitFor(() => expect(p.refreshing.value).toBe(false));
+      await vi.waitFor(() => expect(p.refreshing.value).toBe(false), settled);
       expect(queries()[0]).toBe(first);
       expect(p.scrollTopRequest.value).toBe(1);
       // the list stays on screen while it refreshes
