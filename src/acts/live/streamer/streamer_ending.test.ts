@@ -282,6 +282,20 @@ describe('stepping away for a call', () => {
 });
 
 describe('the polling loop and the chat room', () => {
+  test('a poll that takes 3 s marks the service slow; the next quick one clears it', async () => {
+    const p = await openPage();
+    entryControl.next({ operation: 'streamer.pollingData', delayMs: 3000 });
+    await liveNow(p);
+    await settle(() => asked('streamer.pollingData').length > 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(() => !p.isPollInFlight);
+    expect(p.data.apiSlow).toBe(true);
+    await vi.advanceTimersByTimeAsync(2050);
+    await settle(() => asked('streamer.pollingData').length > 1 && !p.isPollInFlight);
+    expect(p.data.apiSlow).toBe(false);
+    p.close();
+  });
+
   test('a second start while the loop waits polls now instead of starting another loop', async () => {
     const p = await openPage();
     await liveNow(p);

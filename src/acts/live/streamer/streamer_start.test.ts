@@ -126,6 +126,24 @@ describe('the room base information', () => {
   });
 });
 
+describe('the low-health reminder', () => {
+  test('a health score at the warning line shows the reminder with the line; closing it any way still starts', async () => {
+    entryControl.next({
+      operation: 'streamer.roomBaseInfo',
+      data: { condition: { canStartLive: true, healthScore: 31, healthWarnThresh: 31 } },
+    });
+    const p = await openPage();
+    handler().onFirstLocalVideoFrame?.({} as never, 0, 0, 0);
+    p.onGoLive();
+    await settle(() => rootNavigator.top?.name === 'StreamerLowHealthRemindDialog');
+    expect(asked('streamer.startLive')).toHaveLength(0);
+    rootNavigator.back();
+    await settle(() => asked('streamer.startLive').length > 0);
+    expect(asked('streamer.startLive')).toHaveLength(1);
+    p.close();
+  });
+});
+
 describe('a refused start', () => {
   test('4029 shows its dialog, then leaves the page', async () => {
     const p = await openPage();

@@ -5,6 +5,7 @@ import { UserKit } from '../../../kits/user_kit';
 import { Actions, VideoGameActions } from './streamer_actions';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView, videoLayerOf } from './streamer_live_view';
+import { StreamerLiveRequireView, StreamerLowHealthRemindDialog } from './streamer_popups';
 
 afterEach(() => {
   cleanup();
@@ -95,5 +96,41 @@ describe('the live view', () => {
     p.data.isInputShown.value = true;
     await Promise.resolve();
     expect(container.querySelector('[data-testid="sl-top"]')).toBeNull();
+  });
+});
+
+describe('the live-conditions and low-health cards', () => {
+  const rows = (root: Element) =>
+    [...root.querySelectorAll('[data-testid^="sl-cond-"]')].map(
+      (r) =>
+        `${r.getAttribute('data-testid')!.slice(8)}:${r.querySelector('.sl-cond-progress')?.textContent}`,
+    );
+
+  test.each([
+    // score, ban line, wealth grade, wealth line, rows
+    [60, 60, 3, 3, ['health:(0/1)', 'verify:(1/1)', 'wealth:(1/1)']],
+    [61, 60, 2, 3, ['health:(1/1)', 'verify:(1/1)', 'wealth:(0/1)']],
+    [0, 0, undefined, 3, ['health:(0/1)', 'verify:(1/1)']],
+    [0, 0, 3, undefined, ['health:(0/1)', 'verify:(1/1)']],
+  ])(
+    'health %i over %i, wealth %s of %s',
+    (healthScore, healthBanThresh, wealthGrade, wealthBanThresh, shown) => {
+      const { container } = render(
+        <StreamerLiveRequireView
+          healthScore={healthScore}
+          healthBanThresh={healthBanThresh}
+          wealthGrade={wealthGrade}
+          wealthBanThresh={wealthBanThresh}
+          realPersonVerified
+          onVerify={() => {}}
+        />,
+      );
+      expect(rows(container)).toEqual(shown);
+    },
+  );
+
+  test('the low-health reminder names the warning line', () => {
+    const { container } = render(<StreamerLowHealthRemindDialog healthWarnThresh={31} />);
+    expect(container.querySelector('[data-testid="sl-low-health-text"]')?.textContent).toContain('31');
   });
 });
