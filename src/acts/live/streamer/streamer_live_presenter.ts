@@ -827,9 +827,4 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   onLiveCallSetting(): void {
     void StreamerSheets.callPrice();
   }
-
-  /** The credits of a live as the page shows them. */
-  static credits(hundredths: number): string {
-    return NumKit.dCredits(hundredths);
-  }
 }
