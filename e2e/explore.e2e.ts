@@ -63,6 +63,24 @@ describe('explore', () => {
     // the service's banners above the rooms, with a dot for each of the first three
     await page.waitForSelector('[data-testid="explore-banners"] img');
     expect(await page.locator('[data-testid="banner-dots"] span').count()).toBe(3);
+
+    // the month check-in: today once, with its reward; the next opening shows it done
+    await page.click('[data-testid="check-in-entry"]');
+    await page.waitForSelector('[data-testid="check-in-sheet"] [data-testid="check-in-day"]');
+    await page.waitForTimeout(400);
+    await restingShot(page, 'check-in-sheet');
+    await page.click('[data-testid="check-in-go"]');
+    await page.waitForSelector('[data-testid="check-in-reward"]');
+    await restingShot(page, 'check-in-reward');
+    await page.click('[data-testid="check-in-reward"] .ci-reward-ok');
+    await page.waitForSelector('[data-testid="check-in-reward"]', { state: 'detached' });
+    await page.waitForSelector('[data-testid="check-in-go"][data-done="true"]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="check-in-sheet"]', { state: 'detached' });
+    await page.click('[data-testid="check-in-entry"]');
+    await page.waitForSelector('[data-testid="check-in-go"][data-done="true"]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="check-in-sheet"]', { state: 'detached' });
     await restingShot(page, 'explore-live');
 
     // pull to refresh asks page 1 again

@@ -1,4 +1,5 @@
 import './explore.css';
+import './check_in_sheet';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PxImage } from '../../../compos/px_image';
@@ -59,7 +60,9 @@ export function ExplorePage({ presenter: p }: { presenter: ExplorePresenter }): 
         </div>
         {p.checkInEntry.value
           ? WidgetExt.onClick(
-              <PxImage source={`${P}c_imgs/check_in_enter.png`} width={28} height={28} placePath="none" />,
+              <span data-testid="check-in-entry">
+                <PxImage source={`${P}c_imgs/check_in_enter.png`} width={28} height={28} placePath="none" />
+              </span>,
               () => void p.onCheckInEnterClick(),
               { class: 'ex-icon px-tap' },
             )

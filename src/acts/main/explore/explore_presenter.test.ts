@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppEvents } from '../../../base_root/events';
 import { PageLog } from '../../../base_root/page_log_port';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { MineApiKit } from '../../../fetcher/apis/mine_api_kit';
 import { RoomTagConfig } from '../../../fetcher/bean/room_tag_config';
 import { PxKit } from '../../../kits/px_kit';
 import { StatusKit } from '../../../kits/status_kit';
@@ -57,43 +58,36 @@ describe('ExplorePresenter start loads', () => {
   });
 
   test.each([
-    [1, ['match config', 'match avatars', 'page 3-3', 'super pack', 'check-in']],
-    [2, ['match config', 'page 3-3', 'super pack', 'check-in']],
-  ])(
-    'gender %i: starts %j; the explore tab refreshes the match config; the entry follows the check-in',
-    (gender, order) => {
-      const steps: string[] = [];
-      let showEntry = (_on: boolean) => {};
-      ExploreExtrasSlot.use({
-        refreshMatchConfig: async () => void steps.push('match config'),
-        loadMatchAvatars: async () => void steps.push('match avatars'),
-        loadSuperPack: async () => void steps.push('super pack'),
-        loadCheckIn: async (show) => {
-          steps.push('check-in');
-          showEntry = show;
-        },
-        openCheckIn: async () => {},
-        openSearch: () => {},
-      });
-      vi.spyOn(UserKit, 'gender', 'get').mockReturnValue(gender);
-      PageLog.use({
-        recordPage: (c) => void steps.push(`page ${c}`),
-        removeRecord: () => {},
-        logScreen: () => {},
-      });
-      const p = new ExplorePresenter();
-      p.onReady();
-      expect(steps.filter((s) => s !== 'page undefined')).toEqual(order);
-      steps.length = 0;
-      InAppBroadcaster.raise(AppEvents.refreshMatchConfigEvent);
-      expect(steps).toEqual(['match config']);
-      expect(p.checkInEntry.value).toBe(false);
-      showEntry(true);
-      expect(p.checkInEntry.value).toBe(true);
-      p.close();
-      // an answer after the page has gone changes nothing
-      showEntry(false);
-      expect(p.checkInEntry.value).toBe(true);
-    },
-  );
+    [1, ['match config', 'match avatars', 'page 3-3', 'super pack', 'check-in record']],
+    [2, ['match config', 'page 3-3', 'super pack', 'check-in record']],
+  ])('gender %i: starts %j; the explore tab refreshes the match config', async (gender, order) => {
+    const steps: string[] = [];
+    ExploreExtrasSlot.use({
+      refreshMatchConfig: async () => void steps.push('match config'),
+      loadMatchAvatars: async () => void steps.push('match avatars'),
+      loadSuperPack: async () => void steps.push('super pack'),
+      openSearch: () => {},
+    });
+    vi.spyOn(MineApiKit, 'getCheckInRecord').mockImplementation(async () => {
+      steps.push('check-in record');
+      return { checkinDay: [1, 2] };
+    });
+    vi.spyOn(MineApiKit, 'getCheckInData').mockResolvedValue({ showCheckinEntrance: true, config: {} });
+    vi.spyOn(UserKit, 'gender', 'get').mockReturnValue(gender);
+    PageLog.use({
+      recordPage: (c) => void steps.push(`page ${c}`),
+      removeRecord: () => {},
+      logScreen: () => {},
+    });
+    const p = new ExplorePresenter();
+    p.onReady();
+    expect(steps.filter((s) => s !== 'page undefined')).toEqual(order);
+    steps.length = 0;
+    InAppBroadcaster.raise(AppEvents.refreshMatchConfigEvent);
+    expect(steps).toEqual(['match config']);
+    // the record first, then the configuration that shows the entry
+    await vi.waitFor(() => expect(p.checkInEntry.value).toBe(true));
+    expect(p.checkIn.days.value).toEqual([1, 2]);
+    p.close();
+  });
 });

@@ -20,6 +20,7 @@ import {
   type FeedKind,
   type FeedPresenter,
 } from './feed_core';
+import { CheckInSheets, MonthCheckIn } from './month_check_in';
 
 /** One page of the explore pager. */
 export interface ExploreFeedPage {
@@ -63,11 +64,18 @@ export class ExplorePresenter extends RootPresenter {
     { kind: 'hot', title: StrS.ttr('Hot') },
     { kind: 'follow', title: StrS.ttr('Follow') },
   ]);
+  readonly checkIn: MonthCheckIn;
   /** The month check-in's entry shows in the tab bar. */
-  readonly checkInEntry = signal(false);
+  readonly checkInEntry: MonthCheckIn['entry'];
   /** Bumped when a tab tap asks the pager to move (animated). */
   readonly moveRequest = signal(0);
   private readonly feeds = new Map<string, FeedPresenter>();
+
+  constructor(now: () => number = Date.now) {
+    super();
+    this.checkIn = new MonthCheckIn(now);
+    this.checkInEntry = this.checkIn.entry;
+  }
 
   override activityName(): string {
     return 'ExplorePage';
@@ -103,11 +111,7 @@ export class ExplorePresenter extends RootPresenter {
     if (UserKit.gender === 1) void quietly(extras.loadMatchAvatars());
     this._recordPage();
     void quietly(extras.loadSuperPack());
-    void quietly(
-      extras.loadCheckIn((on) => {
-        if (!this.isClosed) this.checkInEntry.value = on;
-      }),
-    );
+    void quietly(this._checkInRequest());
   }
 
   /** Every tag page goes to position 2, so the tags stand in reverse order before the rest. */
@@ -149,8 +153,17 @@ export class ExplorePresenter extends RootPresenter {
     ExploreExtrasSlot.port.openSearch();
   }
 
+  _checkInRequest(): Promise<void> {
+    return this.checkIn.request();
+  }
+
+  /** Also for the web page container after it hands out a reward. */
+  getCheckRecordDays(forced: boolean): Promise<void> {
+    return this.checkIn.getCheckRecordDays(forced);
+  }
+
   onCheckInEnterClick(): Promise<void> {
-    return quietly(ExploreExtrasSlot.port.openCheckIn());
+    return quietly(CheckInSheets.port.open(this.checkIn));
   }
 
   onRank(): void {
