@@ -229,6 +229,34 @@ describe('login', () => {
     expect(named(AppEvents.imNewMsgEvent)).toHaveLength(2);
   });
 
+  test('a mixed batch goes message by message: support to csMsgEvent, the user to its own chat; bad ones are dropped', async () => {
+    await loggedIn();
+    const msg = (uuid: string, sessionId: string, text = '{"messageType":0,"content":"x"}') => ({
+      uuid,
+      sessionId,
+      sessionType: 'p2p' as const,
+      fromAccount: sessionId,
+      messageType: 'text' as const,
+      text,
+      timestamp: 1,
+    });
+    await NimKit.observeNewMsg([
+      msg('a', '1500'),
+      msg('b', '4242'),
+      msg('c', 'x9'),
+      msg('d', '4242', 'not json'),
+      msg('e', '1501'),
+    ]);
+    expect((named(AppEvents.csMsgEvent) as Array<{ message: { uuid: string } }>).map((e) => e.message.uuid)).toEqual(
+      ['a', 'e'],
+    );
+    const own = named(AppEvents.imNewMsgEvent) as Array<{ sessionId: string; message: { uuid: string } }>;
+    expect(own.map((e) => [e.sessionId, e.message.uuid])).toEqual([
+      ['4242', 'b'],
+      ['4242', 'd'],
+    ]);
+  });
+
   test('a gift from an ordinary user sets the replied and gift marks; a text sets neither', async () => {
     const peer = h.user('Gus');
     await loggedIn();

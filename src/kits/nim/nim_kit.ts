@@ -277,12 +277,28 @@ export class NimKit {
     }
   }
 
-  /** The handler of arriving one-to-one batches. */
+  /**
+   * The handler of arriving one-to-one batches. Each message goes by its own session: a batch can
+   * mix a support account's messages with a user's.
+   */
   static observeNewMsg = async (batch: ImMessage[]): Promise<void> => {
     if (batch.length === 0) return;
-    const first = batch[0].sessionId ?? '-1';
-    const n = wholeNumber(first);
-    if (n === undefined) throw new Error(`IM batch with a session id that is no whole number: ${first}`);
+    const bySession = new Map<string, ImMessage[]>();
+    for (const m of batch) {
+      const id = m.sessionId ?? '-1';
+      if (wholeNumber(id) === undefined) {
+        console.warn(`dropped an IM message of a session id that is no whole number: ${id}`);
+        continue;
+      }
+      let list = bySession.get(id);
+      if (!list) bySession.set(id, (list = []));
+      list.push(m);
+    }
+    for (const [id, list] of bySession) await NimKit.observeSessionMsgs(id, list);
+  };
+
+  private static async observeSessionMsgs(first: string, batch: ImMessage[]): Promise<void> {
+    const n = wholeNumber(first) ?? -1;
     if (NimKit.isSystemAccount(n)) {
       await NimKit.clearUnreadCount([first]);
       return;
@@ -295,7 +311,7 @@ export class NimKit {
     const other = (await NimKit.getIMUserInfo(first))?.avatar || DEFAULT_AVATAR;
     const uid = UserKit.uid;
     for (const m of batch) {
-      const content = JSON.parse(m.text || '{}') as Record<string, unknown> | null;
+      const content = jsonMap(m.text);
       if (content?.messageType === ImMsgType.gift) {
         const msgBox = box('msg');
         const replied = `${uid}_replied_${first}`;
@@ -307,7 +323,7 @@ export class NimKit {
       }
       InAppBroadcaster.raise(AppEvents.imNewMsgEvent, new IMNewMsgEventParams(first, m));
     }
-  };
+  }
 
   private static _observeEvent(batch: ImEvent[]): void {
     for (const e of batch) {

@@ -139,6 +139,10 @@ export interface ImSdk {
   ): Promise<ImMessage | undefined>;
   sendMessage(message: ImMessage, resend: boolean): Promise<ImResult<ImMessage>>;
   saveMessage(message: ImMessage, fromAccount: string): Promise<void>;
+  /** Stores a kept message again with its local extension (nothing is sent). */
+  updateMessage(message: ImMessage): Promise<void>;
+  /** The account whose chat is open ("none" when no chat is); its arrivals count as read. */
+  setChattingAccount(account: string): void;
 
   querySessionList(): Promise<ImResult<ImSession[]>>;
   clearSessionUnreadCount(refs: ImSessionRef[]): Promise<void>;

@@ -91,6 +91,7 @@ export class WsImSdk implements ImSdk {
   private readonly sessionChanges = new Map<string, ImSession>();
   private sessionTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly users = new Map<string, ImUserInfo | undefined>();
+  private chatting: string | undefined;
   private readonly listeners = {
     session: new Set<(s: ImSession[]) => void>(),
     message: new Set<(b: ImMessage[]) => void>(),
@@ -258,6 +259,9 @@ export class WsImSdk implements ImSdk {
         .map((m) => this.inbound(m));
       if (batch.length === 0) return;
       await this.store.putMessages(me, batch);
+      // what arrives in the open chat is read there
+      if (this.chatting && batch.some((m) => m.sessionId === this.chatting))
+        void this.clearUnread([this.chatting]);
       for (const h of this.listeners.message) h(batch);
     } else if (kind === 'sessions') {
       const list = data.map(asSession).filter((s): s is ImSession => !!s);
@@ -392,6 +396,16 @@ export class WsImSdk implements ImSdk {
   async saveMessage(message: ImMessage, fromAccount: string): Promise<void> {
     const owner = this.account ?? fromAccount;
     await this.store.putMessages(owner, [{ ...message, fromAccount, localOnly: true }]);
+  }
+
+  async updateMessage(message: ImMessage): Promise<void> {
+    const me = this.account;
+    if (!me || !message.uuid) return;
+    await this.store.putMessages(me, [message]);
+  }
+
+  setChattingAccount(account: string): void {
+    this.chatting = account === 'none' ? undefined : account;
   }
 
   // ---- sessions and history ----
