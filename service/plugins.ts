@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
+import { messagesDemoPlugin } from './flows/messages';
 import { roomPollingPlugin } from './flows/room_polling';
 import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
@@ -38,4 +39,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   videoCallsPlugin,
   watchLivePlugin,
   liveChatPlugin,
+  messagesDemoPlugin,
 ];

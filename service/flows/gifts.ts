@@ -6,6 +6,8 @@ export const standInGifts: Record<string, Array<Record<string, unknown>>> = {
   '1': [
     { giftId: 1001, name: 'Rose Heart', num: 1, price: 10, returnCredit: 5 },
     { giftId: 1002, name: 'Star Burst', num: 1, price: 99, returnCredit: 50 },
+    // priced 100: the chat's one-tap greeting gift
+    { giftId: 1004, name: 'Hello Bear', num: 1, price: 100, returnCredit: 50 },
     { giftId: 1003, name: 'Sweet Box', num: 1, price: 299, returnCredit: 150 },
   ],
   '5': [{ giftId: 3005, name: 'Lucky Clover', num: 1, price: 5, returnCredit: 0 }],

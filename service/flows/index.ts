@@ -11,6 +11,7 @@ import { giftsFlow } from './gifts';
 import { liveGiftsFlow } from './live_gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
+import { messagesFlow } from './messages';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
 import { videoCallsFlow } from './video_calls';
@@ -33,6 +34,7 @@ export const flows: readonly Flow[] = [
   liveGiftsFlow,
   streamerLiveFlow,
   videoCallsFlow,
+  messagesFlow,
   controlsFlow,
 ];
 

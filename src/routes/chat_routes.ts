@@ -24,6 +24,16 @@ export const textChatPage = defineRoute<TextChatArgs>('/text_chat_page');
 
 export const notificationPage = defineRoute('/notification_page');
 
+/** The strangers who wrote first and got no answer. */
+export const sayHiListPage = defineRoute('/say_hi_list_page');
+
+export const interactionPage = defineRoute('/interaction_page');
+
+export const activityListPage = defineRoute('/activity_list');
+
+/** The token transfer to one user. */
+export const transferTPage = defineRoute<{ userId: number }>('/transferT_page');
+
 export const chatPresence = {
   isVideoChatPageOpen: () => rootNavigator.isOpen(videoPage),
   isRandomizingPageOpen: () => rootNavigator.isOpen(matchingPage),

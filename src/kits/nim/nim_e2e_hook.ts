@@ -19,6 +19,8 @@ export interface NimE2eHook {
   online(): boolean;
   sendText(uid: number, text: string): Promise<string | undefined>;
   sendImage(path: string, uid: number): Promise<string | undefined>;
+  /** A live room shared into the chat, as the share sheet sends it. */
+  shareRoom(roomJson: string, uid: number): Promise<void>;
   /** The packer's send state and the stored one. */
   state(uuid: string): { packer?: number; stored?: unknown };
   contacts(): Promise<Array<{ sessionId: string; unreadCount: number; lastText?: string; name?: unknown }>>;
@@ -48,6 +50,7 @@ export function installNimE2eHook(): void {
     online: () => NimKit.isLoggedIn && (ImSdkSlot.port as WsImSdk).isOnline === true,
     sendText: async (uid, text) => keep(await NimKit.sendTextMsg(text, 4001, uid)),
     sendImage: async (path, uid) => keep(await NimKit.sendImageMsg(path, uid)),
+    shareRoom: (roomJson, uid) => NimKit.sendShareLivingRoomMsg(roomJson, uid),
     state: (uuid) => ({
       packer: packers.get(uuid)?.sendState.value,
       stored: box('msg').get(`msgState_${uuid}`),

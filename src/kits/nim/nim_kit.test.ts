@@ -247,9 +247,9 @@ describe('login', () => {
       msg('d', '4242', 'not json'),
       msg('e', '1501'),
     ]);
-    expect((named(AppEvents.csMsgEvent) as Array<{ message: { uuid: string } }>).map((e) => e.message.uuid)).toEqual(
-      ['a', 'e'],
-    );
+    expect(
+      (named(AppEvents.csMsgEvent) as Array<{ message: { uuid: string } }>).map((e) => e.message.uuid),
+    ).toEqual(['a', 'e']);
     const own = named(AppEvents.imNewMsgEvent) as Array<{ sessionId: string; message: { uuid: string } }>;
     expect(own.map((e) => [e.sessionId, e.message.uuid])).toEqual([
       ['4242', 'b'],

@@ -15,6 +15,7 @@ import { StrS } from '../../../kits/str_s';
 import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { ExplorePage } from '../explore/explore_page';
+import { MessagePage } from '../message/message_page';
 import { MainPresenter, mainTabs, NewbieRewardsSheet } from './main_presenter';
 import { showNewUserRewards } from './new_user_rewards_dialog';
 
@@ -111,7 +112,7 @@ export default function MainPage(): JSX.Element {
           <ComingTab index={1} />
         ))}
         {page(2, () => (
-          <ComingTab index={2} />
+          <MessagePage />
         ))}
         {page(3, () => (
           <MineTab p={p} />

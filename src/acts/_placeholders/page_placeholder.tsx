@@ -1,0 +1,19 @@
+import type { JSX } from 'preact';
+import { useRouteEntry } from '../../core/navigator_view';
+import { ArgsView } from './args_view';
+
+const titles: Record<string, string> = {
+  '/profile_page': 'Profile',
+  '/transferT_page': 'Token transfer',
+  '/mine_posts_page': 'Posts',
+  '/interaction_page': 'Interactions',
+  '/activity_list': 'Activities',
+  '/notification_page': 'Notices',
+  '/customer_service_page': 'Customer service',
+};
+
+/** A page of another feature that is not built yet: its title and arguments. */
+export default function PagePlaceholder(): JSX.Element {
+  const name = useRouteEntry()?.name ?? '';
+  return <ArgsView title={titles[name] ?? name} testId="page-placeholder" />;
+}
