@@ -188,9 +188,15 @@ describe('messages', () => {
     await b.waitForTimeout(600);
     await b.click('[data-testid="room-card"]');
     await waitForRoute(b, '/audience_live_list_page');
-    expect(await b.textContent('[data-testid="audience-pager-placeholder"]')).toContain('8801');
-    await b.waitForTimeout(600);
-    await b.click('[data-testid="audience-pager-placeholder"] .px-back');
+    // the pager enters the shared room
+    await expect
+      .poll(() =>
+        entryControl
+          .journal()
+          .some((r) => r.pathKey === 'streamer.joinLive' && JSON.stringify(r).includes('8801')),
+      )
+      .toBe(true);
+    await b.goBack();
     await waitForRoute(b, '/text_chat_page');
 
     // Bob answers; Ann sees it at once
