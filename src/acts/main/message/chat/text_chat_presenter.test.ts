@@ -87,8 +87,7 @@ async function open(uid: number = peer.uid): Promise<TextChatPresenter> {
   const p = new TextChatPresenter({ uid });
   p.onInit();
   p.onReady();
-  await until(() => h.journal().some((r) => r.pathKey === 'mine.relation'), 'relation asked');
-  await new Promise((r) => setTimeout(r, 30));
+  await p.firstPage;
   return p;
 }
 

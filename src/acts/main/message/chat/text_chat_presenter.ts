@@ -74,6 +74,8 @@ export class TextChatPresenter extends RootPresenter {
   noMoreHistory = false;
   /** Bumped to ask the list to jump to its newest end. */
   readonly scrollToBottomTick = signal(0);
+  /** The first history page and the relation after it, once started. */
+  firstPage: Promise<void> = Promise.resolve();
   /** The route entry when the chat is a page. */
   entry: NavEntry | undefined;
 
@@ -150,7 +152,7 @@ export class TextChatPresenter extends RootPresenter {
     void NimKit.clearUnreadCount([this.sessionId]).catch(() => {});
     this.subscribeEvents(AppEvents.imNewMsgEvent, (p) => this.onNewMsg(p));
     this.subscribeEvents(AppEvents.nimUserUpdateEvent, (p) => this.onUserUpdate(p.user as ImUserInfo));
-    void this._getRecords();
+    this.firstPage = this._getRecords();
   }
 
   override onClose(): void {
