@@ -204,8 +204,7 @@ describe('text chat over the local service', () => {
 
   test('history in pages of 50: a full page lets it ask again, the first empty page stops paging for good', async () => {
     const to = String(me.uid);
-    for (let i = 0; i < 120; i++)
-      await h.control('pushMessage', { from: String(peer.uid), to, text: text(`m${i}`) });
+    for (let i = 0; i < 120; i++) h.im.pushMessage(String(peer.uid), to, { text: text(`m${i}`) });
     const p = await open();
     expect(p.messages.value).toHaveLength(50);
     expect(p.messages.value[0]!.msg.text).toBe(text('m119'));
