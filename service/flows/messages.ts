@@ -5,11 +5,9 @@ import { imServiceOf, SqliteImStore } from '../im';
 import type { Service } from '../main';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
+import { liveGiftsFlow } from './live_gifts';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
-
-/** The server code of a send that the balance does not cover. */
-export const BALANCE_TOO_LOW = 300008;
 
 export const messagesSchema: Schema = {
   name: 'messages',
@@ -109,27 +107,27 @@ export const messagesFlow: Flow = {
         }),
       });
     },
-    'streamer.sendGift': (req, { db }) => {
-      const sessions = db.store(SessionStore);
-      const me = sessions.fromHeaders(req.headers);
-      if (!me) return loginAgain();
+    // the room gift's rules, and a gift sent in a one-to-one chat reaches the receiver as a gift message
+    'streamer.sendGift': (req, ctx) => {
+      const answer = liveGiftsFlow.operations['streamer.sendGift']!(req, ctx);
       const body = bodyMap(req);
-      const giftId = idOf(body.giftId);
+      const me = signedIn(req, ctx.db);
       const to = idOf(body.toUserId);
-      const count = idOf(body.num) ?? 1;
       const gift = Object.values(standInGifts)
         .flat()
-        .find((g) => g.giftId === giftId);
-      if (!gift || to === undefined || count < 1 || count > 9999) return fail(BAD_REQUEST, 'No such gift');
-      if (!accountOf(db, to)) return fail(BAD_REQUEST, 'No such user');
-      const cost = Number(gift.price) * count;
-      const tokens = Number(me.user.diamondsNum) || 0;
-      if (tokens < cost) return fail(BALANCE_TOO_LOW, 'Your balance is not enough');
-      me.user.diamondsNum = tokens - cost;
-      sessions.save(me);
-      // a gift sent in a one-to-one chat reaches the receiver as a gift message
-      if (body.sendType === 5005 && !body.room_id) {
-        imServiceOf(db)?.pushMessage(String(me.userId), String(to), {
+        .find((g) => g.giftId === idOf(body.giftId));
+      const sent = answer !== undefined && !(answer instanceof Promise) && answer.status === 200;
+      if (
+        sent &&
+        me &&
+        gift &&
+        to !== undefined &&
+        body.sendType === 5005 &&
+        !req.params.room_id &&
+        accountOf(ctx.db, to)
+      ) {
+        const count = idOf(body.num) ?? 1;
+        imServiceOf(ctx.db)?.pushMessage(String(me.userId), String(to), {
           text: JSON.stringify({
             messageType: 6,
             content: JSON.stringify({ name: gift.name, giftId: gift.giftId }),
@@ -137,7 +135,7 @@ export const messagesFlow: Flow = {
           remoteExtension: { targetGetCoins: (Number(gift.returnCredit) || 0) * 100 * count },
         });
       }
-      return ok();
+      return answer;
     },
   },
 };
