@@ -10,7 +10,11 @@ export const standInGifts: Record<string, Array<Record<string, unknown>>> = {
     { giftId: 1004, name: 'Hello Bear', num: 1, price: 100, returnCredit: 50 },
     { giftId: 1003, name: 'Sweet Box', num: 1, price: 299, returnCredit: 150 },
   ],
-  '5': [{ giftId: 3005, name: 'Lucky Clover', num: 1, price: 5, returnCredit: 0 }],
+  '5': [
+    { giftId: 3005, name: 'Lucky Clover', num: 1, price: 5, returnCredit: 0 },
+    { giftId: 3006, name: 'Lucky Bell', num: 1, price: 20, returnCredit: 0 },
+    { giftId: 5101, name: 'Jackpot Star', num: 1, price: 50, returnCredit: 0 },
+  ],
 };
 
 /** The gift catalogue and the service's own translation. */

@@ -7,12 +7,17 @@ import { type Account, SessionStore } from './session_store';
 
 /** The server code of a balance too low for the gift. */
 export const BALANCE_TOO_LOW = 100019;
+/** The server code of a backpack without enough of the prop. */
+export const PROP_TOO_FEW = 100020;
 
 const intOf = (v: unknown): number | undefined => {
   const n =
     typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}$/.test(v) ? Number(v) : Number.NaN;
   return Number.isSafeInteger(n) ? n : undefined;
 };
+
+const luckyIds = new Set((standInGifts['5'] ?? []).map((g) => g.giftId));
+const allGifts = () => [...(standInGifts['1'] ?? []), ...(standInGifts['5'] ?? [])];
 
 /** Lucky sends per sender, so every third one wins (the demo's luck is plain to see). */
 const luckySends = new WeakMap<ServiceDb, Map<number, number>>();
@@ -28,6 +33,44 @@ function luckOf(db: ServiceDb, uid: number): number {
   return n % 3 === 0 ? 5 : 0;
 }
 
+/** The gift props every account starts with; the second runs out within the hour. */
+function seededProps(now: number): JsonMap[] {
+  return [
+    {
+      propId: 1001,
+      propType: 2,
+      propName: 'Rose Heart',
+      amount: 30,
+      remainingValidityPeriodSecond: 7 * 86_400,
+    },
+    { propId: 1002, propType: 2, propName: 'Star Burst', amount: 3, remainingValidityPeriodSecond: 3_725 },
+    {
+      propId: 1003,
+      propType: 2,
+      propName: 'Sweet Box',
+      amount: 1,
+      remainingValidityPeriodSecond: 2 * 86_400,
+    },
+  ].map((p) => ({ ...p, endTime: now + (p.remainingValidityPeriodSecond as number) * 1000 }));
+}
+
+/** Each account's backpack: the seeded props with their end times, less what was sent. */
+function backpackOf(me: Account, now: number): JsonMap[] {
+  const stored = me.user.giftProps;
+  const list = Array.isArray(stored) ? (stored as JsonMap[]) : seededProps(now);
+  if (!Array.isArray(stored)) me.user.giftProps = list;
+  return list;
+}
+
+function propsAnswer(list: JsonMap[], now: number): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const { endTime, ...p } of list) {
+    const left = Math.floor(((intOf(endTime) ?? 0) - now) / 1000);
+    if ((intOf(p.amount) ?? 0) > 0 && left > 0) out.push({ ...p, remainingValidityPeriodSecond: left });
+  }
+  return out;
+}
+
 /** The room's chat hears of the gift from the service itself, with its mark. */
 function announce(
   db: ServiceDb,
@@ -41,7 +84,7 @@ function announce(
   const im = imServiceOf(db);
   const store = db.store(LiveRoomStore);
   if (!im || !store.room(roomId)) return;
-  const lucky = String(gift.giftId).startsWith('3');
+  const lucky = luckyIds.has(gift.giftId);
   const price = Number(gift.price) || 0;
   const content: JsonMap = { giftId: gift.giftId, name: gift.name, num };
   if (lucky) {
@@ -59,10 +102,23 @@ function announce(
   });
 }
 
-/** Gifts sent in live rooms: the price is taken from the sender's tokens, and the room's chat is told. */
+/**
+ * Gifts sent in live rooms and chats: the price is taken from the sender's tokens (or the prop from
+ * the backpack), the receiver earns its credits, and a room's chat is told.
+ */
 export const liveGiftsFlow: Flow = {
   name: 'live_gifts',
   operations: {
+    'mine.packageProps': (req, { db }) => {
+      const sessions = db.store(SessionStore);
+      const me = sessions.fromHeaders(req.headers);
+      if (!me) return loginAgain();
+      const now = Date.now();
+      const had = Array.isArray(me.user.giftProps);
+      const list = backpackOf(me, now);
+      if (!had) sessions.save(me);
+      return ok({ list: propsAnswer(list, now) });
+    },
     'streamer.sendGift': (req, { db }) => {
       const sessions = db.store(SessionStore);
       const me = sessions.fromHeaders(req.headers);
@@ -70,20 +126,36 @@ export const liveGiftsFlow: Flow = {
       const body = bodyMap(req);
       const giftId = intOf(body.giftId);
       const num = intOf(body.num) ?? 1;
-      const gift = [...(standInGifts['1'] ?? []), ...(standInGifts['5'] ?? [])].find(
-        (g) => g.giftId === giftId,
-      );
+      const gift = allGifts().find((g) => g.giftId === giftId);
       if (!gift || num < 1 || num > 9999) return fail(BAD_REQUEST, 'No such gift');
+      const now = Date.now();
       const fromBackpack = intOf(body.giftSource) === 0;
-      const total = fromBackpack ? 0 : (Number(gift.price) || 0) * num;
+      const price = Number(gift.price) || 0;
+      if (fromBackpack) {
+        const prop = backpackOf(me, now).find((p) => p.propId === giftId);
+        // the demo's own sends keep working even from an older backpack without this prop
+        if (prop) {
+          const left = intOf(prop.amount) ?? 0;
+          if (left < num || (intOf(prop.endTime) ?? 0) <= now)
+            return fail(PROP_TOO_FEW, 'Not enough of the prop');
+          prop.amount = left - num;
+        }
+      }
+      const total = fromBackpack ? 0 : price * num;
       const balance = intOf(me.user.diamondsNum) ?? 0;
       if (balance < total) return fail(BALANCE_TOO_LOW, 'Not enough tokens');
-      const luck = String(giftId).startsWith('3') ? luckOf(db, me.userId) : 0;
-      me.user.diamondsNum = balance - total + luck * (Number(gift.price) || 0) * num;
+      const luck = luckyIds.has(giftId) ? luckOf(db, me.userId) : 0;
+      me.user.diamondsNum = balance - total + luck * price * num;
       sessions.save(me);
       const list = Array.isArray(body.toList) ? body.toList : [];
       const first = list[0] as JsonMap | undefined;
       const receiver = intOf(body.toUserId) ?? intOf(first?.uid);
+      const earned = (Number(gift.returnCredit) || 0) * num;
+      const payee = receiver === undefined ? undefined : db.store(LiveRoomStore).account(receiver);
+      if (payee && payee.userId !== me.userId && earned > 0) {
+        payee.user.coinsNum = (intOf(payee.user.coinsNum) ?? 0) + earned;
+        sessions.save(payee);
+      }
       const roomId = typeof req.params.room_id === 'string' ? req.params.room_id : undefined;
       if (roomId) announce(db, roomId, me, gift, num, receiver, luck);
       return ok();
