@@ -64,6 +64,18 @@ describe('explore', () => {
     await page.waitForSelector('[data-testid="explore-banners"] img');
     expect(await page.locator('[data-testid="banner-dots"] span').count()).toBe(3);
 
+    // the offer's button counts down; its dialog shows the pack
+    const time = await page.textContent('[data-testid="gift-pack-time"]');
+    expect(time).toMatch(/^00:(09|10):\d\d$/);
+    await expect.poll(() => page.textContent('[data-testid="gift-pack-time"]')).not.toBe(time);
+    await page.click('[data-testid="gift-pack"]');
+    await page.waitForSelector('[data-testid="super-pack-dialog"]');
+    expect(await page.locator('[data-testid="super-pack-tile"]').count()).toBe(2);
+    expect(await page.textContent('[data-testid="super-pack-buy"]')).toContain('4.99');
+    await restingShot(page, 'super-pack');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="super-pack-dialog"]', { state: 'detached' });
+
     // the month check-in: today once, with its reward; the next opening shows it done
     await page.click('[data-testid="check-in-entry"]');
     await page.waitForSelector('[data-testid="check-in-sheet"] [data-testid="check-in-day"]');

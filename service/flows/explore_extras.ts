@@ -5,6 +5,9 @@ import { BAD_REQUEST, type Flow, fail, loginAgain, ok } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
 import { SessionStore } from './session_store';
 
+/** How long the demo's offer stands. */
+export const DEMO_OFFER_SECONDS = 600;
+
 /** The server code of a second check-in on the same day. */
 export const CHECKED_IN = 300401;
 
@@ -119,6 +122,24 @@ export const exploreExtrasFlow: Flow = {
       const id = Number(req.pathValues.activityId);
       if (!Number.isSafeInteger(id)) return fail(BAD_REQUEST, 'No such activity');
       return ok();
+    },
+
+    'purchase.superPack': (req, { db }) => {
+      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
+      // a pack the store stand-in sells, so buying the offer goes all the way through
+      return ok({
+        noviceGiftPack: {
+          amount: 550,
+          configId: 12,
+          productId: 'pelox_tokens_550',
+          localCurrencyCode: 'USD',
+          localCurrencyPrice: '4.99',
+          rechargeType: 1,
+          rewardVos: [{ rewardsType: 0, rewards: 550 }],
+          propList: [{ propId: 3001, propType: 3, durationHour: 72 }],
+          timeLimitSeconds: DEMO_OFFER_SECONDS,
+        },
+      });
     },
 
     'video.matchAvatars': (req, { db }) => {
