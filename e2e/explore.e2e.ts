@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { DEMO_OFFER } from '../service/flows/explore_extras';
 import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
@@ -51,6 +52,8 @@ describe('explore', () => {
 
   test('lands on Live; refresh, load more, the other feeds and a card into its room', async () => {
     entryControl.reset();
+    // tests get no standing offer unless they ask for one
+    entryControl.next({ operation: 'purchase.superPack', data: { noviceGiftPack: DEMO_OFFER }, times: 0 });
     const page = await signIn();
     expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('0');
     await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');

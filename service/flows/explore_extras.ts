@@ -2,11 +2,24 @@ import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import { demoBanners } from './demo_art';
 import { BAD_REQUEST, type Flow, fail, loginAgain, ok } from './flow';
-import { demoStreamers, LiveRoomStore } from './live_rooms';
+import { demoForPeople, demoStreamers, LiveRoomStore } from './live_rooms';
 import { SessionStore } from './session_store';
 
 /** How long the demo's offer stands. */
 export const DEMO_OFFER_SECONDS = 600;
+
+/** The demo's offer: a pack the store stand-in sells, so buying it goes all the way through. */
+export const DEMO_OFFER = {
+  amount: 550,
+  configId: 12,
+  productId: 'pelox_tokens_550',
+  localCurrencyCode: 'USD',
+  localCurrencyPrice: '4.99',
+  rechargeType: 1,
+  rewardVos: [{ rewardsType: 0, rewards: 550 }],
+  propList: [{ propId: 3001, propType: 3, durationHour: 72 }],
+  timeLimitSeconds: DEMO_OFFER_SECONDS,
+};
 
 /** The server code of a second check-in on the same day. */
 export const CHECKED_IN = 300401;
@@ -126,20 +139,9 @@ export const exploreExtrasFlow: Flow = {
 
     'purchase.superPack': (req, { db }) => {
       if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
-      // a pack the store stand-in sells, so buying the offer goes all the way through
-      return ok({
-        noviceGiftPack: {
-          amount: 550,
-          configId: 12,
-          productId: 'pelox_tokens_550',
-          localCurrencyCode: 'USD',
-          localCurrencyPrice: '4.99',
-          rechargeType: 1,
-          rewardVos: [{ rewardsType: 0, rewards: 550 }],
-          propList: [{ propId: 3001, propType: 3, durationHour: 72 }],
-          timeLimitSeconds: DEMO_OFFER_SECONDS,
-        },
-      });
+      // a standing offer keeps a counter ticking on every page: tests script it where they want it
+      if (!demoForPeople(db)) return ok({});
+      return ok({ noviceGiftPack: DEMO_OFFER });
     },
 
     'video.matchAvatars': (req, { db }) => {

@@ -584,9 +584,18 @@ export function liveStartFrame(room: JsonMap, avatar: string | null): { eventNam
   };
 }
 
+/** Services that run the demo for a person (no control path) rather than for tests. */
+const forPeople = new WeakMap<ServiceDb, boolean>();
+
+/** Whether the demo's extras that keep running (a standing offer) are on: with `npm start`, not in tests. */
+export function demoForPeople(db: ServiceDb): boolean {
+  return forPeople.get(db) ?? false;
+}
+
 /** Serves the demo covers and avatars, and lets the flows answer their absolute addresses. */
 export function liveDemoPlugin(service: Service): void {
   artBase.set(service.db, service.url);
+  forPeople.set(service.db, !service.control);
   if (!service.control) demoLiveStarts(service);
   service.router.addRoute('GET', '/demo/art/*', (_req, res, url) => {
     const name = url.pathname.slice('/demo/art/'.length);
