@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
+import { entryControl } from '../service/entry';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { storageOf } from '../service/storage';
 import { PurchaseStore } from '../service/store';
@@ -30,6 +31,13 @@ async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   return { page, uid: a.userId };
 }
 
+function orderScenes(): number[] {
+  return entryControl
+    .journal()
+    .filter((r) => r.pathKey === 'purchase.recharge')
+    .map((r) => Number((r.body as { payScene?: unknown } | undefined)?.payScene));
+}
+
 async function balance(uid: number): Promise<number> {
   const service = await appService();
   const row = service.db.sql.prepare('SELECT user_json FROM accounts WHERE user_id = ?').get(uid) as {
@@ -45,7 +53,6 @@ describe('purchases and uploads in the browser', () => {
     await page.click('[data-testid="main-tokens"]');
     await waitForRoute(page, '/recharge_page');
     await page.waitForSelector('[data-testid="recharge-pack-pelox_tokens_550"]');
-    expect(await page.textContent('[data-testid="recharge-scene"]')).toContain('3001');
     await shot(page, 'pay-recharge-page');
     // the app-wide quick-tap guard drops a second tap within 500 ms of the one that opened the page
     await page.waitForTimeout(600);
@@ -60,6 +67,8 @@ describe('purchases and uploads in the browser', () => {
       { timeout: 10_000 },
     );
     expect(await balance(uid)).toBe(590);
+    // the page's scene travels with the order
+    expect(orderScenes()).toContain(3001);
     await shot(page, 'pay-after-purchase');
 
     // a cancelled sheet changes nothing
@@ -73,13 +82,8 @@ describe('purchases and uploads in the browser', () => {
     await page.evaluate(() => {
       void window.__e2ePay!.fastPay(3005);
     });
-    await waitForRoute(page, '/quickPurchase');
-    expect(
-      await page.textContent('[data-testid="quick-purchase-page"] [data-testid="recharge-scene"]'),
-    ).toContain('3005');
-    await page.waitForSelector(
-      '[data-testid="quick-purchase-page"] [data-testid="recharge-pack-pelox_tokens_100"]',
-    );
+    await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3005"]');
+    await page.waitForSelector('[data-testid="purchase-dialog"] [data-testid="pd-offer-pelox_tokens_100"]');
     await page.waitForTimeout(400);
     await shot(page, 'pay-quick-purchase');
   });

@@ -3,9 +3,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
-import { PurchaseStore, packOf, packs, type StoreFault } from './store_db';
+import { pushToUser } from '../socket';
+import { PurchaseStore, packOf, packs, type StoreFault, superPackProduct } from './store_db';
+import { superPackAnswer } from './store_flow';
 
-export { PurchaseStore, packOf, packs, type StoreFault, storeSchema } from './store_db';
+export { PurchaseStore, packOf, packs, type StoreFault, storeSchema, superPackProduct } from './store_db';
+export { PropShop, propOffers, superPackAnswer } from './store_flow';
 
 const pagePath = join(dirname(fileURLToPath(import.meta.url)), 'pay_page.html');
 type Json = Record<string, unknown>;
@@ -57,7 +60,7 @@ export function storePlugin(service: Service): void {
     '/store/products',
     handle((_b, url) => {
       const ids = (url.searchParams.get('ids') ?? '').split(',');
-      return packs
+      return [...packs, superPackProduct]
         .filter((p) => ids.includes(p.productId))
         .map((p) => ({
           id: p.productId,
@@ -133,6 +136,14 @@ export function storePlugin(service: Service): void {
     'POST',
     '/_control/store/settle',
     handle((b) => ({ ok: store.settle(str(b.purchaseToken) ?? '') })),
+  );
+  r.addRoute(
+    'POST',
+    '/_control/store/offer',
+    handle((b) => {
+      const uid = Number(b.userId);
+      return { ok: pushToUser(uid, { eventName: 'PELOX_PREFERENTIAL_PUSH', data: superPackAnswer() }) };
+    }),
   );
   r.addRoute(
     'POST',

@@ -48,6 +48,8 @@ export interface Pack {
   /** In cents of `currencyCode`. */
   amount: number;
   currencyCode: string;
+  /** Percent off shown with the offer. */
+  ratio?: number;
 }
 
 export const packs: readonly Pack[] = [
@@ -83,9 +85,38 @@ export const packs: readonly Pack[] = [
     amount: 4999,
     currencyCode: 'USD',
   },
+  {
+    productId: 'pelox_tokens_2600',
+    configId: 15,
+    title: '2,600 Tokens',
+    diamonds: 2600,
+    amount: 1999,
+    currencyCode: 'USD',
+    ratio: 15,
+  },
+  {
+    productId: 'pelox_tokens_14000',
+    configId: 16,
+    title: '14,000 Tokens',
+    diamonds: 14000,
+    amount: 9999,
+    currencyCode: 'USD',
+  },
 ];
 
-export const packOf = (productId: unknown) => packs.find((p) => p.productId === productId);
+/** The limited-time pack: sold by the store like a token pack, never listed among the offers. */
+export const superPackProduct: Pack = {
+  productId: 'pelox_super_pack',
+  configId: 21,
+  title: 'Super Pack',
+  diamonds: 800,
+  amount: 199,
+  currencyCode: 'USD',
+  ratio: 60,
+};
+
+export const packOf = (productId: unknown): Pack | undefined =>
+  productId === superPackProduct.productId ? superPackProduct : packs.find((p) => p.productId === productId);
 
 export interface PurchaseRow {
   purchase_token: string;

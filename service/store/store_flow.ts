@@ -1,13 +1,114 @@
+import type { Schema, ServiceDb } from '../db';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from '../flows/flow';
-import { SessionStore } from '../flows/session_store';
-import { PurchaseStore, packOf, packs } from './store_db';
+import { DEMO_PASSWORD, md5Hex, SessionStore } from '../flows/session_store';
+import { type Pack, PurchaseStore, packOf, packs, superPackProduct } from './store_db';
+
+/** The demo viewer with a small balance (the demo password). */
+export const SAVER_EMAIL = 'saver@pelox.app';
+/** The server's code of a balance too short for the purchase. */
+export const SHORT_BALANCE = 300008;
+const MINUTE_MS = 60_000;
+
+/** The prop store: two each of frames, bubbles and entry effects, and one of a kind the app does not sell. */
+export const propOffers = [
+  { propType: 3, propId: 3001, propName: 'Gold frame', priceToken: 120, effectiveDurationMinute: 4320 },
+  { propType: 3, propId: 3002, propName: 'Rose frame', priceToken: 200, effectiveDurationMinute: 10080 },
+  { propType: 4, propId: 1, propName: 'Heart bubble', priceToken: 80, effectiveDurationMinute: 4320 },
+  { propType: 4, propId: 2, propName: 'Star bubble', priceToken: 150, effectiveDurationMinute: 10080 },
+  { propType: 5, propId: 1, propName: 'Comet entry', priceToken: 300, effectiveDurationMinute: 4320 },
+  { propType: 5, propId: 2, propName: 'Short entry', priceToken: 20, effectiveDurationMinute: 90 },
+  { propType: 101, propId: 1, propName: 'Credits', priceToken: 10, effectiveDurationMinute: 60 },
+] as const;
+
+const propsSchema: Schema = {
+  name: 'store_props',
+  steps: [
+    `CREATE TABLE store_backpack (
+      user_id INTEGER NOT NULL,
+      prop_type INTEGER NOT NULL,
+      prop_id INTEGER NOT NULL,
+      end_time INTEGER NOT NULL,
+      PRIMARY KEY (user_id, prop_type, prop_id)
+    )`,
+  ],
+};
+
+/** Props bought from the store, one row per prop with its end of validity. */
+export class PropShop {
+  constructor(private readonly db: ServiceDb) {
+    db.migrate(propsSchema);
+    // a viewer who runs short soon, for trying the quick purchase by hand
+    const sessions = db.store(SessionStore);
+    const key = `email:${SAVER_EMAIL}`;
+    if (!sessions.find(key)) {
+      const a = sessions.create(key, {
+        nickname: 'Saver',
+        gender: 1,
+        countryCode: 'US',
+        firstLogin: false,
+        baseInfoComplete: true,
+        diamondsNum: 30,
+      });
+      a.passwordMd5 = md5Hex(DEMO_PASSWORD);
+      sessions.save(a);
+    }
+  }
+
+  /** Adds `count` periods, after what is left of the prop when it is still valid. */
+  add(userId: number, propType: number, propId: number, minutes: number, now = Date.now()): number {
+    const row = this.db.sql
+      .prepare('SELECT end_time FROM store_backpack WHERE user_id = ? AND prop_type = ? AND prop_id = ?')
+      .get(userId, propType, propId) as { end_time: number } | undefined;
+    const from = row && row.end_time > now ? row.end_time : now;
+    const end = from + minutes * MINUTE_MS;
+    this.db.sql
+      .prepare(
+        `INSERT INTO store_backpack (user_id, prop_type, prop_id, end_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id, prop_type, prop_id) DO UPDATE SET end_time = excluded.end_time`,
+      )
+      .run(userId, propType, propId, end);
+    return end;
+  }
+
+  backpack(userId: number): Array<{ propType: number; propId: number; endTime: number }> {
+    return (
+      this.db.sql
+        .prepare(
+          'SELECT prop_type, prop_id, end_time FROM store_backpack WHERE user_id = ? ORDER BY prop_type, prop_id',
+        )
+        .all(userId) as Array<{ prop_type: number; prop_id: number; end_time: number }>
+    ).map((r) => ({ propType: r.prop_type, propId: r.prop_id, endTime: r.end_time }));
+  }
+}
+
+const localPrice = (p: Pack) => price(p.amount).toFixed(2);
+
+/** The limited-time pack as the server describes it. */
+export function superPackAnswer(): Record<string, unknown> {
+  const p = superPackProduct;
+  return {
+    amount: p.amount,
+    configId: p.configId,
+    productId: p.productId,
+    localCurrencyCode: p.currencyCode,
+    localCurrencyPrice: localPrice(p),
+    localCurrencyOriginalPrice: '4.99',
+    ratio: String(p.ratio ?? 0),
+    rechargeType: 5,
+    timeLimitSeconds: 180,
+    rewardVos: [
+      { rewardsType: 0, rewards: p.diamonds },
+      { rewardsType: 3, giftId: 3001, rewards: 3 },
+    ],
+  };
+}
 
 const price = (cents: number) => Math.round(cents) / 100;
 
 /** The wallet's recharge items, the pay channels, the store order and the payment results. */
 export const storeFlow: Flow = {
   name: 'store',
-  stores: [PurchaseStore],
+  stores: [PurchaseStore, PropShop],
   operations: {
     'mine.wallet': (req, { db }) => {
       const account = db.store(SessionStore).fromHeaders(req.headers);
@@ -19,9 +120,9 @@ export const storeFlow: Flow = {
           configId: p.configId,
           diamonds: p.diamonds,
           amount: p.amount,
-          ratio: 0,
+          ratio: p.ratio ?? 0,
           localCurrencyCode: p.currencyCode,
-          localCurrencyPrice: price(p.amount).toFixed(2),
+          localCurrencyPrice: localPrice(p),
         })),
       });
     },
@@ -32,6 +133,61 @@ export const storeFlow: Flow = {
       return packOf(req.params.productId)
         ? ok({ officialPayment: true, payChannelList: [6] })
         : ok({ officialPayment: false, payChannelList: [] });
+    },
+
+    'purchase.superPack': (req, { db }) => {
+      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
+      return ok({ superValueTokens: superPackAnswer() });
+    },
+
+    'mine.propsStoreConfig': (req, { db }) => {
+      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
+      return ok({ list: propOffers });
+    },
+
+    'mine.propsStoreBuy': (req, { db }) => {
+      const sessions = db.store(SessionStore);
+      const account = sessions.fromHeaders(req.headers);
+      if (!account) return loginAgain();
+      const body = bodyMap(req);
+      const count = body.count;
+      const offer = propOffers.find((o) => o.propId === body.propId && o.propType === body.propType);
+      if (!offer || offer.propType === 101) return fail(BAD_REQUEST, 'Unknown prop');
+      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > 999)
+        return fail(BAD_REQUEST, 'Bad count');
+      const cost = offer.priceToken * count;
+      const have = Number(account.user.diamondsNum ?? 0);
+      if (have < cost) return fail(SHORT_BALANCE, 'Insufficient balance');
+      account.user.diamondsNum = have - cost;
+      sessions.save(account);
+      db.store(PropShop).add(
+        account.userId,
+        offer.propType,
+        offer.propId,
+        offer.effectiveDurationMinute * count,
+      );
+      return ok();
+    },
+
+    'mine.packageProps': (req, { db }) => {
+      const account = db.store(SessionStore).fromHeaders(req.headers);
+      if (!account) return loginAgain();
+      const now = Date.now();
+      return ok({
+        list: db
+          .store(PropShop)
+          .backpack(account.userId)
+          .map((b) => {
+            const o = propOffers.find((x) => x.propId === b.propId && x.propType === b.propType);
+            return {
+              ...b,
+              propName: o?.propName,
+              isExpired: b.endTime <= now,
+              remainingValidityPeriodSecond: Math.max(0, Math.floor((b.endTime - now) / 1000)),
+              canUse: b.endTime > now,
+            };
+          }),
+      });
     },
 
     'purchase.recharge': (req, { db }) => {

@@ -69,7 +69,11 @@ export function LottieAnimWidget(props: { path: string; onComplete: () => void }
 }
 
 /** An alpha-video view: a canvas that fits the screen, handing out its player once. */
-export function VapView(props: { onController: (c: VapController) => void }): JSX.Element {
+export function VapView(props: {
+  onController: (c: VapController) => void;
+  /** How the video fills its box; it keeps its proportions unless told to stretch. */
+  fit?: 'contain' | 'fill';
+}): JSX.Element {
   const ref = useRef<HTMLCanvasElement>(null);
   const report = useRef(props.onController);
   useEffect(() => {
@@ -84,7 +88,7 @@ export function VapView(props: { onController: (c: VapController) => void }): JS
     <canvas
       ref={ref}
       class="gift-vap"
-      style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
+      style={{ width: '100%', height: '100%', objectFit: props.fit ?? 'contain', pointerEvents: 'none' }}
     />
   );
 }

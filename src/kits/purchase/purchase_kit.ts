@@ -1,7 +1,6 @@
 import { AppEvents, PaySucceedEventParams } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
-import { Registry } from '../../core/registry';
 import { PurchaseApiKit } from '../../fetcher/apis/purchase_api_kit';
 import type { Sev } from '../../fetcher/bean/pay_result';
 import { PayScene } from '../../fetcher/bean/pay_scene';
@@ -12,7 +11,6 @@ import { LogLevel, LogType, lv } from '../../plugins/logging_tools/log_types';
 import { LoggingTools } from '../../plugins/logging_tools/logging_tools';
 import { PayLoggingTools } from '../../plugins/logging_tools/pay_logging_tools';
 import { rechargePage } from '../../routes/mine_routes';
-import { quickPurchasePage } from '../../routes/purchase_routes';
 import { AnalyticsKit } from '../analytics_kit';
 import { ExceptionE } from '../exception_e';
 import { Nav } from '../nav';
@@ -20,6 +18,7 @@ import { StatusKit } from '../status_kit';
 import { StrS } from '../str_s';
 import { UserKit } from '../user_kit';
 import { WebKit } from '../web_kit';
+import { PurchaseSheets } from './purchase_sheets';
 
 /** The store's pay channel type and the two channel values that mean the store. */
 export const STORE_CHANNEL = 6;
@@ -359,9 +358,12 @@ export class PurchaseKit {
 
   /** Opens the quick-purchase sheet for `payScene`; completes when it has closed. */
   static async fastPay(payScene: number): Promise<void> {
-    await Nav.push(quickPurchasePage, payScene);
-    // the next sheet starts with a presenter of its own
-    Registry.delete('PurchasePresenter');
+    const sheet = await PurchaseSheets.port.open(payScene);
+    try {
+      await sheet.closed;
+    } finally {
+      sheet.remove();
+    }
   }
 
   static goPurchasePage(): void {
