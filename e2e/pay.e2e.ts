@@ -88,6 +88,104 @@ describe('purchases and uploads in the browser', () => {
     await shot(page, 'pay-quick-purchase');
   });
 
+  test('a short balance buys the pack on the quick sheet; the prop store buys a frame and previews an entry effect', async () => {
+    const { page, uid } = await signedIn('short@pelox.app');
+    const service = await appService();
+    // the pack arrives on the app socket once it is up
+    await expect
+      .poll(
+        async () =>
+          (
+            (await (
+              await fetch(`${service.url}/_control/store/offer`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ userId: uid }),
+              })
+            ).json()) as { ok: boolean }
+          ).ok,
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.evaluate(() => {
+      void window.__e2ePay!.fastPay(3004);
+    });
+    await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3004"] [data-testid="pd-pack"]');
+    expect(await page.getAttribute('[data-testid="pd-pack"]', 'data-selected')).toBe('true');
+    expect(await page.textContent('[data-testid="pd-balance"]')).toBe('40');
+    await page.waitForTimeout(400);
+    await shot(page, 'pay-quick-sheet-pack');
+    await page.click('[data-testid="pd-confirm"] .px-button');
+    await page.waitForSelector('[data-testid="store-sheet"]');
+    await page.click('[data-testid="store-sheet-buy"]');
+    // the pack's 800 tokens, read back from the service
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="pd-balance"]')?.textContent === '840',
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    expect(await balance(uid)).toBe(840);
+    // the sheet stays open after the purchase until the user closes it
+    expect(await page.isVisible('[data-testid="purchase-dialog"]')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="purchase-dialog"]', { state: 'detached' });
+
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __pelox: { Acts: { pushNamed(n: string, a?: unknown): Promise<unknown> } };
+      };
+      void w.__pelox.Acts.pushNamed('/recharge_page?startIndex=1', 3000);
+    });
+    await waitForRoute(page, '/recharge_page');
+    await page.waitForSelector('[data-testid="prop-card-3001"]');
+    expect(await page.getAttribute('[data-testid="recharge-store-1"]', 'data-on')).toBe('true');
+    await page.waitForTimeout(400);
+    await shot(page, 'pay-props-store');
+    await page.click('[data-testid="prop-card-3001"]');
+    await page.waitForSelector('[data-testid="props-buy-dialog"]');
+    for (let i = 0; i < 2; i++) {
+      await page.waitForTimeout(550);
+      await page.click('[data-testid="pb-plus"]');
+    }
+    expect(await page.textContent('[data-testid="pb-count"]')).toBe('3');
+    expect(await page.textContent('[data-testid="pb-price"]')).toBe('360');
+    expect(await page.textContent('[data-testid="pb-duration"]')).toBe('9 days');
+    await shot(page, 'pay-props-buy');
+    await page.click('[data-testid="pb-buy"] .px-button');
+    await page.waitForSelector('[data-testid="props-buy-dialog"]', { state: 'detached' });
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="toast"]')?.textContent?.includes('Purchase successful'),
+    );
+    expect(await balance(uid)).toBe(840 - 360);
+    const bag = (JSON.parse(
+      (
+        service.db.sql.prepare('SELECT user_json FROM accounts WHERE user_id = ?').get(uid) as {
+          user_json: string;
+        }
+      ).user_json,
+    ).giftProps ?? []) as Array<{ propType: number; propId: number }>;
+    expect(bag.filter((b) => b.propType === 3).map((b) => b.propId)).toEqual([3001]);
+
+    await page.click('[data-testid="props-section-2"]');
+    await page.waitForSelector('[data-testid="prop-preview-1"]');
+    await page.waitForTimeout(600);
+    await shot(page, 'pay-props-effects');
+    await page.click('[data-testid="props-page-2"] [data-testid="prop-preview-1"]');
+    await page.waitForSelector('[data-testid="props-preview"][data-type="5"] canvas');
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('[data-testid="pv-vap"] canvas') as HTMLCanvasElement | null)?.width ?? 0) >
+        1,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await shot(page, 'pay-props-preview');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="props-preview"]', { state: 'detached' });
+  });
+
   test('a chat picture and an avatar reach the storage; their download URLs serve what was put', async () => {
     const { page } = await signedIn('uploader@pelox.app');
     const service = await appService();

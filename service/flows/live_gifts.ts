@@ -55,7 +55,7 @@ function seededProps(now: number): JsonMap[] {
 }
 
 /** Each account's backpack: the seeded props with their end times, less what was sent. */
-function backpackOf(me: Account, now: number): JsonMap[] {
+export function backpackOf(me: Account, now: number): JsonMap[] {
   const stored = me.user.giftProps;
   const list = Array.isArray(stored) ? (stored as JsonMap[]) : seededProps(now);
   if (!Array.isArray(stored)) me.user.giftProps = list;

@@ -1,6 +1,7 @@
-import type { Schema, ServiceDb } from '../db';
+import type { ServiceDb } from '../db';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from '../flows/flow';
-import { DEMO_PASSWORD, md5Hex, SessionStore } from '../flows/session_store';
+import { backpackOf } from '../flows/live_gifts';
+import { type Account, DEMO_PASSWORD, md5Hex, SessionStore } from '../flows/session_store';
 import { type Pack, PurchaseStore, packOf, packs, superPackProduct } from './store_db';
 
 /** The demo viewer with a small balance (the demo password). */
@@ -20,23 +21,9 @@ export const propOffers = [
   { propType: 101, propId: 1, propName: 'Credits', priceToken: 10, effectiveDurationMinute: 60 },
 ] as const;
 
-const propsSchema: Schema = {
-  name: 'store_props',
-  steps: [
-    `CREATE TABLE store_backpack (
-      user_id INTEGER NOT NULL,
-      prop_type INTEGER NOT NULL,
-      prop_id INTEGER NOT NULL,
-      end_time INTEGER NOT NULL,
-      PRIMARY KEY (user_id, prop_type, prop_id)
-    )`,
-  ],
-};
-
-/** Props bought from the store, one row per prop with its end of validity. */
+/** Seeds the demo viewer with a small balance. */
 export class PropShop {
-  constructor(private readonly db: ServiceDb) {
-    db.migrate(propsSchema);
+  constructor(db: ServiceDb) {
     // a viewer who runs short soon, for trying the quick purchase by hand
     const sessions = db.store(SessionStore);
     const key = `email:${SAVER_EMAIL}`;
@@ -54,30 +41,29 @@ export class PropShop {
     }
   }
 
-  /** Adds `count` periods, after what is left of the prop when it is still valid. */
-  add(userId: number, propType: number, propId: number, minutes: number, now = Date.now()): number {
-    const row = this.db.sql
-      .prepare('SELECT end_time FROM store_backpack WHERE user_id = ? AND prop_type = ? AND prop_id = ?')
-      .get(userId, propType, propId) as { end_time: number } | undefined;
-    const from = row && row.end_time > now ? row.end_time : now;
-    const end = from + minutes * MINUTE_MS;
-    this.db.sql
-      .prepare(
-        `INSERT INTO store_backpack (user_id, prop_type, prop_id, end_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT(user_id, prop_type, prop_id) DO UPDATE SET end_time = excluded.end_time`,
-      )
-      .run(userId, propType, propId, end);
+  /** Adds periods to a prop of the account's backpack, after what is left of it while it is still valid. */
+  static add(
+    me: Account,
+    offer: { propType: number; propId: number; propName: string },
+    minutes: number,
+    now = Date.now(),
+  ): number {
+    const list = backpackOf(me, now);
+    const had = list.find((p) => p.propType === offer.propType && p.propId === offer.propId);
+    const left = Number(had?.endTime ?? 0);
+    const end = Math.max(left, now) + minutes * MINUTE_MS;
+    if (had) {
+      had.endTime = end;
+      had.amount = Math.max(1, Number(had.amount ?? 0));
+    } else
+      list.push({
+        propId: offer.propId,
+        propType: offer.propType,
+        propName: offer.propName,
+        amount: 1,
+        endTime: end,
+      });
     return end;
-  }
-
-  backpack(userId: number): Array<{ propType: number; propId: number; endTime: number }> {
-    return (
-      this.db.sql
-        .prepare(
-          'SELECT prop_type, prop_id, end_time FROM store_backpack WHERE user_id = ? ORDER BY prop_type, prop_id',
-        )
-        .all(userId) as Array<{ prop_type: number; prop_id: number; end_time: number }>
-    ).map((r) => ({ propType: r.prop_type, propId: r.prop_id, endTime: r.end_time }));
   }
 }
 
@@ -159,35 +145,9 @@ export const storeFlow: Flow = {
       const have = Number(account.user.diamondsNum ?? 0);
       if (have < cost) return fail(SHORT_BALANCE, 'Insufficient balance');
       account.user.diamondsNum = have - cost;
+      PropShop.add(account, offer, offer.effectiveDurationMinute * count);
       sessions.save(account);
-      db.store(PropShop).add(
-        account.userId,
-        offer.propType,
-        offer.propId,
-        offer.effectiveDurationMinute * count,
-      );
       return ok();
-    },
-
-    'mine.packageProps': (req, { db }) => {
-      const account = db.store(SessionStore).fromHeaders(req.headers);
-      if (!account) return loginAgain();
-      const now = Date.now();
-      return ok({
-        list: db
-          .store(PropShop)
-          .backpack(account.userId)
-          .map((b) => {
-            const o = propOffers.find((x) => x.propId === b.propId && x.propType === b.propType);
-            return {
-              ...b,
-              propName: o?.propName,
-              isExpired: b.endTime <= now,
-              remainingValidityPeriodSecond: Math.max(0, Math.floor((b.endTime - now) / 1000)),
-              canUse: b.endTime > now,
-            };
-          }),
-      });
     },
 
     'purchase.recharge': (req, { db }) => {

@@ -92,6 +92,7 @@ export function PropsBuyDialog(props: {
         <div class="pb-buy" data-testid="pb-buy">
           <PxButton
             text={StrS.ttr('Buy')}
+            width={335}
             height={44}
             onTap={() => {
               void props.onBuy(prop, count);

@@ -96,7 +96,7 @@ export function PurchaseDialog({ presenter: p }: { presenter: PurchasePresenter 
           />
         </div>
         <div class="pd-confirm" data-testid="pd-confirm">
-          <PxButton text={StrS.ttr('Confirm')} height={46} onTap={() => p.onConfirm()} />
+          <PxButton text={StrS.ttr('Confirm')} width={343} height={46} onTap={() => p.onConfirm()} />
         </div>
       </div>
     </PxBaseBottomDialog>

@@ -298,7 +298,7 @@ describe('props', () => {
     expect(Number(h.serviceUser(uid).diamondsNum)).toBe(640);
     expect(toasts).toEqual(['Purchase successful']);
     const bag = await (await import('../../fetcher/apis/mine_api_kit')).MineApiKit.getPackageProps();
-    expect(bag.list?.map((b) => [b.propType, b.propId])).toEqual([[3, 3001]]);
+    expect(bag.list?.filter((b) => b.propType === 3).map((b) => b.propId)).toEqual([3001]);
     expect(LoadingKit.loading.value).toBe(false);
   });
 
