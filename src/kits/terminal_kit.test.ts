@@ -73,7 +73,7 @@ describe('TerminalKit', () => {
 
   test.each([
     ['page=purchase', rechargePage, [3000]],
-    ['page=props_store', rechargePage, [undefined, { parameters: { startIndex: '1' } }]],
+    ['page=props_store', rechargePage, [3000, { parameters: { startIndex: '1' } }]],
     ['page=customer_service&question=Hi', customerServicePage, [{ question: 'Hi' }]],
     ['page=contacts&tab=2', contactsPage, []],
     ['page=black_list', blockedAccountsPage, []],

@@ -80,7 +80,7 @@ export class TerminalKit {
   /** Commands by name, given as page= or action= of an app link. */
   static readonly commands: Readonly<Record<string, Command>> = {
     purchase: () => void Nav.push(rechargePage, 3000),
-    props_store: () => void Nav.push(rechargePage, undefined, { parameters: { startIndex: '1' } }),
+    props_store: () => void Nav.push(rechargePage, 3000, { parameters: { startIndex: '1' } }),
     purchase_dialog: () => callPort(Purchase, 'fastPay', 3000),
     customer_service: (p) => {
       const question = p.question ?? '';
