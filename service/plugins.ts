@@ -5,6 +5,7 @@ import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
 import { roomPollingPlugin } from './flows/room_polling';
+import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
 import { imPlugin } from './im';
@@ -40,4 +41,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   watchLivePlugin,
   liveChatPlugin,
   messagesDemoPlugin,
+  supportDemoPlugin,
 ];

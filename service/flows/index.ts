@@ -14,6 +14,7 @@ import { loginFlow } from './login';
 import { messagesFlow } from './messages';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
+import { supportFlow } from './support';
 import { videoCallsFlow } from './video_calls';
 import { watchLiveFlow } from './watch_live';
 
@@ -35,6 +36,7 @@ export const flows: readonly Flow[] = [
   streamerLiveFlow,
   videoCallsFlow,
   messagesFlow,
+  supportFlow,
   controlsFlow,
 ];
 

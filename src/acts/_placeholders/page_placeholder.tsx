@@ -6,10 +6,6 @@ const titles: Record<string, string> = {
   '/profile_page': 'Profile',
   '/transferT_page': 'Token transfer',
   '/mine_posts_page': 'Posts',
-  '/interaction_page': 'Interactions',
-  '/activity_list': 'Activities',
-  '/notification_page': 'Notices',
-  '/customer_service_page': 'Customer service',
 };
 
 /** A page of another feature that is not built yet: its title and arguments. */

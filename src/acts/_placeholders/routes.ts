@@ -1,20 +1,14 @@
 import { type Route, routePage } from '../../core/route';
-import { activityListPage, interactionPage, notificationPage, transferTPage } from '../../routes/chat_routes';
+import { transferTPage } from '../../routes/chat_routes';
 import { audienceLiveListPage, streamerLivePage } from '../../routes/live_routes';
-import { customerServicePage, minePostsPage, profilePage } from '../../routes/mine_routes';
+import { minePostsPage, profilePage } from '../../routes/mine_routes';
 
 // Stand-ins for the pages of other features until those land. This folder sorts before every
 // feature folder in the route table, so a feature's own binding of the same route replaces these.
 export const placeholderRoutes = [
   routePage(audienceLiveListPage, () => import('./audience_live_list_placeholder')),
   routePage(streamerLivePage, () => import('./streamer_live_placeholder')),
-  ...[
-    profilePage,
-    transferTPage,
-    minePostsPage,
-    interactionPage,
-    activityListPage,
-    notificationPage,
-    customerServicePage,
-  ].map((r) => routePage(r as Route<unknown>, () => import('./page_placeholder'))),
+  ...[profilePage, transferTPage, minePostsPage].map((r) =>
+    routePage(r as Route<unknown>, () => import('./page_placeholder')),
+  ),
 ];
