@@ -69,7 +69,7 @@ export class PropShop {
 
 const localPrice = (p: Pack) => price(p.amount).toFixed(2);
 
-/** The limited-time pack as the server describes it. */
+/** The limited-time pack as the control path pushes it (the standing demo offer is another pack). */
 export function superPackAnswer(): Record<string, unknown> {
   const p = superPackProduct;
   return {
@@ -119,11 +119,6 @@ export const storeFlow: Flow = {
       return packOf(req.params.productId)
         ? ok({ officialPayment: true, payChannelList: [6] })
         : ok({ officialPayment: false, payChannelList: [] });
-    },
-
-    'purchase.superPack': (req, { db }) => {
-      if (!db.store(SessionStore).fromHeaders(req.headers)) return loginAgain();
-      return ok({ superValueTokens: superPackAnswer() });
     },
 
     'mine.propsStoreConfig': (req, { db }) => {
