@@ -107,6 +107,9 @@ describe('watching a live room', () => {
     const texts = await cards.allTextContents();
     const at = texts.findIndex((t) => !skip.some((s) => t.includes(s)));
     const card = cards.nth(at);
+    // the feed's own covers have loaded: the measure below is the room's, not the feed's
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.waitForTimeout(300);
     await card.waitFor();
     await card.click();
     await waitForRoute(page, '/audience_live_list_page');
@@ -140,11 +143,13 @@ describe('watching a live room', () => {
     await waitForRoute(page, '/main_page');
     await expect.poll(() => openPcs(page)).toBe(0);
     await expect.poll(() => viewersOf(first)).toBe(0);
-    const counts = await page.evaluate(() => {
-      const w = (window as { __watch?: { presenters(): number; counters(): number } }).__watch;
-      return { presenters: w?.presenters(), counters: w?.counters() };
-    });
-    expect(counts).toEqual({ presenters: 0, counters: 0 });
+    const counts = () =>
+      page.evaluate(() => {
+        const w = (window as { __watch?: { presenters(): number; counters(): number } }).__watch;
+        return { presenters: w?.presenters(), counters: w?.counters() };
+      });
+    // a room view's clock stops by its next tick at the latest
+    await expect.poll(counts, { timeout: 3000 }).toEqual({ presenters: 0, counters: 0 });
     const leaves = entryControl.journal().filter((r) => r.pathKey === 'streamer.leaveLive');
     expect(leaves.length).toBeGreaterThanOrEqual(1);
   });

@@ -85,6 +85,20 @@ describe('joining and leaving demo rooms', () => {
     ]);
   });
 
+  test('a follow is kept and the next join answers it; an unfollow ends it; a bad target is refused', async () => {
+    const mia = Number(
+      (await call('streamer.joinLive', { pathValues: { room_id: '8801' } })).data.streamer.uid,
+    );
+    const follow = (type: string, targetId = String(mia)) =>
+      call('user.followUser', { pathValues: { targetId }, params: { type } });
+    expect((await follow('1')).status).toBe(200);
+    expect((await call('streamer.joinLive', { pathValues: { room_id: '8801' } })).data.followed).toBe(true);
+    await follow('-1');
+    expect((await call('streamer.joinLive', { pathValues: { room_id: '8801' } })).data.followed).toBe(false);
+    expect((await follow('2')).status).not.toBe(200);
+    expect((await follow('1', '999999')).status).not.toBe(200);
+  });
+
   test('recorded-video rooms name their video; the others do not', async () => {
     const rooms = db.store(LiveRoomStore).liveRooms();
     const recorded = rooms.filter((r) => r.fakeVideoUrl);

@@ -42,6 +42,11 @@ export const watchLiveSchema: Schema = {
       uid INTEGER NOT NULL,
       PRIMARY KEY (room_id, uid)
     )`,
+    `CREATE TABLE user_follows (
+      uid INTEGER NOT NULL,
+      target INTEGER NOT NULL,
+      PRIMARY KEY (uid, target)
+    )`,
   ],
 };
 
@@ -56,9 +61,16 @@ export class WatchLiveStore {
   private readonly refuse: Statement<[string, number]>;
   private readonly refused: Statement<[string, number], { n: number }>;
 
+  private readonly follow: Statement<[number, number]>;
+  private readonly unfollow: Statement<[number, number]>;
+  private readonly follows: Statement<[number, number], { n: number }>;
+
   constructor(db: ServiceDb) {
     db.migrate(watchLiveSchema);
     const sql = db.sql;
+    this.follow = sql.prepare('INSERT INTO user_follows (uid, target) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    this.unfollow = sql.prepare('DELETE FROM user_follows WHERE uid = ? AND target = ?');
+    this.follows = sql.prepare('SELECT count(*) AS n FROM user_follows WHERE uid = ? AND target = ?');
     this.put = sql.prepare(
       'INSERT INTO live_viewers (room_id, uid, joined_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET joined_at = excluded.joined_at',
     );
@@ -101,6 +113,14 @@ export class WatchLiveStore {
     return this.stats
       .all(roomId)
       .map((r) => ({ uid: r.uid, success: r.success === 1, failReason: r.fail_reason }));
+  }
+
+  setFollow(uid: number, target: number, on: boolean): void {
+    (on ? this.follow : this.unfollow).run(uid, target);
+  }
+
+  isFollowing(uid: number, target: number): boolean {
+    return (this.follows.get(uid, target)?.n ?? 0) > 0;
   }
 
   refuseViewer(roomId: string, uid: number): void {
@@ -159,7 +179,7 @@ export const watchLiveFlow: Flow = {
           historyDuration: null,
           joinTime: Date.now(),
         },
-        followed: false,
+        followed: watch.isFollowing(me.userId, streamerUid),
         gameList: [],
         interactiveGameList: [],
         rtcToken: live ? rtcTokens.issue(roomId, me.userId, TOKEN_AUDIENCE) : null,
@@ -170,6 +190,18 @@ export const watchLiveFlow: Flow = {
         shortcutGiftList: [],
         messageId: 0,
       });
+    },
+
+    'user.followUser': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const target = Number(req.pathValues.targetId);
+      const type = Number(req.params.type);
+      if (!Number.isSafeInteger(target) || target <= 0 || (type !== 1 && type !== -1))
+        return fail(BAD_REQUEST, 'No one to follow');
+      if (!db.store(LiveRoomStore).account(target)) return fail(BAD_REQUEST, 'No such user');
+      db.store(WatchLiveStore).setFollow(me.userId, target, type === 1);
+      return ok();
     },
 
     'streamer.leaveLive': (req, { db }) => {

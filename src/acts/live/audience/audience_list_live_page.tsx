@@ -28,6 +28,8 @@ if (__E2E__) {
   (window as { __watch?: unknown }).__watch = {
     presenters: () => WatchLivePresenter.alive.size,
     counters: () => GlobalTimer.count,
+    counterNames: () =>
+      ((GlobalTimer as unknown as { counters: object[] }).counters ?? []).map((c) => c.constructor.name),
   };
 }
 

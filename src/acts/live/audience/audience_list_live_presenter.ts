@@ -24,7 +24,7 @@ import { Acts } from '../../acts';
 import { ListRoomInfo, WatchPresenterPair, watchPresenterTag } from './list_room_info';
 import type { PagerController, PagerScroll } from './pager_controller';
 import { PagerController as Controller } from './pager_controller';
-import { PAGER_TAG_NAME, pagerCurrentRooms } from './pager_rooms';
+import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_rooms';
 import { WatchEndReason, WatchLivePresenter } from './watch_live_presenter';
 
 /** A page counts as reached once the viewer has moved this far towards it. */
@@ -121,8 +121,10 @@ export class AudienceListLivePresenter extends RootPresenter {
     super.onInit();
     const tag = this.tag;
     pagerCurrentRooms.set(tag, () => this.liveData.roomId.peek());
+    pagerRoomSwitches.set(tag, (roomId) => this.goOtherLiveRoomWithRoomId(roomId));
     this.track(() => {
-      if (pagerCurrentRooms.get(tag) !== undefined) pagerCurrentRooms.delete(tag);
+      pagerCurrentRooms.delete(tag);
+      pagerRoomSwitches.delete(tag);
     });
     this.subscribeEvents('backToLivingEvent', () => {
       setTimeout(() => {

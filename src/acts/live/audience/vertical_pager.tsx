@@ -177,6 +177,11 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
       }
       animate(clamp(target), SETTLE_MS);
     };
+    // a focused field deep in a page must not scroll the pager off its page
+    const unscroll = () => {
+      if (el.scrollTop !== 0 || el.scrollLeft !== 0) el.scrollTo(0, 0);
+    };
+    el.addEventListener('scroll', unscroll);
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
@@ -184,6 +189,7 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
     return () => {
       stopSettle();
       controller.setAnimator(undefined);
+      el.removeEventListener('scroll', unscroll);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);

@@ -12,20 +12,21 @@ import type { MiniGame } from '../../../fetcher/bean/mini_game';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { RtcProvide } from '../../../fetcher/bean/rtc_provide';
 import { RtcRole } from '../../../fetcher/bean/rtc_role';
-import type { StreamerSmgTopUser, StreamerSmgUserVo } from '../../../fetcher/bean/streamer_smg_vo';
 import { FcException } from '../../../fetcher/fc_exception';
 import { ExceptionE } from '../../../kits/exception_e';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { PxConsts } from '../../../kits/px_consts';
+import { PxKit } from '../../../kits/px_kit';
 import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { box } from '../../../platform/storage/boxes';
 import { Acts } from '../../acts';
 import type { ListRoomInfo } from './list_room_info';
-import { PAGER_TAG_NAME, pagerCurrentRooms } from './pager_rooms';
+import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_rooms';
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
 import { WatchRoomLayers } from './watch_room_layers';
+import { WatchRoomSheets } from './watch_room_sheets';
 
 /** Why a watch ended; the number is what the session and its log use. */
 export const WatchEndReason = {
@@ -44,6 +45,9 @@ export const WatchEndReason = {
   idle: 14,
   calledStreamer: 15,
 } as const;
+
+/** Roles in a room. */
+export const LIVING_ROLE = { audience: 0, admin: 1, owner: 10 } as const;
 
 /** Codes of the entry statistics. */
 export const EntryStat = {
@@ -148,13 +152,6 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   readonly isPkRound = signal(false);
   readonly isPkViewMinimized = signal(false);
   isFirstPkConfig = true;
-  readonly pkOpponent = signal<StreamerSmgUserVo | undefined>(undefined);
-  readonly pkScores = signal<readonly [number, number]>([0, 0]);
-  readonly streamerPkTopUsers = signal<readonly StreamerSmgTopUser[] | undefined>(undefined);
-  readonly opponentPkTopUsers = signal<readonly StreamerSmgTopUser[] | undefined>(undefined);
-  readonly pkLinkStartTime = signal<number | undefined>(undefined);
-  readonly pkEndTime = signal<number | undefined>(undefined);
-  readonly pkOpponentRtcProvide = signal<number | undefined>(undefined);
 
   // ---- screen
   readonly inputLift = signal(0);
@@ -759,10 +756,90 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
     void this.layers.chat.onMsgAvatarTap(uid, avatar, nickname);
   }
 
-  /** The PK opponent is a premium room this viewer has not unlocked. */
-  get isPkOpponentLocked(): boolean {
-    const o = this.pkOpponent.value;
-    return (o?.isPremium ?? false) && !this.layers.unlockedPremiumRoomIds.includes(String(o?.roomId ?? ''));
+  // ---- operations of the room screen
+
+  /** Follows the streamer (never unfollows); the button hides at once. */
+  onFollow(): void {
+    this.isFollowing.value = true;
+    void UserKit.followUser(this.streamerUid.peek(), true, 0);
+  }
+
+  /** The streamer's user card. */
+  showStreamerInfo(): void {
+    const uid = this.streamerUid.peek();
+    if (uid === undefined) return;
+    void WatchRoomSheets.port
+      .userCard({
+        roomId: this.roomId.peek(),
+        uid,
+        avatar: this.streamerAvatar.peek(),
+        nickname: this.streamerNickname.peek(),
+        viewerRole: this._getMeRole(),
+        targetRole: LIVING_ROLE.owner,
+      })
+      .catch((err) => CoreErrors.report('streamer card', err));
+  }
+
+  /** The room's user list. */
+  onUsersDialog(roomId: string | undefined, adminUids: readonly number[]): void {
+    void WatchRoomSheets.port
+      .userList(roomId, adminUids, this.streamerUid.peek())
+      .catch((err) => CoreErrors.report('room user list', err));
+  }
+
+  /** The more-lives tab: nothing in the app answers it yet. */
+  openMoreLives(): void {
+    InAppBroadcaster.raise('showRoomRecommendDialogEvent');
+  }
+
+  /** The room's more sheet, for the viewer's role. */
+  onActionsMore(): void {
+    void WatchRoomSheets.port
+      .actionsMore({
+        role: this._getMeRole(),
+        roomId: this.roomId.peek(),
+        room: this.liveRoomConfig?.roomVo ?? undefined,
+        onIM: () => this.showIMDialog(),
+        onReport: () => this.report(),
+      })
+      .catch((err) => CoreErrors.report('more sheet', err));
+  }
+
+  report(): void {
+    void WatchRoomSheets.port.reportRoom(this.roomId.peek()).catch(() => {});
+  }
+
+  showIMDialog(): void {
+    void WatchRoomSheets.port.messages().catch(() => {});
+  }
+
+  openTaskDialog(): void {
+    void WatchRoomSheets.port.tasks().catch(() => {});
+  }
+
+  /** A tap on nothing: the keyboard closes and the picture comes down. */
+  onBlankClick(): void {
+    this.inputFocus.value = false;
+    if (this.inputLift.peek() > 0) this.inputLift.value = 0;
+  }
+
+  /** The PK opponent's half: that room, in a pager that replaces this one. */
+  goOtherStreamerRoom(): void {
+    if (this.isPkViewMinimized.peek()) return;
+    const roomId = this.layers.pk.pkOpponent.peek()?.roomId;
+    const go = pagerRoomSwitches.get(Acts.getTag(PAGER_TAG_NAME));
+    void go?.(roomId === undefined || roomId === null ? '' : String(roomId));
+  }
+
+  goProfile(): void {
+    void PxKit.goProfile(this.streamerUid.peek(), 2);
+  }
+
+  _getMeRole(): number {
+    const me = UserKit.uid;
+    return me !== undefined && this.layers.adminUids.peek().includes(me)
+      ? LIVING_ROLE.admin
+      : LIVING_ROLE.audience;
   }
 
   async _apiLeaveLivingRoom(apiLeave: boolean): Promise<void> {

@@ -1,10 +1,12 @@
 import type { JSX } from 'preact';
+import { COVER_CACHE_SUFFIX } from '../../../kits/live/live_kit';
 
-/** The room's cover, blurred and darkened, where there is no picture to show. */
+/** A picture (the cover, or the streamer's avatar) blurred under a dark veil where there is no video. */
 export function LiveRoomBgView(props: { cover: string | undefined }): JSX.Element {
+  const src = props.cover ? `${props.cover}${COVER_CACHE_SUFFIX}` : undefined;
   return (
     <div class="lv-bg" data-testid="live-room-bg">
-      {props.cover ? <img class="lv-bg-img" src={props.cover} alt="" draggable={false} /> : null}
+      {src ? <img class="lv-bg-img" src={src} alt="" draggable={false} /> : null}
       <div class="lv-bg-shade" />
     </div>
   );

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../../compos/px_image';
 import { GlobalTimer } from '../../../core/global_timer';
 import type { StreamerSmgTopUser } from '../../../fetcher/bean/streamer_smg_vo';
@@ -50,30 +50,62 @@ export function PKLiveRoomView(props: { p: PkRoomState }): JSX.Element {
     pkRemainingMs: undefined,
     linkElapsedMs: 0,
   });
-  useEffect(() => {
-    const counter = {
-      onTimeCount: () =>
-        setS((prev) =>
-          pkTick(
-            prev,
-            {
-              pkEndTime: p.pkEndTime.value,
-              isPkRound: p.isPkRound.value,
-              pkLinkStartTime: p.pkLinkStartTime.value,
-            },
-            Date.now(),
-          ),
-        ),
+  const room = useRef(p);
+  room.current = p;
+  // the counter lives while the view's element is on the page: its ref is told on mount and unmount
+  const life = useRef<{ counter: { onTimeCount(): void }; on: boolean; el: HTMLElement | null } | undefined>(
+    undefined,
+  );
+  if (!life.current) {
+    const l: { counter: { onTimeCount(): void }; on: boolean; el: HTMLElement | null } = {
+      on: false,
+      el: null,
+      counter: {
+        onTimeCount: () => {
+          // a view taken off the page without its clean-up stops counting on its own
+          if (!l.el?.isConnected) {
+            l.on = false;
+            GlobalTimer.delCounter(l.counter);
+            return;
+          }
+          const r = room.current;
+          setS((prev) =>
+            pkTick(
+              prev,
+              {
+                pkEndTime: r.pkEndTime.value,
+                isPkRound: r.isPkRound.value,
+                pkLinkStartTime: r.pkLinkStartTime.value,
+              },
+              Date.now(),
+            ),
+          );
+        },
+      },
     };
-    GlobalTimer.addCounter(counter);
-    return () => GlobalTimer.delCounter(counter);
-  }, [p]);
+    life.current = l;
+  }
+  const l = life.current;
+  const host = (el: HTMLElement | null) => {
+    l.el = el;
+    if (el && !l.on) {
+      l.on = true;
+      GlobalTimer.addCounter(l.counter);
+    }
+  };
+  useEffect(
+    () => () => {
+      if (l.on) GlobalTimer.delCounter(l.counter);
+      l.on = false;
+    },
+    [],
+  );
   if (!p.isPkLinked.value || !p.isMediaReady.value || !p.isFirstFrameShown.value || p.isPkViewMinimized.value)
-    return <div class="pk-none" />;
+    return <div class="pk-none" ref={host} />;
   const round = p.isPkRound.value;
   const [own, opponent] = p.pkScores.value;
   return (
-    <div class="pk-room" data-testid="pk-live-room-view">
+    <div class="pk-room" data-testid="pk-live-room-view" ref={host}>
       <div class="pk-chip" data-testid="pk-chip">
         <img
           src={assetUrl(

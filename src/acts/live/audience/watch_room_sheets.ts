@@ -1,0 +1,33 @@
+import { PortSlot } from '../../../core/port_slot';
+import type { RoomInfo } from '../../../fetcher/bean/room_info';
+import { RoomUserCard, type RoomUserCardArgs } from '../lives/live_room_ports';
+
+/** The sheets the room screen opens; each is its own subsystem and resolves once it has closed. */
+export interface WatchRoomSheetsPort {
+  userCard(args: RoomUserCardArgs): Promise<void>;
+  userList(
+    roomId: string | undefined,
+    adminUids: readonly number[],
+    streamerUid: number | undefined,
+  ): Promise<void>;
+  actionsMore(args: {
+    role: number;
+    roomId: string | undefined;
+    room: RoomInfo | undefined;
+    onIM: () => void;
+    onReport: () => void;
+  }): Promise<void>;
+  reportRoom(roomId: string | undefined): Promise<void>;
+  messages(): Promise<void>;
+  tasks(): Promise<void>;
+}
+
+/** The user card goes through the room's card port; the other sheets come with their subsystems. */
+export const WatchRoomSheets = new PortSlot<WatchRoomSheetsPort>({
+  userCard: (args) => RoomUserCard.port(args),
+  userList: async () => {},
+  actionsMore: async () => {},
+  reportRoom: async () => {},
+  messages: async () => {},
+  tasks: async () => {},
+});
