@@ -107,9 +107,6 @@ describe('watching a live room', () => {
     const texts = await cards.allTextContents();
     const at = texts.findIndex((t) => !skip.some((s) => t.includes(s)));
     const card = cards.nth(at);
-    // the feed's own covers have loaded: the measure below is the room's, not the feed's
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-    await page.waitForTimeout(300);
     await card.waitFor();
     await card.click();
     await waitForRoute(page, '/audience_live_list_page');
