@@ -153,7 +153,11 @@ export const watchLiveFlow: Flow = {
       const streamerUid = Number(room.uid);
       const streamer = rooms.account(streamerUid)?.user ?? {};
       const live = room.inLive === true;
-      if (live) watch.join(roomId, me.userId);
+      if (live) {
+        watch.join(roomId, me.userId);
+        // the viewer subscribes next: the media server's first import should be under way by then
+        void import('../rtc/media_server').catch(() => {});
+      }
       const roomVo: JsonMap = {
         ...room,
         liveState: live ? room.liveState : 0,
@@ -252,8 +256,6 @@ export function watchLivePlugin(service: Service): void {
   service.onClose(async () => {
     await rtc.demo?.close();
   });
-  // the first viewer of a demo room should not wait for the media server's import
-  void import('../rtc/media_server').catch(() => {});
   service.router.addRoute('GET', RECORDED_VIDEO_PATH, (req, res) => serveVideo(req, res, RECORDED_ROOM_FILE));
 }
 
