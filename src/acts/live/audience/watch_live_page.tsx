@@ -2,6 +2,7 @@ import '../views/watch_room.css';
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import { assetUrl } from '../../../compos/px_image';
+import { DEFAULT_AVATAR } from '../../../compos/px_user_icon';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { WidgetExt } from '../../../core/widget_ext';
 import { NimKit } from '../../../kits/nim/nim_kit';
@@ -61,7 +62,7 @@ function EndedFace({ p }: P): JSX.Element {
         </span>
         {WidgetExt.onClick(
           <div class="wr-face-streamer">
-            <img class="wr-face-avatar" src={avatar ?? assetUrl('images/default_avatar.webp')} alt="" />
+            <img class="wr-face-avatar" src={avatar ?? assetUrl(DEFAULT_AVATAR)} alt="" />
             <span>{p.streamerNickname.value ?? ''}</span>
           </div>,
           () => p.goProfile(),
@@ -182,9 +183,8 @@ function StreamerCard({ p }: P): JSX.Element {
   const avatar = roomImage(p.streamerAvatar.value ?? p.roomCover.value);
   return (
     <div class="wr-card" data-testid="streamer-card">
-      {WidgetExt.onClick(
-        <img class="wr-card-avatar" src={avatar ?? assetUrl('images/default_avatar.webp')} alt="" />,
-        () => p.showStreamerInfo(),
+      {WidgetExt.onClick(<img class="wr-card-avatar" src={avatar ?? assetUrl(DEFAULT_AVATAR)} alt="" />, () =>
+        p.showStreamerInfo(),
       )}
       <div class="wr-card-col">
         <span class="wr-card-name">{p.streamerNickname.value ?? ''}</span>
