@@ -1,6 +1,9 @@
+import { GiftPanel } from '../acts/main/message/chat/gift_panel_port';
+import { CallGifts } from '../acts/video/call_gift_port';
 import { AppEvents } from '../base_root/events';
 import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
+import { FollowGift } from '../compos/follow/px_follow_button_logic';
 import { popupViews } from '../compos/popup_views';
 import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
@@ -78,6 +81,9 @@ const installPurchase = loadOnce(() =>
 const installAppDialogs = () =>
   import('../compos/app_dialogs/app_dialogs_wiring').then((m) => m.installAppDialogs());
 const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
+const installGiftPanel = loadOnce(() =>
+  import('../acts/live/gift_panel/gift_panel_wiring').then((m) => m.installGiftPanel()),
+);
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
 
 export interface StartStep {
@@ -245,6 +251,9 @@ export class StartUp {
     // it loads after the first frame, instead of with the first quick purchase
     afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));
     Gifts.installOnFirstCall(installGifts, { updateGiftRes: true });
+    FollowGift.installOnFirstCall(installGiftPanel, { openGiftPanel: true });
+    CallGifts.installOnFirstCall(installGiftPanel);
+    GiftPanel.installOnFirstCall(installGiftPanel, { open: true });
     AppDialogs.installOnFirstCall(installAppDialogs, {
       showAppUpdate: true,
       showRateApp: true,

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { GiftNoticeBean, GiftTokensReturnNoticeBean } from '../lives/live_room_ports';
+import { type GiftNoticeBean, type GiftTokensReturnNoticeBean, LiveNotices } from '../lives/live_room_ports';
 
 const FRAME_MS = 16;
 
@@ -24,7 +24,10 @@ export class NoticeController {
     this.stop();
     this.onDone = onDone;
     const start = Date.now();
+    const end = start + (this.upper - from) * this.msPerUnit;
     this.value.value = from;
+    // the last frame lands on the end itself, so a run takes exactly its time
+    const next = () => Math.max(0, Math.min(FRAME_MS, end - Date.now()));
     const step = () => {
       const v = Math.min(this.upper, from + (Date.now() - start) / this.msPerUnit);
       this.value.value = v;
@@ -35,9 +38,9 @@ export class NoticeController {
         done?.();
         return;
       }
-      this.timer = setTimeout(step, FRAME_MS);
+      this.timer = setTimeout(step, next());
     };
-    this.timer = setTimeout(step, FRAME_MS);
+    this.timer = setTimeout(step, next());
   }
 
   stop(): void {
@@ -146,14 +149,31 @@ export class LivingGiftNoticeLogics {
     if (s?.mounted) s.playNext();
   }
 
+  private static readonly post = (b: GiftNoticeBean) => LivingGiftNoticeLogics.postNotice(b);
+  private static readonly postTokens = (b: GiftTokensReturnNoticeBean) =>
+    LivingGiftNoticeLogics.postTokensReturnNotice(b);
+
+  /** The room's gift messages reach these queues from the first overlay on screen on. */
+  static install(): void {
+    const port = LiveNotices.port;
+    if (port.postGiftNotice === LivingGiftNoticeLogics.post) return;
+    LiveNotices.use({
+      ...port,
+      postGiftNotice: LivingGiftNoticeLogics.post,
+      postTokensReturnNotice: LivingGiftNoticeLogics.postTokens,
+    });
+  }
+
   /** An overlay on screen: it takes over the queue as it stands, waiting notices included. */
   static mountGift(s: GiftNoticeState): void {
+    LivingGiftNoticeLogics.install();
     LivingGiftNoticeLogics.giftNoticeKey = s;
     s.mounted = true;
     s.playNext();
   }
 
   static mountTokensReturn(s: TokensReturnNoticeState): void {
+    LivingGiftNoticeLogics.install();
     LivingGiftNoticeLogics.tokensReturnNoticeKey = s;
     s.mounted = true;
     s.playNext();

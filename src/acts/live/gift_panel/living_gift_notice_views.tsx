@@ -1,0 +1,119 @@
+import { useSignalEffect } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import { GiftIcon, TOKEN_PICTURE } from '../../../compos/gift_icons';
+import { PxColor } from '../../../compos/px_color';
+import { PxImage } from '../../../compos/px_image';
+import { PxText, TextWeight } from '../../../compos/px_text';
+import { PxUserIcon } from '../../../compos/px_user_icon';
+import { u } from '../../../core/scale';
+import { StrS } from '../../../kits/str_s';
+import {
+  type GiftNoticeState,
+  LivingGiftNoticeLogics,
+  type NoticeState,
+  noticeMotion,
+  type TokensReturnNoticeState,
+} from './living_gift_notice_logics';
+
+/** Moves the element from the controller's value: transform and opacity only, no re-render. */
+function useMotion(state: NoticeState<unknown>) {
+  const el = useRef<HTMLDivElement>(null);
+  useSignalEffect(() => {
+    const { offset, opacity } = noticeMotion(state.controller.value.value);
+    const node = el.current;
+    if (!node) return;
+    node.style.transform = `translateX(${u(offset)})`;
+    node.style.opacity = String(opacity);
+  });
+  return el;
+}
+
+export function LivingGiftNoticeWidget({ noticeKey }: { noticeKey: GiftNoticeState }) {
+  useEffect(() => {
+    LivingGiftNoticeLogics.mountGift(noticeKey);
+    return () => LivingGiftNoticeLogics.unmount(noticeKey);
+  }, [noticeKey]);
+  const el = useMotion(noticeKey);
+  const cur = noticeKey.current.value;
+  return (
+    <div ref={el} class="gift-notice" data-testid="gift-notice" style={{ willChange: 'transform, opacity' }}>
+      {cur ? (
+        <div style={{ display: 'flex', alignItems: 'center', gap: u(4) }}>
+          <div
+            style={{
+              width: u(178),
+              height: u(40),
+              borderRadius: u(20),
+              background: 'rgba(0,0,0,0.4)',
+              display: 'flex',
+              alignItems: 'center',
+              padding: `0 ${u(4)}`,
+              boxSizing: 'border-box',
+              gap: u(4),
+            }}
+          >
+            <PxUserIcon avatar={cur.senderAvatar} size={32} pendantId={-1} />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <PxText
+                class="gift-notice-name"
+                text={cur.senderName}
+                size={12}
+                weight={TextWeight.medium}
+                color={PxColor.white}
+                maxLines={1}
+                maxWidth={80}
+              />
+              <PxText
+                text={`${StrS.ttr('sent')} ${cur.giftName ?? ''}`}
+                size={10}
+                weight={TextWeight.normal}
+                color={0xffcccccc}
+                maxLines={1}
+                maxWidth={80}
+              />
+            </div>
+            {cur.giftId !== undefined ? <GiftIcon giftId={cur.giftId} width={40} height={40} /> : null}
+          </div>
+          <span class="gift-notice-count" style={{ fontSize: u(16), fontWeight: 700, color: 'white' }}>
+            x{cur.count}
+          </span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function LivingTokensReturnNoticeWidget({ noticeKey }: { noticeKey: TokensReturnNoticeState }) {
+  useEffect(() => {
+    LivingGiftNoticeLogics.mountTokensReturn(noticeKey);
+    return () => LivingGiftNoticeLogics.unmount(noticeKey);
+  }, [noticeKey]);
+  const el = useMotion(noticeKey);
+  const cur = noticeKey.current.value;
+  return (
+    <div
+      ref={el}
+      class="tokens-notice"
+      data-testid="tokens-notice"
+      style={{ willChange: 'transform, opacity' }}
+    >
+      {cur ? (
+        <div
+          style={{
+            height: u(32),
+            borderRadius: u(16),
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: u(4),
+            padding: `0 ${u(12)}`,
+            background: 'linear-gradient(to right, rgba(255,215,0,0), rgba(255,200,40,1))',
+          }}
+        >
+          <PxText text={StrS.ttr('Tokens back')} size={18} weight={TextWeight.bold} color={0xffff8a00} />
+          <PxImage source={TOKEN_PICTURE} width={14} height={14} />
+          <PxText text={String(cur.tokens)} size={14} weight={TextWeight.bold} color={0xff333333} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
