@@ -39,6 +39,7 @@ import { TerminalKit } from '../../kits/terminal_kit';
 import { Acts } from '../acts';
 import { BannerSection, ChatRowsSection } from './chat_sections';
 import { ControlsSection } from './control_sections';
+import { GiftPanelSection } from './gift_panel_sections';
 import { EffectSection, GiftSection } from './gift_sections';
 
 const log = signal<string[]>([]);
@@ -571,6 +572,9 @@ const sections: Record<string, () => JSX.Element> = {
   chat: ChatRowsSection,
   banner: BannerSection,
   controls: () => <ControlsSection note={note} />,
+  gift_panel: () => <GiftPanelSection tab={0} />,
+  gift_panel_luck: () => <GiftPanelSection tab={1} />,
+  gift_panel_props: () => <GiftPanelSection tab={2} />,
 };
 
 /** Every shared component in its states, one section per screen. */
