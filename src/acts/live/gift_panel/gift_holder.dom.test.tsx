@@ -5,10 +5,12 @@ import { GlobalTimer } from '../../../core/global_timer';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { WidgetExt } from '../../../core/widget_ext';
 import { MineApiKit } from '../../../fetcher/apis/mine_api_kit';
+import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { GiftVo } from '../../../fetcher/bean/gift_list';
 import { UserProp, UserProps } from '../../../fetcher/bean/user_props';
 import { GiftKit } from '../../../kits/gift/gift_kit';
 import { StatusKit } from '../../../kits/status_kit';
+import { UserKit } from '../../../kits/user_kit';
 import { OtherNumInputDialog } from './gift_dialog';
 import { _PropGridView, GiftHolder } from './gift_holder';
 import { GiftHolderPresenter } from './gift_holder_presenter';
@@ -190,5 +192,64 @@ describe('prop pages', () => {
     });
     expect(told).toHaveBeenCalledTimes(2);
     off();
+  });
+});
+
+describe('the combo button', () => {
+  test('x10 after a lucky send, x30 after two taps with two more identical sends; each tap restarts the 2.5 s ring', async () => {
+    vi.useFakeTimers();
+    StatusKit.showLuckyGiftInStream.value = true;
+    GiftKit.luckGifts.value = [new GiftVo({ giftId: 3005, price: 5 })];
+    UserKit.tokens.value = 1000;
+    vi.spyOn(UserKit, 'updateUser').mockResolvedValue(undefined);
+    const sendGift = vi.spyOn(StreamerApiKit, 'sendGift').mockResolvedValue();
+    const { p, view } = panel();
+    act(() => p.onTabSelect(1));
+    act(() => {
+      p.data.luckCount.value = 10;
+    });
+    await act(() => p.send());
+    const total = () => view.container.querySelector('.gift-combo-total')?.textContent;
+    expect(total()).toBe('x10');
+    const button = view.getByTestId('gift-combo-button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(total()).toBe('x30');
+    expect(sendGift).toHaveBeenCalledTimes(3);
+    expect(new Set(sendGift.mock.calls.map((c) => JSON.stringify(c))).size).toBe(1);
+    // taps on the layer around the button reach nothing of the panel
+    fireEvent.click(view.getByTestId('gift-combo'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2400);
+    });
+    fireEvent.click(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2400);
+    });
+    expect(view.queryByTestId('gift-combo')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(view.queryByTestId('gift-combo')).toBeNull();
+    expect(p.data.isComboing.value).toBe(false);
+  });
+
+  test('a combo tap with the balance short opens the quick purchase and keeps the layer', async () => {
+    vi.useFakeTimers();
+    StatusKit.showLuckyGiftInStream.value = true;
+    GiftKit.luckGifts.value = [new GiftVo({ giftId: 3005, price: 5 })];
+    UserKit.tokens.value = 25;
+    vi.spyOn(UserKit, 'updateUser').mockResolvedValue(undefined);
+    const sendGift = vi.spyOn(StreamerApiKit, 'sendGift').mockResolvedValue();
+    const { PurchaseKit } = await import('../../../kits/purchase/purchase_kit');
+    const fastPay = vi.spyOn(PurchaseKit, 'fastPay').mockResolvedValue();
+    const { p, view } = panel();
+    act(() => p.onTabSelect(1));
+    await act(() => p.send());
+    UserKit.tokens.value = 24;
+    fireEvent.click(view.getByTestId('gift-combo-button'));
+    expect(fastPay).toHaveBeenCalledWith(3004);
+    expect(sendGift).toHaveBeenCalledTimes(1);
+    expect(view.queryByTestId('gift-combo')).not.toBeNull();
   });
 });

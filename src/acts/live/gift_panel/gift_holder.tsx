@@ -104,8 +104,8 @@ export function GiftHolderTabs(props: {
                 class="gift-new-tag"
                 style={{
                   position: 'absolute',
-                  top: u(-8),
-                  right: u(-5 - 30),
+                  top: u(-12),
+                  right: u(-22),
                   width: u(30),
                   height: u(16),
                   borderRadius: u(8),

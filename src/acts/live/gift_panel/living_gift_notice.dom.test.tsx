@@ -21,11 +21,11 @@ const bean = (over: Partial<GiftNoticeBean> = {}): GiftNoticeBean => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  LivingGiftNoticeLogics.dispose();
+  LivingGiftNoticeLogics.resetForTest();
 });
 afterEach(() => {
   cleanup();
-  LivingGiftNoticeLogics.dispose();
+  LivingGiftNoticeLogics.resetForTest();
   vi.useRealTimers();
 });
 
@@ -93,39 +93,6 @@ describe('the gift notice', () => {
     expect(LivingGiftNoticeLogics._giftsList).toHaveLength(merges ? 0 : 1);
   });
 
-  const names = ['Ann', 'Bob', 'Cy'];
-  const postThree = () =>
-    act(() => {
-      for (const [i, n] of names.entries())
-        LivingGiftNoticeLogics.postNotice(bean({ senderName: n, senderUid: i }));
-    });
-  const watch = async (c: Element, times: number) => {
-    const seen: string[] = [];
-    for (let i = 0; i < times; i++) {
-      await at(i === 0 ? 100 : 4000);
-      seen.push(c.querySelector('.gift-notice-name')?.textContent ?? '');
-    }
-    return seen;
-  };
-
-  test('a rebuild of the area with the kept key plays the showing notice on, then every waiting one', async () => {
-    const key = new GiftNoticeState();
-    render(<LivingGiftNoticeWidget noticeKey={key} />).unmount();
-    const first = render(<LivingGiftNoticeWidget noticeKey={key} />);
-    postThree();
-    first.unmount();
-    const { container } = render(<LivingGiftNoticeWidget noticeKey={key} />);
-    expect(await watch(container, 3)).toEqual(names);
-  });
-
-  test('a new overlay takes over the waiting notices instead of dropping them', async () => {
-    const first = render(<LivingGiftNoticeWidget noticeKey={new GiftNoticeState()} />);
-    postThree();
-    first.unmount();
-    const { container } = render(<LivingGiftNoticeWidget noticeKey={new GiftNoticeState()} />);
-    expect(await watch(container, 2)).toEqual(['Bob', 'Cy']);
-  });
-
   test('the page keeps the overlay key: a notice keeps playing across a re-render', async () => {
     const key = new GiftNoticeState();
     const view = render(<LivingGiftNoticeWidget noticeKey={key} />);
@@ -136,7 +103,17 @@ describe('the gift notice', () => {
     expect(shown(view.container).opacity).toBe(1);
   });
 
-  test('dispose empties both queues and forgets the overlays', () => {
+  test('dispose empties both queues, ends the notice on screen and forgets overlays no longer shown', async () => {
+    const key = new GiftNoticeState();
+    const view = render(<LivingGiftNoticeWidget noticeKey={key} />);
+    act(() => LivingGiftNoticeLogics.postNotice(bean()));
+    act(() => LivingGiftNoticeLogics.dispose());
+    expect(key.current.value).toBeUndefined();
+    // the overlay still on screen serves the next room
+    act(() => LivingGiftNoticeLogics.postNotice(bean({ senderName: 'Bob' })));
+    await at(100);
+    expect(key.current.value?.senderName).toBe('Bob');
+    act(() => view.unmount());
     LivingGiftNoticeLogics.postNotice(bean());
     LivingGiftNoticeLogics.postTokensReturnNotice({ tokens: 50 });
     LivingGiftNoticeLogics.dispose();
@@ -166,4 +143,39 @@ test.each([
   [4, -280, 0],
 ])('the motion at %d', (v, offset, opacity) => {
   expect(noticeMotion(v)).toEqual({ offset, opacity });
+});
+
+// last: unmounting one overlay and mounting another leaves preact's effects of this file behind
+describe('rebuilds', () => {
+  const names = ['Ann', 'Bob', 'Cy'];
+  const postThree = () =>
+    act(() => {
+      for (const [i, n] of names.entries())
+        LivingGiftNoticeLogics.postNotice(bean({ senderName: n, senderUid: i }));
+    });
+  const watch = async (c: Element, times: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < times; i++) {
+      await at(i === 0 ? 100 : 4000);
+      seen.push(c.querySelector('.gift-notice-name')?.textContent ?? '');
+    }
+    return seen;
+  };
+
+  test('a rebuild of the area with the kept key plays the showing notice on, then every waiting one', async () => {
+    const key = new GiftNoticeState();
+    const first = render(<LivingGiftNoticeWidget noticeKey={key} />);
+    postThree();
+    first.unmount();
+    const { container } = render(<LivingGiftNoticeWidget noticeKey={key} />);
+    expect(await watch(container, 3)).toEqual(names);
+  });
+
+  test('a new overlay takes over the waiting notices instead of dropping them', async () => {
+    const first = render(<LivingGiftNoticeWidget noticeKey={new GiftNoticeState()} />);
+    postThree();
+    first.unmount();
+    const { container } = render(<LivingGiftNoticeWidget noticeKey={new GiftNoticeState()} />);
+    expect(await watch(container, 2)).toEqual(['Bob', 'Cy']);
+  });
 });

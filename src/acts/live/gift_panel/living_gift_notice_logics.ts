@@ -86,10 +86,12 @@ export class NoticeState<T> {
     return this.controller.value.peek() < 3;
   }
 
+  /** Ends the notice on screen; an overlay still on screen stays ready for the next room. */
   dispose(): void {
     this.controller.stop();
+    this.controller.value.value = 4;
     this.playing = false;
-    this.mounted = false;
+    this.current.value = undefined;
   }
 }
 
@@ -161,6 +163,7 @@ export class LivingGiftNoticeLogics {
       ...port,
       postGiftNotice: LivingGiftNoticeLogics.post,
       postTokensReturnNotice: LivingGiftNoticeLogics.postTokens,
+      clearNotices: () => LivingGiftNoticeLogics.dispose(),
     });
   }
 
@@ -183,12 +186,21 @@ export class LivingGiftNoticeLogics {
     s.mounted = false;
   }
 
-  /** A room change or the page closing: nothing waits for the next room. */
-  static dispose(): void {
-    LivingGiftNoticeLogics.giftNoticeKey?.dispose();
-    LivingGiftNoticeLogics.tokensReturnNoticeKey?.dispose();
+  /** Forgets every overlay as well (tests). */
+  static resetForTest(): void {
+    LivingGiftNoticeLogics.dispose();
     LivingGiftNoticeLogics.giftNoticeKey = undefined;
     LivingGiftNoticeLogics.tokensReturnNoticeKey = undefined;
+  }
+
+  /** A room change or the page closing: nothing waits for the next room. */
+  static dispose(): void {
+    const gift = LivingGiftNoticeLogics.giftNoticeKey;
+    const tokens = LivingGiftNoticeLogics.tokensReturnNoticeKey;
+    gift?.dispose();
+    tokens?.dispose();
+    if (!gift?.mounted) LivingGiftNoticeLogics.giftNoticeKey = undefined;
+    if (!tokens?.mounted) LivingGiftNoticeLogics.tokensReturnNoticeKey = undefined;
     LivingGiftNoticeLogics._giftsList = [];
     LivingGiftNoticeLogics.tokensReturnList = [];
   }

@@ -1,5 +1,4 @@
-import { useSignalEffect } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { GiftIcon, TOKEN_PICTURE } from '../../../compos/gift_icons';
 import { PxColor } from '../../../compos/px_color';
 import { PxImage } from '../../../compos/px_image';
@@ -8,24 +7,21 @@ import { PxUserIcon } from '../../../compos/px_user_icon';
 import { u } from '../../../core/scale';
 import { StrS } from '../../../kits/str_s';
 import {
-  type GiftNoticeState,
+  GiftNoticeState,
   LivingGiftNoticeLogics,
   type NoticeState,
   noticeMotion,
-  type TokensReturnNoticeState,
+  TokensReturnNoticeState,
 } from './living_gift_notice_logics';
 
-/** Moves the element from the controller's value: transform and opacity only, no re-render. */
-function useMotion(state: NoticeState<unknown>) {
-  const el = useRef<HTMLDivElement>(null);
-  useSignalEffect(() => {
-    const { offset, opacity } = noticeMotion(state.controller.value.value);
-    const node = el.current;
-    if (!node) return;
-    node.style.transform = `translateX(${u(offset)})`;
-    node.style.opacity = String(opacity);
-  });
-  return el;
+/** The notice's move from the controller's value: transform and opacity only. */
+function motionStyle(state: NoticeState<unknown>) {
+  const { offset, opacity } = noticeMotion(state.controller.value.value);
+  return {
+    transform: `translateX(${u(offset)})`,
+    opacity: String(opacity),
+    willChange: 'transform, opacity',
+  };
 }
 
 export function LivingGiftNoticeWidget({ noticeKey }: { noticeKey: GiftNoticeState }) {
@@ -33,10 +29,9 @@ export function LivingGiftNoticeWidget({ noticeKey }: { noticeKey: GiftNoticeSta
     LivingGiftNoticeLogics.mountGift(noticeKey);
     return () => LivingGiftNoticeLogics.unmount(noticeKey);
   }, [noticeKey]);
-  const el = useMotion(noticeKey);
   const cur = noticeKey.current.value;
   return (
-    <div ref={el} class="gift-notice" data-testid="gift-notice" style={{ willChange: 'transform, opacity' }}>
+    <div class="gift-notice" data-testid="gift-notice" style={motionStyle(noticeKey)}>
       {cur ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: u(4) }}>
           <div
@@ -88,15 +83,9 @@ export function LivingTokensReturnNoticeWidget({ noticeKey }: { noticeKey: Token
     LivingGiftNoticeLogics.mountTokensReturn(noticeKey);
     return () => LivingGiftNoticeLogics.unmount(noticeKey);
   }, [noticeKey]);
-  const el = useMotion(noticeKey);
   const cur = noticeKey.current.value;
   return (
-    <div
-      ref={el}
-      class="tokens-notice"
-      data-testid="tokens-notice"
-      style={{ willChange: 'transform, opacity' }}
-    >
+    <div class="tokens-notice" data-testid="tokens-notice" style={motionStyle(noticeKey)}>
       {cur ? (
         <div
           style={{
@@ -114,6 +103,28 @@ export function LivingTokensReturnNoticeWidget({ noticeKey }: { noticeKey: Token
           <PxText text={String(cur.tokens)} size={14} weight={TextWeight.bold} color={0xff333333} />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The live page keeps one pair of overlay keys, so a rebuild of its area keeps the notice on screen. */
+const roomKeys = { gift: new GiftNoticeState(), tokens: new TokensReturnNoticeState() };
+
+/** The room's notice area: the tokens notice (the viewer's own lucky gifts) above the gift notice. */
+export function LiveGiftNoticeArea(props: { withTokens?: boolean }) {
+  return (
+    <div
+      class="live-gift-notices"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: u(30),
+        pointerEvents: 'none',
+      }}
+    >
+      {props.withTokens ? <LivingTokensReturnNoticeWidget noticeKey={roomKeys.tokens} /> : null}
+      <LivingGiftNoticeWidget noticeKey={roomKeys.gift} />
     </div>
   );
 }
