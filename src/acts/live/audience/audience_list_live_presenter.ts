@@ -21,6 +21,7 @@ import { box } from '../../../platform/storage/boxes';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
 import { type AudiencePagerArgs, audienceLiveListPage } from '../../../routes/live_routes';
 import { Acts } from '../../acts';
+import { LiveNotices } from '../lives/live_room_ports';
 import { ListRoomInfo, WatchPresenterPair, watchPresenterTag } from './list_room_info';
 import type { PagerController, PagerScroll } from './pager_controller';
 import { PagerController as Controller } from './pager_controller';
@@ -311,6 +312,7 @@ export class AudienceListLivePresenter extends RootPresenter {
     if (this.pagerClosed) return;
     this._startPageChangeTimer();
     AnimationKit.stopAnimations();
+    LiveNotices.port.clearNotices?.();
     const d = this.liveData;
     const rooms = d.rooms.peek();
     const n = rooms.length;
@@ -486,6 +488,7 @@ export class AudienceListLivePresenter extends RootPresenter {
     if (this.pageChangeTimer !== undefined) clearTimeout(this.pageChangeTimer);
     this.pageChangeTimer = undefined;
     AnimationKit.stopAnimations();
+    LiveNotices.port.clearNotices?.();
     await this._releaseAllPageLogics();
     RtcEngineKit.onLeveRtcChannel({ unRegisterListener: false }).catch(() => {});
   }

@@ -52,6 +52,8 @@ export interface LiveNoticesPort {
   postJoinedOrFollowed(bean: LivingUserJoinedOrFollowedStreamerBean): void;
   /** Plays the lucky-gift multiple on the room's multiples view when it is on screen. */
   showLuckGiftMultiples(multiple: number): void;
+  /** Empties the notice queues: the room changed or the live page closed. */
+  clearNotices?(): void;
 }
 
 export const LiveNotices = new PortSlot<LiveNoticesPort>({
@@ -60,6 +62,7 @@ export const LiveNotices = new PortSlot<LiveNoticesPort>({
   postJoinEffect: () => {},
   postJoinedOrFollowed: () => {},
   showLuckGiftMultiples: (multiple) => LuckGiftMultiplesAnimationViewState.current?.showAnimation(multiple),
+  clearNotices: () => {},
 });
 
 /** What the user card of a room is opened with. */

@@ -8,6 +8,7 @@ import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import { WarningMsg } from '../chat/living_chat_items';
+import { LiveGiftNoticeArea } from '../gift_panel/living_gift_notice_views';
 import { Actions, VideoGameActions } from './streamer_actions';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 import { StreamerTools } from './streamer_tools_port';
@@ -229,6 +230,9 @@ export function LiveView(props: { p: StreamerLivePresenter }): JSX.Element {
       <PremiumTiles p={p} />
       <InfoColumn p={p} />
       <StickerBox p={p} />
+      <div class="sl-gift-notices" style={{ position: 'absolute', left: 0, bottom: '38%', zIndex: 3 }}>
+        <LiveGiftNoticeArea />
+      </div>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { LivingPollingData } from '../../../fetcher/bean/living_polling_dat
 import { PxConsts } from '../../../kits/px_consts';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { LiveBaseLogics } from '../lives/live_base_logics';
-import { RoomUserCard } from '../lives/live_room_ports';
+import { LiveNotices, RoomUserCard } from '../lives/live_room_ports';
 import { StreamerChatRoom } from './streamer_chat_room';
 import type { StreamerLiveData } from './streamer_live_data';
 
@@ -111,6 +111,7 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
 
   override onClose(): void {
     this._chat?.dispose();
+    LiveNotices.port.clearNotices?.();
     this.pollWake.now();
     super.onClose();
   }
