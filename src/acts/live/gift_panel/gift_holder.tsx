@@ -398,7 +398,7 @@ function title(p: GiftHolderPresenter): string {
   if (p.data.tabIndex.value !== GiftTab.luck) return StrS.ttr('Send a gift to show your support');
   const jackpot = String(p.currentGiftId ?? '').startsWith('51');
   const max = jackpot ? PxKit.jackpotMaxWinMultiplier : PxKit.maxWinMultiplier;
-  return StrS.format(StrS.ttr('%s of lucky gifts give back up to %s, %s win up to x%s'), [
+  return StrS.format(StrS.ttr('%s of lucky gifts give tokens back, %s win up to x%s'), [
     '99%',
     '1%',
     String(max ?? 0),
