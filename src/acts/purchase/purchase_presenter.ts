@@ -17,11 +17,11 @@ import { PxConsts } from '../../kits/px_consts';
 import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
 import { userLogoutEvent } from '../../kits/user_session';
+import { customerServicePage } from '../../routes/mine_routes';
 import { Settings } from '../../settings';
 import { Acts } from '../acts';
 
 export const RECHARGE_ROUTE = '/recharge_page';
-export const CUSTOMER_SERVICE_ROUTE = '/customer_service_page';
 /** The store pager's pages: tokens and props. */
 export const STORE_PAGES = 2;
 /** Server codes of a short balance; the road opens the quick purchase sheet for them. */
@@ -213,6 +213,6 @@ export class PurchasePresenter extends RootPresenter {
   }
 
   goCustomerService(): void {
-    void Acts.pushNamed(CUSTOMER_SERVICE_ROUTE).catch((e) => console.debug('no customer service yet', e));
+    void Acts.push(customerServicePage).catch((e) => console.debug('customer service not opened', e));
   }
 }
