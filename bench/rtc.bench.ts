@@ -65,7 +65,7 @@ const framesOf = (page: Page) =>
   );
 
 /** Two pages, one peer connection between them, the offer and answer carried by this process. */
-async function directFirstFrame(a: Page, b: Page): Promise<number> {
+export async function directFirstFrame(a: Page, b: Page): Promise<number> {
   await a.evaluate(async () => {
     const w = window as unknown as { pc: RTCPeerConnection; stream: MediaStream };
     w.stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });

@@ -8,7 +8,7 @@ import { RandomizingPresenter } from './randomizing_presenter';
 import './video.css';
 
 export const binding = (_args: unknown, entry: NavEntry): RandomizingPresenter =>
-  Registry.put(RandomizingPresenter, new RandomizingPresenter(entry));
+  Registry.put(RandomizingPresenter, new RandomizingPresenter(entry), `matching-${entry.id}`);
 
 export default function RandomizingPage(): JSX.Element {
   return (

@@ -18,8 +18,9 @@ import { clockText } from './screenshot_nodes';
 import { SMALL_W, VideoChatPresenter } from './video_chat_presenter';
 import { CallItem } from './video_items';
 
+// One presenter per opening: a call that comes in while the last call page is still leaving gets its own.
 export const binding = (args: VideoPageArgs, entry: NavEntry): VideoChatPresenter =>
-  Registry.put(VideoChatPresenter, new VideoChatPresenter(args, entry));
+  Registry.put(VideoChatPresenter, new VideoChatPresenter(args, entry), `call-${entry.id}`);
 
 function Img(props: { src: string; size: number; h?: number }): JSX.Element {
   return <PxImage source={props.src} width={props.size} height={props.h ?? props.size} placePath="none" />;

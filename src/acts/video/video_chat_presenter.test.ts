@@ -214,6 +214,20 @@ describe('connecting and ending', () => {
     expect(rtc().calls.filter(([n]) => n === 'joinChannel')).toHaveLength(1);
   });
 
+  test('an answer tapped while the engine is still being set up joins once it is', async () => {
+    const entry = { kind: 'page', name: '/video_page' } as unknown as NavEntry;
+    const p = new VideoChatPresenter(
+      { role: 2, channelId: CH, token: 'tk', targetId: OTHER, rtcProvide: 1 },
+      entry,
+    );
+    p.onInit();
+    p.onReady();
+    void p.acceptCall();
+    await until(() => engine?.calls.some(([n]) => n === 'joinChannel') === true);
+    expect(rtc().calls.filter(([n]) => n === 'joinChannel')).toHaveLength(1);
+    p.onClose();
+  });
+
   test('auto-answer accepts at once', async () => {
     const p = await open({ role: 2, autoAnswerCall: true });
     await until(() => sent('video.acceptCall').length === 1);
@@ -234,6 +248,18 @@ describe('connecting and ending', () => {
     await until(() => closed === 1);
     await settle();
     expect(sent('video.chatEnding').map((r) => r.params.myselfHangUp)).toEqual(['true']);
+  });
+});
+
+describe('the binding', () => {
+  test('a call page opened while the last one is still leaving gets a presenter of its own', async () => {
+    const { binding } = await import('./video_chat_page');
+    const { Registry } = await import('../../core/registry');
+    const first = binding(undefined as never, { id: 901 } as NavEntry);
+    const second = binding(undefined as never, { id: 902 } as NavEntry);
+    expect(second).not.toBe(first);
+    Registry.delete(VideoChatPresenter, 'call-901');
+    Registry.delete(VideoChatPresenter, 'call-902');
   });
 });
 

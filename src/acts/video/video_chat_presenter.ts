@@ -77,6 +77,11 @@ export class VideoChatPresenter extends RootPresenter {
   private watchdogTicks = 0;
   private hungUp = false;
   private hasArgs = false;
+  /** Settles once the engine set-up has run (or failed): a join waits for it. */
+  private engineSettled!: () => void;
+  private readonly engineSetUp = new Promise<void>((r) => {
+    this.engineSettled = r;
+  });
 
   constructor(
     private readonly args: VideoPageArgs | undefined,
@@ -149,6 +154,7 @@ export class VideoChatPresenter extends RootPresenter {
     } catch (e) {
       CoreErrors.report('call engine', e);
     }
+    this.engineSettled();
     if (this.isClosed || this.hungUp) return;
     if (d.role !== 2) void this.joinChannel();
     this.initEvents();
@@ -190,6 +196,9 @@ export class VideoChatPresenter extends RootPresenter {
   async joinChannel(): Promise<void> {
     const d = this.data;
     if (!d.channelId || !d.token) return;
+    // an answer tapped while the engine is still being set up joins once it is
+    await this.engineSetUp;
+    if (this.hungUp) return;
     try {
       await RtcEngineKit.joinRtcChannel(d.channelId, d.token, { remoteUserId: d.targetId });
     } catch (e) {
