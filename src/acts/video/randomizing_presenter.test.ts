@@ -11,6 +11,10 @@ import { PxConsts } from '../../kits/px_consts';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
 import { MATCH_WAIT_MS, RandomizingPresenter } from './randomizing_presenter';
 
+/** A real timer, taken before the tests fake them: waiting for the service does not spin the CPU. */
+const realSetTimeout = globalThis.setTimeout;
+const pause = () => new Promise<void>((r) => realSetTimeout(r, 2));
+
 let h: EntryHarness;
 beforeAll(async () => {
   h = await EntryHarness.start();
@@ -21,7 +25,7 @@ async function until(cond: () => boolean, ms = 3_000): Promise<void> {
   const end = performance.now() + ms;
   while (!cond()) {
     if (performance.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setImmediate(r));
+    await pause();
   }
 }
 
@@ -102,7 +106,7 @@ describe('random matching', () => {
     await until(() => ops().length === 3);
     // the join's answer is in before the clock moves (a request times out on the same clock)
     const end = performance.now() + 100;
-    while (performance.now() < end) await new Promise((r) => setImmediate(r));
+    while (performance.now() < end) await pause();
     vi.advanceTimersByTime(MATCH_WAIT_MS - 1);
     expect(closed).toBe(0);
     vi.advanceTimersByTime(1);

@@ -24,6 +24,10 @@ const ME = 7;
 const OTHER = 42;
 const CH = 'ch-1';
 
+/** A real timer, taken before the tests fake them: waiting for the service does not spin the CPU. */
+const realSetTimeout = globalThis.setTimeout;
+const pause = () => new Promise<void>((r) => realSetTimeout(r, 2));
+
 let h: EntryHarness;
 let engine: RecordingAgora | undefined;
 let raised: string[];
@@ -40,12 +44,12 @@ async function until(cond: () => boolean, ms = 3_000): Promise<void> {
   const end = performance.now() + ms;
   while (!cond()) {
     if (performance.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setImmediate(r));
+    await pause();
   }
 }
 const settle = async (ms = 40) => {
   const end = performance.now() + ms;
-  while (performance.now() < end) await new Promise((r) => setImmediate(r));
+  while (performance.now() < end) await pause();
 };
 
 const sent = (op?: string) => h.journal().filter((r) => op === undefined || r.pathKey === op);
