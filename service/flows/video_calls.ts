@@ -19,7 +19,7 @@ const MINUTE_MS = 60_000;
 const MAX_RECORD_PAGE = 50;
 
 /** The channel settings every call gets from this service: the local engine on the Agora port. */
-const CHANNEL = { spCom: false, autoRtcId: '', resolutionLevel: 9, fpsLevel: 3, rtcProvide: 1 };
+const CHANNEL = { spCom: false, autoRtcId: '', resolutionLevel: 2, fpsLevel: 2, rtcProvide: 1 };
 
 export const videoCallSchema: Schema = {
   name: 'video_calls',
