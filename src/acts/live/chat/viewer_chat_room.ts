@@ -15,6 +15,7 @@ import type { ImMessage } from '../../../platform/im/im_sdk';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import { H5GameState, LiveNotices, RoomUserCard } from '../lives/live_room_ports';
 import { ChatRoomMessageModel } from './chat_room_message_model';
+import { GiftMerge } from './gift_merge';
 import {
   LiveMsgText,
   LiveMsgType,
@@ -29,7 +30,6 @@ import {
 export const ENTRY_RETRY_MS = 1000;
 export const FOLLOW_PROMPT_MS = 15_000;
 export const WARNING_MS = 10_000;
-export const GIFT_MERGE_MS = 2500;
 export const HOLD_MS = 60_000;
 export const REPEAT_WINDOW_MS = 3000;
 /** Design units from the newest message beyond which the list counts as scrolled away. */
@@ -72,7 +72,10 @@ export class ViewerChatRoom {
   readonly messages = signal<ChatRoomMessageModel[]>([]);
   /** Held while the list is scrolled away, newest first. */
   heldMessages: ChatRoomMessageModel[] = [];
-  readonly comboMessages: ChatRoomMessageModel[] = [];
+  private readonly giftMerge = new GiftMerge(
+    (m) => this._addModelToList(m),
+    () => this.host.isEnded(),
+  );
   isMsgListAway = false;
   msgListAwaySince = 0;
   readonly showNewMsgTag = signal(false);
@@ -221,8 +224,7 @@ export class ViewerChatRoom {
     this.failedSub();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const c of this.comboMessages) clearTimeout(c.comboTimer);
-    this.comboMessages.length = 0;
+    this.giftMerge.clear();
     this.listView = undefined;
   }
 
@@ -297,30 +299,7 @@ export class ViewerChatRoom {
       this._addModelToList(model);
       return;
     }
-    const entry = this.comboMessages.find(
-      (c) =>
-        c.senderUid === model.senderUid && c.receiverId === model.receiverId && c.giftId === model.giftId,
-    );
-    const arm = (c: ChatRoomMessageModel) => {
-      clearTimeout(c.comboTimer);
-      c.comboTimer = setTimeout(() => {
-        c.comboTimer = undefined;
-        const i = this.comboMessages.indexOf(c);
-        if (i >= 0) this.comboMessages.splice(i, 1);
-        if (!this.host.isEnded()) this._addModelToList(c);
-      }, GIFT_MERGE_MS);
-    };
-    if (!entry) {
-      this.comboMessages.push(model);
-      arm(model);
-      return;
-    }
-    batch(() => {
-      entry.num.value += model.num.value;
-      entry.totalWinMultiplier.value += model.totalWinMultiplier.value;
-      entry.totalReturnToken.value += model.totalReturnToken.value;
-    });
-    arm(entry);
+    this.giftMerge.add(model);
   }
 
   _addModelToList(model: ChatRoomMessageModel): void {

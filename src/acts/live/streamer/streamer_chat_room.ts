@@ -7,6 +7,7 @@ import { TranslateKit } from '../../../kits/translate/translate_kit';
 import { UserKit } from '../../../kits/user_kit';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { ChatRoomMessageModel } from '../chat/chat_room_message_model';
+import { GiftMerge } from '../chat/gift_merge';
 import {
   LiveMsgText,
   LiveMsgType,
@@ -15,13 +16,7 @@ import {
   senderExtOf,
   senderUidOf,
 } from '../chat/live_chat_msg';
-import {
-  AWAY_UNITS,
-  GIFT_MERGE_MS,
-  HOLD_MS,
-  LivingRoomRole,
-  MAX_CHAT_ENTRIES,
-} from '../chat/viewer_chat_room';
+import { AWAY_UNITS, HOLD_MS, LivingRoomRole, MAX_CHAT_ENTRIES } from '../chat/viewer_chat_room';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import { H5GameState, LiveNotices } from '../lives/live_room_ports';
 
@@ -44,7 +39,10 @@ export interface StreamerChatHost {
  */
 export class StreamerChatRoom {
   heldMessages: ChatRoomMessageModel[] = [];
-  readonly comboMessages: ChatRoomMessageModel[] = [];
+  private readonly giftMerge = new GiftMerge(
+    (m) => this.addModelToList(m),
+    () => this.host.isEnded(),
+  );
   isMsgListAway = false;
   msgListAwaySince = 0;
   readonly showNewMsgTag = signal(false);
@@ -72,8 +70,7 @@ export class StreamerChatRoom {
   dispose(): void {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const c of this.comboMessages) clearTimeout(c.comboTimer);
-    this.comboMessages.length = 0;
+    this.giftMerge.clear();
     clearTimeout(this.warningTimer);
   }
 
@@ -145,30 +142,7 @@ export class StreamerChatRoom {
 
   /** Every gift repeated by the same sender to the same receiver within the window shows once. */
   mergeGift(model: ChatRoomMessageModel): void {
-    const entry = this.comboMessages.find(
-      (c) =>
-        c.senderUid === model.senderUid && c.receiverId === model.receiverId && c.giftId === model.giftId,
-    );
-    const arm = (c: ChatRoomMessageModel) => {
-      clearTimeout(c.comboTimer);
-      c.comboTimer = setTimeout(() => {
-        c.comboTimer = undefined;
-        const i = this.comboMessages.indexOf(c);
-        if (i >= 0) this.comboMessages.splice(i, 1);
-        if (!this.host.isEnded()) this.addModelToList(c);
-      }, GIFT_MERGE_MS);
-    };
-    if (!entry) {
-      this.comboMessages.push(model);
-      arm(model);
-      return;
-    }
-    batch(() => {
-      entry.num.value += model.num.value;
-      entry.totalWinMultiplier.value += model.totalWinMultiplier.value;
-      entry.totalReturnToken.value += model.totalReturnToken.value;
-    });
-    arm(entry);
+    this.giftMerge.add(model);
   }
 
   addModelToList(model: ChatRoomMessageModel): void {
