@@ -130,3 +130,13 @@ describe('session store', () => {
     ).toBe(200);
   });
 });
+
+test('no two flows answer the same operation, so none is silently shadowed', async () => {
+  const { flows } = await import('./index');
+  // the chat's gift calls the room gift's own handler first, then delivers the chat message
+  const wraps = new Set(['streamer.sendGift']);
+  const owners = new Map<string, string[]>();
+  for (const f of flows)
+    for (const key of Object.keys(f.operations)) owners.set(key, [...(owners.get(key) ?? []), f.name]);
+  expect([...owners].filter(([key, names]) => names.length > 1 && !wraps.has(key))).toEqual([]);
+});

@@ -535,13 +535,6 @@ export const videoCallsFlow: Flow = {
       return detail ? ok(detail) : fail(BAD_REQUEST, 'No such user');
     },
 
-    'mine.relation': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      if (intOf(req.params.targetId) === undefined) return fail(BAD_REQUEST, 'No such user');
-      return ok({ concern: false, concernEachOther: false, blacklist: false, everContact: true });
-    },
-
     'streamer.streamerVideoPrice': (req, { db }) => {
       const me = signedIn(req, db);
       if (!me) return loginAgain();
