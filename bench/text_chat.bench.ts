@@ -2,7 +2,7 @@
  * The text chat in Chromium at 4x CPU throttle: a chat of 5,000 messages of mixed kinds opened from
  * the message tab and scrolled to its oldest message, one step a frame, loading its pages of 50 on
  * the way; the longest frame and the DOM node count at the end, beside a chat of 50 messages
- * scrolled the same way in the same run.
+ * scrolled the same way in the same run. A chat is scrolled for a minute at most.
  * Goal: no frame over 16 ms from the list, DOM under 800 nodes.
  */
 import { randomUUID } from 'node:crypto';
@@ -24,6 +24,7 @@ interface Figures {
   over16: number;
   rows: number;
   nodesEnd: number;
+  reachedOldest: boolean;
 }
 
 /** A conversation of `n` messages between the demo account and a new peer, the demo's the last. */
@@ -70,6 +71,8 @@ function scrollToOldest(page: Page): Promise<Figures> {
     let over16 = 0;
     let frames = 0;
     let still = 0;
+    let reachedOldest = false;
+    const began = performance.now();
     await new Promise<void>((done) => {
       const step = (t: number) => {
         if (prev) {
@@ -82,7 +85,9 @@ function scrollToOldest(page: Page): Promise<Figures> {
         // the reversed list scrolls towards negative offsets; at the top it waits for older pages
         const atTop = el.scrollHeight + el.scrollTop - el.clientHeight <= 1;
         still = atTop ? still + 1 : 0;
-        if (still > 120) {
+        if (still > 120) reachedOldest = true;
+        // a long chat is scrolled for a minute at most: the frames of that minute are the figure
+        if (reachedOldest || t - began > 60_000) {
           done();
           return;
         }
@@ -97,6 +102,7 @@ function scrollToOldest(page: Page): Promise<Figures> {
       over16,
       rows: Number(el.getAttribute('data-count')),
       nodesEnd: document.querySelectorAll('*').length,
+      reachedOldest,
     };
   });
 }
@@ -137,7 +143,7 @@ export default async function run(): Promise<string[]> {
     };
     const line = (name: string, f: Figures) =>
       `${name}: ${f.frames} frames, longest ${f.longestFrame} ms, ${f.over16} over 1.5 frame times, ` +
-      `${f.rows} rows loaded, DOM nodes ${f.nodesEnd} at the oldest`;
+      `${f.rows} rows loaded, DOM nodes ${f.nodesEnd} ${f.reachedOldest ? 'at the oldest' : 'after a minute of scrolling'}`;
     const big = await measure(5000);
     const small = await measure(50);
     return [
