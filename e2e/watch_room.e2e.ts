@@ -45,14 +45,15 @@ async function signedInPage(width: number, height: number): Promise<Page> {
   return page;
 }
 
-/** Opens a broadcasting room from the Live feed; gives its id once its picture plays. */
-async function enterRoom(page: Page): Promise<string> {
+/** Opens a broadcasting room from the Live feed; gives its id once its picture plays (or at once). */
+async function enterRoom(page: Page, picture = true): Promise<string> {
   const cards = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
   await cards.first().waitFor();
   const texts = await cards.allTextContents();
   await cards.nth(texts.findIndex((t) => !SKIP.some((s) => t.includes(s)))).click();
   await waitForRoute(page, '/audience_live_list_page');
   const roomId = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+  if (!picture) return roomId;
   await page.waitForFunction(
     (id) => {
       const v = document.querySelector<HTMLVideoElement>(
@@ -179,7 +180,8 @@ describe('the watch-room screen', () => {
     [412, 915],
   ])('the room at %d px wide', async (width, height) => {
     const page = await signedInPage(width, height);
-    const id = await enterRoom(page);
+    // the layout is the point here; the picture is the main road's test
+    const id = await enterRoom(page, false);
     await page.waitForSelector(`${room(id)} [data-testid="action-bar"]`);
     // the bar fits: its last control is inside the screen
     const more = await page.locator(`${room(id)} [data-testid="action-more"]`).boundingBox();
