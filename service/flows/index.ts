@@ -12,6 +12,7 @@ import { liveGiftsFlow } from './live_gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { messagesFlow } from './messages';
+import { peopleFlow } from './people';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
 import { supportFlow } from './support';
@@ -36,6 +37,7 @@ export const flows: readonly Flow[] = [
   streamerLiveFlow,
   videoCallsFlow,
   messagesFlow,
+  peopleFlow,
   supportFlow,
   controlsFlow,
 ];

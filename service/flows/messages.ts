@@ -64,37 +64,6 @@ export const messagesFlow: Flow = {
   name: 'messages',
   stores: [MessagesStore],
   operations: {
-    'mine.relation': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const target = idOf(req.params.targetId);
-      if (target === undefined) return fail(BAD_REQUEST, 'targetId is required');
-      const im = db.store(SqliteImStore);
-      const session = im.session(String(me.userId), String(target));
-      return ok({
-        concern: false,
-        concernEachOther: false,
-        blacklist: db.store(MessagesStore).isBlocked(me.userId, target),
-        everContact: !!session?.lastMessage,
-        canTransferToken: false,
-      });
-    },
-    'mine.addBlacklist': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const target = idOf(req.params.targetId);
-      if (target === undefined) return fail(BAD_REQUEST, 'targetId is required');
-      db.store(MessagesStore).setBlocked(me.userId, target, true);
-      return ok();
-    },
-    'mine.removeBlacklist': (req, { db }) => {
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const target = idOf(req.params.targetId);
-      if (target === undefined) return fail(BAD_REQUEST, 'targetId is required');
-      db.store(MessagesStore).setBlocked(me.userId, target, false);
-      return ok();
-    },
     'msg.getUserState': (req, { db }) => {
       if (!signedIn(req, db)) return loginAgain();
       const ids = bodyMap(req).idList;

@@ -323,27 +323,6 @@ function endCall(db: ServiceDb, channelId: string, other: number): void {
   pushToUser(other, { eventName: 'CHAT_ENDING', data: { channelId, endReason: 0 } });
 }
 
-function profileOf(db: ServiceDb, uid: number): JsonMap | undefined {
-  const a = db.store(VideoCallStore).account(uid);
-  if (!a) return undefined;
-  const u = a.user;
-  const avatar = db.store(LiveRoomStore).abs(typeof u.avatar === 'string' ? u.avatar : null);
-  return {
-    userBaseInfoVo: {
-      userId: uid,
-      nickname: u.nickname ?? null,
-      avatar,
-      gender: u.gender ?? 1,
-      age: u.age ?? null,
-      countryCode: u.countryCode ?? null,
-    },
-    userDataVo: {
-      videoPrice: intOf(u.videoPriceToken) ?? DEFAULT_PRICE_TOKENS,
-      videoChat: u.videoChat !== false,
-    },
-  };
-}
-
 /** Direct calls with their per-minute billing, random matching, call records and the call price. */
 export const videoCallsFlow: Flow = {
   name: 'video_calls',
@@ -524,15 +503,6 @@ export const videoCallsFlow: Flow = {
         .store(VideoCallStore)
         .records(me.userId, page, size, truthy(req.params.excludeP2p));
       return ok({ callRecords: list, isEnd, pageNum: page });
-    },
-
-    'mine.mineDetail': (req, { db }) => {
-      if (req.method !== 'GET') return undefined;
-      const me = signedIn(req, db);
-      if (!me) return loginAgain();
-      const uid = intOf(req.params.visitedUserId) ?? me.userId;
-      const detail = profileOf(db, uid);
-      return detail ? ok(detail) : fail(BAD_REQUEST, 'No such user');
     },
 
     'streamer.streamerVideoPrice': (req, { db }) => {

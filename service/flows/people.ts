@@ -1,0 +1,262 @@
+import type { Schema, ServiceDb } from '../db';
+import type { EntryRequest } from '../entry';
+import { SqliteImStore } from '../im';
+import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
+import { LiveRoomStore } from './live_rooms';
+import { MessagesStore } from './messages';
+import { SessionStore } from './session_store';
+import { DEFAULT_PRICE_TOKENS } from './video_calls';
+import { WatchLiveStore } from './watch_live';
+
+export const peopleSchema: Schema = {
+  name: 'people',
+  steps: [
+    `CREATE TABLE profile_visits (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      visitor INTEGER NOT NULL,
+      visited INTEGER NOT NULL,
+      scene INTEGER,
+      at INTEGER NOT NULL
+    )`,
+    // the fans a user has been shown; the others count as new friend requests
+    `CREATE TABLE seen_fans (uid INTEGER NOT NULL, fan INTEGER NOT NULL, PRIMARY KEY (uid, fan))`,
+  ],
+};
+
+const idOf = (v: unknown): number | undefined => {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+};
+
+const intOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+
+/** Visits, counts over the follows, and which fans a user has seen. */
+export class PeopleStore {
+  constructor(private readonly db: ServiceDb) {
+    db.migrate(peopleSchema);
+    // the follows and blocks live in their own flows' tables
+    db.store(WatchLiveStore);
+    db.store(MessagesStore);
+  }
+
+  private n(sql: string, ...args: number[]): number {
+    return (this.db.sql.prepare(sql).get(...args) as { n: number } | undefined)?.n ?? 0;
+  }
+
+  fans(uid: number): number[] {
+    return (
+      this.db.sql.prepare('SELECT uid FROM user_follows WHERE target = ?').all(uid) as { uid: number }[]
+    ).map((r) => r.uid);
+  }
+
+  counts(uid: number): { fanNumber: number; concernNumber: number; friendNumber: number } {
+    return {
+      fanNumber: this.n('SELECT count(*) AS n FROM user_follows WHERE target = ?', uid),
+      concernNumber: this.n('SELECT count(*) AS n FROM user_follows WHERE uid = ?', uid),
+      friendNumber: this.n(
+        `SELECT count(*) AS n FROM user_follows a JOIN user_follows b ON b.uid = a.target AND b.target = a.uid
+         WHERE a.uid = ?`,
+        uid,
+      ),
+    };
+  }
+
+  newFans(uid: number): number {
+    return this.n(
+      'SELECT count(*) AS n FROM user_follows f WHERE f.target = ? AND NOT EXISTS (SELECT 1 FROM seen_fans s WHERE s.uid = f.target AND s.fan = f.uid)',
+      uid,
+    );
+  }
+
+  markFansSeen(uid: number): void {
+    this.db.sql
+      .prepare(
+        'INSERT INTO seen_fans (uid, fan) SELECT target, uid FROM user_follows WHERE target = ? ON CONFLICT DO NOTHING',
+      )
+      .run(uid);
+  }
+
+  visit(visitor: number, visited: number, scene: number | null): void {
+    this.db.sql
+      .prepare('INSERT INTO profile_visits (visitor, visited, scene, at) VALUES (?, ?, ?, ?)')
+      .run(visitor, visited, scene, Date.now());
+  }
+
+  visitsOf(visited: number): Array<{ visitor: number; scene: number | null }> {
+    return this.db.sql
+      .prepare('SELECT visitor, scene FROM profile_visits WHERE visited = ? ORDER BY id')
+      .all(visited) as Array<{ visitor: number; scene: number | null }>;
+  }
+}
+
+/** Whether `owner` blocked `target`. */
+export function isBlocked(db: ServiceDb, owner: number, target: number): boolean {
+  return db.store(MessagesStore).isBlocked(owner, target);
+}
+
+/** `owner` blocks `target`: the follows between the two end. */
+export function blockUser(db: ServiceDb, owner: number, target: number): void {
+  db.store(MessagesStore).setBlocked(owner, target, true);
+  const follows = db.store(WatchLiveStore);
+  follows.setFollow(owner, target, false);
+  follows.setFollow(target, owner, false);
+}
+
+export function unblockUser(db: ServiceDb, owner: number, target: number): void {
+  db.store(MessagesStore).setBlocked(owner, target, false);
+}
+
+/** The users `owner` blocked, the latest block first. */
+export function blockedUsers(db: ServiceDb, owner: number): Array<{ uid: number; at: number }> {
+  db.store(MessagesStore);
+  return (
+    db.sql
+      .prepare('SELECT target, at FROM blocked_users WHERE owner = ? ORDER BY at DESC, rowid DESC')
+      .all(owner) as {
+      target: number;
+      at: number;
+    }[]
+  ).map((r) => ({ uid: r.target, at: r.at }));
+}
+
+/** A user's public card as the profile reads it; none for an unknown id. */
+export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
+  const rooms = db.store(LiveRoomStore);
+  const a = rooms.account(uid);
+  if (!a) return undefined;
+  const u = a.user;
+  return {
+    userBaseInfoVo: {
+      userId: uid,
+      nickname: u.nickname ?? null,
+      avatar: rooms.abs(typeof u.avatar === 'string' ? u.avatar : null),
+      gender: u.gender ?? 1,
+      age: u.age ?? null,
+      countryCode: u.countryCode ?? null,
+      pendantId: u.pendantId ?? null,
+      streamerGrade: u.streamerGrade ?? 0,
+      wealthGrade: u.wealthGrade ?? 0,
+      isReseller: u.isReseller === true,
+      adultCertification: u.adultCertification === true || u.liveCertificationStatus === 1,
+    },
+    userDataVo: {
+      videoPrice: intOf(u.videoPriceToken) ?? DEFAULT_PRICE_TOKENS,
+      videoChat: u.videoChat !== false,
+    },
+  };
+}
+
+/** The like count of a user's posts, when a posts flow keeps one. */
+export type LikeCounter = (db: ServiceDb, uid: number) => number;
+let likeCounter: LikeCounter = () => 0;
+export function countPostLikesWith(counter: LikeCounter): void {
+  likeCounter = counter;
+}
+
+const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);
+
+/** Profiles of other users: cards, counts, relations, visits, blocks and the search by id. */
+export const peopleFlow: Flow = {
+  name: 'people',
+  stores: [PeopleStore],
+  operations: {
+    'mine.mineDetail': (req, { db }) => {
+      if (req.method !== 'GET') return undefined;
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const uid = req.params.visitedUserId === undefined ? me.userId : idOf(req.params.visitedUserId);
+      const detail = uid === undefined ? undefined : mineDetailOf(db, uid);
+      return detail ? ok(detail) : fail(BAD_REQUEST, 'No such user');
+    },
+
+    'mine.mineFriendsNum': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const uid = req.params.otherId === undefined ? me.userId : idOf(req.params.otherId);
+      if (uid === undefined || !db.store(LiveRoomStore).account(uid))
+        return fail(BAD_REQUEST, 'No such user');
+      return ok({ ...db.store(PeopleStore).counts(uid), likePostNum: likeCounter(db, uid) });
+    },
+
+    'mine.mineFriendsUnreadNum': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      return ok({ num: db.store(PeopleStore).newFans(me.userId) });
+    },
+
+    'mine.mineFriendsRead': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      db.store(PeopleStore).markFansSeen(me.userId);
+      return ok();
+    },
+
+    'mine.relation': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const target = idOf(req.params.targetId);
+      if (target === undefined) return fail(BAD_REQUEST, 'targetId is required');
+      const follows = db.store(WatchLiveStore);
+      const concern = follows.isFollowing(me.userId, target);
+      const session = db.store(SqliteImStore).session(String(me.userId), String(target));
+      return ok({
+        concern,
+        concernEachOther: concern && follows.isFollowing(target, me.userId),
+        blacklist: isBlocked(db, me.userId, target),
+        everContact: !!session?.lastMessage,
+        canTransferToken: false,
+      });
+    },
+
+    'mine.visitor': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const visited = idOf(req.params.visitedUserId);
+      if (visited === undefined || visited === me.userId) return fail(BAD_REQUEST, 'No one to visit');
+      const scene = Number(req.params.scene);
+      db.store(PeopleStore).visit(me.userId, visited, Number.isSafeInteger(scene) ? scene : null);
+      return ok();
+    },
+
+    'mine.addBlacklist': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const target = idOf(req.params.targetId);
+      if (target === undefined || target === me.userId) return fail(BAD_REQUEST, 'targetId is required');
+      blockUser(db, me.userId, target);
+      return ok();
+    },
+
+    'mine.removeBlacklist': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const target = idOf(req.params.targetId);
+      if (target === undefined) return fail(BAD_REQUEST, 'targetId is required');
+      unblockUser(db, me.userId, target);
+      return ok();
+    },
+
+    'search.search': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const key = req.pathValues.key ?? '';
+      const uid = idOf(key);
+      const rooms = db.store(LiveRoomStore);
+      const found = uid === undefined ? undefined : rooms.account(uid);
+      const userList =
+        found && !isBlocked(db, found.userId, me.userId)
+          ? [
+              {
+                uid: found.userId,
+                nickname: found.user.nickname ?? null,
+                avatar: rooms.abs(typeof found.user.avatar === 'string' ? found.user.avatar : null),
+                living: rooms.roomOf(found.userId)?.inLive === true,
+              },
+            ]
+          : [];
+      return ok({ data: { USER: { userList } } });
+    },
+  },
+};
