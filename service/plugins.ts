@@ -4,6 +4,7 @@ import { installFlows, openFlowStores } from './flows';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
+import { postsPlugin } from './flows/posts';
 import { roomPollingPlugin } from './flows/room_polling';
 import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
@@ -42,4 +43,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   liveChatPlugin,
   messagesDemoPlugin,
   supportDemoPlugin,
+  postsPlugin,
 ];

@@ -13,6 +13,7 @@ import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { messagesFlow } from './messages';
 import { peopleFlow } from './people';
+import { postsFlow } from './posts';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
 import { supportFlow } from './support';
@@ -39,6 +40,7 @@ export const flows: readonly Flow[] = [
   messagesFlow,
   peopleFlow,
   supportFlow,
+  postsFlow,
   controlsFlow,
 ];
 
