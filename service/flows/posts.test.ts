@@ -95,7 +95,7 @@ describe('post lists', () => {
     // a cursor of that user's list, asked without the target, stays on that user
     const more = await call('post.getUserPosts', { params: { cursor: `u.${author}.1` } });
     expect(ids(more)).toEqual(ids(theirs).slice(1));
-    for (const bad of [{ cursor: 't.0' }, { cursor: 'x' }, { targetUid: 'abc' }])
+    for (const bad of [{ cursor: 't.0' }, { cursor: 'x' }, { targetUid: 'abc' }] as Record<string, string>[])
       expect((await call('post.getUserPosts', { params: bad })).status).toBe(BAD_REQUEST);
   });
 
