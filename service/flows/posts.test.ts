@@ -3,7 +3,7 @@ import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { BAD_REQUEST } from './flow';
 import { installFlows } from './index';
-import { MessagesStore } from './messages';
+import { blockUser } from './people';
 import { POST_GONE, POST_PAGE, PostStore, postArt } from './posts';
 import { DEMO_EMAIL, SessionStore } from './session_store';
 
@@ -74,7 +74,7 @@ describe('post lists', () => {
 
   test('a blocked author leaves the timeline of the user who blocked them only', async () => {
     const first = (await call('post.getPostTimeline')).data.list[0];
-    db.store(MessagesStore).setBlocked(demoUid, first.uid, true);
+    blockUser(db, demoUid, first.uid as number);
     const after = [0, 20, 40].map(
       async (n) => (await call('post.getPostTimeline', { params: n ? { cursor: `t.${n}` } : {} })).data.list,
     );

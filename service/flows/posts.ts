@@ -6,7 +6,7 @@ import { readBody, sendJson } from '../router';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
-import { MessagesStore } from './messages';
+import { isBlocked } from './people';
 import { DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -256,8 +256,7 @@ export class PostStore {
 
   /** The timeline of `viewer`: everyone's posts but those of users the viewer blocked. */
   timelineOf(viewer: number): PostRow[] {
-    const blocks = this.db.store(MessagesStore);
-    return this.timeline.all().filter((r) => r.uid === viewer || !blocks.isBlocked(viewer, r.uid));
+    return this.timeline.all().filter((r) => r.uid === viewer || !isBlocked(this.db, viewer, r.uid));
   }
 
   postsOf(uid: number): PostRow[] {
