@@ -2,43 +2,31 @@ import { batch, type Signal, signal } from '@preact/signals';
 import { AppEvents, type IMNewMsgEventParams } from '../../../base_root/events';
 import { CoreErrors } from '../../../core/core_errors';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
-import { px } from '../../../core/scale';
 import { AnimationKit } from '../../../kits/anim/animation_kit';
-import { LocateKit } from '../../../kits/locate_kit';
 import { chatRoomMsgFailedEvent } from '../../../kits/nim/nim_events';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { md5HexOf } from '../../../kits/oss/md5_blob';
 import { StrS } from '../../../kits/str_s';
-import { TranslateKit } from '../../../kits/translate/translate_kit';
 import { UserKit } from '../../../kits/user_kit';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import { H5GameState, LiveNotices, RoomUserCard } from '../lives/live_room_ports';
+import { ChatRoomBase, LivingRoomRole, type LivingRoomRoleValue } from './chat_room_base';
 import { ChatRoomMessageModel } from './chat_room_message_model';
-import { GiftMerge } from './gift_merge';
 import {
   LiveMsgText,
   LiveMsgType,
-  msgJson,
   msgTypeOf,
   needUserLevelOf,
   type RoomRef,
   senderExtOf,
-  senderUidOf,
 } from './live_chat_msg';
 
 export const ENTRY_RETRY_MS = 1000;
 export const FOLLOW_PROMPT_MS = 15_000;
 export const WARNING_MS = 10_000;
-export const HOLD_MS = 60_000;
 export const REPEAT_WINDOW_MS = 3000;
-/** Design units from the newest message beyond which the list counts as scrolled away. */
-export const AWAY_UNITS = 30;
-/** Entries the chat list keeps; older ones fall off its end. */
-export const MAX_CHAT_ENTRIES = 200;
-
-/** Roles in a room. */
-export const LivingRoomRole = { audience: 0, admin: 1, owner: 10 } as const;
+export { AWAY_UNITS, HOLD_MS, LivingRoomRole, MAX_CHAT_ENTRIES } from './chat_room_base';
 
 /** What the chat room reads of the watched room it belongs to. */
 export interface ChatRoomHost {
@@ -67,20 +55,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * the list with its gift merges and its hold while scrolled away, sending with the repeat
  * guard, the joined, follow-prompt and followed messages and the admin warning.
  */
-export class ViewerChatRoom {
-  /** Newest first. */
-  readonly messages = signal<ChatRoomMessageModel[]>([]);
-  /** Held while the list is scrolled away, newest first. */
-  heldMessages: ChatRoomMessageModel[] = [];
-  private readonly giftMerge = new GiftMerge(
-    (m) => this._addModelToList(m),
-    () => this.host.isEnded(),
-  );
-  isMsgListAway = false;
-  msgListAwaySince = 0;
-  readonly showNewMsgTag = signal(false);
-  readonly warningMessage = signal<ImMessage | undefined>(undefined);
-  readonly inputText = signal('');
+export class ViewerChatRoom extends ChatRoomBase {
   readonly isInputShown = signal(false);
   isJoinedMsgSent = false;
   sentTextDigests: string[] = [];
@@ -103,6 +78,7 @@ export class ViewerChatRoom {
     private readonly host: ChatRoomHost,
     input: { inputLift?: Signal<number>; inputFocus?: Signal<boolean> } = {},
   ) {
+    super(host, signal<readonly ChatRoomMessageModel[]>([]));
     this.inputLift = input.inputLift ?? signal(0);
     this.inputFocus = input.inputFocus ?? signal(false);
     // a line the IM kit gave up sending must not stay in the list as if it had been sent
@@ -125,7 +101,7 @@ export class ViewerChatRoom {
     this.timers.add(t);
   }
 
-  private jumpLater(ms: number): void {
+  protected jumpSoon(ms: number): void {
     this.later(ms, () => {
       if (!this.host.isEnded()) this.listView?.jumpToNewest();
     });
@@ -133,17 +109,8 @@ export class ViewerChatRoom {
 
   // ---- roles ----
 
-  myRole(): number {
-    const uid = UserKit.uid;
-    return uid !== undefined && this.host.adminUids().includes(uid)
-      ? LivingRoomRole.admin
-      : LivingRoomRole.audience;
-  }
-
-  roleOf(uid: number | undefined): number {
-    if (uid !== undefined && uid === this.host.streamerUid()) return LivingRoomRole.owner;
-    if (uid !== undefined && this.host.adminUids().includes(uid)) return LivingRoomRole.admin;
-    return LivingRoomRole.audience;
+  myRole(): LivingRoomRoleValue {
+    return this.isAdmin(UserKit.uid) ? LivingRoomRole.admin : LivingRoomRole.audience;
   }
 
   // ---- the watch ----
@@ -233,28 +200,8 @@ export class ViewerChatRoom {
   async _receiveNewMsg(m: ImMessage): Promise<void> {
     if (this.host.isEnded()) return;
     if (needUserLevelOf(m) > UserKit.scLevel) return;
+    if (await this.routeNonListMsg(m)) return;
     const type = msgTypeOf(m);
-    switch (type) {
-      case LiveMsgType.joined: {
-        const uid = senderUidOf(m);
-        await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(3, m, {
-          isAdmin: uid !== undefined && this.host.adminUids().includes(uid),
-          roomId: this.host.roomId(),
-          meRole: this.myRole(),
-          targetRole: this.roleOf(uid),
-        });
-        return;
-      }
-      case LiveMsgType.warning:
-        await this._showWarningMsg(m);
-        return;
-      case LiveMsgType.followed:
-        await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(6, m);
-        return;
-      case LiveMsgType.guestConnected:
-        await LiveBaseLogics.showMultiGuestConnectMsg(m);
-        return;
-    }
     const model = new ChatRoomMessageModel(m);
     if (type !== LiveMsgType.gift && type !== LiveMsgType.luckyGift) {
       this._addModelToList(model);
@@ -303,46 +250,12 @@ export class ViewerChatRoom {
   }
 
   _addModelToList(model: ChatRoomMessageModel): void {
-    if (this.isMsgListAway && Date.now() - this.msgListAwaySince < HOLD_MS) {
-      this.heldMessages.unshift(model);
-      if (this.heldMessages.length > MAX_CHAT_ENTRIES) this.heldMessages.length = MAX_CHAT_ENTRIES;
-      this.showNewMsgTag.value = true;
-      return;
-    }
-    batch(() => {
-      if (this.isMsgListAway) this.endHold();
-      this.putFront([model]);
-    });
-    this.jumpLater(500);
-  }
-
-  private putFront(models: ChatRoomMessageModel[]): void {
-    if (models.length === 0) return;
-    const next = [...models, ...this.messages.value];
-    if (next.length > MAX_CHAT_ENTRIES) next.length = MAX_CHAT_ENTRIES;
-    this.messages.value = next;
-  }
-
-  private moveHeldIn(): void {
-    const held = this.heldMessages;
-    this.heldMessages = [];
-    this.putFront(held);
-  }
-
-  /** Held messages in, the list following again, the tag hidden. */
-  private endHold(): void {
-    this.moveHeldIn();
-    this.isMsgListAway = false;
-    this.showNewMsgTag.value = false;
+    this.addModelToList(model);
   }
 
   /** Every scroll change of the list: its distance in pixels from the newest message. */
   onListScroll(offsetPx: number): void {
-    if (Math.abs(offsetPx) > px(AWAY_UNITS)) {
-      this.isMsgListAway = true;
-      this.msgListAwaySince = Date.now();
-      return;
-    }
+    if (this.markAwayIfFar(offsetPx)) return;
     if (!this.isMsgListAway && !this.showNewMsgTag.value) return;
     if (this.showNewMsgTag.value) {
       this.moveHeldIn();
@@ -354,19 +267,6 @@ export class ViewerChatRoom {
     }
     this.showNewMsgTag.value = false;
     this.isMsgListAway = false;
-  }
-
-  /** The new-messages tag's tap. */
-  jumMsgToLatest(): void {
-    batch(() => this.endHold());
-    this.jumpLater(200);
-  }
-
-  /** Removes the entries of a message the service refused. */
-  removeByUuid(uuid: string | undefined): void {
-    if (!uuid) return;
-    const kept = this.messages.value.filter((m) => m.chatMessage.uuid !== uuid);
-    if (kept.length !== this.messages.value.length) this.messages.value = kept;
   }
 
   // ---- sending ----
@@ -396,7 +296,7 @@ export class ViewerChatRoom {
       this.endHold();
       this.putFront([new ChatRoomMessageModel(m)]);
     });
-    this.jumpLater(300);
+    this.jumpSoon(300);
   }
 
   /** A chat-room message made by the IM kit; none when the SDK refuses or fails to make it. */
@@ -423,9 +323,8 @@ export class ViewerChatRoom {
     if (!premium || unlocked) {
       this.send(m);
       const role = this.myRole();
-      const uid = UserKit.uid;
       await LiveBaseLogics.showUserJoinedOrFollowedStreamerMsg(3, m, {
-        isAdmin: uid !== undefined && this.host.adminUids().includes(uid),
+        isAdmin: this.isAdmin(UserKit.uid),
         roomId: this.host.roomId(),
         meRole: role,
         targetRole: role,
@@ -435,7 +334,7 @@ export class ViewerChatRoom {
       this.inputText.value = '';
       this.endHold();
     });
-    this.jumpLater(300);
+    this.jumpSoon(300);
   }
 
   /** The follow prompt, made here and never sent. */
@@ -463,16 +362,12 @@ export class ViewerChatRoom {
   }
 
   /** The admin warning for 10 s, translated when it is in another language. */
+  protected onWarningMsg(m: ImMessage): Promise<void> {
+    return this._showWarningMsg(m);
+  }
+
   async _showWarningMsg(m: ImMessage): Promise<void> {
-    const json = msgJson(m);
-    const app = LocateKit.localLanguage;
-    const lang = typeof json.languageCode === 'string' && json.languageCode ? json.languageCode : app;
-    const content = typeof json.content === 'string' ? json.content : '';
-    let shown = m;
-    if (lang !== app && content) {
-      const out = await TranslateKit.proceed(content, { source: lang }).catch(() => undefined);
-      if (out) shown = { ...m, text: JSON.stringify({ ...json, content: out }) };
-    }
+    const shown = await this.translatedWarning(m);
     if (this.host.isEnded()) return;
     clearTimeout(this.warningTimer);
     this.warningMessage.value = shown;
