@@ -4,6 +4,7 @@ import { installFlows, openFlowStores } from './flows';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
+import { pkLinksPlugin } from './flows/pk_links';
 import { postsPlugin } from './flows/posts';
 import { roomPollingPlugin } from './flows/room_polling';
 import { supportDemoPlugin } from './flows/support';
@@ -38,6 +39,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   resourcesPlugin,
   liveDemoPlugin,
   roomPollingPlugin,
+  pkLinksPlugin,
   videoCallsPlugin,
   watchLivePlugin,
   liveChatPlugin,

@@ -13,6 +13,7 @@ import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
 import { messagesFlow } from './messages';
 import { peopleFlow } from './people';
+import { pkLinksFlow } from './pk_links';
 import { postsFlow } from './posts';
 import { roomPollingFlow } from './room_polling';
 import { streamerLiveFlow } from './streamer_live';
@@ -36,6 +37,7 @@ export const flows: readonly Flow[] = [
   roomPollingFlow,
   liveGiftsFlow,
   streamerLiveFlow,
+  pkLinksFlow,
   videoCallsFlow,
   messagesFlow,
   peopleFlow,

@@ -3,6 +3,7 @@ import { imServiceOf } from '../im';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';
+import { pkLinksOf } from './pk_links';
 import { type Account, SessionStore } from './session_store';
 
 /** The server code of a balance too low for the gift. */
@@ -157,7 +158,10 @@ export const liveGiftsFlow: Flow = {
         sessions.save(payee);
       }
       const roomId = typeof req.params.room_id === 'string' ? req.params.room_id : undefined;
-      if (roomId) announce(db, roomId, me, gift, num, receiver, luck);
+      if (roomId) {
+        announce(db, roomId, me, gift, num, receiver, luck);
+        pkLinksOf(db).onGift(roomId, me.userId, price * num);
+      }
       return ok();
     },
   },

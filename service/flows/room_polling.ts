@@ -3,6 +3,7 @@ import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
+import { withPkLink } from './pk_links';
 import { SessionStore } from './session_store';
 import { streamerPollAnswer } from './streamer_live';
 
@@ -64,7 +65,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     broadcastMessage: { nextMessageId: 1, list: [] },
   };
   const patches = patchesOf(db);
-  let out = streamerPollAnswer(db, roomId, viewer, base);
+  let out = withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base));
   for (const key of ['*', roomId]) {
     const p = patches.get(key);
     if (p) out = overlay(out, p);
