@@ -1,6 +1,7 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
+import { guestSeatPlugin } from './flows/guest_seat';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
@@ -40,6 +41,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   liveDemoPlugin,
   roomPollingPlugin,
   pkLinksPlugin,
+  guestSeatPlugin,
   videoCallsPlugin,
   watchLivePlugin,
   liveChatPlugin,

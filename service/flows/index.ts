@@ -8,6 +8,7 @@ import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
 import type { Flow } from './flow';
 import { giftsFlow } from './gifts';
+import { guestSeatFlow } from './guest_seat';
 import { liveGiftsFlow } from './live_gifts';
 import { liveRoomsFlow } from './live_rooms';
 import { loginFlow } from './login';
@@ -38,6 +39,7 @@ export const flows: readonly Flow[] = [
   liveGiftsFlow,
   streamerLiveFlow,
   pkLinksFlow,
+  guestSeatFlow,
   videoCallsFlow,
   messagesFlow,
   peopleFlow,

@@ -2,6 +2,7 @@ import type { ServiceDb } from '../db';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
+import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
 import { withPkLink } from './pk_links';
 import { SessionStore } from './session_store';
@@ -60,7 +61,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
       })),
       admins: [],
       stickers: [],
-      canMultiGuest: false,
+      ...seatPollFields(db, roomId, viewer, room),
     },
     broadcastMessage: { nextMessageId: 1, list: [] },
   };

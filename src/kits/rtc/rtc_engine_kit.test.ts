@@ -411,6 +411,23 @@ describe('token renewal', () => {
     ]);
   });
 
+  test('a bounded renewal lets the refresh try only that many times; the mute state follows the engine', async () => {
+    await K.init(agora, RtcRole.audience, 'app');
+    await K.joinRtcChannel('ch', 't0');
+    let tries = 0;
+    refresh.mockImplementationOnce(async (_c: string, _r: number, isCurrent: () => boolean) => {
+      while (isCurrent()) tries++;
+      throw new Error('stopped');
+    });
+    await expect(K.onRtcRenewToken('ch', false, { maxTries: 2 })).rejects.toThrow('stopped');
+    expect(tries).toBe(2);
+    await K.onMuteLocalAudio(true);
+    expect(K.localAudioMuted.value).toBe(true);
+    last().fail.muteLocalAudioStream = new Error('engine');
+    await expect(K.onMuteLocalAudio(false)).rejects.toThrow('engine');
+    expect(K.localAudioMuted.value).toBe(true);
+  });
+
   test('a given token is used as it is; a video call renews nothing; an answer without a token renews nothing', async () => {
     await K.init(agora, RtcRole.anchor, 'app');
     await K.onRtcRenewToken('ch', true, { token: 'seat' });

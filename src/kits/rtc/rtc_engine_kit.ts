@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { h, type JSX } from 'preact';
 import { CoreErrors } from '../../core/core_errors';
 import { RtcProvide } from '../../fetcher/bean/rtc_provide';
@@ -175,6 +176,8 @@ export class RtcEngineKit {
   static _pollCount = 0;
   static _callbacks: RtcCallbacks = {};
   static _dataStreamId: number | undefined;
+  /** Whether the local microphone stream is muted, as the engine last took it. */
+  static readonly localAudioMuted = signal(false);
   private static _agoraHandler: RtcEngineEventHandler | undefined;
   private static _trtcListener: TRTCCloudListener | undefined;
   /** Engine making runs one at a time, so a second `init` never leaves an engine behind. */
@@ -192,6 +195,7 @@ export class RtcEngineKit {
     RtcEngineKit._pollCount = 0;
     RtcEngineKit._callbacks = {};
     RtcEngineKit._dataStreamId = undefined;
+    RtcEngineKit.localAudioMuted.value = false;
     RtcEngineKit._agoraHandler = undefined;
     RtcEngineKit._trtcListener = undefined;
     RtcEngineKit._making = Promise.resolve();
@@ -488,18 +492,23 @@ export class RtcEngineKit {
   static async onRtcRenewToken(
     channelName: string,
     broadcaster: boolean,
-    options: { needTrtc?: boolean; token?: string } = {},
+    options: { needTrtc?: boolean; token?: string; maxTries?: number } = {},
   ): Promise<void> {
     const K = RtcEngineKit;
     if (K._role === RtcRole.videoCall) return;
     const fetchToken = async () => {
       if (options.token !== undefined) return options.token;
-      // a refresh that keeps failing stops once the engine has left (or switched) its channel
+      // a refresh that keeps failing stops once the engine has left (or switched) its channel,
+      // or after `maxTries` attempts when the caller cannot wait
       const joined = K._channelName;
+      let tries = 0;
       const answer = await RtcTokens.port.refreshRtcToken(
         channelName,
         broadcaster ? 1 : 2,
-        () => joined !== undefined && K._channelName === joined,
+        () =>
+          joined !== undefined &&
+          K._channelName === joined &&
+          (options.maxTries === undefined || tries++ < options.maxTries),
       );
       if (!answer.token) throw new Error(`no RTC token in the answer for ${channelName}`);
       return answer.token;
@@ -739,6 +748,7 @@ export class RtcEngineKit {
     const K = RtcEngineKit;
     if (K._currentProvide === RtcProvide.agora) await K._agoraEngine?.muteLocalAudioStream(mute);
     else if (K._currentProvide === RtcProvide.tencent) K._trtcEngine?.muteLocalAudio(mute);
+    K.localAudioMuted.value = mute;
   }
 
   static async onMuteLocalVideo(): Promise<void> {
