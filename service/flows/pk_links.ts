@@ -189,7 +189,7 @@ export class PkLinks {
   /** A gift in a room: during a round it counts for that room's side. */
   onGift(roomId: string, sender: number, value: number): void {
     const link = this.linkOf(roomId);
-    if (!link || link.isPK !== true || value <= 0) return;
+    if (link?.isPK !== true || value <= 0) return;
     const side = link.from.roomId === roomId ? link.from : link.to;
     side.score += value;
     side.givers.set(sender, (side.givers.get(sender) ?? 0) + value);

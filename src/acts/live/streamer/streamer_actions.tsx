@@ -106,7 +106,7 @@ export function Actions(props: { p: StreamerLivePresenter }): JSX.Element {
       <Icon
         src="assets/pto/l_imgs/live_game_center_icon.webp"
         id="games"
-        onTap={() => StreamerTools.port.onStreamerGameDialog(p)}
+        onTap={() => void p.onStreamerGameDialog()}
       />
       <Icon src="" id="sticker" onTap={() => p.onStickerSet()}>
         <PxDot
@@ -117,7 +117,7 @@ export function Actions(props: { p: StreamerLivePresenter }): JSX.Element {
       </Icon>
       <Icon src="assets/pto/l_imgs/live_beauty.webp" id="beauty" onTap={() => p.onBeauty()} />
       {!d.isPkLinked.value && !d.isPremiumLive.value ? (
-        <Icon src="assets/pto/l_imgs/live_pk.webp" id="pk" onTap={() => StreamerTools.port.onStreamerPK(p)} />
+        <Icon src="assets/pto/l_imgs/live_pk.webp" id="pk" onTap={() => p.onStreamerPK()} />
       ) : null}
       <Icon src="" id="guest" onTap={() => StreamerTools.port.showStreamerMultiGuestDialog(p)}>
         <PxBadge

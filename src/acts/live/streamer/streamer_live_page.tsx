@@ -9,10 +9,10 @@ import { WidgetExt } from '../../../core/widget_ext';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { StreamerPkLiveRoomView } from '../pk/streamer_pk_live_room_view';
 import { StartLiveBtn } from './start_live_btn';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView } from './streamer_live_view';
-import { StreamerTools } from './streamer_tools_port';
 
 /** The title the streamer types; longer ones cannot be typed. */
 export const ROOM_TITLE_MAX = 24;
@@ -118,7 +118,7 @@ function PkShellControls(props: { p: StreamerLivePresenter }): JSX.Element | nul
           width={120}
           height={32}
           size={12}
-          onTap={() => StreamerTools.port.goToPartnerRoom(p, String(d.opponentRoomId ?? ''))}
+          onTap={() => void p.endPKAndGoPKStreamerRoom(String(d.opponentRoomId ?? ''))}
         />
       </div>
     );
@@ -128,7 +128,7 @@ function PkShellControls(props: { p: StreamerLivePresenter }): JSX.Element | nul
     <div class="sl-partner-sound" data-testid="sl-partner-sound">
       {d.opponentVoiceOn.value ? '\u{1F509}' : '\u{1F507}'}
     </div>,
-    () => StreamerTools.port.togglePartnerSound(p),
+    () => void p.onPKStreamerSoundOnOrOff(),
   );
 }
 
@@ -150,6 +150,7 @@ export default function StreamerLivePage(): JSX.Element {
       <VideoView p={p} />
       {live ? <LiveView p={p} /> : <GoLiveView p={p} />}
       <WaitingLine p={p} />
+      {live ? <StreamerPkLiveRoomView presenter={p} /> : null}
       <PkShellControls p={p} />
     </div>
   );

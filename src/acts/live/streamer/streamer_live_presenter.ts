@@ -36,12 +36,14 @@ import { videoPage } from '../../../routes/chat_routes';
 import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
+import { StreamerControls } from './streamer_controls';
 import { StreamerLiveData } from './streamer_live_data';
 import {
   CHAT_ROOM_RETRY_MAX_MS,
   CHAT_ROOM_RETRY_MS,
   StreamerLivingLogicParent,
 } from './streamer_living_logic_parent';
+import { StreamerPk } from './streamer_pk';
 import { StreamerPopups } from './streamer_popups';
 import { StreamerSheets } from './streamer_sheets';
 import { StreamerTools } from './streamer_tools_port';
@@ -71,6 +73,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** One streamer's live: preparing the camera, going live on the server and in RTC, and ending it. */
 export class StreamerLivePresenter extends StreamerLivingLogicParent implements Counter {
   readonly data = new StreamerLiveData();
+  /** The links with other streamers and their PK rounds. */
+  readonly pk = new StreamerPk(this);
   /** The room title typed in the go-live view. */
   readonly roomName = signal('');
   /** Chat and notices hidden in the game layout. */
@@ -331,12 +335,12 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
         return;
       }
       this._startLive();
-      StreamerTools.port.initMultiGuestModule(this);
+      this.initMultiGuestModule();
       this.retryStartOnTap = false;
       const later = setTimeout(() => {
         if (this.isEnded || PxConsts.pendingLiveAction !== 'pkRequest') return;
         PxConsts.pendingLiveAction = undefined;
-        StreamerTools.port.onStreamerPK(this);
+        this.onStreamerPK();
       }, 1000);
       this.track(later);
     } finally {
@@ -457,8 +461,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     this.faceDetected = faces >= 1;
   }
 
-  _onRemoteUserOffline(_uid: number): void {
-    // links with other streamers end here once co-hosting lands
+  _onRemoteUserOffline(uid: number): void {
+    this.pk.onRemoteUserOffline(uid);
   }
 
   async _onRtcSnapshot(filePath: string): Promise<void> {
@@ -513,6 +517,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       return;
     }
     d.appliedMultiGuestCount.value = room?.appliedMultiGuestCount ?? 0;
+    this.pk.onPollingData(room?.smg ?? undefined);
     StreamerTools.port.onPollingData(this, data);
   }
 
@@ -548,6 +553,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
         void this.onEndLiving();
       }
     }
+    this.pk.onTimeCount();
   }
 
   _tryCountNoFaceTime(): void {
@@ -717,6 +723,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     this._cancelAppHomedTimer();
     this._cancelWatchdog();
     GlobalTimer.delCounter(this);
+    this.pk.dispose();
     void ScreenGuard.port.keepAwake(false).catch(() => {});
     void ScreenGuard.port.blockScreenshots(false).catch(() => {});
     if (this.data.liveStarted) void this.onEndLiving();
@@ -792,8 +799,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   // ---- room tools
 
-  onSwitchCamera(): void {
-    void RtcEngineKit.onRtcSwitchCamera().catch((e) => CoreErrors.report('switch camera', e));
+  async onSwitchCamera(): Promise<void> {
+    await RtcEngineKit.onRtcSwitchCamera().catch((e) => CoreErrors.report('switch camera', e));
   }
 
   onBeauty(): void {
@@ -801,6 +808,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   }
 
   onBlankClick(): void {
+    this.inputFocusWanted.value = false;
     this.data.isInputShown.value = false;
   }
 
@@ -824,7 +832,39 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     void StreamerSheets.more(this);
   }
 
-  onLiveCallSetting(): void {
-    void StreamerSheets.callPrice();
+  onLiveCallSetting(): Promise<void> {
+    return StreamerControls.onLiveCallSetting();
+  }
+
+  onStreamerGameDialog(): Promise<void> {
+    return StreamerControls.onStreamerGameDialog(this);
+  }
+
+  // ---- links with other streamers
+
+  /** The guest seat's presenter and events (the seat's own module), then the link events. */
+  initMultiGuestModule(): void {
+    StreamerTools.port.initMultiGuestModule(this);
+    this.subscribeEvents(AppEvents.streamerPKEvent, (e) => this.pk.streamerPKEvent(e));
+  }
+
+  onStreamerPK(): void {
+    this.pk.onStreamerPK();
+  }
+
+  onStreamerPKEnd(confirm: boolean): Promise<void> {
+    return this.pk.onStreamerPKEnd(confirm);
+  }
+
+  onStreamerLinkOff(confirm: boolean): Promise<void> {
+    return this.pk.onStreamerLinkOff(confirm);
+  }
+
+  onPKStreamerSoundOnOrOff(): Promise<void> {
+    return this.pk.onPKStreamerSoundOnOrOff();
+  }
+
+  endPKAndGoPKStreamerRoom(roomId: string): Promise<void> {
+    return this.pk.endPKAndGoPKStreamerRoom(roomId);
   }
 }

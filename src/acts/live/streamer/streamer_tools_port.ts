@@ -20,18 +20,12 @@ export interface StreamerToolsPort {
   endStreamerMultiGuest(host: StreamerToolsHost): Promise<void>;
   /** Drops the room's guest-seat presenter once the live ends. */
   removeMultiGuest(host: StreamerToolsHost): void;
-  /** Each poll answer, for the links with other streamers and the game room. */
+  /** Each poll answer, for the game room and the guest seat. */
   onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
-  /** The linked streamer's sound on or off. */
-  togglePartnerSound(host: StreamerToolsHost): void;
-  /** Ends the link and goes to the linked streamer's (premium) room. */
-  goToPartnerRoom(host: StreamerToolsHost, roomId: string): void;
   /** A premium live has had no premium viewer for five minutes. */
   noPremiumViewers(host: StreamerToolsHost): void;
-  onStreamerPK(host: StreamerToolsHost): void;
   onStickerSet(host: StreamerToolsHost): void;
   onEditSticker(host: StreamerToolsHost): void;
-  onStreamerGameDialog(host: StreamerToolsHost): void;
   startPlusLive(host: StreamerToolsHost): void;
   showPlusAudience(host: StreamerToolsHost): void;
   /** A user's card in the room (the streamer's own too). */
@@ -52,13 +46,9 @@ export const StreamerTools = new PortSlot<StreamerToolsPort>({
   endStreamerMultiGuest: async () => {},
   removeMultiGuest: () => {},
   noPremiumViewers: () => {},
-  togglePartnerSound: notYet,
-  goToPartnerRoom: notYet,
   onPollingData: () => {},
-  onStreamerPK: notYet,
   onStickerSet: notYet,
   onEditSticker: notYet,
-  onStreamerGameDialog: notYet,
   startPlusLive: notYet,
   showPlusAudience: notYet,
   showUserCard: notYet,
