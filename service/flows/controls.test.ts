@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
-import { DEMO_INVITE_CODE, demoFriends } from './controls';
+import { DEMO_INVITE_CODE } from './controls';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from './index';
 import { md5Hex } from './session_store';
 
@@ -38,21 +38,6 @@ async function call(
 }
 
 describe('controls flow', () => {
-  test('friends come in pages of ten until the cursor runs out', async () => {
-    const seen: unknown[] = [];
-    let cursor: string | undefined;
-    for (let i = 0; i < 3; i++) {
-      const page = (
-        await call('mine.mineFriends', { method: 'GET', headers, params: cursor ? { cursor } : {} })
-      ).data as { userList: { userId: number }[]; cursor: string | null };
-      seen.push(...page.userList.map((u) => u.userId));
-      cursor = page.cursor ?? undefined;
-    }
-    expect(seen).toEqual(demoFriends.map((f) => f.userId));
-    expect(cursor).toBeUndefined();
-    expect((await call('mine.mineFriends', { method: 'GET' })).status).toBe(100005);
-  });
-
   test('a report needs one reason and a description; the invite code and rating are checked', async () => {
     const body = {
       reportTypes: [7],

@@ -2,44 +2,16 @@ import type { EntryRequest } from '../entry/entry';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok } from './flow';
 import { SessionStore } from './session_store';
 
-const channels = ['gjr', 'kvr', 'pelox_ios', 'dwq', 'other_app', 'wjr', ''];
-const names = ['Aria', 'Bruno', 'Chloe', 'Dario', 'Elena', 'Felix', 'Gia', 'Hugo', 'Iris', 'Jonah'];
-
-/** The demo account's friends: 25, some of them on apps that cannot take a share. */
-export const demoFriends = Array.from({ length: 25 }, (_v, i) => ({
-  userId: 700_001 + i,
-  nickname: `${names[i % names.length]} ${i + 1}`,
-  avatar: '',
-  gender: i % 2,
-  age: 20 + (i % 12),
-  countryCode: 'US',
-  concernOther: true,
-  otherConcernMe: true,
-  userChannel: channels[i % channels.length],
-}));
-
-export const FRIENDS_PAGE = 10;
 /** The one invitation code the demo service accepts. */
 export const DEMO_INVITE_CODE = 'PELOX2026';
 
 const signedIn = (req: EntryRequest, db: Parameters<Flow['operations'][string]>[1]['db']) =>
   db.store(SessionStore).fromHeaders(req.headers);
 
-/** Contacts, reports, room shares, invitation codes and app ratings of the shared sheets. */
+/** Reports, room shares, invitation codes and app ratings of the shared sheets. */
 export const controlsFlow: Flow = {
   name: 'controls',
   operations: {
-    'mine.mineFriends': (req, { db }) => {
-      if (!signedIn(req, db)) return loginAgain();
-      const start = /^\d{1,6}$/.test(req.params.cursor ?? '') ? Number(req.params.cursor) : 0;
-      const page = demoFriends.slice(start, start + FRIENDS_PAGE);
-      const next = start + FRIENDS_PAGE;
-      return ok({
-        friendType: Number(req.params.friendType ?? 0) || 0,
-        userList: page,
-        cursor: next < demoFriends.length ? String(next) : null,
-      });
-    },
     'mine.report': (req, { db }) => {
       if (!signedIn(req, db)) return loginAgain();
       const b = bodyMap(req);

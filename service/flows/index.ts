@@ -4,6 +4,7 @@ import { imFlow } from '../im/im_flow';
 import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
+import { contactsFlow } from './contacts';
 import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
 import type { Flow } from './flow';
@@ -45,6 +46,7 @@ export const flows: readonly Flow[] = [
   peopleFlow,
   supportFlow,
   postsFlow,
+  contactsFlow,
   controlsFlow,
 ];
 

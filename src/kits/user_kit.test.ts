@@ -191,9 +191,10 @@ describe('UserKit', () => {
     const off = InAppBroadcaster.subscribe(AppEvents.followUserEvent, (a) => seen.push(a));
     const followUser = vi.fn(() => Promise.reject(new FcException(1, 'Too many follows')));
     KitApis.use({ ...KitApis.port, followUser });
-    await UserKit.followUser(undefined, true, 1);
+    expect(await UserKit.followUser(undefined, true, 1)).toBe(false);
     expect(followUser).not.toHaveBeenCalled();
-    await UserKit.followUser(9, true, 1);
+    // the caller hears of the refusal, to put its own state back
+    expect(await UserKit.followUser(9, true, 1)).toBe(false);
     expect(seen).toHaveLength(1);
     expect(PxConsts.followedMap.get(9)).toBe(true);
     expect(Toast.current.peek()?.text).toBe('Too many follows');
@@ -206,6 +207,8 @@ describe('UserKit', () => {
       [9, false, 2],
     ]);
     expect(PxConsts.followedMap.get(9)).toBe(false);
+    KitApis.use({ ...KitApis.port, followUser: async () => {} });
+    expect(await UserKit.followUser(9, true, 1)).toBe(true);
     off();
     Toast.hide();
   });
@@ -224,9 +227,12 @@ describe('UserKit', () => {
     StatusKit.apply([19]);
     await UserKit.blockUser(5);
     expect(box('base').get('block_5')).toBe(true);
-    await UserKit.unBlockUser(5);
+    expect(await UserKit.unBlockUser(5)).toBe(true);
     expect(box('base').containsKey('block_5')).toBe(false);
     expect(order.at(-1)).toBe('unblock');
+    KitApis.use({ ...KitApis.port, removeBlockUser: () => Promise.reject(new FcException(1, 'Try later')) });
+    expect(await UserKit.unBlockUser(5)).toBe(false);
+    expect(Toast.current.peek()?.text).toBe('Try later');
     off();
     StatusKit.reset();
     Toast.hide();

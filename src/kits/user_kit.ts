@@ -177,13 +177,14 @@ export class UserKit {
     if (goLoginPage && !PxConsts.isLoginPageOpen) void Nav.offAll(loginPage);
   }
 
+  /** Gives whether the server took the follow; a refusal is toasted here. */
   static async followUser(
     uid: number | null | undefined,
     follow: boolean,
     scene: number,
     opts: { eventDelay?: number } = {},
-  ): Promise<void> {
-    if (uid === null || uid === undefined) return;
+  ): Promise<boolean> {
+    if (uid === null || uid === undefined) return false;
     const raise = () =>
       InAppBroadcaster.raise(AppEvents.followUserEvent, new FollowUserEventParams(uid, follow));
     if (opts.eventDelay) setTimeout(raise, opts.eventDelay);
@@ -191,8 +192,10 @@ export class UserKit {
     PxConsts.followedMap.set(uid, follow);
     try {
       await KitApis.port.followUser(uid, follow, scene);
+      return true;
     } catch (e) {
       ExceptionE.errToast(e);
+      return false;
     }
   }
 
@@ -211,13 +214,16 @@ export class UserKit {
     }
   }
 
-  static async unBlockUser(uid: number | null | undefined): Promise<void> {
-    if (uid === null || uid === undefined) return;
+  /** Gives whether the server took the unblock; a refusal is toasted here. */
+  static async unBlockUser(uid: number | null | undefined): Promise<boolean> {
+    if (uid === null || uid === undefined) return false;
     if (StatusKit.saveBlackListLocal.peek()) void box('base').delete(`block_${uid}`);
     try {
       await KitApis.port.removeBlockUser(uid);
+      return true;
     } catch (e) {
       ExceptionE.errToast(e);
+      return false;
     }
   }
 

@@ -4,7 +4,6 @@ import { ArgsView } from './args_view';
 
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
-  '/transferT_page': 'Token transfer',
   '/mine_posts_page': 'Posts',
 };
 

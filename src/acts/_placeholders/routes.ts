@@ -1,5 +1,4 @@
 import { type Route, routePage } from '../../core/route';
-import { transferTPage } from '../../routes/chat_routes';
 import { audienceLiveListPage, streamerLivePage } from '../../routes/live_routes';
 import { minePostsPage, profilePage } from '../../routes/mine_routes';
 
@@ -8,7 +7,7 @@ import { minePostsPage, profilePage } from '../../routes/mine_routes';
 export const placeholderRoutes = [
   routePage(audienceLiveListPage, () => import('./audience_live_list_placeholder')),
   routePage(streamerLivePage, () => import('./streamer_live_placeholder')),
-  ...[profilePage, transferTPage, minePostsPage].map((r) =>
+  ...[profilePage, minePostsPage].map((r) =>
     routePage(r as Route<unknown>, () => import('./page_placeholder')),
   ),
 ];
