@@ -1,12 +1,19 @@
+import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { apisAssetPlugin } from './scripts/apis_asset_plugin.ts';
+
+/** The bundle's stand-in for the hidden mode's access code: its digest, never the code itself. */
+export function accessCodeDefine(code: string | undefined): string {
+  return JSON.stringify(code ? createHash('sha256').update(code, 'utf8').digest('hex') : '');
+}
 
 // The e2e mode builds the same app with the test-only routes (gallery, probes) switched on.
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), apisAssetPlugin()],
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
+    __EASTER_EGGS_DIGEST__: accessCodeDefine(process.env.EASTER_EGGS_CODE),
   },
   build: {
     target: 'es2022',

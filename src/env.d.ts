@@ -3,6 +3,9 @@
 /** True only in the build that the browser tests use (test-only routes and probes). */
 declare const __E2E__: boolean;
 
+/** SHA-256 hex of the hidden mode's access code, made by the build from its environment. */
+declare const __EASTER_EGGS_DIGEST__: string | undefined;
+
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_SOCKET_HOST?: string;

@@ -54,6 +54,11 @@ export interface SettingsShape {
   /** Key and IV (16 characters each) of the enciphered text tables. */
   textCipherKey: string;
   textCipherIv: string;
+  /**
+   * SHA-256 (lower-case hex) of the hidden mode's access code. The build reads the code from its
+   * environment (EASTER_EGGS_CODE) and bundles only this digest; none built in opens nothing.
+   */
+  easterEggsDigest: string;
 }
 
 function defaults(): SettingsShape {
@@ -79,6 +84,7 @@ function defaults(): SettingsShape {
     channel: 'kvr',
     textCipherKey: 'k7Qz2fLp9WmX4cRb',
     textCipherIv: 'T3nV8yHs1JdG6aEu',
+    easterEggsDigest: typeof __EASTER_EGGS_DIGEST__ === 'string' ? __EASTER_EGGS_DIGEST__ : '',
   };
 }
 

@@ -5,6 +5,10 @@ import { ArgsView } from './args_view';
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
   '/mine_posts_page': 'Posts',
+  '/app_language_page': 'Language',
+  '/account_settings_page': 'Account',
+  '/beauty_settings_page': 'Beauty',
+  '/profile_settings_page': 'Edit profile',
 };
 
 /** A page of another feature that is not built yet: its title and arguments. */
