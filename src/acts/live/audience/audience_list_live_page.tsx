@@ -8,6 +8,7 @@ import { Registry } from '../../../core/registry';
 import { StrS } from '../../../kits/str_s';
 import type { AudiencePagerArgs } from '../../../routes/live_routes';
 import { Acts } from '../../acts';
+import { installPkAnimations } from '../pk/pk_animation_views';
 import { AudienceListLivePresenter } from './audience_list_live_presenter';
 import { PAGER_TAG_NAME } from './pager_rooms';
 import { VerticalPager } from './vertical_pager';
@@ -35,6 +36,7 @@ if (__E2E__) {
 
 /** Each pager registers under a tag of its own, so pagers can be stacked. */
 export const binding = (args: AudiencePagerArgs): AudienceListLivePresenter => {
+  installPkAnimations();
   const tag = Acts.increaseTag(PAGER_TAG_NAME);
   return Registry.put(AudienceListLivePresenter, new AudienceListLivePresenter(args, tag), tag);
 };

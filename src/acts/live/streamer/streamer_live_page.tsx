@@ -9,6 +9,7 @@ import { WidgetExt } from '../../../core/widget_ext';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { installPkAnimations } from '../pk/pk_animation_views';
 import { StreamerPkLiveRoomView } from '../pk/streamer_pk_live_room_view';
 import { StartLiveBtn } from './start_live_btn';
 import { StreamerLivePresenter } from './streamer_live_presenter';
@@ -17,8 +18,10 @@ import { LiveView, VideoView } from './streamer_live_view';
 /** The title the streamer types; longer ones cannot be typed. */
 export const ROOM_TITLE_MAX = 24;
 
-export const binding = (_args: unknown, entry: NavEntry): StreamerLivePresenter =>
-  Registry.put(StreamerLivePresenter, new StreamerLivePresenter(entry));
+export const binding = (_args: unknown, entry: NavEntry): StreamerLivePresenter => {
+  installPkAnimations();
+  return Registry.put(StreamerLivePresenter, new StreamerLivePresenter(entry));
+};
 
 /** Everything before the live: the veil, back, cover and title, the start button and the side tools. */
 function GoLiveView(props: { p: StreamerLivePresenter }): JSX.Element {

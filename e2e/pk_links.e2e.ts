@@ -1,0 +1,156 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+const B_EMAIL = 'bea@pelox.app';
+const B_PASSWORD = 'bea12345';
+
+async function signIn(email: string, password: string, context: BrowserContext): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page', context });
+  await page.waitForSelector('[data-testid="login-page"]');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return page;
+}
+
+async function goLive(page: Page, title: string): Promise<void> {
+  await page.click('[data-cell="live"]');
+  await waitForRoute(page, '/streamer_live_page');
+  await page.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="sl-video"] video');
+    return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 3;
+  });
+  await page.fill('[data-testid="sl-title"]', title);
+  await page.click('[data-testid="sl-start"] .px-button');
+  await page.waitForSelector('[data-testid="sl-live"]');
+  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+}
+
+const PARTNER = '[data-testid="sl-split-pk"] > .sl-half:nth-child(2) video';
+const OWN = '[data-testid="sl-split-pk"] > .sl-half:nth-child(1) video';
+
+/** Decoded frames of the video, -1 without one. */
+function frames(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(sel);
+    return v ? v.getVideoPlaybackQuality().totalVideoFrames : -1;
+  }, selector);
+}
+
+const ownBar = async (page: Page) =>
+  Number(await page.getAttribute('[data-testid="pk-own-bar"]', 'data-width'));
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const svc = await appService();
+  const res = await fetch(`${svc.url}/_control/pk/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+describe('a PK between two streamers', () => {
+  let a: Page;
+  let b: Page;
+  let aRoom: string;
+
+  beforeAll(async () => {
+    await launchBrowser({ media: true });
+    const svc = await appService();
+    const sessions = svc.db.store(SessionStore);
+    const acc = sessions.create(`email:${B_EMAIL}`, {
+      nickname: 'Bea',
+      firstLogin: false,
+      baseInfoComplete: true,
+      liveCertificationStatus: 1,
+    });
+    acc.passwordMd5 = md5Hex(B_PASSWORD);
+    sessions.save(acc);
+    aRoom = String(sessions.find(`email:${DEMO_EMAIL}`)!.userId);
+  });
+
+  test('A invites B from the PK sheet, B accepts, and each sees the other beside their own picture', async () => {
+    a = await signIn(DEMO_EMAIL, DEMO_PASSWORD, await newPhoneContext());
+    b = await signIn(B_EMAIL, B_PASSWORD, await newPhoneContext());
+    await goLive(a, 'A battles');
+    await goLive(b, 'B battles');
+    await control('round', { seconds: 25 });
+
+    await a.click('[data-testid="sl-act-pk"]');
+    await a.waitForSelector('[data-testid="streamer-pk-dialog"]');
+    const row = a.locator('[data-testid="pk-streamer-row"]:has-text("Bea")');
+    await row.waitFor();
+    await a.waitForTimeout(300);
+    await shot(a, 'pk-sheet');
+    await row.locator('text=Invite').click();
+    await a.waitForSelector('[data-testid="sl-split-inviting"]');
+
+    await b.waitForSelector('[data-testid="streamer-pk-invites-dialog"]');
+    expect(await b.textContent('[data-testid="pk-invite-name"]')).not.toBe('');
+    await b.waitForTimeout(300);
+    await shot(b, 'pk-invitation');
+    await b.click('[data-testid="streamer-pk-invites-dialog"] >> text=Accept');
+
+    for (const page of [a, b]) {
+      await page.waitForSelector('[data-testid="sl-split-pk"]', { timeout: 10_000 });
+      await page.waitForSelector('[data-testid="streamer-pk-strip"]');
+      await expect.poll(() => frames(page, PARTNER), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await frames(page, OWN)).toBeGreaterThan(0);
+    }
+    await shot(a, 'pk-linked-a');
+    await shot(b, 'pk-linked-b');
+  });
+
+  test('in the round a gift to A moves both bars; the round ends with the result on both', async () => {
+    for (const page of [a, b]) {
+      await page.waitForSelector('[data-testid="streamer-pk-strip"][data-round="true"]', { timeout: 10_000 });
+      expect(await ownBar(page)).toBe(187.5);
+    }
+    await control('gift', { roomId: aRoom, value: 50 });
+    await expect.poll(() => ownBar(a), { timeout: 8000 }).toBeGreaterThan(187.5);
+    await expect.poll(() => ownBar(b), { timeout: 8000 }).toBeLessThan(187.5);
+    await shot(a, 'pk-round-a');
+    await shot(b, 'pk-round-b');
+    await Promise.all(
+      [a, b].map((page) => page.waitForSelector('[data-testid="pk-result-animation"]', { timeout: 30_000 })),
+    );
+    expect(await a.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('0');
+    expect(await b.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('1');
+    await a.waitForTimeout(1200);
+    await shot(a, 'pk-result-a');
+  });
+
+  test('A mutes B’s voice at the service, then ends the link; both return to one picture', async () => {
+    await a.waitForTimeout(600);
+    await a.click('[data-testid="sl-partner-sound"]');
+    const svc = await appService();
+    await expect
+      .poll(
+        async () => {
+          const state = (await (await fetch(`${svc.url}/_control/pk/state`)).json()) as {
+            links: Array<{ from: { uid: number; isVoiceMuted: boolean }; to: { isVoiceMuted: boolean } }>;
+          };
+          return state.links.some((l) => l.to.isVoiceMuted || l.from.isVoiceMuted);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+
+    await a.waitForTimeout(600);
+    await a.click('[data-testid="streamer-pk-end"]');
+    await a.waitForSelector('.px-general-dialog');
+    await a.waitForTimeout(600);
+    await a.click('.px-general-right');
+    for (const page of [a, b]) {
+      await page.waitForSelector('[data-testid="sl-video"][data-layer="camera"]', { timeout: 10_000 });
+      await page.waitForSelector('[data-testid="streamer-pk-strip"]', { state: 'detached' });
+    }
+    await shot(b, 'pk-ended-b');
+  });
+});
