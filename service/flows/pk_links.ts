@@ -574,7 +574,7 @@ export function pkLinksPlugin(service: Service): void {
         : String(
             rooms()
               .liveRooms(false)
-              .find((r) => r.roomId !== roomId && Number(r.roomId) >= 8801)?.roomId,
+              .find((r) => r.roomId !== roomId && Number(r.roomId) >= 8801 && !r.fakeVideoUrl)?.roomId,
           );
     const other = rooms().room(otherId);
     if (!other?.inLive || otherId === roomId) return 'no other live room';
