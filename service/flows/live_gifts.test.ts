@@ -2,9 +2,11 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { StreamerApiKit } from '../../src/fetcher/apis/streamer_api_kit';
 import { FcException } from '../../src/fetcher/fc_exception';
+import { isLuckGiftId } from '../../src/kits/gift/luck_gift_id';
 import type { ImMessage } from '../../src/platform/im/im_sdk';
 import { BoxLog, initStorage } from '../../src/platform/storage/boxes';
 import { NimHarness, until } from '../../test_support/nim_harness';
+import { standInGifts } from './gifts';
 import { SessionStore } from './session_store';
 
 let h: NimHarness;
@@ -47,4 +49,11 @@ test('a gift costs its price, reaches the room chat with the service mark, and a
   expect((refused as FcException).code).toBe(100019);
   await until(() => got.length === 2, 'the prop message');
   expect(got).toHaveLength(2);
+});
+
+test('the catalogue and the app tell lucky gifts by one rule: every lucky-list id is lucky, no regular one', () => {
+  expect((standInGifts['5'] ?? []).map((g) => isLuckGiftId(g.giftId as number))).toEqual(
+    (standInGifts['5'] ?? []).map(() => true),
+  );
+  expect((standInGifts['1'] ?? []).some((g) => isLuckGiftId(g.giftId as number))).toBe(false);
 });

@@ -1,3 +1,4 @@
+import { isLuckGiftId } from '../../src/kits/gift/luck_gift_id';
 import type { ServiceDb } from '../db';
 import { imServiceOf } from '../im';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
@@ -17,7 +18,6 @@ const intOf = (v: unknown): number | undefined => {
   return Number.isSafeInteger(n) ? n : undefined;
 };
 
-const luckyIds = new Set((standInGifts['5'] ?? []).map((g) => g.giftId));
 const allGifts = () => [...(standInGifts['1'] ?? []), ...(standInGifts['5'] ?? [])];
 
 /** Lucky sends per sender, so every third one wins (the demo's luck is plain to see). */
@@ -85,7 +85,7 @@ function announce(
   const im = imServiceOf(db);
   const store = db.store(LiveRoomStore);
   if (!im || !store.room(roomId)) return;
-  const lucky = luckyIds.has(gift.giftId);
+  const lucky = isLuckGiftId(intOf(gift.giftId));
   const price = Number(gift.price) || 0;
   const content: JsonMap = { giftId: gift.giftId, name: gift.name, num };
   if (lucky) {
@@ -145,7 +145,7 @@ export const liveGiftsFlow: Flow = {
       const total = fromBackpack ? 0 : price * num;
       const balance = intOf(me.user.diamondsNum) ?? 0;
       if (balance < total) return fail(BALANCE_TOO_LOW, 'Not enough tokens');
-      const luck = luckyIds.has(giftId) ? luckOf(db, me.userId) : 0;
+      const luck = isLuckGiftId(giftId) ? luckOf(db, me.userId) : 0;
       me.user.diamondsNum = balance - total + luck * price * num;
       sessions.save(me);
       const list = Array.isArray(body.toList) ? body.toList : [];

@@ -38,6 +38,24 @@ describe('GiftKit look-ups', () => {
     expect(GiftKit.getLivingGift(42)).toBeUndefined();
   });
 
+  it('prices a jackpot lucky gift ("51...") among the lucky gifts too', () => {
+    GiftKit.zeMoraGifts.value = [gift(5101, 1)];
+    GiftKit.luckGifts.value = [gift(5101, 50)];
+    expect(GiftKit.giftToken(5101)).toBe(50);
+    expect([3, 3001, 5101, 51, 5001, 1001, 13, 0, -3, Number.NaN].map(GiftKit.isLuckGiftId)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('moves the icon cache time forward only once seven days have passed', async () => {
     configureSettings({ webHost: 'https://web.test' });
     const now = 10 * WEEK;

@@ -9,6 +9,7 @@ import { NumKit } from '../num_kit';
 import { UserKit } from '../user_kit';
 import { BubbleKit } from './bubble_kit';
 import { JoinEffectKit } from './join_effect_kit';
+import { isLuckGiftId } from './luck_gift_id';
 
 const RETRY_MS = 2000;
 const WEEK_MS = 604_800_000;
@@ -63,7 +64,7 @@ export class GiftKit {
   }
 
   static isLuckGiftId(giftId: number): boolean {
-    return String(giftId).startsWith('3');
+    return isLuckGiftId(giftId);
   }
 
   /** The price of a gift; lucky ids are looked up among the lucky gifts only. */

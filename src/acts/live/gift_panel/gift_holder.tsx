@@ -21,6 +21,7 @@ import { TimeKit } from '../../../kits/time_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { GiftComboingView } from './gift_comboing_view';
 import { type GiftHolderPresenter, type GiftPageController, GiftTab } from './gift_holder_presenter';
+import { isJackpotGiftId } from '../../../kits/gift/luck_gift_id';
 import { getRemainTime } from './prop_remain';
 
 const PAGE_SIZE = 8;
@@ -396,7 +397,7 @@ function CountSelector({ p }: { p: GiftHolderPresenter }) {
 
 function title(p: GiftHolderPresenter): string {
   if (p.data.tabIndex.value !== GiftTab.luck) return StrS.ttr('Send a gift to show your support');
-  const jackpot = String(p.currentGiftId ?? '').startsWith('51');
+  const jackpot = isJackpotGiftId(p.currentGiftId);
   const max = jackpot ? PxKit.jackpotMaxWinMultiplier : PxKit.maxWinMultiplier;
   return StrS.format(StrS.ttr('%s of lucky gifts give tokens back, %s win up to x%s'), [
     '99%',
