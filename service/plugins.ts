@@ -2,6 +2,7 @@ import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { guestSeatPlugin } from './flows/guest_seat';
+import { broadcastsPlugin } from './flows/broadcasts';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
@@ -42,6 +43,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   roomPollingPlugin,
   pkLinksPlugin,
   guestSeatPlugin,
+  broadcastsPlugin,
   videoCallsPlugin,
   watchLivePlugin,
   liveChatPlugin,

@@ -1,6 +1,7 @@
 import { isLuckGiftId } from '../../src/kits/gift/luck_gift_id';
 import type { ServiceDb } from '../db';
 import { imServiceOf } from '../im';
+import { addBroadcast, BROADCAST_GIFT_PRICE } from './broadcasts';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';
@@ -103,6 +104,37 @@ function announce(
   });
 }
 
+/** Every watched room hears of a lucky win and of a dear gift through its poll's broadcasts. */
+function broadcast(
+  db: ServiceDb,
+  roomId: string,
+  from: Account,
+  gift: JsonMap,
+  num: number,
+  payee: Account | undefined,
+  luck: number,
+): void {
+  const price = Number(gift.price) || 0;
+  const who = {
+    uid: from.userId,
+    nickname: from.user.nickname ?? '',
+    avatar: db.store(LiveRoomStore).abs(typeof from.user.avatar === 'string' ? from.user.avatar : null),
+    giftId: gift.giftId,
+    giftName: gift.name,
+    giftCount: num,
+    roomId,
+  };
+  if (luck > 0)
+    addBroadcast(db, { ...who, type: 1, totalWinMultiplier: luck, totalReturnToken: luck * price * num });
+  else if (!isLuckGiftId(intOf(gift.giftId)) && price >= BROADCAST_GIFT_PRICE)
+    addBroadcast(db, {
+      ...who,
+      type: 2,
+      receiveUid: payee?.userId,
+      receiveNickname: payee?.user.nickname ?? '',
+    });
+}
+
 /**
  * Gifts sent in live rooms and chats: the price is taken from the sender's tokens (or the prop from
  * the backpack), the receiver earns its credits, and a room's chat is told.
@@ -161,6 +193,7 @@ export const liveGiftsFlow: Flow = {
       if (roomId) {
         announce(db, roomId, me, gift, num, receiver, luck);
         pkLinksOf(db).onGift(roomId, me.userId, price * num);
+        broadcast(db, roomId, me, gift, num, payee, luck);
       }
       return ok();
     },

@@ -1,6 +1,7 @@
 import type { ServiceDb } from '../db';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
+import { broadcastsAfter } from './broadcasts';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
 import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
@@ -82,7 +83,12 @@ export const roomPollingFlow: Flow = {
       const me = db.store(SessionStore).fromHeaders(req.headers);
       if (!me) return loginAgain();
       const answer = pollAnswer(db, req.pathValues.roomId ?? '', me.userId);
-      return ok(answer ?? { heartbeatInterval: POLL_HEARTBEAT_S, room: { liveState: 0 } });
+      if (!answer) return ok({ heartbeatInterval: POLL_HEARTBEAT_S, room: { liveState: 0 } });
+      // a control-path patch that names broadcasts keeps them
+      const patched = (answer.broadcastMessage as JsonMap | undefined)?.list;
+      if (!Array.isArray(patched) || patched.length === 0)
+        answer.broadcastMessage = broadcastsAfter(db, req.params.message_id);
+      return ok(answer);
     },
   },
 };

@@ -7,10 +7,14 @@ import type { Service } from '../main';
 import { rtcRoomsOf } from '../rtc';
 import { DemoBroadcasts, RECORDED_ROOM_FILE } from '../rtc/demo_broadcaster';
 import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
+import { broadcastCursor } from './broadcasts';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { SessionStore } from './session_store';
+
+/** The one-tap gifts every demo room offers. */
+export const SHORTCUT_GIFTS = [1001, 3005];
 
 /** The server code of a viewer the room refuses (kicked and blocked). */
 export const ENTRY_REFUSED = 4007;
@@ -191,8 +195,9 @@ export const watchLiveFlow: Flow = {
         rtcAppId: DEMO_RTC_APP_ID,
         enableFreeLowLatency: true,
         enablePremiumLowLatency: true,
-        shortcutGiftList: [],
-        messageId: 0,
+        // one-tap gifts under the chat: a regular gift and a lucky one
+        shortcutGiftList: SHORTCUT_GIFTS,
+        messageId: broadcastCursor(db),
       });
     },
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PageState } from '../../compos/px_page_state_widget';
 import { WidgetExt } from '../../core/widget_ext';
 import { RechargeVo } from '../../fetcher/bean/purchase_items';
+import { SuperPack } from '../../fetcher/bean/super_packs';
 import { UserProp } from '../../fetcher/bean/user_props';
 import { PxConsts } from '../../kits/px_consts';
 import { PropsBuyDialog } from './props_dialogs';
@@ -42,6 +43,28 @@ describe('the quick purchase sheet', () => {
     // a second row within the guard's 500 ms is ignored
     act(() => void fireEvent.click(view.getByTestId('pd-offer-b')));
     expect(p.selectedIndex.value).toBe(3);
+  });
+
+  test('the pack row follows the offer: shown while it stands, an empty row once it goes', () => {
+    PxConsts.superPack.value = SuperPack.fromJson<SuperPack>({
+      productId: 'pack',
+      localCurrencyCode: 'USD',
+      localCurrencyPrice: '1.99',
+      rewardVos: [{ rewardsType: 0, rewards: 500 }],
+    });
+    const p = new PurchasePresenter();
+    p.rechargeItems.value = offers;
+    p.pageState.value = PageState.content;
+    p.selectedIndex.value = 0;
+    const view = render(<PurchaseDialog presenter={p} />);
+    expect(view.getByTestId('pd-pack').dataset.selected).toBe('true');
+    act(() => {
+      PxConsts.superPack.value = undefined;
+    });
+    const rows = view.getAllByTestId('pd-row');
+    expect(rows).toHaveLength(4);
+    expect(rows[0]!.childElementCount).toBe(0);
+    expect(view.queryByTestId('pd-pack')).toBeNull();
   });
 });
 

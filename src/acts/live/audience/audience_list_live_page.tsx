@@ -9,6 +9,7 @@ import { StrS } from '../../../kits/str_s';
 import type { AudiencePagerArgs } from '../../../routes/live_routes';
 import { Acts } from '../../acts';
 import { installPkAnimations } from '../pk/pk_animation_views';
+import { PagerFloatingBanner } from '../lives/floating_banner/pager_floating_banner';
 import { AudienceListLivePresenter } from './audience_list_live_presenter';
 import { PAGER_TAG_NAME } from './pager_rooms';
 import { VerticalPager } from './vertical_pager';
@@ -116,6 +117,7 @@ export default function AudienceListLivePage(): JSX.Element {
       ) : (
         <Placeholder p={p} />
       )}
+      {p.showFloatingBanner.value ? <PagerFloatingBanner /> : null}
       {d.showHandNotice.value ? <HandNotice /> : null}
       {__E2E__ ? (
         <pre data-testid="route-args" hidden>

@@ -21,6 +21,7 @@ import { box } from '../../../platform/storage/boxes';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
 import { type AudiencePagerArgs, audienceLiveListPage } from '../../../routes/live_routes';
 import { Acts } from '../../acts';
+import { showFloatingBanner } from '../lives/floating_banner/pager_floating_banner';
 import { LiveNotices } from '../lives/live_room_ports';
 import { ListRoomInfo, WatchPresenterPair, watchPresenterTag } from './list_room_info';
 import type { PagerController, PagerScroll } from './pager_controller';
@@ -135,6 +136,7 @@ export class AudienceListLivePresenter extends RootPresenter {
     });
     this.subscribeEvents('closeListLivePageEvent', () => void this.onLeave());
     this.subscribeEvents('showRoomRecommendDialogEvent', () => {});
+    this.subscribeEvents('floatingBannerEvent', (e) => showFloatingBanner(e.message));
     this.subscribeEvents('goAnotherRoomEvent', (e) => {
       if (e.room) void this._goAnotherRoom(e.room, { onlyShowThisRoom: true });
     });

@@ -329,6 +329,7 @@ function ActionBar({ p }: P): JSX.Element {
         dot={PxConsts.hasNewFreeGift.value}
         onTap={() => ports.onGift(p)}
       />
+      <ActionButton id="luck" icon="l_imgs/living_luck_gift_icon.svg" onTap={() => ports.onLuckGift(p)} />
       {shown.seat ? (
         <ActionButton
           id="seat"

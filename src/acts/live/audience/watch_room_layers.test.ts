@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
+import { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
+import { box } from '../../../platform/storage/boxes';
 import { WatchEndReason, WatchLivePresenter } from './watch_live_presenter';
+import { QUICK_GIFT_REMIND } from './watch_room_actions';
 import { WatchClockDialogsSlot } from './watch_room_clock';
 import { WatchRoomPolling } from './watch_room_polling';
 import { WatchHarness } from './watch_test_harness';
@@ -103,4 +106,20 @@ test('the game mode turning on clears the screen once; turning off leaves it as 
   expect(p.layers.isClearScreen.value).toBe(false);
   await p._onPollingData(answer(false));
   expect(p.layers.isClearScreen.value).toBe(false);
+});
+
+test("a one-tap gift and the sticker gift of a real room go out to that room's streamer", async () => {
+  await h.signIn({ diamondsNum: 1000 });
+  await box('other').put(QUICK_GIFT_REMIND, false);
+  const p = presenter();
+  p.streamerUid.value = 4242;
+  expect(await p.layers.actions._onQuickGiftSendRequest(1001, 1, 5008)).toBe(true);
+  p.isPremiumRoom.value = true;
+  p.layers.roomSticker.value = new LiveSticker({ giftId: 1002 });
+  p.layers.actions.onStickerGiftSend();
+  await until(() => h.journal('streamer.sendGift').length === 2);
+  const sent = h.journal('streamer.sendGift');
+  expect(sent.map((r) => r.params.room_id)).toEqual([LIVE, LIVE]);
+  expect(sent.map((r) => (r.body as { sendType: number; toUserId: number }).sendType)).toEqual([5008, 5011]);
+  expect((sent[0]!.body as { toUserId: number }).toUserId).toBe(4242);
 });

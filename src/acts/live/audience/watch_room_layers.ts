@@ -140,7 +140,9 @@ export class WatchRoomLayers {
       get isReady() {
         return p.isReady;
       },
-      roomId: p.roomId,
+      get roomId() {
+        return p.roomId;
+      },
       streamerUid: p.streamerUid,
       streamerAvatar: p.streamerAvatar,
       isFollowing: p.isFollowing,
@@ -159,7 +161,10 @@ export class WatchRoomLayers {
       removeChatMsg: (uuid) => this.chat.removeByUuid(uuid),
     });
     this.actions = new WatchRoomActions({
-      roomId: p.roomId,
+      // the room's id is set after the presenter's fields, this object among them
+      get roomId() {
+        return p.roomId;
+      },
       streamerUid: p.streamerUid,
       streamerNickname: p.streamerNickname,
       isPremiumRoom: p.isPremiumRoom,
@@ -215,7 +220,9 @@ export class WatchRoomLayers {
     };
     this.seat = new WatchRoomGuestSeat(
       {
-        roomId: p.roomId,
+        get roomId() {
+          return p.roomId;
+        },
         isPremiumRoom: p.isPremiumRoom,
         isPremiumUnlocked: p.isPremiumUnlocked,
         get isMeGuest() {

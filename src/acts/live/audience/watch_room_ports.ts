@@ -10,6 +10,7 @@ import type { WatchLivePresenter } from './watch_live_presenter';
  */
 export interface WatchRoomPortsPort {
   onGift(p: WatchLivePresenter): void;
+  onLuckGift(p: WatchLivePresenter): void;
   onGameCenter(p: WatchLivePresenter): void;
   isVideoGameMode(p: WatchLivePresenter): boolean;
   notices(p: WatchLivePresenter): ComponentChildren;
@@ -23,6 +24,7 @@ export interface WatchRoomPortsPort {
 
 export const WatchRoomPorts = new PortSlot<WatchRoomPortsPort>({
   onGift: () => {},
+  onLuckGift: () => {},
   onGameCenter: () => {},
   isVideoGameMode: () => false,
   notices: () => null,

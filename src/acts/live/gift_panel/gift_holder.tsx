@@ -13,6 +13,7 @@ import type { GiftVo } from '../../../fetcher/bean/gift_list';
 import { PayScene } from '../../../fetcher/bean/pay_scene';
 import type { UserProp } from '../../../fetcher/bean/user_props';
 import { GiftKit } from '../../../kits/gift/gift_kit';
+import { isJackpotGiftId } from '../../../kits/gift/luck_gift_id';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
@@ -21,7 +22,6 @@ import { TimeKit } from '../../../kits/time_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { GiftComboingView } from './gift_comboing_view';
 import { type GiftHolderPresenter, type GiftPageController, GiftTab } from './gift_holder_presenter';
-import { isJackpotGiftId } from '../../../kits/gift/luck_gift_id';
 import { getRemainTime } from './prop_remain';
 
 const PAGE_SIZE = 8;

@@ -21,6 +21,31 @@ function LazyNoticeArea(): JSX.Element | null {
   return Area ? <>{Area({ withTokens: true })}</> : null;
 }
 
+type ShortcutList = typeof import('../lives/live_shortcut_gift_list').LiveShortcutGiftList;
+
+/** The one-tap strip with the backpack's gift props; it too loads with the first room that has one. */
+function LazyShortcuts({ p }: { p: WatchLivePresenter }): JSX.Element | null {
+  const [List, setList] = useState<ShortcutList | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../lives/live_shortcut_gift_list').then((m) => {
+      if (live) setList(() => m.LiveShortcutGiftList);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!List) return null;
+  return (
+    <List
+      gifts={p.shortcutGifts.value}
+      showPackage
+      textColor={0xffffffff}
+      onSend={(id, isProp) => p.layers.actions.onGiftSend(id, isProp)}
+    />
+  );
+}
+
 /** Opens the panel for the room's streamer on the gifts (0) or lucky (1) tab. */
 export async function openRoomGiftPanel(p: WatchLivePresenter, initialTab: number): Promise<void> {
   const { openGiftDialog } = await import('./gift_dialog');
@@ -37,6 +62,8 @@ export function watchRoomGiftPorts(base: WatchRoomPortsPort): WatchRoomPortsPort
   return {
     ...base,
     onGift: (p) => void openRoomGiftPanel(p, 0),
+    onLuckGift: (p) => void openRoomGiftPanel(p, 1),
     notices: () => <LazyNoticeArea />,
+    shortcutGifts: (p) => <LazyShortcuts p={p} />,
   };
 }
