@@ -1,8 +1,8 @@
 import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
-import { guestSeatPlugin } from './flows/guest_seat';
 import { broadcastsPlugin } from './flows/broadcasts';
+import { guestSeatPlugin } from './flows/guest_seat';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
