@@ -531,6 +531,33 @@ function voice(req: EntryRequest, db: ServiceDb, mute: boolean) {
   return ok();
 }
 
+/** How often two demo rooms link for a round in `npm start`, and how long the round and the link last. */
+export const DEMO_LINK_EVERY_MS = 120_000;
+export const DEMO_ROUND_SECONDS = 60;
+export const DEMO_LINK_MS = 80_000;
+
+/** The first two demo rooms link now and then and run a round, so viewers can see one. */
+function demoRounds(service: Service, links: PkLinks): void {
+  const rooms = () => service.db.store(LiveRoomStore);
+  const tick = () => {
+    const [one, two] = ['8801', '8802'].map((id) => rooms().room(id));
+    if (!one?.inLive || !two?.inLive || links.linkOf('8801') || links.linkOf('8802')) return;
+    const link = links.link('8801', Number(one.uid), '8802', Number(two.uid), DEMO_ROUND_SECONDS);
+    const end = setTimeout(() => {
+      if (links.linkOf('8801') === link) links.end(link, undefined);
+    }, DEMO_LINK_MS);
+    end.unref?.();
+  };
+  const first = setTimeout(tick, 20_000);
+  const every = setInterval(tick, DEMO_LINK_EVERY_MS);
+  first.unref?.();
+  every.unref?.();
+  service.onClose(() => {
+    clearTimeout(first);
+    clearInterval(every);
+  });
+}
+
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
@@ -543,7 +570,10 @@ const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null 
 export function pkLinksPlugin(service: Service): void {
   const links = pkLinksOf(service.db);
   service.onClose(() => links.close());
-  if (!service.control) return;
+  if (!service.control) {
+    demoRounds(service, links);
+    return;
+  }
   const rooms = () => service.db.store(LiveRoomStore);
   const route = (name: string, fn: (body: JsonMap) => unknown) => {
     service.router.addRoute('POST', `/_control/pk/${name}`, async (req, res) => {
