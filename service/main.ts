@@ -36,6 +36,8 @@ export interface Service {
   readonly control: boolean;
   /** Whether a page of `origin` may call the service. */
   allowsOrigin(origin: string): boolean;
+  /** The origins whose pages may call the service, its own among them. */
+  origins(): string[];
   /** Handlers for HTTP upgrades (the app socket), by path. */
   readonly upgrades: Map<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>;
   /** Called on close, last added first. */
@@ -148,6 +150,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     db,
     control: options.control === true,
     allowsOrigin,
+    origins: () => [...origins],
     upgrades,
     onClose: (fn) => closers.push(fn),
     close: () => {

@@ -20,6 +20,7 @@ import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
 import { storagePlugin } from './storage';
 import { storePlugin } from './store';
+import { webHostPlugin } from './web';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -38,6 +39,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   storagePlugin,
   rtcPlugin,
   storePlugin,
+  webHostPlugin,
   resourcesPlugin,
   liveDemoPlugin,
   roomPollingPlugin,

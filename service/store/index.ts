@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { pushToUser } from '../socket';
@@ -10,7 +7,6 @@ import { superPackAnswer } from './store_flow';
 export { PurchaseStore, packOf, packs, type StoreFault, storeSchema, superPackProduct } from './store_db';
 export { PropShop, propOffers, superPackAnswer } from './store_flow';
 
-const pagePath = join(dirname(fileURLToPath(import.meta.url)), 'pay_page.html');
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' && v.length > 0 && v.length <= 200 ? v : undefined);
@@ -28,8 +24,7 @@ async function jsonBody(req: Parameters<Parameters<Service['router']['addRoute']
 
 /**
  * The platform store stand-in under /store/ (products, purchases confirmed on the app's store
- * sheet, consumption), the web payment page at the web host's "new/index.html" with its orders
- * under /store/web-orders, and for tests POST /_control/store/fault (a `StoreFault` for the next
+ * sheet, consumption), the orders of the web payment page under /store/web-orders, and for tests POST /_control/store/fault (a `StoreFault` for the next
  * purchase), POST /_control/store/settle {purchaseToken} and POST /_control/store/reset.
  */
 export function storePlugin(service: Service): void {
@@ -118,10 +113,6 @@ export function storePlugin(service: Service): void {
       return { ok: true };
     }),
   );
-  r.addRoute('GET', '/web/new/index.html', async (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-    res.end(await readFile(pagePath));
-  });
 
   if (!service.control) return;
   r.addRoute(

@@ -17,6 +17,8 @@ export interface PxWebTitleProps {
   textColor?: Color | null;
   /** Run through the command router when the bar is tapped. */
   subTitleCmd?: string | null;
+  /** The back arrow's action (closing the page by default). */
+  onBack?: () => void;
 }
 
 /** The bar of the in-app web page; its right text's tap area spans the bar. */
@@ -66,7 +68,7 @@ export function PxWebTitle(props: PxWebTitleProps): JSX.Element | null {
             },
           },
         )}
-        {WidgetExt.onClick(<BackArrowIcon size={20} color={color} />, closePage, {
+        {WidgetExt.onClick(<BackArrowIcon size={20} color={color} />, props.onBack ?? closePage, {
           class: 'px-back',
           style: {
             position: 'absolute',

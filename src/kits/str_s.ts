@@ -71,13 +71,18 @@ export class StrS {
    * white. A non-hex digit throws.
    */
   static color(text: string): string {
-    if (!text.startsWith('#') || (text.length !== 9 && text.length !== 7)) return 'rgba(255, 255, 255, 1)';
-    const hex = text.slice(1);
-    if (!/^[0-9a-fA-F]+$/.test(hex)) throw new Error(`not a colour: ${text}`);
-    const argb = hex.length === 6 ? `FF${hex}` : hex;
-    const [a, r, g, b] = [0, 2, 4, 6].map((i) => Number.parseInt(argb.slice(i, i + 2), 16));
+    const n = StrS.argb(text);
+    const [a, r, g, b] = [24, 16, 8, 0].map((shift) => (n >>> shift) & 0xff);
     const alpha = Math.round((a / 255) * 1000) / 1000;
     return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  }
+
+  /** The same reading as `color`, as an ARGB number. */
+  static argb(text: string): number {
+    if (!text.startsWith('#') || (text.length !== 9 && text.length !== 7)) return 0xffffffff;
+    const hex = text.slice(1);
+    if (!/^[0-9a-fA-F]+$/.test(hex)) throw new Error(`not a colour: ${text}`);
+    return Number.parseInt(hex.length === 6 ? `FF${hex}` : hex, 16) >>> 0;
   }
 
   /** A non-fatal crash report whose text is the tag, ": " and the text. */

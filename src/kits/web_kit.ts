@@ -31,6 +31,30 @@ export class WebKit {
     if (!url) return false;
     return isUnder(url, Settings.webBaseUrl) || isUnder(url, Settings.webHost);
   }
+
+  /**
+   * Whether `origin` (a document's origin as the browser reported it) is one of the service's own
+   * web hosts: parsed and compared whole, https only, except on this machine's loopback.
+   */
+  static isServiceWebOrigin(origin: string | null | undefined): boolean {
+    if (!origin) return false;
+    let o: URL;
+    try {
+      o = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (o.origin === 'null' || o.origin !== origin.replace(/\/$/, '')) return false;
+    const loopback = o.hostname === '127.0.0.1' || o.hostname === 'localhost' || o.hostname === '[::1]';
+    if (o.protocol !== 'https:' && !(loopback && o.protocol === 'http:')) return false;
+    return [Settings.webBaseUrl, Settings.webHost].some((base) => {
+      try {
+        return new URL(base).origin === o.origin;
+      } catch {
+        return false;
+      }
+    });
+  }
 }
 
 // A text prefix would take "https://web.example.com.evil.net" or "https://web.example.com@evil.net".
