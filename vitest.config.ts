@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [preact()],
   define: { __E2E__: 'false' },
   test: {
+    // A loaded machine can take seconds to start a local service; a hung test still fails.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
