@@ -275,10 +275,13 @@ export const guestSeatFlow: Flow = {
       return ok();
     }),
 
-    'multiGuest.userCancelApplyMultiGuest': inRoom(({ db, me, roomId }) => {
-      seatOf(db, roomId).applicants.delete(me);
+    // a viewer withdraws at every watch end, also from a live that has just ended
+    'multiGuest.userCancelApplyMultiGuest': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      seatNow(db, req.pathValues.room_id ?? '')?.applicants.delete(me.userId);
       return ok();
-    }),
+    },
 
     'multiGuest.streamerAcceptMultiGuest': byOwner(({ db, roomId, target }) => {
       const seat = seatOf(db, roomId);

@@ -745,7 +745,11 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
 
   /** Ends the guest seat and the game seat of this watch. */
   onEndWatchSeats(): void {
-    Registry.delete('MultiGuestPresenter', `audience_${this.roomId.peek()}`);
+    const roomId = this.roomId.peek();
+    void this.layers.seat
+      .endWatch()
+      .catch((e) => CoreErrors.report('seat at the watch end', e))
+      .finally(() => Registry.delete('MultiGuestPresenter', `audience_${roomId}`));
   }
 
   /** Leaves the PK opponent's channel. */

@@ -4,14 +4,19 @@ import { entryControl } from '../../../../service/entry';
 import { NimHarness } from '../../../../test_support/nim_harness';
 import { AppEvents, BaseEventParams } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { Registry } from '../../../core/registry';
 import { Toast } from '../../../core/toast';
 import { MultiGuestApiKit } from '../../../fetcher/apis/multi_guest_api_kit';
 import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
+import { PermsKit } from '../../../kits/perms_kit';
 import { PxConsts } from '../../../kits/px_consts';
+import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { BoxLog, box, initStorage } from '../../../platform/storage/boxes';
+import { GuestRole } from '../guest_seat/multi_guest_presenter';
 import {
   NOTIFY_MULTI_GUEST,
+  roomSeatPresenter,
   type SeatHost,
   SeatInvitationSheet,
   type SeatPresenterPort,
@@ -41,6 +46,7 @@ const fakeSeat: SeatPresenterPort = {
     return roleOk;
   },
   endUserMultiGuest: async (o) => void calls.push(`end api=${o?.needCallApi ?? true}`),
+  onUserCancelApplyMultiGuest: async () => void calls.push('cancel'),
   updateCurrentMultiGuestUser: () => {},
   clearData: () => void calls.push('clear'),
   applicantUids: () => [],
@@ -163,4 +169,78 @@ test('the guest-seat sheet with the dot off writes nothing', async () => {
   await seat.showUserMultiGuestDialog();
   expect(put).toHaveBeenCalledWith(NOTIFY_MULTI_GUEST, false);
   expect(calls).toEqual(['dialog', 'dialog']);
+});
+
+describe('the room seat presenter behind the events and polls', () => {
+  let rtc: string[];
+  let real: ReturnType<typeof roomSeatPresenter>;
+
+  beforeEach(() => {
+    GuestRole.reset();
+    rtc = [];
+    for (const name of [
+      'onRtcRenewToken',
+      'onMuteLocalAudio',
+      'onClientRoleChange',
+      'onMuteLocalVideo',
+      'tryStopLocalAudio',
+    ] as const) {
+      vi.spyOn(RtcEngineKit, name).mockImplementation((async (...args: unknown[]) => {
+        rtc.push(`${name} ${args.filter((a) => typeof a !== 'object').join(' ')}`.trim());
+      }) as never);
+    }
+    vi.spyOn(PermsKit, 'askMicrophonePerms').mockResolvedValue(true);
+    vi.spyOn(MultiGuestApiKit, 'endMultiGuest').mockResolvedValue(undefined);
+    real = roomSeatPresenter('8801');
+    InAppBroadcaster.reset();
+    seat = new WatchRoomGuestSeat(host, () => real);
+    seat.subscribeSeatEvents((n, handler) => InAppBroadcaster.subscribe(n, handler));
+    for (const e of [AppEvents.meInMultiGuestEvent, AppEvents.meOutMultiGuestEvent] as const)
+      InAppBroadcaster.subscribe(e, () => events.push(e));
+  });
+  afterEach(() => {
+    Registry.delete('MultiGuestPresenter', 'audience_8801');
+  });
+
+  test('an accept for this room (a numeric id) seats me; "MG_END" releases; the poll without me raises the way out and no RTC call', async () => {
+    raise('streamerAcceptMultiGuestEvent', { roomId: 8802, token: 't' });
+    await settle();
+    expect([rtc, events, host.isMeGuest]).toEqual([[], [], false]);
+
+    raise('streamerAcceptMultiGuestEvent', { roomId: 8801, token: 't' });
+    await settle();
+    expect(rtc).toEqual([
+      'onRtcRenewToken 8801 true',
+      'onMuteLocalAudio false',
+      'onClientRoleChange true true',
+      'onMuteLocalVideo',
+    ]);
+    expect([events, host.isMeGuest]).toEqual([[AppEvents.meInMultiGuestEvent], true]);
+
+    rtc = [];
+    raise('multiGuestConnectEndEvent', { roomId: 8801 });
+    await settle();
+    expect(rtc.slice(0, 3)).toEqual([
+      'onMuteLocalAudio true',
+      'onClientRoleChange false false',
+      'tryStopLocalAudio',
+    ]);
+    expect(MultiGuestApiKit.endMultiGuest).toHaveBeenCalledWith('8801');
+
+    rtc = [];
+    seat.currentGuestStep(seatAnswer());
+    await seat.seatRoleStep();
+    expect(events).toEqual([AppEvents.meInMultiGuestEvent, AppEvents.meOutMultiGuestEvent]);
+    expect(rtc).toEqual([]);
+  });
+
+  test('the watch end leaves the seat I hold and withdraws my application', async () => {
+    const cancel = vi.spyOn(MultiGuestApiKit, 'userCancelApplyMultiGuest').mockResolvedValue(undefined);
+    await real.setupBroadcastRole('t');
+    host.isMeGuest = true;
+    await seat.endWatch();
+    expect(host.isMeGuest).toBe(false);
+    expect(MultiGuestApiKit.endMultiGuest).toHaveBeenCalledWith('8801');
+    expect(cancel).toHaveBeenCalledWith('8801');
+  });
 });

@@ -4,22 +4,24 @@ import type { AppEventMap, EventHandler } from '../../../core/in_app_broadcaster
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { PortSlot } from '../../../core/port_slot';
+import { Registry } from '../../../core/registry';
 import { MultiGuestApiKit } from '../../../fetcher/apis/multi_guest_api_kit';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { MultiGuest } from '../../../fetcher/bean/multi_guest';
 import { ExceptionE } from '../../../kits/exception_e';
-import { PermsKit } from '../../../kits/perms_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { box } from '../../../platform/storage/boxes';
+import { audienceSeatTag, MULTI_GUEST_KEY, MultiGuestPresenter } from '../guest_seat/multi_guest_presenter';
 
-/** The room's guest-seat presenter as the watched room uses it (co-hosting fills it). */
+/** The room's guest-seat presenter as the watched room uses it. */
 export interface SeatPresenterPort {
   /** True once I broadcast my audio in the room's channel with the token. */
   setupBroadcastRole(token: string | undefined): Promise<boolean>;
   endUserMultiGuest(opts?: { needCallApi?: boolean; showLoading?: boolean }): Promise<void>;
+  onUserCancelApplyMultiGuest(opts?: { showLoading?: boolean }): Promise<void>;
   updateCurrentMultiGuestUser(guest: MultiGuest | undefined): void;
   clearData(): void;
   applicantUids(): readonly number[];
@@ -29,45 +31,43 @@ export interface SeatPresenterPort {
 
 /** The invitation sheet: true to accept, false to refuse (its 10 s countdown refuses). */
 export const SeatInvitationSheet = new PortSlot<(streamerAvatar: string | undefined) => Promise<boolean>>(
-  async () => false,
+  async (avatar) =>
+    (await import('../guest_seat/multi_guest_invitation_from_streamer')).showSeatInvitation(avatar),
 );
 
-/** A plain seat presenter of one room: the RTC role change and the server's end of the seat. */
-export function plainSeatPresenter(roomId: () => string | undefined): SeatPresenterPort {
-  let seated = false;
+/** The seat presenter of a watched room, made again when the watch's end has removed it. */
+export function roomSeatPresenterOf(
+  kept: RoomSeatPresenter | undefined,
+  roomId: string | undefined,
+): RoomSeatPresenter {
+  if (
+    kept &&
+    kept.presenter.roomId === roomId &&
+    Registry.tryFind(MULTI_GUEST_KEY, audienceSeatTag(roomId)) === kept.presenter
+  )
+    return kept;
+  return roomSeatPresenter(roomId);
+}
+
+export type RoomSeatPresenter = SeatPresenterPort & { presenter: MultiGuestPresenter };
+
+/** The seat presenter of one watched room, registered under "audience_" and the room id. */
+export function roomSeatPresenter(roomId: string | undefined): RoomSeatPresenter {
+  const presenter = Registry.put<MultiGuestPresenter>(
+    MULTI_GUEST_KEY,
+    new MultiGuestPresenter(roomId),
+    audienceSeatTag(roomId),
+  );
   return {
-    setupBroadcastRole: async (token) => {
-      if (!token || !(await PermsKit.askMicrophonePerms())) return false;
-      try {
-        await RtcEngineKit.onClientRoleChange(true, false);
-        await RtcEngineKit.onMuteLocalAudio(false);
-        await RtcEngineKit.onMuteLocalVideo();
-        seated = true;
-        return true;
-      } catch (e) {
-        ExceptionE.errToast(e);
-        return false;
-      }
-    },
-    endUserMultiGuest: async ({ needCallApi = true, showLoading = true } = {}) => {
-      if (!seated) return;
-      seated = false;
-      if (showLoading) LoadingKit.showLoading();
-      try {
-        await RtcEngineKit.onMuteLocalAudio(true);
-        await RtcEngineKit.onClientRoleChange(false, false);
-        const id = roomId();
-        if (needCallApi && id) await MultiGuestApiKit.endMultiGuest(id);
-      } catch {
-        // the seat is left on this side whatever the server says
-      } finally {
-        if (showLoading) LoadingKit.dismissLoading();
-      }
-    },
-    updateCurrentMultiGuestUser: () => {},
-    clearData: () => {},
-    applicantUids: () => [],
-    openUserDialog: async () => {},
+    presenter,
+    setupBroadcastRole: (token) => presenter.setupBroadcastRole(token),
+    endUserMultiGuest: (opts) => presenter.endUserMultiGuest(opts),
+    onUserCancelApplyMultiGuest: (opts) => presenter.onUserCancelApplyMultiGuest(opts),
+    updateCurrentMultiGuestUser: (guest) => presenter.updateCurrentMultiGuestUser(guest),
+    clearData: () => presenter.clearData(),
+    applicantUids: () => presenter.data.applyList.peek().map((a) => Number(a.uid)),
+    openUserDialog: async (id) =>
+      (await import('../guest_seat/multi_guest_sheets')).showUserMultiGuestSheet(id, presenter),
   };
 }
 
@@ -209,6 +209,29 @@ export class WatchRoomGuestSeat {
     } finally {
       LoadingKit.dismissLoading();
     }
+  }
+
+  /** The microphone of my seat connection, as the engine has it. */
+  get micMuted() {
+    return RtcEngineKit.localAudioMuted;
+  }
+
+  /** The floating card's hang-up: the room's guest goes at once, then the seat is released. */
+  async hangUp(): Promise<void> {
+    this.currentMultiGuest.value = undefined;
+    await this.seat()?.endUserMultiGuest();
+  }
+
+  /** The watch ends: I leave the seat when I hold it, and any application of mine is withdrawn. */
+  async endWatch(): Promise<void> {
+    const seat = this.seat();
+    if (!seat) return;
+    if (this.host.isMeGuest) {
+      this.host.isMeGuest = false;
+      this.currentMultiGuest.value = undefined;
+      await seat.endUserMultiGuest({ showLoading: false });
+    }
+    await seat.onUserCancelApplyMultiGuest({ showLoading: false });
   }
 
   /** The viewer's guest-seat sheet; the new-feature dot goes for good. */

@@ -8,7 +8,7 @@ import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
 import { GameSeat, WatchRoomClock } from './watch_room_clock';
-import { plainSeatPresenter, type SeatPresenterPort, WatchRoomGuestSeat } from './watch_room_guest_seat';
+import { type RoomSeatPresenter, roomSeatPresenterOf, WatchRoomGuestSeat } from './watch_room_guest_seat';
 import { WatchRoomPk } from './watch_room_pk';
 import { WatchRoomPolling } from './watch_room_polling';
 
@@ -47,7 +47,7 @@ export class WatchRoomLayers {
   readonly pk: WatchRoomPk;
   /** The room's audio guest seat as the viewer sees it. */
   readonly seat: WatchRoomGuestSeat;
-  private seatPresenter: SeatPresenterPort | undefined;
+  private seatPresenter: RoomSeatPresenter | undefined;
 
   constructor(p: WatchLivePresenter) {
     const layers = this;
@@ -215,7 +215,7 @@ export class WatchRoomLayers {
     // a room watched over RTC has a seat; a recorded-video room has none
     const seatOf = () => {
       if (p.isFakeVideoRoom) return undefined;
-      this.seatPresenter ??= plainSeatPresenter(() => p.roomId.peek());
+      this.seatPresenter = roomSeatPresenterOf(this.seatPresenter, p.roomId.peek());
       return this.seatPresenter;
     };
     this.seat = new WatchRoomGuestSeat(

@@ -16,6 +16,8 @@ import { StrS } from '../../../kits/str_s';
 /** Seat switches, as the server numbers them. */
 export const MultiGuestConfigType = { canMultiGuest: 1, autoMultiGuest: 2 } as const;
 
+/** The registry key of every seat presenter (the watch page removes its own by it). */
+export const MULTI_GUEST_KEY = 'MultiGuestPresenter';
 export const SETTINGS_MULTI_GUEST_TAG = 'settings_multi_guest_presenter';
 export const audienceSeatTag = (roomId: string | undefined) => `audience_${roomId ?? ''}`;
 export const streamerSeatTag = (roomId: string | undefined) => `streamer_${roomId ?? ''}`;

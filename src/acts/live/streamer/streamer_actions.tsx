@@ -119,7 +119,7 @@ export function Actions(props: { p: StreamerLivePresenter }): JSX.Element {
       {!d.isPkLinked.value && !d.isPremiumLive.value ? (
         <Icon src="assets/pto/l_imgs/live_pk.webp" id="pk" onTap={() => p.onStreamerPK()} />
       ) : null}
-      <Icon src="" id="guest" onTap={() => StreamerTools.port.showStreamerMultiGuestDialog(p)}>
+      <Icon src="" id="guest" onTap={() => void p.showStreamerMultiGuestDialog()}>
         <PxBadge
           count={applied}
           child={

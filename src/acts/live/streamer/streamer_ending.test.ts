@@ -3,6 +3,7 @@ import { entryControl } from '../../../../service/entry';
 import { AnswerOverlayCallEventParams, AppEvents } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { rootNavigator } from '../../../core/navigator';
+import { Registry } from '../../../core/registry';
 import { routePage } from '../../../core/route';
 import { BannerBeCallingBean } from '../../../fetcher/bean/banner_be_calling_bean';
 import { EndLiveData } from '../../../fetcher/bean/end_live_data';
@@ -181,24 +182,19 @@ describe('ending', () => {
   });
 
   test('a failed end request closes the page without a summary; the guest seat goes either way', async () => {
-    const removed: string[] = [];
-    StreamerTools.use({ ...StreamerTools.port, removeMultiGuest: (h) => void removed.push(h.roomId) });
-    try {
-      for (const fails of [true, false]) {
-        T.h.journal().length = 0;
-        const p = await openPage();
-        await liveNow(p);
-        if (fails) entryControl.next({ operation: 'streamer.endLive', serverCode: 500_001, message: 'busy' });
-        await p.onEndLiving();
-        await settle(() => !rootNavigator.isOpen(streamerLivePage));
-        expect(rootNavigator.isOpen(streamerLiveEndPage)).toBe(!fails);
-        expect(removed.at(-1)).toBe(p.roomId);
-        rootNavigator.reset();
-        void rootNavigator.push({ name: '/home' } as never);
-      }
-      expect(removed).toHaveLength(2);
-    } finally {
-      StreamerTools.reset();
+    for (const fails of [true, false]) {
+      T.h.journal().length = 0;
+      const p = await openPage();
+      await liveNow(p);
+      const seat = () => Registry.tryFind('MultiGuestPresenter', `streamer_${p.roomId}`);
+      expect(seat()).toBeDefined();
+      if (fails) entryControl.next({ operation: 'streamer.endLive', serverCode: 500_001, message: 'busy' });
+      await p.onEndLiving();
+      await settle(() => !rootNavigator.isOpen(streamerLivePage));
+      expect(rootNavigator.isOpen(streamerLiveEndPage)).toBe(!fails);
+      expect(seat()).toBeUndefined();
+      rootNavigator.reset();
+      void rootNavigator.push({ name: '/home' } as never);
     }
   });
 

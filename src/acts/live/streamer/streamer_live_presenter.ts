@@ -37,6 +37,7 @@ import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_rout
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
 import { StreamerControls } from './streamer_controls';
+import { StreamerGuestSeat } from './streamer_guest_seat';
 import { StreamerLiveData } from './streamer_live_data';
 import {
   CHAT_ROOM_RETRY_MAX_MS,
@@ -75,6 +76,8 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   readonly data = new StreamerLiveData();
   /** The links with other streamers and their PK rounds. */
   readonly pk = new StreamerPk(this);
+  /** The room's audio guest seat. */
+  readonly guestSeat = new StreamerGuestSeat(this);
   /** The room title typed in the go-live view. */
   readonly roomName = signal('');
   /** Chat and notices hidden in the game layout. */
@@ -490,6 +493,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   onPollingData(data: LivingPollingData): void {
     const room = data.room;
     const d = this.data;
+    this.guestSeat.onPoll(room?.multiGuest ?? undefined);
     // one answer without the room or its provider says nothing about a change of provider
     const provide = room?.rtcProvide;
     if (provide !== undefined && provide !== null && provide !== this.engineProvide) {
@@ -662,11 +666,11 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       );
     } catch (e) {
       CoreErrors.report('end live request', e);
-      if (this.data.multiGuest.peek()) await StreamerTools.port.endStreamerMultiGuest(this);
+      if (this.data.multiGuest.peek()) await this.guestSeat.endStreamerMultiGuest();
       return undefined;
     } finally {
       // the guest seat ends with the live, whatever the request answered
-      StreamerTools.port.removeMultiGuest(this);
+      this.guestSeat.remove();
     }
   }
 
@@ -759,14 +763,14 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     d.leftForCall = true;
     if (d.multiGuest.peek()) {
       d.multiGuest.value = undefined;
-      await StreamerTools.port.endStreamerMultiGuest(this);
+      await this.guestSeat.endStreamerMultiGuest();
     }
   }
 
   async _leaveChannelForAWhile(): Promise<void> {
     if (PxConsts.isVideoChatPageOpen) return;
     const d = this.data;
-    if (d.multiGuest.peek()) await StreamerTools.port.endStreamerMultiGuest(this);
+    if (d.multiGuest.peek()) await this.guestSeat.endStreamerMultiGuest();
     LoadingKit.showLoading();
     if (!d.leftForCall && this.getRoomId()) {
       if (!(await LiveKit.streamerLeaveRoom(this.getRoomId()))) {
@@ -795,6 +799,17 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       await this.onEndLiving();
       StrS.toast('Error when restarting live streaming');
     }
+  }
+
+  // ---- co-hosting
+
+  /** The guest card's hang-up. */
+  endMultiGuest(): Promise<void> {
+    return this.guestSeat.endMultiGuest();
+  }
+
+  showStreamerMultiGuestDialog(): Promise<void> {
+    return this.guestSeat.showStreamerMultiGuestDialog();
   }
 
   // ---- room tools
@@ -842,9 +857,9 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   // ---- links with other streamers
 
-  /** The guest seat's presenter and events (the seat's own module), then the link events. */
+  /** Once the live runs: the guest seat's presenter and its three events, then the link events. */
   initMultiGuestModule(): void {
-    StreamerTools.port.initMultiGuestModule(this);
+    this.guestSeat.init();
     this.subscribeEvents(AppEvents.streamerPKEvent, (e) => this.pk.streamerPKEvent(e));
   }
 

@@ -10,6 +10,7 @@ import { StrS } from '../../../kits/str_s';
 import { WarningMsg } from '../chat/living_chat_items';
 import { LiveGiftNoticeArea } from '../gift_panel/living_gift_notice_views';
 import { Actions, VideoGameActions } from './streamer_actions';
+import { StreamerGuestCard } from './streamer_guest_seat_card';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 import { StreamerTools } from './streamer_tools_port';
 
@@ -230,6 +231,7 @@ export function LiveView(props: { p: StreamerLivePresenter }): JSX.Element {
       <PremiumTiles p={p} />
       <InfoColumn p={p} />
       <StickerBox p={p} />
+      <StreamerGuestCard p={p} />
       <div class="sl-gift-notices" style={{ position: 'absolute', left: 0, bottom: '38%', zIndex: 3 }}>
         <LiveGiftNoticeArea />
       </div>

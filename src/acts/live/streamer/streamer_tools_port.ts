@@ -13,14 +13,7 @@ export interface StreamerToolsHost {
  * nothing silently; the feature puts its own implementation in.
  */
 export interface StreamerToolsPort {
-  /** The guest seat of the room is set up once the live runs. */
-  initMultiGuestModule(host: StreamerToolsHost): void;
-  showStreamerMultiGuestDialog(host: StreamerToolsHost): void;
-  /** Ends the guest on the seat at the server (errors shown there); completes either way. */
-  endStreamerMultiGuest(host: StreamerToolsHost): Promise<void>;
-  /** Drops the room's guest-seat presenter once the live ends. */
-  removeMultiGuest(host: StreamerToolsHost): void;
-  /** Each poll answer, for the game room and the guest seat. */
+  /** Each poll answer, for the game room. */
   onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
   /** A premium live has had no premium viewer for five minutes. */
   noPremiumViewers(host: StreamerToolsHost): void;
@@ -41,10 +34,6 @@ export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' 
 const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
 
 export const StreamerTools = new PortSlot<StreamerToolsPort>({
-  initMultiGuestModule: () => {},
-  showStreamerMultiGuestDialog: notYet,
-  endStreamerMultiGuest: async () => {},
-  removeMultiGuest: () => {},
   noPremiumViewers: () => {},
   onPollingData: () => {},
   onStickerSet: notYet,
