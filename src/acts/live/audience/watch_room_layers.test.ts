@@ -123,3 +123,15 @@ test("a one-tap gift and the sticker gift of a real room go out to that room's s
   expect(sent.map((r) => (r.body as { sendType: number; toUserId: number }).sendType)).toEqual([5008, 5011]);
   expect((sent[0]!.body as { toUserId: number }).toUserId).toBe(4242);
 });
+
+test("the room's seat knows the room: its button opens the seat sheet of this room", async () => {
+  const p = new WatchLivePresenter('1', h.room(LIVE));
+  made.push(p);
+  const opened: string[] = [];
+  const seatModule = await import('../guest_seat/multi_guest_sheets');
+  vi.spyOn(seatModule, 'showUserMultiGuestSheet').mockImplementation(
+    async (roomId) => void opened.push(roomId),
+  );
+  await p.layers.seat.showUserMultiGuestDialog();
+  expect(opened).toEqual([LIVE]);
+});

@@ -1,0 +1,228 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+const STREAMER_EMAIL = 'seat-streamer@pelox.app';
+const STREAMER_PASSWORD = 'seat123';
+const TITLE = 'Guest seat e2e live';
+
+/** Keeps every peer connection of the page, so a test can read its statistics. */
+async function recordPeerConnections(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const all: RTCPeerConnection[] = [];
+    (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = all;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        all.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+}
+
+/** Audio the page receives (or sends): bytes so far and the loudest level over `ms`. */
+function audio(
+  page: Page,
+  kind: 'inbound-rtp' | 'outbound-rtp',
+  ms = 1500,
+): Promise<{ bytes: number; level: number }> {
+  return page.evaluate(
+    async ([k, wait]) => {
+      const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+      let level = 0;
+      let bytes = 0;
+      const t0 = performance.now();
+      while (performance.now() - t0 < wait) {
+        bytes = 0;
+        for (const pc of pcs) {
+          if (pc.connectionState === 'closed') continue;
+          const stats = await pc.getStats().catch(() => undefined);
+          stats?.forEach((s) => {
+            if (s.type !== k || s.kind !== 'audio') return;
+            bytes += (k === 'inbound-rtp' ? s.bytesReceived : s.bytesSent) ?? 0;
+            if (k === 'inbound-rtp') level = Math.max(level, s.audioLevel ?? 0);
+          });
+          if (k === 'outbound-rtp') {
+            for (const sender of pc.getSenders()) {
+              if (sender.track?.kind !== 'audio' || !sender.track.enabled) continue;
+              const report = await sender.getStats().catch(() => undefined);
+              report?.forEach((s) => {
+                if (s.type === 'media-source') level = Math.max(level, s.audioLevel ?? 0);
+              });
+            }
+          }
+        }
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      return { bytes, level };
+    },
+    [kind, ms] as const,
+  );
+}
+
+async function signIn(email: string, password: string, context: BrowserContext): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page', context });
+  await page.waitForSelector('[data-testid="login-page"]');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return page;
+}
+
+/** Waits past the app's quick-tap guard, then taps. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(550);
+  await page.click(selector);
+}
+
+describe('the guest seat with real media', () => {
+  let streamer: Page;
+  let viewer: Page;
+  let roomId: string;
+  const room = () => `[data-testid="watch-live-page"][data-room="${roomId}"]`;
+
+  beforeAll(async () => {
+    await launchBrowser({ media: true });
+    const svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+    const sessions = svc.db.store(SessionStore);
+    const account = sessions.create(`email:${STREAMER_EMAIL}`, {
+      nickname: 'Stella',
+      firstLogin: false,
+      baseInfoComplete: true,
+      liveCertificationStatus: 1,
+      gender: 2,
+    });
+    account.passwordMd5 = md5Hex(STREAMER_PASSWORD);
+    sessions.save(account);
+  });
+
+  test('a streamer goes live and the demo account watches it', async () => {
+    const sctx = await newPhoneContext();
+    await recordPeerConnections(sctx);
+    streamer = await signIn(STREAMER_EMAIL, STREAMER_PASSWORD, sctx);
+    await streamer.click('[data-cell="live"]');
+    await waitForRoute(streamer, '/streamer_live_page');
+    await streamer.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
+    await streamer.fill('[data-testid="sl-title"]', TITLE);
+    await streamer.click('[data-testid="sl-start"] .px-button');
+    await streamer.waitForSelector('[data-testid="sl-live"]');
+    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+
+    const vctx = await newPhoneContext();
+    await recordPeerConnections(vctx);
+    viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, vctx);
+    viewer.on('pageerror', (e) => console.error('STACK', e.stack));
+    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
+    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
+      await viewer.waitForTimeout(150);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await viewer.waitForTimeout(600);
+    await card.click();
+    await waitForRoute(viewer, '/audience_live_list_page');
+    roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+    expect(roomId).not.toBe('');
+    await viewer.waitForFunction(
+      (sel) => {
+        const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+        return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+      },
+      room(),
+      { timeout: 15_000 },
+    );
+  });
+
+  test('the viewer applies, the streamer accepts, and the streamer hears the viewer until muted', async () => {
+    await viewer.waitForSelector(`${room()} [data-testid="action-seat"]`, { timeout: 10_000 });
+    await tap(viewer, `${room()} [data-testid="action-seat"]`);
+    await viewer.waitForSelector('[data-testid="gs-user-sheet"] [data-testid="gs-apply"]');
+    await shot(viewer, 'guest-seat-viewer-sheet');
+    await tap(viewer, '[data-testid="gs-apply"]');
+    await viewer.waitForSelector('[data-testid="gs-withdraw"]');
+    await shot(viewer, 'guest-seat-viewer-applied');
+    await viewer.keyboard.press('Escape');
+    await viewer.mouse.click(180, 60);
+    await viewer.waitForSelector('[data-testid="gs-user-sheet"]', { state: 'detached' });
+
+    // the next poll counts the application on the streamer's guest button
+    await streamer.waitForSelector('[data-testid="sl-act-guest"] :text("1")', { timeout: 10_000 });
+    await tap(streamer, '[data-testid="sl-act-guest"]');
+    await streamer.waitForSelector('[data-testid="gs-streamer-sheet"] [data-testid^="gs-accept-"]');
+    await shot(streamer, 'guest-seat-streamer-sheet');
+    await tap(streamer, '[data-testid^="gs-accept-"]');
+    await streamer.waitForSelector('[data-testid="gs-streamer-sheet"] [data-testid="gs-seat-guest"]', {
+      timeout: 10_000,
+    });
+    await streamer.mouse.click(180, 60);
+    await streamer.waitForSelector('[data-testid="gs-streamer-sheet"]', { state: 'detached' });
+
+    // the viewer is on the seat: its card shows and the pager holds the room
+    await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`, { timeout: 10_000 });
+    await expect
+      .poll(() =>
+        viewer.$eval('[data-testid="audience-pager-pages"]', (el) => (el as HTMLElement).style.touchAction),
+      )
+      .toBe('auto');
+    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]', {
+      timeout: 10_000,
+    });
+    await expect
+      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
+    await shot(viewer, 'guest-seat-viewer-on-seat');
+    await shot(streamer, 'guest-seat-streamer-hears');
+
+    // muted from the card: the level at the streamer falls to silence
+    await tap(viewer, `${room()} [data-testid="gs-guest-card"]`);
+    await viewer.waitForSelector(`${room()} [data-testid="gs-card-mute"][data-muted="false"]`);
+    await shot(viewer, 'guest-seat-viewer-card-controls');
+    await tap(viewer, `${room()} [data-testid="gs-card-mute"]`);
+    await viewer.waitForSelector(`${room()} [data-testid="gs-card-mute"][data-muted="true"]`);
+    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 10_000 }).toBe(0);
+  });
+
+  test('the streamer hangs up from its card; the viewer stops sending and the pager swipes again', async () => {
+    await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
+    await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-card-hangup"]');
+    await streamer.waitForSelector('[data-testid="gs-disconnect"]');
+    await shot(streamer, 'guest-seat-streamer-confirm');
+    await tap(streamer, '[data-testid="gs-disconnect-confirm"]');
+    await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached', timeout: 10_000 });
+
+    // the viewer's upstream audio stops
+    await expect
+      .poll(
+        async () => {
+          const a = await audio(viewer, 'outbound-rtp', 100);
+          const b = await audio(viewer, 'outbound-rtp', 1200);
+          return b.bytes - a.bytes;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(0);
+    await expect
+      .poll(
+        () =>
+          viewer.$eval('[data-testid="audience-pager-pages"]', (el) => (el as HTMLElement).style.touchAction),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe('none');
+    await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`, { state: 'detached' });
+    await shot(viewer, 'guest-seat-viewer-released');
+  });
+});
