@@ -7,6 +7,9 @@ import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, wa
 
 afterAll(closeAll);
 
+/** The two pages the tests of this file share. */
+const pages: { streamer?: Page; viewer?: Page } = {};
+
 const STREAMER_EMAIL = 'seat-streamer@pelox.app';
 const STREAMER_PASSWORD = 'seat123';
 const TITLE = 'Guest seat e2e live';
@@ -110,6 +113,7 @@ describe('the guest seat with real media', () => {
     const sctx = await newPhoneContext();
     await recordPeerConnections(sctx);
     streamer = await signIn(STREAMER_EMAIL, STREAMER_PASSWORD, sctx);
+    pages.streamer = streamer;
     await streamer.click('[data-cell="live"]');
     await waitForRoute(streamer, '/streamer_live_page');
     await streamer.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
@@ -121,7 +125,7 @@ describe('the guest seat with real media', () => {
     const vctx = await newPhoneContext();
     await recordPeerConnections(vctx);
     viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, vctx);
-    viewer.on('pageerror', (e) => console.error('STACK', e.stack));
+    pages.viewer = viewer;
     const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
     await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
     for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
@@ -224,5 +228,47 @@ describe('the guest seat with real media', () => {
       .toBe('none');
     await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`, { state: 'detached' });
     await shot(viewer, 'guest-seat-viewer-released');
+  });
+});
+
+describe('a seat invitation', () => {
+  test('the viewer accepts an invitation and the streamer hears it; "MG_END" ends it', async () => {
+    const svc = await appService();
+    const viewerUid = svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId;
+    const roomId = String(svc.db.store(SessionStore).find(`email:${STREAMER_EMAIL}`)!.userId);
+    const viewer = pages.viewer!;
+    const streamer = pages.streamer!;
+    const invite = await fetch(`${svc.url}/_control/seat/invite`, {
+      method: 'POST',
+      body: JSON.stringify({ roomId, uid: viewerUid }),
+    });
+    expect(invite.status).toBe(200);
+    await viewer.waitForSelector('[data-testid="gs-invitation"] [data-testid="gs-invite-count"]');
+    await shot(viewer, 'guest-seat-invitation');
+    await tap(viewer, '[data-testid="gs-invite-accept"]');
+    await viewer.waitForSelector('[data-testid="gs-invitation"]', { state: 'detached' });
+    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]', {
+      timeout: 10_000,
+    });
+    await expect
+      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
+
+    const end = await fetch(`${svc.url}/_control/seat/end`, {
+      method: 'POST',
+      body: JSON.stringify({ roomId }),
+    });
+    expect(await end.json()).toEqual({ ended: true });
+    await expect
+      .poll(
+        async () => {
+          const a = await audio(viewer, 'outbound-rtp', 100);
+          const b = await audio(viewer, 'outbound-rtp', 1200);
+          return b.bytes - a.bytes;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(0);
   });
 });
