@@ -1,6 +1,7 @@
 import { WatchRoomPorts } from '../acts/live/audience/watch_room_ports';
 import { watchRoomGiftPorts } from '../acts/live/gift_panel/watch_room_gifts';
 import { watchRoomGuestCardPorts } from '../acts/live/guest_seat/watch_guest_card_port';
+import { watchRoomBannerPorts } from '../acts/main/explore/watch_banner_port';
 import { GiftPanel } from '../acts/main/message/chat/gift_panel_port';
 import { CallGifts } from '../acts/video/call_gift_port';
 import { AppEvents } from '../base_root/events';
@@ -257,7 +258,9 @@ export class StartUp {
     FollowGift.installOnFirstCall(installGiftPanel, { openGiftPanel: true });
     CallGifts.installOnFirstCall(installGiftPanel);
     GiftPanel.installOnFirstCall(installGiftPanel, { open: true });
-    WatchRoomPorts.use(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port)));
+    WatchRoomPorts.use(
+      watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))),
+    );
     AppDialogs.installOnFirstCall(installAppDialogs, {
       showAppUpdate: true,
       showRateApp: true,

@@ -19,6 +19,7 @@ import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
+import { activityBanners } from './activity_banners';
 
 export type FeedKind = 'live' | 'hot' | 'follow' | 'premium' | 'tag';
 
@@ -505,6 +506,7 @@ export class ExploreLivePresenter extends FeedPresenter {
       const list = await TaskApiKit.getBannerList();
       if (!Array.isArray(list)) return;
       const banners = list.map((j) => ActivityDataEntity.fromJson<ActivityDataEntity>(j));
+      activityBanners.value = banners;
       if (!this.isClosed) this.banners.value = banners;
     } catch {
       // no banners then; the rooms still show
