@@ -59,7 +59,10 @@ describe('the rest of the message tab', () => {
     expect(kinds).not.toContain('7');
     await tap(page, '[data-testid="interaction-row"][data-kind="0"]');
     await waitForRoute(page, '/mine_posts_page');
-    expect(await page.textContent('[data-testid="route-args"]')).toContain('The first comment');
+    // one post with its comment: the comments open over the pager at once
+    expect(await page.textContent('[data-testid="post-comments-sheet"]')).toContain('The first comment');
+    await page.goBack();
+    await page.waitForSelector('[data-testid="post-comments-sheet"]', { state: 'detached' });
     await page.goBack();
     await waitForRoute(page, '/interaction_page');
     await tap(page, '[data-testid="interaction-title"]');

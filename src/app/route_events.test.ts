@@ -9,6 +9,7 @@ import { PxConsts } from '../kits/px_consts';
 import { audienceLiveListPage } from '../routes/live_routes';
 import { mainPage } from '../routes/main_routes';
 import { minePostsPage } from '../routes/mine_routes';
+import { readPostsListArgs } from '../routes/post_routes';
 import { webPage } from '../routes/web_routes';
 import { RouteEvents } from './route_events';
 
@@ -125,7 +126,7 @@ describe('RouteEvents', () => {
         return 'PostsListPage';
       }
     }
-    void nav.push(minePostsPage);
+    void nav.push(minePostsPage, readPostsListArgs({}));
     new Posts().start();
     vi.advanceTimersByTime(20);
     void nav.push(other);

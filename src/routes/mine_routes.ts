@@ -28,7 +28,7 @@ export const cropPhotoPage = defineRoute<string, string>('/crop_photo_page');
 export const certingPage = defineRoute('/certing_page');
 export const contactsPage = defineRoute('/contacts_page');
 export const blockedAccountsPage = defineRoute('/blocked_accounts_page');
-export const minePostsPage = defineRoute('/mine_posts_page');
+export { minePostsPage } from './post_routes';
 export const appSettingsPage = defineRoute('/app_settings_page');
 export const appLanguagePage = defineRoute('/app_language_page');
 export const accountSettingsPage = defineRoute('/account_settings_page');

@@ -4,7 +4,6 @@ import { ArgsView } from './args_view';
 
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
-  '/mine_posts_page': 'Posts',
   '/app_language_page': 'Language',
   '/account_settings_page': 'Account',
   '/beauty_settings_page': 'Beauty',

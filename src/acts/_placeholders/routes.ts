@@ -4,7 +4,6 @@ import {
   accountSettingsPage,
   appLanguagePage,
   beautySettingsPage,
-  minePostsPage,
   profilePage,
   profileSettingsPage,
 } from '../../routes/mine_routes';
@@ -14,12 +13,7 @@ import {
 export const placeholderRoutes = [
   routePage(audienceLiveListPage, () => import('./audience_live_list_placeholder')),
   routePage(streamerLivePage, () => import('./streamer_live_placeholder')),
-  ...[
-    profilePage,
-    minePostsPage,
-    appLanguagePage,
-    accountSettingsPage,
-    beautySettingsPage,
-    profileSettingsPage,
-  ].map((r) => routePage(r as Route<unknown>, () => import('./page_placeholder'))),
+  ...[profilePage, appLanguagePage, accountSettingsPage, beautySettingsPage, profileSettingsPage].map((r) =>
+    routePage(r as Route<unknown>, () => import('./page_placeholder')),
+  ),
 ];

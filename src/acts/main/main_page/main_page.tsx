@@ -14,25 +14,16 @@ import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
 import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
+import { PostPage } from '../../post/post_page';
 import { ExplorePage } from '../explore/explore_page';
 import { MessagePage } from '../message/message_page';
-import { MainPresenter, mainTabs, NewbieRewardsSheet } from './main_presenter';
+import { MainPresenter, NewbieRewardsSheet } from './main_presenter';
 import { showNewUserRewards } from './new_user_rewards_dialog';
 
 NewbieRewardsSheet.use(showNewUserRewards);
 
 export const binding = (tab: number | undefined): MainPresenter =>
   Registry.put(MainPresenter, new MainPresenter(tab));
-
-/** A tab whose own page lands later: its name and what it will hold. */
-function ComingTab({ index }: { index: number }): JSX.Element {
-  return (
-    <div class="mp-coming" data-testid={`main-coming-${index}`}>
-      <div class="mp-title">{StrS.ttr(mainTabs[index] ?? '')}</div>
-      <div class="mp-hint">{StrS.ttr('Coming soon')}</div>
-    </div>
-  );
-}
 
 /** The mine tab until its page lands: who is signed in, the balance and logging out. */
 function MineTab({ p }: { p: MainPresenter }): JSX.Element {
@@ -109,7 +100,7 @@ export default function MainPage(): JSX.Element {
           <ExplorePage presenter={p.explore()} />
         ))}
         {page(1, () => (
-          <ComingTab index={1} />
+          <PostPage />
         ))}
         {page(2, () => (
           <MessagePage />
