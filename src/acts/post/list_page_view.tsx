@@ -146,7 +146,11 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
         stop();
         start = main(e);
         startPos = controller.position.peek() ?? 0;
-        el.setPointerCapture?.(e.pointerId);
+        try {
+          el.setPointerCapture?.(e.pointerId);
+        } catch {
+          // a pointer the browser does not know (a synthetic one) is followed without capture
+        }
       }
       const t = now();
       if (t > lastT) velocity = (lastV - main(e)) / (t - lastT);
