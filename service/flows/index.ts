@@ -18,6 +18,7 @@ import { peopleFlow } from './people';
 import { pkLinksFlow } from './pk_links';
 import { postsFlow } from './posts';
 import { roomPollingFlow } from './room_polling';
+import { roomUsersFlow } from './room_users';
 import { streamerLiveFlow } from './streamer_live';
 import { supportFlow } from './support';
 import { videoCallsFlow } from './video_calls';
@@ -37,6 +38,7 @@ export const flows: readonly Flow[] = [
   exploreExtrasFlow,
   watchLiveFlow,
   roomPollingFlow,
+  roomUsersFlow,
   liveGiftsFlow,
   streamerLiveFlow,
   pkLinksFlow,

@@ -6,11 +6,17 @@ import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';
 
 /** The demo viewers who talk in the demo rooms. */
-export const demoViewers = [
-  { uid: 910_001, name: 'Leo', wealthGrade: 12 },
+export const demoViewers: ReadonlyArray<{
+  uid: number;
+  name: string;
+  wealthGrade: number;
+  effectId?: number;
+}> = [
+  // two of them own an entry effect, which plays when they join
+  { uid: 910_001, name: 'Leo', wealthGrade: 12, effectId: 1 },
   { uid: 910_002, name: 'Sam', wealthGrade: 4 },
   { uid: 910_003, name: 'Noa', wealthGrade: 0 },
-  { uid: 910_004, name: 'Ivo', wealthGrade: 7 },
+  { uid: 910_004, name: 'Ivo', wealthGrade: 7, effectId: 2 },
   { uid: 910_005, name: 'Rae', wealthGrade: 2 },
 ];
 
@@ -94,7 +100,13 @@ function chatterOnce(service: Service, pick: () => number): void {
     const v = demoViewers[Math.floor(pick() * demoViewers.length)]!;
     const roll = pick();
     if (roll < 0.15) demoGift(service, roomId, v, pick() < 0.7 ? 1001 : 1002);
-    else if (roll < 0.3) pushLiveChat(service, roomId, { messageType: 3, from: v.uid, content: '' });
+    else if (roll < 0.3)
+      pushLiveChat(service, roomId, {
+        messageType: 3,
+        from: v.uid,
+        content: '',
+        ext: v.effectId ? { effectId: v.effectId } : undefined,
+      });
     else
       pushLiveChat(service, roomId, {
         messageType: 0,

@@ -6,6 +6,7 @@ import { type Flow, type JsonMap, loginAgain, ok } from './flow';
 import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
 import { withPkLink } from './pk_links';
+import { roomUsersPoll } from './room_users';
 import { SessionStore } from './session_store';
 import { streamerPollAnswer } from './streamer_live';
 
@@ -67,7 +68,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     broadcastMessage: { nextMessageId: 1, list: [] },
   };
   const patches = patchesOf(db);
-  let out = withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base));
+  let out = roomUsersPoll(db, roomId, viewer, withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base)));
   for (const key of ['*', roomId]) {
     const p = patches.get(key);
     if (p) out = overlay(out, p);

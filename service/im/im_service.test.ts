@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
+import { RoomUsersStore } from '../flows/room_users';
 import { type Service, startService } from '../main';
 import { imServiceOf } from '.';
 
@@ -160,6 +161,35 @@ describe('IM service', () => {
     expect(a.pushes.filter((p) => p.push === 'room')).toEqual([
       expect.objectContaining({ data: [msgs[30]] }),
     ]);
+  });
+
+  test("a room line's badges and effect are the service's, and a chat-banned sender's line is taken back", async () => {
+    const service = await start();
+    const a = await loggedIn(service, '700001');
+    const b = await loggedIn(service, '700002');
+    await a.ask('enterRoom', { roomId: 'chat_R' });
+    await b.ask('enterRoom', { roomId: 'chat_R' });
+    const forged = {
+      sessionId: 'chat_R',
+      text: JSON.stringify({ messageType: 3, content: '', isPlus: true }),
+      remoteExtension: { isReseller: true, effectId: 1, senderName: 'Ann' },
+    };
+    expect((await a.ask('roomSend', { message: { ...forged, uuid: 'j1' } })).code).toBe(200);
+    await until(() => b.pushes.some((p) => p.push === 'room'));
+    const got = (b.pushes.find((p) => p.push === 'room')?.data as Frame[])[0]!;
+    expect(got.remoteExtension).toEqual({ isReseller: false, effectId: null, senderName: 'Ann' });
+    expect(JSON.parse(String(got.text))).toMatchObject({ isPlus: false });
+
+    service.db.store(RoomUsersStore).set('R', 700001, 1, true);
+    const refused = await a.ask('roomSend', { message: { ...forged, uuid: 'j2' } });
+    expect(refused.code).toBe(200);
+    expect(JSON.parse(String((refused.data as Frame).callbackExtension))).toMatchObject({
+      responseCode: 20011,
+    });
+    await new Promise((r) => setTimeout(r, 250));
+    expect(
+      b.pushes.flatMap((p) => (p.push === 'room' ? (p.data as Frame[]) : [])).map((m) => m.uuid),
+    ).toEqual(['j1']);
   });
 
   test('online events reach subscribers; bad frames are dropped and the connection stays', async () => {

@@ -63,6 +63,17 @@ export interface SentEntry {
   at: number;
 }
 
+/** What the rooms' own rules say of one chat-room send. */
+export interface RoomSendVerdict {
+  /** Accepted with this reply and not delivered (e.g. a chat ban). */
+  refuse?: { responseCode: number; message: string };
+  /** The sender's facts as the service knows them; they overwrite what the sender wrote. */
+  senderFacts?: { isReseller: boolean; isPlus: boolean; effectId: number | null };
+}
+
+/** Asked on every chat-room send of a client. */
+export type RoomSendPolicy = (account: string, chatRoomId: string) => RoomSendVerdict;
+
 /** The IM service: logins, one-to-one messages, sessions, history, users, online events, chat rooms. */
 export class ImService {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -78,7 +89,10 @@ export class ImService {
     if (this.sent.length > JOURNAL_MAX) this.sent.splice(0, this.sent.length - JOURNAL_MAX);
   }
 
-  constructor(readonly store: ImStore) {
+  constructor(
+    readonly store: ImStore,
+    private readonly roomPolicy: () => RoomSendPolicy | undefined = () => undefined,
+  ) {
     this.wss.on('connection', (ws) => this.accept(ws));
   }
 
@@ -464,6 +478,8 @@ export class ImService {
       const { [SERVICE_MARK]: _forged, ...rest } = cleaned.remoteExtension;
       cleaned.remoteExtension = rest;
     }
+    const verdict = this.roomPolicy()?.(me, room) ?? {};
+    if (verdict.senderFacts) stampSender(cleaned, verdict.senderFacts);
     const base: StoredMessage = {
       ...cleaned,
       uuid,
@@ -476,6 +492,9 @@ export class ImService {
     log(200);
     if (fault?.callbackExtension !== undefined) {
       return { code: 200, data: { ...base, callbackExtension: fault.callbackExtension } };
+    }
+    if (verdict.refuse) {
+      return { code: 200, data: { ...base, callbackExtension: JSON.stringify(verdict.refuse) } };
     }
     const stored = this.store.addRoomMessage(room, base);
     this.queueRoom(room, stored, conn);
@@ -503,5 +522,21 @@ export class ImService {
       for (const [, batch] of q) this.sendFrame(c, { push: 'room', data: batch });
     }
     this.roomQueues.clear();
+  }
+}
+
+/**
+ * Badges and the entry effect are the service's to say: the sender's own values are replaced. The
+ * premium mark sits in the text's JSON, the others in the remote extension.
+ */
+function stampSender(m: Json, facts: NonNullable<RoomSendVerdict['senderFacts']>): void {
+  const ext = isMap(m.remoteExtension) ? m.remoteExtension : {};
+  m.remoteExtension = { ...ext, isReseller: facts.isReseller, effectId: facts.effectId };
+  if (typeof m.text !== 'string') return;
+  try {
+    const body: unknown = JSON.parse(m.text);
+    if (isMap(body) && 'isPlus' in body) m.text = JSON.stringify({ ...body, isPlus: facts.isPlus });
+  } catch {
+    // a plain text carries no premium mark
   }
 }

@@ -1,13 +1,27 @@
 import type { ServiceDb } from '../db';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
-import { type ImFault, ImService } from './im_service';
+import { type ImFault, ImService, type RoomSendPolicy } from './im_service';
 import { SqliteImStore } from './im_store';
 
-export { type ImFault, ImService, isServiceAccount, SERVICE_MARK, type SentEntry } from './im_service';
+export {
+  type ImFault,
+  ImService,
+  isServiceAccount,
+  type RoomSendPolicy,
+  type RoomSendVerdict,
+  SERVICE_MARK,
+  type SentEntry,
+} from './im_service';
 export { imSchema, SqliteImStore } from './im_store';
 
 const services = new WeakMap<ServiceDb, ImService>();
+const roomPolicies = new WeakMap<ServiceDb, RoomSendPolicy>();
+
+/** The rooms' rules for chat-room sends on a database (the room flows set them). */
+export function setRoomSendPolicy(db: ServiceDb, policy: RoomSendPolicy): void {
+  roomPolicies.set(db, policy);
+}
 
 /** The IM service running on a database (each local service has one). */
 export function imServiceOf(db: ServiceDb): ImService | undefined {
@@ -85,7 +99,7 @@ export function imControl(im: ImService, command: string, body: Json): unknown {
 
 /** Adds the IM service's socket (/im) and, for tests, its control path. */
 export function imPlugin(service: Service): void {
-  const im = new ImService(service.db.store(SqliteImStore));
+  const im = new ImService(service.db.store(SqliteImStore), () => roomPolicies.get(service.db));
   services.set(service.db, im);
   service.upgrades.set('/im', (req, socket, head) => im.handleUpgrade(req, socket, head));
   service.onClose(() => im.close());
