@@ -68,7 +68,13 @@ describe('room rights at the service', () => {
     ['an admin making an admin', () => right(admin, viewer, 2)],
     ['an admin blocking', () => right(admin, viewer, 3)],
     ['an admin kicking out with a block', () => kick(admin, viewer, true)],
-    ['an admin banning another admin', async () => (await right(owner, other, 2), right(admin, other, 1))],
+    [
+      'an admin banning another admin',
+      async () => {
+        await right(owner, other, 2);
+        return right(admin, other, 1);
+      },
+    ],
     ['anyone banning the streamer', () => right(admin, owner, 1)],
     ['the streamer banning itself', () => right(owner, owner, 1)],
     ['an audience kick-out', () => kick(viewer, other, false)],

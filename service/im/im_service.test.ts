@@ -176,7 +176,7 @@ describe('IM service', () => {
     };
     expect((await a.ask('roomSend', { message: { ...forged, uuid: 'j1' } })).code).toBe(200);
     await until(() => b.pushes.some((p) => p.push === 'room'));
-    const got = (b.pushes.find((p) => p.push === 'room')?.data as Frame[])[0]!;
+    const got = (b.pushes.find((p) => p.push === 'room')!.data as Frame[])[0]!;
     expect(got.remoteExtension).toEqual({ isReseller: false, effectId: null, senderName: 'Ann' });
     expect(JSON.parse(String(got.text))).toMatchObject({ isPlus: false });
 

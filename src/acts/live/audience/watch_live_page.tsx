@@ -13,6 +13,11 @@ import { TimeKit } from '../../../kits/time_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { LiveChatList } from '../chat/live_chat_list';
 import { NewMsgTag, WarningMsg } from '../chat/living_chat_items';
+import {
+  LivingJoinedEffectWidget,
+  LivingUserJoinedOrFollowedStreamerWidget,
+} from '../joined/living_joined_views';
+import { installRoomUserPorts } from '../user_card/room_user_ports';
 import { LiveRoomBgView } from '../views/live_room_bg_view';
 import { PKLiveRoomView, type PkRoomState } from '../views/pk_live_room_view';
 import { VideoLiveView } from '../views/video_live_view';
@@ -31,6 +36,8 @@ import { WatchRoomPorts } from './watch_room_ports';
 
 type P = { p: WatchLivePresenter };
 const img = (path: string) => assetUrl(`assets/pto/${path}`);
+
+installRoomUserPorts();
 const quit = () => InAppBroadcaster.raise('closeListLivePageEvent');
 /** The least security level that sees the viewer count and the top users. */
 export const COUNT_SECURITY_LEVEL = 10;
@@ -408,7 +415,10 @@ function BottomArea({ p }: P): JSX.Element {
   const gifts = p.shortcutGifts.value.length > 0;
   return (
     <div class="wr-bottom" data-testid="watch-bottom" data-gifts={String(gifts)}>
-      <div class="wr-notices">{ports.notices(p)}</div>
+      <div class="wr-notices">
+        {ports.notices(p)}
+        <LivingJoinedEffectWidget />
+      </div>
       <div
         class="wr-bottom-gap"
         style={{ height: gifts ? 'calc(4 * var(--u) + 70px)' : 'calc(4 * var(--u))' }}
@@ -449,6 +459,10 @@ function MessageArea({ p }: P): JSX.Element | null {
           <div class="wr-new-tag">
             <NewMsgTag show={chat.showNewMsgTag.value} onTap={() => chat.jumMsgToLatest()} />
           </div>
+          <LivingUserJoinedOrFollowedStreamerWidget
+            onResellerTap={() => {}}
+            isPremiumRoom={() => p.isPremiumRoom.peek()}
+          />
         </div>
       )}
     </div>

@@ -780,6 +780,8 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
         nickname: this.streamerNickname.peek(),
         viewerRole: this._getMeRole(),
         targetRole: LIVING_ROLE.owner,
+        banChat: false,
+        isPremiumRoom: () => this.isPremiumRoom.peek(),
       })
       .catch((err) => CoreErrors.report('streamer card', err));
   }
@@ -787,7 +789,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   /** The room's user list. */
   onUsersDialog(roomId: string | undefined, adminUids: readonly number[]): void {
     void WatchRoomSheets.port
-      .userList(roomId, adminUids, this.streamerUid.peek())
+      .userList(roomId, adminUids, this.streamerUid.peek(), () => this.isPremiumRoom.peek())
       .catch((err) => CoreErrors.report('room user list', err));
   }
 

@@ -1,6 +1,6 @@
 import { PortSlot } from '../../../core/port_slot';
 import type { RoomInfo } from '../../../fetcher/bean/room_info';
-import { RoomUserCard, type RoomUserCardArgs } from '../lives/live_room_ports';
+import { RoomUserCard, type RoomUserCardArgs, RoomUserList } from '../lives/live_room_ports';
 
 /** The sheets the room screen opens; each is its own subsystem and resolves once it has closed. */
 export interface WatchRoomSheetsPort {
@@ -9,6 +9,7 @@ export interface WatchRoomSheetsPort {
     roomId: string | undefined,
     adminUids: readonly number[],
     streamerUid: number | undefined,
+    isPremiumRoom?: () => boolean,
   ): Promise<void>;
   actionsMore(args: {
     role: number;
@@ -25,7 +26,8 @@ export interface WatchRoomSheetsPort {
 /** The user card goes through the room's card port; the other sheets come with their subsystems. */
 export const WatchRoomSheets = new PortSlot<WatchRoomSheetsPort>({
   userCard: (args) => RoomUserCard.port(args),
-  userList: async () => {},
+  userList: (roomId, adminUids, ownerUid, isPremiumRoom) =>
+    RoomUserList.port({ roomId, adminUids, ownerUid, isPremiumRoom }),
   actionsMore: async () => {},
   reportRoom: async () => {},
   messages: async () => {},

@@ -405,6 +405,7 @@ export class ViewerChatRoom extends ChatRoomBase {
         viewerRole: this.myRole(),
         targetRole: this.roleOf(uid),
         ownCard: uid === UserKit.uid ? false : undefined,
+        isPremiumRoom: () => this.host.isPremiumRoom(),
       });
     } catch (e) {
       console.warn('user card failed', e);

@@ -75,10 +75,26 @@ export interface RoomUserCardArgs {
   targetRole: number;
   /** False for the viewer's own card, absent otherwise. */
   ownCard?: boolean;
+  /** The target's chat ban when the opener knows it (wins over `ownCard`). */
+  banChat?: boolean;
+  /** The owner's variant of the card; by default when the viewer owns the room. */
+  ownerVariant?: boolean;
+  /** Whether the room is in premium mode now. */
+  isPremiumRoom?: () => boolean;
 }
 
 /** The room's user card sheet (its own subsystem); resolves once it has closed. */
 export const RoomUserCard = new PortSlot<(args: RoomUserCardArgs) => Promise<void>>(async () => {});
+
+/** The room's user list sheet; resolves once it has closed. */
+export const RoomUserList = new PortSlot<
+  (args: {
+    roomId: string | undefined;
+    adminUids: readonly number[];
+    ownerUid: number | undefined;
+    isPremiumRoom?: () => boolean;
+  }) => Promise<void>
+>(async () => {});
 
 /** Whether an H5 game shows over the room (gift animations are not played meanwhile). */
 export const H5GameState = new PortSlot<{ openGameId(): number | undefined; isGameOpen(): boolean }>({

@@ -6,6 +6,11 @@ import { WidgetExt } from '../../../core/widget_ext';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { UserKit } from '../../../kits/user_kit';
 import { NewMsgTag } from '../chat/living_chat_items';
+import {
+  LivingJoinedEffectWidget,
+  LivingUserJoinedOrFollowedStreamerWidget,
+} from '../joined/living_joined_views';
+import { installRoomUserPorts } from '../user_card/room_user_ports';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 import { StreamerTools } from './streamer_tools_port';
 
@@ -13,6 +18,8 @@ import { StreamerTools } from './streamer_tools_port';
 export const CHAT_INPUT_MAX = 300;
 
 const RED = 0xffff4670;
+
+installRoomUserPorts();
 
 function Icon(props: { src: string; id: string; onTap: () => void; children?: ComponentChildren }) {
   return WidgetExt.onClick(
@@ -88,6 +95,10 @@ function ChatArea(props: { p: StreamerLivePresenter }): JSX.Element {
       <div class="sl-new-msg">
         <NewMsgTag show={p.showNewMsgTag.value} onTap={() => p.jumMsgToLatest()} />
       </div>
+      <LivingUserJoinedOrFollowedStreamerWidget
+        onResellerTap={() => p.onResellerClick()}
+        isPremiumRoom={() => p.data.isPremiumLive.peek()}
+      />
     </div>
   );
 }
@@ -149,6 +160,7 @@ export function Actions(props: { p: StreamerLivePresenter }): JSX.Element {
     <div class="sl-actions-area" data-input={d.isInputShown.value ? 'true' : 'false'}>
       <div class="sl-chat-area">
         <ChatArea p={p} />
+        <LivingJoinedEffectWidget />
         {row}
       </div>
     </div>

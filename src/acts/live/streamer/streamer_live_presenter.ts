@@ -9,6 +9,7 @@ import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { BannerBeCallingBean } from '../../../fetcher/bean/banner_be_calling_bean';
 import type { EndLiveData } from '../../../fetcher/bean/end_live_data';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
+import { LivingRoomRole } from '../../../fetcher/bean/living_room_role';
 import type { PremiumCondition } from '../../../fetcher/bean/premium_condition';
 import type { StreamerCondition } from '../../../fetcher/bean/room_base_info';
 import { RtcProvide } from '../../../fetcher/bean/rtc_provide';
@@ -36,6 +37,7 @@ import { videoPage } from '../../../routes/chat_routes';
 import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
+import { RoomUserCard, RoomUserList } from '../lives/live_room_ports';
 import { StreamerControls } from './streamer_controls';
 import { StreamerGuestSeat } from './streamer_guest_seat';
 import { StreamerLiveData } from './streamer_live_data';
@@ -836,11 +838,27 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   }
 
   showStreamerInfo(): void {
-    StreamerTools.port.showUserCard(this, this.data.uid.peek());
+    const uid = this.data.uid.peek();
+    if (uid === undefined) return;
+    RoomUserCard.port({
+      roomId: this.getRoomId(),
+      uid,
+      avatar: this.data.avatar.peek(),
+      nickname: this.data.nickname.peek(),
+      viewerRole: LivingRoomRole.owner,
+      targetRole: LivingRoomRole.owner,
+      banChat: false,
+      isPremiumRoom: () => this.data.isPremiumLive.peek(),
+    }).catch((e: unknown) => CoreErrors.report('user card', e));
   }
 
   onUsersDialog(): void {
-    StreamerTools.port.showRoomUsers(this, this.data.adminUids.peek());
+    RoomUserList.port({
+      roomId: this.getRoomId(),
+      adminUids: this.data.adminUids.peek(),
+      ownerUid: this.data.uid.peek(),
+      isPremiumRoom: () => this.data.isPremiumLive.peek(),
+    }).catch((e: unknown) => CoreErrors.report('room user list', e));
   }
 
   onActionsMore(): void {

@@ -223,6 +223,7 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
         viewerRole: this.chat.myRole(),
         targetRole: this.chat.roleOf(uid),
         ownCard: uid === this.data.uid.peek() ? false : undefined,
+        isPremiumRoom: () => this.data.isPremiumLive.peek(),
       });
     } catch (e) {
       CoreErrors.report('user card', e);
