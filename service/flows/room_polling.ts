@@ -68,7 +68,12 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     broadcastMessage: { nextMessageId: 1, list: [] },
   };
   const patches = patchesOf(db);
-  let out = roomUsersPoll(db, roomId, viewer, withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base)));
+  let out = roomUsersPoll(
+    db,
+    roomId,
+    viewer,
+    withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base)),
+  );
   for (const key of ['*', roomId]) {
     const p = patches.get(key);
     if (p) out = overlay(out, p);

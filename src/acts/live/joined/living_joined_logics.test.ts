@@ -100,7 +100,7 @@ describe('entry effects', () => {
 
   test('name and avatar go in the configuration order; a missing file is skipped; the avatar is per entry', async () => {
     const config = (id: string) =>
-      new JoinEffectConfig({
+      JoinEffectConfig.fromJson<JoinEffectConfig>({
         effectId: `5_${id}`,
         animPath: `/entry/5_${id}`,
         resources: [{ tag: 'avatar' }, { tag: 'logo' }, { tag: 'name' }],

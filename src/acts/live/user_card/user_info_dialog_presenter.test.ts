@@ -157,7 +157,9 @@ describe('the loads', () => {
     expect(p.data.loaded.value).toBe(true);
     expect([p.data.gender.value, p.data.age.value]).toEqual([1, 18]);
     answer(
-      new MineDetail({ userBaseInfoVo: { nickname: 'Server', gender: 2, age: 30, canMultiGuest: true } }),
+      MineDetail.fromJson<MineDetail>({
+        userBaseInfoVo: { nickname: 'Server', gender: 2, age: 30, canMultiGuest: true },
+      }),
     );
     await vi.waitFor(() => expect(p.data.nickname.value).toBe('Server'));
     expect(p.data.canMultiGuest.value).toBe(true);
