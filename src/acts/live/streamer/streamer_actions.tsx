@@ -95,10 +95,6 @@ function ChatArea(props: { p: StreamerLivePresenter }): JSX.Element {
       <div class="sl-new-msg">
         <NewMsgTag show={p.showNewMsgTag.value} onTap={() => p.jumMsgToLatest()} />
       </div>
-      <LivingUserJoinedOrFollowedStreamerWidget
-        onResellerTap={() => p.onResellerClick()}
-        isPremiumRoom={() => p.data.isPremiumLive.peek()}
-      />
     </div>
   );
 }
@@ -160,6 +156,12 @@ export function Actions(props: { p: StreamerLivePresenter }): JSX.Element {
     <div class="sl-actions-area" data-input={d.isInputShown.value ? 'true' : 'false'}>
       <div class="sl-chat-area">
         <ChatArea p={p} />
+        <div class="sl-joined" style={{ paddingInlineStart: 'calc(10 * var(--u))', flex: 'none' }}>
+          <LivingUserJoinedOrFollowedStreamerWidget
+            onResellerTap={() => p.onResellerClick()}
+            isPremiumRoom={() => p.data.isPremiumLive.peek()}
+          />
+        </div>
         <LivingJoinedEffectWidget />
         {row}
       </div>

@@ -230,6 +230,25 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
     }
   }
 
+  /** A PK contributor's avatar: the plain card, without the guest-seat invitation and the nickname. */
+  async showUserInfoNoInvite(uid: number | undefined, avatar?: string): Promise<void> {
+    if (uid === undefined || uid < 0) return;
+    try {
+      await RoomUserCard.port({
+        roomId: this.getRoomId(),
+        uid,
+        avatar,
+        viewerRole: this.chat.myRole(),
+        targetRole: this.chat.roleOf(uid),
+        banChat: false,
+        ownerVariant: false,
+        isPremiumRoom: () => this.data.isPremiumLive.peek(),
+      });
+    } catch (e) {
+      CoreErrors.report('user card', e);
+    }
+  }
+
   onResellerClick(): void {
     void NoticeDialogs.resellerBadge();
   }
