@@ -31,9 +31,28 @@ export const FOLLOWED_MSG_DARK = 'assets/pto/f_imgs/followed_msg_dark.webp';
 export const INVITE_ENABLE = 'assets/pto/m_imgs/multi_guest_invite_enable.png';
 export const INVITE_DISABLE = 'assets/pto/m_imgs/multi_guest_invite_disable.png';
 
-/** The guest-seat invitation the owner's card sends (the guest seat puts its own in). */
-export const GuestSeatInvite = new PortSlot<(roomId: string, uid: number) => Promise<void>>((roomId, uid) =>
-  MultiGuestApiKit.streamerInviteUserToBeMultiGuest(roomId, uid),
+/**
+ * The guest-seat invitation the owner's card sends: through the room's seat presenter when the live
+ * has one (it shows its own overlay and toasts), else straight to the service.
+ */
+export const GuestSeatInvite = new PortSlot<(roomId: string, uid: number) => Promise<void>>(
+  async (roomId, uid) => {
+    const { MultiGuestPresenter, streamerSeatTag } = await import('../guest_seat/multi_guest_presenter');
+    const seat = Registry.tryFind(MultiGuestPresenter, streamerSeatTag(roomId));
+    if (seat) {
+      await seat.streamerInviteUserToBeMultiGuest(uid);
+      return;
+    }
+    LoadingKit.showLoading();
+    try {
+      await MultiGuestApiKit.streamerInviteUserToBeMultiGuest(roomId, uid);
+      StrS.toast(StrS.ttr('Invitation sent'), { type: 'success' });
+    } catch (e) {
+      ExceptionE.errToast(e);
+    } finally {
+      LoadingKit.dismissLoading();
+    }
+  },
 );
 
 type Tone = { text: number; sub: number; bg: string };
@@ -224,18 +243,10 @@ function OwnerFollowPill(props: { p: UserInfoDialogPresenter }): JSX.Element {
   );
 }
 
-/** The invitation to the guest seat; nothing happens while the user may not be a guest. */
+/** The invitation to the guest seat, for a room and a user. */
 export async function inviteMultiGuest(roomId: string | undefined, uid: number | undefined): Promise<void> {
   if (!roomId || uid === undefined) return;
-  LoadingKit.showLoading();
-  try {
-    await GuestSeatInvite.port(roomId, uid);
-    StrS.toast(StrS.ttr('Invitation sent'), { type: 'success' });
-  } catch (e) {
-    ExceptionE.errToast(e);
-  } finally {
-    LoadingKit.dismissLoading();
-  }
+  await GuestSeatInvite.port(roomId, uid);
 }
 
 /** The card the room's owner sees: light, with the follow pill and the guest-seat invitation. */
