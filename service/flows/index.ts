@@ -4,6 +4,7 @@ import { imFlow } from '../im/im_flow';
 import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
+import { accountFlow } from './account';
 import { contactsFlow } from './contacts';
 import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
@@ -29,6 +30,7 @@ export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 /** Every flow of the service; a new stand-in adds its file's flow here. */
 export const flows: readonly Flow[] = [
   loginFlow,
+  accountFlow,
   imFlow,
   storageFlow,
   rtcFlow,

@@ -117,9 +117,6 @@ export const loginFlow: Flow = {
       return account ? ok({ ...account.settings }) : loginAgain();
     },
 
-    'user.updateLanguage': (req, { db }) =>
-      db.store(SessionStore).fromHeaders(req.headers) ? ok() : loginAgain(),
-
     'configs.getAppConfigs': (req, { db }) =>
       db.store(SessionStore).fromHeaders(req.headers) ? ok(demoAppConfigs) : loginAgain(),
   },

@@ -1,3 +1,4 @@
+import { I18n } from '../i18n/i18n';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
@@ -37,7 +38,7 @@ export function PeloxApp() {
     return () => AppLifecycle.stop();
   }, []);
   return (
-    <div class="pelox-root">
+    <div class="pelox-root" data-text-revision={I18n.revision.value}>
       <div class="pelox-column">
         <NavigatorView nav={Acts.navigator} />
         <ToastLayer />

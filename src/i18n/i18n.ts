@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
@@ -27,6 +28,8 @@ export class I18n {
     'zh-TW',
   ];
 
+  /** Bumped when the texts change, so the views that read it draw again in the new language. */
+  static readonly revision = signal(0);
   private static _current = new Map<string, string>();
   private static _language = 'en';
 
@@ -53,7 +56,10 @@ export class I18n {
         console.warn(`text table ${code} failed to load`, err);
       }
     }
-    if (I18n._language === code) I18n._current = next;
+    if (I18n._language === code) {
+      I18n._current = next;
+      I18n.revision.value++;
+    }
   }
 
   /** The translation of `english` in the current language, the English text when the table lacks it. */

@@ -4,8 +4,6 @@ import { ArgsView } from './args_view';
 
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
-  '/app_language_page': 'Language',
-  '/account_settings_page': 'Account',
   '/beauty_settings_page': 'Beauty',
   '/profile_settings_page': 'Edit profile',
 };

@@ -4,6 +4,8 @@ import { PortSlot } from '../../core/port_slot';
 export interface GoogleAccount {
   id: string;
   accessToken: string;
+  /** The OpenID token that proves the account to a server; absent when Google gave none. */
+  idToken?: string;
   email?: string;
 }
 
@@ -19,7 +21,12 @@ export interface GoogleSignInPort {
  */
 export const standInGoogleSignIn: GoogleSignInPort = {
   async signIn() {
-    return { id: 'standin-google-user', accessToken: 'standin-access-token', email: 'standin@example.com' };
+    return {
+      id: 'standin-google-user',
+      accessToken: 'standin-access-token',
+      idToken: 'standin-id-token',
+      email: 'standin@example.com',
+    };
   },
   async signOut() {},
 };

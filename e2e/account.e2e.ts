@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { AccountStore } from '../service/flows/account';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+/** Taps once the transitions have ended and the app's tap guard (one tap per 500 ms) lets it through. */
+async function tapAtRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(550);
+  await page.click(selector);
+}
+
+async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
+  const service = await appService();
+  const store = service.db.store(SessionStore);
+  const a = store.create(`email:${email}`, { nickname: 'Linker', firstLogin: false, baseInfoComplete: true });
+  a.passwordMd5 = md5Hex('secret123');
+  store.save(a);
+  const page = await (await newPhoneContext()).newPage();
+  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  await page.goto(`${service.url}/`);
+  await waitForRoute(page, '/login_page');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', 'secret123');
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return { page, uid: a.userId };
+}
+
+describe('language and account from the settings page', () => {
+  test('a language choice is stored and told to the service; Google links through the sign-in stand-in', async () => {
+    const service = await appService();
+    const { page, uid } = await signedIn('linker@pelox.app');
+    await page.evaluate(() => {
+      // the push's promise ends when the page closes: do not wait for it
+      void (
+        window as unknown as { __pelox: { Acts: { pushNamed(n: string): unknown } } }
+      ).__pelox.Acts.pushNamed('/app_settings_page');
+    });
+    await waitForRoute(page, '/app_settings_page');
+    await tapAtRest(page, '[data-testid="settings-language"]');
+    await waitForRoute(page, '/app_language_page');
+    await page.waitForSelector('[data-testid="language-row"][data-code=""][data-selected="true"]');
+    await shot(page, 'app-language');
+    await tapAtRest(page, '[data-testid="language-row"][data-code="ja"]');
+    await page.waitForSelector('[data-testid="language-row"][data-code="ja"][data-selected="true"]');
+    await expect.poll(() => service.db.store(AccountStore).language(uid)).toBe('ja');
+    await page.goBack();
+    await waitForRoute(page, '/app_settings_page');
+
+    await tapAtRest(page, '[data-testid="settings-account"]');
+    await waitForRoute(page, '/account_settings_page');
+    await page.waitForSelector('[data-testid="account-google"][data-linked="false"]');
+    await tapAtRest(page, '[data-testid="account-google"]');
+    await page.waitForSelector('[data-testid="account-google"][data-linked="true"]');
+    await shot(page, 'account-settings');
+    // the language page opens again with the stored choice second
+    await page.goBack();
+    await waitForRoute(page, '/app_settings_page');
+    await tapAtRest(page, '[data-testid="settings-language"]');
+    await waitForRoute(page, '/app_language_page');
+    const codes = await page.$$eval('[data-testid="language-row"]', (rows) =>
+      rows.slice(0, 3).map((r) => r.getAttribute('data-code')),
+    );
+    expect(codes).toEqual(['', 'ja', 'de']);
+  });
+});
