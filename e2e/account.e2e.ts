@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AccountStore } from '../service/flows/account';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, launchBrowser, newPhoneContext, shot, waitForRoute } from './harness';
 
+// the beauty preview needs the fake camera
+beforeAll(() => launchBrowser({ media: true }));
 afterAll(closeAll);
 
 /** Taps once the transitions have ended and the app's tap guard (one tap per 500 ms) lets it through. */
@@ -67,5 +69,40 @@ describe('language and account from the settings page', () => {
       rows.slice(0, 3).map((r) => r.getAttribute('data-code')),
     );
     expect(codes).toEqual(['', 'ja', 'de']);
+  });
+
+  test('the beauty preview decodes the camera, opens the panel, and back stops the camera before closing', async () => {
+    const { page } = await signedIn('beauty@pelox.app');
+    await page.evaluate(() => {
+      void (
+        window as unknown as { __pelox: { Acts: { pushNamed(n: string): unknown } } }
+      ).__pelox.Acts.pushNamed('/app_settings_page');
+    });
+    await waitForRoute(page, '/app_settings_page');
+    await tapAtRest(page, '[data-testid="settings-beauty"]');
+    await waitForRoute(page, '/beauty_settings_page');
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-testid="beauty-preview"] video') as HTMLVideoElement | null;
+      return !!v && v.videoWidth > 0 && v.currentTime > 0;
+    });
+    await tapAtRest(page, '[data-testid="beauty-open"]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-top-route]')?.getAttribute('data-top-route') !== null,
+    );
+    await shot(page, 'beauty-preview');
+    // keep the camera's track to see it end
+    await page.evaluate(() => {
+      const v = document.querySelector('[data-testid="beauty-preview"] video') as HTMLVideoElement;
+      (window as unknown as { __cam: MediaStreamTrack[] }).__cam = (
+        v.srcObject as MediaStream
+      ).getVideoTracks();
+    });
+    await page.goBack();
+    await waitForRoute(page, '/app_settings_page');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __cam: MediaStreamTrack[] }).__cam.map((t) => t.readyState),
+      ),
+    ).toEqual(['ended']);
   });
 });

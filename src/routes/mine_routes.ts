@@ -32,7 +32,7 @@ export { minePostsPage } from './post_routes';
 export const appSettingsPage = defineRoute('/app_settings_page');
 export const appLanguagePage = defineRoute('/app_language_page');
 export const accountSettingsPage = defineRoute('/account_settings_page');
-export const beautySettingsPage = defineRoute('/beauty_settings_page');
+export const beautySettingsPage = defineRoute('/beauty_settings_page', { swipeBack: false });
 export const profileSettingsPage = defineRoute('/profile_settings_page');
 
 export const minePresence = {

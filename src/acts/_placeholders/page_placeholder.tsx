@@ -4,7 +4,6 @@ import { ArgsView } from './args_view';
 
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
-  '/beauty_settings_page': 'Beauty',
   '/profile_settings_page': 'Edit profile',
 };
 

@@ -1,13 +1,13 @@
 import { type Route, routePage } from '../../core/route';
 import { audienceLiveListPage, streamerLivePage } from '../../routes/live_routes';
-import { beautySettingsPage, profilePage, profileSettingsPage } from '../../routes/mine_routes';
+import { profilePage, profileSettingsPage } from '../../routes/mine_routes';
 
 // Stand-ins for the pages of other features until those land. This folder sorts before every
 // feature folder in the route table, so a feature's own binding of the same route replaces these.
 export const placeholderRoutes = [
   routePage(audienceLiveListPage, () => import('./audience_live_list_placeholder')),
   routePage(streamerLivePage, () => import('./streamer_live_placeholder')),
-  ...[profilePage, beautySettingsPage, profileSettingsPage].map((r) =>
+  ...[profilePage, profileSettingsPage].map((r) =>
     routePage(r as Route<unknown>, () => import('./page_placeholder')),
   ),
 ];
