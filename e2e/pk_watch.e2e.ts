@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
-import { SessionStore } from '../service/flows/session_store';
 import { appService, closeAll, launchBrowser, openApp, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
@@ -62,16 +61,20 @@ describe('a viewer in a linked room', () => {
     );
 
     // the service links the room with another demo room and runs a short round
-    const linked = await control('link', { roomId: id, seconds: 12 });
+    const linked = await control('link', { roomId: id, seconds: 20 });
     await page.waitForSelector(`${room(id)} [data-testid="pk-chip"]`, { timeout: 10_000 });
     await expect.poll(() => frames(page, split(id, 2)), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await frames(page, split(id, 1))).toBeGreaterThan(0);
     await page.waitForSelector(`${room(id)} [data-testid="pk-progress-bar"]`);
     await shot(page, 'pk-watch-linked');
 
-    const svc = await appService();
-    const me = svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId;
-    await control('gift', { roomId: id, value: 30, uid: me });
+    // a one-tap gift in the round (the first one asks once) counts for the watched streamer's side
+    await page.waitForSelector(`${room(id)} .live-shortcut-gifts .shortcut-gift`);
+    await page.waitForTimeout(600);
+    await page.click(`${room(id)} .live-shortcut-gifts .shortcut-gift >> nth=0`);
+    await page.waitForSelector('.px-general-dialog');
+    await page.waitForTimeout(600);
+    await page.tap('.px-general-right');
     await expect
       .poll(
         async () => Number(await page.getAttribute(`${room(id)} [data-testid="pk-own-bar"]`, 'data-width')),
@@ -83,7 +86,7 @@ describe('a viewer in a linked room', () => {
     await page.waitForSelector(`${room(id)} [data-testid="pk-seat-user"]`);
     await shot(page, 'pk-watch-round');
 
-    await page.waitForSelector('[data-testid="pk-result-animation"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="pk-result-animation"]', { timeout: 30_000 });
     expect(await page.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('0');
     await page.waitForTimeout(1200);
     await shot(page, 'pk-watch-result');
