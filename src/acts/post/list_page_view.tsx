@@ -49,10 +49,18 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
       el.style.transform = vertical ? `translate3d(0, ${off}px, 0)` : `translate3d(${off}px, 0, 0)`;
     }
     const near = Math.round(pos);
-    if (near !== aroundRef.current) {
+    // while the finger or a settle moves the pager onto a page already built, the pages around
+    // it are built once it rests, not in the middle of the move
+    const far = Math.abs(near - aroundRef.current) >= propsRef.current.cachePageCount;
+    if (near !== aroundRef.current && (far || !busy.current)) {
       aroundRef.current = near;
       setAround(near);
     }
+  };
+  const busy = useRef(false);
+  const setBusy = (on: boolean) => {
+    busy.current = on;
+    if (!on) place(controller.position.peek() ?? controller.initialPage);
   };
 
   useLayoutEffect(() => {
@@ -107,18 +115,24 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
     const animate = (to: number, ms: number, curve: Curve) => {
       stop();
       const from = controller.position.peek() ?? 0;
-      if (from === to) return;
+      if (from === to) {
+        setBusy(false);
+        return;
+      }
       const t0 = now();
       const jumps = controller.jumps.peek();
       const step = () => {
         if (controller.jumps.peek() !== jumps) {
           frame = undefined;
+          setBusy(false);
           return;
         }
         const t = Math.min(1, (now() - t0) / ms);
         controller.moveTo(from + (to - from) * curve(t));
         frame = t < 1 ? requestAnimationFrame(step) : undefined;
+        if (frame === undefined) setBusy(false);
       };
+      setBusy(true);
       frame = requestAnimationFrame(step);
     };
     controller.setAnimator(animate);
@@ -144,6 +158,7 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
         owners.set(e.pointerId, me);
         dragging = true;
         stop();
+        busy.current = true;
         start = main(e);
         startPos = controller.position.peek() ?? 0;
         try {
