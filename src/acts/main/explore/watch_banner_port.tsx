@@ -13,7 +13,8 @@ function LazySmallBanner(): JSX.Element | null {
   useEffect(() => {
     if (!wanted) return;
     let live = true;
-    void Promise.all([import('./banners'), import('./explore.css')]).then(([m]) => {
+    // its styles came with the explore page, which is always beneath a live room
+    void import('./banners').then((m) => {
       if (live) setView(() => m.ActivitySmallBanner);
     });
     return () => {
