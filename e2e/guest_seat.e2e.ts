@@ -271,4 +271,23 @@ describe('a seat invitation', () => {
       )
       .toBe(0);
   });
+
+  test("the viewer's sheet opens the instructions and the viewer's own setting", async () => {
+    const viewer = pages.viewer!;
+    const roomId = String(
+      (await appService()).db.store(SessionStore).find(`email:${STREAMER_EMAIL}`)!.userId,
+    );
+    await tap(viewer, `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="action-seat"]`);
+    await viewer.waitForSelector('[data-testid="gs-user-sheet"]');
+    await tap(viewer, '[data-testid="gs-help"]');
+    await viewer.waitForSelector('[data-testid="gs-instructions"]');
+    await viewer.waitForTimeout(400);
+    await shot(viewer, 'guest-seat-instructions');
+    await tap(viewer, '[data-testid="gs-instructions"] .gs-back');
+    await viewer.waitForSelector('[data-testid="gs-instructions"]', { state: 'detached' });
+    await tap(viewer, '[data-testid="gs-settings-open"]');
+    await viewer.waitForSelector('[data-testid="gs-switch-connect"][data-on="true"]');
+    expect(await viewer.$('[data-testid="gs-switch-auto"]')).toBeNull();
+    await shot(viewer, 'guest-seat-viewer-settings');
+  });
 });

@@ -1,7 +1,7 @@
 import './guest_seat.css';
 import type { JSX } from 'preact';
 import { useDialogCloser } from '../../../compos/dialog_closer';
-import { assetUrl } from '../../../compos/px_image';
+import { assetUrl, PxImage } from '../../../compos/px_image';
 import { defaultBarrierColor, rootNavigator } from '../../../core/navigator';
 import { WidgetExt } from '../../../core/widget_ext';
 import { StrS } from '../../../kits/str_s';
@@ -12,11 +12,13 @@ const picture = (name: string) => `${Settings.resourceHost}/images/app_imgs/${na
 function InstructionOfMultiGuestContent(): JSX.Element {
   const close = useDialogCloser();
   const img = (name: string, w: number, h: number) => (
-    <img
-      class="gs-instruction-img"
-      src={picture(name)}
-      alt=""
-      style={{ width: `calc(var(--u) * ${w})`, height: `calc(var(--u) * ${h})` }}
+    <PxImage
+      source={picture(name)}
+      width={w}
+      height={h}
+      placePath="none"
+      placeColor={0x00000000}
+      willResize={false}
     />
   );
   return (
