@@ -2,12 +2,14 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
 import { rootNavigator } from '../../../core/navigator';
+import { WidgetExt } from '../../../core/widget_ext';
 import { StreamerMsgApiKit } from '../../../fetcher/apis/streamer_msg_api_kit';
 import { MsgStreamerListResultEntity } from '../../../fetcher/bean/msg_streamer_list_result_entity';
 import { StreamerSmgTopUser } from '../../../fetcher/bean/streamer_smg_vo';
 import { FcException } from '../../../fetcher/fc_exception';
 import { StrS } from '../../../kits/str_s';
 import { StreamerLiveData } from '../streamer/streamer_live_data';
+import { LiveEendPKDialog, StreamerEndLiveInLinkDialog } from './pk_end_sheets';
 import { StreamerPkDialog } from './streamer_pk_dialog';
 import { PkInviteCountdown, StreamerPkInvitesDialog } from './streamer_pk_invites_dialog';
 import { pkClockText, StreamerPkLiveRoomView, type StreamerPkStripHost } from './streamer_pk_live_room_view';
@@ -16,6 +18,8 @@ import { _handleAcceptApplicationsChanged } from './streamer_pk_setting_dialog';
 beforeEach(() => {
   vi.useFakeTimers();
   rootNavigator.reset();
+  // an earlier test's clock may have run ahead of this one's
+  WidgetExt.lastClickTime = 0;
 });
 
 afterEach(() => {
@@ -230,5 +234,29 @@ describe('the status strip', () => {
     expect([badge.textContent, badge.style.background.toUpperCase()]).toEqual(['2', '#DB5B00']);
     fireEvent.click(seats[1]!);
     expect(h.asked.at(-1)).toBe('card 2');
+  });
+});
+
+describe('the link-end sheets', () => {
+  test.each([
+    ['the close icon', 'pk-end-live-close', undefined],
+    ['the confirm button', 'Confirm', true],
+  ] as const)('ending the live while linked: %s answers %s', async (_name, target, answer) => {
+    const closed = rootNavigator.showBottomSheet<boolean>(() => null, {
+      name: 'StreamerEndLiveInLinkDialog',
+    });
+    const view = render(<StreamerEndLiveInLinkDialog message="End?" />);
+    fireEvent.click(target === 'Confirm' ? view.getByText('Confirm') : view.getByTestId(target));
+    expect(await closed).toBe(answer);
+  });
+
+  test.each([
+    ['Cancel', undefined],
+    ['Confirm', true],
+  ] as const)('going to the opponent’s room: %s answers %s', async (label, answer) => {
+    const closed = rootNavigator.showBottomSheet<boolean>(() => null, { name: 'LiveEendPKDialog' });
+    const view = render(<LiveEendPKDialog />);
+    fireEvent.click(view.getByText(label));
+    expect(await closed).toBe(answer);
   });
 });

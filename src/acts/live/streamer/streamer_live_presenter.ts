@@ -710,6 +710,10 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   /** The page's back action (system back, back arrow, quit). */
   async onGoLiveBack(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (this.data.showLiveView.peek() && this.data.liveStarted && this.data.isPkLinked.peek()) {
+      if (await this.pk.confirmEndLiveInLink()) await this.onEndLiving();
+      return;
+    }
     if (this.data.showLiveView.peek() && this.data.liveStarted) {
       await PopupKit.generalDialog(StrS.ttr('Are you sure you want to end the live?'), StrS.ttr('End'), {
         leftBtnTxt: StrS.ttr('Cancel'),

@@ -361,6 +361,32 @@ describe('the opponent’s voice', () => {
   });
 });
 
+describe('leaving while linked', () => {
+  test('asks in its own sheet, worded for the link or the round; only its confirm ends the live', async () => {
+    const p = await live();
+    const asked2: string[] = [];
+    let answer: boolean | undefined;
+    StreamerPkSheets.use({
+      ...StreamerPkSheets.port,
+      endLiveInLink: async (m) => {
+        asked2.push(m);
+        return answer;
+      },
+    });
+    await pollWith(p, record(p, { isPK: false }));
+    await p.onGoLiveBack(false);
+    await pollWith(p, record(p));
+    await p.onGoLiveBack(false);
+    expect(asked2).toHaveLength(2);
+    expect(asked2[0]).not.toBe(asked2[1]);
+    expect(p.isEnded).toBe(false);
+    answer = true;
+    await p.onGoLiveBack(false);
+    await settle(() => asked('streamer.endLive').length > 0);
+    expect(asked('streamer.endLive')).toHaveLength(1);
+  });
+});
+
 describe('going to the opponent’s room', () => {
   test('the live ends first (live state 0, the end request), then the pager shows only that room', async () => {
     const p = await live();

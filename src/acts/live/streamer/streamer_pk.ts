@@ -426,6 +426,14 @@ export class StreamerPk {
     }
   }
 
+  /** Leaving the page while linked asks in its own sheet, worded for a round or a link. */
+  async confirmEndLiveInLink(): Promise<boolean> {
+    const message = this.d.isPkRound.peek()
+      ? StrS.ttr('A PK is running. Ending the live now ends the PK too. End the live?')
+      : StrS.ttr('You are linked with another streamer. End the live?');
+    return (await StreamerPkSheets.port.endLiveInLink(message)) === true;
+  }
+
   /** Ends my live and watches the (premium) opponent's room instead. */
   async endPKAndGoPKStreamerRoom(roomId: string): Promise<void> {
     if ((await StreamerPkSheets.port.goToOpponentRoom()) !== true) return;

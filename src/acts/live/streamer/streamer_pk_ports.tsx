@@ -4,7 +4,7 @@ import type { EndLiveData } from '../../../fetcher/bean/end_live_data';
 import { PopupKit } from '../../../kits/popup_kit';
 import { StrS } from '../../../kits/str_s';
 import { streamerLiveEndPage } from '../../../routes/live_routes';
-import { LiveEendPKDialog } from '../pk/pk_end_sheets';
+import { LiveEendPKDialog, StreamerEndLiveInLinkDialog } from '../pk/pk_end_sheets';
 import { type PkSheetCallbacks, StreamerPkDialog } from '../pk/streamer_pk_dialog';
 import { PkInviteCountdown, StreamerPkInvitesDialog } from '../pk/streamer_pk_invites_dialog';
 import { StreamerPkSettingDialog } from '../pk/streamer_pk_setting_dialog';
@@ -22,6 +22,8 @@ export interface StreamerPkSheetsPort {
   ): Promise<void>;
   /** A centred question with one confirm button; true only from that button. */
   confirm(title: string): Promise<boolean>;
+  /** Whether to end the live while linked; true only from its confirm button. */
+  endLiveInLink(message: string): Promise<boolean | undefined>;
   /** Whether to end my live and watch the opponent's room; true only from its confirm button. */
   goToOpponentRoom(): Promise<boolean | undefined>;
   /** Closes every sheet and dialog over the streamer page. */
@@ -60,6 +62,11 @@ export const StreamerPkSheets = new PortSlot<StreamerPkSheetsPort>({
     });
     return yes;
   },
+  endLiveInLink: (message) =>
+    rootNavigator.showBottomSheet<boolean>(() => <StreamerEndLiveInLinkDialog message={message} />, {
+      name: 'StreamerEndLiveInLinkDialog',
+      ...sheet,
+    }),
   goToOpponentRoom: () =>
     rootNavigator.showBottomSheet<boolean>(() => <LiveEendPKDialog />, {
       name: 'LiveEendPKDialog',
