@@ -9,7 +9,19 @@ export interface ProfileArgs {
   scene: number;
 }
 
-export const profilePage = defineRoute<ProfileArgs>('/profile_page');
+const idOf = (v: unknown): number | null => {
+  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+};
+
+export const profilePage = defineRoute<ProfileArgs>('/profile_page', {
+  // a link or a server command may carry the id as text, or nothing usable
+  parse: (raw) => {
+    const m = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+    const scene = idOf(m.scene);
+    return { userId: idOf(m.userId), post: m.post ?? undefined, scene: scene ?? -1 };
+  },
+});
 
 /** The store; its argument is the scene it opens for. */
 export const rechargePage = defineRoute<number | undefined>('/recharge_page');

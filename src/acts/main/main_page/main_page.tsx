@@ -2,18 +2,13 @@ import './main_page.css';
 import type { JSX } from 'preact';
 import { usePresenter } from '../../../base_root/use_presenter';
 import { PxBlurRectWidget } from '../../../compos/px_blur_rect_widget';
-import { PxButton } from '../../../compos/px_button';
 import { PxHomeBar } from '../../../compos/px_home_bar';
 import { Registry } from '../../../core/registry';
-import { WidgetExt } from '../../../core/widget_ext';
 import { NimKit } from '../../../kits/nim/nim_kit';
-import { NumKit } from '../../../kits/num_kit';
-import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
-import { StrS } from '../../../kits/str_s';
 import { TaskKit } from '../../../kits/task_kit';
-import { UserKit } from '../../../kits/user_kit';
+import { MinePage } from '../../mine/mine_page';
 import { PostPage } from '../../post/post_page';
 import { ExplorePage } from '../explore/explore_page';
 import { MessagePage } from '../message/message_page';
@@ -24,43 +19,6 @@ NewbieRewardsSheet.use(showNewUserRewards);
 
 export const binding = (tab: number | undefined): MainPresenter =>
   Registry.put(MainPresenter, new MainPresenter(tab));
-
-/** The mine tab until its page lands: who is signed in, the balance and logging out. */
-function MineTab({ p }: { p: MainPresenter }): JSX.Element {
-  const name = p.nickname.value || StrS.ttr('Nickname');
-  return (
-    <div class="mp-mine">
-      <div class="mp-head">
-        <div class="mp-avatar">{name.slice(0, 1).toUpperCase()}</div>
-        <div class="mp-who">
-          <div class="mp-name" data-testid="main-nickname">
-            {name}
-          </div>
-          <div
-            class="mp-tokens"
-            data-testid="main-tokens"
-            onClick={WidgetExt.guardTap(() => PurchaseKit.goPurchasePage())}
-          >
-            <span class="mp-coin" />
-            {NumKit.dTokens(UserKit.tokens.value)}
-          </div>
-        </div>
-      </div>
-      <div class="mp-body">
-        <div class="mp-hint">{StrS.ttr('Your profile page is coming soon')}</div>
-        <div data-testid="main-logout">
-          <PxButton
-            text={StrS.ttr('Log out')}
-            height={44}
-            width={200}
-            size={15}
-            onTap={() => void p.logout()}
-          />
-        </div>
-      </div>
-    </div>
-  );
-}
 
 export default function MainPage(): JSX.Element {
   const p = usePresenter(MainPresenter);
@@ -106,7 +64,7 @@ export default function MainPage(): JSX.Element {
           <MessagePage />
         ))}
         {page(3, () => (
-          <MineTab p={p} />
+          <MinePage presenter={p.mine()} />
         ))}
       </div>
       <div class="mp-bar" data-testid="main-bar" data-solid={tab === 0 ? 'true' : 'false'}>

@@ -26,6 +26,7 @@ import { changeAndroidUIMode } from '../../../platform/lifecycle/system_ui';
 import { box } from '../../../platform/storage/boxes';
 import { streamerLivePage } from '../../../routes/live_routes';
 import { mainPage } from '../../../routes/main_routes';
+import { MinePresenter } from '../../mine/mine_presenter';
 import { ExplorePresenter } from '../explore/explore_presenter';
 
 export const mainTabs = ['Explore', 'Posts', 'Messages', 'Mine'] as const;
@@ -98,6 +99,7 @@ export class MainPresenter extends RootPresenter {
   readonly built = signal<ReadonlySet<number>>(new Set());
   private lastBackPress = 0;
   private _explore: ExplorePresenter | undefined;
+  private _mine: MinePresenter | undefined;
 
   constructor(tab?: number) {
     super();
@@ -123,6 +125,7 @@ export class MainPresenter extends RootPresenter {
     PxConsts.mainTabIndex = this.tab.peek();
     changeAndroidUIMode();
     this.nickname.value = userNickname();
+    this.mine();
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
       this.nickname.value = userNickname();
     });
@@ -280,6 +283,15 @@ export class MainPresenter extends RootPresenter {
       this.track(() => Registry.delete(ExplorePresenter));
     }
     return this._explore;
+  }
+
+  /** The mine tab's presenter, made with the main page so its events are heard before the tab shows. */
+  mine(): MinePresenter {
+    if (!this._mine) {
+      this._mine = Registry.put(MinePresenter, new MinePresenter());
+      this.track(() => Registry.delete(MinePresenter));
+    }
+    return this._mine;
   }
 
   logout(): Promise<void> {
