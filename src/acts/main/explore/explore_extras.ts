@@ -1,11 +1,12 @@
 import { PortSlot } from '../../../core/port_slot';
-import { StrS } from '../../../kits/str_s';
+import { Nav } from '../../../kits/nav';
+import { searchPage } from '../../../routes/search_routes';
 import { loadMatchAvatars, MatchConfigs } from './match_configs';
 import { loadSuperPack } from './super_pack_offer';
 
 /**
  * What the explore home starts and opens around its feeds: the match configuration and avatars,
- * the super-pack offer and the user search; search says it is coming until its page lands.
+ * the super-pack offer and the user search.
  */
 export interface ExploreExtras {
   refreshMatchConfig(): Promise<void>;
@@ -19,5 +20,5 @@ export const ExploreExtrasSlot = new PortSlot<ExploreExtras>({
   refreshMatchConfig: () => MatchConfigs.refreshMatchConfig(),
   loadMatchAvatars: () => loadMatchAvatars(),
   loadSuperPack: () => loadSuperPack(),
-  openSearch: () => StrS.toast(StrS.ttr('Search is coming soon')),
+  openSearch: () => void Nav.push(searchPage),
 });
