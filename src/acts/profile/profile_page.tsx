@@ -16,7 +16,6 @@ import { WidgetExt } from '../../core/widget_ext';
 import { LiveKit } from '../../kits/live/live_kit';
 import { WatchLiveScene } from '../../kits/live/watch_live_scene';
 import { StrS } from '../../kits/str_s';
-import { UserKit } from '../../kits/user_kit';
 import type { ProfileArgs } from '../../routes/mine_routes';
 import { Acts } from '../acts';
 import { PostGrid, PostItem, ProfileContactsView, ProfileUserHolder } from '../mine/mine_views';
@@ -27,10 +26,6 @@ export const PROFILE_TAG = 'Profile';
 /** Each profile on the stack gets its own presenter under a fresh numbered tag. */
 export const binding = (args: ProfileArgs | undefined): ProfilePresenter =>
   Registry.put(ProfilePresenter, new ProfilePresenter(args), Acts.increaseTag(PROFILE_TAG));
-
-/** The call button shows for an allowed call to another user, never to a viewer of gender 2. */
-export const showsCallButton = (p: ProfilePresenter): boolean =>
-  p.callAllowed.value && !p.isSelf && UserKit.gender !== 2;
 
 /** The avatar over the whole screen; a tap closes it. */
 function previewPic(source: string): void {
@@ -131,7 +126,7 @@ export default function ProfilePage(): JSX.Element {
             </div>
           }
         />
-        {showsCallButton(p)
+        {p.showsCallButton()
           ? WidgetExt.onClick(
               <>
                 <PxImage

@@ -142,6 +142,11 @@ export class ProfilePresenter extends RootPresenter {
     }
   }
 
+  /** The call button shows for an allowed call to another user, never to a viewer of gender 2. */
+  showsCallButton(): boolean {
+    return this.callAllowed.value && !this.isSelf && UserKit.gender !== 2;
+  }
+
   _showData(detail: MineDetail): void {
     this.detail.value = detail;
     if (UserKit.gender === 1 && detail.userBaseInfoVo?.gender === 2) this.callAllowed.value = true;
@@ -238,7 +243,10 @@ export class ProfilePresenter extends RootPresenter {
     if (uid === undefined) return;
     const cached = PxConsts.userRelations.get(uid);
     if (cached) this._showRelation(UserRelation.fromJson(cached));
-    this.followed.value = PxConsts.followedMap.get(uid) ?? false;
+    // a follow made in this run knows better than a cached relation
+    const mapped = PxConsts.followedMap.get(uid);
+    if (mapped !== undefined) this.followed.value = mapped;
+    else if (!cached) this.followed.value = false;
     try {
       const r = await MineApiKit.getUserRelation(uid);
       PxConsts.userRelations.set(uid, r.toJson());
