@@ -71,7 +71,8 @@ describe('login gate', () => {
     expect(entryControl.journal().some((r) => r.pathKey.startsWith('user.login'))).toBe(false);
 
     await page.click('[data-cell="mine"]');
-    await page.click('[data-testid="main-logout"] .px-button');
+    await page.click('[data-testid="mine-settings"]');
+    await page.click('[data-testid="settings-logout"] .px-button');
     await waitForRoute(page, '/login_page');
     await page.waitForSelector('[data-testid="login-page"]');
     const left = await baseKeys(page);
@@ -101,7 +102,8 @@ describe('login gate', () => {
     await page.click('[data-cell="mine"]');
     expect(await page.textContent('[data-testid="main-nickname"]')).toBe('Rookie');
     // the next sign-in of the same account shows no sheet
-    await page.click('[data-testid="main-logout"] .px-button');
+    await page.click('[data-testid="mine-settings"]');
+    await page.click('[data-testid="settings-logout"] .px-button');
     await waitForRoute(page, '/login_page');
     await emailLogin(page, 'first.login@pelox.app', 'secret-1');
     await waitForRoute(page, '/main_page');

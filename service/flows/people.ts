@@ -4,6 +4,7 @@ import { SqliteImStore } from '../im';
 import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { MessagesStore } from './messages';
+import { PostStore } from './posts';
 import { SessionStore } from './session_store';
 import { DEFAULT_PRICE_TOKENS } from './video_calls';
 import { WatchLiveStore } from './watch_live';
@@ -148,11 +149,16 @@ export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
   };
 }
 
-/** The like count of a user's posts, when a posts flow keeps one. */
-export type LikeCounter = (db: ServiceDb, uid: number) => number;
-let likeCounter: LikeCounter = () => 0;
-export function countPostLikesWith(counter: LikeCounter): void {
-  likeCounter = counter;
+/** The likes of a user's posts, as each post counts them. */
+function postLikesOf(db: ServiceDb, uid: number): number {
+  db.store(PostStore);
+  const row = db.sql
+    .prepare(
+      `SELECT coalesce(sum(p.base_likes), 0) + (SELECT count(*) FROM post_likes l JOIN posts q ON q.post_id = l.post_id
+         WHERE q.uid = ? AND q.deleted = 0) AS n FROM posts p WHERE p.uid = ? AND p.deleted = 0`,
+    )
+    .get(uid, uid) as { n: number } | undefined;
+  return row?.n ?? 0;
 }
 
 const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);
@@ -177,7 +183,7 @@ export const peopleFlow: Flow = {
       const uid = req.params.otherId === undefined ? me.userId : idOf(req.params.otherId);
       if (uid === undefined || !db.store(LiveRoomStore).account(uid))
         return fail(BAD_REQUEST, 'No such user');
-      return ok({ ...db.store(PeopleStore).counts(uid), likePostNum: likeCounter(db, uid) });
+      return ok({ ...db.store(PeopleStore).counts(uid), likePostNum: postLikesOf(db, uid) });
     },
 
     'mine.mineFriendsUnreadNum': (req, { db }) => {

@@ -150,11 +150,18 @@ export function MinePage({ presenter: p }: { presenter: MinePresenter }): JSX.El
           placePath="none"
         />
         <div class="mi-top">
-          {WidgetExt.onClick(
-            <PxImage source="assets/pto/m_imgs/mine_settings.webp" width={24} height={24} placePath="none" />,
-            () => p.goAppSettings(),
-            { class: 'mi-settings' },
-          )}
+          <div data-testid="mine-settings">
+            {WidgetExt.onClick(
+              <PxImage
+                source="assets/pto/m_imgs/mine_settings.webp"
+                width={24}
+                height={24}
+                placePath="none"
+              />,
+              () => p.goAppSettings(),
+              { class: 'mi-settings' },
+            )}
+          </div>
         </div>
         <MineUserHolder user={user} onTap={() => p.editProfile()} />
         <span class="mi-hidden" data-testid="main-nickname">

@@ -178,7 +178,7 @@ describe('calls and follows', () => {
   });
 
   test("a follow reports post event 13 only when the profile came from someone else's post", async () => {
-    const p = open(other, { post: new Post({ postId: 'p9', postTime: 77, uid: String(other) }) });
+    const p = open(other, { post: new Post({ postId: 'p9', postTime: 77, uid: other }) });
     p.onFollow();
     await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(1));
     await vi.waitFor(() => expect(events()).toHaveLength(1));
@@ -189,7 +189,7 @@ describe('calls and follows', () => {
     });
     expect(PxConsts.followedMap.get(other)).toBe(true);
     open(other).onFollow();
-    open(other, { post: new Post({ postId: 'own', postTime: 1, uid: String(me) }) }).onFollow();
+    open(other, { post: new Post({ postId: 'own', postTime: 1, uid: me }) }).onFollow();
     await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(3));
     expect(events()).toHaveLength(1);
   });
