@@ -213,26 +213,29 @@ export function MinePage({ presenter: p }: { presenter: MinePresenter }): JSX.El
             />
           </div>
           <div class="mi-pager-page" data-testid="mine-liked-page">
-            <PxPageStateWidget
-              state={
-                !likedLoaded ? PageState.loading : liked.length > 0 ? PageState.content : PageState.empty
-              }
-              loadingColor={0xffff0099}
-              child={
-                <PostGrid
-                  testId="mine-liked-grid"
-                  cells={liked.length + 3}
-                  scroller={scroller}
-                  onBuilt={(i) => p.onCellBuilt(true, i)}
-                  cell={(i) => {
-                    const post = liked[i];
-                    return post ? (
-                      <PostItem index={i} post={post} onTap={(k) => p.goTTPost(k, true)} />
-                    ) : null;
-                  }}
-                />
-              }
-            />
+            {/* the spinner runs only while the liked page is the one shown */}
+            {!likedLoaded && p.postTab.value !== 1 ? null : (
+              <PxPageStateWidget
+                state={
+                  !likedLoaded ? PageState.loading : liked.length > 0 ? PageState.content : PageState.empty
+                }
+                loadingColor={0xffff0099}
+                child={
+                  <PostGrid
+                    testId="mine-liked-grid"
+                    cells={liked.length + 3}
+                    scroller={scroller}
+                    onBuilt={(i) => p.onCellBuilt(true, i)}
+                    cell={(i) => {
+                      const post = liked[i];
+                      return post ? (
+                        <PostItem index={i} post={post} onTap={(k) => p.goTTPost(k, true)} />
+                      ) : null;
+                    }}
+                  />
+                }
+              />
+            )}
           </div>
         </div>
         <div class="mi-bottom-space" />
