@@ -142,13 +142,9 @@ export function MinePage({ presenter: p }: { presenter: MinePresenter }): JSX.El
   return (
     <div class="mi-page" data-testid="mine-page">
       <div class="mi-scroll" ref={scroller}>
-        <PxImage
-          class="mi-bg"
-          source="assets/pto/m_imgs/mine_bg.webp"
-          width={375}
-          fit="fitWidth"
-          placePath="none"
-        />
+        <div class="mi-bg">
+          <PxImage source="assets/pto/m_imgs/mine_bg.webp" width={375} fit="fitWidth" placePath="none" />
+        </div>
         <div class="mi-top">
           <div data-testid="mine-settings">
             {WidgetExt.onClick(

@@ -35,13 +35,9 @@ export function PostItem(props: { index: number; post: Post; onTap: (index: numb
         </div>
       ) : null}
       {post.postType === 2 ? (
-        <PxImage
-          class="mi-video-mark"
-          source="assets/pto/p_imgs/post_type_video.webp"
-          width={20}
-          height={20}
-          placePath="none"
-        />
+        <div class="mi-video-mark">
+          <PxImage source="assets/pto/p_imgs/post_type_video.webp" width={20} height={20} placePath="none" />
+        </div>
       ) : null}
     </>,
     () => props.onTap(props.index),
@@ -215,17 +211,13 @@ function CountCell(props: {
   const body = (
     <>
       <div class="mi-num-line">
-        {num}
         {badge > 0 ? (
-          <span
-            class="mi-req"
-            data-testid="mine-friend-req"
-            style={{ insetInlineEnd: u(-friendBadgeOffset(badge)) }}
-            data-offset={String(friendBadgeOffset(badge))}
-          >
-            <PxBadge count={badge} />
+          <span class="mi-req" data-testid="mine-friend-req" data-offset={String(friendBadgeOffset(badge))}>
+            <PxBadge count={badge} position={{ top: -6, end: -friendBadgeOffset(badge) }} child={num} />
           </span>
-        ) : null}
+        ) : (
+          num
+        )}
       </div>
       <div class="mi-label">{props.label}</div>
     </>
