@@ -70,6 +70,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // their retries end with them
+  for (const p of opened.splice(0)) p.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
   InAppBroadcaster.reset();
@@ -78,8 +80,12 @@ afterEach(async () => {
   await box('base').clear();
 });
 
-const open = (userId: number | undefined, extra: { post?: unknown; scene?: number } = {}) =>
-  new ProfilePresenter({ userId, scene: extra.scene ?? 3, post: extra.post });
+const opened: ProfilePresenter[] = [];
+const open = (userId: number | undefined, extra: { post?: unknown; scene?: number } = {}) => {
+  const p = new ProfilePresenter({ userId, scene: extra.scene ?? 3, post: extra.post });
+  opened.push(p);
+  return p;
+};
 // earlier tests' presenters may still be asking about their own users
 const about = (uid: number) => (r: { params: Record<string, string>; pathValues: Record<string, string> }) =>
   [
@@ -234,23 +240,24 @@ describe('the block menu', () => {
 describe('retries of the counts and the first posts', () => {
   test('failing counts back off from 1 s, and stop once the page has closed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const counts = vi.spyOn(MineApiKit, 'getContactsNum').mockRejectedValue(new Error('down'));
+    const spy = vi.spyOn(MineApiKit, 'getContactsNum').mockRejectedValue(new Error('down'));
+    const counts = { calls: () => spy.mock.calls.filter(([o]) => o?.otherId === other).length };
     const p = open(other);
     void p._initContacts();
     await vi.advanceTimersByTimeAsync(0);
-    expect(counts).toHaveBeenCalledTimes(1);
+    expect(counts.calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
-    expect(counts).toHaveBeenCalledTimes(1);
+    expect(counts.calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(counts).toHaveBeenCalledTimes(2);
+    expect(counts.calls()).toBe(2);
     // the next pause is 2 s
     await vi.advanceTimersByTimeAsync(1999);
-    expect(counts).toHaveBeenCalledTimes(2);
+    expect(counts.calls()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(counts).toHaveBeenCalledTimes(3);
+    expect(counts.calls()).toBe(3);
     p.close();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(counts).toHaveBeenCalledTimes(3);
+    expect(counts.calls()).toBe(3);
   });
 
   test('counts and posts give up after a few failures; a locally refused id is asked once', async () => {

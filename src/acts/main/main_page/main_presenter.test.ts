@@ -86,7 +86,8 @@ describe('MainPresenter start-up', () => {
     vi.spyOn(WebPurchaseKit, 'initOrders').mockImplementation(step('webOrders'));
     vi.spyOn(PurchaseKit, 'checkPurchaseHistory').mockImplementation(step('purchaseHistory'));
     PageLog.use({
-      recordPage: (c) => void steps.push(`page ${c}`),
+      // the mine tab's presenter, made with the page, has no page code of its own and records nothing
+      recordPage: (c) => void (c !== undefined && steps.push(`page ${c}`)),
       removeRecord: () => {},
       logScreen: () => {},
     });
