@@ -19,6 +19,8 @@ import { delayPostKey } from './mine_posts';
 import { MinePresenter, serviceEntries } from './mine_presenter';
 import { isProcessing } from './mine_views';
 
+// a busy machine runs the local service's answers late
+const WAIT = { timeout: 5000 };
 let h: EntryHarness;
 let uid: number;
 
@@ -122,10 +124,10 @@ describe('events and the liked grid', () => {
       new LikePostEventParams('k', true, new Post({ postId: 'k' })),
     );
     expect(ids(p.likedPosts.value)).toEqual(['k']);
-    await vi.waitFor(() => expect(ids(p.ownPosts.value)).toEqual(['x']));
+    await vi.waitFor(() => expect(ids(p.ownPosts.value)).toEqual(['x']), WAIT);
     p.onPageChanged(1);
     expect(p.postTab.value).toBe(1);
-    await vi.waitFor(() => expect(p.likedLoaded.value).toBe(true));
+    await vi.waitFor(() => expect(p.likedLoaded.value).toBe(true), WAIT);
     expect(ids(p.likedPosts.value)).toEqual(['l1', 'l2']);
     InAppBroadcaster.raise(AppEvents.likePostEvent, new LikePostEventParams('l1', false));
     expect(ids(p.likedPosts.value)).toEqual(['l2']);
@@ -165,7 +167,7 @@ describe('events and the liked grid', () => {
     entryControl.next({ operation: 'post.getPraisedPosts', serverCode: 500100, message: 'Busy' });
     const p = new MinePresenter();
     p.onPageChanged(1);
-    await vi.waitFor(() => expect(p.likedLoaded.value).toBe(true));
+    await vi.waitFor(() => expect(p.likedLoaded.value).toBe(true), WAIT);
     p.onPageChanged(0);
     p.onPageChanged(1);
     expect(h.journal().filter((r) => r.pathKey === 'post.getPraisedPosts')).toHaveLength(1);

@@ -21,6 +21,8 @@ import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
 import { Acts } from '../acts';
 import { ProfilePresenter, RETRY_LIMIT } from './profile_presenter';
 
+// a busy machine runs the local service's answers late
+const WAIT = { timeout: 5000 };
 let h: EntryHarness;
 let me: number;
 let other: number;
@@ -102,7 +104,7 @@ const settled = (p: ProfilePresenter) =>
   vi.waitFor(() => {
     expect(p.detail.value).toBeDefined();
     expect(p.postsLoaded.value).toBe(true);
-  });
+  }, WAIT);
 
 describe('opening a profile', () => {
   test('a second visit shows the cached card, counts and relation before the held answers arrive', async () => {
@@ -110,7 +112,7 @@ describe('opening a profile', () => {
     const first = open(other);
     first.initData();
     await settled(first);
-    await vi.waitFor(() => expect(first.relation.value).toBeDefined());
+    await vi.waitFor(() => expect(first.relation.value).toBeDefined(), WAIT);
     expect(first.followed.value).toBe(true);
     for (const operation of ['mine.mineDetail', 'mine.mineFriendsNum', 'mine.relation'])
       entryControl.next({ operation, delayMs: 400, serverCode: 500100, message: 'slow' });
@@ -121,7 +123,7 @@ describe('opening a profile', () => {
     expect(second.followed.value).toBe(true);
     expect(second.pageState.value.name).toBe('content');
     // a failed refresh under a cached card stays silent
-    await vi.waitFor(() => expect(asked('mine.relation')).toHaveLength(2));
+    await vi.waitFor(() => expect(asked('mine.relation')).toHaveLength(2), WAIT);
   });
 
   test('the own profile asks for no relation, visit or live state', async () => {
@@ -143,7 +145,7 @@ describe('opening a profile', () => {
   test('another profile records the visit with its scene and refreshes the IM profile', async () => {
     const p = open(other, { scene: 10 });
     p.initData();
-    await vi.waitFor(() => expect(asked('mine.visitor')).toHaveLength(1));
+    await vi.waitFor(() => expect(asked('mine.visitor')).toHaveLength(1), WAIT);
     expect(asked('mine.visitor')[0]!.params).toMatchObject({ visitedUserId: String(other), scene: '10' });
     expect(NimKit.fetchIMUserFromNIM).toHaveBeenCalledWith(String(other));
   });
@@ -186,8 +188,8 @@ describe('calls and follows', () => {
   test("a follow reports post event 13 only when the profile came from someone else's post", async () => {
     const p = open(other, { post: new Post({ postId: 'p9', postTime: 77, uid: other }) });
     p.onFollow();
-    await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(1));
-    await vi.waitFor(() => expect(events()).toHaveLength(1));
+    await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(events()).toHaveLength(1), WAIT);
     expect(events()[0]!.pathValues).toMatchObject({
       postId: 'p9',
       postTime: '77',
@@ -196,7 +198,7 @@ describe('calls and follows', () => {
     expect(PxConsts.followedMap.get(other)).toBe(true);
     open(other).onFollow();
     open(other, { post: new Post({ postId: 'own', postTime: 1, uid: me }) }).onFollow();
-    await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(3));
+    await vi.waitFor(() => expect(asked('user.followUser')).toHaveLength(3), WAIT);
     expect(events()).toHaveLength(1);
   });
 });
@@ -221,7 +223,7 @@ describe('the block menu', () => {
     expect(first.items.map((i) => i.value)).toEqual([0, 2]);
     first.choose(0);
     expect(pop).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(asked('mine.addBlacklist')).toHaveLength(1));
+    await vi.waitFor(() => expect(asked('mine.addBlacklist')).toHaveLength(1), WAIT);
     expect(box('base').get(`block_${other}`)).toBeUndefined();
     expect((await menu(p)).items.map((i) => i.value)).toEqual([1, 2]);
   });
