@@ -1,17 +1,5 @@
 import { Post } from '../../fetcher/bean/post';
-import { PxConsts } from '../../kits/px_consts';
-import { StrS } from '../../kits/str_s';
 import { box } from '../../platform/storage/boxes';
-import { minePostsPage } from '../../routes/mine_routes';
-import { Acts } from '../acts';
-
-/** The posts the user blocked on this device are left out of every grid. */
-export function checkBlockedPost(list: Post[]): Post[] {
-  const blocked = box('post').get('blocked_posts');
-  if (typeof blocked !== 'string' || blocked === '') return list;
-  const ids = new Set(blocked.split(','));
-  return list.filter((p) => !ids.has(p.postId ?? ''));
-}
 
 export const delayPostKey = (uid: number | undefined): string => `${uid}_delayPostList`;
 
@@ -59,48 +47,4 @@ export function filterDelayPost(posts: Post[], uid: number | undefined): Post[] 
   }
   void box('post').put(key, JSON.stringify({ delayList: kept }));
   return out;
-}
-
-/** Where the post pager takes its further pages from. */
-export type PostSource = 'own' | 'liked' | 'profile';
-
-export interface PostPagerArgs {
-  index: number;
-  list: Post[];
-  hasMorePost: boolean;
-  postCursor: string | null;
-  isFromProfile: boolean;
-  comments: { fComment: null; sComment: null } | null;
-  /** "liked" pages with the liked posts' operation; the others with the user's posts. */
-  source: PostSource;
-  /** The user whose posts a profile pages. */
-  targetUid?: number | null;
-}
-
-/** Opens the full-screen post pager on a grid's list; not while the user is streaming. */
-export function goPostList(
-  list: Post[],
-  opts: {
-    index: number;
-    hasMorePost: boolean;
-    postCursor: string | null | undefined;
-    source: PostSource;
-    targetUid?: number | null;
-  },
-): void {
-  if (PxConsts.isStreamerPageOpen) {
-    StrS.toast(StrS.ttr('Please end your live first'));
-    return;
-  }
-  const args: PostPagerArgs = {
-    index: opts.index,
-    list,
-    hasMorePost: opts.hasMorePost,
-    postCursor: opts.postCursor ?? null,
-    isFromProfile: opts.source === 'profile',
-    comments: list.length < 2 ? { fComment: null, sComment: null } : null,
-    source: opts.source,
-    targetUid: opts.targetUid,
-  };
-  void Acts.pushNamed(minePostsPage.name, args);
 }

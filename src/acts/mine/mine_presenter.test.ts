@@ -8,13 +8,13 @@ import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { Toast } from '../../core/toast';
 import { Post } from '../../fetcher/bean/post';
 import { User } from '../../fetcher/bean/user';
+import { PostKit } from '../../kits/post_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { StatusKit } from '../../kits/status_kit';
 import { TaskKit } from '../../kits/task_kit';
 import { VerifyKit } from '../../kits/verify_kit';
 import { WebKit } from '../../kits/web_kit';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
-import { Acts } from '../acts';
 import { delayPostKey } from './mine_posts';
 import { MinePresenter, serviceEntries } from './mine_presenter';
 import { isProcessing } from './mine_views';
@@ -136,7 +136,7 @@ describe('events and the liked grid', () => {
   });
 
   test('the liked grid opens the pager with the liked cursor and paging source, the own grid with its own', async () => {
-    const pushed = vi.spyOn(Acts, 'pushNamed').mockResolvedValue(undefined);
+    const opened = vi.spyOn(PostKit, 'goPostList').mockImplementation(() => {});
     const p = new MinePresenter();
     firstPage([post('o1')], { cursor: 'OWN' });
     await p._getPosts();
@@ -147,19 +147,9 @@ describe('events and the liked grid', () => {
     await p._getLikedPostData();
     p.goTTPost(0, true);
     p.goTTPost(0, false);
-    expect(pushed.mock.calls.map(([, a]) => a)).toEqual([
-      expect.objectContaining({
-        postCursor: 'LIKED',
-        hasMorePost: true,
-        source: 'liked',
-        list: p.likedPosts.value,
-      }),
-      expect.objectContaining({
-        postCursor: 'OWN',
-        hasMorePost: true,
-        source: 'own',
-        list: p.ownPosts.value,
-      }),
+    expect(opened.mock.calls).toEqual([
+      [p.likedPosts.value, { index: 0, postCursor: 'LIKED', hasMorePost: true, source: 'liked' }],
+      [p.ownPosts.value, { index: 0, postCursor: 'OWN', hasMorePost: true }],
     ]);
   });
 

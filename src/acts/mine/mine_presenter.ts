@@ -10,6 +10,7 @@ import { PostApiKit } from '../../fetcher/apis/post_api_kit';
 import type { Post } from '../../fetcher/bean/post';
 import type { User } from '../../fetcher/bean/user';
 import { ExceptionE } from '../../kits/exception_e';
+import { PostKit } from '../../kits/post_kit';
 import { PurchaseKit } from '../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
@@ -22,7 +23,10 @@ import { WebKit } from '../../kits/web_kit';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { appSettingsPage, contactsPage, profileSettingsPage } from '../../routes/mine_routes';
 import { Acts } from '../acts';
-import { checkBlockedPost, filterDelayPost, goPostList } from './mine_posts';
+import { filterDelayPost } from './mine_posts';
+
+/** The pager's source of a list of liked posts, which it pages with the liked-posts query. */
+export const LIKED_SOURCE = 'liked';
 
 /**
  * What the mine page opens in other features: the publish step and the invite-code dialog. Each
@@ -47,7 +51,7 @@ export const MineLinksSlot = new PortSlot<MineLinks>({
 
 const filtered = (list: Post[] | undefined) => {
   const l = list ?? [];
-  return StatusKit.saveBlackListLocal.peek() ? checkBlockedPost(l) : l;
+  return StatusKit.saveBlackListLocal.peek() ? PostKit.checkBlockedPost(l) : l;
 };
 
 /** The signed-in user's own hub: the card, counts, balances, service entries and the two post grids. */
@@ -208,21 +212,20 @@ export class MinePresenter extends RootPresenter {
     if (!this.likedLoaded.peek()) void this._getLikedPostData();
   }
 
-  /** The pager pages the tapped grid's own list: the liked grid with the liked cursor. */
+  /** The pager pages the tapped grid's own list: the liked grid with the liked cursor and query. */
   goTTPost(index: number, liked: boolean): void {
     if (liked) {
-      goPostList(this.likedPosts.peek(), {
+      PostKit.goPostList(this.likedPosts.peek(), {
         index,
         hasMorePost: this.likedHasMore,
         postCursor: this.likedCursor,
-        source: 'liked',
+        source: LIKED_SOURCE,
       });
     } else {
-      goPostList(this.ownPosts.peek(), {
+      PostKit.goPostList(this.ownPosts.peek(), {
         index,
         hasMorePost: this.ownHasMore,
         postCursor: this.ownCursor,
-        source: 'own',
       });
     }
   }

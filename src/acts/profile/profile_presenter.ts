@@ -16,6 +16,7 @@ import { FcException } from '../../fetcher/fc_exception';
 import { ExceptionE } from '../../kits/exception_e';
 import { NimKit } from '../../kits/nim/nim_kit';
 import { PopupKit, SheetItem } from '../../kits/popup_kit';
+import { PostKit } from '../../kits/post_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { StatusKit } from '../../kits/status_kit';
 import { StrS } from '../../kits/str_s';
@@ -25,7 +26,6 @@ import { box } from '../../platform/storage/boxes';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { type ProfileArgs, profileSettingsPage } from '../../routes/mine_routes';
 import { Acts } from '../acts';
-import { checkBlockedPost, goPostList } from '../mine/mine_posts';
 
 /** Retries of the counts and the first page of posts: 1 s doubling up to this, and at most this many. */
 export const RETRY_FIRST_MS = 1000;
@@ -43,7 +43,7 @@ export const FOLLOW_FROM_POST_EVENT = 13;
 
 const filtered = (list: Post[] | undefined) => {
   const l = list ?? [];
-  return StatusKit.saveBlackListLocal.peek() ? checkBlockedPost(l) : l;
+  return StatusKit.saveBlackListLocal.peek() ? PostKit.checkBlockedPost(l) : l;
 };
 
 export const isLocallyBlocked = (uid: number | null | undefined): boolean =>
@@ -229,12 +229,11 @@ export class ProfilePresenter extends RootPresenter {
   }
 
   goTTPost(index: number): void {
-    goPostList(this.posts.peek(), {
+    PostKit.goPostList(this.posts.peek(), {
       index,
       hasMorePost: this.hasMorePosts,
       postCursor: this.postCursor,
-      source: 'profile',
-      targetUid: this.uid,
+      isFromProfile: true,
     });
   }
 
@@ -290,11 +289,7 @@ export class ProfilePresenter extends RootPresenter {
     this.followed.value = true;
     void UserKit.followUser(this.uid, true, FOLLOW_SCENE);
     const post = this.post;
-    if (post && String(post.uid) !== String(UserKit.uid) && post.postId && post.postTime !== undefined) {
-      PostApiKit.reportPostEvent(post.postId, post.postTime, FOLLOW_FROM_POST_EVENT).catch((e: unknown) =>
-        console.warn('post event failed', e),
-      );
-    }
+    if (post) void PostKit.reportPostEvent(post.uid, post.postId, post.postTime, FOLLOW_FROM_POST_EVENT);
   }
 
   onUnFollow(): void {
