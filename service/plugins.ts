@@ -8,6 +8,7 @@ import { liveDemoPlugin } from './flows/live_rooms';
 import { messagesDemoPlugin } from './flows/messages';
 import { pkLinksPlugin } from './flows/pk_links';
 import { postsPlugin } from './flows/posts';
+import { premiumLivePlugin } from './flows/premium_live';
 import { roomPollingPlugin } from './flows/room_polling';
 import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
@@ -46,6 +47,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   pkLinksPlugin,
   guestSeatPlugin,
   broadcastsPlugin,
+  premiumLivePlugin,
   videoCallsPlugin,
   watchLivePlugin,
   liveChatPlugin,

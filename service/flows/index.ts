@@ -18,8 +18,10 @@ import { messagesFlow } from './messages';
 import { peopleFlow } from './people';
 import { pkLinksFlow } from './pk_links';
 import { postsFlow } from './posts';
+import { premiumLiveFlow } from './premium_live';
 import { roomPollingFlow } from './room_polling';
 import { roomUsersFlow } from './room_users';
+import { stickersFlow } from './stickers';
 import { streamerLiveFlow } from './streamer_live';
 import { supportFlow } from './support';
 import { videoCallsFlow } from './video_calls';
@@ -45,6 +47,8 @@ export const flows: readonly Flow[] = [
   streamerLiveFlow,
   pkLinksFlow,
   guestSeatFlow,
+  premiumLiveFlow,
+  stickersFlow,
   videoCallsFlow,
   messagesFlow,
   peopleFlow,

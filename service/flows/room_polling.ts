@@ -7,7 +7,9 @@ import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
 import { withPkLink } from './pk_links';
 import { roomUsersPoll } from './room_users';
+import { premiumPollAnswer } from './premium_live';
 import { SessionStore } from './session_store';
+import { stickerPollAnswer } from './stickers';
 import { streamerPollAnswer } from './streamer_live';
 
 /** Seconds between two polls of a viewer, as the service asks for them. */
@@ -74,6 +76,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     viewer,
     withPkLink(db, roomId, viewer, streamerPollAnswer(db, roomId, viewer, base)),
   );
+  out = stickerPollAnswer(db, roomId, premiumPollAnswer(db, roomId, viewer, out));
   for (const key of ['*', roomId]) {
     const p = patches.get(key);
     if (p) out = overlay(out, p);
