@@ -230,17 +230,19 @@ export class UserKit {
   /**
    * Refreshes settings, props and the user from the server. A failure is retried after a growing
    * delay (capped at a minute) and the retries stop at logout; gives the user, none when signed out.
+   * With `tries`, gives none after that many failed attempts (a caller that blocks the screen).
    */
-  static async updateUser(): Promise<User | undefined> {
+  static async updateUser(opts: { tries?: number } = {}): Promise<User | undefined> {
     const session = UserKit._session;
     let delay = RETRY_FIRST_MS;
-    for (;;) {
+    for (let attempt = 1; ; attempt++) {
       if (!UserKit.isLogin || session !== UserKit._session) return undefined;
       try {
         return await UserKit._updateUserOnce();
       } catch (e) {
         console.warn(`updateUser failed, retrying in ${delay} ms`, e);
       }
+      if (opts.tries !== undefined && attempt >= opts.tries) return undefined;
       await new Promise((r) => setTimeout(r, delay));
       delay = Math.min(delay * 2, RETRY_MAX_MS);
     }

@@ -284,7 +284,12 @@ export class StreamerApiKit {
     });
   }
 
-  static addSticker(giftId: Id, url: string, roomId: Id, text: string): Promise<void> {
+  static addSticker(
+    giftId: Id | undefined,
+    url: string | undefined,
+    roomId: Id,
+    text: string | undefined,
+  ): Promise<void> {
     return api('addSticker', {
       method: 'POST',
       paths: { room_id: roomId },
@@ -292,7 +297,13 @@ export class StreamerApiKit {
     });
   }
 
-  static updateSticker(giftId: Id, url: string, roomId: Id, stickerId: Id, text: string): Promise<void> {
+  static updateSticker(
+    giftId: Id | undefined,
+    url: string | undefined,
+    roomId: Id,
+    stickerId: Id,
+    text: string | undefined,
+  ): Promise<void> {
     return api('updateSticker', {
       method: 'POST',
       paths: { room_id: roomId, sticker_id: stickerId },

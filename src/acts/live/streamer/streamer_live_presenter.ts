@@ -38,6 +38,7 @@ import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_rout
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
 import { RoomUserCard, RoomUserList } from '../lives/live_room_ports';
+import { PremiumLive } from '../premium/premium_live';
 import { StreamerControls } from './streamer_controls';
 import { StreamerGuestSeat } from './streamer_guest_seat';
 import { StreamerLiveData } from './streamer_live_data';
@@ -715,6 +716,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       return;
     }
     if (this.data.showLiveView.peek() && this.data.liveStarted) {
+      if (await PremiumLive.leaveEarly(this)) return;
       await PopupKit.generalDialog(StrS.ttr('Are you sure you want to end the live?'), StrS.ttr('End'), {
         leftBtnTxt: StrS.ttr('Cancel'),
         onRightBtnTap: () => void this.onEndLiving(),
@@ -730,6 +732,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   override onClose(): void {
     if (!this.isEnded && this.entry && !rootNavigator.entries.includes(this.entry))
       this.closedFromOutside = true;
+    PxConsts.isOwnPremiumLive = false;
     this._cancelAppHomedTimer();
     this._cancelWatchdog();
     GlobalTimer.delCounter(this);

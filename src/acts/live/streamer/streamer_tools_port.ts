@@ -1,6 +1,9 @@
 import { PortSlot } from '../../../core/port_slot';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
+import { PremiumLive } from '../premium/premium_live';
+import { RoomStickers } from '../stickers/room_stickers';
+import type { StreamerLivePresenter } from './streamer_live_presenter';
 
 /** What a later tool of the streamer page needs of it: the room, for now. */
 export interface StreamerToolsHost {
@@ -16,11 +19,11 @@ export interface StreamerToolsPort {
   /** Each poll answer, for the game room. */
   onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
   /** A premium live has had no premium viewer for five minutes. */
-  noPremiumViewers(host: StreamerToolsHost): void;
-  onStickerSet(host: StreamerToolsHost): void;
-  onEditSticker(host: StreamerToolsHost): void;
-  startPlusLive(host: StreamerToolsHost): void;
-  showPlusAudience(host: StreamerToolsHost): void;
+  noPremiumViewers(host: StreamerLivePresenter): void;
+  onStickerSet(host: StreamerLivePresenter): void;
+  onEditSticker(host: StreamerLivePresenter): void;
+  startPlusLive(host: StreamerLivePresenter): void;
+  showPlusAudience(host: StreamerLivePresenter): void;
   /** A user's card in the room (the streamer's own too). */
   showUserCard(host: StreamerToolsHost, uid: number | undefined): void;
   /** The room's user list with its admins. */
@@ -34,12 +37,12 @@ export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' 
 const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
 
 export const StreamerTools = new PortSlot<StreamerToolsPort>({
-  noPremiumViewers: () => {},
+  noPremiumViewers: (h) => void PremiumLive.noticeNoAudiencePlusLive(h),
   onPollingData: () => {},
-  onStickerSet: notYet,
-  onEditSticker: notYet,
-  startPlusLive: notYet,
-  showPlusAudience: notYet,
+  onStickerSet: (h) => void RoomStickers.onStickerSet(h),
+  onEditSticker: (h) => void RoomStickers.onEditSticker(h),
+  startPlusLive: (h) => void PremiumLive.startPlusLive(h),
+  showPlusAudience: (h) => void PremiumLive.showPlusAudience(h),
   showUserCard: notYet,
   showRoomUsers: notYet,
   onMoreItem: notYet,
