@@ -8,7 +8,7 @@ const nicknames = ['Sunny', 'Mango', 'Pixel', 'Nova', 'Echo', 'Luna', 'Blaze', '
 /** Tokens a new account gets when it completes its profile. */
 export const WELCOME_TOKENS = 100;
 
-export const demoSwitches = [1, 2, 3, 4, 6, 8, 9, 10, 12, 14, 16, 25, 27, 33, 34];
+export const demoSwitches = [1, 2, 3, 4, 5, 6, 8, 9, 10, 12, 14, 16, 25, 27, 33, 34];
 
 export const demoAppConfigs = {
   secConfig: demoSwitches,

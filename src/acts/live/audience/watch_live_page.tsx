@@ -1,6 +1,7 @@
 import '../views/watch_room.css';
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
+import { GiftIcon } from '../../../compos/gift_icons';
 import { assetUrl } from '../../../compos/px_image';
 import { DEFAULT_AVATAR } from '../../../compos/px_user_icon';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -672,6 +673,7 @@ function RoomSticker({ p }: P): JSX.Element | null {
     <div class="wr-sticker" data-testid="room-sticker" onClick={() => void p.layers.actions.onStickerTap()}>
       <span class="wr-gap8" />
       {s.text ? <span class="wr-sticker-text">{s.text}</span> : null}
+      {s.giftId ? <GiftIcon giftId={s.giftId} width={50} height={50} /> : null}
       {s.url ? <img class="wr-sticker-img" src={s.url} alt="" /> : null}
     </div>
   );

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { GiftIcon } from '../../../compos/gift_icons';
 import { PxImage } from '../../../compos/px_image';
 import { PxUserIcon } from '../../../compos/px_user_icon';
 import { WidgetExt } from '../../../core/widget_ext';
@@ -162,7 +163,7 @@ function StickerBox(props: { p: StreamerLivePresenter }): JSX.Element | null {
   return WidgetExt.onClick(
     <div class="sl-sticker" data-testid="sl-sticker">
       {s.text ? <div class="sl-sticker-text">{s.text}</div> : null}
-      {s.giftId ? <PxImage source={`gift:${s.giftId}`} width={50} height={50} /> : null}
+      {s.giftId ? <GiftIcon giftId={s.giftId} width={50} height={50} /> : null}
       {s.url ? <PxImage source={s.url} width={60} height={60} /> : null}
     </div>,
     () => StreamerTools.port.onEditSticker(props.p),
