@@ -224,7 +224,7 @@ export const premiumLiveFlow: Flow = {
       if (!me) return loginAgain();
       const rooms = db.store(LiveRoomStore);
       const room = rooms.room(req.pathValues.room_id ?? '');
-      if (!room || room.inLive !== true) return fail(ROOM_NOT_LIVE, 'This live has ended');
+      if (room?.inLive !== true) return fail(ROOM_NOT_LIVE, 'This live has ended');
       const premium = store(db);
       const giftId = premium.giftOf(room);
       const gift = regularGift(giftId);
