@@ -168,3 +168,39 @@ describe('room stickers', () => {
     expect((await poll(viewer)).room.stickers[0]!.text).toBe(text);
   });
 });
+
+describe('the premium control path', () => {
+  test('rules and premium viewers with minutes reach the polls and the audience list', async () => {
+    const { startService } = await import('../main');
+    const service = await startService({ control: true });
+    try {
+      const post = (path: string, body: unknown) =>
+        fetch(`${service.url}/_control/premium/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      db = service.db;
+      const sessions = db.store(SessionStore);
+      const s = sessions.signIn(sessions.find(`email:${DEMO_EMAIL}`)!);
+      streamer = { userId: String(s.userId), token: String(s.token) };
+      roomId = (await call('streamer.startLive', streamer, { body: { roomName: 'Ctl' } })).data.roomVo.roomId;
+      const rules = {
+        premiumCondition: { onlineCount: 3 },
+        endPremiumTimeThresholdMin: 5,
+        rewardTimeThresholdMin: 20,
+      };
+      expect((await post('rules', rules)).status).toBe(200);
+      expect((await poll(streamer)).room).toMatchObject({
+        premiumCondition: { onlineCount: 3, streamerGrade: 0, premiumSwitch: true },
+        endPremiumTimeThresholdMin: 5,
+      });
+      expect((await post('viewer', { roomId, uid: 77, minutes: 25, nickname: 'Old fan' })).status).toBe(200);
+      expect((await post('viewer', { roomId: 'nope', uid: 1 })).status).toBe(400);
+      const users = (await call('streamer.premiumUsers', streamer, { pathValues: { roomId } })).data.users;
+      expect(users).toMatchObject([
+        { uid: 77, nickname: 'Old fan', accumulateViewTimeMin: 25, rewardUser: true },
+      ]);
+      await post('reset', {});
+      expect((await poll(streamer)).room.endPremiumTimeThresholdMin).toBe(30);
+    } finally {
+      await service.close();
+    }
+  });
+});

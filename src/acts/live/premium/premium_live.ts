@@ -64,3 +64,13 @@ export const PremiumLive = {
     return true;
   },
 };
+
+/** Puts the premium live into the streamer page's tools. */
+export function installPremiumLive(): void {
+  StreamerTools.use({
+    ...StreamerTools.port,
+    startPlusLive: (p) => void PremiumLive.startPlusLive(p),
+    showPlusAudience: (p) => void PremiumLive.showPlusAudience(p),
+    noPremiumViewers: (p) => void PremiumLive.noticeNoAudiencePlusLive(p),
+  });
+}

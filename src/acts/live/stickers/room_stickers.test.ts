@@ -16,10 +16,12 @@ import {
   StickerKind,
   UPLOAD_FAILED,
 } from './room_stickers';
+import { installRoomStickers } from './sticker_sheets';
 
 useStreamerHarness();
 
 beforeEach(() => {
+  installRoomStickers();
   GiftKit.zeMoraGifts.value = [1001, 1002].map((id) => new GiftVo({ giftId: id, price: id - 990 }));
 });
 

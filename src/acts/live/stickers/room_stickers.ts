@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { LoadingKit } from '../../../core/loading_kit';
 import { rootNavigator } from '../../../core/navigator';
+import { PortSlot } from '../../../core/port_slot';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import type { GiftVo } from '../../../fetcher/bean/gift_list';
 import { LiveSticker } from '../../../fetcher/bean/live_sticker';
@@ -10,7 +11,6 @@ import { ImageKit } from '../../../kits/image_kit';
 import { OssKit } from '../../../kits/oss/oss_kit';
 import { StrS } from '../../../kits/str_s';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
-import { StickerSheets } from './sticker_sheets';
 
 /** The longest sticker text; line breaks count. */
 export const STICKER_TEXT_MAX = 32;
@@ -37,7 +37,7 @@ export class LiveGiftStickerState {
   _onContinue(): Promise<void> {
     const gift = this.selected.peek();
     if (!gift) return Promise.resolve();
-    return StickerSheets.final(new LiveStickerFinal(this.p, this.roomId, gift, undefined));
+    return StickerSheets.port.final(new LiveStickerFinal(this.p, this.roomId, gift, undefined));
   }
 }
 
@@ -110,29 +110,46 @@ export function closeStickerSheets(): void {
     rootNavigator.removeEntry(top);
 }
 
+/** The sticker sheets; each opener completes when its sheet has closed. */
+export interface StickerSheetsPort {
+  kind(onKind: (kind: number) => void): Promise<unknown>;
+  gift(state: LiveGiftStickerState): Promise<void>;
+  final(state: LiveStickerFinal): Promise<void>;
+  edit(p: StreamerLivePresenter, roomId: string): Promise<unknown>;
+}
+
+const unwired = () => Promise.reject(new Error('the sticker sheets come with the streamer page'));
+
+export const StickerSheets = new PortSlot<StickerSheetsPort>({
+  kind: unwired,
+  gift: unwired,
+  final: unwired,
+  edit: unwired,
+});
+
 /** The streamer's room sticker: its button, its sheets and the service's operations. */
 export const RoomStickers = {
   /** The sticker button (its dot already cleared): a new sticker, or the sheet of the one pinned. */
   async onStickerSet(p: StreamerLivePresenter): Promise<void> {
     if (!p.data.roomSticker.peek())
-      await StickerSheets.kind((k) => void RoomStickers.onStickerSetWithType(p, k));
+      await StickerSheets.port.kind((k) => void RoomStickers.onStickerSetWithType(p, k));
     else await RoomStickers.onEditSticker(p);
   },
 
   async onEditSticker(p: StreamerLivePresenter): Promise<void> {
-    await StickerSheets.edit(p, p.getRoomId());
+    await StickerSheets.port.edit(p, p.getRoomId());
   },
 
   async onStickerSetWithType(p: StreamerLivePresenter, kind: number): Promise<void> {
     const roomId = p.getRoomId();
     if (kind === StickerKind.gift) {
-      await StickerSheets.gift(new LiveGiftStickerState(p, roomId));
+      await StickerSheets.port.gift(new LiveGiftStickerState(p, roomId));
     } else if (kind === StickerKind.picture) {
       const path = await ImageKit.start();
       if (!path) return;
-      await StickerSheets.final(new LiveStickerFinal(p, roomId, undefined, path));
+      await StickerSheets.port.final(new LiveStickerFinal(p, roomId, undefined, path));
     } else if (kind === StickerKind.text) {
-      await StickerSheets.final(new LiveStickerFinal(p, roomId, undefined, undefined));
+      await StickerSheets.port.final(new LiveStickerFinal(p, roomId, undefined, undefined));
     }
   },
 

@@ -15,12 +15,15 @@ import type { GiftVo } from '../../../fetcher/bean/gift_list';
 import { GiftKit } from '../../../kits/gift/gift_kit';
 import { StrS } from '../../../kits/str_s';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
+import { StreamerTools } from '../streamer/streamer_tools_port';
 import {
   LiveGiftStickerState,
   LiveStickerFinal,
   RoomStickers,
   STICKER_TEXT_MAX,
   StickerKind,
+  StickerSheets,
+  type StickerSheetsPort,
 } from './room_stickers';
 
 /** A text in the normal weight unless told. */
@@ -45,8 +48,7 @@ function Price(props: { price: number | undefined }): JSX.Element {
   );
 }
 
-/** Built when drawn: this module and the sticker logic import each other. */
-const kinds = (): ReadonlyArray<[number, string, string]> => [
+const KINDS: ReadonlyArray<[number, string, string]> = [
   [StickerKind.gift, 'assets/pto/l_imgs/live_sticker_gift.webp', 'Gift'],
   [StickerKind.picture, 'assets/pto/l_imgs/live_sticker_picture.webp', 'Picture'],
   [StickerKind.text, 'assets/pto/l_imgs/live_sticker_message.webp', 'Text'],
@@ -59,7 +61,7 @@ export function LiveStickerDialog(props: { onKind: (kind: number) => void }): JS
       <div class="st-sheet" data-testid="st-kind">
         <Title text={StrS.ttr('Room sticker')} />
         <div class="st-kinds">
-          {kinds().map(([kind, picture, label]) =>
+          {KINDS.map(([kind, picture, label]) =>
             WidgetExt.onClick(
               <div class="st-kind" data-testid={`st-kind-${kind}`}>
                 <PxImage source={picture} width={50} height={50} />
@@ -192,13 +194,15 @@ export function LiveStickerEditDialog(props: { p: StreamerLivePresenter; roomId:
       <div class="st-sheet" data-testid="st-edit">
         <Title text={StrS.ttr('Room sticker')} />
         <div class="st-edit-row">
-          {tool('st-delete', 'assets/pto/l_imgs/live_sticker_delete.webp', () =>
-            StickerSheets.confirmDelete(p, props.roomId),
+          {tool(
+            'st-delete',
+            'assets/pto/l_imgs/live_sticker_delete.webp',
+            () => void confirmDelete(p, props.roomId),
           )}
           {tool(
             'st-change',
             'assets/pto/l_imgs/live_sticker_edit.webp',
-            () => void StickerSheets.kind((k) => void RoomStickers.onStickerSetWithType(p, k)),
+            () => void StickerSheets.port.kind((k) => void RoomStickers.onStickerSetWithType(p, k)),
           )}
           <div data-testid="st-edit-close">
             <PxButton text={StrS.ttr(CONTINUE)} width={200} height={48} size={14} onTap={() => close()} />
@@ -223,7 +227,7 @@ async function whileOpen<T extends object>(key: RegistryKey<T>, state: T, shown:
 }
 
 /** The sticker sheets, each on top of the one before; an opener completes when its sheet closed. */
-export const StickerSheets = {
+export const stickerSheetViews: StickerSheetsPort = {
   kind: (onKind: (kind: number) => void): Promise<unknown> =>
     rootNavigator.showBottomSheet(() => <LiveStickerDialog onKind={onKind} />, {
       name: 'LiveStickerDialog',
@@ -252,11 +256,21 @@ export const StickerSheets = {
       name: 'LiveStickerEditDialog',
       ...sheet,
     }),
-  confirmDelete: (p: StreamerLivePresenter, roomId: string): Promise<unknown> =>
-    rootNavigator.showDialog(
-      () => <DeleteConfirm onYes={() => void RoomStickers._deleteRequest(p, roomId)} />,
-      {
-        name: 'StickerDeleteConfirm',
-      },
-    ),
 };
+
+function confirmDelete(p: StreamerLivePresenter, roomId: string): Promise<unknown> {
+  return rootNavigator.showDialog(
+    () => <DeleteConfirm onYes={() => void RoomStickers._deleteRequest(p, roomId)} />,
+    { name: 'StickerDeleteConfirm' },
+  );
+}
+
+/** Puts the sticker sheets and the sticker button into the streamer page's tools. */
+export function installRoomStickers(): void {
+  StickerSheets.use(stickerSheetViews);
+  StreamerTools.use({
+    ...StreamerTools.port,
+    onStickerSet: (p) => void RoomStickers.onStickerSet(p),
+    onEditSticker: (p) => void RoomStickers.onEditSticker(p),
+  });
+}

@@ -11,6 +11,8 @@ import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { installPkAnimations } from '../pk/pk_animation_views';
 import { StreamerPkLiveRoomView } from '../pk/streamer_pk_live_room_view';
+import { installPremiumLive } from '../premium/premium_live';
+import { installRoomStickers } from '../stickers/sticker_sheets';
 import { StartLiveBtn } from './start_live_btn';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView } from './streamer_live_view';
@@ -20,6 +22,8 @@ export const ROOM_TITLE_MAX = 24;
 
 export const binding = (_args: unknown, entry: NavEntry): StreamerLivePresenter => {
   installPkAnimations();
+  installPremiumLive();
+  installRoomStickers();
   return Registry.put(StreamerLivePresenter, new StreamerLivePresenter(entry));
 };
 

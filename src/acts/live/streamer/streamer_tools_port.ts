@@ -1,8 +1,6 @@
 import { PortSlot } from '../../../core/port_slot';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
-import { PremiumLive } from '../premium/premium_live';
-import { RoomStickers } from '../stickers/room_stickers';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
 
 /** What a later tool of the streamer page needs of it: the room, for now. */
@@ -37,12 +35,12 @@ export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' 
 const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
 
 export const StreamerTools = new PortSlot<StreamerToolsPort>({
-  noPremiumViewers: (h) => void PremiumLive.noticeNoAudiencePlusLive(h),
+  noPremiumViewers: () => {},
   onPollingData: () => {},
-  onStickerSet: (h) => void RoomStickers.onStickerSet(h),
-  onEditSticker: (h) => void RoomStickers.onEditSticker(h),
-  startPlusLive: (h) => void PremiumLive.startPlusLive(h),
-  showPlusAudience: (h) => void PremiumLive.showPlusAudience(h),
+  onStickerSet: notYet,
+  onEditSticker: notYet,
+  startPlusLive: notYet,
+  showPlusAudience: notYet,
   showUserCard: notYet,
   showRoomUsers: notYet,
   onMoreItem: notYet,
