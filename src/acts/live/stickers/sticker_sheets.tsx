@@ -32,6 +32,8 @@ function PxText(props: Omit<PxTextProps, 'weight'> & { weight?: TextWeight }): J
 }
 
 const CONTINUE = 'Continue';
+/** The final sheet's send and the edit sheet's close. */
+const DONE = 'Done';
 
 function Title(props: { text: string }): JSX.Element {
   return (
@@ -148,7 +150,7 @@ export function LiveStickerFinalDialog(props: { s: LiveStickerFinal }): JSX.Elem
         </div>
         <div data-testid="st-final-continue">
           <PxButton
-            text={StrS.ttr(CONTINUE)}
+            text={StrS.ttr(DONE)}
             width={300}
             height={50}
             size={14}
@@ -205,7 +207,7 @@ export function LiveStickerEditDialog(props: { p: StreamerLivePresenter; roomId:
             () => void StickerSheets.port.kind((k) => void RoomStickers.onStickerSetWithType(p, k)),
           )}
           <div data-testid="st-edit-close">
-            <PxButton text={StrS.ttr(CONTINUE)} width={200} height={48} size={14} onTap={() => close()} />
+            <PxButton text={StrS.ttr(DONE)} width={200} height={48} size={14} onTap={() => close()} />
           </div>
         </div>
         <BottomBarSpace />
