@@ -14,7 +14,6 @@ import { PxConsts } from '../../../kits/px_consts';
 import { box } from '../../../platform/storage/boxes';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
 import { asked, liveNow, openPage, settle, T, useStreamerHarness } from '../streamer/streamer_test_harness';
-import { StreamerTools } from '../streamer/streamer_tools_port';
 import { PremiumLive, USER_REFRESH_FAILED } from './premium_live';
 import {
   entryGiftPages,
@@ -140,11 +139,7 @@ describe('the entry-gift sheet', () => {
 
   test('a refused start shows its error for 5 s and keeps the sheet; a good one runs the callback once', async () => {
     const p = await livePage();
-    const ended: string[] = [];
-    StreamerTools.use({
-      ...StreamerTools.port,
-      endStreamerMultiGuest: async (h) => void ended.push(h.roomId),
-    });
+    const ended = vi.spyOn(p.guestSeat, 'endStreamerMultiGuest').mockResolvedValue();
     p.data.multiGuest.value = { uid: 7 } as never;
     const sheet = await openSheet(p);
     const toast = vi.spyOn((await import('../../../kits/str_s')).StrS, 'toast');
@@ -167,12 +162,11 @@ describe('the entry-gift sheet', () => {
     expect(new TextDecoder().decode((sent[0]![1] as { data: Uint8Array }).data)).toBe(
       '{"premium_state":1,"live_state":1}',
     );
-    expect(ended).toEqual([p.roomId]);
+    expect(ended).toHaveBeenCalledOnce();
     expect(asked('streamer.startPremiumLive').map((r) => r.bodyText)).toEqual([
       '{"giftId":1001}',
       '{"giftId":1001}',
     ]);
-    StreamerTools.reset();
     p.close();
     expect(PxConsts.isOwnPremiumLive).toBe(false);
   });

@@ -38,7 +38,7 @@ export const PremiumLive = {
     p.data.isPremiumLive.value = true;
     PxConsts.isOwnPremiumLive = true;
     void p._sendStreamMessage();
-    if (p.data.multiGuest.peek()) void StreamerTools.port.endStreamerMultiGuest(p);
+    if (p.data.multiGuest.peek()) void p.guestSeat.endStreamerMultiGuest();
   },
 
   async showPlusAudience(p: StreamerLivePresenter): Promise<void> {
