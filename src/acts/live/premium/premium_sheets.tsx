@@ -61,7 +61,7 @@ export function PlusLiveRulesDialog(props: { condition: PremiumCondition }): JSX
   const c = props.condition;
   const line = (value: string) => (
     <PxText
-      class="pl-rule-line"
+      class="prl-rule-line"
       text={StrS.format(StrS.ttr('You need [%s] to start a premium stream.'), [value])}
       size={12}
       color={0xff999999}
@@ -72,7 +72,7 @@ export function PlusLiveRulesDialog(props: { condition: PremiumCondition }): JSX
   );
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.dark}>
-      <div class="pl-sheet" data-testid="pl-rules">
+      <div class="prl-sheet" data-testid="pl-rules">
         <Title text="Premium Stream" />
         {(c.onlineCount ?? 0) > 0 ? line(`${c.onlineCount} ${StrS.ttr('viewers')}`) : null}
         {(c.streamerGrade ?? 0) > 0 ? line(`Lv.${c.streamerGrade}`) : null}
@@ -86,7 +86,7 @@ export function PlusLiveRulesDialog(props: { condition: PremiumCondition }): JSX
 function HelpSheet(props: { text: string; id: string }): JSX.Element {
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.light}>
-      <div class="pl-help" data-testid={props.id}>
+      <div class="prl-help" data-testid={props.id}>
         <PxText text={props.text} size={12} color={0xff333333} textAlign="center" maxLines={100} />
         <BottomBarSpace />
       </div>
@@ -126,7 +126,7 @@ function _showRecommendGiftFaq(): void {
 
 function Price(props: { price: number | undefined; size: number; icon: number }): JSX.Element {
   return (
-    <div class="pl-price">
+    <div class="prl-price">
       <PxImage source={TOKEN_PICTURE} width={props.icon} height={props.icon} />
       <PxText text={String(props.price ?? 0)} size={props.size} color={0xffffffff} />
     </div>
@@ -140,11 +140,11 @@ export function _GiftGridView(props: {
   onSelected: (g: GiftVo) => void;
 }): JSX.Element {
   return (
-    <div class="pl-grid">
+    <div class="prl-grid">
       {props.gifts.map((g) =>
         WidgetExt.onClick(
           <div
-            class="pl-cell"
+            class="prl-cell"
             data-testid={`pl-gift-${g.giftId}`}
             data-on={g.giftId === props.selectedId ? 'true' : 'false'}
           >
@@ -181,7 +181,7 @@ function Pages(props: {
   return (
     <div
       ref={ref}
-      class="pl-pages"
+      class="prl-pages"
       style={{ height: `calc(${props.height} * var(--u))` }}
       onScroll={() => {
         clearTimeout(settle);
@@ -194,7 +194,7 @@ function Pages(props: {
       }}
     >
       {props.children.map((c, i) => (
-        <div class="pl-page" key={i}>
+        <div class="prl-page" key={i}>
           {c}
         </div>
       ))}
@@ -211,27 +211,27 @@ export function PlusLiveEntryGiftDialog(props: { p: PlusLiveEntryGiftDialogPrese
   const selectedId = p.selectedGift.value?.giftId;
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.dark}>
-      <div class="pl-sheet" data-testid="pl-entry-gift">
-        <div class="pl-title-row">
+      <div class="prl-sheet" data-testid="pl-entry-gift">
+        <div class="prl-title-row">
           <Title text={StrS.ttr('Choose the entry gift')} />
           {WidgetExt.onClick(
             <PxImage source="assets/pto/s_imgs/streamer_live_credits_faq.png" width={18} height={18} />,
             _showEnterGiftFaq,
-            { class: 'pl-faq' },
+            { class: 'prl-faq' },
           )}
         </div>
         {recommended ? (
-          <div class="pl-recommend" data-testid="pl-recommend">
-            <div class="pl-recommend-panel">
-              <div class="pl-recommend-gift">
+          <div class="prl-recommend" data-testid="pl-recommend">
+            <div class="prl-recommend-panel">
+              <div class="prl-recommend-gift">
                 <GiftIcon giftId={recommended.giftId ?? 0} width={64} height={64} />
-                <div class="pl-price pl-dark">
+                <div class="prl-price prl-dark">
                   <PxImage source={TOKEN_PICTURE} width={14} height={14} />
                   <PxText text={String(recommended.price ?? 0)} size={12} color={0xff333333} />
                 </div>
               </div>
-              <div class="pl-recommend-text">
-                <div class="pl-recommend-title">
+              <div class="prl-recommend-text">
+                <div class="prl-recommend-title">
                   <PxText
                     text={StrS.ttr('Recommended')}
                     size={12}
@@ -300,8 +300,8 @@ export function _Progress(props: { minutes: number; threshold: number; rewarded:
   const threshold = props.threshold === 0 ? 1 : props.threshold;
   const width = Math.min(136, (136 * props.minutes) / threshold);
   return (
-    <div class="pl-track" data-testid="pl-progress">
-      {props.rewarded ? null : <div class="pl-fill" style={{ width: `calc(${width} * var(--u))` }} />}
+    <div class="prl-track" data-testid="pl-progress">
+      {props.rewarded ? null : <div class="prl-fill" style={{ width: `calc(${width} * var(--u))` }} />}
     </div>
   );
 }
@@ -309,7 +309,7 @@ export function _Progress(props: { minutes: number; threshold: number; rewarded:
 export function _Tabs(props: { index: number; onTab: (i: number) => void }): JSX.Element {
   const tab = (i: number, text: string) =>
     WidgetExt.onClick(
-      <div class="pl-tab" data-testid={`pl-tab-${i}`} data-on={props.index === i ? 'true' : 'false'}>
+      <div class="prl-tab" data-testid={`pl-tab-${i}`} data-on={props.index === i ? 'true' : 'false'}>
         <PxText
           text={text}
           size={12}
@@ -320,7 +320,7 @@ export function _Tabs(props: { index: number; onTab: (i: number) => void }): JSX
       () => props.onTab(i),
     );
   return (
-    <div class="pl-tabs">
+    <div class="prl-tabs">
       {tab(0, StrS.ttr('Watching'))}
       {tab(1, StrS.ttr('Rewarded'))}
     </div>
@@ -337,17 +337,17 @@ function AudienceRow(props: {
   const minutes = a.accumulateViewTimeMin ?? 0;
   const tone = props.done ? 0xff999999 : 0xffffffff;
   return (
-    <div class="pl-row" data-testid="pl-audience-row">
+    <div class="prl-row" data-testid="pl-audience-row">
       <PxUserIcon avatar={a.avatar} size={36} pendantId={-1} />
-      <div class="pl-row-main">
+      <div class="prl-row-main">
         <PxText text={a.nickname ?? 'Unknown'} size={10} color={0xff999999} />
-        <div class="pl-row-progress">
+        <div class="prl-row-progress">
           <_Progress minutes={minutes} threshold={props.threshold} rewarded={props.done} />
           <PxText text={`${minutes}/${props.threshold}`} size={10} color={tone} />
           <PxText text={` ${StrS.ttr('min')}`} size={10} color={0xff999999} />
         </div>
       </div>
-      <div class="pl-row-reward">
+      <div class="prl-row-reward">
         <PxImage source={CREDIT_PICTURE} width={14} height={14} />
         <PxText text={`${props.done ? '+' : ''}${NumKit.dCredits(props.reward)}`} size={14} color={tone} />
       </div>
@@ -358,14 +358,14 @@ function AudienceRow(props: {
 function AudiencePage(props: { list: PlusAudience[]; done: boolean; data: PlusAudiencesData }): JSX.Element {
   if (props.list.length === 0) {
     return (
-      <div class="pl-empty" data-testid={`pl-empty-${props.done ? 1 : 0}`}>
+      <div class="prl-empty" data-testid={`pl-empty-${props.done ? 1 : 0}`}>
         <PxImage source="assets/pto/n_imgs/no_online_plus_user.webp" width={40} height={40} />
         <PxText text={StrS.ttr('Nobody here yet')} size={12} color={0xff999999} />
       </div>
     );
   }
   return (
-    <div class="pl-list" data-testid={`pl-list-${props.done ? 1 : 0}`}>
+    <div class="prl-list" data-testid={`pl-list-${props.done ? 1 : 0}`}>
       {props.list.map((a) => (
         <AudienceRow
           key={String(a.uid)}
@@ -385,7 +385,7 @@ export function PlusAudienceListDialog(props: { p: PlusAudienceListDialogPresent
   const data = p.audiences;
   return (
     <PxBaseBottomDialog width={375} height={330} theme={BottomDialogTheme.dark}>
-      <div class="pl-sheet pl-audience" data-testid="pl-audience">
+      <div class="prl-sheet prl-audience" data-testid="pl-audience">
         <Title text={StrS.ttr('Premium viewers')} />
         <_Tabs index={p.tabIndex.value} onTab={(i) => p.onTabSelect(i)} />
         <Pages
@@ -401,13 +401,13 @@ export function PlusAudienceListDialog(props: { p: PlusAudienceListDialogPresent
           ]}
         </Pages>
         {WidgetExt.onClick(
-          <div class="pl-rule-icon" data-testid="pl-rule-btn">
+          <div class="prl-rule-icon" data-testid="pl-rule-btn">
             <PxImage source="assets/pto/r_imgs/room_contribution_rule_icon.webp" width={20} height={20} />
           </div>,
           () => p.toggleRule(),
         )}
         {p.isRuleShown.value ? (
-          <div class="pl-rule-box" data-testid="pl-rule-box">
+          <div class="prl-rule-box" data-testid="pl-rule-box">
             <PxText
               text={StrS.format(
                 StrS.ttr('A viewer who watches your premium stream for %d minutes earns you the reward.'),
@@ -427,7 +427,7 @@ export function PlusAudienceListDialog(props: { p: PlusAudienceListDialogPresent
 
 function OutlinedButton(props: { text: string; onTap: () => void; testId: string }): JSX.Element {
   return WidgetExt.onClick(
-    <div class="pl-outlined" data-testid={props.testId}>
+    <div class="prl-outlined" data-testid={props.testId}>
       {props.text}
     </div>,
     props.onTap,
@@ -441,7 +441,7 @@ export function NoAudiencePlusLiveNoticeDialog(props: {
   const close = useSheetEntry();
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.dark}>
-      <div class="pl-sheet" data-testid="pl-no-audience">
+      <div class="prl-sheet" data-testid="pl-no-audience">
         <Title text={StrS.ttr('No premium viewer is watching')} />
         <PxText
           text={StrS.ttr('Your premium stream ends by itself when nobody unlocks it.')}
@@ -470,9 +470,9 @@ export function PlusLiveTimeNotEnoughDialog(props: {
   const close = useSheetEntry();
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.dark}>
-      <div class="pl-sheet" data-testid="pl-time-not-enough">
+      <div class="prl-sheet" data-testid="pl-time-not-enough">
         <Title text={StrS.ttr(ARE_YOU_SURE_END)} />
-        <div class="pl-deduct">
+        <div class="prl-deduct">
           <PxText text={StrS.ttr('Credits deducted:')} size={12} color={0xffffffff} />
           <PxImage source={CREDIT_PICTURE} width={12} height={12} />
           <PxText text={props.deductCreditText} size={14} color={0xffffffff} />

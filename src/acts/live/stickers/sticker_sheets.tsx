@@ -43,7 +43,7 @@ function Title(props: { text: string }): JSX.Element {
 
 function Price(props: { price: number | undefined }): JSX.Element {
   return (
-    <div class="st-price">
+    <div class="rsk-price">
       <PxImage source={TOKEN_PICTURE} width={12} height={12} />
       <PxText text={String(props.price ?? 0)} size={10} color={0xff333333} />
     </div>
@@ -60,12 +60,12 @@ const KINDS: ReadonlyArray<[number, string, string]> = [
 export function LiveStickerDialog(props: { onKind: (kind: number) => void }): JSX.Element {
   return (
     <PxBaseBottomDialog width={375} height={200} theme={BottomDialogTheme.light}>
-      <div class="st-sheet" data-testid="st-kind">
+      <div class="rsk-sheet" data-testid="st-kind">
         <Title text={StrS.ttr('Room sticker')} />
-        <div class="st-kinds">
+        <div class="rsk-kinds">
           {KINDS.map(([kind, picture, label]) =>
             WidgetExt.onClick(
-              <div class="st-kind" data-testid={`st-kind-${kind}`}>
+              <div class="rsk-kind" data-testid={`st-kind-${kind}`}>
                 <PxImage source={picture} width={50} height={50} />
                 <PxText text={StrS.ttr(label)} size={12} color={0xff333333} />
               </div>,
@@ -84,13 +84,13 @@ export function LiveGiftStickerDialog(props: { s: LiveGiftStickerState }): JSX.E
   const selectedId = s.selected.value?.giftId;
   return (
     <PxBaseBottomDialog width={375} height={300} theme={BottomDialogTheme.light}>
-      <div class="st-sheet" data-testid="st-gift">
+      <div class="rsk-sheet" data-testid="st-gift">
         <Title text={StrS.ttr('Choose a gift')} />
-        <div class="st-gift-grid">
+        <div class="rsk-gift-grid">
           {GiftKit.zeMoraGifts.value.map((g: GiftVo) =>
             WidgetExt.onClick(
               <div
-                class="st-gift-cell"
+                class="rsk-gift-cell"
                 data-testid={`st-gift-${g.giftId}`}
                 data-on={g.giftId === selectedId ? 'true' : 'false'}
               >
@@ -123,11 +123,11 @@ export function LiveStickerFinalDialog(props: { s: LiveStickerFinal }): JSX.Elem
   const gift = s.giftVo;
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.light}>
-      <div class="st-sheet" data-testid="st-final">
+      <div class="rsk-sheet" data-testid="st-final">
         <Title text={StrS.ttr('Your sticker')} />
-        <div class="st-preview">
+        <div class="rsk-preview">
           <textarea
-            class="st-input"
+            class="rsk-input"
             data-testid="st-text"
             rows={2}
             maxLength={STICKER_TEXT_MAX}
@@ -185,7 +185,7 @@ export function LiveStickerEditDialog(props: { p: StreamerLivePresenter; roomId:
   const known = (p.data.roomSticker.value?.id ?? 0) > 0;
   const tool = (id: string, picture: string, onTap: () => void) => {
     const icon = (
-      <div class="st-tool" data-testid={id} data-enabled={known ? 'true' : 'false'}>
+      <div class="rsk-tool" data-testid={id} data-enabled={known ? 'true' : 'false'}>
         <PxImage source={picture} width={48} height={48} />
       </div>
     );
@@ -193,9 +193,9 @@ export function LiveStickerEditDialog(props: { p: StreamerLivePresenter; roomId:
   };
   return (
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.light}>
-      <div class="st-sheet" data-testid="st-edit">
+      <div class="rsk-sheet" data-testid="st-edit">
         <Title text={StrS.ttr('Room sticker')} />
-        <div class="st-edit-row">
+        <div class="rsk-edit-row">
           {tool(
             'st-delete',
             'assets/pto/l_imgs/live_sticker_delete.webp',
