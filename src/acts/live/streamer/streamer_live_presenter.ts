@@ -711,12 +711,14 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   /** The page's back action (system back, back arrow, quit). */
   async onGoLiveBack(didPop: boolean): Promise<void> {
     if (didPop) return;
-    if (this.data.showLiveView.peek() && this.data.liveStarted && this.data.isPkLinked.peek()) {
+    const live = this.data.showLiveView.peek() && this.data.liveStarted;
+    // a premium live left too early warns first, linked or not
+    if (live && (await PremiumLive.leaveEarly(this))) return;
+    if (live && this.data.isPkLinked.peek()) {
       if (await this.pk.confirmEndLiveInLink()) await this.onEndLiving();
       return;
     }
-    if (this.data.showLiveView.peek() && this.data.liveStarted) {
-      if (await PremiumLive.leaveEarly(this)) return;
+    if (live) {
       await PopupKit.generalDialog(StrS.ttr('Are you sure you want to end the live?'), StrS.ttr('End'), {
         leftBtnTxt: StrS.ttr('Cancel'),
         onRightBtnTap: () => void this.onEndLiving(),
