@@ -106,6 +106,9 @@ export default async function run(): Promise<string[]> {
         await page.waitForSelector('[data-testid="search-field"] input');
         await page.fill('[data-testid="search-field"] input', String(streamer));
         await page.press('[data-testid="search-field"] input', 'Enter');
+        await page.waitForSelector('[data-testid="search-results"] .sr-lines');
+        // the app-wide tap guard drops a tap within 500 ms of the one that opened the search
+        await page.waitForTimeout(600);
         await page.click('[data-testid="search-results"] .sr-lines');
         await page.waitForSelector(`[data-testid="profile-grid"][data-cells="${n}"]`, { timeout: 20_000 });
         selector = '[data-testid="profile-scroll"]';
