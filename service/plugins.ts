@@ -21,7 +21,7 @@ import { sitePlugin } from './site';
 import { socketPlugin } from './socket';
 import { storagePlugin } from './storage';
 import { storePlugin } from './store';
-import { webHostPlugin } from './web';
+import { webHostFallbackPlugin, webHostPlugin } from './web';
 
 /**
  * The parts of the local service, installed in order: each adds its routes (entry path,
@@ -54,4 +54,5 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   messagesDemoPlugin,
   supportDemoPlugin,
   postsPlugin,
+  webHostFallbackPlugin,
 ];

@@ -71,6 +71,11 @@ export async function webHostPlugin(service: Service): Promise<void> {
     const html = (await readFile(join(pagesDir, 'app.html'), 'utf8')).replace('%FOREIGN_ORIGIN%', origin);
     send(res, 'text/html; charset=utf-8', html, { 'content-security-policy': framedBy() });
   });
+  // Activity pages of the notices and banners; the same document shows them by its path.
+  r.addRoute('GET', '/web/activity/*', async (_req, res) => {
+    const html = (await readFile(join(pagesDir, 'app.html'), 'utf8')).replace('%FOREIGN_ORIGIN%', origin);
+    send(res, 'text/html; charset=utf-8', html, { 'content-security-policy': framedBy() });
+  });
   r.addRoute('GET', '/web/jsb/wvjb.js', async (_req, res) => {
     send(res, 'text/javascript; charset=utf-8', await readFile(BRIDGE_SCRIPT));
   });
@@ -95,4 +100,15 @@ export async function webHostPlugin(service: Service): Promise<void> {
   if (service.control) {
     r.addRoute('GET', '/_control/web/hosts', (_req, res) => sendJson(res, 200, { foreign: origin }));
   }
+}
+
+/**
+ * Any other web-host address is not found. Installed last, after the resource host's pictures:
+ * without it the app's own page would answer and boot a second app inside the frame.
+ */
+export function webHostFallbackPlugin(service: Service): void {
+  service.router.addRoute('GET', '/web/*', (_req, res) => {
+    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    res.end('<!doctype html><meta charset="utf-8"><title>Not found</title><p>This page does not exist.</p>');
+  });
 }
