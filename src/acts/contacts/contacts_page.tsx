@@ -43,7 +43,13 @@ function ContactsItem({
   const name = nameLine(c);
   const followed = p.followFlag(c);
   return WidgetExt.onClick(
-    <div class="ct-row" data-testid="contact-row" data-index={index} data-user={c.userId}>
+    <div
+      class="ct-row"
+      data-testid="contact-row"
+      data-index={index}
+      data-user={c.userId}
+      data-removed={c.contentSafeDelete === true ? 'true' : 'false'}
+    >
       <PxUserIcon avatar={c.avatar} size={48} pendantId={-1} />
       <div class="ct-lines">
         <div class="ct-name" data-testid="contact-name">

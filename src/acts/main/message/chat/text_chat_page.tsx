@@ -59,12 +59,14 @@ function TitleBar(props: { p: TextChatPresenter }): JSX.Element {
       )}
       {reseller ? <PxResellerBadge onTap={() => void NoticeDialogs.resellerBadge()} /> : null}
       <span style={{ flex: 1 }} />
-      {p.canTransferToken.value
-        ? WidgetExt.onClick(
+      {p.canTransferToken.value ? (
+        <span data-testid="chat-transfer">
+          {WidgetExt.onClick(
             <PxImage source="assets/pto/t_imgs/transfer_token.webp" width={24} height={24} />,
             () => p.onTransferT(),
-          )
-        : null}
+          )}
+        </span>
+      ) : null}
       <span data-testid="chat-more">
         {WidgetExt.onClick(
           <PxImage source="assets/pto/m_imgs/more_dot_black.webp" width={24} height={24} />,
