@@ -201,6 +201,28 @@ describe('token transfer', () => {
   });
 });
 
+test('the relation offers a transfer to another user, not to oneself, a removed account or across a block', async () => {
+  const a = user('Ann', 5000);
+  const b = user('Bob');
+  const removed = db.store(SessionStore).find(REMOVED_DEMO_KEY)!;
+  const offered = async (target: number) =>
+    (
+      (await call('mine.relation', { params: { targetId: String(target) }, as: a })).data as Record<
+        string,
+        unknown
+      >
+    ).canTransferToken;
+  expect(await offered(b.userId)).toBe(true);
+  expect(await offered(a.userId)).toBe(false);
+  expect(await offered(removed.userId)).toBe(false);
+  db.store(MessagesStore).setBlocked(b.userId, a.userId, true);
+  expect(await offered(b.userId)).toBe(false);
+  expect(
+    (await call('user.tokenTransfer', { body: { amount: 1000, toUid: b.userId }, as: a })).status,
+  ).not.toBe(200);
+  expect(balance(a)).toBe(5000);
+});
+
 test('the update check answers nothing for the latest version and an update for older ones', async () => {
   const check = (v: string) => call('configs.checkAppUpdate', { headers: { appVersion: v } });
   expect((await check('2.0.3')).data).toBeNull();

@@ -6,6 +6,7 @@ import { BALANCE_TOO_LOW } from './live_gifts';
 import { LiveRoomStore } from './live_rooms';
 import { demoAppConfigs } from './login';
 import { MessagesStore } from './messages';
+import { blockedUsers, isBlocked } from './people';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -113,13 +114,9 @@ export class ContactsStore {
     }
   }
 
-  /** Whom `owner` blocked, the latest first. */
+  /** Whom `owner` blocked, the latest first (the people flow keeps the blocks). */
   blockedBy(owner: number): number[] {
-    return (
-      this.db.sql
-        .prepare('SELECT target FROM blocked_users WHERE owner = ? ORDER BY at DESC, rowid DESC')
-        .all(owner) as { target: number }[]
-    ).map((r) => r.target);
+    return blockedUsers(this.db, owner).map((b) => b.uid);
   }
 
   /** One contact row as the lists answer it; a removed account shows no name or picture. */
@@ -158,7 +155,8 @@ export class ContactsStore {
     if (toUid === from.userId)
       return { code: BAD_REQUEST, message: 'You cannot transfer tokens to yourself' };
     const to = this.db.store(LiveRoomStore).account(toUid);
-    if (!to || to.user.contentSafeDelete === true) return { code: BAD_REQUEST, message: 'No such user' };
+    if (!to || !transferAllowed(this.db, from.userId, toUid))
+      return { code: BAD_REQUEST, message: 'No such user' };
     const balance = BigInt(Math.max(0, Math.trunc(Number(from.user.diamondsNum) || 0)));
     if (balance < amount) return { code: BALANCE_TOO_LOW, message: 'Not enough tokens' };
     const fee = transferFee(amount, cfg.transferFeeRate, BigInt(cfg.transferMaxFee));
@@ -173,6 +171,14 @@ export class ContactsStore {
     })();
     return { received };
   }
+}
+
+/** Whether `from` may send tokens to `to`: another account that is not removed, no block between them. */
+export function transferAllowed(db: ServiceDb, from: number, to: number): boolean {
+  if (from === to) return false;
+  const account = db.store(LiveRoomStore).account(to);
+  if (!account || account.user.contentSafeDelete === true) return false;
+  return !isBlocked(db, from, to) && !isBlocked(db, to, from);
 }
 
 const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);

@@ -1,6 +1,7 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { SqliteImStore } from '../im';
+import { transferAllowed } from './contacts';
 import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { MessagesStore } from './messages';
@@ -212,7 +213,7 @@ export const peopleFlow: Flow = {
         concernEachOther: concern && follows.isFollowing(target, me.userId),
         blacklist: isBlocked(db, me.userId, target),
         everContact: !!session?.lastMessage,
-        canTransferToken: false,
+        canTransferToken: transferAllowed(db, me.userId, target),
       });
     },
 

@@ -59,12 +59,16 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
     for (let i = first; i <= last; i++) onRowBuilt(i);
   }, [first, last, props.items.length, onRowBuilt]);
 
+  // Rows live in a fixed ring of slots: the row that scrolls out is redrawn as the one that comes
+  // in, so scrolling changes a few texts and pictures instead of building and dropping rows.
+  const ring = Math.ceil(viewPx / Math.max(1, rowPx)) + 2 * OVERSCAN + 2;
   const rows: JSX.Element[] = [];
   for (let i = first; i <= last; i++) {
     const item = props.items[i]!;
     rows.push(
       <div
-        key={props.keyOf(item, i)}
+        key={i % ring}
+        data-key={props.keyOf(item, i)}
         class="wl-row"
         style={{ position: 'absolute', left: 0, right: 0, top: `${i * rowPx}px`, height: `${rowPx}px` }}
       >
