@@ -71,19 +71,6 @@ describe('contacts, blocked accounts and token transfer', () => {
     sessions.save(bea);
     const demo = sessions.find(`email:${DEMO_EMAIL}`)!;
     const before = tokens(demo.userId);
-    // the relation decides whether the chat offers the transfer
-    entryControl.next({
-      operation: 'mine.relation',
-      data: {
-        concern: false,
-        concernEachOther: false,
-        blacklist: false,
-        everContact: true,
-        canTransferToken: true,
-      },
-      times: 0,
-    });
-
     const a = await signIn(DEMO_EMAIL, DEMO_PASSWORD);
     const b = await signIn('bea@pelox.app', 'secret123');
     await push(b, '/text_chat_page', { uid: demo.userId, name: 'Demo' });
