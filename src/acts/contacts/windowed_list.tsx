@@ -70,7 +70,14 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
         key={i % ring}
         data-key={props.keyOf(item, i)}
         class="wl-row"
-        style={{ position: 'absolute', left: 0, right: 0, top: `${i * rowPx}px`, height: `${rowPx}px` }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${i * rowPx}px`,
+          height: `${rowPx}px`,
+          contain: 'strict',
+        }}
       >
         {props.row(item, i)}
       </div>,
@@ -81,7 +88,15 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
       ref={box}
       class="wl-box"
       data-testid={props.testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'auto',
+        // its own layer: a scroll repaints only the rows that come in
+        contain: 'strict',
+        willChange: 'scroll-position',
+      }}
       onScroll={(e) => {
         const top = (e.currentTarget as HTMLDivElement).scrollTop;
         // redraw only when another row comes to the top
