@@ -147,7 +147,7 @@ export default function AppSettingsPage(): JSX.Element {
           testId="settings-update"
         />
         <div class="st-gap" />
-        <div class="st-logout" data-testid="main-logout">
+        <div class="st-logout" data-testid="settings-logout">
           <PxButton text={StrS.ttr('Log out')} width={270} height={50} onTap={() => p.logout()} />
         </div>
         <PxText
