@@ -1,13 +1,9 @@
-import { WatchRoomPorts } from '../acts/live/audience/watch_room_ports';
-import { watchRoomGiftPorts } from '../acts/live/gift_panel/watch_room_gifts';
-import { watchRoomGuestCardPorts } from '../acts/live/guest_seat/watch_guest_card_port';
-import { watchRoomBannerPorts } from '../acts/main/explore/watch_banner_port';
-import { GiftPanel } from '../acts/main/message/chat/gift_panel_port';
-import { CallGifts } from '../acts/video/call_gift_port';
 import { AppEvents } from '../base_root/events';
 import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
 import { FollowGift } from '../compos/follow/px_follow_button_logic';
+import { CallGifts } from '../compos/gift/call_gift_port';
+import { GiftPanel } from '../compos/gift/gift_panel_port';
 import { popupViews } from '../compos/popup_views';
 import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
@@ -258,9 +254,6 @@ export class StartUp {
     FollowGift.installOnFirstCall(installGiftPanel, { openGiftPanel: true });
     CallGifts.installOnFirstCall(installGiftPanel);
     GiftPanel.installOnFirstCall(installGiftPanel, { open: true });
-    WatchRoomPorts.use(
-      watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))),
-    );
     AppDialogs.installOnFirstCall(installAppDialogs, {
       showAppUpdate: true,
       showRateApp: true,

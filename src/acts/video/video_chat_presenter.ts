@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { AppEvents, type IMNewMsgEventParams, type SocketData } from '../../base_root/events';
 import { RootPresenter } from '../../base_root/root_presenter';
+import { CallGifts, GiftSendType } from '../../compos/gift/call_gift_port';
 import { CoreErrors } from '../../core/core_errors';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
@@ -32,7 +33,6 @@ import type { ImMessage } from '../../platform/im/im_sdk';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
-import { CallGifts, GiftSendType } from './call_gift_port';
 import { MessageKind, PXMessageModel } from './px_message_model';
 import { hasMark, isRefreshSecond, nodeMarks } from './screenshot_nodes';
 import { VideoChatData } from './video_chat_data';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, PaySucceedEventParams } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
@@ -27,6 +27,12 @@ const home = defineRoute('/main_page');
 const quick = defineRoute('/quickPurchase');
 
 let views: FakeWebView[];
+
+// The reward refresh finds the explore presenter through a lazy import; load it before the tests,
+// so that no import is still running when the test environment goes.
+beforeAll(async () => {
+  await import('../main/explore/explore_presenter');
+});
 
 beforeEach(() => {
   configureSettings({ webBaseUrl: 'https://web.pelox.test/', webHost: 'https://web.pelox.test' });

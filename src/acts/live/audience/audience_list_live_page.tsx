@@ -1,3 +1,4 @@
+import { wireWatchRoomPorts } from './watch_room_wiring';
 import './audience.css';
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
@@ -38,6 +39,7 @@ if (__E2E__) {
 /** Each pager registers under a tag of its own, so pagers can be stacked. */
 export const binding = (args: AudiencePagerArgs): AudienceListLivePresenter => {
   installPkAnimations();
+  wireWatchRoomPorts();
   const tag = Acts.increaseTag(PAGER_TAG_NAME);
   return Registry.put(AudienceListLivePresenter, new AudienceListLivePresenter(args, tag), tag);
 };

@@ -1,6 +1,6 @@
 import { FollowGift } from '../../../compos/follow/px_follow_button_logic';
-import { GiftPanel } from '../../main/message/chat/gift_panel_port';
-import { CallGifts } from '../../video/call_gift_port';
+import { CallGifts } from '../../../compos/gift/call_gift_port';
+import { GiftPanel } from '../../../compos/gift/gift_panel_port';
 import { openGiftDialog } from './gift_dialog';
 
 /** Fills every place that opens the gift panel. */

@@ -1,6 +1,7 @@
 import { effect, signal, untracked } from '@preact/signals';
 import { AppEvents, GoAnotherRoomEventParams, type IMNewMsgEventParams } from '../../../../base_root/events';
 import { RootPresenter } from '../../../../base_root/root_presenter';
+import { GiftPanel } from '../../../../compos/gift/gift_panel_port';
 import { FocusNode, TextEditingController } from '../../../../compos/text_editing_controller';
 import { InAppBroadcaster } from '../../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../../core/loading_kit';
@@ -30,7 +31,6 @@ import { box } from '../../../../platform/storage/boxes';
 import { type TextChatArgs, transferTPage } from '../../../../routes/chat_routes';
 import { minePostsPage } from '../../../../routes/mine_routes';
 import { isNumericId } from './chat_item_logic';
-import { GiftPanel } from './gift_panel_port';
 
 export type ChatPacker = ImMsgPacker<ImMessage>;
 

@@ -1,7 +1,7 @@
-import { PxText, TextWeight } from '../../../../compos/px_text';
-import { defaultBarrierColor, rootNavigator } from '../../../../core/navigator';
-import { PortSlot } from '../../../../core/port_slot';
-import { StrS } from '../../../../kits/str_s';
+import { defaultBarrierColor, rootNavigator } from '../../core/navigator';
+import { PortSlot } from '../../core/port_slot';
+import { StrS } from '../../kits/str_s';
+import { PxText, TextWeight } from '../px_text';
 
 /** The gift panel as a bottom sheet; completes when it has closed. */
 export interface GiftPanelPort {

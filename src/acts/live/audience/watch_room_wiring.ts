@@ -1,0 +1,16 @@
+import { watchRoomBannerPorts } from '../../main/explore/watch_banner_port';
+import { watchRoomGiftPorts } from '../gift_panel/watch_room_gifts';
+import { watchRoomGuestCardPorts } from '../guest_seat/watch_guest_card_port';
+import { WatchRoomPorts } from './watch_room_ports';
+
+let wired = false;
+
+/**
+ * Fills the room screen's regions from the gift panel, the guest seat and the explore banners.
+ * Runs with the first room opened, so none of it loads with the app.
+ */
+export function wireWatchRoomPorts(): void {
+  if (wired) return;
+  wired = true;
+  WatchRoomPorts.use(watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))));
+}
