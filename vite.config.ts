@@ -3,6 +3,9 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { apisAssetPlugin } from './scripts/apis_asset_plugin.ts';
 
+/** The hidden mode's access code when the build environment names none. */
+export const DEFAULT_ACCESS_CODE = 'Qa3LrT9pXk2mZe7';
+
 /** The bundle's stand-in for the hidden mode's access code: its digest, never the code itself. */
 export function accessCodeDefine(code: string | undefined): string {
   return JSON.stringify(code ? createHash('sha256').update(code, 'utf8').digest('hex') : '');
@@ -13,7 +16,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [preact(), apisAssetPlugin()],
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
-    __EASTER_EGGS_DIGEST__: accessCodeDefine(process.env.EASTER_EGGS_CODE),
+    __EASTER_EGGS_DIGEST__: accessCodeDefine(process.env.EASTER_EGGS_CODE || DEFAULT_ACCESS_CODE),
   },
   build: {
     target: 'es2022',

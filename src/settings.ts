@@ -56,7 +56,7 @@ export interface SettingsShape {
   textCipherIv: string;
   /**
    * SHA-256 (lower-case hex) of the hidden mode's access code. The build reads the code from its
-   * environment (EASTER_EGGS_CODE) and bundles only this digest; none built in opens nothing.
+   * environment (EASTER_EGGS_CODE, with a default in the build config) and bundles only this digest.
    */
   easterEggsDigest: string;
 }

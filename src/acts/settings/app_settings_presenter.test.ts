@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import viteConfig, { accessCodeDefine } from '../../../vite.config';
+import viteConfig, { accessCodeDefine, DEFAULT_ACCESS_CODE } from '../../../vite.config';
 import { Toast } from '../../core/toast';
 import { LocateKit } from '../../kits/locate_kit';
 import { BoxLog, box, initStorage } from '../../platform/storage/boxes';
@@ -116,6 +116,13 @@ describe('access code', () => {
       });
       expect(cfg.define.__EASTER_EGGS_DIGEST__).toBe(JSON.stringify(nodeDigest(CODE)));
       expect(JSON.stringify(cfg.define)).not.toContain(CODE);
+      // without one, the build keeps the default code's digest, still never the code
+      delete process.env.EASTER_EGGS_CODE;
+      const plain = (
+        viteConfig as (env: { mode: string; command: string }) => { define: Record<string, string> }
+      )({ mode: 'production', command: 'build' });
+      expect(plain.define.__EASTER_EGGS_DIGEST__).toBe(JSON.stringify(nodeDigest(DEFAULT_ACCESS_CODE)));
+      expect(JSON.stringify(plain.define)).not.toContain(DEFAULT_ACCESS_CODE);
     } finally {
       if (old === undefined) delete process.env.EASTER_EGGS_CODE;
       else process.env.EASTER_EGGS_CODE = old;
