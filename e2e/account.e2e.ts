@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AccountStore } from '../service/flows/account';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, launchBrowser, shot, signInWithEmail, waitForRoute } from './harness';
 
 // the beauty preview needs the fake camera
 beforeAll(() => launchBrowser({ media: true }));
@@ -21,15 +21,7 @@ async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   const a = store.create(`email:${email}`, { nickname: 'Linker', firstLogin: false, baseInfoComplete: true });
   a.passwordMd5 = md5Hex('secret123');
   store.save(a);
-  const page = await (await newPhoneContext()).newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(`${service.url}/`);
-  await waitForRoute(page, '/login_page');
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', 'secret123');
-  await page.click('[data-testid="login-submit"] .px-button');
-  await waitForRoute(page, '/main_page');
+  const page = await signInWithEmail(email, 'secret123');
   return { page, uid: a.userId };
 }
 

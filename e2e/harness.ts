@@ -105,6 +105,21 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Pa
   return page;
 }
 
+/** Signs in through the login page's e-mail form and waits for the main page. */
+export async function signInWithEmail(
+  email: string,
+  password: string,
+  options: { context?: BrowserContext } = {},
+): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page', context: options.context });
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return page;
+}
+
 /**
  * Builds, under `dir`, a page with only the app log, its crash handlers and its test hooks, so the
  * log's files hold nothing the app itself writes; gives the folder to serve.

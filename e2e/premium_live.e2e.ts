@@ -4,20 +4,21 @@ import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  shot,
+  signInWithEmail,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
-async function signIn(email: string, password: string, context?: BrowserContext): Promise<Page> {
-  const page = await openApp('/', { waitRoute: '/login_page', context });
-  await page.waitForSelector('[data-testid="login-page"]');
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', password);
-  await page.click('[data-testid="login-submit"] .px-button');
-  await waitForRoute(page, '/main_page');
-  return page;
-}
+const signIn = (email: string, password: string, context?: BrowserContext): Promise<Page> =>
+  signInWithEmail(email, password, { context });
 
 /** Decoded frames of the first video under `selector`. */
 function frames(page: Page, selector: string): Promise<number> {

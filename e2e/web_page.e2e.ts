@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, shot, signInWithEmail, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -16,15 +16,7 @@ async function signedIn(email: string): Promise<Page> {
   });
   a.passwordMd5 = md5Hex('secret123');
   store.save(a);
-  const page = await (await newPhoneContext()).newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(`${service.url}/`);
-  await waitForRoute(page, '/login_page');
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', 'secret123');
-  await page.click('[data-testid="login-submit"] .px-button');
-  await waitForRoute(page, '/main_page');
+  const page = await signInWithEmail(email, 'secret123');
   return page;
 }
 
