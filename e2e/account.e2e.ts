@@ -97,4 +97,31 @@ describe('language and account from the settings page', () => {
       ),
     ).toEqual(['ended']);
   });
+
+  test('the profile editor saves a nickname from its sheet', async () => {
+    const service = await appService();
+    const { page, uid } = await signedIn('editor@pelox.app');
+    await page.evaluate(() => {
+      void (
+        window as unknown as { __pelox: { Acts: { pushNamed(n: string): unknown } } }
+      ).__pelox.Acts.pushNamed('/profile_settings_page');
+    });
+    await waitForRoute(page, '/profile_settings_page');
+    await page.waitForSelector('[data-testid="edit-nickname"]');
+    await tapAtRest(page, '[data-testid="edit-nickname"]');
+    await page.waitForSelector('[data-testid="edit-name-input"]');
+    await page.fill('[data-testid="edit-name-input"]', 'Renamed');
+    await page.press('[data-testid="edit-name-input"]', 'Enter');
+    await expect
+      .poll(() => service.db.store(SessionStore).find('email:editor@pelox.app')?.user.nickname)
+      .toBe('Renamed');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="edit-nickname"]')?.textContent?.includes('Renamed'),
+    );
+    expect(await page.textContent('[data-testid="edit-id"]')).toContain(String(uid));
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // the name sheet's layer has left
+    await page.waitForFunction(() => !document.querySelector('.core-leaving'));
+    await shot(page, 'edit-profile');
+  });
 });

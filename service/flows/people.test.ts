@@ -3,7 +3,15 @@ import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { installFlows } from './index';
 import { LiveRoomStore } from './live_rooms';
-import { blockedUsers, blockUser, isBlocked, PeopleStore, unblockUser } from './people';
+import {
+  AVATAR_REVIEW_MS,
+  avatarAudit,
+  blockedUsers,
+  blockUser,
+  isBlocked,
+  PeopleStore,
+  unblockUser,
+} from './people';
 import { SessionStore } from './session_store';
 
 const handlers = new Map<string, OperationHandler>();
@@ -141,5 +149,27 @@ describe('profiles, visits and the search', () => {
     const found = (await call(a, 'search.search', { pathValues: { key: String(mia.uid) } })).data.data.USER
       .userList;
     expect(found).toEqual([expect.objectContaining({ uid: mia.uid, living: true })]);
+  });
+});
+
+describe('the profile editor writes', () => {
+  test('one change per call, checked; a new avatar waits for review and then becomes the avatar', async () => {
+    const post = (body: Record<string, unknown>) => call(a, 'mine.mineDetail', { method: 'POST', body });
+    expect((await post({ nickname: 'Annie' })).status).toBe(200);
+    expect((await post({ birthday: '2000-02-30' })).status).not.toBe(200);
+    expect((await post({ birthday: '2020-01-01' })).status).not.toBe(200);
+    expect((await post({ birthday: '1999-12-31' })).status).toBe(200);
+    expect((await post({ languages: ['ja', 'en'] })).status).not.toBe(200);
+    expect((await post({ languages: ['ja'] })).status).toBe(200);
+    expect((await post({ avatar: 'javascript:alert(1)' })).status).not.toBe(200);
+    expect((await post({ avatar: 'http://127.0.0.1/files/new.png' })).status).toBe(200);
+    const d = (await call(a, 'mine.mineDetail')).data;
+    expect(d.userBaseInfoVo).toMatchObject({ nickname: 'Annie', languages: ['ja'] });
+    expect(d.userDataVo.birthday).toBe('1999-12-31');
+    expect(d.userAuditBaseInfoVo).toEqual({ avatar: 'http://127.0.0.1/files/new.png', avatarAuditStatus: 0 });
+    expect(avatarAudit(db, a.uid, Date.now() + AVATAR_REVIEW_MS)?.status).toBe(1);
+    const after = (await call(a, 'mine.mineDetail')).data;
+    expect(after.userBaseInfoVo.avatar).toContain('/files/new.png');
+    expect(after.userAuditBaseInfoVo.avatarAuditStatus).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { SqliteImStore } from '../im';
 import { transferAllowed } from './contacts';
-import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
+import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { MessagesStore } from './messages';
 import { PostStore } from './posts';
@@ -22,8 +22,13 @@ export const peopleSchema: Schema = {
     )`,
     // the fans a user has been shown; the others count as new friend requests
     `CREATE TABLE seen_fans (uid INTEGER NOT NULL, fan INTEGER NOT NULL, PRIMARY KEY (uid, fan))`,
+    // a new avatar waits here (status 0) until the review approves it (status 1)
+    `CREATE TABLE avatar_audits (uid INTEGER PRIMARY KEY, avatar TEXT NOT NULL, status INTEGER NOT NULL, at INTEGER NOT NULL)`,
   ],
 };
+
+/** How long the demo review takes to approve a new avatar. */
+export const AVATAR_REVIEW_MS = 5_000;
 
 const idOf = (v: unknown): number | undefined => {
   const n =
@@ -93,6 +98,77 @@ export class PeopleStore {
   }
 }
 
+/** The avatar waiting for review, if any; one past its review time is approved on reading. */
+export function avatarAudit(
+  db: ServiceDb,
+  uid: number,
+  now = Date.now(),
+): { avatar: string; status: number } | undefined {
+  db.store(PeopleStore);
+  const row = db.sql.prepare('SELECT avatar, status, at FROM avatar_audits WHERE uid = ?').get(uid) as
+    | { avatar: string; status: number; at: number }
+    | undefined;
+  if (!row) return undefined;
+  if (row.status === 0 && now - row.at >= AVATAR_REVIEW_MS) {
+    approveAvatar(db, uid);
+    return { avatar: row.avatar, status: 1 };
+  }
+  return { avatar: row.avatar, status: row.status };
+}
+
+/** Approves the waiting avatar: it becomes the user's avatar. */
+export function approveAvatar(db: ServiceDb, uid: number): boolean {
+  const row = db.sql.prepare('SELECT avatar FROM avatar_audits WHERE uid = ? AND status = 0').get(uid) as
+    | { avatar: string }
+    | undefined;
+  if (!row) return false;
+  const sessions = db.store(SessionStore);
+  const account = db.store(LiveRoomStore).account(uid);
+  if (!account) return false;
+  account.user.avatar = row.avatar;
+  sessions.save(account);
+  db.sql.prepare('UPDATE avatar_audits SET status = 1 WHERE uid = ?').run(uid);
+  return true;
+}
+
+/** Applies the profile editor's one change; a message when the change is refused. */
+function editProfile(db: ServiceDb, uid: number, b: JsonMap): string | undefined {
+  const account = db.store(LiveRoomStore).account(uid);
+  if (!account) return 'No such user';
+  const u = account.user;
+  if (b.nickname !== undefined) {
+    const name = typeof b.nickname === 'string' ? b.nickname.trim() : '';
+    if (!name || [...name].length > 24) return 'A nickname has 1 to 24 characters';
+    u.nickname = name;
+  }
+  if (b.birthday !== undefined) {
+    const text = typeof b.birthday === 'string' ? b.birthday : '';
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    const at = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : Number.NaN;
+    if (!m || Number.isNaN(at) || new Date(at).toISOString().slice(0, 10) !== text) return 'Not a date';
+    if (Date.now() - at < 567_648_000_000) return 'You must be 18 or older';
+    u.birthday = text;
+  }
+  if (b.languages !== undefined) {
+    const list = Array.isArray(b.languages) ? b.languages : [];
+    if (list.length !== 1 || typeof list[0] !== 'string' || !/^[a-zA-Z-]{2,8}$/.test(list[0]))
+      return 'Choose one language';
+    u.languages = [list[0]];
+  }
+  if (b.avatar !== undefined) {
+    const url = typeof b.avatar === 'string' ? b.avatar : '';
+    if (!/^https?:\/\//.test(url) || url.length > 1000) return 'Not a picture address';
+    db.store(PeopleStore);
+    db.sql
+      .prepare(
+        'INSERT INTO avatar_audits (uid, avatar, status, at) VALUES (?, ?, 0, ?) ON CONFLICT (uid) DO UPDATE SET avatar = excluded.avatar, status = 0, at = excluded.at',
+      )
+      .run(uid, url, Date.now());
+  }
+  db.store(SessionStore).save(account);
+  return undefined;
+}
+
 /** Whether `owner` blocked `target`. */
 export function isBlocked(db: ServiceDb, owner: number, target: number): boolean {
   return db.store(MessagesStore).isBlocked(owner, target);
@@ -128,7 +204,8 @@ export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
   const rooms = db.store(LiveRoomStore);
   const a = rooms.account(uid);
   if (!a) return undefined;
-  const u = a.user;
+  const audit = avatarAudit(db, uid);
+  const u = rooms.account(uid)?.user ?? a.user;
   return {
     userBaseInfoVo: {
       userId: uid,
@@ -142,11 +219,14 @@ export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
       wealthGrade: u.wealthGrade ?? 0,
       isReseller: u.isReseller === true,
       adultCertification: u.adultCertification === true || u.liveCertificationStatus === 1,
+      languages: Array.isArray(u.languages) ? u.languages : null,
     },
     userDataVo: {
       videoPrice: intOf(u.videoPriceToken) ?? DEFAULT_PRICE_TOKENS,
       videoChat: u.videoChat !== false,
+      birthday: typeof u.birthday === 'string' ? u.birthday : null,
     },
+    userAuditBaseInfoVo: audit ? { avatar: audit.avatar, avatarAuditStatus: audit.status } : null,
   };
 }
 
@@ -170,9 +250,12 @@ export const peopleFlow: Flow = {
   stores: [PeopleStore],
   operations: {
     'mine.mineDetail': (req, { db }) => {
-      if (req.method !== 'GET') return undefined;
       const me = signedIn(req, db);
       if (!me) return loginAgain();
+      if (req.method === 'POST') {
+        const refused = editProfile(db, me.userId, bodyMap(req));
+        return refused ? fail(BAD_REQUEST, refused) : ok();
+      }
       const uid = req.params.visitedUserId === undefined ? me.userId : idOf(req.params.visitedUserId);
       const detail = uid === undefined ? undefined : mineDetailOf(db, uid);
       return detail ? ok(detail) : fail(BAD_REQUEST, 'No such user');

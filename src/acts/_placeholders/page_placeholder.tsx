@@ -4,7 +4,7 @@ import { ArgsView } from './args_view';
 
 const titles: Record<string, string> = {
   '/profile_page': 'Profile',
-  '/profile_settings_page': 'Edit profile',
+  '/certing_page': 'Verification',
 };
 
 /** A page of another feature that is not built yet: its title and arguments. */

@@ -1,8 +1,14 @@
 import { routePage } from '../../core/route';
-import { accountSettingsPage, appLanguagePage, beautySettingsPage } from '../../routes/mine_routes';
+import {
+  accountSettingsPage,
+  appLanguagePage,
+  beautySettingsPage,
+  profileSettingsPage,
+} from '../../routes/mine_routes';
 
 export const accountRoutes = [
   routePage(appLanguagePage, () => import('./app_language_page')),
   routePage(accountSettingsPage, () => import('./account_settings_page')),
   routePage(beautySettingsPage, () => import('./beauty_settings_page')),
+  routePage(profileSettingsPage, () => import('./edit_profile_page')),
 ];
