@@ -316,3 +316,37 @@ export function PostInfo(props: PostInfoProps): JSX.Element {
     </div>
   );
 }
+
+/** What a feed page's overlays ask of its presenter. */
+export interface PostOverlayActions {
+  goProfile(post: Post): void;
+  showComments(uid: number | undefined, postId: string, commentNum: number, postTime: number): void;
+  onMore(post: Post): Promise<void>;
+  unlike(postId: string): void;
+}
+
+/** The info block and the function column over one post page. */
+export function PostOverlays(props: {
+  post: Post;
+  fullPage: boolean;
+  actions: PostOverlayActions;
+}): JSX.Element {
+  const { post, fullPage, actions: a } = props;
+  return (
+    <>
+      <div class="pp-info">
+        <PostInfo fullPage={fullPage} post={post} onProfile={(x) => a.goProfile(x)} />
+      </div>
+      <div class="pp-function">
+        <PostFunction
+          fullPage={fullPage}
+          post={post}
+          onProfile={(x) => a.goProfile(x)}
+          onComment={(uid, id, n, t) => a.showComments(uid, id, n, t)}
+          onMore={(x) => void a.onMore(x)}
+          onUnlike={(id) => a.unlike(id)}
+        />
+      </div>
+    </>
+  );
+}

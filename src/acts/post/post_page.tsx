@@ -6,7 +6,7 @@ import { Registry } from '../../core/registry';
 import { u } from '../../core/scale';
 import { postToVo } from './post_list_controller';
 import { PostListView } from './post_list_view';
-import { PostFunction, PostInfo } from './post_overlays';
+import { PostOverlays } from './post_overlays';
 import { PostPresenter } from './post_presenter';
 import { wirePostSheets } from './post_sheets';
 import { PullRefresh } from './pull_refresh';
@@ -47,23 +47,7 @@ export function PostPage(): JSX.Element {
                 p.onOverlayBuilt(i);
                 const post = posts[i];
                 if (!post) return null;
-                return (
-                  <>
-                    <div class="pp-info">
-                      <PostInfo fullPage={false} post={post} onProfile={(x) => p.goProfile(x)} />
-                    </div>
-                    <div class="pp-function">
-                      <PostFunction
-                        fullPage={false}
-                        post={post}
-                        onProfile={(x) => p.goProfile(x)}
-                        onComment={(uid, id, n, t) => p.showComments(uid, id, n, t)}
-                        onMore={(x) => void p.onMore(x)}
-                        onUnlike={(id) => p.unlike(id)}
-                      />
-                    </div>
-                  </>
-                );
+                return <PostOverlays post={post} fullPage={false} actions={p} />;
               }}
             />
           </PullRefresh>

@@ -10,7 +10,7 @@ import type { PostsListArgs } from '../../routes/post_routes';
 import { Acts } from '../acts';
 import { postToVo } from './post_list_controller';
 import { PostListView } from './post_list_view';
-import { PostFunction, PostInfo } from './post_overlays';
+import { PostOverlays } from './post_overlays';
 import { wirePostSheets } from './post_sheets';
 import { PostsListPresenter } from './posts_list_presenter';
 
@@ -46,23 +46,7 @@ export default function PostsListPage(): JSX.Element {
               p.onOverlayBuilt(i);
               const post = posts[i];
               if (!post) return null;
-              return (
-                <>
-                  <div class="pp-info">
-                    <PostInfo fullPage={true} post={post} onProfile={(x) => p.goProfile(x)} />
-                  </div>
-                  <div class="pp-function">
-                    <PostFunction
-                      fullPage={true}
-                      post={post}
-                      onProfile={(x) => p.goProfile(x)}
-                      onComment={(uid, id, n, t) => p.showComments(uid, id, n, t)}
-                      onMore={(x) => void p.onMore(x)}
-                      onUnlike={(id) => p.unlike(id)}
-                    />
-                  </div>
-                </>
-              );
+              return <PostOverlays post={post} fullPage={true} actions={p} />;
             }}
           />
         }
