@@ -47,6 +47,14 @@ describe('MainPresenter tab index', () => {
     expect(p.tab.value).toBe(2);
     p.onClose();
   });
+
+  it('takes a tab asked for before its first frame (an opening link that runs right after login)', () => {
+    const p = new MainPresenter(1);
+    p.onInit();
+    InAppBroadcaster.raise(AppEvents.mainPageIndexEvent, new MainPageIndexEventParams(0));
+    expect(p.tab.value).toBe(0);
+    p.onClose();
+  });
 });
 
 describe('MainPresenter start-up', () => {

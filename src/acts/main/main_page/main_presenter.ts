@@ -126,6 +126,8 @@ export class MainPresenter extends RootPresenter {
     changeAndroidUIMode();
     this.nickname.value = userNickname();
     this.mine();
+    // From the start, not the first frame: an opening link can ask for a tab before it
+    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.jumpTo(a?.index));
     this.subscribeEvents(AppEvents.userUpdateEvent, () => {
       this.nickname.value = userNickname();
     });
@@ -138,7 +140,6 @@ export class MainPresenter extends RootPresenter {
     } catch {
       // keeps the value the login check set
     }
-    this.subscribeEvents(AppEvents.mainPageIndexEvent, (a) => this.jumpTo(a?.index));
     this.subscribeEvents(AppEvents.showPurchaseDialogEvent, () => void PurchaseKit.fastPay(3003));
     background('update check', () => PxKit.checkAppUpdate({ loading: false }));
     background('tasks', () => TaskKit.refreshTask());
