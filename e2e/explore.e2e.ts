@@ -159,8 +159,9 @@ describe('explore', () => {
     );
     await first.click();
     await waitForRoute(page, '/audience_live_list_page');
-    const args = await page.evaluate(() => document.querySelector('[data-top-route]')?.textContent ?? '');
-    expect(args).toMatch(/88\d\d/);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('[data-top-route]')?.textContent ?? ''))
+      .toMatch(/88\d\d/);
   });
 
   test('a failed first load says what failed and retries on a tap', async () => {

@@ -184,8 +184,14 @@ describe('the watch-room screen', () => {
     const id = await enterRoom(page, false);
     await page.waitForSelector(`${room(id)} [data-testid="action-bar"]`);
     // the bar fits: its last control is inside the screen
-    const more = await page.locator(`${room(id)} [data-testid="action-more"]`).boundingBox();
-    expect(more!.x + more!.width).toBeLessThanOrEqual(width);
+    // (once the page's slide-in has settled)
+    const more = page.locator(`${room(id)} [data-testid="action-more"]`);
+    await expect
+      .poll(async () => {
+        const box = await more.boundingBox();
+        return box ? box.x + box.width : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThanOrEqual(width);
     await page.waitForTimeout(300);
     await shot(page, `watch-room-${width}`);
   });
