@@ -6,6 +6,7 @@
  */
 import { createDecipheriv } from 'node:crypto';
 import { AESKits } from '../src/fetcher/aes_kits';
+import { loadBlockCipher } from '../src/fetcher/block_cipher';
 import { CFetcher } from '../src/fetcher/c_fetcher';
 
 function answerOf(bytes: number): string {
@@ -33,6 +34,7 @@ function batch(rounds: number, fn: () => void): number {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function (): Promise<string[]> {
+  await loadBlockCipher();
   const text = answerOf(10 * 1024);
   const t = Date.now();
   // the answer as the service sends it: upper-case hex of the cipher text

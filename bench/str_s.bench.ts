@@ -28,6 +28,10 @@ export default async function (): Promise<string[]> {
     const { StrS } = (await server.ssrLoadModule('/src/kits/str_s.ts')) as StrSModule;
     const { I18n } = (await server.ssrLoadModule('/src/i18n/i18n.ts')) as I18nModule;
     const cipher = (await server.ssrLoadModule('/src/i18n/text_cipher.ts')) as CipherModule;
+    const block = (await server.ssrLoadModule('/src/fetcher/block_cipher.ts')) as {
+      loadBlockCipher(): Promise<void>;
+    };
+    await block.loadBlockCipher();
     const texts = ['Log in', 'Your account has been banned!', 'Cancel deletion', 'Invalid image!'];
     const keys = texts.map((t) => cipher.encipherText(t));
     I18n.setTableForTest({ 'Log in': 'Anmelden' });

@@ -1,5 +1,5 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { cbc } from './block_cipher';
 
 /** A block cipher bound to one key; every call makes a fresh CBC instance (they keep state). */
 export interface AesCipher {

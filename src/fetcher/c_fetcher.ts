@@ -3,6 +3,7 @@ import { isJsonMap, type RecordClass } from '../generated/json/record_base';
 import { Settings } from '../settings';
 import { AESKits } from './aes_kits';
 import { APIS_TYPE, type Apis } from './bean/apis';
+import { loadBlockCipher } from './block_cipher';
 import { FcException } from './fc_exception';
 import { type DeviceValueName, FetcherPorts, type ServerCodeActionHook } from './fetcher_ports';
 import { HttpClient, HttpStatusError } from './http_client';
@@ -113,6 +114,7 @@ export class CFetcher {
       inner.params = this._buildParams(options.params);
     inner.headers = await this.buildHeaders();
 
+    await loadBlockCipher();
     const t = Math.floor(Date.now());
     const sealed = AESKits.encrypt(JSON.stringify(inner), t);
     if (FetcherPorts.isDebug.port()) {
@@ -316,7 +318,7 @@ export class CFetcher {
 
   private async readApis(): Promise<void> {
     if (this._apis) throw new Error('the API path table is already loaded');
-    const sealed = await FetcherPorts.readAsset.port(APIS_ASSET);
+    const [sealed] = await Promise.all([FetcherPorts.readAsset.port(APIS_ASSET), loadBlockCipher()]);
     const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));
     const table = FetcherPorts.convert.port(json, APIS_TYPE) as ApiTable | undefined;
     if (typeof table !== 'object' || table === null || Array.isArray(table)) {

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadBlockCipher } from '../fetcher/block_cipher';
 import { encipherText } from './text_cipher';
 import { englishTexts } from './texts_en';
 
@@ -16,6 +17,7 @@ export function buildEnTableSource(texts: readonly string[]): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await loadBlockCipher();
   const out = fileURLToPath(new URL('./en_table.ts', import.meta.url));
   writeFileSync(out, buildEnTableSource(englishTexts));
   console.log(`wrote ${out}`);

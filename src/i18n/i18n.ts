@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { loadBlockCipher } from '../fetcher/block_cipher';
 import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
@@ -44,7 +45,7 @@ export class I18n {
     const load = I18n.languages.includes(code) ? tableModules[`./tables/${code}.ts`] : undefined;
     if (load) {
       try {
-        const table = (await load()).default;
+        const [{ default: table }] = await Promise.all([load(), loadBlockCipher()]);
         for (const [k, v] of Object.entries(table)) {
           try {
             next.set(decipherText(k), decipherText(v));

@@ -1,20 +1,22 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { AESKits } from '../fetcher/aes_kits';
+import { cbc } from '../fetcher/block_cipher';
 import { Settings } from '../settings';
 
+const utf8 = new TextEncoder();
+
 function keyBytes(): { key: Uint8Array; iv: Uint8Array } {
-  return { key: utf8ToBytes(Settings.textCipherKey), iv: utf8ToBytes(Settings.textCipherIv) };
+  return { key: utf8.encode(Settings.textCipherKey), iv: utf8.encode(Settings.textCipherIv) };
 }
 
 /** Upper-case hex of the AES-128-CBC ciphertext of `text` (fixed IV, so the tables are reproducible). */
 export function encipherText(text: string): string {
   const { key, iv } = keyBytes();
-  return bytesToHex(cbc(key, iv).encrypt(utf8ToBytes(text))).toUpperCase();
+  return AESKits._bytesToHex(cbc(key, iv).encrypt(utf8.encode(text))).toUpperCase();
 }
 
 /** The clear text of an enciphered table entry; throws on text that is not one. */
 export function decipherText(hex: string): string {
   if (!/^(?:[0-9a-fA-F]{32})+$/.test(hex)) throw new Error('not an enciphered text');
   const { key, iv } = keyBytes();
-  return new TextDecoder('utf-8', { fatal: true }).decode(cbc(key, iv).decrypt(hexToBytes(hex)));
+  return new TextDecoder('utf-8', { fatal: true }).decode(cbc(key, iv).decrypt(AESKits._hexToBytes(hex)));
 }

@@ -1,5 +1,6 @@
 import type { ToastKind } from '../core/toast';
 import { Toast } from '../core/toast';
+import { blockCipherLoaded } from '../fetcher/block_cipher';
 import { I18n } from '../i18n/i18n';
 import { decipherText } from '../i18n/text_cipher';
 import { NonFatal } from '../plugins/logging_tools/non_fatal_port';
@@ -17,6 +18,8 @@ export class StrS {
     if (english === undefined) {
       english = key;
       if (encipheredShape.test(key)) {
+        // while the cipher loads the key shows as it is and is not remembered
+        if (!blockCipherLoaded()) return I18n.translate(key);
         try {
           english = decipherText(key);
         } catch {

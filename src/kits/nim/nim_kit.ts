@@ -14,6 +14,7 @@ import { MsgApiKit } from '../../fetcher/apis/msg_api_kit';
 import { ImMsgPacker, ImSendState } from '../../fetcher/bean/im_msg_packer';
 import { UploadContentType } from '../../fetcher/bean/upload_content_type';
 import { UploadScene } from '../../fetcher/bean/upload_scene';
+import { loadBlockCipher } from '../../fetcher/block_cipher';
 import { COMMON_FAILURE_TEXT } from '../../fetcher/c_fetcher';
 import {
   type ImEvent,
@@ -129,6 +130,7 @@ export class NimKit {
   static async init(): Promise<void> {
     try {
       if (!NimKit.sdk.isInitialized) {
+        await loadBlockCipher();
         await NimKit.sdk.initialize({
           appKey: StrS.decodeAES(Settings.imAppKey),
           mixPush: { fcmCertificateName: 'fcm_zemora', autoSelectPushType: false },
