@@ -9,6 +9,7 @@ import { messagesDemoPlugin } from './flows/messages';
 import { pkLinksPlugin } from './flows/pk_links';
 import { postsPlugin } from './flows/posts';
 import { premiumLivePlugin } from './flows/premium_live';
+import { roomAdminPlugin } from './flows/room_admin';
 import { roomPollingPlugin } from './flows/room_polling';
 import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
@@ -44,6 +45,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   resourcesPlugin,
   liveDemoPlugin,
   roomPollingPlugin,
+  roomAdminPlugin,
   pkLinksPlugin,
   guestSeatPlugin,
   broadcastsPlugin,

@@ -19,6 +19,7 @@ import { peopleFlow } from './people';
 import { pkLinksFlow } from './pk_links';
 import { postsFlow } from './posts';
 import { premiumLiveFlow } from './premium_live';
+import { roomAdminFlow } from './room_admin';
 import { roomPollingFlow } from './room_polling';
 import { roomUsersFlow } from './room_users';
 import { stickersFlow } from './stickers';
@@ -43,6 +44,7 @@ export const flows: readonly Flow[] = [
   watchLiveFlow,
   roomPollingFlow,
   roomUsersFlow,
+  roomAdminFlow,
   liveGiftsFlow,
   streamerLiveFlow,
   pkLinksFlow,

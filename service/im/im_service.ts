@@ -71,8 +71,12 @@ export interface RoomSendVerdict {
   senderFacts?: { isReseller: boolean; isPlus: boolean; effectId: number | null };
 }
 
-/** Asked on every chat-room send of a client. */
-export type RoomSendPolicy = (account: string, chatRoomId: string) => RoomSendVerdict;
+/** Asked on every chat-room send of a client, with the message as it will be stored. */
+export type RoomSendPolicy = (
+  account: string,
+  chatRoomId: string,
+  message?: Record<string, unknown>,
+) => RoomSendVerdict;
 
 /** The IM service: logins, one-to-one messages, sessions, history, users, online events, chat rooms. */
 export class ImService {
@@ -478,7 +482,7 @@ export class ImService {
       const { [SERVICE_MARK]: _forged, ...rest } = cleaned.remoteExtension;
       cleaned.remoteExtension = rest;
     }
-    const verdict = this.roomPolicy()?.(me, room) ?? {};
+    const verdict = this.roomPolicy()?.(me, room, cleaned) ?? {};
     if (verdict.senderFacts) stampSender(cleaned, verdict.senderFacts);
     const base: StoredMessage = {
       ...cleaned,
