@@ -133,16 +133,22 @@ describe('going live', () => {
     const before = await picture(viewer, room);
     expect(before).not.toBe('');
     await streamer.click('[data-testid="sl-act-more"]');
-    await streamer.waitForSelector('[data-testid="sl-more-sheet"]');
+    await streamer.waitForSelector('.living-actions-more');
     await shot(streamer, 'streamer-more-sheet');
     // taps closer than the app's quick-tap guard are one tap
     await streamer.waitForTimeout(600);
-    await streamer.click('[data-testid="sl-more-flip"]');
+    await streamer.click('.living-actions-more .living-action[data-action="flip"]');
     await expect
       .poll(async () => (await picture(viewer, room)).split(' ')[0], { timeout: 5000 })
       .not.toBe(before.split(' ')[0]);
     expect(await picture(viewer, room)).not.toBe(before);
     await shot(viewer, 'streamer-seen-after-flip');
+    // the sheet stays open after an action; the streamer closes it
+    await streamer.evaluate(() => {
+      const w = window as unknown as { __pelox: { Acts: { closeDialog(): boolean } } };
+      w.__pelox.Acts.closeDialog();
+    });
+    await streamer.waitForSelector('.living-actions-more', { state: 'detached' });
   });
 
   test("the streamer sees the viewer count and a chat line; ending the live ends the viewer's room and shows the summary", async () => {

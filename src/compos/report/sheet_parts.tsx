@@ -13,17 +13,24 @@ export function SheetFrame(props: {
   onClose?: () => void;
   testId: string;
   children: ComponentChildren;
+  /** Top corner radius (16 unless given). */
+  radius?: number;
+  titleSize?: number;
+  /** The bottom inset in px to add; the safe-area inset unless given. */
+  insetPx?: number;
 }): JSX.Element {
+  const inset = props.insetPx !== undefined ? `${props.insetPx}px` : 'env(safe-area-inset-bottom, 0px)';
+  const radius = u(props.radius ?? 16);
   return (
     <div
       data-testid={props.testId}
       style={{
         width: u(375),
         boxSizing: 'border-box',
-        height: `calc(${u(props.height)} + env(safe-area-inset-bottom, 0px))`,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        height: `calc(${u(props.height)} + ${inset})`,
+        paddingBottom: inset,
         background: '#fff',
-        borderRadius: `${u(16)} ${u(16)} 0 0`,
+        borderRadius: `${radius} ${radius} 0 0`,
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
@@ -33,7 +40,7 @@ export function SheetFrame(props: {
       <div style={{ padding: `${u(18)} ${u(48)} ${u(4)}`, textAlign: 'center' }}>
         <PxText
           text={props.title}
-          size={16}
+          size={props.titleSize ?? 16}
           color={PxColor.mainText}
           weight={TextWeight.bold}
           textAlign="center"

@@ -22,6 +22,7 @@ import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { box } from '../../../platform/storage/boxes';
 import { Acts } from '../../acts';
+import { RoomActions } from '../room_actions/room_actions_port';
 import type { ListRoomInfo } from './list_room_info';
 import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_rooms';
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
@@ -800,7 +801,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
 
   /** The room's more sheet, for the viewer's role. */
   onActionsMore(): void {
-    void WatchRoomSheets.port
+    void RoomActions.port
       .actionsMore({
         role: this._getMeRole(),
         roomId: this.roomId.peek(),
@@ -812,7 +813,9 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   }
 
   report(): void {
-    void WatchRoomSheets.port.reportRoom(this.roomId.peek()).catch(() => {});
+    void RoomActions.port
+      .reportRoom(this.roomId.peek())
+      .catch((err) => CoreErrors.report('room report', err));
   }
 
   showIMDialog(): void {

@@ -12,6 +12,7 @@ import type { LivingPollingData } from '../../../fetcher/bean/living_polling_dat
 import { LivingRoomRole } from '../../../fetcher/bean/living_room_role';
 import type { PremiumCondition } from '../../../fetcher/bean/premium_condition';
 import type { StreamerCondition } from '../../../fetcher/bean/room_base_info';
+import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { RtcProvide } from '../../../fetcher/bean/rtc_provide';
 import { RtcRole } from '../../../fetcher/bean/rtc_role';
 import { FcException } from '../../../fetcher/fc_exception';
@@ -37,8 +38,10 @@ import { videoPage } from '../../../routes/chat_routes';
 import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_routes';
 import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
+import { WatchRoomSheets } from '../audience/watch_room_sheets';
 import { RoomUserCard, RoomUserList } from '../lives/live_room_ports';
 import { PremiumLive } from '../premium/premium_live';
+import { RoomActions } from '../room_actions/room_actions_port';
 import { StreamerControls } from './streamer_controls';
 import { StreamerGuestSeat } from './streamer_guest_seat';
 import { StreamerLiveData } from './streamer_live_data';
@@ -49,7 +52,6 @@ import {
 } from './streamer_living_logic_parent';
 import { StreamerPk } from './streamer_pk';
 import { StreamerPopups } from './streamer_popups';
-import { StreamerSheets } from './streamer_sheets';
 import { StreamerTools } from './streamer_tools_port';
 
 /** The start must have joined, shown and sent its first frame within this time. */
@@ -871,7 +873,35 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
   }
 
   onActionsMore(): void {
-    void StreamerSheets.more(this);
+    const d = this.data;
+    void RoomActions.port
+      .actionsMore({
+        role: LivingRoomRole.owner,
+        roomId: this.getRoomId(),
+        room: new RoomInfo({
+          ...(d.liveConfig?.roomVo?.toJson() ?? {}),
+          roomId: this.getRoomId(),
+          uid: d.uid.peek(),
+          nickname: d.nickname.peek(),
+          isPremium: d.isPremiumLive.peek(),
+        }),
+        onFlipCamera: () => void this.onSwitchCamera(),
+        onIM: () => this.showIMDialog(),
+        onReport: () => this.report(),
+      })
+      .catch((e: unknown) => CoreErrors.report('more sheet', e));
+  }
+
+  /** The in-room message sheet, the same as the watch page's. */
+  showIMDialog(): void {
+    void WatchRoomSheets.port.messages().catch((e: unknown) => CoreErrors.report('messages', e));
+  }
+
+  /** The general report of the streamer, with the room. */
+  report(): void {
+    void import('../../../compos/report/report_dialog')
+      .then((m) => m.openReport(4, this.data.uid.peek(), this.getRoomId()))
+      .catch((e: unknown) => CoreErrors.report('report', e));
   }
 
   onLiveCallSetting(): Promise<void> {
