@@ -85,7 +85,25 @@ export function _Action(props: {
   label: string;
   onTap: () => void;
 }): JSX.Element {
-  const icon = <PxImage source={props.icon} width={30} height={30} />;
+  // these two pictures are drawn dark for light sheets: on this dark sheet they sit light on a disc
+  const onDisc = props.id === 'blockedWords' || props.id === 'admins';
+  const icon = onDisc ? (
+    <div
+      style={{
+        width: u(30),
+        height: u(30),
+        borderRadius: '50%',
+        background: '#111',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PxImage source={props.icon} width={18} height={18} style={{ filter: 'invert(1)' }} />
+    </div>
+  ) : (
+    <PxImage source={props.icon} width={30} height={30} />
+  );
   return WidgetExt.onClick(
     <div
       class="living-action"
