@@ -174,9 +174,17 @@ function ActionBar(props: { p: RoomBanAndBlockDialogPresenter }): JSX.Element {
 
 /** The block list, then the chat-ban list, on two pages that swipe; both load when the sheet opens. */
 export function RoomBanAndBlockDialog(props: { roomId: string; role: number }): JSX.Element {
-  const p = Registry.put(RoomBanAndBlockDialogPresenter, new RoomBanAndBlockDialogPresenter(props.roomId));
+  // registered on the first build; later builds find them until the opener removes them
+  const p = Registry.lazyPut(
+    RoomBanAndBlockDialogPresenter,
+    () => new RoomBanAndBlockDialogPresenter(props.roomId),
+  );
   const lists = [BanListType.block, BanListType.banChat].map((type) =>
-    Registry.put(BanOrBlockListPresenter, new BanOrBlockListPresenter(type, props.roomId), String(type)),
+    Registry.lazyPut(
+      BanOrBlockListPresenter,
+      () => new BanOrBlockListPresenter(type, props.roomId),
+      String(type),
+    ),
   );
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
