@@ -124,13 +124,26 @@ describe('the watch-room screen', () => {
       r,
     );
     await shot(page, 'watch-room-chat');
-    // a tap on nothing closes the input
+    // the send icon sends without closing the keyboard
+    await page.waitForTimeout(600);
+    await page.fill(`${r} [data-testid="chat-input"]`, 'A second line');
+    await page.click(`${r} [data-testid="chat-send"]`);
+    await page.waitForFunction(
+      (sel) =>
+        document.querySelector(`${sel} [data-testid="message-area"]`)?.textContent?.includes('A second line'),
+      r,
+    );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('chat-input');
+    // the keyboard going (the input losing its focus) brings the action bar back
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForSelector(`${r} [data-testid="action-bar"]`, { timeout: 10_000 }).catch(() => {});
+    await page.waitForSelector(`${r} [data-testid="action-bar"]`);
+    expect(await page.isVisible(`${r} [data-testid="watch-top-bar"]`)).toBe(true);
 
     // follow the streamer: the button goes and the server keeps it
     const follow = page.locator(`${r} [data-testid="follow-button"]`);
     if (await follow.count()) {
+      // (past the quick-double-tap guard of the send tap)
+      await page.waitForTimeout(600);
       await follow.click();
       await page.waitForSelector(`${r} [data-testid="follow-button"]`, { state: 'detached' });
       await expect

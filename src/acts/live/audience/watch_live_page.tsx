@@ -396,12 +396,21 @@ function InputBar({ p }: P): JSX.Element {
         }}
         onBlur={() => {
           p.inputFocus.value = false;
+          // the keyboard went with the focus: the action bar comes back
+          p.layers.clock.onKeyboard(false);
         }}
       />
-      {WidgetExt.onClick(
-        <img class="wr-send" data-testid="chat-send" src={img('l_imgs/live_send_msg.webp')} alt="" />,
-        send,
-      )}
+      {/* the send button keeps the focus, so sending does not close the keyboard */}
+      <span
+        class="wr-send-hold"
+        onPointerDown={(e) => e.preventDefault()}
+        onMouseDown={(e) => e.preventDefault()}
+      >
+        {WidgetExt.onClick(
+          <img class="wr-send" data-testid="chat-send" src={img('l_imgs/live_send_msg.webp')} alt="" />,
+          send,
+        )}
+      </span>
     </div>
   );
 }
