@@ -16,6 +16,7 @@ import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
 import { imPlugin } from './im';
 import type { Service } from './main';
+import { paymentPlugin } from './payment';
 import { resourcesPlugin } from './resources';
 import { rtcPlugin } from './rtc';
 import { sitePlugin } from './site';
@@ -56,5 +57,6 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   messagesDemoPlugin,
   supportDemoPlugin,
   postsPlugin,
+  paymentPlugin,
   webHostFallbackPlugin,
 ];

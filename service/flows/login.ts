@@ -39,6 +39,8 @@ export const demoAppConfigs = {
   ],
   rtcAppId: '',
   webResourceVersion: '1',
+  // the web payment service's merchant of the demo
+  merchantId: '7',
   // gift animations, chat bubbles and entry effects from the service's resource host
   propResource: { ...RESOURCE_CONFIGS },
 };

@@ -1,5 +1,5 @@
 import { PortSlot } from '../../../core/port_slot';
-import { StrS } from '../../../kits/str_s';
+import { TamselHelper } from '../../../plugins/tolva/tamsel_helper';
 
 /** What the message lists need of the payment plug-in's trader chats. */
 export interface TraderChatPort {
@@ -7,23 +7,9 @@ export interface TraderChatPort {
   handleLastMessage(messageType: number, content: unknown): string;
 }
 
-const ownTexts: Record<number, string> = {
-  2: '[Trader account]',
-  4: '[Order cancelled]',
-  5: '[Order evaluation]',
-  6: '[Order finished]',
-  9: '[Order paid]',
-};
-
-/** Until the plug-in lands: its preview rules with texts of our own. */
+/** The plug-in's own preview lines, in the language it was last started with. */
 export const defaultTraderChat: TraderChatPort = {
-  handleLastMessage(messageType, content) {
-    if (messageType === 0)
-      return typeof content === 'string' ? content : content == null ? '' : JSON.stringify(content);
-    if (messageType === 1) return StrS.ttr('[Picture]');
-    const own = ownTexts[messageType];
-    return own ? StrS.ttr(own) : '';
-  },
+  handleLastMessage: (messageType, content) => TamselHelper.handleLastMessage(messageType, content),
 };
 
 export const TraderChat = new PortSlot<TraderChatPort>(defaultTraderChat);

@@ -1,0 +1,4 @@
+import type { TextTable } from './tamsel_local';
+
+/** Filled by the translation of the English table; until then every key falls back to English. */
+export const idList: TextTable = {};
