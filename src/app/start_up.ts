@@ -40,6 +40,7 @@ import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
 import { installCrashHandlersLater, installLoggingLater } from '../plugins/logging_tools/logging_later';
+import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { Settings } from '../settings';
 import { installEffectViews } from './effects_wiring';
 
@@ -85,6 +86,8 @@ const installGiftPanel = loadOnce(() =>
   import('../acts/live/gift_panel/gift_panel_wiring').then((m) => m.installGiftPanel()),
 );
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
+// the payment plug-in loads with its first start
+const installTamsel = () => import('../plugins/tolva/tamsel_wiring').then((m) => m.installTamsel());
 
 export interface StartStep {
   name: string;
@@ -245,6 +248,7 @@ export class StartUp {
     });
     Oss.installOnFirstCall(installOss, { uploadAppLogs: true });
     NimUploadSlot.installOnFirstCall(installOss);
+    Tamsel.installOnFirstCall(installTamsel, { jump: true });
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:

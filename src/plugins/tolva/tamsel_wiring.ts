@@ -1,6 +1,7 @@
 import { rootNavigator } from '../../core/navigator';
 import { box } from '../../platform/storage/boxes';
 import { TamselHelper } from './tamsel_helper';
+import { Tamsel } from './tamsel_port';
 
 const intKeys = ['userId', 'gender'] as const;
 
@@ -32,4 +33,9 @@ export function jumpFromApp(config: Record<string, unknown>, mode: string, peerI
     typeof user?.nickname === 'string' ? user.nickname : '',
     typeof config.orderId === 'string' ? config.orderId : '',
   );
+}
+
+/** Puts the plug-in behind the app's port. */
+export function installTamsel(): void {
+  Tamsel.use({ jump: jumpFromApp });
 }
