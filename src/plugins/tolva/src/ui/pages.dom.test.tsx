@@ -6,6 +6,7 @@ import { Toast } from '../../../../core/toast';
 import { WidgetExt } from '../../../../core/widget_ext';
 import { TranslateKit } from '../../../../kits/translate/translate_kit';
 import { Clipboard } from '../../../../platform/clipboard/clipboard';
+import { configureSettings, resetSettings } from '../../../../settings';
 import { RequestUtils, type Transport } from '../http/request_utils';
 import { Const } from '../utils/const';
 import { bus } from '../utils/event_utils';
@@ -16,7 +17,7 @@ import { EvaluateMessage } from '../utils/ui/evaluate_message';
 import { OrderInfo } from '../utils/ui/order_info';
 import { ShopSheet } from '../utils/ui/tolva_dialogs';
 import { UserMessage, type UserMessageProps } from '../utils/ui/user_message';
-import { FocusNode } from '../utils/ui_utils';
+import { FocusNode, RESIZE_SUFFIX, UiUtils } from '../utils/ui_utils';
 import { ChoosePayment, resetChoosePayment } from './choose_payment';
 import { CreationFailed } from './creation_failed';
 import { levelBadge, MessagePage } from './message_page';
@@ -575,5 +576,21 @@ describe('rating', () => {
       ['userOrder/evaluateOrder', { orderId: 'C', satisfied: 1 }],
     ]);
     expect((screen.getByTestId('evaluate-unhappy') as HTMLImageElement).src).toContain('unhappy.webp');
+  });
+});
+
+describe('picture viewer', () => {
+  test('a picture of the resource host gets the resize suffix; an asset and another host do not', async () => {
+    configureSettings({ resourceHost: 'http://res.example' });
+    expect(UiUtils.viewerAddress('http://res.example/a.jpg')).toBe(
+      `http://res.example/a.jpg${RESIZE_SUFFIX}`,
+    );
+    expect(UiUtils.viewerAddress('http://other.example/a.jpg')).toBe('http://other.example/a.jpg');
+    expect(UiUtils.viewerAddress('imgs/a.webp')).toBe('imgs/a.webp');
+    resetSettings();
+    const shown = UiUtils.showImg('imgs/a.webp');
+    expect(rootNavigator.top?.name).toBe('tolva_viewer');
+    rootNavigator.closeDialog();
+    await shown;
   });
 });
