@@ -46,8 +46,10 @@ export class RequestUtils {
   private static _instance: RequestUtils | undefined;
   transport: Transport = (r) =>
     fetch(r.url, { method: r.method.toUpperCase(), headers: r.headers, body: r.body, signal: r.signal });
-  /** Where answers are written before they are judged. */
-  debugLog: (line: string) => void = () => {};
+  /** Where answers are written before they are judged; the token is never part of a line. */
+  debugLog: (line: string) => void = (line) => {
+    if (import.meta.env?.DEV) StrS.logHttp(line, 'Tamsel');
+  };
 
   private constructor() {}
 
