@@ -9,6 +9,7 @@ import { ExceptionE } from '../../kits/exception_e';
 import { NimKit } from '../../kits/nim/nim_kit';
 import { PxKit } from '../../kits/px_kit';
 import { StrS } from '../../kits/str_s';
+import { Clipboard } from '../../platform/clipboard/clipboard';
 import { Settings } from '../../settings';
 import { TextEditingController } from '../text_editing_controller';
 
@@ -24,27 +25,9 @@ export function canReceiveShare(c: ContactUser): boolean {
 /** The text message sent after each share. */
 export const shareTextScene = 4001;
 
-/** Writes the text to the clipboard; the old copy command stands in where the clipboard is refused. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    document.body.appendChild(area);
-    area.select();
-    try {
-      return document.execCommand('copy');
-    } catch {
-      return false;
-    } finally {
-      area.remove();
-    }
-  }
+/** Writes the text to the clipboard; false when the platform refused. */
+export function copyText(text: string): Promise<boolean> {
+  return Clipboard.port.writeText(text);
 }
 
 /** Shares a post (type 0) or a live room (type 1) with chosen friends, or copies the site address. */
