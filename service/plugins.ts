@@ -2,6 +2,7 @@ import { actionLogPlugin } from './action_log';
 import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { broadcastsPlugin } from './flows/broadcasts';
+import { certPlugin } from './flows/cert';
 import { guestSeatPlugin } from './flows/guest_seat';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
@@ -56,6 +57,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   liveChatPlugin,
   messagesDemoPlugin,
   supportDemoPlugin,
+  certPlugin,
   postsPlugin,
   paymentPlugin,
   webHostFallbackPlugin,

@@ -5,6 +5,7 @@ import { rtcFlow } from '../rtc';
 import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
 import { accountFlow } from './account';
+import { certFlow } from './cert';
 import { contactsFlow } from './contacts';
 import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
@@ -54,6 +55,7 @@ export const flows: readonly Flow[] = [
   videoCallsFlow,
   messagesFlow,
   peopleFlow,
+  certFlow,
   supportFlow,
   postsFlow,
   contactsFlow,

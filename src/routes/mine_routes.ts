@@ -1,5 +1,6 @@
 import { rootNavigator } from '../core/navigator';
 import { defineRoute } from '../core/route';
+import type { CertResult } from '../fetcher/bean/cert_result';
 
 export interface ProfileArgs {
   /** Missing ids are logged by the caller and still open the page, which shows its error state. */
@@ -37,7 +38,19 @@ export const customerServicePage = defineRoute<CustomerServiceArgs | undefined>(
 /** Crops the picture at the path; its result is the cropped picture's path. */
 export const cropPhotoPage = defineRoute<string, string>('/crop_photo_page');
 
-export const certingPage = defineRoute('/certing_page');
+export interface CertArgs {
+  /** The current avatar does not count: a new one must be picked (it was refused). */
+  deleteAvatar?: boolean;
+}
+
+export const certingPage = defineRoute<CertArgs | undefined>('/certing_page', {
+  // a server command or a link may open it with anything
+  parse: (raw) => ({
+    deleteAvatar: typeof raw === 'object' && raw !== null && (raw as CertArgs).deleteAvatar === true,
+  }),
+});
+/** The certification's outcome; none counts as a failure of no known reason. */
+export const certResultPage = defineRoute<CertResult | undefined>('/cert_result_page');
 export const contactsPage = defineRoute('/contacts_page');
 export const blockedAccountsPage = defineRoute('/blocked_accounts_page');
 export { minePostsPage } from './post_routes';

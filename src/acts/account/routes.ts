@@ -1,8 +1,11 @@
 import { routePage } from '../../core/route';
+import { mlKitPage } from '../../plugins/ml_kit/mlkit_route';
 import {
   accountSettingsPage,
   appLanguagePage,
   beautySettingsPage,
+  certingPage,
+  certResultPage,
   profileSettingsPage,
 } from '../../routes/mine_routes';
 
@@ -11,4 +14,7 @@ export const accountRoutes = [
   routePage(accountSettingsPage, () => import('./account_settings_page')),
   routePage(beautySettingsPage, () => import('./beauty_settings_page')),
   routePage(profileSettingsPage, () => import('./edit_profile_page')),
+  routePage(certingPage, () => import('./cert_page')),
+  routePage(certResultPage, () => import('./cert_final_page')),
+  routePage(mlKitPage, () => import('../../plugins/ml_kit/mlkit_page')),
 ];
