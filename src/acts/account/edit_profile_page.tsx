@@ -14,7 +14,6 @@ import { Registry } from '../../core/registry';
 import { WidgetExt } from '../../core/widget_ext';
 import { LocateKit } from '../../kits/locate_kit';
 import { StrS } from '../../kits/str_s';
-import { VerifyKit } from '../../kits/verify_kit';
 import { Acts } from '../acts';
 import {
   birthdayText,
@@ -183,7 +182,7 @@ function ProfileItem(props: {
 export default function EditProfilePage(): JSX.Element {
   const p = usePresenter(EditProfilePresenter);
   const review = p.avatarUnderReview.value;
-  const verified = VerifyKit.isVerified;
+  const verified = p.verified.value;
   return (
     <div class="ac-page" data-testid="edit-profile-page">
       <PxPageTitleBackBar title={StrS.ttr(Texts.title)} />

@@ -12,6 +12,7 @@ import { LocateKit } from '../../kits/locate_kit';
 import { OssKit } from '../../kits/oss/oss_kit';
 import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
+import { VerifyKit } from '../../kits/verify_kit';
 import { certingPage } from '../../routes/mine_routes';
 import { Acts } from '../acts';
 
@@ -65,6 +66,8 @@ export class EditProfilePresenter extends RootPresenter {
   readonly language = signal('en');
   readonly avatar = signal<string | undefined>(undefined);
   readonly avatarInReview = signal<string | undefined>(undefined);
+  /** Follows the stored user, which a passed certification refreshes after the page opened. */
+  readonly verified = signal(false);
   sheets: EditProfileSheets | undefined;
 
   override getUIAction(): string {
@@ -79,15 +82,20 @@ export class EditProfilePresenter extends RootPresenter {
     this.nickname.value = UserKit.user()?.nickname ?? '';
     this.userId.value = UserKit.uid ?? 0;
     this.genderText.value = StrS.ttr(UserKit.gender === 2 ? Texts.female : Texts.male);
+    this.verified.value = VerifyKit.isVerified;
   }
 
   override onReady(): void {
     super.onReady();
     void this._initData();
     this.subscribeEvents(AppEvents.updateCertStatusEvent, () => void this._initData());
+    this.subscribeEvents(AppEvents.userUpdateEvent, () => {
+      this.verified.value = VerifyKit.isVerified;
+    });
   }
 
   async _initData(): Promise<void> {
+    this.verified.value = VerifyKit.isVerified;
     try {
       const d = await MineApiKit.getMineDetail(UserKit.uid ?? 0);
       const base = d.userBaseInfoVo;

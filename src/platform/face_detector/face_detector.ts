@@ -84,16 +84,16 @@ export type FaceDetectorFactory = () => FaceDetector;
  * scripts the faces instead, since the fake camera shows no face.
  */
 export const FaceDetectors = PortSlot.lazy<FaceDetectorFactory>(() =>
-  __E2E__ ? () => new WindowScriptedFaceDetector() : () => new LazyMeshDetector(),
+  __E2E__ ? () => new WindowScriptedFaceDetector() : () => new LazyLandmarkDetector(),
 );
 
 /** Loads the landmark model on its first frame; a failed load fails each frame with its reason. */
-class LazyMeshDetector implements FaceDetector {
+class LazyLandmarkDetector implements FaceDetector {
   private inner: Promise<FaceDetector> | undefined;
   private closed = false;
 
   processImage(frame: CameraFrame): Promise<DetectedFace[]> {
-    this.inner ??= import('./mesh_face_detector').then((m) => m.MeshFaceDetector.create());
+    this.inner ??= import('./landmark_face_detector').then((m) => m.LandmarkFaceDetector.create());
     return this.inner.then((d) => {
       if (this.closed) return [];
       return d.processImage(frame);
