@@ -43,12 +43,8 @@ export interface CertArgs {
   deleteAvatar?: boolean;
 }
 
-export const certingPage = defineRoute<CertArgs | undefined>('/certing_page', {
-  // a server command or a link may open it with anything
-  parse: (raw) => ({
-    deleteAvatar: typeof raw === 'object' && raw !== null && (raw as CertArgs).deleteAvatar === true,
-  }),
-});
+// A link or a server command may open it with anything: the page counts only a true "deleteAvatar".
+export const certingPage = defineRoute<CertArgs | undefined>('/certing_page');
 /** The certification's outcome; none counts as a failure of no known reason. */
 export const certResultPage = defineRoute<CertResult | undefined>('/cert_result_page');
 export const contactsPage = defineRoute('/contacts_page');

@@ -1,5 +1,4 @@
 import { routePage } from '../../core/route';
-import { mlKitPage } from '../../plugins/ml_kit/mlkit_route';
 import {
   accountSettingsPage,
   appLanguagePage,
@@ -16,5 +15,4 @@ export const accountRoutes = [
   routePage(profileSettingsPage, () => import('./edit_profile_page')),
   routePage(certingPage, () => import('./cert_page')),
   routePage(certResultPage, () => import('./cert_final_page')),
-  routePage(mlKitPage, () => import('../../plugins/ml_kit/mlkit_page')),
 ];

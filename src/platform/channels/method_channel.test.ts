@@ -38,7 +38,7 @@ describe('method channels', () => {
   });
 
   test('the recording fake keeps every call and gives scripted answers', async () => {
-    const rec = new RecordingChannels().answer('a', 'm', 5).answer('a', 'f', (x) => [x]);
+    const rec = new RecordingChannels().answer('a', 'm', 5).answer('a', 'f', (x: unknown) => [x]);
     Channels.use(rec);
     const ch = new MethodChannel('a');
     expect([await ch.invoke('m'), await ch.invoke('f', 2), await ch.invoke('none')]).toEqual([

@@ -1,6 +1,8 @@
 // The model's weights ship in its npm package; the build copies them beside the app, so the check
 // runs without reaching anywhere else.
 
+// The library is one self-contained module; it is loaded as it ships, beside the app's own code.
+import faceApiUrl from '@vladmandic/face-api/dist/face-api.esm.js?url';
 import landmarkWeights from '@vladmandic/face-api/model/face_landmark_68_model.bin?url';
 import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json';
 import detectorWeights from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
@@ -30,7 +32,7 @@ let loading: Promise<FaceApi> | undefined;
 /** The library and both models, loaded once per run of the app. */
 function loadModels(): Promise<FaceApi> {
   loading ??= (async () => {
-    const api = await import('@vladmandic/face-api');
+    const api = (await import(/* @vite-ignore */ faceApiUrl)) as FaceApi;
     if (!api.nets.tinyFaceDetector.isLoaded)
       api.nets.tinyFaceDetector.loadFromWeightMap(
         await weightsOf(api, detectorWeights, detectorManifest as unknown as Manifest),

@@ -1,3 +1,5 @@
+import { rootNavigator } from '../../core/navigator';
+import { routePage } from '../../core/route';
 import { Nav } from '../../kits/nav';
 import type { MlKitResult } from './mlkit_result';
 import { type LiveCheckTexts, mlKitPage } from './mlkit_route';
@@ -19,11 +21,21 @@ export interface StartLiveCheckOptions {
   statusBarHeight: number;
 }
 
+let routed = false;
+
+/** The page is known only once a check is asked for: it loads with its caller, not with the app. */
+function routeOnce(): void {
+  if (routed) return;
+  routed = true;
+  rootNavigator.registerRoutes([routePage(mlKitPage, () => import('./mlkit_page'))]);
+}
+
 /** The face liveness check. */
 export class MlKitHelper {
   /** Opens the check and gives its result when it closes; none when it was left or failed to open. */
   static async startLiveCheck(opts: StartLiveCheckOptions): Promise<MlKitResult | undefined> {
     try {
+      routeOnce();
       return await Nav.push(mlKitPage, {
         ...opts.texts,
         ...LIVE_CHECK_ANIMS,
