@@ -64,8 +64,16 @@ async function passCheck(page: Page, shotName?: string): Promise<void> {
   expect(actions).toHaveLength(3);
   expect(actions[0]).not.toBe(actions[1]);
   expect(actions[2]).toBe(4);
+  if (shotName) {
+    // no face yet: the hint asks for one
+    await page.waitForSelector('[data-testid="mlkit-hint"]');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() => !document.querySelector('.core-leaving'));
+    await shot(page, `${shotName}-no-face`);
+  }
   // the first face frame only starts following the face
   await showFace(page, faceFor(4));
+  await page.waitForFunction(() => !document.querySelector('[data-testid="mlkit-hint"]'));
   await page.waitForTimeout(300);
   await showFace(page, faceFor(actions[0]!));
   await page.waitForSelector('[data-testid="mlkit-page"][data-step="1"]');
