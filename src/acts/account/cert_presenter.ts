@@ -32,6 +32,7 @@ export const CertTexts = {
   manyFaces: 'More than one face is in view. Only you should be in the circle.',
   noFace: 'No face found. Put your face inside the circle.',
   wrongAction: 'That was not the asked action. Please start again.',
+  unavailable: 'The face check cannot run on this device. Please try another phone.',
 };
 
 /** The first poll comes this long after the request, and each next one this long after the last. */
@@ -98,6 +99,7 @@ export class CertPresenter extends RootPresenter {
         manyFacesText: StrS.ttr(CertTexts.manyFaces),
         noFaceText: StrS.ttr(CertTexts.noFace),
         wrongActionText: StrS.ttr(CertTexts.wrongAction),
+        unavailableText: StrS.ttr(CertTexts.unavailable),
       },
       toast: (text) => StrS.toast(text, { type: 'info' }),
       sizeScale: unit,

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Channels } from '../../platform/channels/method_channel';
 import { RecordingChannels } from '../../platform/channels/recording_channels';
-import { type DetectedFace, ScriptedFaceDetector } from '../../platform/face_detector/face_detector';
+import {
+  type DetectedFace,
+  type FaceDetector,
+  ScriptedFaceDetector,
+} from '../../platform/face_detector/face_detector';
 import { actionOf, drawSteps, MLKitPageState, stepText } from './mlkit_check';
 import { MethodChannelMLKit } from './mlkit_platform';
 import type { MlKitResult } from './mlkit_result';
@@ -220,6 +224,30 @@ describe('the liveness check, steps drawn as blink, left, straight', () => {
     expect(finished).toBe(state.result);
     expect(finished?.pass).toBe(false);
     expect(finished?.imagePath).toBeUndefined();
+  });
+
+  test('a detector that keeps failing says the check cannot run; a good frame takes it back', async () => {
+    const failing: FaceDetector = {
+      processImage: async () => Promise.reject(new Error('no model')),
+      close: () => {},
+    };
+    const s2 = new MLKitPageState({
+      detector: failing,
+      platform: new MethodChannelMLKit(),
+      tempDir: 'tmp',
+      wrongActionText: '',
+      onWrongAction: () => {},
+      finish: () => {},
+      log: () => {},
+    });
+    for (let i = 0; i < 2; i++) await s2.processImage({ ...frame });
+    expect(s2.unavailable.value).toBe(false);
+    await s2.processImage({ ...frame });
+    expect(s2.unavailable.value).toBe(true);
+    expect(s2.isBusy).toBe(false);
+    failing.processImage = async () => [];
+    await s2.processImage({ ...frame });
+    expect([s2.unavailable.value, s2.noFace.value]).toEqual([false, true]);
   });
 
   test('a save that fails in the channel is a picture not saved, and leaving keeps the records', async () => {

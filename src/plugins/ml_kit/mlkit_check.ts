@@ -5,6 +5,8 @@ import { LiveAction, MlKitActionResult, MlKitResult } from './mlkit_result';
 
 /** A recognised action must follow the last accepted one by more than this. */
 export const STEP_GAP_MS = 2000;
+/** Frames failing in a row before the page says the check cannot run here. */
+export const FAILED_FRAMES_UNAVAILABLE = 3;
 /** The notice view comes up with the page; a notice asked for before is tried once more after this. */
 export const NOTICE_RETRY_MS = 1000;
 
@@ -81,6 +83,8 @@ export class MLKitPageState {
   readonly stepIndex = signal(0);
   readonly noFace = signal(false);
   readonly manyFaces = signal(false);
+  /** The detector keeps failing (its model did not load): the check cannot run here. */
+  readonly unavailable = signal(false);
 
   canProcess = true;
   isBusy = false;
@@ -94,6 +98,7 @@ export class MLKitPageState {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly log: (text: string) => void;
+  private failedFrames = 0;
   private lastBase = '';
   private pathSeq = 0;
 
@@ -117,6 +122,8 @@ export class MLKitPageState {
     try {
       const faces = await this.deps.detector.processImage(frame);
       if (!this.canProcess) return;
+      this.failedFrames = 0;
+      if (this.unavailable.peek()) this.unavailable.value = false;
       if (faces.length === 0) {
         this.manyFaces.value = false;
         this.noFace.value = true;
@@ -149,6 +156,7 @@ export class MLKitPageState {
       }
     } catch (e) {
       this.log(`frame failed: ${String(e)}`);
+      if (++this.failedFrames >= FAILED_FRAMES_UNAVAILABLE) this.unavailable.value = true;
     } finally {
       this.isBusy = false;
     }

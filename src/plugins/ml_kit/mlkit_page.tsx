@@ -274,7 +274,13 @@ export default function MLKitPage(): JSX.Element {
     void el.play().catch(() => {});
     p.attachVideo(el);
   }, [stream, p]);
-  const hint = state.manyFaces.value ? args.manyFacesText : state.noFace.value ? args.noFaceText : undefined;
+  const hint = state.unavailable.value
+    ? args.unavailableText
+    : state.manyFaces.value
+      ? args.manyFacesText
+      : state.noFace.value
+        ? args.noFaceText
+        : undefined;
   return (
     <div
       class="mk-page"

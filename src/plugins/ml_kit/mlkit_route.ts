@@ -11,6 +11,8 @@ export interface LiveCheckTexts {
   manyFacesText: string;
   noFaceText: string;
   wrongActionText: string;
+  /** Shown when faces cannot be detected at all on this device. */
+  unavailableText?: string;
 }
 
 export interface LiveCheckAnims {
