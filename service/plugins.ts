@@ -15,6 +15,7 @@ import { roomPollingPlugin } from './flows/room_polling';
 import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
+import { watchTasksPlugin } from './flows/watch_tasks';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { paymentPlugin } from './payment';
@@ -54,6 +55,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   premiumLivePlugin,
   videoCallsPlugin,
   watchLivePlugin,
+  watchTasksPlugin,
   liveChatPlugin,
   messagesDemoPlugin,
   supportDemoPlugin,

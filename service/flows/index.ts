@@ -28,6 +28,7 @@ import { streamerLiveFlow } from './streamer_live';
 import { supportFlow } from './support';
 import { videoCallsFlow } from './video_calls';
 import { watchLiveFlow } from './watch_live';
+import { watchTasksFlow } from './watch_tasks';
 
 export { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE_CODE } from './session_store';
 
@@ -43,6 +44,7 @@ export const flows: readonly Flow[] = [
   liveRoomsFlow,
   exploreExtrasFlow,
   watchLiveFlow,
+  watchTasksFlow,
   roomPollingFlow,
   roomUsersFlow,
   roomAdminFlow,

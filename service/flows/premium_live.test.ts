@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { installFlows } from './index';
-import { BALANCE_TOO_LOW } from './live_gifts';
-import { PremiumLiveStore, premiumRules } from './premium_live';
+import { PremiumLiveStore, premiumRules, UNLOCK_SHORT_BALANCE } from './premium_live';
 import { DEMO_EMAIL, SessionStore } from './session_store';
 
 const handlers = new Map<string, OperationHandler>();
@@ -95,7 +94,7 @@ describe('a premium live', () => {
       (await call('streamer.startPremiumLive', streamer, { ...room, body: { giftId: 3005 } })).status,
     ).not.toBe(200);
     await call('streamer.startPremiumLive', streamer, { ...room, body: { giftId: 1002 } });
-    expect((await call('streamer.unlockPremiumLive', viewer, room)).status).toBe(BALANCE_TOO_LOW);
+    expect((await call('streamer.unlockPremiumLive', viewer, room)).status).toBe(UNLOCK_SHORT_BALANCE);
     expect((await poll(viewer)).me.isPremium).toBe(false);
     expect(
       (await call('streamer.startPremiumLive', viewer, { ...room, body: { giftId: 1001 } })).status,

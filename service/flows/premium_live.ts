@@ -6,14 +6,17 @@ import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
-import { BALANCE_TOO_LOW } from './live_gifts';
 import { LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { type Account, SessionStore } from './session_store';
 import { StreamerLiveStore } from './streamer_live';
 
+/** The server's code of a balance short of the entry gift. */
+export const UNLOCK_SHORT_BALANCE = 300008;
+
 /** The gift the service recommends as entry gift, and the one of the demo's own premium rooms. */
 export const RECOMMENDED_ENTRY_GIFT = 1001;
-export const DEMO_PREMIUM_GIFT = 1001;
+/** Priced above the small demo balance, so a short viewer meets the quick purchase on the way in. */
+export const DEMO_PREMIUM_GIFT = 1002;
 
 export const premiumLiveSchema: Schema = {
   name: 'premium_lives',
@@ -172,6 +175,19 @@ export function premiumPollAnswer(db: ServiceDb, roomId: string, poller: number,
   return { ...answer, me, room: out };
 }
 
+/** The join answer's premium keys: the room's entry gift, and whether this viewer unlocked its live. */
+export function premiumJoinAnswer(
+  db: ServiceDb,
+  room: JsonMap,
+  viewer: number,
+): { premiumGiftId: number | null; unlocked: boolean } {
+  const premium = store(db);
+  return {
+    premiumGiftId: premium.giftOf(room) ?? null,
+    unlocked: room.isPremium === true && premium.hasUnlocked(String(room.sessionId ?? ''), viewer),
+  };
+}
+
 const signedIn = (req: EntryRequest, db: ServiceDb) => {
   store(db);
   return db.store(SessionStore).fromHeaders(req.headers);
@@ -233,7 +249,7 @@ export const premiumLiveFlow: Flow = {
       if (premium.hasUnlocked(sessionId, me.userId)) return ok();
       const price = Number(gift.price) || 0;
       const balance = intOf(me.user.diamondsNum) ?? 0;
-      if (balance < price) return fail(BALANCE_TOO_LOW, 'Not enough tokens');
+      if (balance < price) return fail(UNLOCK_SHORT_BALANCE, 'Not enough tokens');
       me.user.diamondsNum = balance - price;
       sessions.save(me);
       const streamer = rooms.account(Number(room.uid));

@@ -11,7 +11,9 @@ import { broadcastCursor } from './broadcasts';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
+import { premiumJoinAnswer } from './premium_live';
 import { SessionStore } from './session_store';
+import { watchTaskJoin, watchTaskLeave } from './watch_tasks';
 
 /** The one-tap gifts every demo room offers. */
 export const SHORTCUT_GIFTS = [1001, 3005];
@@ -157,6 +159,8 @@ export const watchLiveFlow: Flow = {
       const streamerUid = Number(room.uid);
       const streamer = rooms.account(streamerUid)?.user ?? {};
       const live = room.inLive === true;
+      const watchTime = live ? watchTaskJoin(db, me.userId) : undefined;
+      const premium = premiumJoinAnswer(db, room, me.userId);
       if (live) {
         watch.join(roomId, me.userId);
         // the viewer subscribes next: the media server's first import should be under way by then
@@ -168,7 +172,7 @@ export const watchLiveFlow: Flow = {
         lastLiveDuration: live ? null : 42 * 60_000 + 7_000,
         liveMode: 1,
         onlineCount: Number(room.onlineCount ?? 0) + watch.viewers(roomId),
-        premiumGiftId: room.isPremium ? 1001 : null,
+        premiumGiftId: premium.premiumGiftId,
       };
       return ok({
         roomVo,
@@ -182,10 +186,10 @@ export const watchLiveFlow: Flow = {
           uid: me.userId,
           nickName: me.user.nickname ?? null,
           avatar: rooms.abs(typeof me.user.avatar === 'string' ? me.user.avatar : null),
-          isPremium: false,
+          isPremium: premium.unlocked,
           banChat: false,
-          historyDuration: null,
-          joinTime: Date.now(),
+          historyDuration: watchTime?.historyDuration ?? null,
+          joinTime: watchTime?.joinTime ?? Date.now(),
         },
         followed: watch.isFollowing(me.userId, streamerUid),
         gameList: [],
@@ -219,6 +223,7 @@ export const watchLiveFlow: Flow = {
       const roomId = roomIdOf(req);
       if (!roomId) return fail(BAD_REQUEST, 'No such room');
       db.store(WatchLiveStore).leave(roomId, me.userId);
+      watchTaskLeave(db, me.userId);
       return ok();
     },
 

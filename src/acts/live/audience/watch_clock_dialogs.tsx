@@ -1,12 +1,12 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { BaseDialog } from '../../../compos/base_dialog';
 import { PxButton } from '../../../compos/px_button';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
-import { defaultBarrierColor, type NavEntry, rootNavigator } from '../../../core/navigator';
+import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { u } from '../../../core/scale';
 import { StrS } from '../../../kits/str_s';
+import { showNoActionsNotice } from '../audience_dialogs/no_actions_notice_dialog';
 import type { WatchClockDialogs } from './watch_room_clock';
 
 const INVITE_SECONDS = 10;
@@ -74,17 +74,7 @@ function GameSeatInvitationSheet(props: {
 
 /** The clock's notice and sheet as plain views of this room. */
 export const watchClockDialogViews: WatchClockDialogs = {
-  noActionsNotice: async () => {
-    await rootNavigator.showDialog(
-      () => (
-        <BaseDialog
-          content={StrS.ttr('You have not touched the screen for a while, so the live was paused.')}
-          rightBtnTxt={StrS.ttr('Continue watching')}
-        />
-      ),
-      { name: 'NoActionsNoticeDialog', barrierColor: defaultBarrierColor, barrierDismissible: false },
-    );
-  },
+  noActionsNotice: showNoActionsNotice,
   gameSeatInvitation: async (avatar) => {
     let answer = false;
     let entry: NavEntry | undefined;

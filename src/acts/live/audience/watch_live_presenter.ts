@@ -26,6 +26,7 @@ import { RoomActions } from '../room_actions/room_actions_port';
 import type { ListRoomInfo } from './list_room_info';
 import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_rooms';
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
+import { AudienceTasks } from './watch_room_clock';
 import { WatchRoomLayers } from './watch_room_layers';
 import { WatchRoomSheets } from './watch_room_sheets';
 
@@ -354,6 +355,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
       const config = await StreamerApiKit.joinLive(this.roomId.peek());
       if (this.isEnded.peek()) return false;
       this.liveRoomConfig = config;
+      AudienceTasks.port.onJoined(config.me?.historyDuration ?? undefined, config.me?.joinTime ?? undefined);
       if (!this._inTimer) {
         GlobalTimer.addCounter(this);
         this._inTimer = true;

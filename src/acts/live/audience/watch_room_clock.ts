@@ -22,7 +22,11 @@ export const CALL_END_REASON = 4;
 export const PAGER_CLOSED_END_REASON = 5;
 
 /** The watch-time tasks of a room (their own subsystem); a tick does nothing until they plug in. */
-export const AudienceTasks = new PortSlot<{ taskTimeRun(): void }>({ taskTimeRun: () => {} });
+export const AudienceTasks = new PortSlot<{
+  taskTimeRun(): void;
+  /** A join went through; the viewer's watched time before it and the join's time, when known. */
+  onJoined(historyDuration: number | undefined, joinTime: number | undefined): void;
+}>({ taskTimeRun: () => {}, onJoined: () => {} });
 
 /** The room's interactive game seat (its own subsystem). */
 export const GameSeat = new PortSlot<{

@@ -1,6 +1,7 @@
 import { watchRoomBannerPorts } from '../../main/explore/watch_banner_port';
 import { watchRoomGiftPorts } from '../gift_panel/watch_room_gifts';
 import { watchRoomGuestCardPorts } from '../guest_seat/watch_guest_card_port';
+import { installWatchTasks } from '../watch_tasks/install_watch_tasks';
 import { WatchRoomPorts } from './watch_room_ports';
 
 let wired = false;
@@ -13,4 +14,5 @@ export function wireWatchRoomPorts(): void {
   if (wired) return;
   wired = true;
   WatchRoomPorts.use(watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))));
+  installWatchTasks();
 }
