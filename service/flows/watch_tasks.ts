@@ -148,14 +148,19 @@ export class WatchTaskStore {
     return true;
   }
 
-  /** A new ladder (the control path): the first target `aheadMs` past what was watched, claims cleared. */
-  setAhead(uid: number, aheadMs: number, now = Date.now()): number[] {
+  /** A ladder of the viewer's own for today, its claims cleared. */
+  setTargets(uid: number, targets: readonly number[], now = Date.now()): void {
     const r = this.row(uid, now);
-    const first = this.watched(uid, now) + aheadMs;
-    const targets = [first, first + 2 * 60_000];
     r.targets_json = JSON.stringify(targets);
     r.claimed_json = '[]';
     this.save(r);
+  }
+
+  /** A new ladder (the control path): the first target `aheadMs` past what was watched. */
+  setAhead(uid: number, aheadMs: number, now = Date.now()): number[] {
+    const first = this.watched(uid, now) + aheadMs;
+    const targets = [first, first + 2 * 60_000];
+    this.setTargets(uid, targets, now);
     return targets;
   }
 }

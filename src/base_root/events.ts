@@ -248,8 +248,9 @@ export class GoAnotherLiveRoomEventArgs {
   ) {}
 }
 
+/** A shared room tapped in an in-room chat: only its id, which the pager looks up before it switches. */
 export class GoAnotherRoomEventParams {
-  constructor(readonly room: RoomInfo) {}
+  constructor(readonly roomId: string) {}
 }
 
 export class LiveRoomEndEventParams {

@@ -137,9 +137,7 @@ export class AudienceListLivePresenter extends RootPresenter {
     this.subscribeEvents('closeListLivePageEvent', () => void this.onLeave());
     this.subscribeEvents('showRoomRecommendDialogEvent', () => {});
     this.subscribeEvents('floatingBannerEvent', (e) => showFloatingBanner(e.message));
-    this.subscribeEvents('goAnotherRoomEvent', (e) => {
-      if (e.room) void this._goAnotherRoom(e.room, { onlyShowThisRoom: true });
-    });
+    this.subscribeEvents('goAnotherRoomEvent', (e) => void this.goSharedRoom(e.roomId));
     this.subscribeEvents('meInMultiGuestEvent', () => {
       this.liveData.canScroll.value = false;
     });
@@ -421,6 +419,27 @@ export class AudienceListLivePresenter extends RootPresenter {
     await this._onClose();
     Acts.popUntil(audienceLiveListPage);
     await this._openReplacing(room, page, onlyShowThisRoom, scene ?? WatchLiveScene.streamerLeaveRecommend);
+  }
+
+  /**
+   * A room shared in an in-room chat: the room is looked up by its id first, so the switch opens the
+   * server's record and never one a peer wrote; a failed lookup leaves the watched room as it is.
+   */
+  async goSharedRoom(roomId: unknown): Promise<void> {
+    if (typeof roomId !== 'string' || !/^\d{1,19}$/.test(roomId)) return;
+    if (roomId === this.liveData.roomId.peek()) return;
+    LoadingKit.showLoading();
+    let room: RoomInfo;
+    try {
+      room = await StreamerApiKit.getRoomInfo(roomId);
+    } catch (err) {
+      LoadingKit.dismissLoading();
+      ExceptionE.errToast(err);
+      return;
+    }
+    LoadingKit.dismissLoading();
+    if (this.pagerClosed) return;
+    await this._goAnotherRoom(room, { onlyShowThisRoom: true });
   }
 
   /** Opens another room by its id (the PK opponent's room) in a pager that replaces this one. */

@@ -1,5 +1,6 @@
 import { PortSlot } from '../../../core/port_slot';
 import type { RoomInfo } from '../../../fetcher/bean/room_info';
+import { InRoomSheets } from '../../main/message/in_room_sheets_port';
 import { RoomUserCard, type RoomUserCardArgs, RoomUserList } from '../lives/live_room_ports';
 
 /** The sheets the room screen opens; each is its own subsystem and resolves once it has closed. */
@@ -30,6 +31,6 @@ export const WatchRoomSheets = new PortSlot<WatchRoomSheetsPort>({
     RoomUserList.port({ roomId, adminUids, ownerUid, isPremiumRoom }),
   actionsMore: async () => {},
   reportRoom: async () => {},
-  messages: async () => {},
+  messages: () => InRoomSheets.port.messageCenter(),
   tasks: async () => {},
 });

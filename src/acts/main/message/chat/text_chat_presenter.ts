@@ -458,7 +458,7 @@ export class TextChatPresenter extends RootPresenter {
   onLivingRoomTap(room: RoomInfo | undefined): void {
     if (!room || !isNumericId(room.roomId)) return;
     if (this.inRoomSheet) {
-      InAppBroadcaster.raise(AppEvents.goAnotherRoomEvent, new GoAnotherRoomEventParams(room));
+      InAppBroadcaster.raise(AppEvents.goAnotherRoomEvent, new GoAnotherRoomEventParams(String(room.roomId)));
       return;
     }
     void LiveKit.goLiveRoomById(String(room.roomId), WatchLiveScene.textChat);
