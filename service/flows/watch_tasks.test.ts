@@ -25,7 +25,9 @@ async function call(pathKey: string, req: Partial<EntryRequest> = {}): Promise<A
 }
 
 const tasks = async () =>
-  (await call('task.liveRoomTaskV2', { body: { typeList: [9] } })).data.tasks as Array<Record<string, number>>;
+  (await call('task.liveRoomTaskV2', { body: { typeList: [9] } })).data.tasks as Array<
+    Record<string, number>
+  >;
 const claim = (taskId: number) =>
   call('task.liveTaskGet', { pathValues: { taskType: '9', taskId: String(taskId) } });
 const join = async () => (await call('streamer.joinLive', { pathValues: { room_id: roomId } })).data.me;
@@ -49,7 +51,9 @@ describe('watch-time tasks', () => {
   test('the join answer carries the watch history; the ladder follows the time watched across entries', async () => {
     const first = await join();
     expect(first).toMatchObject({ historyDuration: 0, joinTime: Date.now() });
-    expect((await tasks()).map((t) => [t.targetEventTimes, t.state])).toEqual(DEMO_TARGETS_MS.map((t) => [t, 0]));
+    expect((await tasks()).map((t) => [t.targetEventTimes, t.state])).toEqual(
+      DEMO_TARGETS_MS.map((t) => [t, 0]),
+    );
 
     vi.advanceTimersByTime(70_000);
     expect((await tasks()).map((t) => t.state)).toEqual([1, 0]);
@@ -75,8 +79,12 @@ describe('watch-time tasks', () => {
     expect((await claim(901)).status).toBe(200);
     expect((await claim(901)).status).toBe(TASK_NOT_READY);
     expect((await claim(999)).status).toBe(TASK_NOT_READY);
-    expect((await call('task.liveTaskGet', { pathValues: { taskType: '3', taskId: '901' } })).status).not.toBe(200);
-    const after = backpackOf(db.store(SessionStore).find('email:w@x.io')!, Date.now()).find((p) => p.propId === 1002);
+    expect(
+      (await call('task.liveTaskGet', { pathValues: { taskType: '3', taskId: '901' } })).status,
+    ).not.toBe(200);
+    const after = backpackOf(db.store(SessionStore).find('email:w@x.io')!, Date.now()).find(
+      (p) => p.propId === 1002,
+    );
     expect(after?.amount).toBe(before + 1);
     expect((await tasks()).map((t) => t.state)).toEqual([2, 0]);
   });

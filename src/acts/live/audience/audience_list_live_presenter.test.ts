@@ -7,6 +7,7 @@ import { LiveKit } from '../../../kits/live/live_kit';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
 import { box } from '../../../platform/storage/boxes';
+import { TextChatPresenter } from '../../main/message/chat/text_chat_presenter';
 import { AudienceListLivePresenter, PagerValues } from './audience_list_live_presenter';
 import { watchPresenterTag } from './list_room_info';
 import type { PagerScroll } from './pager_controller';
@@ -249,6 +250,41 @@ describe('leaving and switching', () => {
     expect(go).toHaveBeenCalledOnce();
     expect(go.mock.calls[0]![2]).toBe('8805');
     expect(go.mock.calls[0]![10]).toMatchObject({ replacePage: true, onlyShowThisRoom: false });
+  });
+
+  test('a room shared in the in-room chat is looked up by its id, then replaces the pager', async () => {
+    const p = await openPager();
+    build(p, 0);
+    const go = vi.spyOn(LiveKit, 'goLiveRoom').mockResolvedValue();
+    const chat = new TextChatPresenter(undefined, { userId: 5, name: 'Peer' });
+    chat.inRoomSheet = true;
+    // the peer's record names another streamer and flags; only its id is taken
+    chat.onLivingRoomTap(RoomInfo.fromJson({ roomId: '8805', uid: 1, isPremium: true, nickname: 'Fake' }));
+    await until(() => go.mock.calls.length === 1);
+    expect(h.journal('streamer.roomInfo').map((r) => r.path)).toEqual([expect.stringContaining('8805')]);
+    expect(go.mock.calls[0]![0]).toBe(h.room('8805').uid);
+    expect(go.mock.calls[0]![7]).toBe(h.room('8805').isPremium);
+    expect(go.mock.calls[0]![10]).toMatchObject({ replacePage: true, onlyShowThisRoom: true });
+
+    chat.onLivingRoomTap(RoomInfo.fromJson({ roomId: '8801' }));
+    await p.goSharedRoom('8801');
+    await p.goSharedRoom('../8805');
+    await p.goSharedRoom(8805);
+    await settle();
+    expect(h.journal('streamer.roomInfo')).toHaveLength(1);
+    expect(go).toHaveBeenCalledOnce();
+  });
+
+  test('a shared room whose lookup fails leaves the watched room as it is', async () => {
+    const p = await openPager();
+    build(p, 0);
+    const go = vi.spyOn(LiveKit, 'goLiveRoom').mockResolvedValue();
+    h.next({ operation: 'streamer.roomInfo', serverCode: 300101, message: 'This live has ended' });
+    await p.goSharedRoom('8805');
+    expect(StrS.toast).toHaveBeenCalledWith('This live has ended', expect.anything());
+    expect(LoadingKit.loading.value).toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(h.journal('streamer.leaveLive')).toHaveLength(0);
   });
 
   test('with onlyShowThisRoom the pager holds one page and loads nothing', async () => {

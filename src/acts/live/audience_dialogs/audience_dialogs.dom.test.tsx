@@ -42,7 +42,10 @@ describe('the sticker card', () => {
       return true;
     });
     const { container } = render(
-      <GiftStickerDialog sticker={new LiveSticker({ id: 1, giftId: 1004 })} onSend={() => order.push('send')} />,
+      <GiftStickerDialog
+        sticker={new LiveSticker({ id: 1, giftId: 1004 })}
+        onSend={() => order.push('send')}
+      />,
     );
     const button = $(container, 'sticker-send')!.querySelector('.px-button')!;
     fireEvent.pointerDown(button);
