@@ -1,0 +1,257 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { backpackOf } from '../service/flows/live_gifts';
+import { LiveRoomStore } from '../service/flows/live_rooms';
+import { SessionStore } from '../service/flows/session_store';
+import { StickerStore } from '../service/flows/stickers';
+import { SAVER_EMAIL } from '../service/store/store_flow';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  shot,
+  signInWithEmail,
+  waitForRoute,
+} from './harness';
+
+afterAll(closeAll);
+
+const PREMIUM_ROOM = 'Lena’s premium lounge';
+const room = (id: string) => `[data-testid="watch-live-page"][data-room="${id}"]`;
+
+/** A tap after the app's 500 ms quick-tap guard. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  await page.waitForTimeout(600);
+  await page.click(selector);
+}
+
+/** The brightest channel value over a grid of the room's video (a muted picture is black). */
+function brightness(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+    if (!v?.videoWidth) return -1;
+    const c = document.createElement('canvas');
+    c.width = v.videoWidth;
+    c.height = v.videoHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(v, 0, 0);
+    const data = ctx.getImageData(0, 0, c.width, c.height).data;
+    let max = 0;
+    for (let y = 8; y < c.height; y += 16)
+      for (let x = 8; x < c.width; x += 16) {
+        const i = (y * c.width + x) * 4;
+        max = Math.max(max, data[i]!, data[i + 1]!, data[i + 2]!);
+      }
+    return max;
+  }, selector);
+}
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const svc = await appService();
+  const res = await fetch(`${svc.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const account = async (email: string) => (await appService()).db.store(SessionStore).find(`email:${email}`)!;
+const propCount = async (email: string, propId: number) =>
+  Number(backpackOf(await account(email), Date.now()).find((p) => p.propId === propId)?.amount ?? 0);
+
+describe('the viewer in a room: the premium unlock, watch-time tasks and the in-room messages', () => {
+  let viewer: Page;
+  let demo: Page;
+  let viewerUid: number;
+  let roomId: string;
+
+  beforeAll(async () => {
+    await launchBrowser({ media: true });
+    const svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+    const sessions = svc.db.store(SessionStore);
+    const saver = sessions.find(`email:${SAVER_EMAIL}`)!;
+    saver.user.diamondsNum = 30;
+    sessions.save(saver);
+    viewerUid = saver.userId;
+  });
+
+  test('the low-balance viewer buys tokens on the way and unlocks a premium room', async () => {
+    // the first task falls due a little after the room opens
+    await control('/_control/watch_tasks/ahead', { uid: viewerUid, ms: 25_000 });
+    viewer = await signInWithEmail(SAVER_EMAIL, DEMO_PASSWORD, { context: await newPhoneContext() });
+    const card = viewer.locator(
+      `[data-testid="feed-live"] [data-testid="living-item"]:has-text("${PREMIUM_ROOM}")`,
+    );
+    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
+      await viewer.waitForTimeout(150);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await viewer.waitForTimeout(600);
+    await card.click();
+    await waitForRoute(viewer, '/audience_live_list_page');
+    roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+    expect(roomId).not.toBe('');
+
+    await tap(viewer, `${room(roomId)} .wr-unlock-btn`);
+    await viewer.waitForSelector('[data-testid="unlock-sheet"]');
+    expect(await viewer.textContent('[data-testid="unlock-pay"]')).toBe('99');
+    await viewer.waitForTimeout(400);
+    await shot(viewer, 'viewer-unlock-sheet');
+
+    // short of tokens: the quick purchase opens for the unlock, and the sheet waits beneath it
+    await tap(viewer, '[data-testid="unlock-pay"]');
+    await viewer.waitForSelector('[data-testid="purchase-dialog"][data-scene="3009"]');
+    await tap(viewer, '[data-testid="pd-offer-pelox_tokens_100"]');
+    await viewer.click('[data-testid="pd-confirm"] .px-button');
+    await viewer.waitForSelector('[data-testid="store-sheet"]');
+    await viewer.click('[data-testid="store-sheet-buy"]');
+    await viewer.waitForFunction(
+      () => document.querySelector('[data-testid="pd-balance"]')?.textContent === '130',
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
+    await viewer.keyboard.press('Escape');
+    await viewer.waitForSelector('[data-testid="purchase-dialog"]', { state: 'detached' });
+    expect(await viewer.isVisible('[data-testid="unlock-sheet"]')).toBe(true);
+
+    await tap(viewer, '[data-testid="unlock-pay"]');
+    await viewer.waitForSelector('[data-testid="unlock-sheet"]', { state: 'detached', timeout: 10_000 });
+    await viewer.waitForSelector('.unlock-plus-live-banner');
+    await viewer.waitForSelector(`${room(roomId)} .wr-unlock-btn`, { state: 'detached' });
+    await expect.poll(() => brightness(viewer, room(roomId)), { timeout: 15_000 }).toBeGreaterThan(60);
+    // the sound too: the room's audio tracks play again
+    const audio = await viewer.evaluate((sel) => {
+      const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+      const stream = v?.srcObject instanceof MediaStream ? v.srcObject : undefined;
+      return stream?.getAudioTracks().map((t) => t.readyState === 'live' && t.enabled) ?? [];
+    }, room(roomId));
+    expect(audio.length).toBeGreaterThan(0);
+    expect(audio.every(Boolean)).toBe(true);
+    expect(Number((await account(SAVER_EMAIL)).user.diamondsNum)).toBe(31);
+    await shot(viewer, 'viewer-premium-unlocked');
+  });
+
+  test('the task entry offers its claim once the target is reached, and the prop reaches the backpack', async () => {
+    const before = await propCount(SAVER_EMAIL, 1002);
+    await viewer.waitForSelector(`${room(roomId)} [data-testid="task-entry"]`);
+    await shot(viewer, 'viewer-task-entry');
+    await tap(viewer, `${room(roomId)} [data-testid="task-entry"]`);
+    await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-cell"]');
+    await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-claim"]', {
+      timeout: 40_000,
+    });
+    await viewer.waitForTimeout(400);
+    await shot(viewer, 'viewer-task-sheet');
+    await viewer.click('[data-testid="task-claim"] .px-button');
+    await viewer.waitForSelector('[data-testid="task-cell"][data-task="901"] [data-testid="task-done"]');
+    await expect.poll(() => propCount(SAVER_EMAIL, 1002), { timeout: 10_000 }).toBe(before + 1);
+    await viewer.keyboard.press('Escape');
+    await viewer.waitForSelector('[data-testid="task-sheet"]', { state: 'detached' });
+  });
+
+  test('a chat in the in-room messages reaches the demo account; the room it shares back switches the watch', async () => {
+    const svc = await appService();
+    demo = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: await newPhoneContext() });
+    const demoUid = (await account(DEMO_EMAIL)).userId;
+    await expect
+      .poll(() => demo.evaluate(() => window.__e2eNim?.online() ?? false), { timeout: 15_000 })
+      .toBe(true);
+    await demo.evaluate(([uid]) => window.__e2eNim!.sendText(uid as number, 'Hello from Demo'), [viewerUid]);
+
+    // a stranger who wrote first: the say-hi entry, then the chat sheet over it
+    await viewer.evaluate(() => void window.__e2eViewerSheets!.messageCenter());
+    await viewer.waitForSelector('[data-testid="im-message-sheet"]');
+    await viewer.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="im-message-sheet"] [data-testid="ms-entry-sayhi"]')
+          ?.textContent?.includes('1'),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await viewer.waitForTimeout(400);
+    await shot(viewer, 'viewer-im-message-sheet');
+    await tap(viewer, '[data-testid="im-message-sheet"] [data-testid="ms-entry-sayhi"]');
+    const session = `[data-testid="im-sayhi-sheet"] [data-testid="ms-session"][data-session="${demoUid}"]`;
+    await viewer.waitForSelector(session, { timeout: 10_000 });
+    await shot(viewer, 'viewer-im-sayhi-sheet');
+    await tap(viewer, session);
+    await viewer.waitForSelector(`[data-testid="im-chat-sheet"] [data-uid="${demoUid}"]`);
+    await viewer.waitForSelector('[data-testid="im-chat-sheet"] :text("Hello from Demo")');
+    expect(await viewer.locator('[data-testid="im-chat-sheet"] [data-testid="chat-video"]').count()).toBe(0);
+    await viewer.fill(
+      '[data-testid="im-chat-sheet"] [data-testid="chat-input"] textarea, [data-testid="im-chat-sheet"] [data-testid="chat-input"] input',
+      'Hi Demo, watching Lena',
+    );
+    await tap(viewer, '[data-testid="im-chat-sheet"] [data-testid="chat-send"]');
+    await expect
+      .poll(
+        async () =>
+          (await demo.evaluate((uid) => window.__e2eNim!.history(String(uid)), viewerUid))
+            .map((m) => `${m.fromAccount}:${m.text}`)
+            .join(' | '),
+        { timeout: 10_000 },
+      )
+      .toMatch(new RegExp(`${viewerUid}:[^|]*Hi Demo, watching Lena`));
+
+    // the demo account shares another live room back; its card in the chat switches the watched room
+    const other = svc.db
+      .store(LiveRoomStore)
+      .liveRooms(false)
+      .find((r) => r.inLive === true && String(r.roomId) !== roomId)!;
+    const otherId = String(other.roomId);
+    svc.db.store(StickerStore).put(otherId, String(other.sessionId ?? ''), {
+      giftId: 1004,
+      text: 'A bear says hi!',
+      url: null,
+    });
+    await demo.evaluate(
+      ([json, uid]) => window.__e2eNim!.shareRoom(json as string, uid as number),
+      [JSON.stringify(other), viewerUid],
+    );
+    await viewer.waitForSelector('[data-testid="im-chat-sheet"] [data-testid="room-card"]', {
+      timeout: 10_000,
+    });
+    await viewer.waitForTimeout(400);
+    await shot(viewer, 'viewer-im-chat-sheet');
+    await tap(viewer, '[data-testid="im-chat-sheet"] [data-testid="room-card"]');
+    await expect
+      .poll(() => viewer.getAttribute('[data-testid="audience-pager"]', 'data-current'), { timeout: 15_000 })
+      .toBe(otherId);
+    await viewer.waitForSelector('[data-testid="im-chat-sheet"]', { state: 'detached' });
+  });
+
+  test('the sticker card and the idle notice', async () => {
+    const id = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current'))!;
+    await tap(viewer, `${room(id)} [data-testid="room-sticker"]`);
+    await viewer.waitForSelector('[data-testid="sticker-card"] [data-testid="sticker-price"]');
+    expect(await viewer.textContent('[data-testid="sticker-card"] [data-testid="sticker-text"]')).toBe(
+      'A bear says hi!',
+    );
+    await viewer.waitForTimeout(300);
+    await shot(viewer, 'viewer-sticker-card');
+    await viewer.keyboard.press('Escape');
+    await viewer.waitForSelector('[data-testid="sticker-card"]', { state: 'detached' });
+
+    await viewer.evaluate(() => void window.__e2eViewerSheets!.idleNotice());
+    await viewer.waitForSelector('[data-testid="idle-notice"]');
+    await viewer.waitForTimeout(300);
+    await shot(viewer, 'viewer-idle-notice');
+    await viewer.mouse.click(20, 40); // the barrier does not close it
+    await viewer.waitForTimeout(300);
+    expect(await viewer.isVisible('[data-testid="idle-notice"]')).toBe(true);
+    await tap(viewer, '[data-testid="idle-close"]');
+    await viewer.waitForSelector('[data-testid="idle-notice"]', { state: 'detached' });
+  });
+});
