@@ -50,7 +50,8 @@ export class TaskApiKit {
     return api('liveTaskConfig', { type: 'map' });
   }
 
-  static getTaskRewardV2(taskId: Id): Promise<JsonMap> {
-    return api('liveTaskGet', { method: 'POST', paths: { taskType: 9, taskId }, type: 'map' });
+  /** The answer carries nothing the app reads (often no data at all). */
+  static getTaskRewardV2(taskId: Id): Promise<void> {
+    return api('liveTaskGet', { method: 'POST', paths: { taskType: 9, taskId } });
   }
 }

@@ -140,6 +140,8 @@ describe('the watch-time tasks of a viewer', () => {
     const taken = AudienceTaskLogic.claim(AudienceTaskLogic.tasks.value[0]!);
     expect(states()).toEqual([2, 0]);
     await taken;
+    // the service's answer has no data: a claim it took is no failure
+    expect(toast).toHaveBeenCalledOnce();
     expect(states()).toEqual([2, 0]);
     expect(AudienceTaskLogic.taskBadge.value).toBe(0);
     expect(h.journal('task.liveTaskGet').map((r) => r.path)).toEqual([
