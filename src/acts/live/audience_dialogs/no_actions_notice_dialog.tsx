@@ -23,12 +23,7 @@ export function NoActionsNoticeDialog(): JSX.Element {
       />
       {WidgetExt.onClick(
         <div class="ad-idle-close" data-testid="idle-close">
-          <PxText
-            text={StrS.ttr('Continue watching')}
-            size={12}
-            weight={TextWeight.medium}
-            color={0xff333333}
-          />
+          <PxText text={StrS.ttr('Continue')} size={12} weight={TextWeight.medium} color={0xff333333} />
         </div>,
         () => void close(),
       )}
