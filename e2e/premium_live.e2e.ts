@@ -127,7 +127,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await expect.poll(() => brightness(viewer, room), { timeout: 5000 }).toBeLessThan(40);
     await shot(viewer, 'premium-locked');
     await tap(viewer, `${room} .wr-unlock-btn`);
-    await tap(viewer, '.px-general-right');
+    await tap(viewer, '[data-testid="unlock-pay"]');
     await viewer.waitForSelector(`${room} .wr-unlock-btn`, { state: 'detached', timeout: 10_000 });
     await expect.poll(() => brightness(viewer, room), { timeout: 10_000 }).toBeGreaterThan(100);
     await shot(viewer, 'premium-unlocked');
@@ -191,7 +191,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     });
     await shot(viewer, 'sticker-gift-seen');
     await tap(viewer, `${room} [data-testid="room-sticker"]`);
-    await tap(viewer, '.px-general-right');
+    await tap(viewer, '[data-testid="sticker-send"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-chat"] .living-gift', { timeout: 10_000 });
     await shot(streamer, 'sticker-gift-in-chat');
 
