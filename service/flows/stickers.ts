@@ -3,12 +3,14 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
-import { LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
+import { demoForPeople, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { SessionStore } from './session_store';
 
 /** The longest sticker text the app lets a streamer type. */
 export const STICKER_TEXT_MAX = 32;
 export const STICKER_URL_MAX = 2000;
+/** The demo room whose sticker is bound to a gift. */
+export const DEMO_STICKER_ROOM = 'Beach sunset live';
 
 export const stickersSchema: Schema = {
   name: 'live_stickers',
@@ -86,7 +88,10 @@ export class StickerStore {
 export function stickerPollAnswer(db: ServiceDb, roomId: string, answer: JsonMap): JsonMap {
   const room = db.store(LiveRoomStore).room(roomId);
   if (!room) return answer;
-  const stickers = db.store(StickerStore).of(roomId, String(room.sessionId ?? ''));
+  let stickers = db.store(StickerStore).of(roomId, String(room.sessionId ?? ''));
+  // the demo's beach room asks for a gift, so a person running the demo meets the sticker card
+  if (stickers.length === 0 && demoForPeople(db) && room.roomName === DEMO_STICKER_ROOM)
+    stickers = [{ id: 0, giftId: 1004, text: 'Send me a Hello Bear!', url: null }];
   return { ...answer, room: { ...((answer.room ?? {}) as JsonMap), stickers } };
 }
 
