@@ -170,7 +170,8 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await demo.evaluate(([uid]) => window.__e2eNim!.sendText(uid as number, 'Hello from Demo'), [viewerUid]);
 
     // a stranger who wrote first: the say-hi entry, then the chat sheet over it
-    await viewer.evaluate(() => void window.__e2eViewerSheets!.messageCenter());
+    await tap(viewer, `${room(roomId)} [data-testid="action-more"]`);
+    await tap(viewer, '.living-actions-more [data-action="messages"]');
     await viewer.waitForSelector('[data-testid="im-message-sheet"]');
     await viewer.waitForFunction(
       () =>

@@ -1,4 +1,4 @@
-import { installImSheetsE2eHook } from '../acts/live/im_sheets/im_sheets_e2e_hook';
+import { installViewerDialogsE2eHook } from '../acts/live/audience_dialogs/viewer_dialogs_e2e_hook';
 import { installFetchE2eHook } from '../fetcher/fetch_e2e_hook';
 import { installNimE2eHook } from '../kits/nim/nim_e2e_hook';
 import { installOssE2eHook } from '../kits/oss/oss_e2e_hook';
@@ -16,5 +16,5 @@ export function installE2eHooks(): void {
   installOssE2eHook();
   installPurchaseE2eHook();
   installPostsE2eHook();
-  installImSheetsE2eHook();
+  installViewerDialogsE2eHook();
 }
