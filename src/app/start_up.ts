@@ -1,3 +1,4 @@
+import { InRoomSheets } from '../acts/main/message/in_room_sheets_port';
 import { AppEvents } from '../base_root/events';
 import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
@@ -252,6 +253,11 @@ export class StartUp {
     NimUploadSlot.installOnFirstCall(installOss);
     Tamsel.installOnFirstCall(installTamsel, { jump: true });
     NimTextChatSheetSlot.installOnFirstCall(installImSheets);
+    InRoomSheets.installOnFirstCall(installImSheets, {
+      messageCenter: true,
+      sayHiList: true,
+      interactionList: true,
+    });
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:

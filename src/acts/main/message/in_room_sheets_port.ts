@@ -8,17 +8,9 @@ export interface InRoomMessageSheets {
   interactionList(): Promise<void>;
 }
 
-const installImSheets = () =>
-  import('../../live/im_sheets/install_im_sheets').then((m) => m.installImSheets());
-
-/** The sheets load with their first call, so neither the message tab nor the room carries them. */
+/** The live room's sheets; start-up loads them with their first call, so no page carries them. */
 export const InRoomSheets = new PortSlot<InRoomMessageSheets>({
   messageCenter: () => Promise.reject(new Error('the in-room message sheets are not installed')),
   sayHiList: () => Promise.reject(new Error('the in-room message sheets are not installed')),
   interactionList: () => Promise.reject(new Error('the in-room message sheets are not installed')),
-});
-InRoomSheets.installOnFirstCall(installImSheets, {
-  messageCenter: true,
-  sayHiList: true,
-  interactionList: true,
 });
