@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppEvents } from '../../../base_root/events';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { rootNavigator } from '../../../core/navigator';
 import { Registry } from '../../../core/registry';
+import { RoomInfo } from '../../../fetcher/bean/room_info';
+import { LiveKit } from '../../../kits/live/live_kit';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { NimTextChatSheetSlot } from '../../../kits/nim/nim_ports';
 import { PxConsts } from '../../../kits/px_consts';
@@ -74,6 +78,21 @@ describe('the in-room chat sheets', () => {
     rootNavigator.removeEntry(rootNavigator.top!);
     await open;
     expect(Registry.tryFind(InteractionPresenter)).toBeUndefined();
+  });
+
+  test('with no watched room beneath (the streamer page), a shared room tapped in the chat sheet goes nowhere', async () => {
+    const byId = vi.spyOn(LiveKit, 'goLiveRoomById').mockResolvedValue();
+    const raised: unknown[] = [];
+    const off = InAppBroadcaster.subscribe(AppEvents.goAnotherRoomEvent, (e) => raised.push(e.roomId));
+    const open = NimKit.goIM(7, { name: 'Ana', popDialog: true });
+    await settle();
+    chat('1')!.onLivingRoomTap(RoomInfo.fromJson({ roomId: '8805', uid: 3, isPremium: true }));
+    chat('1')!.onLivingRoomTap(RoomInfo.fromJson({ roomId: '../x' }));
+    off();
+    expect(raised).toEqual(['8805']);
+    expect(byId).not.toHaveBeenCalled();
+    rootNavigator.removeEntry(rootNavigator.top!);
+    await open;
   });
 
   test('an order session opens the trader chat and no sheet', async () => {
