@@ -115,6 +115,8 @@ export class AudienceTaskLogic {
     AudienceTaskLogic._setState(task, TaskState.claimed);
     const ok = await AudienceTaskLogic.getTaskRewards(task.taskId ?? 0);
     if (!ok) AudienceTaskLogic._setState(task, TaskState.ready);
+    // the reward is a prop: the backpack's counts in the room follow at once
+    else void UserKit.updateUserProps();
     await AudienceTaskLogic.refreshTask();
   }
 
