@@ -1,4 +1,3 @@
-import { InRoomSheets } from '../acts/main/message/in_room_sheets_port';
 import { AppEvents } from '../base_root/events';
 import { PageLog } from '../base_root/page_log_port';
 import { installCallOverlays } from '../compos/call_overlays/install_call_overlays';
@@ -23,7 +22,7 @@ import { HardwareKit } from '../kits/hardware_kit';
 import { KitApis } from '../kits/kit_apis';
 import { installLivePorts } from '../kits/live/install_live';
 import { LocateKit } from '../kits/locate_kit';
-import { NimTextChatSheetSlot, NimUploadSlot } from '../kits/nim/nim_ports';
+import { NimUploadSlot } from '../kits/nim/nim_ports';
 import { Nim } from '../kits/nim_port';
 import { Oss } from '../kits/oss_port';
 import { PopupViews } from '../kits/popup_kit';
@@ -58,8 +57,6 @@ const streamerApi = () => import('../fetcher/apis/streamer_api_kit').then((m) =>
 // subsystem in the first chunk, and the boot bench fails once that passes its budget.
 const installSocket = () => import('../fetcher/socket/install_socket').then((m) => m.installSocketPorts());
 const installNim = () => import('../kits/nim/nim_wiring').then((m) => m.installNim());
-const installImSheets = () =>
-  import('../acts/live/im_sheets/install_im_sheets').then((m) => m.installImSheets());
 // At boot, subsystem loads wait until the first page has drawn its first frame, so that its code and
 // that frame go first; calls and reports made meanwhile wait for them. Elsewhere (tests) they load at
 // once.
@@ -252,12 +249,6 @@ export class StartUp {
     Oss.installOnFirstCall(installOss, { uploadAppLogs: true });
     NimUploadSlot.installOnFirstCall(installOss);
     Tamsel.installOnFirstCall(installTamsel, { jump: true });
-    NimTextChatSheetSlot.installOnFirstCall(installImSheets);
-    InRoomSheets.installOnFirstCall(installImSheets, {
-      messageCenter: true,
-      sayHiList: true,
-      interactionList: true,
-    });
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:

@@ -1,6 +1,5 @@
 import { PortSlot } from '../../../core/port_slot';
 import type { RoomInfo } from '../../../fetcher/bean/room_info';
-import { InRoomSheets } from '../../main/message/in_room_sheets_port';
 import { RoomUserCard, type RoomUserCardArgs, RoomUserList } from '../lives/live_room_ports';
 
 /** The sheets the room screen opens; each is its own subsystem and resolves once it has closed. */
@@ -31,6 +30,7 @@ export const WatchRoomSheets = new PortSlot<WatchRoomSheetsPort>({
     RoomUserList.port({ roomId, adminUids, ownerUid, isPremiumRoom }),
   actionsMore: async () => {},
   reportRoom: async () => {},
-  messages: () => InRoomSheets.port.messageCenter(),
+  // the message center loads with its first opening and puts the room's other message sheets in
+  messages: async () => (await import('../im_sheets/install_im_sheets')).showMessageDialog(),
   tasks: async () => {},
 });

@@ -10,6 +10,7 @@ import { InteractionDialog, MessageDialog, SayHiListDialog, TextChatDialog } fro
 
 /** The message center sheet; its presenter is the message tab's, so it stays after the sheet closes. */
 export async function showMessageDialog(): Promise<void> {
+  installImSheets();
   await rootNavigator.showBottomSheet(() => <MessageDialog />, {
     name: 'MessageDialog',
     barrierColor: defaultBarrierColor,

@@ -186,7 +186,7 @@ export function UserInfoDialog(props: { presenter: UserInfoDialogPresenter }): J
             uid={d.uid}
             theme={PxFollowButtonTheme.dark}
             onFollow={() => p.follow()}
-            onMessage={() => p.msg()}
+            onMessage={() => void p.msg()}
             onUnfollow={() => p.unFollow()}
           />
         </div>
@@ -239,7 +239,7 @@ function OwnerFollowPill(props: { p: UserInfoDialogPresenter }): JSX.Element {
       <PxImage source={FOLLOWED_MSG_DARK} width={16} height={16} />
       <Txt text={StrS.ttr('Message')} size={14} color={0xff333333} bold />
     </Pill>,
-    () => p.msg(),
+    () => void p.msg(),
   );
 }
 

@@ -171,10 +171,10 @@ describe('the loads', () => {
   test('msg before any profile was shown does nothing', async () => {
     const goIM = vi.spyOn(NimKit, 'goIM').mockResolvedValue(undefined);
     const p = card();
-    p.msg();
+    await p.msg();
     expect(goIM).not.toHaveBeenCalled();
     p.data.loaded.value = true;
-    p.msg();
+    await p.msg();
     expect(goIM).toHaveBeenCalledWith(7, expect.objectContaining({ popDialog: true }));
   });
 

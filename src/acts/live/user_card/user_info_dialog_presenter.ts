@@ -236,10 +236,16 @@ export class UserInfoDialogPresenter extends RootPresenter {
     void UserKit.followUser(this.data.uid, false, 1);
   }
 
-  msg(): void {
+  async msg(): Promise<void> {
     const d = this.data;
     if (!d.loaded.peek()) return;
-    void NimKit.goIM(d.uid, { name: d.nickname.peek(), avatar: d.avatar.peek(), popDialog: true });
+    // the chat opens as a sheet over the room; the sheets load with the first one
+    try {
+      (await import('../im_sheets/install_im_sheets')).installImSheets();
+    } catch (e) {
+      console.warn('in-room chat sheets not loaded', e);
+    }
+    await NimKit.goIM(d.uid, { name: d.nickname.peek(), avatar: d.avatar.peek(), popDialog: true });
   }
 
   goProfile(): void {
