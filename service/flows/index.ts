@@ -6,6 +6,7 @@ import { storageFlow } from '../storage/storage_flow';
 import { storeFlow } from '../store/store_flow';
 import { accountFlow } from './account';
 import { certFlow } from './cert';
+import { commentsFlow } from './comments';
 import { contactsFlow } from './contacts';
 import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
@@ -60,6 +61,7 @@ export const flows: readonly Flow[] = [
   certFlow,
   supportFlow,
   postsFlow,
+  commentsFlow,
   contactsFlow,
   controlsFlow,
 ];
