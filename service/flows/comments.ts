@@ -81,6 +81,8 @@ const MINUTE = 60_000;
 
 /** Two levels of comments on posts, their likes and the post's comment count. */
 export class CommentStore {
+  /** Page sizes; a test may make them smaller to show paging with a few comments. */
+  readonly pageSizes = { first: COMMENT_PAGE, reply: REPLY_PAGE };
   private readonly byId: Statement<[number], CommentRow>;
   private readonly firstPage: Statement<[string, number, number], CommentRow>;
   private readonly replyPage: Statement<[number, number, number], CommentRow>;
@@ -256,7 +258,12 @@ export class CommentStore {
   }
 
   /** A page of first-level comments, newest first; the cursor is the last id given. */
-  firstLevel(postId: string, viewer: number, after: number | undefined, size = COMMENT_PAGE): JsonMap {
+  firstLevel(
+    postId: string,
+    viewer: number,
+    after: number | undefined,
+    size = this.pageSizes.first,
+  ): JsonMap {
     const rows = this.firstPage.all(postId, after ?? Number.MAX_SAFE_INTEGER, size + 1);
     const page = rows.slice(0, size);
     const hasMore = rows.length > size;
@@ -269,7 +276,12 @@ export class CommentStore {
   }
 
   /** A page of replies, oldest first. */
-  secondLevel(parentId: number, viewer: number, after: number | undefined, size = REPLY_PAGE): JsonMap {
+  secondLevel(
+    parentId: number,
+    viewer: number,
+    after: number | undefined,
+    size = this.pageSizes.reply,
+  ): JsonMap {
     const rows = this.replyPage.all(parentId, after ?? 0, size + 1);
     const page = rows.slice(0, size);
     const hasMore = rows.length > size;
@@ -418,7 +430,7 @@ export const commentsFlow: Flow = {
       if (body.replyCommentId !== undefined && body.replyCommentId !== null) {
         const id = idOf(String(body.replyCommentId));
         const row = id === undefined ? undefined : store.comment(id);
-        if (!row || row.deleted !== 0 || row.post_id !== postId || row.parent_id !== null)
+        if (row?.deleted !== 0 || row.post_id !== postId || row.parent_id !== null)
           return fail(COMMENT_GONE, 'This comment has been deleted');
         parent = row;
       }

@@ -108,6 +108,20 @@ export class PostKit {
     }
   }
 
+  /** Sends a comment's like; the row has already changed and stays changed, so every error is dropped. */
+  static async likeComment(
+    postId: string,
+    postTime: number,
+    commentId: string | null | undefined,
+    liked: boolean,
+  ): Promise<void> {
+    try {
+      await PostApiKit.praiseComment(postId, postTime, commentId ?? '', liked);
+    } catch {
+      // the like shows on the phone; the server learns it with the next toggle
+    }
+  }
+
   static async sharePost(post: Post): Promise<void> {
     try {
       await PostSheets.port.share(post);

@@ -1,0 +1,268 @@
+import './comments.css';
+import type { JSX } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { BottomDialogTheme, PxBaseBottomDialog } from '../../../compos/px_base_bottom_dialog';
+import { PxColor } from '../../../compos/px_color';
+import { PxLoadingIndicator } from '../../../compos/px_loading_indicator';
+import { PageState, PxPageStateWidget } from '../../../compos/px_page_state_widget';
+import { PxText, TextWeight } from '../../../compos/px_text';
+import { defaultBarrierColor, rootNavigator } from '../../../core/navigator';
+import { Registry } from '../../../core/registry';
+import { px, u } from '../../../core/scale';
+import { WidgetExt } from '../../../core/widget_ext';
+import type { Comment } from '../../../fetcher/bean/comment';
+import { StrS } from '../../../kits/str_s';
+import { EmptyCommentsPicture, SendIcon } from './comment_icons';
+import { FirstCommentItem } from './comment_items';
+import {
+  type CommentSheetOpening,
+  commentSheetPresenter,
+  PostCommentDialogPresenter,
+} from './post_comment_presenter';
+import { COMMENT_HINT } from './publish_comment_dialog';
+
+/** A row not yet measured counts this high (CSS pixels at a 1:1 scale). */
+const ROW_ESTIMATE = 76;
+/** Rows are built this far beyond the visible band on both sides. */
+const OVERSCAN_PX = 320;
+/** Built when the list has no size yet. */
+const MIN_ROWS = 12;
+
+/** Which rows meet the band [top - overscan, top + view + overscan], with the space before and after. */
+export function rowRange(
+  heights: readonly number[],
+  top: number,
+  view: number,
+): { start: number; end: number; before: number; after: number } {
+  const n = heights.length;
+  if (view <= 0) {
+    const end = Math.min(n, MIN_ROWS);
+    let after = 0;
+    for (let i = end; i < n; i++) after += heights[i]!;
+    return { start: 0, end, before: 0, after };
+  }
+  const lo = Math.max(0, top - OVERSCAN_PX);
+  const hi = top + view + OVERSCAN_PX;
+  let y = 0;
+  let start = -1;
+  let before = 0;
+  let end = n;
+  for (let i = 0; i < n; i++) {
+    const h = heights[i]!;
+    if (start < 0 && y + h >= lo) {
+      start = i;
+      before = y;
+    }
+    y += h;
+    if (y > hi) {
+      end = i + 1;
+      break;
+    }
+  }
+  if (start < 0) {
+    start = end;
+    before = y;
+  }
+  let after = 0;
+  for (let i = end; i < n; i++) after += heights[i]!;
+  return { start, end, before, after };
+}
+
+/** One built row: reports its height whenever it changes (a reply list opening, a translation). */
+function MeasuredRow(props: {
+  id: string;
+  observer: ResizeObserver | undefined;
+  children: JSX.Element;
+}): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const ro = props.observer;
+    if (!el || !ro) return;
+    ro.observe(el);
+    return () => ro.unobserve(el);
+  }, [props.observer]);
+  return (
+    <div ref={ref} data-row={props.id}>
+      {props.children}
+    </div>
+  );
+}
+
+/** The first-level comments, building only the rows near the screen. */
+function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
+  const p = props.p;
+  const d = p.data;
+  const comments = d.comments.value;
+  const scroller = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, remeasured] = useState(0);
+  const [observer] = useState(() =>
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          let changed = false;
+          for (const e of entries) {
+            const el = e.target as HTMLElement;
+            const h = el.offsetHeight;
+            const id = el.dataset.row ?? '';
+            if (h > 0 && heights.current.get(id) !== h) {
+              heights.current.set(id, h);
+              changed = true;
+            }
+          }
+          if (changed) remeasured((n) => n + 1);
+        })
+      : undefined,
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const read = () => setView({ top: el.scrollTop, height: el.clientHeight });
+    read();
+    el.addEventListener('scroll', read, { passive: true });
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : undefined;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', read);
+      ro?.disconnect();
+    };
+  }, []);
+
+  const estimate = px(ROW_ESTIMATE);
+  const hs = comments.map((c) => heights.current.get(c.commentId ?? '') ?? estimate);
+  const { start, end, before, after } = rowRange(hs, view.top, view.height);
+
+  const deleteFirst = (c: Comment) => () =>
+    void p.deleteComment(c.uid as number | undefined, c.commentId, true);
+  const deleteReply = (reply: Comment, done: () => void) =>
+    void p.deleteComment(reply.uid as number | undefined, reply.commentId, false, done);
+  const pinnedId = d.fComment?.commentId;
+
+  const rows: JSX.Element[] = [];
+  for (let i = start; i < end; i++) {
+    p.onRowBuilt(i);
+    const c = comments[i]!;
+    const id = c.commentId ?? `#${i}`;
+    rows.push(
+      <MeasuredRow key={id} id={id} observer={observer}>
+        <FirstCommentItem
+          comment={c}
+          onLongPress={deleteFirst(c)}
+          onDeleteReply={deleteReply}
+          postId={d.postId}
+          postTime={d.postTime}
+          sComment={pinnedId != null && c.commentId === pinnedId ? d.sComment : null}
+        />
+      </MeasuredRow>,
+    );
+  }
+  return (
+    <div class="cm-list" ref={scroller} data-testid="comment-list" data-count={String(comments.length)}>
+      <div style={{ height: `${before}px` }} />
+      {rows}
+      <div style={{ height: `${after}px` }} />
+      <LoadMoreFooter p={p} />
+    </div>
+  );
+}
+
+function LoadMoreFooter(props: { p: PostCommentDialogPresenter }): JSX.Element {
+  return (
+    <div class="cm-footer">
+      {props.p.isLoadingMore.value ? <PxLoadingIndicator size={20} color={PxColor.faintText} /> : null}
+    </div>
+  );
+}
+
+function EmptyComments(props: { onTap: () => void }): JSX.Element {
+  return (
+    <div class="cm-empty" data-testid="comments-empty">
+      <EmptyCommentsPicture size={46} />
+      <div style={{ height: u(20) }} />
+      {WidgetExt.onClick(
+        <PxText
+          text={StrS.ttr('Be the first to comment')}
+          size={12}
+          color={0xff666666}
+          weight={TextWeight.medium}
+        />,
+        props.onTap,
+        { class: 'cm-empty-btn' },
+      )}
+    </div>
+  );
+}
+
+/** The comment sheet of one post. */
+export function PostCommentDialog(props: { presenter: PostCommentDialogPresenter }): JSX.Element {
+  const p = props.presenter;
+  const d = p.data;
+  const state = d.pageState.value;
+  return (
+    <div style={{ width: '100%', height: `calc(${u(466)} + var(--safe-bottom, 0px))` }}>
+      <PxBaseBottomDialog width={375} theme={BottomDialogTheme.light}>
+        <div
+          class="cm-sheet"
+          data-testid="post-comments-sheet"
+          data-post-id={d.postId}
+          data-state={state.name}
+          style={{ height: `calc(${u(466 - 20)} + var(--safe-bottom, 0px))` }}
+        >
+          <div class="cm-header" data-testid="comments-header" data-count={String(d.commentNum.value)}>
+            <PxText
+              text={`${d.commentNum.value} ${StrS.ttr('Comments')}`}
+              size={14}
+              color={0xff333333}
+              weight={TextWeight.medium}
+            />
+          </div>
+          <div style={{ height: u(20), flex: 'none' }} />
+          <div class="cm-body">
+            <PxPageStateWidget
+              state={state}
+              loadingColor={PxColor.accent}
+              emptyView={<EmptyComments onTap={() => void p.showInput()} />}
+              child={state === PageState.content ? <CommentList p={p} /> : null}
+            />
+          </div>
+          <div data-testid="comments-input-bar">
+            {WidgetExt.onClick(
+              <>
+                <div class="cm-bar-box">
+                  <PxText
+                    text={StrS.ttr(COMMENT_HINT)}
+                    size={12}
+                    color={PxColor.secondaryText}
+                    weight={TextWeight.normal}
+                  />
+                </div>
+                <SendIcon size={24} />
+              </>,
+              () => void p.showInput(),
+              { class: 'cm-bar' },
+            )}
+          </div>
+          <div class="cm-bar-gap" />
+        </div>
+      </PxBaseBottomDialog>
+    </div>
+  );
+}
+
+/** Shows the sheet until it is closed, then removes its presenter (which ends the rows' presenters). */
+export async function showCommentSheet(a: CommentSheetOpening): Promise<void> {
+  const presenter = commentSheetPresenter(a);
+  try {
+    await rootNavigator.showBottomSheet(() => <PostCommentDialog presenter={presenter} />, {
+      name: 'PostCommentDialog',
+      barrierColor: defaultBarrierColor,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+    });
+  } finally {
+    Registry.delete(PostCommentDialogPresenter, a.postId);
+  }
+}
