@@ -60,7 +60,9 @@ describe('the rest of the message tab', () => {
     await tap(page, '[data-testid="interaction-row"][data-kind="0"]');
     await waitForRoute(page, '/mine_posts_page');
     // one post with its comment: the comments open over the pager at once
-    expect(await page.textContent('[data-testid="post-comments-sheet"]')).toContain('The first comment');
+    await page.waitForSelector(
+      '[data-testid="post-comments-sheet"] [data-testid="comment-row"]:has-text("The first comment")',
+    );
     await page.goBack();
     await page.waitForSelector('[data-testid="post-comments-sheet"]', { state: 'detached' });
     await page.goBack();

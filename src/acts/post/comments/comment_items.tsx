@@ -255,7 +255,7 @@ export function SecondCommentList(props: {
   const total = d.total.value;
   if (total < 1) return null;
   const spinnerOr = (icon: JSX.Element) => (d.loading.value ? <div class="cm-more-spin" /> : icon);
-  const format = (n: number) => StrS.format(StrS.ttr('View %d replies'), [n]);
+  const format = (n: number) => StrS.format(StrS.ttr('View replies (%d)'), [n]);
   if (!d.expanded.value) {
     return (
       <div

@@ -189,6 +189,7 @@ describe('the comment sheet', () => {
     const p = await opened(sheet('123', 1, other, 3));
     expect(p.data.pageState.peek()).toBe(PageState.empty);
     expect(p.data.commentNum.peek()).toBe(3);
+    expect(p.loadFailed.peek()).toBe(true);
   });
 
   test('a text that fails to go out is put back into the next input for the same post', async () => {
@@ -490,16 +491,16 @@ describe('reply lists', () => {
     svc.replies(post.postId, first!, other, 5);
     svc.store.pageSizes.reply = 3;
     const { container } = listView(post, first!, 5);
-    expect(line(container)).toEqual(['replies-closed:View 5 replies']);
+    expect(line(container)).toEqual(['replies-closed:View replies (5)']);
     await tapLine(container, 'closed');
     expect(container.querySelectorAll('[data-testid="reply-row"]')).toHaveLength(3);
-    expect(line(container)).toEqual(['replies-more:View 2 replies']);
+    expect(line(container)).toEqual(['replies-more:View replies (2)']);
     await tapLine(container, 'more');
     expect(container.querySelectorAll('[data-testid="reply-row"]')).toHaveLength(5);
     expect(line(container)).toEqual(['replies-hide:Hide replies']);
     // closing and opening again asks nothing
     await tapLine(container, 'hide');
-    expect(line(container)).toEqual(['replies-closed:View 5 replies']);
+    expect(line(container)).toEqual(['replies-closed:View replies (5)']);
     await tapLine(container, 'closed');
     expect(container.querySelectorAll('[data-testid="reply-row"]')).toHaveLength(5);
     expect(svc.ops('post.getSecondComments')).toHaveLength(2);
@@ -518,7 +519,7 @@ describe('reply lists', () => {
     ).toEqual([replies[2]]);
     expect(line(container)).toEqual(['replies-hide:Hide replies']);
     await tapLine(container, 'hide');
-    expect(line(container)).toEqual(['replies-closed:View 4 replies']);
+    expect(line(container)).toEqual(['replies-closed:View replies (4)']);
     await tapLine(container, 'closed');
     expect(svc.ops('post.getSecondComments')).toEqual([]);
   });

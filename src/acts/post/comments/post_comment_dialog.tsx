@@ -177,11 +177,23 @@ function LoadMoreFooter(props: { p: PostCommentDialogPresenter }): JSX.Element {
   );
 }
 
-function EmptyComments(props: { onTap: () => void }): JSX.Element {
+function EmptyComments(props: { onTap: () => void; failed: boolean; onRetry: () => void }): JSX.Element {
   return (
-    <div class="cm-empty" data-testid="comments-empty">
+    <div class="cm-empty" data-testid="comments-empty" data-failed={String(props.failed)}>
       <EmptyCommentsPicture size={46} />
       <div style={{ height: u(20) }} />
+      {props.failed
+        ? WidgetExt.onClick(
+            <PxText
+              text={StrS.ttr('The comments could not be loaded. Tap to try again')}
+              size={12}
+              color={PxColor.secondaryText}
+              weight={TextWeight.normal}
+            />,
+            props.onRetry,
+            { class: 'cm-retry' },
+          )
+        : null}
       {WidgetExt.onClick(
         <PxText
           text={StrS.ttr('Be the first to comment')}
@@ -213,7 +225,7 @@ export function PostCommentDialog(props: { presenter: PostCommentDialogPresenter
         >
           <div class="cm-header" data-testid="comments-header" data-count={String(d.commentNum.value)}>
             <PxText
-              text={`${d.commentNum.value} ${StrS.ttr('Comments')}`}
+              text={`${d.commentNum.value} ${StrS.ttr(d.commentNum.value === 1 ? 'Comment' : 'Comments')}`}
               size={14}
               color={0xff333333}
               weight={TextWeight.medium}
@@ -224,7 +236,13 @@ export function PostCommentDialog(props: { presenter: PostCommentDialogPresenter
             <PxPageStateWidget
               state={state}
               loadingColor={PxColor.accent}
-              emptyView={<EmptyComments onTap={() => void p.showInput()} />}
+              emptyView={
+                <EmptyComments
+                  onTap={() => void p.showInput()}
+                  failed={p.loadFailed.value}
+                  onRetry={() => void p.getData()}
+                />
+              }
               child={state === PageState.content ? <CommentList p={p} /> : null}
             />
           </div>

@@ -47,6 +47,8 @@ const withoutId = (list: readonly Comment[] | null | undefined, id: string | nul
 export class PostCommentDialogPresenter extends PlainController {
   readonly data = new PostCommentDialogData();
   readonly isLoadingMore = signal(false);
+  /** The first page failed: the empty view says so and offers another try. */
+  readonly loadFailed = signal(false);
 
   override onReady(): void {
     void this.getData();
@@ -56,6 +58,7 @@ export class PostCommentDialogPresenter extends PlainController {
   async getData(): Promise<void> {
     const d = this.data;
     d.pageState.value = PageState.loading;
+    this.loadFailed.value = false;
     try {
       const page = await PostApiKit.getFirstComments(d.postId, d.postTime);
       if (this.isClosed) return;
@@ -71,6 +74,7 @@ export class PostCommentDialogPresenter extends PlainController {
     } catch (e) {
       if (this.isClosed) return;
       ExceptionE.errToast(e);
+      this.loadFailed.value = true;
       d.pageState.value = PageState.empty;
     }
   }
