@@ -196,7 +196,7 @@ function EmptyComments(props: { onTap: () => void; failed: boolean; onRetry: () 
         : null}
       {WidgetExt.onClick(
         <PxText
-          text={StrS.ttr('Be the first to comment')}
+          text={StrS.ttr(props.failed ? 'Write a comment' : 'Be the first to comment')}
           size={12}
           color={0xff666666}
           weight={TextWeight.medium}
