@@ -63,20 +63,23 @@ async function stop(page: Page): Promise<Omit<Figures, 'rows'>> {
   });
 }
 
-/** Scrolls the list a step a frame until every comment is loaded and the end is in view. */
+/** Scrolls the list a step a frame, as a steady fling, until every comment is loaded and the end is in view. */
 async function scrollToEnd(page: Page, total: number): Promise<number> {
-  for (let i = 0; i < 4000; i++) {
-    const done = await page.evaluate((n) => {
-      const el = document.querySelector<HTMLElement>('[data-testid="comment-list"]')!;
-      el.scrollTop += 240;
-      const count = Number(el.getAttribute('data-count'));
-      return count >= n && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    }, total);
-    if (done) break;
-    await page.waitForTimeout(16);
-  }
-  return page.evaluate(() =>
-    Number(document.querySelector('[data-testid="comment-list"]')!.getAttribute('data-count')),
+  return page.evaluate(
+    (n) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="comment-list"]')!;
+        const started = performance.now();
+        const step = () => {
+          el.scrollTop += 60;
+          const count = Number(el.getAttribute('data-count'));
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if ((count >= n && atEnd) || performance.now() - started > 240_000) resolve(count);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    total,
   );
 }
 

@@ -1,6 +1,6 @@
 import './comments.css';
-import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, type JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomDialogTheme, PxBaseBottomDialog } from '../../../compos/px_base_bottom_dialog';
 import { PxColor } from '../../../compos/px_color';
 import { PxLoadingIndicator } from '../../../compos/px_loading_indicator';
@@ -68,25 +68,61 @@ export function rowRange(
   return { start, end, before, after };
 }
 
-/** One built row: reports its height whenever it changes (a reply list opening, a translation). */
-function MeasuredRow(props: {
-  id: string;
+interface RowProps {
+  p: PostCommentDialogPresenter;
+  comment: Comment;
+  sComment: Comment | null;
   observer: ResizeObserver | undefined;
-  children: JSX.Element;
-}): JSX.Element {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const ro = props.observer;
-    if (!el || !ro) return;
-    ro.observe(el);
-    return () => ro.unobserve(el);
-  }, [props.observer]);
-  return (
-    <div ref={ref} data-row={props.id}>
-      {props.children}
-    </div>
-  );
+}
+
+/**
+ * One built row: reports its height whenever it changes (a reply list opening, a translation), and
+ * is drawn again only for another comment; its own state redraws it from inside.
+ */
+class CommentRow extends Component<RowProps> {
+  private el: HTMLDivElement | null = null;
+
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const c = this.props;
+    return next.comment !== c.comment || next.sComment !== c.sComment || next.observer !== c.observer;
+  }
+
+  override componentDidMount(): void {
+    if (this.el) this.props.observer?.observe(this.el);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.el) this.props.observer?.unobserve(this.el);
+  }
+
+  private readonly deleteFirst = () => {
+    const c = this.props.comment;
+    void this.props.p.deleteComment(c.uid as number | undefined, c.commentId, true);
+  };
+
+  private readonly deleteReply = (reply: Comment, done: () => void) =>
+    void this.props.p.deleteComment(reply.uid as number | undefined, reply.commentId, false, done);
+
+  override render(): JSX.Element {
+    const { p, comment } = this.props;
+    return (
+      <div
+        ref={(el) => {
+          this.el = el;
+        }}
+        data-row={comment.commentId ?? ''}
+      >
+        <FirstCommentItem
+          comment={comment}
+          onLongPress={this.deleteFirst}
+          onDeleteReply={this.deleteReply}
+          postId={p.data.postId}
+          postTime={p.data.postTime}
+          sComment={this.props.sComment}
+        />
+      </div>
+    );
+  }
 }
 
 /** The first-level comments, building only the rows near the screen. */
@@ -117,46 +153,48 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  const estimate = px(ROW_ESTIMATE);
+  const hs = comments.map((c) => heights.current.get(c.commentId ?? '') ?? estimate);
+  const range = rowRange(hs, view.top, view.height);
+  // what the scroll handler compares with, so a scroll within the same rows draws nothing
+  const shown = useRef({ hs, range });
+  shown.current = { hs, range };
+
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () => setView({ top: el.scrollTop, height: el.clientHeight });
-    read();
-    el.addEventListener('scroll', read, { passive: true });
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : undefined;
+    const read = (force: boolean) => {
+      const now = shown.current;
+      const next = rowRange(now.hs, el.scrollTop, el.clientHeight);
+      if (force || next.start !== now.range.start || next.end !== now.range.end) {
+        setView({ top: el.scrollTop, height: el.clientHeight });
+      }
+    };
+    read(true);
+    const onScroll = () => read(false);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(true)) : undefined;
     ro?.observe(el);
     return () => {
-      el.removeEventListener('scroll', read);
+      el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
     };
   }, []);
 
-  const estimate = px(ROW_ESTIMATE);
-  const hs = comments.map((c) => heights.current.get(c.commentId ?? '') ?? estimate);
-  const { start, end, before, after } = rowRange(hs, view.top, view.height);
-
-  const deleteFirst = (c: Comment) => () =>
-    void p.deleteComment(c.uid as number | undefined, c.commentId, true);
-  const deleteReply = (reply: Comment, done: () => void) =>
-    void p.deleteComment(reply.uid as number | undefined, reply.commentId, false, done);
+  const { start, end, before, after } = range;
   const pinnedId = d.fComment?.commentId;
-
   const rows: JSX.Element[] = [];
   for (let i = start; i < end; i++) {
     p.onRowBuilt(i);
     const c = comments[i]!;
-    const id = c.commentId ?? `#${i}`;
     rows.push(
-      <MeasuredRow key={id} id={id} observer={observer}>
-        <FirstCommentItem
-          comment={c}
-          onLongPress={deleteFirst(c)}
-          onDeleteReply={deleteReply}
-          postId={d.postId}
-          postTime={d.postTime}
-          sComment={pinnedId != null && c.commentId === pinnedId ? d.sComment : null}
-        />
-      </MeasuredRow>,
+      <CommentRow
+        key={c.commentId ?? `#${i}`}
+        p={p}
+        comment={c}
+        sComment={pinnedId != null && c.commentId === pinnedId ? d.sComment : null}
+        observer={observer}
+      />,
     );
   }
   return (
