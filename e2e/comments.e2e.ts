@@ -197,18 +197,11 @@ describe('comments between two users', () => {
   test('the demo threads: a seeded post with comments and open replies', async () => {
     svc.db.sql.prepare('UPDATE posts SET deleted = 0 WHERE deleted = 2').run();
     const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: await phone() });
-    await tap(page, '[data-cell="posts"]');
-    await page.waitForSelector('[data-testid="post-pager"] > [data-index="0"] [data-testid="post-comment"]');
-    // on to the next post, a seeded one with a thread
-    await page.mouse.move(180, 330);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(180, 330 - (250 * i) / 8);
-    await page.mouse.up();
-    const next = '[data-testid="post-pager"] > [data-index="1"]';
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="post-pager"]')?.getAttribute('data-page') === '1',
-    );
-    await tap(page, `${next} [data-testid="post-comment"] > div`);
+    // the demo account's first seeded post, after the one the first test wrote on
+    await page.evaluate(() => window.__e2ePosts?.openOwnPosts(1));
+    const own = '[data-testid="posts-list-pager"] > [data-index="1"]';
+    await page.waitForSelector(`${own} [data-testid="feed-page"][data-post-id="9100060"]`);
+    await tap(page, `${own} [data-testid="post-comment"] > div`);
     await page.waitForSelector('[data-testid="comment-row"]');
     const lines = await page.$$('[data-testid="replies-closed"] .cm-line');
     expect(lines.length).toBeGreaterThan(0);
@@ -217,6 +210,9 @@ describe('comments between two users', () => {
       await l.click();
     }
     await page.waitForSelector('[data-testid="reply-row"]');
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-testid="comment-list"]')!.scrollTop = 0;
+    });
     await picture(page, 'sheet-with-comments');
   });
 });

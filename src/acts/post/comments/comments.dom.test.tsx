@@ -612,3 +612,15 @@ describe('the input sheet', () => {
     KeyboardWatch.reset();
   });
 });
+
+describe('the list window', () => {
+  test.each([
+    ['no size yet: the first rows', [0, 0], { start: 0, end: 12, before: 0, after: 8 * 100 }],
+    ['at the top', [0, 300], { start: 0, end: 7, before: 0, after: 13 * 100 }],
+    ['scrolled half way', [1000, 300], { start: 6, end: 17, before: 600, after: 3 * 100 }],
+    ['at the end', [1700, 300], { start: 13, end: 20, before: 1300, after: 0 }],
+  ])('%s', async (_n, [top, view], expected) => {
+    const { rowRange } = await import('./post_comment_dialog');
+    expect(rowRange(Array(20).fill(100), top!, view!)).toEqual(expected);
+  });
+});

@@ -147,7 +147,19 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
               changed = true;
             }
           }
-          if (changed) remeasured((n) => n + 1);
+          if (!changed) return;
+          // a new height matters only when it moves which rows are built or the space around them
+          const now = shown.current;
+          const hs = now.comments.map((c) => heights.current.get(c.commentId ?? '') ?? now.estimate);
+          const next = rowRange(hs, now.top, now.view);
+          const r = now.range;
+          if (
+            next.start !== r.start ||
+            next.end !== r.end ||
+            next.before !== r.before ||
+            next.after !== r.after
+          )
+            remeasured((n) => n + 1);
         })
       : undefined,
   );
@@ -157,8 +169,8 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   const hs = comments.map((c) => heights.current.get(c.commentId ?? '') ?? estimate);
   const range = rowRange(hs, view.top, view.height);
   // what the scroll handler compares with, so a scroll within the same rows draws nothing
-  const shown = useRef({ hs, range });
-  shown.current = { hs, range };
+  const shown = useRef({ hs, range, comments, estimate, top: view.top, view: view.height });
+  shown.current = { hs, range, comments, estimate, top: view.top, view: view.height };
 
   useEffect(() => {
     const el = scroller.current;
