@@ -70,12 +70,20 @@ async function scrollToEnd(page: Page, total: number): Promise<number> {
       new Promise<number>((resolve) => {
         const el = document.querySelector<HTMLElement>('[data-testid="comment-list"]')!;
         const started = performance.now();
+        let frame = 0;
         const step = () => {
           el.scrollTop += 60;
-          const count = Number(el.getAttribute('data-count'));
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-          if ((count >= n && atEnd) || performance.now() - started > 240_000) resolve(count);
-          else requestAnimationFrame(step);
+          frame++;
+          // reading the size lays the list out at once, so the end is looked for now and then only
+          if (frame % 30 === 0) {
+            const count = Number(el.getAttribute('data-count'));
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+            if ((count >= n && atEnd) || performance.now() - started > 240_000) {
+              resolve(count);
+              return;
+            }
+          }
+          requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
