@@ -215,4 +215,32 @@ describe('comments between two users', () => {
     });
     await picture(page, 'sheet-with-comments');
   });
+
+  test('an interaction message opens its post with the comment and the reply pinned on top', async () => {
+    const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: await phone() });
+    await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+    await tap(page, '[data-cell="messages"]');
+    await tap(page, '[data-testid="ms-entry-interaction"]');
+    // a reply to the user's comment: kind 1 names both
+    await tap(page, '[data-testid="interaction-row"][data-kind="1"]');
+    const pinned = '[data-testid="comment-row"]:has(.cm-row .cm-text:text-is("The first comment"))';
+    await page.waitForSelector(`${sheet} ${pinned}`);
+    expect(await page.getAttribute('[data-testid="comment-row"]', 'data-comment-id')).toBe(
+      await page.getAttribute(pinned, 'data-comment-id'),
+    );
+    // the pinned reply alone, open, with the hide line; its other replies behind the closed line
+    await page.waitForSelector(`${pinned} [data-testid="reply-list"][data-state="open"]`);
+    const replies = await page.$$eval(`${pinned} [data-testid="reply-row"] .cm-text`, (els) =>
+      els.map((e) => e.textContent),
+    );
+    expect(replies).toEqual(['A reply to it']);
+    await page.waitForSelector(`${pinned} [data-testid="replies-hide"]`);
+    await tap(page, `${pinned} [data-testid="replies-hide"] .cm-line`);
+    expect((await page.textContent(`${pinned} [data-testid="replies-closed"]`))?.trim()).toBe(
+      'View replies (4)',
+    );
+    await tap(page, `${pinned} [data-testid="replies-closed"] .cm-line`);
+    await page.waitForSelector(`${pinned} [data-testid="replies-hide"]`);
+    await picture(page, 'pinned');
+  });
 });

@@ -197,17 +197,17 @@ describe('writing, liking and deleting', () => {
 test('the post behind an interaction message holds its comment and pinned reply', async () => {
   db.store(SupportStore).seedInteractions(db, demoUid);
   const e = db.store(SupportStore).interaction(demoUid, '70002')!;
-  expect(e.postReplyCommentId).toBe(402);
+  expect([e.postReplyCommentId, e.postCommentId]).toEqual([402, 502]);
   const first = await call('post.getFirstComments', { pathValues: { postId: '70002', postTime: '1' } });
-  const pinned = first.data.list.find((c: { commentId: string }) => c.commentId === '502');
+  const pinned = first.data.list.find((c: { commentId: string }) => c.commentId === '402');
   expect(pinned).toMatchObject({ content: 'The first comment', replyCommentCount: 4 });
   const replies = await call('post.getSecondComments', {
-    pathValues: { postId: '70002', postTime: '1', commentId: '502' },
+    pathValues: { postId: '70002', postTime: '1', commentId: '402' },
   });
-  expect(replies.data.list.map((c: { commentId: string }) => c.commentId)).toContain('402');
+  expect(replies.data.list.map((c: { commentId: string }) => c.commentId)).toContain('502');
   // the message's owner owns the post
   const del = await call('post.deleteComment', {
-    pathValues: { postId: '70002', postTime: '1', commentId: '402' },
+    pathValues: { postId: '70002', postTime: '1', commentId: '502' },
   });
   expect(del.status).toBe(200);
   expect(db.store(PostStore).post('70002')).toBeUndefined();

@@ -315,7 +315,10 @@ export class CommentStore {
     const from = typeof e.fromUid === 'number' ? e.fromUid : owner;
     const at = typeof e.postTime === 'number' ? e.postTime : Date.now() - 86_400_000;
     const commentId = typeof e.postCommentId === 'number' ? e.postCommentId : undefined;
-    const replyId = typeof e.postReplyCommentId === 'number' ? e.postReplyCommentId : undefined;
+    const repliedId = typeof e.postReplyCommentId === 'number' ? e.postReplyCommentId : undefined;
+    // a reply's message names the reply and the comment it answers; a comment's names the comment
+    const firstId = repliedId ?? commentId;
+    const replyId = repliedId === undefined ? undefined : commentId;
     const sessions = this.db.store(SessionStore);
     const others = demoStreamers
       .map((s) => sessions.find(`demo-streamer:${s.key}`)?.userId)
@@ -332,15 +335,15 @@ export class CommentStore {
           undefined,
           i,
         );
-      if (commentId === undefined || this.comment(commentId)) return;
+      if (firstId === undefined || this.comment(firstId)) return;
       // the texts the interaction's post answer carries for them
       sql
         .prepare(
           `INSERT INTO post_comments (comment_id, post_id, parent_id, uid, content, comment_time, base_likes)
            VALUES (?, ?, NULL, ?, 'The first comment', ?, 2)`,
         )
-        .run(commentId, postId, from, at + 10 * MINUTE);
-      const parent = { id: commentId, uid: from };
+        .run(firstId, postId, from, at + 10 * MINUTE);
+      const parent = { id: firstId, uid: from };
       this.add(postId, others[0] ?? owner, demoReplies[0]!, at + 11 * MINUTE, parent);
       if (replyId !== undefined && !this.comment(replyId)) {
         sql
@@ -348,7 +351,7 @@ export class CommentStore {
             `INSERT INTO post_comments (comment_id, post_id, parent_id, uid, content, comment_time, reply_uid, reply_nickname)
              VALUES (?, ?, ?, ?, 'A reply to it', ?, ?, ?)`,
           )
-          .run(replyId, postId, commentId, from, at + 12 * MINUTE, from, this.nickname(from));
+          .run(replyId, postId, firstId, from, at + 12 * MINUTE, from, this.nickname(from));
       }
       this.add(postId, others[1] ?? owner, demoReplies[1]!, at + 13 * MINUTE, parent);
       this.add(postId, others[2] ?? owner, demoReplies[2]!, at + 14 * MINUTE, parent);

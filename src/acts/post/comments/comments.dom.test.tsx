@@ -138,6 +138,17 @@ describe('the comment sheet', () => {
     expect(ids(p)[0]).toBe(pinned.commentId);
   });
 
+  test('a pinned comment that came without its counts takes them from the server’s copy', async () => {
+    const { postId, postTime } = svc.post(other);
+    const [id] = svc.comments(postId, other, 1);
+    svc.replies(postId, id!, other, 4);
+    const bare = svc.read(id!, me);
+    bare.replyCommentCount = undefined;
+    const p = await opened(sheet(postId, postTime, other, 5, { fComment: bare }));
+    expect(ids(p)).toEqual([id]);
+    expect(p.data.comments.peek()[0]!.replyCommentCount).toBe(4);
+  });
+
   test('a pinned comment keeps the sheet in content when the server has none', async () => {
     const { postId, postTime } = svc.post(other);
     const [id] = svc.comments(postId, other, 1);
@@ -522,6 +533,14 @@ describe('reply lists', () => {
     expect(line(container)).toEqual(['replies-closed:View replies (4)']);
     await tapLine(container, 'closed');
     expect(svc.ops('post.getSecondComments')).toEqual([]);
+  });
+
+  test('a pinned reply under a comment that came without its count still shows', async () => {
+    const post = svc.post(other);
+    const [first] = svc.comments(post.postId, other, 1);
+    const [reply] = svc.replies(post.postId, first!, other, 1);
+    const { container } = listView(post, first!, 0, svc.read(reply!, me) as never);
+    expect(container.querySelectorAll('[data-testid="reply-row"]')).toHaveLength(1);
   });
 
   test('no reply count: nothing; a reply then opens the list with it and the hide line', async () => {

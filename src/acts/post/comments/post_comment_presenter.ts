@@ -98,7 +98,17 @@ export class PostCommentDialogPresenter extends PlainController {
     const d = this.data;
     d.hasMore = page.hasMore ?? false;
     d.cursor = page.cursor;
-    const list = withoutId(page.list, d.fComment?.commentId);
+    const pinnedId = d.fComment?.commentId;
+    const fresh = pinnedId == null ? undefined : page.list?.find((c) => c.commentId === pinnedId);
+    if (fresh) {
+      // the pinned comment came with a message, which may lack its counts: the server's copy has them
+      const held = d.comments.peek();
+      if (held[0]?.commentId === pinnedId) d.comments.value = [fresh, ...held.slice(1)];
+      const replies = Registry.tryFind(SecondCommentListPresenter, pinnedId ?? '');
+      const n = fresh.replyCommentCount ?? 0;
+      if (replies && n > replies.data.total.peek()) replies.data.total.value = n;
+    }
+    const list = withoutId(page.list, pinnedId);
     if (list.length) d.comments.value = [...d.comments.peek(), ...list];
   }
 

@@ -32,7 +32,8 @@ export class SecondCommentListPresenter extends RootPresenter {
   constructor(postId: string, postTime: number, parent: Comment, sComment: Comment | null, total: number) {
     super();
     this.data = new SecondCommentListData(postId, postTime, parent, sComment);
-    this.data.total.value = total;
+    // a pinned reply is one reply at least, whatever count came with its comment
+    this.data.total.value = sComment ? Math.max(total, 1) : total;
     if (sComment) {
       this.data.replies.value = [sComment];
       this.data.expanded.value = true;
