@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { cbc } from './block_cipher';
+import { cbc, md5 } from './block_cipher';
 
 /** A block cipher bound to one key; every call makes a fresh CBC instance (they keep state). */
 export interface AesCipher {

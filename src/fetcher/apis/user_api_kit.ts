@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AESKits } from '../aes_kits';
 import { AccountSettings } from '../bean/account_settings';
 import { AppRateStatus } from '../bean/app_rate_status';
 import { AppStatus } from '../bean/app_status';
@@ -7,6 +6,7 @@ import { HasTaskReward } from '../bean/has_task_reward';
 import { Nickname } from '../bean/nickname';
 import { User } from '../bean/user';
 import { UserSettings } from '../bean/user_settings';
+import { loadBlockCipher, md5 } from '../block_cipher';
 import { FetcherPorts } from '../fetcher_ports';
 import { type ApiPaths, apiOf, type JsonMap } from './api_call';
 import { type Id, nulls } from './api_values';
@@ -58,8 +58,9 @@ export class UserApiKit {
   }
 
   /** Only the MD5 of the password travels. */
-  static loginByEmail(email: string, password: string): Promise<User> {
-    const digest = bytesToHex(md5(utf8ToBytes(password ?? '')));
+  static async loginByEmail(email: string, password: string): Promise<User> {
+    await loadBlockCipher();
+    const digest = AESKits._bytesToHex(md5(new TextEncoder().encode(password ?? '')));
     return api('loginByEmail', {
       method: 'POST',
       body: nulls({ email, password: digest }),
