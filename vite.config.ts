@@ -25,4 +25,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },
+  // ffmpeg.wasm starts its own module worker from its package; pre-bundling would break that URL.
+  // The core and its wasm are assets of our build (`?url` imports), never fetched from elsewhere.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  worker: { format: 'es' as const },
 }));

@@ -3,8 +3,9 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
+import { FILE_PREFIX, storageOf } from '../storage';
 import { RECORDED_VIDEO_PATH } from './demo_video';
-import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
+import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
 import { isBlocked } from './people';
 import { DEMO_EMAIL, SessionStore } from './session_store';
@@ -246,6 +247,41 @@ export class PostStore {
     this.share.run(postId);
   }
 
+  /** A new post of `uid`, now; a video post has no address until its processing ends. */
+  create(
+    uid: number,
+    p:
+      | { type: 1; text: string; images: string[] }
+      | { type: 2; text: string; cover: string; videoId: string },
+  ): { postId: string; postTime: number } {
+    const postTime = Date.now();
+    const last = this.db.sql.prepare('SELECT max(CAST(post_id AS INTEGER)) AS n FROM posts').get() as {
+      n: number | null;
+    };
+    const postId = String(Math.max(9_500_000, (last.n ?? 0) + 1));
+    this.db.sql
+      .prepare(
+        `INSERT INTO posts (post_id, post_time, uid, post_type, post_text, images_json, cover, video_id, video_url)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+      )
+      .run(
+        postId,
+        postTime,
+        uid,
+        p.type,
+        p.text || null,
+        p.type === 1 ? JSON.stringify(p.images) : null,
+        p.type === 2 ? p.cover : null,
+        p.type === 2 ? p.videoId : null,
+      );
+    return { postId, postTime };
+  }
+
+  /** Gives a processed video its address; gives whether the post was still waiting for it. */
+  finishVideo(postId: string, url: string): boolean {
+    return this.finish.run(url, postId).changes > 0;
+  }
+
   /** Finishes the videos still being processed (one, or all without an id); gives how many. */
   finishVideos(postId?: string): number {
     const ids = postId ? [postId] : this.unfinished.all().map((r) => r.post_id);
@@ -306,6 +342,14 @@ function pageOf(store: PostStore, s: Source, viewer: number, from: number): Json
     cursor: hasMore ? cursorText(s, next) : null,
   };
 }
+
+const MAX_POST_TEXT = 5000;
+const MAX_POST_IMAGES = 9;
+/** How long the service "processes" a new post video before it has an address. */
+export const VIDEO_PROCESSING_MS = 4000;
+
+/** An upload's address: one of ours, absolute or from the root; nothing that runs script. */
+const isAddress = (v: string) => v.length <= 2000 && (/^https?:\/\//.test(v) || v.startsWith('/'));
 
 /** The post of the path when it exists and is not deleted. */
 function pathPost(req: EntryRequest, store: PostStore) {
@@ -374,6 +418,48 @@ export const postsFlow: Flow = {
       if (kind === undefined || kind > 100) return fail(BAD_REQUEST, 'Invalid event');
       store.addEvent(me.userId, row.post_id, kind);
       return ok();
+    },
+    'post.publishPost': (req, { db }) => {
+      const me = signedIn(req, db);
+      if (!me) return loginAgain();
+      const body = bodyMap(req);
+      const postText = body.postText ?? '';
+      if (typeof postText !== 'string' || postText.length > MAX_POST_TEXT)
+        return fail(BAD_REQUEST, 'Invalid post text');
+      const store = db.store(PostStore);
+      if (body.postType === 1) {
+        const images = body.images;
+        if (
+          !Array.isArray(images) ||
+          images.length === 0 ||
+          images.length > MAX_POST_IMAGES ||
+          !images.every((i) => typeof i === 'string' && isAddress(i))
+        )
+          return fail(BAD_REQUEST, 'A picture post needs one to nine picture addresses');
+        return ok(store.create(me.userId, { type: 1, text: postText, images: images as string[] }));
+      }
+      if (body.postType === 2) {
+        const cover = text(body.coverImage, 2000);
+        const videoId = text(body.videoId, 64);
+        if (!cover || !isAddress(cover) || !videoId)
+          return fail(BAD_REQUEST, 'A video post needs a cover and a video');
+        const storage = storageOf(db);
+        const video = storage?.store.video(videoId);
+        if (!storage || !video || video.userId !== me.userId || video.state === 'deleted')
+          return fail(BAD_REQUEST, 'Unknown video');
+        const created = store.create(me.userId, { type: 2, text: postText, cover, videoId });
+        // the server's processing: the video gets its address a little later
+        const timer = setTimeout(() => {
+          try {
+            store.finishVideo(created.postId, `${FILE_PREFIX}${video.key}`);
+          } catch {
+            // the service closed meanwhile
+          }
+        }, VIDEO_PROCESSING_MS);
+        timer.unref?.();
+        return ok(created);
+      }
+      return fail(BAD_REQUEST, 'Unknown post type');
     },
     'post.deletePost': (req, { db }) => {
       const me = signedIn(req, db);

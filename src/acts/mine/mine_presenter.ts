@@ -15,7 +15,6 @@ import { PurchaseKit } from '../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { PxKit } from '../../kits/px_kit';
 import { StatusKit } from '../../kits/status_kit';
-import { StrS } from '../../kits/str_s';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
 import { VerifyKit } from '../../kits/verify_kit';
@@ -29,9 +28,8 @@ import { filterDelayPost } from './mine_posts';
 export const LIKED_SOURCE = 'liked';
 
 /**
- * What the mine page opens in other features: the publish step and the invite-code dialog. Each
- * feature that lands puts its own in; until then publishing asks for verification or says it is
- * coming.
+ * What the mine page opens in other features: the publish step and the invite-code dialog; tests
+ * put their own in.
  */
 export interface MineLinks {
   publish(): Promise<void> | undefined;
@@ -40,11 +38,7 @@ export interface MineLinks {
 }
 
 export const MineLinksSlot = new PortSlot<MineLinks>({
-  publish: () => {
-    if (!VerifyKit.isVerified) return VerifyKit.noticeVerify();
-    StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
-    return undefined;
-  },
+  publish: () => PostKit.publish(),
   bindInviteCode: (countdown) => openBindInviteCode(countdown),
   confirmUgc: () => confirmUgcBeforePosting(),
 });
