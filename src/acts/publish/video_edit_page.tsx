@@ -73,7 +73,7 @@ export default function VideoEditPage(): JSX.Element {
           pictures={p.pictures.value}
           onSelect={(s, e) => p.onSelect(s, e)}
           buildPicture={(path, w, h) => (
-            <div style={{ width: w, height: h, background: 'transparent', overflow: 'hidden' }}>
+            <div style={{ width: `${w}px`, height: `${h}px`, background: 'transparent', overflow: 'hidden' }}>
               <img
                 src={LocalMedia.url(path)}
                 alt=""

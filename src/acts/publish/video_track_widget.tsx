@@ -2,6 +2,9 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { paintTrack, TRACK_STYLE, VideoTrackModel } from './video_track';
 
+/** Plain pixels: the strip is not scaled with the design width. */
+const px = (n: number) => `${n}px`;
+
 export interface VideoTrackWidgetProps {
   /** The video's whole seconds. */
   duration: number;
@@ -53,19 +56,20 @@ export function VideoTrackWidget(props: VideoTrackWidgetProps): JSX.Element {
     paintTrack(ctx, model);
   });
 
+  // kept across renders: every move re-renders the editor
+  const lastX = useRef(0);
   const drag = (side: 'left' | 'right') => {
-    let lastX = 0;
     return {
       onPointerDown: (e: PointerEvent) => {
         e.preventDefault();
         (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        lastX = e.clientX;
+        lastX.current = e.clientX;
         model.onDown(side === 'left' ? model.left + 1 : model.right + 1, 1);
       },
       onPointerMove: (e: PointerEvent) => {
         if (!(side === 'left' ? model.draggingLeft : model.draggingRight)) return;
-        const dx = e.clientX - lastX;
-        lastX = e.clientX;
+        const dx = e.clientX - lastX.current;
+        lastX.current = e.clientX;
         model.onMove(dx);
         report();
         redraw();
@@ -93,14 +97,14 @@ export function VideoTrackWidget(props: VideoTrackWidgetProps): JSX.Element {
         position: 'relative',
         width: '100%',
         height: '100%',
-        minHeight: TRACK_STYLE.height,
+        minHeight: px(TRACK_STYLE.height),
         background: '#000',
       }}
     >
       <div
         ref={row}
         class="ve-track-row"
-        style={{ position: 'absolute', left: ear, right: ear, top: 0, bottom: 0 }}
+        style={{ position: 'absolute', left: px(ear), right: px(ear), top: 0, bottom: 0 }}
         onScroll={(e) => {
           const r = e.currentTarget;
           model.onScroll(r.scrollLeft, r.scrollWidth - r.clientWidth);
@@ -109,7 +113,7 @@ export function VideoTrackWidget(props: VideoTrackWidgetProps): JSX.Element {
         }}
       >
         {props.pictures.map((p) => (
-          <div key={p} style={{ width: w, height: h, flex: 'none' }}>
+          <div key={p} style={{ width: px(w), height: px(h), flex: 'none' }}>
             {props.buildPicture(p, w, h)}
           </div>
         ))}
@@ -120,21 +124,21 @@ export function VideoTrackWidget(props: VideoTrackWidgetProps): JSX.Element {
           position: 'absolute',
           left: 0,
           top: 0,
-          width: model.viewWidth || '100%',
-          height: h,
+          width: model.viewWidth ? px(model.viewWidth) : '100%',
+          height: px(h),
           pointerEvents: 'none',
         }}
       />
       <div
         class="ve-ear"
         data-testid="track-ear-left"
-        style={{ left: model.left, width: ear, height: TRACK_STYLE.earHeight }}
+        style={{ left: px(model.left), width: px(ear), height: px(TRACK_STYLE.earHeight) }}
         {...drag('left')}
       />
       <div
         class="ve-ear"
         data-testid="track-ear-right"
-        style={{ left: model.right, width: ear, height: TRACK_STYLE.earHeight }}
+        style={{ left: px(model.right), width: px(ear), height: px(TRACK_STYLE.earHeight) }}
         {...drag('right')}
       />
     </div>

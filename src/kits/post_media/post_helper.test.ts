@@ -17,9 +17,11 @@ import { RecordingRunner } from './recording_runner';
 import { VideoUploadTool } from './video_upload_tool';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
-const probeLog = (width: number, bitRate: string | undefined) =>
+const probeLog = (width: number, bitRate: string | undefined, height = 1920) =>
   JSON.stringify(
-    { streams: [{ index: 0, codec_type: 'video', width, ...(bitRate ? { bit_rate: bitRate } : {}) }] },
+    {
+      streams: [{ index: 0, codec_type: 'video', width, height, ...(bitRate ? { bit_rate: bitRate } : {}) }],
+    },
     null,
     4,
   );
@@ -41,26 +43,36 @@ afterEach(() => {
 describe('compression', () => {
   it.each([
     [
-      '1080 wide at 4 Mbit/s: scaled, no bit rate',
+      '1080 × 1920 at 4 Mbit/s: scaled, no bit rate',
       1080,
+      1920,
       '4000000',
       '-i P -vf scale=720:-1 -c:v libx264 -preset fast -movflags +faststart OUT',
     ],
     [
       '720 wide at 8 Mbit/s: bit rate only',
       720,
+      1280,
       '8000000',
       '-i P -c:v libx264 -b:v 3000k -preset fast -movflags +faststart OUT',
     ],
     [
       '1080 wide at 8 Mbit/s: both',
       1080,
+      1920,
       '8000000',
       '-i P -vf scale=720:-1 -c:v libx264 -b:v 3000k -preset fast -movflags +faststart OUT',
     ],
-  ])('%s', (_name, width, rate, expected) => {
-    const s = readVideoStream(probeLog(width, rate));
-    expect(compressArgs('P', s.bitRate, s.width, 'OUT')?.join(' ')).toBe(expected);
+    [
+      '1920 × 1080 (720 × 405 would be odd): the even height',
+      1920,
+      1080,
+      '4000000',
+      '-i P -vf scale=720:-2 -c:v libx264 -preset fast -movflags +faststart OUT',
+    ],
+  ])('%s', (_name, width, height, rate, expected) => {
+    const s = readVideoStream(probeLog(width, rate, height));
+    expect(compressArgs('P', s, 'OUT')?.join(' ')).toBe(expected);
   });
 
   it('runs the probe and the compression with the whole argument lists, progress from the processed time', async () => {
@@ -248,11 +260,21 @@ describe('with the real ffmpeg core', () => {
       '-i',
       'picked/clip_2s.mp4',
     ]);
-    expect(readVideoStream(log)).toEqual({ bitRate: 30640, width: 120 });
+    expect(readVideoStream(log)).toEqual({ bitRate: 30640, width: 120, height: 214 });
     const thumb = await VideoUploadTool.getVideoThumbImage('picked/clip_2s.mp4');
     expect(thumb).toMatch(/^support\/video_edit\/thumb_\d+\.jpg$/);
     const bytes = await Files.port.readBytes(thumb!);
     expect([bytes![0], bytes![1]]).toEqual([0xff, 0xd8]);
+    // a large frame as a JPEG, and a landscape clip compressed to an even height
+    await Files.port.write('picked/clip_1s_800.mp4', readFileSync(join(FIXTURES, 'clip_1s_800.mp4')));
+    expect(await VideoUploadTool.getVideoThumbImage('picked/clip_1s_800.mp4')).toBeDefined();
+    const out = await PostHelper.compressVideoSTD('picked/clip_1s_800.mp4', 1, () => {});
+    expect(out).toMatch(/^external\/video_edit\/crop_video\d+\.mp4$/);
+    expect(
+      readVideoStream(
+        await FfmpegRunnerSlot.port.probe(['-show_streams', '-v', 'quiet', '-of', 'json', '-i', out!]),
+      ),
+    ).toMatchObject({ width: 720, height: 404 });
     await VideoUploadTool.deleteVideoFiles();
     expect(await Files.port.list('support/video_edit')).toEqual([]);
   }, 60_000);

@@ -51,35 +51,44 @@ export const PROBE_ARGS = (path: string): string[] => [
   path,
 ];
 
+const NO_STREAM = { bitRate: 0, width: 0, height: 0 };
+
 /** The first video stream's bit rate and width from a probe's log; throws for values it cannot read. */
-export function readVideoStream(log: string): { bitRate: number; width: number } {
+export function readVideoStream(log: string): { bitRate: number; width: number; height: number } {
   const json = JSON.parse(log.replace(/[\r\n ]/g, '')) as unknown;
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { bitRate: 0, width: 0 };
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_STREAM;
   const streams = (json as { streams?: unknown }).streams;
-  if (!Array.isArray(streams)) return { bitRate: 0, width: 0 };
+  if (!Array.isArray(streams)) return NO_STREAM;
   const s = streams.find(
     (x): x is Record<string, unknown> =>
       typeof x === 'object' && x !== null && (x as Record<string, unknown>).codec_type === 'video',
   );
-  if (!s) return { bitRate: 0, width: 0 };
+  if (!s) return NO_STREAM;
   const rate = s.bit_rate ?? '0';
   if (typeof rate !== 'string' || !/^[+-]?\d+$/.test(rate)) throw new Error(`bit_rate ${String(rate)}`);
   const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
-  return { bitRate: Number.parseInt(rate, 10), width: int(s.width) ?? int(s.coded_width) ?? 0 };
+  return {
+    bitRate: Number.parseInt(rate, 10),
+    width: int(s.width) ?? int(s.coded_width) ?? 0,
+    height: int(s.height) ?? int(s.coded_height) ?? 0,
+  };
 }
 
 /** The FFmpeg arguments of a compression, or none when the video goes up as it is. */
 export function compressArgs(
   path: string,
-  bitRate: number,
-  width: number,
+  stream: { bitRate: number; width: number; height?: number },
   out: string,
 ): string[] | undefined {
+  const { bitRate, width, height = 0 } = stream;
   if (bitRate <= COMPRESS_MAX_BIT_RATE && width <= COMPRESS_MAX_WIDTH) return undefined;
+  // H.264 needs an even height: where the kept proportion gives an odd one (16:9 landscape does),
+  // the scaler rounds to the nearest even height instead of failing the encoder
+  const oddHeight = width > 0 && Math.round((height * COMPRESS_MAX_WIDTH) / width) % 2 === 1;
   return [
     '-i',
     path,
-    ...(width > COMPRESS_MAX_WIDTH ? ['-vf', 'scale=720:-1'] : []),
+    ...(width > COMPRESS_MAX_WIDTH ? ['-vf', oddHeight ? 'scale=720:-2' : 'scale=720:-1'] : []),
     '-c:v',
     'libx264',
     ...(bitRate > COMPRESS_MAX_BIT_RATE ? ['-b:v', '3000k'] : []),
@@ -191,14 +200,14 @@ export class PostHelper {
       return path;
     }
     const runner = FfmpegRunnerSlot.port;
-    let stream: { bitRate: number; width: number };
+    let stream: ReturnType<typeof readVideoStream>;
     try {
       stream = readVideoStream(await runner.probe(PROBE_ARGS(path)));
     } catch {
       return undefined;
     }
     const out = `${EXTERNAL_EDIT_DIR}/crop_video${Date.now()}.mp4`;
-    const args = compressArgs(path, stream.bitRate, stream.width, out);
+    const args = compressArgs(path, stream, out);
     if (!args) {
       console.log('VideoCompress:Video no need to compress');
       progress(1);

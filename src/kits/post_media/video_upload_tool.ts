@@ -35,8 +35,11 @@ export class VideoUploadTool {
         '1',
         out,
       ]);
-      return r.returnCode === 0 ? out : undefined;
-    } catch {
+      if (r.returnCode === 0) return out;
+      console.log(`getVideoThumbImage failed ${r.failStackTrace} ==> ${r.returnCode}`);
+      return undefined;
+    } catch (e) {
+      console.log(`getVideoThumbImage failed ${String(e)}`);
       return undefined;
     }
   }

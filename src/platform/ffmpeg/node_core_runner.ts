@@ -35,6 +35,9 @@ export async function createNodeCoreRunner(): Promise<FfmpegRunner> {
     default: (o: object) => Promise<Core>;
   };
   const core = await create({ wasmBinary });
+  // as in the browser: a failed first run, without which large image outputs crash the core
+  core.exec('-i', '/warm-up-without-input');
+  core.reset();
   let logs: { type: string; message: string }[] = [];
   let onProgress: ((time: number) => void) | undefined;
   core.setLogger((l) => logs.push(l));

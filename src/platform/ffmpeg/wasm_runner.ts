@@ -6,6 +6,7 @@ import { FFMPEG_CANCELLED, type FfmpegResult, type FfmpegRunner, planJob } from 
 import { LocalMedia } from './local_media';
 
 const TRACE_LINES = 30;
+export const WARM_UP = '/warm-up-without-input';
 
 /**
  * ffmpeg.wasm on one thread in its own worker. The core and its wasm come from the app's own build
@@ -24,6 +25,9 @@ export function createWasmRunner(): FfmpegRunner {
       f.on('log', (l) => logs.push(l));
       f.on('progress', (p) => onProgress?.(p.time));
       await f.load({ coreURL, wasmURL });
+      // A first run that fails to open its input leaves the core in a state in which image outputs
+      // of large frames no longer crash it ("memory access out of bounds" otherwise).
+      await f.exec(['-i', WARM_UP]).catch(() => 1);
       return f;
     })().catch((e: unknown) => {
       instance = undefined;
@@ -93,6 +97,9 @@ export function createWasmRunner(): FfmpegRunner {
           return { returnCode: rc, failStackTrace: rc === 0 ? '' : trace(logs) };
         } catch (e) {
           if (signal?.aborted) return { returnCode: FFMPEG_CANCELLED, failStackTrace: 'cancelled' };
+          // a crashed core is not used again
+          f.terminate();
+          instance = undefined;
           return { returnCode: 1, failStackTrace: `${String(e)}\n${trace(logs)}` };
         } finally {
           onProgress = undefined;
