@@ -171,7 +171,7 @@ describe('publishing posts', () => {
     const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD);
     page.on('console', (m) => m.type() === 'log' && console.log('[console]', m.text().slice(0, 300)));
     await selectMine(page);
-    await startPost(page, 'clip_1s_800.mp4');
+    await startPost(page, 'clip_4s_800.mp4');
     await waitForRoute(page, '/publish_page', 20_000);
     await page.waitForSelector('[data-testid="publish-video"]');
     await page.waitForSelector('[data-testid="publish-video"] img');
@@ -179,8 +179,16 @@ describe('publishing posts', () => {
       ((await (await fetch(`${svc.url}/_control/storage/puts`)).json()) as unknown[]).length;
     const putsBefore = await puts();
     await page.click('[data-testid="publish-send"]');
-    await page.waitForSelector('[data-testid="publish-loading"]');
-    await look(page, 'publish-compressing');
+    // the ring moves during the compression (its first 60 %)
+    await page.waitForFunction(
+      () => {
+        const n = Number.parseInt(document.querySelector('[data-testid="publish-percent"]')?.textContent ?? '', 10);
+        return n > 0 && n < 60;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    await page.screenshot({ path: join(SHOTS, 'publish-compressing.png') });
     await waitForRoute(page, '/main_page', 90_000);
     const video = ownPosts()[0]!;
     expect(video.post_type).toBe(2);

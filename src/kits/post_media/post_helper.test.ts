@@ -266,9 +266,9 @@ describe('with the real ffmpeg core', () => {
     const bytes = await Files.port.readBytes(thumb!);
     expect([bytes![0], bytes![1]]).toEqual([0xff, 0xd8]);
     // a large frame as a JPEG, and a landscape clip compressed to an even height
-    await Files.port.write('picked/clip_1s_800.mp4', readFileSync(join(FIXTURES, 'clip_1s_800.mp4')));
-    expect(await VideoUploadTool.getVideoThumbImage('picked/clip_1s_800.mp4')).toBeDefined();
-    const out = await PostHelper.compressVideoSTD('picked/clip_1s_800.mp4', 1, () => {});
+    await Files.port.write('picked/clip_4s_800.mp4', readFileSync(join(FIXTURES, 'clip_4s_800.mp4')));
+    expect(await VideoUploadTool.getVideoThumbImage('picked/clip_4s_800.mp4')).toBeDefined();
+    const out = await PostHelper.compressVideoSTD('picked/clip_4s_800.mp4', 4, () => {});
     expect(out).toMatch(/^external\/video_edit\/crop_video\d+\.mp4$/);
     expect(
       readVideoStream(
