@@ -63,7 +63,6 @@ describe('publishing posts', () => {
 
   test('two pictures with a text, then a 45 s video trimmed to 15 s', async () => {
     const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD);
-    page.on('console', (m) => m.type() === 'log' && console.log('[console]', m.text().slice(0, 300)));
     await selectMine(page);
 
     // pictures: the first from the single pick, the second from the page's add tile
@@ -169,7 +168,6 @@ describe('publishing posts', () => {
 
   test('a wide video is compressed before its upload, with the ring showing the progress', async () => {
     const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD);
-    page.on('console', (m) => m.type() === 'log' && console.log('[console]', m.text().slice(0, 300)));
     await selectMine(page);
     await startPost(page, 'clip_4s_800.mp4');
     await waitForRoute(page, '/publish_page', 20_000);
@@ -182,7 +180,10 @@ describe('publishing posts', () => {
     // the ring moves during the compression (its first 60 %)
     await page.waitForFunction(
       () => {
-        const n = Number.parseInt(document.querySelector('[data-testid="publish-percent"]')?.textContent ?? '', 10);
+        const n = Number.parseInt(
+          document.querySelector('[data-testid="publish-percent"]')?.textContent ?? '',
+          10,
+        );
         return n > 0 && n < 60;
       },
       undefined,

@@ -4,6 +4,7 @@ import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import { lookup } from 'mrmime';
 import { FFMPEG_CANCELLED, type FfmpegResult, type FfmpegRunner, planJob } from './ffmpeg_runner';
 import { LocalMedia } from './local_media';
+import { compressWithWebCodecs, readCompressJob } from './webcodecs_compress';
 
 const TRACE_LINES = 30;
 export const WARM_UP = '/warm-up-without-input';
@@ -73,6 +74,11 @@ export function createWasmRunner(): FfmpegRunner {
     run(args, onStatistics, signal) {
       return one(async (): Promise<FfmpegResult> => {
         if (signal?.aborted) return { returnCode: FFMPEG_CANCELLED, failStackTrace: 'cancelled' };
+        const job = readCompressJob(args);
+        if (job) {
+          const fast = await compressWithWebCodecs(job, onStatistics, signal).catch(() => undefined);
+          if (fast) return fast;
+        }
         const f = await ffmpeg();
         logs = [];
         const cancel = () => {
