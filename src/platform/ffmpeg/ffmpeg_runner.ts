@@ -27,7 +27,9 @@ export interface FfmpegRunner {
   probe(args: readonly string[]): Promise<string>;
 }
 
-const CANCELLED = 255;
+import { FFMPEG_CANCELLED as CANCELLED } from './ffmpeg_job';
+
+export { FFMPEG_CANCELLED, type JobPlan, planJob } from './ffmpeg_job';
 
 /** The runner of the browser (ffmpeg.wasm in its worker), loaded with the first job. */
 function lazyWasmRunner(): FfmpegRunner {
@@ -57,45 +59,3 @@ function lazyWasmRunner(): FfmpegRunner {
 }
 
 export const FfmpegRunnerSlot = PortSlot.lazy<FfmpegRunner>(lazyWasmRunner);
-
-export const FFMPEG_CANCELLED = CANCELLED;
-
-/** Where a job's files go inside the runner's own file system. */
-export interface JobPlan {
-  /** The argument list with app paths replaced by the runner's paths. */
-  args: string[];
-  inputs: { appPath: string; dir: string; name: string }[];
-  output: { appPath: string; path: string } | undefined;
-}
-
-const safeName = (path: string, fallback: string): string => {
-  const base = path.split(/[?#]/)[0]!.split('/').pop() ?? '';
-  const clean = base.replace(/[^A-Za-z0-9._-]/g, '_');
-  return clean && clean !== '.' && clean !== '..' ? clean : fallback;
-};
-
-/**
- * Maps the app paths of an argument list onto the runner's folders: each input gets its own folder
- * (a mount point), the output is written under /out. A probe has no output.
- */
-export function planJob(args: readonly string[], withOutput: boolean): JobPlan {
-  const out = [...args];
-  const inputs: JobPlan['inputs'] = [];
-  for (let i = 0; i < out.length - 1; i++) {
-    if (out[i] !== '-i') continue;
-    const appPath = out[i + 1]!;
-    const dir = `/in${inputs.length}`;
-    const name = safeName(appPath, 'input.mp4');
-    inputs.push({ appPath, dir, name });
-    out[i + 1] = `${dir}/${name}`;
-    i++;
-  }
-  let output: JobPlan['output'];
-  const last = out.length - 1;
-  if (withOutput && last >= 0 && out[last - 1] !== '-i') {
-    const appPath = out[last]!;
-    output = { appPath, path: `/out/${safeName(appPath, 'output')}` };
-    out[last] = output.path;
-  }
-  return { args: out, inputs, output };
-}

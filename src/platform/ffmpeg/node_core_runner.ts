@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { lookup } from 'mrmime';
-import { type FfmpegResult, type FfmpegRunner, planJob } from './ffmpeg_runner';
+import { planJob } from './ffmpeg_job';
+import type { FfmpegResult, FfmpegRunner } from './ffmpeg_runner';
 import { LocalMedia } from './local_media';
 
 interface Core {
