@@ -7,13 +7,11 @@ import type { Comment } from '../fetcher/bean/comment';
 import type { Post } from '../fetcher/bean/post';
 import { box } from '../platform/storage/boxes';
 import { minePostsPage } from '../routes/post_routes';
-import { publishPage } from '../routes/publish_routes';
 import { ExceptionE } from './exception_e';
 import { Nav } from './nav';
 import { PxConsts } from './px_consts';
 import { StrS } from './str_s';
 import { UserKit } from './user_kit';
-import { VerifyKit } from './verify_kit';
 
 export interface CommentSheetArgs {
   uid: number | undefined;
@@ -170,23 +168,5 @@ export class PostKit {
       comments: list.length < 2 ? { fComment: opts.fComment ?? null, sComment: opts.sComment ?? null } : null,
       source: opts.source ?? null,
     });
-  }
-
-  /**
-   * A new post: a verified user picks a picture or a video (at most the user's longest video, 30 s
-   * by default) and finishes it on the publish page; picking nothing opens nothing.
-   */
-  static async publish(): Promise<void> {
-    if (!VerifyKit.isVerified) return VerifyKit.noticeVerify();
-    // the media tools load with the first post, not with the app
-    const { PostHelper } = await import('./post_media/post_helper');
-    const r = await PostHelper.pickMedia(UserKit.userSettings?.videoDurationMax ?? 30);
-    if (!r) return;
-    await Nav.push(
-      publishPage,
-      r.type === 1
-        ? { type: 1, video: r.video, videoCover: r.videoCover ?? null, videoDuration: r.videoDuration }
-        : { type: 0, images: r.images ?? [] },
-    );
   }
 }

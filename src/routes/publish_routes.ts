@@ -10,26 +10,8 @@ export interface PublishArgs {
   videoDuration?: number;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Whatever arrived, as the page's arguments; values of the wrong kind are dropped. */
-export function readPublishArgs(raw: unknown): PublishArgs {
-  const m = isMap(raw) ? raw : {};
-  const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
-  return {
-    type: typeof m.type === 'number' && Number.isInteger(m.type) ? m.type : undefined,
-    images: Array.isArray(m.images) ? m.images.filter((s): s is string => typeof s === 'string' && !!s) : [],
-    video: text(m.video),
-    videoCover: text(m.videoCover) ?? null,
-    videoDuration: typeof m.videoDuration === 'number' ? Math.trunc(m.videoDuration) : undefined,
-  };
-}
-
-export const publishPage = defineRoute<PublishArgs>('/publish_page', {
-  parse: readPublishArgs,
-  transition: 'rightToLeft',
-});
+/** Its arguments are checked by the page itself (see `readPublishArgs`), which loads with it. */
+export const publishPage = defineRoute<PublishArgs>('/publish_page', { transition: 'rightToLeft' });
 
 /** What the trim editor closes with. */
 export interface VideoEditResult {

@@ -95,10 +95,6 @@ export class LoginPresenter extends RootPresenter {
       await callPort(AppSocket, 'init', 'app_launch');
       PxKit.buildUserAgent();
       void callPort(VideoCache, 'clearVideoFiles').then(() => callPort(VideoCache, 'init'));
-      // the trim editor's pictures and trimmed files of the last run
-      void import('../../kits/post_media/video_upload_tool').then((m) =>
-        m.VideoUploadTool.deleteVideoFiles(),
-      );
     })();
     return LoginPresenter.processSetUp;
   }

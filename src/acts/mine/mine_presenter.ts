@@ -38,7 +38,8 @@ export interface MineLinks {
 }
 
 export const MineLinksSlot = new PortSlot<MineLinks>({
-  publish: () => PostKit.publish(),
+  // the media tools load with the first post, not with the app
+  publish: () => import('../publish/publish_page').then((m) => m.PostPublish.publish()),
   bindInviteCode: (countdown) => openBindInviteCode(countdown),
   confirmUgc: () => confirmUgcBeforePosting(),
 });

@@ -1,4 +1,3 @@
-import './publish.css';
 import type { JSX } from 'preact';
 import { usePresenter } from '../../base_root/use_presenter';
 import { PxColor } from '../../compos/px_color';
@@ -12,9 +11,22 @@ import { StrS } from '../../kits/str_s';
 import type { PublishArgs } from '../../routes/publish_routes';
 import { installLocalImages } from './local_images';
 import { DeleteIcon, PlayIcon, PlusIcon, PublishIcon } from './media_icons';
+import css from './publish.css?inline';
 import { MAX_IMAGES, PublishPresenter } from './publish_presenter';
+import editorCss from './video_edit.css?inline';
 
 installLocalImages();
+
+// the pages' styles travel inside their chunk (no style sheet of their own to fetch)
+const style = document.createElement('style');
+style.textContent = css + editorCss;
+document.head.append(style);
+
+/** The post kit's publish step, in the same chunk as its pages. */
+export { PostPublish } from '../../kits/post_media/publish_entry';
+
+/** The trim editor's page module, loaded in the same chunk. */
+export * as videoEditModule from './video_edit_page';
 
 export const binding = (args: PublishArgs): PublishPresenter =>
   Registry.put(PublishPresenter, new PublishPresenter(args));

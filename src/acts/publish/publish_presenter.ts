@@ -19,7 +19,25 @@ import { UserKit } from '../../kits/user_kit';
 import { LocalMedia } from '../../platform/ffmpeg/local_media';
 import { box } from '../../platform/storage/boxes';
 import type { PublishArgs } from '../../routes/publish_routes';
-import { delayPostKey } from '../mine/mine_posts';
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whatever arrived, as the page's arguments; values of the wrong kind are dropped. */
+export function readPublishArgs(raw: unknown): PublishArgs {
+  const m = isMap(raw) ? raw : {};
+  const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
+  return {
+    type: typeof m.type === 'number' && Number.isInteger(m.type) ? m.type : undefined,
+    images: Array.isArray(m.images) ? m.images.filter((s): s is string => typeof s === 'string' && !!s) : [],
+    video: text(m.video),
+    videoCover: text(m.videoCover) ?? null,
+    videoDuration: typeof m.videoDuration === 'number' ? Math.trunc(m.videoDuration) : undefined,
+  };
+}
+
+/** The box key of the user's delayed video posts (the own-profile page reads the same key). */
+export const delayPostKey = (uid: number | undefined): string => `${uid}_delayPostList`;
 
 /** At most this many pictures in one post. */
 export const MAX_IMAGES = 9;
@@ -61,7 +79,7 @@ export class PublishPresenter extends RootPresenter {
   }
 
   override onInit(): void {
-    const a = this.args;
+    const a = readPublishArgs(this.args);
     const type = a.type ?? -1;
     this.type.value = type;
     if (type === 0) this.images.value = [...this.images.value, ...(a.images ?? [])];

@@ -1,4 +1,3 @@
-import './video_edit.css';
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { usePresenter } from '../../base_root/use_presenter';

@@ -2,7 +2,11 @@ import { signal } from '@preact/signals';
 import { RootPresenter } from '../../base_root/root_presenter';
 import type { NavEntry } from '../../core/navigator';
 import { rootNavigator } from '../../core/navigator';
-import { SUPPORT_EDIT_DIR, VideoUploadTool } from '../../kits/post_media/video_upload_tool';
+import {
+  clearEditFolderOnce,
+  SUPPORT_EDIT_DIR,
+  VideoUploadTool,
+} from '../../kits/post_media/video_upload_tool';
 import { FfmpegRunnerSlot } from '../../platform/ffmpeg/ffmpeg_runner';
 import type { VideoEditArgs, VideoEditResult } from '../../routes/publish_routes';
 
@@ -62,6 +66,7 @@ export class VideoEditPresenter extends RootPresenter {
 
   async _getVideoThumbImages(): Promise<void> {
     this.pictures.value = [];
+    await clearEditFolderOnce();
     const times = stripTimes(this.args.duration);
     for (let i = 0; i < times.length; i++) {
       if (this.isClosed) break;
@@ -127,6 +132,7 @@ export class VideoEditPresenter extends RootPresenter {
   async _videoCrop(): Promise<void> {
     const a = this.args;
     a.showLoading({ loadingBg: false });
+    await clearEditFolderOnce();
     const out = `${SUPPORT_EDIT_DIR}/crop_video${Date.now()}.mp4`;
     this.outputPath = out;
     const start = this.startSec.peek();

@@ -17,6 +17,17 @@ export const noFfmpeg = (): boolean => {
   }
 };
 
+let cleared: Promise<void> | undefined;
+
+/**
+ * The working folder of the last run goes before this run first writes into it: once per process,
+ * at the first use of the media tools rather than at sign-in, so the app's start carries none of it.
+ */
+export function clearEditFolderOnce(): Promise<void> {
+  cleared ??= VideoUploadTool.deleteVideoFiles();
+  return cleared;
+}
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** The video thumbnail, the time texts of the editor and the removal of its working folder. */
@@ -24,6 +35,7 @@ export class VideoUploadTool {
   /** A JPEG of the first frame in the working folder, or none. */
   static async getVideoThumbImage(path: string): Promise<string | undefined> {
     if (noFfmpeg()) return undefined;
+    await clearEditFolderOnce();
     const out = `${SUPPORT_EDIT_DIR}/thumb_${Date.now()}.jpg`;
     try {
       const r = await FfmpegRunnerSlot.port.run([
