@@ -3,6 +3,7 @@ import { entryPlugin } from './entry';
 import { installFlows, openFlowStores } from './flows';
 import { broadcastsPlugin } from './flows/broadcasts';
 import { certPlugin } from './flows/cert';
+import { gameRoomPlugin } from './flows/game_room';
 import { guestSeatPlugin } from './flows/guest_seat';
 import { liveChatPlugin } from './flows/live_chat';
 import { liveDemoPlugin } from './flows/live_rooms';
@@ -51,6 +52,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   roomAdminPlugin,
   pkLinksPlugin,
   guestSeatPlugin,
+  gameRoomPlugin,
   broadcastsPlugin,
   premiumLivePlugin,
   videoCallsPlugin,

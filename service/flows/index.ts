@@ -11,6 +11,7 @@ import { contactsFlow } from './contacts';
 import { controlsFlow } from './controls';
 import { exploreExtrasFlow } from './explore_extras';
 import type { Flow } from './flow';
+import { gameRoomFlow } from './game_room';
 import { giftsFlow } from './gifts';
 import { guestSeatFlow } from './guest_seat';
 import { liveGiftsFlow } from './live_gifts';
@@ -53,6 +54,7 @@ export const flows: readonly Flow[] = [
   streamerLiveFlow,
   pkLinksFlow,
   guestSeatFlow,
+  gameRoomFlow,
   premiumLiveFlow,
   stickersFlow,
   videoCallsFlow,

@@ -3,6 +3,7 @@ import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { broadcastsAfter } from './broadcasts';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
+import { gamePollFields } from './game_room';
 import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
 import { withPkLink } from './pk_links';
@@ -66,6 +67,7 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
       admins: [],
       stickers: [],
       ...seatPollFields(db, roomId, viewer, room),
+      ...gamePollFields(db, roomId),
     },
     broadcastMessage: { nextMessageId: 1, list: [] },
   };

@@ -2,6 +2,7 @@ import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
+import { interactiveGameList } from './game_room';
 import { LiveRoomStore } from './live_rooms';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
@@ -251,7 +252,7 @@ export const streamerLiveFlow: Flow = {
         rtcProvide: intOf(me.settings.rtcProvide) ?? 1,
         rtcAppId: appId,
         gameList: [],
-        interactiveGameList: [],
+        interactiveGameList: interactiveGameList(db),
       });
     },
 

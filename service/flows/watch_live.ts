@@ -10,6 +10,7 @@ import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
 import { broadcastCursor } from './broadcasts';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
+import { interactiveGameList } from './game_room';
 import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { premiumJoinAnswer } from './premium_live';
 import { SessionStore } from './session_store';
@@ -193,7 +194,7 @@ export const watchLiveFlow: Flow = {
         },
         followed: watch.isFollowing(me.userId, streamerUid),
         gameList: [],
-        interactiveGameList: [],
+        interactiveGameList: interactiveGameList(db),
         rtcToken: live ? rtcTokens.issue(roomId, me.userId, TOKEN_AUDIENCE) : null,
         rtcProvide: DEMO_RTC_PROVIDE,
         rtcAppId: DEMO_RTC_APP_ID,

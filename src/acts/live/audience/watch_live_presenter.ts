@@ -26,8 +26,9 @@ import { RoomActions } from '../room_actions/room_actions_port';
 import type { ListRoomInfo } from './list_room_info';
 import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_rooms';
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
-import { AudienceTasks } from './watch_room_clock';
+import { AudienceTasks, GameSeat } from './watch_room_clock';
 import { WatchRoomLayers } from './watch_room_layers';
+import { WatchRoomPorts } from './watch_room_ports';
 import { WatchRoomSheets } from './watch_room_sheets';
 
 /** Why a watch ended; the number is what the session and its log use. */
@@ -444,7 +445,9 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   // ---- seams the room's other layers fill
 
   /** Opens what a command's "liveAction" asks for (the game centre, the gift panel, the guest seat). */
-  onPendingLiveAction(_action: string): void {}
+  onPendingLiveAction(action: string): void {
+    if (action === 'guideGame') WatchRoomPorts.port.onGameCenter(this);
+  }
 
   /** Prepares the guest-seat module of the room. */
   initMultiGuestModule(): void {
@@ -749,6 +752,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   /** Ends the guest seat and the game seat of this watch. */
   onEndWatchSeats(): void {
     const roomId = this.roomId.peek();
+    GameSeat.port.leave(this);
     void this.layers.seat
       .endWatch()
       .catch((e) => CoreErrors.report('seat at the watch end', e))

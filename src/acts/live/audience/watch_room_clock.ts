@@ -28,14 +28,22 @@ export const AudienceTasks = new PortSlot<{
   onJoined(historyDuration: number | undefined, joinTime: number | undefined): void;
 }>({ taskTimeRun: () => {}, onJoined: () => {} });
 
-/** The room's interactive game seat (its own subsystem). */
+/** The room's interactive game seat (its own subsystem), one per watched room (`owner`). */
 export const GameSeat = new PortSlot<{
-  topSeatFromSDK(token: string | undefined): void;
-  clearHint(): void;
-  hasHint(): boolean;
+  topSeatFromSDK(owner: object, token: string | undefined): void;
+  clearHint(owner: object): void;
+  hasHint(owner: object): boolean;
   /** One poll answer for the room's voice seats. */
-  handlePollingData(answer: LivingPollingData): void;
-}>({ topSeatFromSDK: () => {}, clearHint: () => {}, hasHint: () => false, handlePollingData: () => {} });
+  handlePollingData(owner: object, answer: LivingPollingData): void;
+  /** The watch ended: off the seat and the game. */
+  leave(owner: object): void;
+}>({
+  topSeatFromSDK: () => {},
+  clearHint: () => {},
+  hasHint: () => false,
+  handlePollingData: () => {},
+  leave: () => {},
+});
 
 /** The sheets and the notice the clock opens; the live room's dialogs fill them. */
 export interface WatchClockDialogs {
@@ -61,6 +69,8 @@ export interface ClockHost {
   readonly streamerAvatar: { readonly value: string | undefined };
   readonly isFollowing: { value: boolean | undefined };
   readonly listTag: string | undefined;
+  /** Whose game seat the room's events go to. */
+  readonly gameOwner?: object;
   readonly isClearScreen: Signal<boolean>;
   readonly hideMessages: Signal<boolean>;
   readonly hideGiftEffects: Signal<boolean>;
@@ -152,7 +162,8 @@ export class WatchRoomClock implements Counter {
   onClearScreenScroll(x: number, screenWidth: number): void {
     if (!this.host.isClearScreen.value && x >= screenWidth + px(40))
       InAppBroadcaster.raise(AppEvents.showRoomRecommendDialogEvent);
-    if (x >= screenWidth - px(50) && GameSeat.port.hasHint()) GameSeat.port.clearHint();
+    const game = this.host.gameOwner ?? this.host;
+    if (x >= screenWidth - px(50) && GameSeat.port.hasHint(game)) GameSeat.port.clearHint(game);
   }
 
   /** The keyboard showed or hid. */
@@ -184,7 +195,7 @@ export class WatchRoomClock implements Counter {
       if (e.tag === h.listTag) void h.endWatch(PAGER_CLOSED_END_REASON);
     });
     subscribe(AppEvents.streamerAcceptJoinIGameEvent, (e) => {
-      if (isThisRoom(e)) GameSeat.port.topSeatFromSDK(e.text('token'));
+      if (isThisRoom(e)) GameSeat.port.topSeatFromSDK(h.gameOwner ?? h, e.text('token'));
     });
     subscribe(AppEvents.streamerInviteJoinIGameEvent, (e) => {
       if (isThisRoom(e)) void this.gameSeatInvitation(e.text('seatId'));
@@ -213,7 +224,10 @@ export class WatchRoomClock implements Counter {
         LoadingKit.dismissLoading();
       }
       const token = answer.token;
-      GameSeat.port.topSeatFromSDK(typeof token === 'string' ? token : undefined);
+      GameSeat.port.topSeatFromSDK(
+        this.host.gameOwner ?? this.host,
+        typeof token === 'string' ? token : undefined,
+      );
     } catch (e) {
       console.warn('game seat answer failed', e);
     }

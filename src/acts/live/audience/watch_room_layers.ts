@@ -48,9 +48,12 @@ export class WatchRoomLayers {
   /** The room's audio guest seat as the viewer sees it. */
   readonly seat: WatchRoomGuestSeat;
   private seatPresenter: RoomSeatPresenter | undefined;
+  /** Whose game seat this room's polls go to. */
+  private readonly gameOwner: object;
 
   constructor(p: WatchLivePresenter) {
     const layers = this;
+    this.gameOwner = p;
     this.chat = new ViewerChatRoom(
       {
         chatRoomId: () => p.chatRoomId,
@@ -147,6 +150,7 @@ export class WatchRoomLayers {
       streamerAvatar: p.streamerAvatar,
       isFollowing: p.isFollowing,
       listTag: p.listTag,
+      gameOwner: p,
       isClearScreen: this.isClearScreen,
       hideMessages: this.hideMessages,
       hideGiftEffects: this.hideGiftEffects,
@@ -257,7 +261,7 @@ export class WatchRoomLayers {
   /** The game step: the voice seats get the answer; the game mode turning on clears the screen for the game. */
   gameStep(answer: LivingPollingData): void {
     try {
-      GameSeat.port.handlePollingData(answer);
+      GameSeat.port.handlePollingData(this.gameOwner, answer);
     } catch (e) {
       console.warn('game step failed', e);
     }

@@ -1,4 +1,5 @@
 import { watchRoomBannerPorts } from '../../main/explore/watch_banner_port';
+import { watchRoomGamePorts } from '../game/watch_game_ports';
 import { watchRoomGiftPorts } from '../gift_panel/watch_room_gifts';
 import { watchRoomGuestCardPorts } from '../guest_seat/watch_guest_card_port';
 import { installWatchTasks } from '../watch_tasks/install_watch_tasks';
@@ -13,6 +14,10 @@ let wired = false;
 export function wireWatchRoomPorts(): void {
   if (wired) return;
   wired = true;
-  WatchRoomPorts.use(watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))));
+  WatchRoomPorts.use(
+    watchRoomGamePorts(
+      watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))),
+    ),
+  );
   installWatchTasks();
 }

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { PxImage } from '../../../compos/px_image';
+import { InteractiveGameCenter } from '../../../compos/game/game_center_sheet';
 import { CoreErrors } from '../../../core/core_errors';
 import { LoadingKit } from '../../../core/loading_kit';
 import { defaultBarrierColor, rootNavigator } from '../../../core/navigator';
@@ -21,7 +21,8 @@ export interface StreamerControlsHost {
  * overlay and reports nothing on failure. The interactive games put their own in.
  */
 export interface StreamerGamePort {
-  startGameModel(roomId: string, game: MiniGame): Promise<void>;
+  /** `host` is the streamer page whose game room starts the game. */
+  startGameModel(roomId: string, game: MiniGame, host?: object): Promise<void>;
 }
 
 export const StreamerGames = new PortSlot<StreamerGamePort>({
@@ -37,40 +38,34 @@ export const StreamerGames = new PortSlot<StreamerGamePort>({
   },
 });
 
-function GameCenter(props: { games: readonly MiniGame[]; host: StreamerControlsHost }): JSX.Element {
-  return (
-    <div class="sl-sheet" data-testid="sl-game-center">
-      <div class="sl-sheet-title">{StrS.ttr('Games')}</div>
-      {props.games.length === 0 ? <div class="sl-sheet-item">{StrS.ttr('No games yet')}</div> : null}
-      {props.games.map((g) =>
-        WidgetExt.onClick(
-          <div class="sl-sheet-item" data-testid={`sl-game-${g.gameId ?? ''}`}>
-            {g.logoUrl ? <PxImage source={g.logoUrl} width={28} height={28} /> : null}
-            {g.name ?? ''}
-          </div>,
-          () => void StreamerControls.onGameClick(props.host, g),
-        ),
-      )}
-    </div>
-  );
-}
-
 /** The controls of the streamer page: games, call settings, camera and the empty area. */
 export const StreamerControls = {
   /** Opens the game center and waits until it closes. */
   async onStreamerGameDialog(host: StreamerControlsHost): Promise<void> {
-    await rootNavigator.showBottomSheet(() => <GameCenter games={host.data.games.value} host={host} />, {
-      name: 'InteractiveGameCenter',
-      barrierColor: defaultBarrierColor,
-      isScrollControlled: true,
-    });
+    const games = host.data.games.value;
+    await rootNavigator.showBottomSheet(
+      () => (
+        <span data-testid="sl-game-center">
+          <InteractiveGameCenter
+            games={games}
+            onGameClick={(g) => void StreamerControls.onGameClick(host, g)}
+          />
+        </span>
+      ),
+      {
+        name: 'InteractiveGameCenter',
+        barrierColor: defaultBarrierColor,
+        isScrollControlled: true,
+        backgroundColor: 'transparent',
+      },
+    );
   },
 
   /** A game chosen: the center closes first, the game mode starts, then the one poll loop polls now. */
   async onGameClick(host: StreamerControlsHost, game: MiniGame): Promise<void> {
     rootNavigator.closeDialog();
     const roomId = host.getRoomId();
-    await StreamerGames.port.startGameModel(roomId, game);
+    await StreamerGames.port.startGameModel(roomId, game, host);
     void host.startPollingData(roomId);
   },
 

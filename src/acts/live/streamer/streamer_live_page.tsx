@@ -9,6 +9,7 @@ import { WidgetExt } from '../../../core/widget_ext';
 import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { installStreamerGameRoom } from '../game/streamer_game_wiring';
 import { installPkAnimations } from '../pk/pk_animation_views';
 import { StreamerPkLiveRoomView } from '../pk/streamer_pk_live_room_view';
 import { installPremiumLive } from '../premium/premium_live';
@@ -16,6 +17,7 @@ import { installRoomStickers } from '../stickers/sticker_sheets';
 import { StartLiveBtn } from './start_live_btn';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView } from './streamer_live_view';
+import { StreamerTools } from './streamer_tools_port';
 
 /** The title the streamer types; longer ones cannot be typed. */
 export const ROOM_TITLE_MAX = 24;
@@ -24,6 +26,7 @@ export const binding = (_args: unknown, entry: NavEntry): StreamerLivePresenter 
   installPkAnimations();
   installPremiumLive();
   installRoomStickers();
+  installStreamerGameRoom();
   return Registry.put(StreamerLivePresenter, new StreamerLivePresenter(entry));
 };
 
@@ -156,6 +159,7 @@ export default function StreamerLivePage(): JSX.Element {
       <PkBackground p={p} />
       <VideoView p={p} />
       {live ? <LiveView p={p} /> : <GoLiveView p={p} />}
+      {live ? StreamerTools.port.gameRoomView(p) : null}
       <WaitingLine p={p} />
       {live ? <StreamerPkLiveRoomView presenter={p} /> : null}
       <PkShellControls p={p} />

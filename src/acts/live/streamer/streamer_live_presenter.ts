@@ -334,7 +334,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       d.roomSessionId.value = config.roomVo?.sessionId ?? undefined;
       d.chatRoomId = config.roomVo?.chatRoomId ?? undefined;
       d.liveStartMs = Date.now();
-      d.games.value = config.gameList ?? [];
+      d.games.value = config.interactiveGameList ?? [];
       d.showLiveView.value = true;
       d.liveStarted = true;
       d.startRefused4018.value = false;

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { PortSlot } from '../../../core/port_slot';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { StrS } from '../../../kits/str_s';
@@ -28,6 +29,8 @@ export interface StreamerToolsPort {
   showRoomUsers(host: StreamerToolsHost, adminUids: readonly number[]): void;
   /** A more-sheet item other than the camera flip (share, messages, blocked words, admins, ban list). */
   onMoreItem(host: StreamerToolsHost, item: StreamerMoreItem): void;
+  /** The game room's layer over the video. */
+  gameRoomView(host: StreamerLivePresenter): ComponentChildren;
 }
 
 export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' | 'banList';
@@ -44,4 +47,5 @@ export const StreamerTools = new PortSlot<StreamerToolsPort>({
   showUserCard: notYet,
   showRoomUsers: notYet,
   onMoreItem: notYet,
+  gameRoomView: () => null,
 });

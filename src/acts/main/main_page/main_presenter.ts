@@ -58,8 +58,9 @@ export interface MainPageWork {
 
 const defaultMainPageWork: MainPageWork = {
   refreshMiniGames: () => PxKit.updateMiniGames(),
-  // the interactive game room and the games plug-in put theirs in when they land
-  refreshGameList: () => undefined,
+  // the logos of the interactive games for the room cards, and the first game's files ahead
+  refreshGameList: () =>
+    import('../../live/game/interactive_game_controller').then((m) => m.InteractiveGameController.getGameList()),
   refreshGiftList: () => GiftKit.updateAppGiftList(),
   updateGameBalance: () => {},
   showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
