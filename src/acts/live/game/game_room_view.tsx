@@ -19,6 +19,9 @@ export const SWIPE_LEFT = 'assets/pto/s_imgs/swip_left.png';
 const MIC_ON = 'assets/pto/m_imgs/multi_guest_microphone_white.webp';
 const MIC_OFF = 'assets/pto/m_imgs/multi_guest_microphone_mute_white.webp';
 
+/** The end button sits under the streamer page's top bar, whose close button stays reachable. */
+const END_BUTTON_TOP = 66;
+
 /** The number of seats a room game is drawn with: the streamer's and four more. */
 export const GAME_SEAT_COUNT = 5;
 
@@ -150,7 +153,7 @@ export function InteractiveGameRoomView(props: { controller: InteractiveGameCont
       {c.isStreamer ? (
         <div
           class="gr-end"
-          style={{ top: `calc(env(safe-area-inset-top, 0px) + ${u(14)})`, insetInlineEnd: u(8) }}
+          style={{ top: `calc(env(safe-area-inset-top, 0px) + ${u(END_BUTTON_TOP)})`, insetInlineEnd: u(8) }}
         >
           <PxButton
             text={StrS.ttr('End game')}

@@ -109,7 +109,7 @@ export function GameUserInviteDialog(props: {
 }): JSX.Element {
   const p = props.presenter;
   return (
-    <PxBaseBottomDialog theme={BottomDialogTheme.dark} height={null}>
+    <PxBaseBottomDialog theme={BottomDialogTheme.dark333} height={null}>
       <div
         class="game-invite-dialog"
         data-testid="game-invite-dialog"
@@ -122,7 +122,7 @@ export function GameUserInviteDialog(props: {
       >
         <div style={{ textAlign: 'center' }} data-testid="game-invite-title">
           <PxText
-            text={`${StrS.ttr('Invite to the game seat')} ${p.audienceNum.value}`}
+            text={`${StrS.ttr('Online users')} ${p.audienceNum.value}`}
             size={12}
             color={PxColor.white}
             weight={TextWeight.bold}

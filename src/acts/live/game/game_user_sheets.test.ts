@@ -57,7 +57,10 @@ describe('the game user card', () => {
     const answers: Array<boolean | undefined> = [undefined, false];
     UserCardSheetsSlot.use({
       ...UserCardSheetsSlot.port,
-      kickOutConfirm: async (a) => (asked.push(a), answers.shift()),
+      kickOutConfirm: async (a) => {
+        asked.push(a);
+        return answers.shift();
+      },
     });
     const p = new GameUserDialogPresenter(true, 'r1', seat(42));
     await p.runFunction(6);

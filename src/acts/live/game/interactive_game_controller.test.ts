@@ -403,7 +403,13 @@ describe('seats', () => {
 describe('the game', () => {
   test('ending: nothing while the mode is off; on confirmation the server, then the game, under the overlay', async () => {
     let asked = 0;
-    GameRoomSheetsSlot.use({ ...GameRoomSheetsSlot.port, confirmEnd: async () => (++asked, true) });
+    GameRoomSheetsSlot.use({
+      ...GameRoomSheetsSlot.port,
+      confirmEnd: async () => {
+        asked++;
+        return true;
+      },
+    });
     const c = streamer();
     await c.endGameModel();
     expect(asked).toBe(0);

@@ -1,0 +1,273 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+
+afterAll(closeAll);
+
+const STREAMER_EMAIL = 'game-streamer@pelox.app';
+const STREAMER_PASSWORD = 'game123';
+const TITLE = 'Game room e2e live';
+const SHOTS = process.env.GAME_SHOTS_DIR;
+
+/** A screenshot for the test report, and one for a person to look at when asked for. */
+async function snap(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Keeps every peer connection of the page, so a test can read its statistics. */
+async function recordPeerConnections(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const all: RTCPeerConnection[] = [];
+    (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = all;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        all.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+}
+
+/** Audio the page receives (level) or sends (bytes of enabled tracks) over `ms`. */
+function audio(
+  page: Page,
+  kind: 'inbound-rtp' | 'outbound-rtp',
+  ms = 1500,
+): Promise<{ bytes: number; level: number }> {
+  return page.evaluate(
+    async ([k, wait]) => {
+      const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+      let level = 0;
+      let bytes = 0;
+      const t0 = performance.now();
+      while (performance.now() - t0 < wait) {
+        bytes = 0;
+        for (const pc of pcs) {
+          if (pc.connectionState === 'closed') continue;
+          const stats = await pc.getStats().catch(() => undefined);
+          stats?.forEach((s) => {
+            if (s.type !== k || s.kind !== 'audio') return;
+            bytes += (k === 'inbound-rtp' ? s.bytesReceived : s.bytesSent) ?? 0;
+            if (k === 'inbound-rtp') level = Math.max(level, s.audioLevel ?? 0);
+          });
+        }
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      return { bytes, level };
+    },
+    [kind, ms] as const,
+  );
+}
+
+async function signIn(email: string, password: string, context: BrowserContext): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page', context });
+  await page.waitForSelector('[data-testid="login-page"]');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
+  return page;
+}
+
+/** Waits past the app's quick-tap guard, then taps. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForTimeout(550);
+  await page.click(selector);
+}
+
+describe('the game room with real media', () => {
+  let streamer: Page;
+  let viewer: Page;
+  let roomId: string;
+  const room = () => `[data-testid="watch-live-page"][data-room="${roomId}"]`;
+
+  beforeAll(async () => {
+    await launchBrowser({ media: true });
+    const svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+    const sessions = svc.db.store(SessionStore);
+    const account = sessions.create(`email:${STREAMER_EMAIL}`, {
+      nickname: 'Gina',
+      firstLogin: false,
+      baseInfoComplete: true,
+      liveCertificationStatus: 1,
+      gender: 2,
+    });
+    account.passwordMd5 = md5Hex(STREAMER_PASSWORD);
+    sessions.save(account);
+  });
+
+  test('a streamer goes live and picks the test game; the viewer sees the layer, the seats and the swipe hint', async () => {
+    const sctx = await newPhoneContext();
+    await recordPeerConnections(sctx);
+    streamer = await signIn(STREAMER_EMAIL, STREAMER_PASSWORD, sctx);
+    await streamer.click('[data-cell="live"]');
+    await waitForRoute(streamer, '/streamer_live_page');
+    await streamer.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
+    await streamer.fill('[data-testid="sl-title"]', TITLE);
+    await streamer.click('[data-testid="sl-start"] .px-button');
+    await streamer.waitForSelector('[data-testid="sl-live"]');
+    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+
+    const vctx = await newPhoneContext();
+    await recordPeerConnections(vctx);
+    viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, vctx);
+    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
+    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
+      await viewer.waitForTimeout(150);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await viewer.waitForTimeout(600);
+    await card.click();
+    await waitForRoute(viewer, '/audience_live_list_page');
+    roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+    expect(roomId).not.toBe('');
+    await viewer.waitForFunction(
+      (sel) => {
+        const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+        return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+      },
+      room(),
+      { timeout: 15_000 },
+    );
+
+    await tap(streamer, '[data-testid="sl-act-games"]');
+    await streamer.waitForSelector('[data-testid="game-center"] [data-testid="game-item-9001"]');
+    await streamer.waitForTimeout(400);
+    await snap(streamer, 'game-center');
+    await tap(streamer, '[data-testid="game-item-9001"]');
+    await streamer.waitForSelector('[data-testid="game-center"]', { state: 'detached' });
+    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]', {
+      timeout: 10_000,
+    });
+    await streamer.waitForSelector('[data-testid="sl-game-actions"]');
+    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="room-game-frame"]');
+    // the game page asks for the seats and shows the streamer's own
+    await expect
+      .poll(() => streamer.frameLocator('[data-testid="room-game-frame"]').locator('#seats').textContent(), {
+        timeout: 10_000,
+      })
+      .toContain('Players 1/5');
+
+    const layer = `${room()} [data-testid="game-room"]`;
+    await viewer.waitForSelector(`${layer} [data-testid="game-seat-row"]`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${layer} [data-testid="room-game-frame"]`);
+    expect(await viewer.$$(`${layer} .gr-end`)).toHaveLength(0);
+    await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { timeout: 5_000 });
+    await snap(viewer, 'game-viewer-swipe-hint');
+    await viewer.click(`${layer} [data-testid="game-swipe-guide"]`);
+    await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { state: 'detached' });
+    await viewer.waitForTimeout(800);
+    await snap(viewer, 'game-viewer-room');
+    await snap(streamer, 'game-streamer-room');
+  });
+
+  test("the viewer takes a free seat and the streamer hears it; the seat's card opens from the streamer's manager", async () => {
+    const layer = `${room()} [data-testid="game-room"]`;
+    await tap(viewer, `${layer} [data-testid="game-free-seat-1"]`);
+    await viewer.waitForSelector('.px-choice-sheet :text("Take the seat")');
+    await tap(viewer, '.px-choice-sheet :text("Take the seat")');
+    await viewer.waitForSelector('.px-choice-sheet', { state: 'detached' });
+    await viewer.waitForSelector(`${layer} [data-testid="game-seat-1"][data-uid]:not([data-uid=""])`);
+    await streamer.waitForSelector(
+      '[data-testid="sl-game-room"] [data-testid="game-seat-1"]:not([data-free])',
+      {
+        timeout: 10_000,
+      },
+    );
+    await expect
+      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
+    await snap(viewer, 'game-viewer-on-seat');
+
+    // the streamer's manager sheet opens the seated user's card
+    await tap(streamer, '[data-testid="sl-game-room"] [data-testid="game-seat-1"] .gr-tap');
+    await streamer.waitForSelector('.px-choice-sheet :text("View profile")');
+    await tap(streamer, '.px-choice-sheet :text("View profile")');
+    await streamer.waitForSelector('[data-testid="game-user-dialog"] [data-testid="game-user-functions"]');
+    await streamer.waitForTimeout(600);
+    await snap(streamer, 'game-user-card');
+    await streamer.keyboard.press('Escape');
+    await streamer.waitForSelector('[data-testid="game-user-dialog"]', { state: 'detached' });
+
+    // a free seat's invitation list: the seated viewer has no invite button
+    await tap(streamer, '[data-testid="sl-game-room"] [data-testid="game-free-seat-2"]');
+    await streamer.waitForSelector('.px-choice-sheet :text("Invite")');
+    await tap(streamer, '.px-choice-sheet :text("Invite")');
+    await streamer.waitForSelector('[data-testid="game-invite-dialog"] [data-testid="game-invite-row"]', {
+      timeout: 10_000,
+    });
+    await streamer.waitForTimeout(400);
+    await snap(streamer, 'game-invite-list');
+    expect(
+      await streamer.$$('[data-testid="game-invite-row"] [data-testid="game-invite-button"]'),
+    ).toHaveLength(0);
+    await streamer.keyboard.press('Escape');
+    await streamer.waitForSelector('[data-testid="game-invite-dialog"]', { state: 'detached' });
+    // the choice sheet stayed beneath it
+    await streamer.waitForSelector('.px-choice-sheet');
+    await streamer.keyboard.press('Escape');
+    await streamer.waitForSelector('.px-choice-sheet', { state: 'detached' });
+  });
+
+  test('the streamer ends the game with its confirmation; the viewer stops sending and the layer goes', async () => {
+    await tap(streamer, '[data-testid="sl-game-room"] .gr-end .px-button');
+    await streamer.waitForSelector('[data-testid="game-end-dialog"]');
+    await streamer.waitForTimeout(400);
+    await snap(streamer, 'game-end-sheet');
+    await tap(streamer, '[data-testid="game-end-confirm"] .px-button');
+    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]', {
+      state: 'detached',
+      timeout: 10_000,
+    });
+    await viewer.waitForSelector(`${room()} [data-testid="game-room"]`, {
+      state: 'detached',
+      timeout: 10_000,
+    });
+    await expect
+      .poll(
+        async () => {
+          const a = await audio(viewer, 'outbound-rtp', 100);
+          const b = await audio(viewer, 'outbound-rtp', 1200);
+          return b.bytes - a.bytes;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(0);
+    await snap(viewer, 'game-viewer-after-end');
+  });
+
+  test("a seat invitation reaches the viewer as the streamer's sheet", async () => {
+    const svc = await appService();
+    const start = await fetch(`${svc.url}/_control/game/start`, {
+      method: 'POST',
+      body: JSON.stringify({ roomId, gameId: 9002 }),
+    });
+    expect(start.status).toBe(200);
+    await viewer.waitForSelector(`${room()} [data-testid="game-room"]`, { timeout: 10_000 });
+    await tap(streamer, '[data-testid="sl-game-room"] [data-testid="game-free-seat-3"]');
+    await tap(streamer, '.px-choice-sheet :text("Invite")');
+    await streamer.waitForSelector('[data-testid="game-invite-button"]', { timeout: 10_000 });
+    await tap(streamer, '[data-testid="game-invite-button"] .px-button');
+    await streamer.waitForSelector('[data-testid="game-invite-dialog"]', {
+      state: 'detached',
+      timeout: 10_000,
+    });
+    await viewer.waitForSelector('.game-seat-invitation', { timeout: 10_000 });
+    await viewer.waitForTimeout(400);
+    await snap(viewer, 'game-invitation');
+  });
+});
