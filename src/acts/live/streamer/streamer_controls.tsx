@@ -1,13 +1,10 @@
-import type { JSX } from 'preact';
 import { InteractiveGameCenter } from '../../../compos/game/game_center_sheet';
 import { CoreErrors } from '../../../core/core_errors';
 import { LoadingKit } from '../../../core/loading_kit';
 import { defaultBarrierColor, rootNavigator } from '../../../core/navigator';
 import { PortSlot } from '../../../core/port_slot';
-import { WidgetExt } from '../../../core/widget_ext';
 import { VideoGameApiKit } from '../../../fetcher/apis/video_game_api_kit';
 import type { MiniGame } from '../../../fetcher/bean/mini_game';
-import { StrS } from '../../../kits/str_s';
 
 /** What the room controls need of the streamer page. */
 export interface StreamerControlsHost {

@@ -60,7 +60,9 @@ const defaultMainPageWork: MainPageWork = {
   refreshMiniGames: () => PxKit.updateMiniGames(),
   // the logos of the interactive games for the room cards, and the first game's files ahead
   refreshGameList: () =>
-    import('../../live/game/interactive_game_controller').then((m) => m.InteractiveGameController.getGameList()),
+    import('../../live/game/interactive_game_controller').then((m) =>
+      m.InteractiveGameController.getGameList(),
+    ),
   refreshGiftList: () => GiftKit.updateAppGiftList(),
   updateGameBalance: () => {},
   showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
