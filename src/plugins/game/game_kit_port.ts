@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import { h, type JSX } from 'preact';
+import { useRef, useState } from 'preact/hooks';
 import { PortSlot } from '../../core/port_slot';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
 
@@ -92,15 +93,11 @@ export class RecordingGameKit implements GameKitPort {
     this.ended = false;
     this.listen();
     const src = gamePageUrl(args.game);
-    return h('iframe', {
-      class: 'room-game-frame',
-      'data-testid': 'room-game-frame',
-      'data-game': String(args.game.gameId ?? ''),
+    return h(RoomGameFrame, {
       src: src ?? 'about:blank',
-      sandbox: 'allow-scripts',
-      allow: 'autoplay',
+      gameId: args.game.gameId ?? undefined,
       title: args.game.name ?? 'game',
-      ref: (el: HTMLIFrameElement | null) => {
+      onFrame: (el: HTMLIFrameElement | null) => {
         if (el) this.frame = el;
       },
     });
@@ -173,6 +170,48 @@ export class RecordingGameKit implements GameKitPort {
       if (answer) this.post(answer);
     });
   }
+}
+
+/**
+ * The room game's frame. Until the first tap on it a clear shield lies over it, so a swipe that
+ * starts on the game still reaches the room pager beneath; the tap hands the game its input.
+ */
+function RoomGameFrame(props: {
+  src: string;
+  gameId: number | undefined;
+  title: string;
+  onFrame: (el: HTMLIFrameElement | null) => void;
+}): JSX.Element {
+  const [active, setActive] = useState(false);
+  const down = useRef<{ x: number; y: number } | undefined>(undefined);
+  return h('div', { class: 'room-game', 'data-active': active ? 'true' : 'false' }, [
+    h('iframe', {
+      key: 'frame',
+      class: 'room-game-frame',
+      'data-testid': 'room-game-frame',
+      'data-game': String(props.gameId ?? ''),
+      src: props.src,
+      sandbox: 'allow-scripts',
+      allow: 'autoplay',
+      title: props.title,
+      ref: props.onFrame,
+    }),
+    active
+      ? null
+      : h('div', {
+          key: 'shield',
+          class: 'room-game-shield',
+          'data-testid': 'room-game-shield',
+          onPointerDown: (e: PointerEvent) => {
+            down.current = { x: e.clientX, y: e.clientY };
+          },
+          onPointerUp: (e: PointerEvent) => {
+            const d = down.current;
+            down.current = undefined;
+            if (d && Math.abs(e.clientX - d.x) < 10 && Math.abs(e.clientY - d.y) < 10) setActive(true);
+          },
+        }),
+  ]);
 }
 
 /** The page of a room game: "play.html" in its package's folder, on http(s) only. */

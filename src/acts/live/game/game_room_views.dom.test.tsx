@@ -4,7 +4,7 @@ import { GameCenterDialog, InteractiveGameCenter } from '../../../compos/game/ga
 import { WidgetExt } from '../../../core/widget_ext';
 import { MiniGame } from '../../../fetcher/bean/mini_game';
 import { SeatVo } from '../../../fetcher/bean/seat_vo';
-import { GameKit, RecordingGameKit } from '../../../plugins/game/game_kit_port';
+import { GameKit, gamePageUrl, RecordingGameKit } from '../../../plugins/game/game_kit_port';
 import { InteractiveGameRoomView } from './game_room_view';
 import { InteractiveGameController } from './interactive_game_controller';
 
@@ -196,5 +196,27 @@ describe('the stand-in game kit', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('the game frame takes input only after a tap: a drag over it stays with the room; pages off http(s) are not loaded', () => {
+    const view = kit.openVideoInteractiveGame({
+      game: MiniGame.fromJson<MiniGame>({ gameId: 9, zipUrl: 'http://h/g/9/game.zip' }),
+      isPremium: false,
+      roomId: 'r1',
+      roomSessionId: '1',
+      streamerUid: 100,
+    });
+    const { container } = render(view);
+    expect(q(container, 'room-game-frame')!.getAttribute('src')).toBe('http://h/g/9/play.html');
+    expect(q(container, 'room-game-frame')!.getAttribute('sandbox')).toBe('allow-scripts');
+    const shield = q(container, 'room-game-shield')!;
+    fireEvent.pointerDown(shield, { clientX: 100, clientY: 400 });
+    fireEvent.pointerUp(shield, { clientX: 100, clientY: 200 });
+    expect(q(container, 'room-game-shield')).not.toBeNull();
+    fireEvent.pointerDown(shield, { clientX: 100, clientY: 400 });
+    fireEvent.pointerUp(shield, { clientX: 102, clientY: 401 });
+    expect(q(container, 'room-game-shield')).toBeNull();
+    for (const zipUrl of ['javascript:alert(1)//game.zip', 'file:///g/game.zip', 'not a url', undefined])
+      expect(gamePageUrl(MiniGame.fromJson<MiniGame>({ gameId: 1, zipUrl }))).toBeUndefined();
   });
 });
