@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { RootPresenter } from '../../../base_root/root_presenter';
 import { LoadingKit } from '../../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
+import { PortSlot } from '../../../core/port_slot';
 import { MineApiKit } from '../../../fetcher/apis/mine_api_kit';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { ContactsNum } from '../../../fetcher/bean/contacts_num';
@@ -14,7 +15,19 @@ import { PopupKit, SheetItem } from '../../../kits/popup_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
-import { UserCardSheetsSlot } from '../user_card/user_info_dialog_presenter';
+
+/** The card's confirmations: the shared kick-out dialog and the report sheet. */
+export interface GameUserSheets {
+  /** The also-block choice, or nothing when closed without one. */
+  kickOutConfirm(a: { name?: string; avatar?: string; showAlsoBlock: boolean }): Promise<boolean | undefined>;
+  report(entranceType: number, targetId: number): Promise<unknown>;
+}
+
+export const GameUserSheetsSlot = new PortSlot<GameUserSheets>({
+  kickOutConfirm: async (a) => (await import('../user_card/kick_out_dialog')).showKickOutDialog(a),
+  report: async (entranceType, targetId) =>
+    (await import('../../../compos/report/report_dialog')).openReport(entranceType, targetId),
+});
 
 /** The entries of the card's functions sheet. */
 export const GameUserFunction = { report: 4, block: 5, kickOut: 6 } as const;
@@ -178,7 +191,7 @@ export class GameUserDialogPresenter extends RootPresenter {
     switch (code) {
       case GameUserFunction.kickOut: {
         if (!this.isStreamer) return;
-        const block = await UserCardSheetsSlot.port.kickOutConfirm({
+        const block = await GameUserSheetsSlot.port.kickOutConfirm({
           name: this.nickname.peek() ?? this.seat.nickName ?? undefined,
           avatar: this.avatar.peek() ?? this.seat.avatar ?? undefined,
           showAlsoBlock: true,
@@ -190,7 +203,7 @@ export class GameUserDialogPresenter extends RootPresenter {
         if (!this.isStreamer) return;
         return this._adminDoRight();
       case GameUserFunction.report:
-        await UserCardSheetsSlot.port.report(4, this.uid);
+        await GameUserSheetsSlot.port.report(4, this.uid);
         return;
     }
   }

@@ -12,8 +12,7 @@ import { FcException } from '../../../fetcher/fc_exception';
 import { PxConsts } from '../../../kits/px_consts';
 import { UserKit } from '../../../kits/user_kit';
 import { BoxLog, initStorage } from '../../../platform/storage/boxes';
-import { UserCardSheetsSlot } from '../user_card/user_info_dialog_presenter';
-import { GameUserDialogPresenter } from './game_user_dialog_presenter';
+import { GameUserDialogPresenter, GameUserSheetsSlot } from './game_user_dialog_presenter';
 import { canInvite } from './game_user_invite_dialog';
 import { GameUserInviteDialogPresenter } from './game_user_invite_dialog_presenter';
 
@@ -38,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  UserCardSheetsSlot.reset();
+  GameUserSheetsSlot.reset();
 });
 
 describe('the game user card', () => {
@@ -55,8 +54,8 @@ describe('the game user card', () => {
     const kick = vi.spyOn(StreamerApiKit, 'kickOutAudience').mockResolvedValue(undefined);
     const asked: unknown[] = [];
     const answers: Array<boolean | undefined> = [undefined, false];
-    UserCardSheetsSlot.use({
-      ...UserCardSheetsSlot.port,
+    GameUserSheetsSlot.use({
+      ...GameUserSheetsSlot.port,
       kickOutConfirm: async (a) => {
         asked.push(a);
         return answers.shift();

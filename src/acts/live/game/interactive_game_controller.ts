@@ -3,7 +3,6 @@ import type { JSX } from 'preact';
 import { LoadingKit } from '../../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { PortSlot } from '../../../core/port_slot';
-import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { VideoGameApiKit } from '../../../fetcher/apis/video_game_api_kit';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import type { MiniGame } from '../../../fetcher/bean/mini_game';
@@ -13,7 +12,6 @@ import { PopupKit, SheetItem } from '../../../kits/popup_kit';
 import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
-import { box } from '../../../platform/storage/boxes';
 import { EMPTY_SEATS, GameKit, NO_SEAT_ID } from '../../../plugins/game/game_kit_port';
 
 /** After the game mode starts, the viewer's swipe hint shows this much later. */
@@ -434,26 +432,7 @@ export class InteractiveGameController {
   }
 
   /** The interactive games ahead of any room: the first one's files and every logo for the room cards. */
-  static async getGameList(): Promise<void> {
-    try {
-      const config = await StreamerApiKit.getGames(2);
-      const list = config.gameList ?? [];
-      const first = list[0];
-      if (!first) return;
-      const kit = GameKit.port;
-      void Promise.resolve(
-        kit.downloadGameAttachRes(first.coverUrl ?? undefined, first.loadingIconUrl ?? undefined),
-      ).catch((e) => log('game files', e));
-      void Promise.resolve(kit.cacheGame(first.gameId ?? 0, first.zipUrl ?? undefined)).catch((e) =>
-        log('game package', e),
-      );
-      const other = box('other');
-      for (const g of list) {
-        if (g.gameId === undefined || g.gameId === null) continue;
-        void other.put(`game_${g.gameId}`, g.logoUrl ?? '');
-      }
-    } catch (e) {
-      log('game list', e);
-    }
+  static getGameList(): Promise<void> {
+    return import('./game_list_prefetch').then((m) => m.prefetchGameList());
   }
 }

@@ -59,10 +59,7 @@ export interface MainPageWork {
 const defaultMainPageWork: MainPageWork = {
   refreshMiniGames: () => PxKit.updateMiniGames(),
   // the logos of the interactive games for the room cards, and the first game's files ahead
-  refreshGameList: () =>
-    import('../../live/game/interactive_game_controller').then((m) =>
-      m.InteractiveGameController.getGameList(),
-    ),
+  refreshGameList: () => import('../../live/game/game_list_prefetch').then((m) => m.prefetchGameList()),
   refreshGiftList: () => GiftKit.updateAppGiftList(),
   updateGameBalance: () => {},
   showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
