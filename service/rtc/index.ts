@@ -60,7 +60,9 @@ export const rtcFlow: Flow = {
       if (!account) return loginAgain();
       const channel = req.pathValues.channelName;
       if (!channel || channel.length > 256) return fail(BAD_REQUEST, 'No such channel');
-      const role = Number(req.params.role) === TOKEN_BROADCASTER ? TOKEN_BROADCASTER : 2;
+      // a renewal keeps the role the user was given; asking for broadcaster does not make one
+      const asked = Number(req.params.role) === TOKEN_BROADCASTER;
+      const role = asked && rtcTokens.mayBroadcast(channel, account.userId) ? TOKEN_BROADCASTER : 2;
       return ok({ token: rtcTokens.issue(channel, account.userId, role) });
     },
   },

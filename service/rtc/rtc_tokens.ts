@@ -24,7 +24,11 @@ export const DEFAULT_TOKEN_SECONDS = 24 * 3600;
 export class RtcTokens {
   constructor(private readonly key: Buffer = randomBytes(32)) {}
 
+  /** "channel uid" of every broadcaster token issued, so a renewal cannot raise a role. */
+  private readonly broadcasters = new Set<string>();
+
   issue(channel: string, uid: string | number, role: number, seconds = DEFAULT_TOKEN_SECONDS): string {
+    if (role === TOKEN_BROADCASTER) this.broadcasters.add(`${channel} ${uid}`);
     const claims: TokenClaims = {
       channel,
       uid: String(uid),
@@ -33,6 +37,11 @@ export class RtcTokens {
     };
     const body = Buffer.from(JSON.stringify(claims), 'utf8').toString('base64url');
     return `${body}.${this.sign(body)}`;
+  }
+
+  /** Whether the user was given a broadcaster token for the channel by the flow that seats them. */
+  mayBroadcast(channel: string, uid: string | number): boolean {
+    return this.broadcasters.has(`${channel} ${uid}`);
   }
 
   /** Checks the signature, the channel, the user and the expiry. */
