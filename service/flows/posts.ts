@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import type { Service } from '../main';
+import { HLS_DEMO_VIDEOS, hlsVideoPath } from '../resources/hls_videos';
 import { readBody, sendJson } from '../router';
 import { FILE_PREFIX, storageOf } from '../storage';
 import { RECORDED_VIDEO_PATH } from './demo_video';
@@ -86,7 +87,12 @@ const HOUR = 3_600_000;
 /** The address of a seeded picture: drawn by this service, `index` of `count` of a post. */
 const pictureOf = (seed: number, index: number, count: number) =>
   `/demo/post/pic-${seed}-${index}-${count}.svg`;
-const coverOf = (seed: number) => `/demo/post/cover-${seed}.svg?width=600&height=800`;
+/** The demo video of a seeded video post, in turn. */
+const videoOf = (seed: number) =>
+  HLS_DEMO_VIDEOS[(Number.isFinite(seed) ? seed : 0) % HLS_DEMO_VIDEOS.length]!;
+/** The cover of a seeded video post; its size is the video's. */
+const coverOf = (seed: number) =>
+  `/demo/post/cover-${seed}.svg?${videoOf(seed) === 'city' ? 'width=640&height=360' : 'width=600&height=800'}`;
 
 /** Demo posts of the streamers and of the demo account, likes, reports and deletes. */
 export class PostStore {
@@ -143,7 +149,18 @@ export class PostStore {
       `INSERT INTO posts (post_id, post_time, uid, post_type, post_text, images_json, cover, video_id, video_url, base_likes, comment_num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     );
+    // seeded by an earlier version with the live rooms' recorded video: they get their HLS video
+    const upgrade = this.db.sql.prepare(
+      'UPDATE posts SET video_url = ?, cover = ? WHERE post_id = ? AND video_url = ?',
+    );
     const add = (seed: number, uid: number, shape: number, processing = false) => {
+      if (shape === 0)
+        upgrade.run(
+          hlsVideoPath(videoOf(seed)),
+          coverOf(seed),
+          String(9_100_000 + seed),
+          RECORDED_VIDEO_PATH,
+        );
       const video = shape === 0;
       insert.run(
         String(9_100_000 + seed),
@@ -154,7 +171,7 @@ export class PostStore {
         video ? null : JSON.stringify(Array.from({ length: shape }, (_v, i) => pictureOf(seed, i, shape))),
         video ? coverOf(seed) : null,
         video ? `v${seed}` : null,
-        video && !processing ? RECORDED_VIDEO_PATH : null,
+        video && !processing ? hlsVideoPath(videoOf(seed)) : null,
         ((seed * 137) % 900) + (seed % 5 === 0 ? 12_000 : 0),
         (seed * 7) % 40,
       );
@@ -286,7 +303,7 @@ export class PostStore {
   finishVideos(postId?: string): number {
     const ids = postId ? [postId] : this.unfinished.all().map((r) => r.post_id);
     let n = 0;
-    for (const id of ids) n += this.finish.run(RECORDED_VIDEO_PATH, id).changes;
+    for (const id of ids) n += this.finish.run(hlsVideoPath(videoOf(Number(id) % 100)), id).changes;
     return n;
   }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Service } from '../main';
 import { readBody, sendJson } from '../router';
 import { serveStatic } from '../static_files';
+import { hlsVideosPlugin } from './hls_videos';
 
 const filesDir = join(dirname(fileURLToPath(import.meta.url)), 'files');
 
@@ -34,6 +35,7 @@ export function standInTranslation(text: string, tl: string): string {
  * POST /_control/translate {"mode": "ok" | "403" | "error500"}; GET /_control/translate/requests.
  */
 export function resourcesPlugin(service: Service): void {
+  hlsVideosPlugin(service);
   const counts = new Map<string, number>();
   const requests: Array<{ sl: string | null; tl: string | null; q: string | null }> = [];
   let mode: TranslatorMode = 'ok';

@@ -1,16 +1,9 @@
-import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, type ComponentType, type JSX } from 'preact';
 import { PortSlot } from '../../core/port_slot';
+import { ListVideoPlayer } from '../../plugins/list_video_player/list_video_player';
 import { ListPageView } from './list_page_view';
 import { ListPhotosView } from './list_photos_view';
-import {
-  type FeedPlayer,
-  type ListPostVo,
-  type PlayFunc,
-  type PostListController,
-  PostListHelper,
-  type VideoItemOptions,
-} from './post_list_controller';
+import type { ListPostVo, PlayFunc, PostListController, VideoItemOptions } from './post_list_controller';
 
 export const NO_MEDIA_TEXT =
   'ListPostVo must have a non-null information field(non-null video or non-null photo)';
@@ -31,72 +24,8 @@ export interface ListVideoPlayerProps {
   extraBottom: number;
 }
 
-/** The player that stands in until the feed video player lands: it holds a play state only. */
-class StandInPlayer implements FeedPlayer {
-  readonly initialized = true;
-  readonly playingSignal = signal(false);
-  get playing(): boolean {
-    return this.playingSignal.peek();
-  }
-  async play(): Promise<void> {
-    this.playingSignal.value = true;
-  }
-  async pause(): Promise<void> {
-    this.playingSignal.value = false;
-  }
-}
-
-/**
- * A video page that shows its cover and keeps the play-function contract: paused lists only
- * pause, the current page plays and becomes its list's current player.
- */
-export class VideoCoverStandIn extends Component<ListVideoPlayerProps> {
-  readonly player = new StandInPlayer();
-  private readonly playFunc: PlayFunc = () => {
-    if (PostListHelper.isPaused(this.props.listId)) {
-      void this.player.pause();
-      return;
-    }
-    if (this.player.initialized && this.props.isCurrent()) {
-      void this.player.play();
-      void PostListHelper.setCurrentPlayer(this.player, this.props.listId);
-    }
-  };
-
-  override componentDidMount(): void {
-    this.props.register(this.playFunc);
-    // the first page plays by itself once loaded; no page change is reported for it
-    this.playFunc(false);
-  }
-
-  override componentDidUpdate(prev: ListVideoPlayerProps): void {
-    if (prev.url !== this.props.url) this.props.register(this.playFunc);
-  }
-
-  override componentWillUnmount(): void {
-    this.props.unregister(this.playFunc);
-    PostListHelper.removeMayExistCurrentPlay(this.player, this.props.listId);
-  }
-
-  override render(): JSX.Element {
-    const p = this.props;
-    return (
-      <div
-        class="plv-video"
-        data-testid="video-post"
-        data-playing={this.player.playingSignal.value ? 'true' : 'false'}
-        data-url={p.url}
-        style={{ background: p.options.background }}
-      >
-        {p.cover ? <img class="plv-cover" src={p.cover} alt="" decoding="async" draggable={false} /> : null}
-        {this.player.playingSignal.value ? null : <div class="plv-play" />}
-      </div>
-    );
-  }
-}
-
-/** The video page of the feed; the feed video player puts itself in. */
-export const FeedVideoView = new PortSlot<ComponentType<ListVideoPlayerProps>>(VideoCoverStandIn);
+/** The video page of the feed (a test may put another in). */
+export const FeedVideoView = new PortSlot<ComponentType<ListVideoPlayerProps>>(ListVideoPlayer);
 
 export interface PostListViewProps<T> {
   items: readonly T[];

@@ -1,0 +1,84 @@
+import { PortSlot } from '../../core/port_slot';
+
+/** A video player over one network address (an HLS playlist or a plain file). */
+export interface VideoPlayerController {
+  /** Loads the video until its size and duration are known; rejects when it cannot be played. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  /** The playback position in milliseconds; undefined when the player has none. */
+  position(): Promise<number | undefined>;
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** Milliseconds; 0 while unknown. */
+  readonly durationMs: number;
+  /** Width over height; 1 while not initialised or when a side is 0. */
+  readonly aspectRatio: number;
+  /** The element that shows the picture (a `<video>`); none where the player draws elsewhere. */
+  readonly view: HTMLElement | undefined;
+  dispose(): Promise<void>;
+}
+
+export interface VideoPlayerFactory {
+  network(url: string): VideoPlayerController;
+}
+
+/** The video players of this platform: `<video>` with hls.js in the browser. */
+export const VideoPlayers = PortSlot.lazy<VideoPlayerFactory>(() => ({
+  network: (url) => new LazyHlsController(url),
+}));
+
+/** Loads the hls.js player with its first video, so its code stays out of the pages' chunks. */
+class LazyHlsController implements VideoPlayerController {
+  private inner: VideoPlayerController | undefined;
+  private disposed = false;
+  private readonly video: HTMLVideoElement | undefined;
+
+  constructor(private readonly url: string) {
+    this.video = typeof document === 'undefined' ? undefined : document.createElement('video');
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.video) throw new Error('no video element on this platform');
+    const { HlsVideoController } = await import('./hls_video_controller');
+    if (this.disposed) throw new Error('disposed');
+    this.inner = new HlsVideoController(this.url, this.video);
+    await this.inner.initialize();
+  }
+  play(): Promise<void> {
+    return this.need().play();
+  }
+  pause(): Promise<void> {
+    return this.need().pause();
+  }
+  seekTo(ms: number): Promise<void> {
+    return this.need().seekTo(ms);
+  }
+  position(): Promise<number | undefined> {
+    return this.need().position();
+  }
+  get initialized(): boolean {
+    return this.inner?.initialized ?? false;
+  }
+  get playing(): boolean {
+    return this.inner?.playing ?? false;
+  }
+  get durationMs(): number {
+    return this.inner?.durationMs ?? 0;
+  }
+  get aspectRatio(): number {
+    return this.inner?.aspectRatio ?? 1;
+  }
+  get view(): HTMLElement | undefined {
+    return this.video;
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.inner?.dispose();
+  }
+  private need(): VideoPlayerController {
+    if (!this.inner) throw new Error('the player is not initialised');
+    return this.inner;
+  }
+}

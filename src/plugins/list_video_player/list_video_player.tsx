@@ -1,0 +1,145 @@
+import { Component, type JSX } from 'preact';
+import type { ListVideoPlayerProps } from '../../acts/post/post_list_view';
+import { u } from '../../core/scale';
+import type { VideoPlayerController } from '../../platform/video/video_player_controller';
+import './list_video_player.css';
+import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
+import { VideoTimers } from './tools/timers';
+import { VideoProgressBar } from './video_loading_pro';
+import { VideoProgressBarState } from './video_loading_pro_state';
+
+const inputsOf = (p: ListVideoPlayerProps): VideoPageInputs => ({
+  listId: p.listId,
+  url: p.url,
+  isCurrent: p.isCurrent,
+  register: p.register,
+  unregister: p.unregister,
+});
+
+/** Puts the controller's own `<video>` into the page. */
+class VideoSurface extends Component<{ controller: VideoPlayerController; landscape: boolean }> {
+  private host: HTMLDivElement | null = null;
+
+  private attach(): void {
+    const view = this.props.controller.view;
+    if (this.host && view && view.parentElement !== this.host) this.host.appendChild(view);
+  }
+
+  override componentDidMount(): void {
+    this.attach();
+  }
+
+  override componentDidUpdate(): void {
+    this.attach();
+  }
+
+  override render(): JSX.Element {
+    return (
+      <div
+        class={this.props.landscape ? 'lvp-surface lvp-band' : 'lvp-surface'}
+        ref={(el) => {
+          this.host = el;
+        }}
+      />
+    );
+  }
+}
+
+function Cover(props: { url: string }): JSX.Element {
+  const landscape = coverIsLandscape(props.url);
+  return (
+    <div class={landscape ? 'lvp-cover lvp-band' : 'lvp-cover'} data-testid="video-cover">
+      {props.url ? (
+        <img
+          src={props.url}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: landscape ? 'fill' : 'cover' }}
+          onError={(e) => {
+            (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function PlaySymbol(): JSX.Element {
+  return (
+    <svg class="lvp-play" viewBox="0 0 24 24" width={u(120)} height={u(120)} aria-hidden="true">
+      <path d="M8 5.6v12.8c0 .8.9 1.3 1.6.9l10-6.4a1 1 0 0 0 0-1.8l-10-6.4C8.9 4.3 8 4.8 8 5.6z" />
+    </svg>
+  );
+}
+
+/**
+ * The video page of the feed pager: the post's video through the video cache, looping, with its
+ * cover until it moves, a thin progress line (a sweep while loading) and play and pause on a tap.
+ */
+export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
+  readonly player = new ListVideoPlayerState(inputsOf(this.props));
+  readonly bar = new VideoProgressBarState({
+    controller: () => this.player.controller,
+    initialized: () => this.player.initialized,
+    onStatus: (playing, progress) => this.player.onStatus(playing, progress),
+    onPlaying: (playing) => this.player.onPlaying(playing),
+    onPlayStart: () => this.props.options.onPlayStart(this.props.index),
+    onThreshold: () => this.props.options.onThreshold(this.props.index),
+    onPlayDuration: (ms) => this.props.options.onPlayDuration?.(this.props.index, ms),
+    threshold: this.props.options.threshold,
+  });
+
+  override componentDidMount(): void {
+    void this.player.start();
+    VideoTimers.instance.addSubs(this.bar);
+  }
+
+  override componentDidUpdate(): void {
+    this.player.update(inputsOf(this.props));
+  }
+
+  override componentWillUnmount(): void {
+    this.bar.disposed = true;
+    VideoTimers.instance.delSubs(this.bar);
+    void this.player.dispose();
+  }
+
+  override render(): JSX.Element {
+    const p = this.props;
+    const s = this.player;
+    void s.version.value;
+    const c = s.controller;
+    const bottom = `calc(${p.safeBottom ? 'var(--safe-bottom, 0px) + ' : ''}${u(p.extraBottom + 2)})`;
+    const state = s.initialized ? 'ready' : 'loading';
+    return (
+      <div
+        class="plv-video lvp-root"
+        data-testid="video-post"
+        data-state={state}
+        data-playing={s.playing ? 'true' : 'false'}
+        data-paused={s.pausedMark ? 'true' : 'false'}
+        data-cover={s.coverShown ? 'shown' : 'hidden'}
+        data-url={p.url}
+        style={{ background: p.options.background }}
+      >
+        {s.initialized && c ? (
+          <VideoSurface key={p.pageId} controller={c} landscape={c.aspectRatio >= 1} />
+        ) : null}
+        {s.coverShown ? <Cover url={p.cover} /> : null}
+        <div class="lvp-shade" />
+        <div class="lvp-bar-wrap" style={{ bottom }}>
+          <VideoProgressBar state={this.bar} />
+        </div>
+        {s.pausedMark ? <PlaySymbol /> : null}
+        <div
+          class="lvp-tap"
+          data-testid="video-tap"
+          onClick={() => {
+            void s._playOrPauseVideo();
+          }}
+        />
+      </div>
+    );
+  }
+}
