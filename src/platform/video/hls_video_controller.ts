@@ -10,6 +10,8 @@ export class HlsVideoController implements VideoPlayerController {
   private ready = false;
   private disposed = false;
   private recovered = false;
+  /** The video ran to its end by itself: it still counts as playing, so the feed's ticker loops it. */
+  private endedByItself = false;
 
   constructor(
     private readonly url: string,
@@ -20,6 +22,9 @@ export class HlsVideoController implements VideoPlayerController {
     video.loop = false;
     video.setAttribute('playsinline', '');
     video.disablePictureInPicture = true;
+    video.addEventListener('ended', () => {
+      this.endedByItself = true;
+    });
   }
 
   initialize(): Promise<void> {
@@ -59,6 +64,7 @@ export class HlsVideoController implements VideoPlayerController {
   }
 
   async play(): Promise<void> {
+    this.endedByItself = false;
     try {
       await this.video.play();
     } catch (e) {
@@ -70,6 +76,7 @@ export class HlsVideoController implements VideoPlayerController {
   }
 
   async pause(): Promise<void> {
+    this.endedByItself = false;
     this.video.pause();
   }
 
@@ -88,7 +95,7 @@ export class HlsVideoController implements VideoPlayerController {
 
   get playing(): boolean {
     const v = this.video;
-    return this.ready && !v.paused && !v.ended;
+    return this.ready && (!v.paused || this.endedByItself);
   }
 
   get durationMs(): number {

@@ -76,7 +76,8 @@ export class VideoProgressBarState implements TimerSubs {
       } else if (d - p <= 100) {
         // the loop: back to 100 ms, a new play-through, the rest of the watched time
         await c.seekTo(100);
-        await c.play();
+        // paused meanwhile (a page change): it stays paused
+        if (c.playing) await c.play();
         this.thresholdReported = false;
         inp.onPlayStart();
         if (d - this.lastMark > 0) inp.onPlayDuration(d - this.lastMark);

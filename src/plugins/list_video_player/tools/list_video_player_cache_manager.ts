@@ -87,10 +87,13 @@ export class VideoCacheManager {
 
   /** Resolves once a server has passed its start check, or after `timeoutMs` (then false). */
   static whenStarted(timeoutMs = 8000): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     return Promise.race([
       VideoCacheManager.startedPromise().then(() => true),
-      new Promise<boolean>((r) => setTimeout(() => r(false), timeoutMs)),
-    ]);
+      new Promise<boolean>((r) => {
+        timer = setTimeout(() => r(false), timeoutMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
   }
 
   /** The player's entry address for a video. */
