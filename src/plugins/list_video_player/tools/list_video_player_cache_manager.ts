@@ -51,7 +51,9 @@ export class VideoCacheManager {
     try {
       await host.ready();
     } catch {
-      // no proxy this run: the players stay on their covers
+      // the browser refused the worker (a private window): videos play without the cache
+      VideoCacheManager.direct = true;
+      VideoCacheManager.markStarted();
       return;
     }
     VideoCacheManager.host = host;
