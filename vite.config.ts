@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, type Plugin } from 'vite';
 import { apisAssetPlugin } from './scripts/apis_asset_plugin.ts';
@@ -15,7 +16,7 @@ export function accessCodeDefine(code: string | undefined): string {
  * Builds the loopback Service Worker as one self-contained module at the root of the output
  * ("/loopback_sw.js"), so its scope can be "/"; the worker imports nothing at run time.
  */
-function loopbackWorker(defines: Record<string, string>): Plugin {
+export function loopbackWorker(defines: Record<string, string>): Plugin {
   let outDir = 'dist';
   let sourcemap = false;
   return {
@@ -37,7 +38,7 @@ function loopbackWorker(defines: Record<string, string>): Plugin {
           target: 'es2022',
           sourcemap,
           lib: {
-            entry: 'src/platform/loopback/loopback_worker.ts',
+            entry: fileURLToPath(new URL('./src/platform/loopback/loopback_worker.ts', import.meta.url)),
             formats: ['es'],
             fileName: () => 'loopback_sw.js',
           },

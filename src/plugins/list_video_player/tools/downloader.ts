@@ -51,11 +51,25 @@ export class Downloader {
     return { res, timer, ac };
   }
 
-  /** GETs `url` into `path`; gives the answer's status. */
-  async download(url: string, path: string, store: ProxyStore): Promise<number> {
+  /**
+   * GETs `url` into `path`; gives the answer's status. `tap`, when given, gets a copy of the body as
+   * it arrives (a player served while the file is written).
+   */
+  async download(
+    url: string,
+    path: string,
+    store: ProxyStore,
+    tap?: (body: ReadableStream<Uint8Array>, length: string | null) => void,
+  ): Promise<number> {
     const { res, timer } = await this.open(url);
     try {
-      await store.writeStream(path, res.body ?? new Response(new Uint8Array(0)).body!);
+      let body = res.body ?? new Response(new Uint8Array(0)).body!;
+      if (tap) {
+        const [toFile, toTap] = body.tee();
+        body = toFile;
+        tap(toTap, res.headers.get('content-length'));
+      }
+      await store.writeStream(path, body);
     } finally {
       clearTimeout(timer);
     }

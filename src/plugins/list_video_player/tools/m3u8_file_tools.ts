@@ -94,14 +94,24 @@ export class M3U8FileTools {
 
   constructor(private readonly ctx: ProxyContext) {}
 
-  /** The single download of a playlist: later requests share the first one's. */
-  get(m3u8Url: string): Promise<string> {
-    let f = this.downloadingFutures.get(m3u8Url);
-    if (!f) {
-      f = this.downloadM3U8File(m3u8Url);
-      this.downloadingFutures.set(m3u8Url, f);
-    }
-    return f;
+  /**
+   * The single download of a playlist: later requests share the first one's. The request that
+   * starts it may also get the rewritten text (`live`) before it is written to its file.
+   */
+  get(m3u8Url: string): { path: Promise<string>; live?: Promise<string | undefined> } {
+    const f = this.downloadingFutures.get(m3u8Url);
+    if (f) return { path: f };
+    let give: (text: string | undefined) => void = () => {};
+    const live = new Promise<string | undefined>((r) => {
+      give = r;
+    });
+    const path = this.downloadM3U8File(m3u8Url, give);
+    void path.then(
+      () => give(undefined),
+      () => give(undefined),
+    );
+    this.downloadingFutures.set(m3u8Url, path);
+    return { path, live };
   }
 
   static pathOf(root: string, m3u8Url: string): string {
@@ -109,7 +119,7 @@ export class M3U8FileTools {
   }
 
   /** Gives the local path of the rewritten playlist; failed attempts are retried every 2 s, forever. */
-  async downloadM3U8File(m3u8Url: string): Promise<string> {
+  async downloadM3U8File(m3u8Url: string, onText?: (text: string) => void): Promise<string> {
     const { store, downloader } = this.ctx;
     const path = M3U8FileTools.pathOf(this.ctx.root, m3u8Url);
     for (;;) {
@@ -118,10 +128,15 @@ export class M3U8FileTools {
           await this._checkM3u8File(path);
           return path;
         }
-        const temp = `${path}.temp`;
-        const status = await downloader.download(m3u8Url, temp, store);
-        if (status === 200 && (await store.exists(temp))) {
-          await this._editM3U8File(m3u8Url, temp);
+        // a playlist is small: it is rewritten on its way to the file
+        const { status, bytes } = await downloader.get(m3u8Url);
+        if (status === 200) {
+          const text = editM3U8Text(new TextDecoder().decode(bytes), m3u8Url, this.ctx.base);
+          const temp = `${path}.temp`;
+          // the first player needs no wait for the disk; a failed write is tried again
+          onText?.(text);
+          onText = undefined;
+          await store.writeText(temp, text);
           await store.move(temp, path);
           return path;
         }

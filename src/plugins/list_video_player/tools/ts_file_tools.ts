@@ -8,24 +8,51 @@ export class TsFileTools {
 
   constructor(private readonly ctx: ProxyContext) {}
 
-  get(m3u8Url: string, tsUrl: string): Promise<string> {
-    let f = this.downloadingFutures.get(tsUrl);
-    if (!f) {
-      f = this.downloadTsFile(m3u8Url, tsUrl);
-      this.downloadingFutures.set(tsUrl, f);
-    }
-    return f;
+  /**
+   * The segment's path; the request that starts its download may also get its body as it arrives
+   * (`live`), so the first player does not wait for the file to be written.
+   */
+  get(
+    m3u8Url: string,
+    tsUrl: string,
+  ): {
+    path: Promise<string>;
+    live?: Promise<{ body: ReadableStream<Uint8Array>; length: string | null } | undefined>;
+  } {
+    const f = this.downloadingFutures.get(tsUrl);
+    if (f) return { path: f };
+    let give: (v: { body: ReadableStream<Uint8Array>; length: string | null } | undefined) => void = () => {};
+    const live = new Promise<{ body: ReadableStream<Uint8Array>; length: string | null } | undefined>((r) => {
+      give = r;
+    });
+    const path = this.downloadTsFile(m3u8Url, tsUrl, (body, length) => give({ body, length }));
+    void path.then(
+      () => give(undefined),
+      () => give(undefined),
+    );
+    this.downloadingFutures.set(tsUrl, path);
+    return { path, live };
   }
 
   /** Gives the segment's local path; failed attempts are retried every 2 s, forever. */
-  async downloadTsFile(m3u8Url: string, tsUrl: string): Promise<string> {
+  async downloadTsFile(
+    m3u8Url: string,
+    tsUrl: string,
+    tap?: (body: ReadableStream<Uint8Array>, length: string | null) => void,
+  ): Promise<string> {
     const { store, downloader } = this.ctx;
     const path = `${this.ctx.root}/${folderOf(m3u8Url)}/${md5Name(tsUrl)}.ts`;
     for (;;) {
       try {
         if (await store.exists(path)) return path;
         const temp = `${path}.temp`;
-        const status = await downloader.download(tsUrl, temp, store);
+        const status = await downloader.download(tsUrl, temp, store, (body, length) => {
+          // one copy only: a failed attempt's copy has ended with an error, the player asks again
+          const t = tap;
+          tap = undefined;
+          if (t) t(body, length);
+          else void body.cancel().catch(() => {});
+        });
         if (status === 200 && (await store.exists(temp))) {
           await store.move(temp, path);
           return path;

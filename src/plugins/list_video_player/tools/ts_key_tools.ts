@@ -45,7 +45,8 @@ export class TsKeyTools {
       try {
         const { status, bytes } = await this.ctx.downloader.get(keyUrl);
         if (status === 200 && bytes.length === KEY_BYTES) {
-          await this.ctx.keys.put(name, bytesToBase64(bytes));
+          // kept in memory at once; the write to storage needs no wait
+          void Promise.resolve(this.ctx.keys.put(name, bytesToBase64(bytes))).catch(() => {});
           return bytes;
         }
       } catch {

@@ -105,14 +105,31 @@ export class VideoCacheServer {
     const raw = queryValue(search, 'url');
     const m3u8Url = raw ? dec64(raw) : undefined;
     if (!m3u8Url) return new Response('oldM3U8Url error', { status: 400 });
-    return this.fileAnswer(await this.tools!.m3u8.get(m3u8Url));
+    const { path, live } = this.tools!.m3u8.get(m3u8Url);
+    const fresh = live ? await live : undefined;
+    if (fresh !== undefined) {
+      const body = new TextEncoder().encode(fresh);
+      return new Response(body, {
+        status: 200,
+        headers: { 'content-type': TYPES.m3u8!, 'content-length': String(body.length) },
+      });
+    }
+    return this.fileAnswer(await path);
   }
 
   async getTsFile(search: string): Promise<Response> {
     const m3u8Url = dec64(queryValue(search, 'm3u8Url') ?? '') ?? '';
     const tsUrl = dec64(queryValue(search, 'url') ?? '');
     if (!tsUrl) return notFound();
-    return this.fileAnswer(await this.tools!.ts.get(m3u8Url, tsUrl));
+    const { path, live } = this.tools!.ts.get(m3u8Url, tsUrl);
+    // the request that started the download is answered as the bytes arrive
+    const stream = live ? await live : undefined;
+    if (stream) {
+      const headers: Record<string, string> = { 'content-type': TYPES.ts! };
+      if (stream.length) headers['content-length'] = stream.length;
+      return new Response(stream.body, { status: 200, headers });
+    }
+    return this.fileAnswer(await path);
   }
 
   async getTsKey(search: string): Promise<Response> {
