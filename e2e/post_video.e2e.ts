@@ -109,6 +109,23 @@ describe('post videos', () => {
     // every file crossed the network once, however often the player asked
     expect(Math.max(...Object.values(counts))).toBe(1);
     await page.waitForSelector(`${video(first)} [data-testid="video-progress"]`);
+
+    // a worker the browser stopped comes back and still answers the addresses the players hold
+    const entry = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((e) => e.name.includes('/m3u8/get_m3u8_file.m3u8'))!
+          .name,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const answer = await page.evaluate(async (u) => {
+      const res = await fetch(u);
+      return { status: res.status, text: await res.text() };
+    }, entry);
+    expect(answer.status).toBe(200);
+    expect(answer.text.startsWith('#EXTM3U\n')).toBe(true);
+    await cdp.detach();
     await page.screenshot({ path: `${SHOTS}/playing.png` });
 
     // a tap pauses, with the play symbol; another plays on

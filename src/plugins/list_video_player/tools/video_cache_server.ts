@@ -88,7 +88,9 @@ export class VideoCacheServer {
     const search = url.search;
     if (route === '/ping')
       return new Response(PING_TEXT, { status: 200, headers: { 'content-type': 'text/plain' } });
-    if (!this.admitted || !this.tools) return notFound();
+    if (!this.admitted) return notFound();
+    // a server brought back after the worker stopped opens its key box first
+    await this.ready;
     switch (route) {
       case '/m3u8/get_m3u8_file.m3u8':
         return this.getM3U8File(search);
