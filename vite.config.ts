@@ -38,7 +38,7 @@ export function loopbackWorker(defines: Record<string, string>): Plugin {
           target: 'es2022',
           sourcemap,
           lib: {
-            entry: fileURLToPath(new URL('./src/platform/loopback/loopback_worker.ts', import.meta.url)),
+            entry: fileURLToPath(new URL('./src/app/loopback_sw.ts', import.meta.url)),
             formats: ['es'],
             fileName: () => 'loopback_sw.js',
           },

@@ -140,23 +140,15 @@ describe('post videos', () => {
     // the swipes to the next video post pause the first and play the next
     const next = await videoFrom(page, first + 1);
     await page.waitForSelector(video(next, '[data-playing="true"]'), { timeout: 20_000 });
-    try {
-      await page.waitForSelector(video(first, '[data-playing="false"]'), { timeout: 5000 });
-    } catch (e) {
-      console.log(
-        first,
-        next,
-        await page.$$eval('[data-testid="video-post"]', (els) =>
-          els.map((el) => [
-            el.closest('[data-index]')?.getAttribute('data-index'),
-            el.getAttribute('data-playing'),
-            el.getAttribute('data-state'),
-            (el.querySelector('video') as HTMLVideoElement | null)?.paused,
-          ]),
-        ),
+    // only the new page plays: the first is paused, or gone with the pages far behind
+    const playingPages = () =>
+      page.$$eval('[data-testid="post-pager"] > [data-index]', (pages) =>
+        pages
+          .filter((p) => p.querySelector('[data-testid="video-post"][data-playing="true"]'))
+          .map((p) => Number(p.getAttribute('data-index'))),
       );
-      throw e;
-    }
+    await expect.poll(playingPages, { timeout: 5000 }).toEqual([next]);
+    if (next - first <= 3) expect(await page.getAttribute(video(first), 'data-playing')).toBe('false');
     await expect.poll(async () => (await frames(page, next)).decoded, { timeout: 10_000 }).toBeGreaterThan(5);
 
     // a new run with the host down: the first video plays from the cache, nothing reaches the host

@@ -1,8 +1,8 @@
 import { Component, type ComponentChildren, type ComponentType, type JSX } from 'preact';
 import { PortSlot } from '../../core/port_slot';
-import { ListVideoPlayer } from '../../plugins/list_video_player/list_video_player';
 import { ListPageView } from './list_page_view';
 import { ListPhotosView } from './list_photos_view';
+import { ListVideoPlayer } from './list_video_player';
 import type { ListPostVo, PlayFunc, PostListController, VideoItemOptions } from './post_list_controller';
 
 export const NO_MEDIA_TEXT =

@@ -6,7 +6,7 @@ const WAIT_MS = 10_000;
 
 function scriptUrl(): string {
   // the dev server serves the source as a module; the builds have it at the root
-  return import.meta.env?.DEV ? '/src/platform/loopback/loopback_worker.ts' : `/${LOOPBACK_WORKER_FILE}`;
+  return import.meta.env?.DEV ? '/src/app/loopback_sw.ts' : `/${LOOPBACK_WORKER_FILE}`;
 }
 
 /** The page side of the loopback worker: registration, take-over, and messages with answers. */

@@ -3,7 +3,7 @@ import { PortSlot } from '../../core/port_slot';
 /**
  * Local HTTP servers of the app ("loopback servers"), each on a numbered port and answering under
  * `base(port)`. In the browser they are virtual servers of one Service Worker on the app's origin
- * (`loopback_worker.ts`); `kind` names what a server serves ("hls" the video cache proxy).
+ * (`src/app/loopback_sw.ts`); `kind` names what a server serves ("hls" the video cache proxy).
  */
 export interface LoopbackHost {
   /** Whether this platform can run them at all. */

@@ -1,6 +1,7 @@
-import type { TimerSubs } from '../../../acts/post/photo_timers';
-
 export const VIDEO_TICK_MS = 30;
+
+/** What the ticker ticks (the feed's photo ticker ticks the same shape). */
+type TimerSubs = { onTick(): void };
 
 /** One 30 ms ticker for every feed video's progress bar; it runs only while someone is subscribed. */
 export class VideoTimers {

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import type { TimerSubs } from '../../acts/post/photo_timers';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
+import type { TimerSubs } from './photo_timers';
 
 /** Ticks of one loading sweep: from nothing to the full width in 13 ticks (390 ms), then again. */
 export const SWEEP_TICKS = 13;

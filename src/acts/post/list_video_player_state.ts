@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { type PlayFunc, PostListHelper } from '../../acts/post/post_list_controller';
 import { type VideoPlayerController, VideoPlayers } from '../../platform/video/video_player_controller';
-import { VideoCacheManager } from './tools/list_video_player_cache_manager';
+import { VideoCacheManager } from '../../plugins/list_video_player/tools/list_video_player_cache_manager';
+import { type PlayFunc, PostListHelper } from './post_list_controller';
 
 /** What the player state needs of its page. */
 export interface VideoPageInputs {

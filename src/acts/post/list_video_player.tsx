@@ -1,12 +1,15 @@
 import { Component, type JSX } from 'preact';
-import type { ListVideoPlayerProps } from '../../acts/post/post_list_view';
 import { u } from '../../core/scale';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
+import type { ListVideoPlayerProps } from './post_list_view';
 import './list_video_player.css';
+import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
-import { VideoTimers } from './tools/timers';
 import { VideoProgressBar } from './video_loading_pro';
 import { VideoProgressBarState } from './video_loading_pro_state';
+
+/** How far a pointer may move and still tap. */
+const TAP_SLOP_PX = 10;
 
 const inputsOf = (p: ListVideoPlayerProps): VideoPageInputs => ({
   listId: p.listId,
@@ -22,7 +25,9 @@ class VideoSurface extends Component<{ controller: VideoPlayerController; landsc
 
   private attach(): void {
     const view = this.props.controller.view;
-    if (this.host && view && view.parentElement !== this.host) this.host.appendChild(view);
+    if (!this.host || !view || view.parentElement === this.host) return;
+    // the picture of a player replaced for a new address goes with it
+    this.host.replaceChildren(view);
   }
 
   override componentDidMount(): void {
@@ -78,6 +83,7 @@ function PlaySymbol(): JSX.Element {
  * cover until it moves, a thin progress line (a sweep while loading) and play and pause on a tap.
  */
 export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
+  private down: { x: number; y: number } | undefined;
   readonly player = new ListVideoPlayerState(inputsOf(this.props));
   readonly bar = new VideoProgressBarState({
     controller: () => this.player.controller,
@@ -135,7 +141,14 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
         <div
           class="lvp-tap"
           data-testid="video-tap"
-          onClick={() => {
+          onPointerDown={(e) => {
+            this.down = { x: e.clientX, y: e.clientY };
+          }}
+          onClick={(e) => {
+            // a mouse that dragged the pager to another page ends with a click here: no tap
+            const d = this.down;
+            this.down = undefined;
+            if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP_PX) return;
             void s._playOrPauseVideo();
           }}
         />

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayFunc } from '../../acts/post/post_list_controller';
-import { PostListHelper } from '../../acts/post/post_list_controller';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
+import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState } from './list_video_player_state';
-import { VideoTimers } from './tools/timers';
+import type { PlayFunc } from './post_list_controller';
+import { PostListHelper } from './post_list_controller';
 import { SWEEP_TICKS, VideoProgressBarState } from './video_loading_pro_state';
 
 /** A player whose position and duration the test sets; it logs every call. */
