@@ -9,10 +9,15 @@ function scriptUrl(): string {
   return import.meta.env?.DEV ? '/src/app/loopback_sw.ts' : `/${LOOPBACK_WORKER_FILE}`;
 }
 
-/** The page side of the loopback worker: registration, take-over, and messages with answers. */
+/**
+ * The page side of a loopback worker: registration, take-over, and messages with answers. The
+ * app's own worker by default; a page of another origin passes the script of its own worker.
+ */
 export class ServiceWorkerLoopback implements LoopbackHost {
   readonly available = true;
   private controlled: Promise<ServiceWorker> | undefined;
+
+  constructor(private readonly script: string = scriptUrl()) {}
 
   ready(): Promise<void> {
     return this.controller().then(() => {});
@@ -21,7 +26,7 @@ export class ServiceWorkerLoopback implements LoopbackHost {
   private controller(): Promise<ServiceWorker> {
     this.controlled ??= (async () => {
       const sw = navigator.serviceWorker;
-      await sw.register(scriptUrl(), { type: 'module', scope: '/' });
+      await sw.register(this.script, { type: 'module', scope: '/' });
       // the worker claims its pages when it activates; a page it already controls goes on at once
       const current = sw.controller;
       if (current) return current;
