@@ -187,6 +187,16 @@ describe('post videos', () => {
       .poll(async () => Math.max(...Object.values(await hostCounts())), { timeout: 8000 })
       .toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/failure.png` });
+    // a landscape video waits in the middle band of the page, its cover stretched into it
+    const wide = await videoFrom(page, first, `${svc.url}/demo/hls/city/index.m3u8`);
+    const band = await page.$eval(`${video(wide)} [data-testid="video-cover"]`, (el) => {
+      const r = el.getBoundingClientRect();
+      const p = el.parentElement!.getBoundingClientRect();
+      return { height: r.height / p.height, middle: (r.top + r.height / 2 - p.top) / p.height };
+    });
+    expect(band.height).toBeCloseTo(1 / 3, 2);
+    expect(band.middle).toBeCloseTo(0.5, 2);
+    await page.screenshot({ path: `${SHOTS}/failure_landscape.png` });
     await control('/_control/hls/reset', {});
   });
 });

@@ -92,7 +92,9 @@ const videoOf = (seed: number) =>
   HLS_DEMO_VIDEOS[(Number.isFinite(seed) ? seed : 0) % HLS_DEMO_VIDEOS.length]!;
 /** The cover of a seeded video post; its size is the video's. */
 const coverOf = (seed: number) =>
-  `/demo/post/cover-${seed}.svg?${videoOf(seed) === 'city' ? 'width=640&height=360' : 'width=600&height=800'}`;
+  videoOf(seed) === 'city'
+    ? `/demo/post/cover-${seed}w.svg?width=640&height=360`
+    : `/demo/post/cover-${seed}.svg?width=600&height=800`;
 
 /** Demo posts of the streamers and of the demo account, likes, reports and deletes. */
 export class PostStore {
@@ -499,7 +501,8 @@ function hue(seed: number, step: number): number {
 /** A drawn scene for a post picture or a video cover: sky, sun, hills, the picture's number. */
 export function postArt(name: string): string | undefined {
   const pic = /^pic-(\d{1,3})-(\d)-(\d)\.svg$/.exec(name);
-  const cover = /^cover-(\d{1,3})\.svg$/.exec(name);
+  // "w": the cover of a landscape video, the same scene cut to 640 x 360
+  const cover = /^cover-(\d{1,3})(w?)\.svg$/.exec(name);
   if (!pic && !cover) return undefined;
   const seed = Number((pic ?? cover)![1]);
   const index = pic ? Number(pic[2]) : 0;
@@ -508,7 +511,10 @@ export function postArt(name: string): string | undefined {
   const h = hue(seed, index);
   const sunX = 120 + ((seed * 53 + index * 97) % 360);
   const label = pic && count > 1 ? `${index + 1} / ${count}` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+  const size = cover?.[2]
+    ? 'width="640" height="360" preserveAspectRatio="xMidYMid slice"'
+    : 'width="600" height="800"';
+  return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 600 800">
   <defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${h} 70% 55%)"/><stop offset="1" stop-color="hsl(${(h + 50) % 360} 80% 78%)"/></linearGradient></defs>
   <rect width="600" height="800" fill="url(#s)"/>
   <circle cx="${sunX}" cy="230" r="${60 + (seed % 4) * 12}" fill="hsl(${(h + 180) % 360} 90% 85%)" opacity="0.9"/>
