@@ -77,18 +77,60 @@ export class FileSystemProxyStore implements ProxyStore {
   }
 }
 
+const isMissing = (e: unknown) => {
+  const name = (e as { name?: string })?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+};
+
 /** The cache in the browser's private file system: downloads stream to disk, answers stream from it. */
 export class OpfsProxyStore extends FileSystemProxyStore {
+  /** Folders already found: an answer looks its file up without walking from the root again. */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   constructor() {
     super(new OpfsFileSystem());
   }
 
-  private async handle(path: string): Promise<FileSystemFileHandle> {
-    const segs = pathSegments(path);
+  private async folder(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+    const key = segs.join('/');
+    const known = this.folders.get(key);
+    if (known) return known;
     let d = await navigator.storage.getDirectory();
-    for (const s of dirSegments(segs.slice(0, -1).join('/')))
-      d = await d.getDirectoryHandle(s, { create: true });
-    return d.getFileHandle(segs[segs.length - 1]!, { create: true });
+    try {
+      for (const s of segs) d = await d.getDirectoryHandle(s, { create });
+    } catch (e) {
+      if (isMissing(e)) return undefined;
+      throw e;
+    }
+    this.folders.set(key, d);
+    return d;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+    const segs = pathSegments(path);
+    const d = await this.folder(dirSegments(segs.slice(0, -1).join('/')), create);
+    if (!d) return undefined;
+    try {
+      return await d.getFileHandle(segs[segs.length - 1]!, { create });
+    } catch (e) {
+      if (isMissing(e)) return undefined;
+      throw e;
+    }
+  }
+
+  private async handle(path: string): Promise<FileSystemFileHandle> {
+    return (await this.file(path, true))!;
+  }
+
+  override async exists(path: string): Promise<boolean> {
+    return (await this.file(path, false)) !== undefined;
+  }
+
+  override async body(path: string): Promise<{ data: Blob | Uint8Array; size: number } | undefined> {
+    const h = await this.file(path, false);
+    if (!h) return undefined;
+    const f = await h.getFile();
+    return { data: f, size: f.size };
   }
 
   override async writeStream(path: string, stream: ReadableStream<Uint8Array>): Promise<void> {
