@@ -1,15 +1,17 @@
-import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { DeviceFacts } from '../platform/device_info/device_facts';
+import { DeviceInfoMax } from '../platform/device_info/device_info_max';
+import type { DeviceInfoModel } from '../platform/device_info/device_info_model';
 
-/** Device facts read once at start-up from the device channel. */
+/** Device facts read once at start-up from the device plug-in. */
 export class HardwareKit {
-  private static _info: Partial<DeviceInfo> | undefined;
+  private static _info: DeviceInfoModel | undefined;
   private static _deviceId: string | undefined;
   static isRedmiNote = false;
 
   static async initDeviceInfo(): Promise<void> {
-    const info = await DeviceInfoMax.port.getDeviceInfo();
+    const info = await new DeviceInfoMax().getDeviceInfo();
     HardwareKit._info = info;
-    HardwareKit.isRedmiNote = (info.phoneModel ?? '').startsWith('Redmi Note');
+    HardwareKit.isRedmiNote = info.phoneModel.startsWith('Redmi Note');
     if (info.deviceId) HardwareKit._deviceId = info.deviceId;
   }
 
@@ -18,41 +20,41 @@ export class HardwareKit {
     return HardwareKit._info !== undefined;
   }
 
-  private static field(name: keyof DeviceInfo): string {
+  private static get info(): DeviceInfoModel {
     const info = HardwareKit._info;
-    if (!info) throw new Error(`HardwareKit.${name} read before initDeviceInfo`);
-    return info[name] ?? '';
+    if (!info) throw new Error('HardwareKit read before initDeviceInfo');
+    return info;
   }
 
   static get phone_model(): string {
-    return HardwareKit.field('phoneModel') || 'unknown';
+    return HardwareKit.info.phoneModel || 'unknown';
   }
   static get os_version(): string {
-    return HardwareKit.field('systemVersion');
+    return HardwareKit.info.systemVersion;
   }
   static get time_zone(): string {
-    return HardwareKit.field('timeZone');
+    return HardwareKit.info.timeZone;
   }
   static get time_zone_identifier(): string {
-    return HardwareKit.field('timeZoneIdentifier');
+    return HardwareKit.info.timeZoneIdentifier;
   }
   static get system_region(): string {
-    return HardwareKit.field('systemRegion');
+    return HardwareKit.info.systemRegion;
   }
   static get carrier_region(): string {
-    return HardwareKit.field('carrierRegion');
+    return HardwareKit.info.carrierRegion;
   }
   static get mcc_mnc(): string {
-    return HardwareKit.field('mcc_mnc');
+    return HardwareKit.info.mccMnc;
   }
 
-  /** The device id, read once from the channel; an empty id is fetched again next time. */
+  /** The device id, read once from the plug-in; an empty id is fetched again next time. */
   static get device_id(): Promise<string> {
     if (HardwareKit._deviceId) return Promise.resolve(HardwareKit._deviceId);
     // a failed read fails the caller: the header block must not go out with an empty id
-    return DeviceInfoMax.port.getDeviceInfo().then((info) => {
+    return new DeviceInfoMax().getDeviceInfo().then((info) => {
       if (info.deviceId) HardwareKit._deviceId = info.deviceId;
-      return info.deviceId ?? '';
+      return info.deviceId;
     });
   }
 
@@ -64,7 +66,7 @@ export class HardwareKit {
   /** One 500 ms vibration when the device has a vibrator. */
   static async vibrate(): Promise<void> {
     try {
-      if (await DeviceInfoMax.port.hasVibrator()) await DeviceInfoMax.port.vibrate(500);
+      if (await DeviceFacts.port.hasVibrator()) await DeviceFacts.port.vibrate(500);
     } catch {
       // a missing vibrator is not an error for the caller
     }

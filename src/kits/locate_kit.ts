@@ -1,5 +1,5 @@
 import { I18n } from '../i18n/i18n';
-import { DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { DeviceFacts } from '../platform/device_info/device_facts';
 import { box } from '../platform/storage/boxes';
 import { countryEntry, languageNames } from './locate_tables';
 
@@ -33,7 +33,7 @@ export class LocateKit {
 
   /** The device language, normalised. */
   static getSystemLanguage(): string {
-    return LocateKit.normalise(DeviceInfoMax.port.locale());
+    return LocateKit.normalise(DeviceFacts.port.locale());
   }
 
   /** The stored language choice, else the device language, normalised. */
@@ -71,7 +71,7 @@ export class LocateKit {
     const fromUser =
       user && typeof user === 'object' ? (user as { countryCode?: unknown }).countryCode : undefined;
     if (typeof fromUser === 'string' && fromUser) return fromUser;
-    const region = /[-_]([A-Za-z]{2})$/.exec(DeviceInfoMax.port.locale())?.[1];
+    const region = /[-_]([A-Za-z]{2})$/.exec(DeviceFacts.port.locale())?.[1];
     return region ? region.toUpperCase() : 'US';
   }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { browserDeviceChannel, DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { browserDeviceFacts, DeviceFacts } from '../platform/device_info/device_facts';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { LocateKit } from './locate_kit';
 import { StatusKit, switchCodes } from './status_kit';
 
 function withLocale(locale: string): void {
-  DeviceInfoMax.use({ ...browserDeviceChannel, locale: () => locale });
+  DeviceFacts.use({ ...browserDeviceFacts, locale: () => locale });
 }
 
 describe('LocateKit', () => {
@@ -14,7 +14,7 @@ describe('LocateKit', () => {
     await initStorage();
   });
   afterEach(async () => {
-    DeviceInfoMax.reset();
+    DeviceFacts.reset();
     await box('base').clear();
   });
 

@@ -1,4 +1,5 @@
 import { type PermissionName, Permissions } from '../platform/permissions/permissions';
+import { NotificationService } from '../plugins/notice/notification_service';
 
 /** Runtime permissions; every ask gives false on any error. */
 export class PermsKit {
@@ -28,8 +29,11 @@ export class PermsKit {
     return PermsKit.ask(['microphone']);
   }
 
+  /** Through the notification plug-in: no permission is needed below SDK level 33. */
   static askPushPerms(): Promise<boolean> {
-    return PermsKit.ask(['notification']);
+    return new Promise<boolean>((resolve) => {
+      void new NotificationService().register(resolve).catch(() => resolve(false));
+    });
   }
 
   /** Above SDK 32 pictures need no permission. */

@@ -4,7 +4,7 @@ import { Configs } from '../fetcher/bean/configs';
 import { CFetcher } from '../fetcher/c_fetcher';
 import { FcException } from '../fetcher/fc_exception';
 import { defaultHeaderSource, FetcherPorts, resetFetcherPorts } from '../fetcher/fetcher_ports';
-import { type DeviceInfo, DeviceInfoMax } from '../platform/device_info/device_info_max';
+import { DeviceInfoMaxPlatform } from '../platform/device_info/device_info_max';
 import { BoxLog, box, initStorage } from '../platform/storage/boxes';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { webPage } from '../routes/web_routes';
@@ -126,19 +126,19 @@ describe('PxKit', () => {
 describe('HardwareKit', () => {
   afterEach(() => {
     HardwareKit.resetForTest();
-    DeviceInfoMax.reset();
+    DeviceInfoMaxPlatform.resetInstance();
   });
 
   test('reading a device fact before start-up fails; after it, the facts and the Redmi flag', async () => {
     expect(() => HardwareKit.phone_model).toThrow();
     const getDeviceInfo = vi.fn(
-      async (): Promise<Partial<DeviceInfo>> => ({
+      async (): Promise<Record<string, unknown>> => ({
         deviceId: '',
         phoneModel: 'Redmi Note 12',
         timeZone: 'GMT+08:00',
       }),
     );
-    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo });
+    DeviceInfoMaxPlatform.instance = { getDeviceInfo };
     await HardwareKit.initDeviceInfo();
     expect(HardwareKit.isRedmiNote).toBe(true);
     expect(HardwareKit.time_zone).toBe('GMT+08:00');
@@ -153,7 +153,7 @@ describe('HardwareKit', () => {
 
   test('a failed device-id read fails the request before anything is sent', async () => {
     const boom = new Error('device channel down');
-    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo: () => Promise.reject(boom) });
+    DeviceInfoMaxPlatform.instance = { getDeviceInfo: () => Promise.reject(boom) };
     await expect(HardwareKit.device_id).rejects.toBe(boom);
     FetcherPorts.header.use({ ...defaultHeaderSource, deviceId: () => HardwareKit.device_id });
     CFetcher.instance.setApis({});
@@ -168,7 +168,7 @@ describe('HardwareKit', () => {
   });
 
   test('phone model is "unknown" when the channel gives none', async () => {
-    DeviceInfoMax.use({ ...DeviceInfoMax.reset(), getDeviceInfo: async () => ({}) });
+    DeviceInfoMaxPlatform.instance = { getDeviceInfo: async () => ({}) };
     await HardwareKit.initDeviceInfo();
     expect(HardwareKit.phone_model).toBe('unknown');
   });

@@ -15,7 +15,7 @@ import { PxKit } from '../../kits/px_kit';
 import { RtcEngine } from '../../kits/rtc_engine_port';
 import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
-import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
+import { DeviceFacts } from '../../platform/device_info/device_facts';
 import { GoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { initStorage } from '../../platform/storage/boxes';
 import { VideoCache } from '../../plugins/list_video_player/video_cache_port';
@@ -107,7 +107,7 @@ export class LoginPresenter extends RootPresenter {
   async runGate(): Promise<void> {
     void LoginPresenter.setUpProcessOnce();
     try {
-      PxConsts.bottomBarHeight.value = DeviceInfoMax.port.bottomInset();
+      PxConsts.bottomBarHeight.value = DeviceFacts.port.bottomInset();
     } catch {
       // keeps the start value
     }

@@ -10,7 +10,7 @@ import { PurchaseKit } from '../../kits/purchase/purchase_kit';
 import { PxConsts } from '../../kits/px_consts';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
-import { DeviceInfoMax } from '../../platform/device_info/device_info_max';
+import { DeviceInfoMaxPlatform } from '../../platform/device_info/device_info_max';
 import { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { WebViews } from '../../platform/webview/web_view';
 import { FakeWebView, settle } from '../../plugins/jsb/fake_web_view';
@@ -44,10 +44,9 @@ beforeEach(() => {
       return v;
     },
   });
-  DeviceInfoMax.use({
-    ...DeviceInfoMax.reset(),
+  DeviceInfoMaxPlatform.instance = {
     getDeviceInfo: async () => ({ deviceId: 'dev-1', phoneModel: 'Pixel' }),
-  } as never);
+  };
   HardwareKit.resetForTest();
   void HardwareKit.initDeviceInfo();
   Acts.reset();
@@ -65,7 +64,7 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, rootNavigator.transitionMs + 20));
   Registry.reset();
   WebViews.reset();
-  DeviceInfoMax.reset();
+  DeviceInfoMaxPlatform.resetInstance();
   UrlLauncher.reset();
   resetSettings();
   vi.restoreAllMocks();

@@ -12,7 +12,7 @@ import { StreamStartNotice } from '../../fetcher/bean/stream_start_notice';
 import { LiveKit } from '../../kits/live/live_kit';
 import { LiveNotice } from '../../kits/live_notice_port';
 import { PxKit } from '../../kits/px_kit';
-import { BeautyController, DefaultBeautyParams } from '../../kits/video_chat/beauty_controller';
+import { BeautyController } from '../../kits/video_chat/beauty_controller';
 import { BeCallingView, VideoChatKit } from '../../kits/video_chat/video_chat_kit';
 import { VideoChat } from '../../kits/video_chat_port';
 import { videoPage } from '../../routes/chat_routes';
@@ -201,41 +201,5 @@ describe('incoming-call banner', () => {
     await flush();
     expect(screen.queryByTestId('be-calling-banner')).toBeNull();
     expect(reject).toHaveBeenCalledWith('c1');
-  });
-});
-
-describe('beauty sheet', () => {
-  test('shows the given values, reports slider and filter changes, and a reset gives the tab its defaults', async () => {
-    const changed: Array<[string, number]> = [];
-    const filters: string[] = [];
-    const opened = BeautyController.port.show(
-      () => new DefaultBeautyParams(),
-      (name, value) => void changed.push([name, value]),
-      (f) => void filters.push(f),
-      { ...VideoChatKit.beautyOptions(), values: { ...VideoChatKit.beautyOptions().values, mo_pi: 0.2 } },
-    );
-    await flush();
-    const sheet = await screen.findByTestId('beauty-sheet');
-    const sliders = sheet.querySelectorAll<HTMLInputElement>('input[type="range"]');
-    expect(sliders).toHaveLength(6);
-    expect(sliders[0]!.value).toBe('20');
-    fireEvent.input(sliders[1]!, { target: { value: '55' } });
-    expect(changed).toEqual([['mei_bai', 0.55]]);
-    fireEvent.click(screen.getByText('Reset'));
-    expect(changed.slice(1)).toEqual([
-      ['mo_pi', 0.7],
-      ['mei_bai', 0.3],
-      ['hong_run', 0.3],
-      ['liang_yan', 0.1],
-      ['mei_ya', 0.1],
-      ['fa_ling_wen', 0.1],
-    ]);
-    fireEvent.click(screen.getByText('Filter'));
-    await flush();
-    fireEvent.click(screen.getByText('heibai'));
-    fireEvent.click(screen.getByText('Reset'));
-    expect(filters).toEqual(['heibai1', 'ziran1']);
-    rootNavigator.closeDialog();
-    await opened;
   });
 });

@@ -26,6 +26,7 @@ export function installCallOverlays(): void {
     showBeCallingOverlay: async (notice) => (await liveNoticeKit()).showBeCallingOverlay(notice),
   });
   BeautyController.use({
-    show: async (...args) => (await import('./beauty_sheet')).beautySheet.show(...args),
+    show: async (...args) =>
+      (await import('../../plugins/beauty/beauty_controller')).beautyController.show(...args),
   });
 }

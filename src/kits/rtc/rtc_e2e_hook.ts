@@ -18,7 +18,7 @@ export interface RtcE2eHook {
   show(name: string, view: 'local' | 'remote' | 'other', ...args: unknown[]): Promise<void>;
   /** The snapshot file's picture: its size and how much its pixels vary. */
   readPicture(path: string): Promise<{ width: number; height: number; spread: number }>;
-  beautyCalls(): Promise<unknown[]>;
+  beautyState(): Promise<unknown>;
 }
 
 declare global {
@@ -107,10 +107,8 @@ export function installRtcE2eHook(): void {
       }
       return { width: bitmap.width, height: bitmap.height, spread: max - min };
     },
-    async beautyCalls() {
-      const { BeautyPlugin, RecordingBeauty } = await import('../../plugins/beauty/beauty');
-      const port = BeautyPlugin.port;
-      return port instanceof RecordingBeauty ? port.calls : [];
+    async beautyState() {
+      return (await import('../../plugins/beauty/beauty_browser')).beautyBrowserState();
     },
   };
 }

@@ -3,13 +3,15 @@ import { CoreErrors } from '../../core/core_errors';
 import { RefreshRtcToken } from '../../fetcher/bean/refresh_rtc_token';
 import { RtcProvide } from '../../fetcher/bean/rtc_provide';
 import { RtcRole } from '../../fetcher/bean/rtc_role';
+import { Channels } from '../../platform/channels/method_channel';
+import { RecordingChannels } from '../../platform/channels/recording_channels';
 import {
   ConnectionChangedReasonType,
   QualityType,
   UserOfflineReasonType,
 } from '../../platform/rtc/agora_rtc_engine';
 import { AgoraRtc, TrtcRtc } from '../../platform/rtc/rtc_sdks';
-import { BeautyPlugin, RecordingBeauty } from '../../plugins/beauty/beauty';
+import { Beauty } from '../../plugins/beauty/beauty';
 import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
 import { UserKit } from '../user_kit';
 import { RtcEngineKit as K, RtcJoinError } from './rtc_engine_kit';
@@ -62,7 +64,8 @@ afterEach(() => {
   AgoraRtc.reset();
   TrtcRtc.reset();
   RtcTokens.reset();
-  BeautyPlugin.reset();
+  Channels.reset();
+  Beauty.resetForTest();
 });
 
 const agoraCalls = () =>
@@ -785,8 +788,8 @@ describe('side channels', () => {
   });
 
   test('snapshots, camera switch, preview stop and the beauty hooks per provider', async () => {
-    const beauty = new RecordingBeauty();
-    BeautyPlugin.use(beauty);
+    const beauty = new RecordingChannels();
+    Channels.use(beauty);
     vi.spyOn(Date, 'now').mockReturnValue(1234);
     await K.init(agora, RtcRole.anchor, 'app');
     await K.takeSnapshot();
@@ -814,14 +817,16 @@ describe('side channels', () => {
       ['stopLocalAudio'],
       ['stopLocalPreview'],
     ]);
-    expect(beauty.calls).toEqual([
-      ['init'],
-      ['initFaceSettings'],
-      ['registerVideoFrameObserver', 4242, false],
-      ['init'],
-      ['initFaceSettings'],
-      ['registerVideoFrameObserver', 0, true],
-      ['unregisterVideoFrameObserver'],
+    expect(
+      beauty.callsOf('beauty').map((c) => (c.method === 'faceBeauty' ? c.method : [c.method, c.args])),
+    ).toEqual([
+      ['init', null],
+      'faceBeauty',
+      ['registerVideoFrameObserver', { handle: 4242, trtc: false }],
+      ['init', null],
+      'faceBeauty',
+      ['registerVideoFrameObserver', { handle: 0, trtc: true }],
+      ['unregisterVideoFrameObserver', null],
     ]);
   });
 });

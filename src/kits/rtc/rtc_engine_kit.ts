@@ -950,18 +950,19 @@ export class RtcEngineKit {
 
   static async onBeautyEffectConfig(): Promise<void> {
     const K = RtcEngineKit;
-    await Beauty.init();
-    await Beauty.initFaceSettings();
+    const beauty = Beauty.instance;
+    await beauty.init();
+    await beauty.initFaceSettings();
     if (K._currentProvide === RtcProvide.agora) {
       const handle = K._agoraEngine ? await K._agoraEngine.getNativeHandle() : undefined;
-      await Beauty.registerVideoFrameObserver(handle, false);
+      await beauty.registerVideoFrameObserver(handle, false);
     } else if (K._currentProvide === RtcProvide.tencent) {
-      await Beauty.registerVideoFrameObserver(0, true);
+      await beauty.registerVideoFrameObserver(0, true);
     }
   }
 
   static async onBeautyUnregisterVideoFrame(): Promise<void> {
-    await Beauty.unregisterVideoFrameObserver();
+    await Beauty.instance.unregisterVideoFrameObserver();
   }
 }
 

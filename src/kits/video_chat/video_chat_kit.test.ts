@@ -239,23 +239,14 @@ describe('VideoChatKit', () => {
     await VideoChatKit.beautyDialog();
     const [getDefaults, , , options] = show.mock.calls[0]!;
     expect(options.flag).toBe(true);
-    expect(options.values.da_yan).toBe(0.4);
-    expect(options.filter).toBe('ziran1');
+    // fields map onto adjustments by name, not by position
+    expect([
+      options.eyeEnlarging,
+      options.skinSmoothing,
+      options.nasolabialFolds,
+      options.filterName,
+    ]).toEqual([0.4, 0.7, 0.1, 'ziran1']);
     const d = getDefaults();
-    expect([d.values.da_yan, d.values.mo_pi, d.filter]).toEqual([0.4, 0.7, 'ziran1']);
-    expect(Object.keys(d.values)).toEqual([
-      'da_yan',
-      'shou_lian',
-      'xia_ba',
-      'e_tou',
-      'shou_bi',
-      'zui_xing',
-      'mo_pi',
-      'mei_bai',
-      'hong_run',
-      'liang_yan',
-      'mei_ya',
-      'fa_ling_wen',
-    ]);
+    expect(Object.values(d)).toEqual([0.4, 0.1, 0.3, 0.3, 0.5, 0.5, 0.7, 0.3, 0.3, 0.1, 0.1, 0.1, 'ziran1']);
   });
 });

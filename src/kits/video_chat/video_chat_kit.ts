@@ -8,6 +8,7 @@ import { VideoApiKit } from '../../fetcher/apis/video_api_kit';
 import type { BannerBeCallingBean } from '../../fetcher/bean/banner_be_calling_bean';
 import { FcException } from '../../fetcher/fc_exception';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
+import { Beauty, BeautyType } from '../../plugins/beauty/beauty';
 import { videoPage } from '../../routes/chat_routes';
 import { ExceptionE } from '../exception_e';
 import { HardwareKit } from '../hardware_kit';
@@ -18,9 +19,8 @@ import { StrS } from '../str_s';
 import {
   BeautyController,
   type BeautyParamsOptions,
-  BeautyValues,
   DefaultBeautyParams,
-  panelOrder,
+  strengthFields,
 } from './beauty_controller';
 
 /** The incoming-call banner's view; the shared views put theirs in. */
@@ -209,21 +209,29 @@ export class VideoChatKit {
 
   /** The options the beauty panel opens with: the stored values, or the defaults. */
   static beautyOptions(): BeautyParamsOptions {
-    const values = {} as Record<(typeof panelOrder)[number], number>;
-    for (const name of panelOrder) values[name] = Number(BeautyValues.value(name));
-    return {
+    const strength = (name: string) => Number(BeautyType.byName(name)?.value);
+    const o = {
       flag: true,
-      titles: [StrS.ttr('Beauty'), StrS.ttr('Face shape'), StrS.ttr('Filter')],
-      values,
-      filter: String(BeautyValues.value('lv_jing')),
-    };
+      beautyTitle: StrS.ttr('Beauty'),
+      shapeTitle: StrS.ttr('Face shape'),
+      filterTitle: StrS.ttr('Filter'),
+      filterName: String(BeautyType.lv_jing.value),
+    } as BeautyParamsOptions;
+    for (const [field, name] of Object.entries(strengthFields))
+      o[field as keyof typeof strengthFields] = strength(name);
+    return o;
   }
 
   static async beautyDialog(): Promise<void> {
+    const beauty = Beauty.instance;
+    const report = (name: string, value: number | string) =>
+      void beauty
+        .faceBeautyStr(name, value)
+        .catch((e: unknown) => console.debug(`beauty change failed: ${String(e)}`));
     await BeautyController.port.show(
-      () => new DefaultBeautyParams(),
-      (name, value) => void BeautyValues.faceBeautyStr(name, value),
-      (filter) => void BeautyValues.faceBeautyStr('lv_jing', filter),
+      () => new DefaultBeautyParams(0.4, 0.1, 0.3, 0.3, 0.5, 0.5, 0.7, 0.3, 0.3, 0.1, 0.1, 0.1, 'ziran1'),
+      (name, value) => report(name, value),
+      (filter) => report('lv_jing', filter),
       VideoChatKit.beautyOptions(),
     );
   }

@@ -1,9 +1,10 @@
 import { PortSlot } from '../../core/port_slot';
+import { ProhibitScreen } from './prohibit_screen';
 
 /** Keeps the screen on and blocks screen captures while a live page is shown. */
 export interface ScreenGuardPort {
   keepAwake(on: boolean): Promise<void>;
-  /** A browser cannot refuse a screenshot; a native shell can. */
+  /** Through the screenshot plug-in; its answer and failures are ignored. */
   blockScreenshots(on: boolean): Promise<void>;
 }
 
@@ -12,7 +13,7 @@ type Sentinel = { release(): Promise<void>; released: boolean };
 let sentinel: Sentinel | undefined;
 let wanted = false;
 
-/** The browser's screen wake lock; screenshots cannot be blocked in a browser page. */
+/** The browser's screen wake lock, and the screenshot plug-in. */
 export const browserScreenGuard: ScreenGuardPort = {
   async keepAwake(on) {
     wanted = on;
@@ -35,7 +36,10 @@ export const browserScreenGuard: ScreenGuardPort = {
       // refused (hidden page, no permission): the screen may dim
     }
   },
-  async blockScreenshots() {},
+  async blockScreenshots(on) {
+    const p = new ProhibitScreen();
+    await (on ? p.screenshotOFF() : p.screenshotON()).catch(() => {});
+  },
 };
 
 export const ScreenGuard = new PortSlot<ScreenGuardPort>(browserScreenGuard);

@@ -8,7 +8,7 @@ import { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import { User } from '../../../fetcher/bean/user';
 import { UserSettings } from '../../../fetcher/bean/user_settings';
 import { KitApis } from '../../../kits/kit_apis';
-import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
+import { DeviceFacts } from '../../../platform/device_info/device_facts';
 import { BoxLog, box, initStorage } from '../../../platform/storage/boxes';
 import {
   type ActionsHost,
@@ -78,8 +78,8 @@ beforeEach(async () => {
     stickerGift: async (_s, onSend) => onSend(),
   });
   buzz = [];
-  DeviceInfoMax.use({
-    ...DeviceInfoMax.reset(),
+  DeviceFacts.use({
+    ...DeviceFacts.reset(),
     hasVibrator: async () => true,
     vibrate: async () => {
       buzz.push(`after ${sends().length} sends`);
@@ -90,7 +90,7 @@ beforeEach(async () => {
 afterEach(() => {
   KitApis.reset();
   RoomActionDialogsSlot.reset();
-  DeviceInfoMax.reset();
+  DeviceFacts.reset();
   vi.restoreAllMocks();
   Toast.hide();
 });

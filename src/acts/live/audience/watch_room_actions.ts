@@ -16,7 +16,7 @@ import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
-import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
+import { DeviceFacts } from '../../../platform/device_info/device_facts';
 import { box } from '../../../platform/storage/boxes';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
 import { roomActionDialogViews } from './watch_room_action_dialogs';
@@ -74,7 +74,7 @@ export interface ActionsHost {
 
 async function vibrateOnce(): Promise<void> {
   try {
-    const device = DeviceInfoMax.port;
+    const device = DeviceFacts.port;
     if (await device.hasVibrator()) await device.vibrate(50);
   } catch {
     // a phone without a vibrator

@@ -21,9 +21,10 @@ import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import { TaskKit } from '../../../kits/task_kit';
 import { UserKit } from '../../../kits/user_kit';
-import { DeviceInfoMax } from '../../../platform/device_info/device_info_max';
+import { DeviceFacts } from '../../../platform/device_info/device_facts';
 import { changeAndroidUIMode } from '../../../platform/lifecycle/system_ui';
 import { box } from '../../../platform/storage/boxes';
+import { DeveloperModePlugin } from '../../../plugins/developer_mode/developer_mode_plugin';
 import { streamerLivePage } from '../../../routes/live_routes';
 import { mainPage } from '../../../routes/main_routes';
 import { MinePresenter } from '../../mine/mine_presenter';
@@ -63,8 +64,7 @@ const defaultMainPageWork: MainPageWork = {
   refreshGiftList: () => GiftKit.updateAppGiftList(),
   updateGameBalance: () => {},
   showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
-  // a browser has no developer settings to open; a native shell puts its own in
-  openDeveloperSettings: () => {},
+  openDeveloperSettings: () => void DeveloperModePlugin.openDeveloperSettings(),
 };
 
 export const MainPageWorkSlot = new PortSlot<MainPageWork>(defaultMainPageWork);
@@ -136,7 +136,7 @@ export class MainPresenter extends RootPresenter {
   override onReady(): void {
     super.onReady();
     try {
-      PxConsts.bottomBarHeight.value = DeviceInfoMax.port.bottomInset();
+      PxConsts.bottomBarHeight.value = DeviceFacts.port.bottomInset();
     } catch {
       // keeps the value the login check set
     }

@@ -1,5 +1,6 @@
 import { Files } from '../../files/files';
 import { type SignalFrame, SignalLink } from './signal_link';
+import { LocalVideoProcessing, type ProcessedVideo } from './video_processing';
 
 export type LocalRole = 'host' | 'audience';
 export type OfflineReason = 'quit' | 'dropped' | 'audience';
@@ -126,6 +127,9 @@ export class LocalRtc {
   private cameraIndex = 0;
   private capturing: Promise<void> | undefined;
   private localStream: MediaStream | undefined;
+  /** The frame processor's picture of the camera, shown and sent in its place. */
+  private processed: ProcessedVideo | undefined;
+  private readonly unwatchProcessing: () => void;
   private firstLocalSent = false;
 
   /** Engine switches: whether the camera and microphone may run, and what is muted. */
@@ -151,6 +155,7 @@ export class LocalRtc {
       (f) => this.pushed(f),
       () => this.lost(),
     );
+    this.unwatchProcessing = LocalVideoProcessing.watch(this);
   }
 
   // ---- channels
@@ -330,14 +335,30 @@ export class LocalRtc {
 
   private setCamera(cam: MediaStreamTrack): void {
     this.camera?.stop();
-    this.sendVideo?.stop();
     this.camera = cam;
-    this.sendVideo = cam.clone();
+    this.reprocess();
+    this.watchFirstLocalFrame(cam);
+  }
+
+  /** Shows and sends the camera through the frame processor in force (or as it is without one). */
+  reprocess(): void {
+    const cam = this.camera;
+    if (!cam) return;
+    this.processed?.stop();
+    this.sendVideo?.stop();
+    let out = cam;
+    try {
+      this.processed = LocalVideoProcessing.processor?.(cam);
+      out = this.processed?.track ?? cam;
+    } catch {
+      // a processor that cannot run leaves the camera's own picture
+      this.processed = undefined;
+    }
+    this.sendVideo = out.clone();
     this.sendVideo.enabled = !this.videoMuted;
-    this.localStream = new MediaStream([cam]);
+    this.localStream = new MediaStream([out]);
     for (const w of this.localWatchers) w(this.localStream);
     this.replaceSent('video');
-    this.watchFirstLocalFrame(cam);
   }
 
   private watchFirstLocalFrame(cam: MediaStreamTrack): void {
@@ -375,6 +396,8 @@ export class LocalRtc {
 
   private stopVideo(): void {
     this.camera?.stop();
+    this.processed?.stop();
+    this.processed = undefined;
     this.sendVideo?.stop();
     this.camera = undefined;
     this.sendVideo = undefined;
@@ -789,6 +812,7 @@ export class LocalRtc {
     this.stopVideo();
     this.stopAudio();
     this.stopQuality();
+    this.unwatchProcessing();
     this.link.close();
   }
 }

@@ -1,0 +1,71 @@
+import { browserChannels } from '../../platform/channels/method_channel';
+import { LocalVideoProcessing } from '../../platform/rtc/local/video_processing';
+import type { BeautyPassSettings } from './beauty_gl';
+
+/**
+ * The browser's beauty engine: skin smoothing, whitening, rosiness and the colour filters as one
+ * WebGL pass over the local camera. The face-shape strengths are kept but change no pixel here.
+ */
+const settings: BeautyPassSettings = { smoothing: 0, whitening: 0, rosiness: 0, filter: 'ziran1', frames: 0 };
+const shape = new Map<number, number>();
+let attached = false;
+
+const clamp01 = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : undefined;
+
+function applyList(args: unknown): boolean {
+  if (!Array.isArray(args)) return false;
+  for (const item of args) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { type, pro, filter } = item as { type?: unknown; pro?: unknown; filter?: unknown };
+    const v = clamp01(pro);
+    if (type === 12) {
+      if (typeof filter === 'string') settings.filter = filter;
+    } else if (type === 0 && v !== undefined) settings.smoothing = v;
+    else if (type === 1 && v !== undefined) settings.whitening = v;
+    else if (type === 2 && v !== undefined) settings.rosiness = v;
+    else if (typeof type === 'number' && type >= 3 && type <= 11 && v !== undefined) shape.set(type, v);
+  }
+  return true;
+}
+
+async function attach(args: unknown): Promise<boolean> {
+  const a = (typeof args === 'object' && args !== null ? args : {}) as { handle?: unknown; trtc?: unknown };
+  if (typeof a.handle !== 'number' || typeof a.trtc !== 'boolean') return false;
+  const { beautyProcessor } = await import('./beauty_gl');
+  attached = true;
+  LocalVideoProcessing.set((camera) => beautyProcessor(camera, settings));
+  return true;
+}
+
+function detach(): boolean {
+  if (attached) LocalVideoProcessing.set(undefined);
+  attached = false;
+  return true;
+}
+
+/** Puts the page side of the "beauty" channel in place. */
+export function installBeautyBrowserChannel(): void {
+  browserChannels.handle('beauty', (method, args) => {
+    switch (method) {
+      case 'init':
+        return true;
+      case 'faceBeauty':
+        return applyList(args);
+      case 'registerVideoFrameObserver':
+        return attach(args);
+      case 'unregisterVideoFrameObserver':
+        return detach();
+      default:
+        return undefined;
+    }
+  });
+}
+
+/** What the browser's engine holds now (the browser tests read it). */
+export function beautyBrowserState(): BeautyPassSettings & {
+  attached: boolean;
+  shape: Record<number, number>;
+} {
+  return { ...settings, attached, shape: Object.fromEntries(shape) };
+}
