@@ -1,6 +1,11 @@
 import { DeviceFacts } from '../platform/device_info/device_facts';
-import { DeviceInfoMax } from '../platform/device_info/device_info_max';
 import type { DeviceInfoModel } from '../platform/device_info/device_info_model';
+
+/** The device plug-in loads with its first read, after the first page has drawn. */
+const readDeviceInfo = async (): Promise<DeviceInfoModel> => {
+  const { DeviceInfoMax } = await import('../platform/device_info/device_info_max');
+  return new DeviceInfoMax().getDeviceInfo();
+};
 
 /** Device facts read once at start-up from the device plug-in. */
 export class HardwareKit {
@@ -9,7 +14,7 @@ export class HardwareKit {
   static isRedmiNote = false;
 
   static async initDeviceInfo(): Promise<void> {
-    const info = await new DeviceInfoMax().getDeviceInfo();
+    const info = await readDeviceInfo();
     HardwareKit._info = info;
     HardwareKit.isRedmiNote = info.phoneModel.startsWith('Redmi Note');
     if (info.deviceId) HardwareKit._deviceId = info.deviceId;
@@ -52,7 +57,7 @@ export class HardwareKit {
   static get device_id(): Promise<string> {
     if (HardwareKit._deviceId) return Promise.resolve(HardwareKit._deviceId);
     // a failed read fails the caller: the header block must not go out with an empty id
-    return new DeviceInfoMax().getDeviceInfo().then((info) => {
+    return readDeviceInfo().then((info) => {
       if (info.deviceId) HardwareKit._deviceId = info.deviceId;
       return info.deviceId;
     });

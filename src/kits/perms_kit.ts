@@ -1,5 +1,4 @@
 import { type PermissionName, Permissions } from '../platform/permissions/permissions';
-import { NotificationService } from '../plugins/notice/notification_service';
 
 /** Runtime permissions; every ask gives false on any error. */
 export class PermsKit {
@@ -32,7 +31,9 @@ export class PermsKit {
   /** Through the notification plug-in: no permission is needed below SDK level 33. */
   static askPushPerms(): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void new NotificationService().register(resolve).catch(() => resolve(false));
+      void import('../plugins/notice/notification_service')
+        .then(({ NotificationService }) => new NotificationService().register(resolve))
+        .catch(() => resolve(false));
     });
   }
 

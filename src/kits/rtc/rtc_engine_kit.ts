@@ -44,6 +44,8 @@ import {
   TRTCVideoStreamType,
 } from '../../platform/rtc/trtc_cloud';
 import { Beauty } from '../../plugins/beauty/beauty';
+// the browser's beauty engine answers the "beauty" channel; its WebGL pass loads when it attaches
+import '../../plugins/beauty/beauty_browser';
 import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
 import { UserKit } from '../user_kit';
 import { RtcTokens } from './rtc_token_port';

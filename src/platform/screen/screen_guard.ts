@@ -1,5 +1,4 @@
 import { PortSlot } from '../../core/port_slot';
-import { ProhibitScreen } from './prohibit_screen';
 
 /** Keeps the screen on and blocks screen captures while a live page is shown. */
 export interface ScreenGuardPort {
@@ -37,8 +36,12 @@ export const browserScreenGuard: ScreenGuardPort = {
     }
   },
   async blockScreenshots(on) {
-    const p = new ProhibitScreen();
-    await (on ? p.screenshotOFF() : p.screenshotON()).catch(() => {});
+    try {
+      const p = new (await import('./prohibit_screen')).ProhibitScreen();
+      await (on ? p.screenshotOFF() : p.screenshotON());
+    } catch {
+      // the answer and any failure are ignored
+    }
   },
 };
 

@@ -44,23 +44,20 @@ function detach(): boolean {
   return true;
 }
 
-/** Puts the page side of the "beauty" channel in place. */
-export function installBeautyBrowserChannel(): void {
-  browserChannels.handle('beauty', (method, args) => {
-    switch (method) {
-      case 'init':
-        return true;
-      case 'faceBeauty':
-        return applyList(args);
-      case 'registerVideoFrameObserver':
-        return attach(args);
-      case 'unregisterVideoFrameObserver':
-        return detach();
-      default:
-        return undefined;
-    }
-  });
-}
+browserChannels.handle('beauty', (method, args) => {
+  switch (method) {
+    case 'init':
+      return true;
+    case 'faceBeauty':
+      return applyList(args);
+    case 'registerVideoFrameObserver':
+      return attach(args);
+    case 'unregisterVideoFrameObserver':
+      return detach();
+    default:
+      return undefined;
+  }
+});
 
 /** What the browser's engine holds now (the browser tests read it). */
 export function beautyBrowserState(): BeautyPassSettings & {

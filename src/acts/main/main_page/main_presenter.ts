@@ -24,7 +24,6 @@ import { UserKit } from '../../../kits/user_kit';
 import { DeviceFacts } from '../../../platform/device_info/device_facts';
 import { changeAndroidUIMode } from '../../../platform/lifecycle/system_ui';
 import { box } from '../../../platform/storage/boxes';
-import { DeveloperModePlugin } from '../../../plugins/developer_mode/developer_mode_plugin';
 import { streamerLivePage } from '../../../routes/live_routes';
 import { mainPage } from '../../../routes/main_routes';
 import { MinePresenter } from '../../mine/mine_presenter';
@@ -64,7 +63,10 @@ const defaultMainPageWork: MainPageWork = {
   refreshGiftList: () => GiftKit.updateAppGiftList(),
   updateGameBalance: () => {},
   showCloseDeveloperMode: () => NoticeDialogs.closeDeveloperMode(),
-  openDeveloperSettings: () => void DeveloperModePlugin.openDeveloperSettings(),
+  openDeveloperSettings: () =>
+    void import('../../../plugins/developer_mode/developer_mode_plugin').then((m) =>
+      m.DeveloperModePlugin.openDeveloperSettings(),
+    ),
 };
 
 export const MainPageWorkSlot = new PortSlot<MainPageWork>(defaultMainPageWork);
