@@ -39,6 +39,7 @@ interface BeautyState {
   attached: boolean;
   smoothing: number;
   whitening: number;
+  rosiness: number;
   filter: string;
   frames: number;
 }
@@ -157,6 +158,15 @@ describe('the beauty filter in a video call', () => {
     });
     await until(a, (s) => Math.abs(s.smoothing - 0.2) < 0.011);
     await a.waitForSelector('[data-testid="beauty-item-mo_pi"] .bp-number:has-text("20")');
+
+    // a tap brings rosiness to the centre; the wheel then changes it
+    await a.click('[data-testid="beauty-item-hong_run"]');
+    await a.waitForSelector('[data-testid="beauty-item-hong_run"][data-on="true"] .bp-number:has-text("30")');
+    await a.waitForTimeout(200);
+    await a.$eval('.bp-wheel-scroll', (el) => {
+      el.scrollLeft = el.scrollLeft + 30 * 14 * (el.clientWidth / 282);
+    });
+    await until(a, (s) => Math.abs(s.rosiness - 0.6) < 0.011 && Math.abs(s.smoothing - 0.2) < 0.011);
 
     await a.click('[data-testid="beauty-tab-1"]');
     await a.waitForSelector('[data-testid="beauty-item-da_yan"] .bp-number:has-text("40")');
