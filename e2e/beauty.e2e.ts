@@ -194,10 +194,14 @@ describe('the beauty filter in a video call', () => {
     // the reset of the filter tab goes back to the natural filter
     await a.click('[data-testid="beauty-reset"]');
     await until(a, (s) => s.filter === 'ziran1');
+    // back on the skin tab the selected item and its value are as they were
     await a.click('[data-testid="beauty-tab-0"]');
+    await a.waitForSelector('[data-testid="beauty-item-hong_run"][data-on="true"] .bp-number:has-text("60")');
+    await a.waitForTimeout(300);
+    expect(await beautyState(a)).toMatchObject({ rosiness: 0.6, smoothing: 0.2 });
     await a.click('[data-testid="beauty-reset"]');
-    await until(a, (s) => s.smoothing === 0.7);
+    await until(a, (s) => s.smoothing === 0.7 && s.rosiness === 0.3);
+    await a.waitForSelector('[data-testid="beauty-item-hong_run"] .bp-number:has-text("30")');
     await look(a, 'beauty-panel-reset');
-    console.info(JSON.stringify({ camera, sent, grey }));
   });
 });

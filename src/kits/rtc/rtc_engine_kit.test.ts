@@ -11,6 +11,7 @@ import {
   UserOfflineReasonType,
 } from '../../platform/rtc/agora_rtc_engine';
 import { AgoraRtc, TrtcRtc } from '../../platform/rtc/rtc_sdks';
+import { BoxLog } from '../../platform/storage/boxes';
 import { Beauty } from '../../plugins/beauty/beauty';
 import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
 import { UserKit } from '../user_kit';
@@ -65,6 +66,7 @@ afterEach(() => {
   TrtcRtc.reset();
   RtcTokens.reset();
   Channels.reset();
+  BoxLog.reset();
   Beauty.resetForTest();
 });
 
@@ -790,6 +792,8 @@ describe('side channels', () => {
   test('snapshots, camera switch, preview stop and the beauty hooks per provider', async () => {
     const beauty = new RecordingChannels();
     Channels.use(beauty);
+    // no IndexedDB here: the beauty box opens in memory
+    BoxLog.use(() => {});
     vi.spyOn(Date, 'now').mockReturnValue(1234);
     await K.init(agora, RtcRole.anchor, 'app');
     await K.takeSnapshot();
