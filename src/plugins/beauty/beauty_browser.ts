@@ -29,16 +29,25 @@ function applyList(args: unknown): boolean {
   return true;
 }
 
-async function attach(args: unknown): Promise<boolean> {
+let generation = 0;
+
+/** Answers at once; the pass loads beside the engine's start and takes over the camera when it is there. */
+function attach(args: unknown): boolean {
   const a = (typeof args === 'object' && args !== null ? args : {}) as { handle?: unknown; trtc?: unknown };
   if (typeof a.handle !== 'number' || typeof a.trtc !== 'boolean') return false;
-  const { beautyProcessor } = await import('./beauty_gl');
   attached = true;
-  LocalVideoProcessing.set((camera) => beautyProcessor(camera, settings));
+  const mine = ++generation;
+  void import('./beauty_gl')
+    .then(({ beautyProcessor }) => {
+      if (attached && mine === generation)
+        LocalVideoProcessing.set((camera) => beautyProcessor(camera, settings));
+    })
+    .catch((e: unknown) => console.debug(`beauty pass did not load: ${String(e)}`));
   return true;
 }
 
 function detach(): boolean {
+  generation++;
   if (attached) LocalVideoProcessing.set(undefined);
   attached = false;
   return true;
