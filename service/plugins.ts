@@ -17,6 +17,7 @@ import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
 import { watchTasksPlugin } from './flows/watch_tasks';
+import { gamesPlugin } from './games';
 import { imPlugin } from './im';
 import type { Service } from './main';
 import { paymentPlugin } from './payment';
@@ -46,6 +47,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   rtcPlugin,
   storePlugin,
   webHostPlugin,
+  gamesPlugin,
   resourcesPlugin,
   liveDemoPlugin,
   roomPollingPlugin,

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
+import { demoMiniGames } from '../games';
 import type { Service } from '../main';
 import { rtcRoomsOf } from '../rtc';
 import { DemoBroadcasts, RECORDED_ROOM_FILE } from '../rtc/demo_broadcaster';
@@ -193,7 +194,7 @@ export const watchLiveFlow: Flow = {
           joinTime: watchTime?.joinTime ?? Date.now(),
         },
         followed: watch.isFollowing(me.userId, streamerUid),
-        gameList: [],
+        gameList: demoMiniGames(rooms.abs('/res') ?? '/res'),
         interactiveGameList: interactiveGameList(db),
         rtcToken: live ? rtcTokens.issue(roomId, me.userId, TOKEN_AUDIENCE) : null,
         rtcProvide: DEMO_RTC_PROVIDE,

@@ -39,6 +39,7 @@ import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
+import { GameKit } from '../plugins/game/game_kit_port';
 import { installCrashHandlersLater, installLoggingLater } from '../plugins/logging_tools/logging_later';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { Settings } from '../settings';
@@ -251,6 +252,9 @@ export class StartUp {
     Tamsel.installOnFirstCall(installTamsel, { jump: true });
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
+    GameKit.installOnFirstCall(() => import('../plugins/game/game_wiring').then((m) => m.installGames()), {
+      openGame: true,
+    });
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
     // it loads after the first frame, instead of with the first quick purchase
     afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));

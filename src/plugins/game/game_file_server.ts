@@ -1,0 +1,89 @@
+import { mediaType, safeSegments } from './game_paths';
+
+/** Reads a file of the game origin's store; undefined when it is not there. */
+export type GameFileReader = (path: string[]) => Promise<Uint8Array | undefined>;
+
+/** The game origin's bridge scripts, put first into every HTML document a game server serves. */
+export const GAME_PAGE_SCRIPTS =
+  '<script src="/jsb/wvjb.js"></script><script src="/jsb/game_guard.js"></script>';
+
+const notFound = () =>
+  new Response('not found', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+
+/** Puts the bridge scripts before anything of the page's own. */
+export function withBridge(html: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) + GAME_PAGE_SCRIPTS + html.slice(head.index + head[0].length)
+    );
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  if (doctype) return doctype[0] + GAME_PAGE_SCRIPTS + html.slice(doctype[0].length);
+  return GAME_PAGE_SCRIPTS + html;
+}
+
+/**
+ * One game's local HTTP server: answers "/lo/{port}/…" with the files below its root. Only GET and
+ * HEAD, only paths that stay below the root; a file that cannot be read is a 404.
+ */
+export class GameFileServer {
+  private root: string[] | undefined;
+  private admitted = false;
+
+  constructor(
+    private readonly base: string,
+    private readonly read: GameFileReader,
+    private readonly keep?: { load(): Promise<string | undefined>; save(root: string): Promise<void> },
+  ) {}
+
+  admit(): void {
+    this.admitted = true;
+  }
+
+  /** `{root}` sets the folder it serves (a store path of checked segments). */
+  async message(data: unknown): Promise<unknown> {
+    const root = (data as { root?: unknown } | null)?.root;
+    if (typeof root !== 'string') throw new Error('game server: no root');
+    const parts = safeSegments(root);
+    if (!parts) throw new Error('game server: bad root');
+    this.root = parts;
+    await this.keep?.save(root);
+    return undefined;
+  }
+
+  async handle(request: Request): Promise<Response> {
+    const url = new URL(request.url);
+    const prefix = `${new URL(this.base).pathname}/`;
+    if (!url.pathname.startsWith(prefix)) return notFound();
+    const rest = url.pathname.slice(prefix.length);
+    if (rest === 'ping') return new Response('pong', { headers: { 'content-type': 'text/plain' } });
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return new Response('method not allowed', { status: 405, headers: { allow: 'GET, HEAD' } });
+    }
+    if (!this.admitted) return notFound();
+    if (!this.root && this.keep) {
+      const kept = await this.keep.load();
+      this.root = kept ? safeSegments(kept) : undefined;
+    }
+    const segments = safeSegments(rest);
+    if (!this.root || !segments) return notFound();
+    const bytes = await this.read([...this.root, ...segments]).catch(() => undefined);
+    if (!bytes) return notFound();
+    const name = segments[segments.length - 1];
+    const type = mediaType(name);
+    const body =
+      type === 'text/html' ? new TextEncoder().encode(withBridge(new TextDecoder().decode(bytes))) : bytes;
+    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
+      status: 200,
+      headers: { 'content-type': `${type}; charset=utf-8`, 'cache-control': 'no-cache' },
+    });
+  }
+}
+
+/** Reads the origin's private file store (in the worker). */
+export const opfsReader: GameFileReader = async (path) => {
+  let dir = await navigator.storage.getDirectory();
+  for (const p of path.slice(0, -1)) dir = await dir.getDirectoryHandle(p);
+  const file = await (await dir.getFileHandle(path[path.length - 1])).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+};

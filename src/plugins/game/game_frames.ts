@@ -1,0 +1,67 @@
+/**
+ * The one fixed layer at the app root that holds the game frames. A frame moved in the document
+ * reloads, so the frames stay here and are placed over the box of the dialog that shows them.
+ */
+export class GameFrameLayer {
+  private layer: HTMLDivElement | undefined;
+  private readonly placed = new Map<HTMLElement, { box: () => HTMLElement | null; visible: () => boolean }>();
+  private raf = 0;
+
+  private root(): HTMLDivElement {
+    if (!this.layer) {
+      const d = document.createElement('div');
+      d.dataset.testid = 'game-frames';
+      d.style.cssText = 'position:fixed;inset:0;pointer-events:none;z-index:50';
+      document.body.appendChild(d);
+      this.layer = d;
+    }
+    return this.layer;
+  }
+
+  /** Shows `el` over `box` while `visible` says so. */
+  place(el: HTMLElement, box: () => HTMLElement | null, visible: () => boolean = () => true): void {
+    if (el.parentElement !== this.root()) {
+      el.style.position = 'absolute';
+      this.root().appendChild(el);
+    }
+    this.placed.set(el, { box, visible });
+    this.follow();
+  }
+
+  /** Hides `el`; it stays in the layer and keeps running. */
+  release(el: HTMLElement): void {
+    this.placed.delete(el);
+    this.hide(el);
+  }
+
+  private hide(el: HTMLElement): void {
+    el.style.visibility = 'hidden';
+    el.style.pointerEvents = 'none';
+    el.style.left = '-10000px';
+  }
+
+  private follow(): void {
+    if (this.raf) return;
+    const tick = () => {
+      this.raf = 0;
+      for (const [el, p] of this.placed) {
+        const box = p.box();
+        if (!box?.isConnected || !p.visible()) {
+          this.hide(el);
+          continue;
+        }
+        const r = box.getBoundingClientRect();
+        el.style.left = `${r.left}px`;
+        el.style.top = `${r.top}px`;
+        el.style.width = `${r.width}px`;
+        el.style.height = `${r.height}px`;
+        el.style.visibility = 'visible';
+        el.style.pointerEvents = 'auto';
+      }
+      if (this.placed.size) this.raf = requestAnimationFrame(tick);
+    };
+    this.raf = requestAnimationFrame(tick);
+  }
+}
+
+export const gameFrames = new GameFrameLayer();
