@@ -1,10 +1,13 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { type NavEntry, rootNavigator } from '../../core/navigator';
 import { u } from '../../core/scale';
+import { StrS } from '../../kits/str_s';
 import type { GameDialogContext } from './game_bridge_tools';
 import { GameDialogState } from './game_dialog_state';
 import { gameFrames } from './game_frames';
 import { type GameDialogArgs, GameKit } from './game_kit';
+
+const ATTACH_NAME = 'AttachWebDialog';
 
 /** A picture from an http(s) address; anything else is an empty box of the same size. */
 export function GameImage(props: { src: string; width: string; height: string; radius?: string }) {
@@ -35,7 +38,12 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
       gameFrames.place(
         el,
         () => box.current,
-        () => !props.entry || rootNavigator.top === entry,
+        () => {
+          const top = rootNavigator.top;
+          // the game stays in view under its own attach windows
+          const onTop = !props.entry || top === entry || top?.name === ATTACH_NAME;
+          return s.shown && onTop ? 'on' : 'under';
+        },
       );
     return () => {
       s.dispose();
@@ -56,11 +64,11 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
         background: 'transparent',
       }}
     >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <GameImage src={a.coverUrl} width="100%" height="100%" radius={`${u(20)} ${u(20)} 0 0`} />
+      </div>
       {!s.shown && (
-        <div data-testid="game-cover" style={{ position: 'absolute', inset: 0, zIndex: 60 }}>
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <GameImage src={a.coverUrl} width="100%" height="100%" radius={`${u(20)} ${u(20)} 0 0`} />
-          </div>
+        <div data-testid="game-cover" style={{ position: 'absolute', inset: 0 }}>
           <div
             style={{
               position: 'absolute',
@@ -96,6 +104,14 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
             <div data-testid="game-progress" style={{ fontSize: u(12), fontWeight: 700, color: '#00FDB6' }}>
               {s.progressText}
             </div>
+            {GameKit.downloadFailed.has(a.gameId) && (
+              <div
+                data-testid="game-download-failed"
+                style={{ marginTop: u(8), fontSize: u(12), color: '#fff', textShadow: '0 1px 2px #0008' }}
+              >
+                {StrS.ttr('Download failed, retrying…')}
+              </div>
+            )}
           </div>
         </div>
       )}
@@ -120,7 +136,7 @@ export function AttachWebDialog(props: { url: string; stack: number; context: Ga
       gameFrames.place(
         c.element,
         () => box.current,
-        () => rootNavigator.top === entry,
+        () => (rootNavigator.top === entry ? 'on' : 'under'),
       );
       if (GameKit.defaultPageBase && !disposed) {
         c.loadUrl(`${GameKit.defaultPageBase}${props.url}?bottomBar=${bottomBar}&language=${language}`);
@@ -167,7 +183,7 @@ export function showAttachWindow(context: GameDialogContext, url: string, stack:
   void context.navigator.showBottomSheet(
     () => <AttachWebDialog url={url} stack={stack} context={context} />,
     {
-      name: 'AttachWebDialog',
+      name: ATTACH_NAME,
       barrierColor: 'transparent',
       backgroundColor: 'transparent',
       isScrollControlled: true,

@@ -2,9 +2,11 @@
  * The one fixed layer at the app root that holds the game frames. A frame moved in the document
  * reloads, so the frames stay here and are placed over the box of the dialog that shows them.
  */
+export type FrameMode = 'on' | 'under' | 'off';
+
 export class GameFrameLayer {
   private layer: HTMLDivElement | undefined;
-  private readonly placed = new Map<HTMLElement, { box: () => HTMLElement | null; visible: () => boolean }>();
+  private readonly placed = new Map<HTMLElement, { box: () => HTMLElement | null; mode: () => FrameMode }>();
   private raf = 0;
 
   private root(): HTMLDivElement {
@@ -18,13 +20,16 @@ export class GameFrameLayer {
     return this.layer;
   }
 
-  /** Shows `el` over `box` while `visible` says so. */
-  place(el: HTMLElement, box: () => HTMLElement | null, visible: () => boolean = () => true): void {
+  /**
+   * Shows `el` over `box`: "on" shown, "under" in place but unseen and untouchable (a frame out of
+   * view is throttled by the browser, and a game behind its cover must still draw its first frame).
+   */
+  place(el: HTMLElement, box: () => HTMLElement | null, mode: () => FrameMode = () => 'on'): void {
     if (el.parentElement !== this.root()) {
       el.style.position = 'absolute';
       this.root().appendChild(el);
     }
-    this.placed.set(el, { box, visible });
+    this.placed.set(el, { box, mode });
     this.follow();
   }
 
@@ -46,7 +51,8 @@ export class GameFrameLayer {
       this.raf = 0;
       for (const [el, p] of this.placed) {
         const box = p.box();
-        if (!box?.isConnected || !p.visible()) {
+        const mode = p.mode();
+        if (!box?.isConnected || mode === 'off') {
           this.hide(el);
           continue;
         }
@@ -56,7 +62,8 @@ export class GameFrameLayer {
         el.style.width = `${r.width}px`;
         el.style.height = `${r.height}px`;
         el.style.visibility = 'visible';
-        el.style.pointerEvents = 'auto';
+        el.style.opacity = mode === 'on' ? '1' : '0';
+        el.style.pointerEvents = mode === 'on' ? 'auto' : 'none';
       }
       if (this.placed.size) this.raf = requestAnimationFrame(tick);
     };

@@ -265,13 +265,17 @@ describe('the game dialog', () => {
     expect(sent).toHaveBeenCalledWith('enableAudio', { enable: 0 });
     await vi.advanceTimersByTimeAsync(30_000);
     sent.mockClear();
-    const clicks = ActionLogQueue.pending.filter((e) => e.action_id === 10024).length;
+    const clicks = ActionLogQueue.pending.filter(
+      (e) => (e as { action_id?: unknown }).action_id === 10024,
+    ).length;
     const second = GameKit.openGame(args);
     await vi.advanceTimersByTimeAsync(10);
     expect(sent.mock.calls).toEqual([['enableAudio', { enable: 1 }], ['updateBalance']]);
     expect(gameView.loads).toHaveLength(1);
     expect(dialog!.shown).toBe(true);
-    expect(ActionLogQueue.pending.filter((e) => e.action_id === 10024).length).toBe(clicks);
+    expect(
+      ActionLogQueue.pending.filter((e) => (e as { action_id?: unknown }).action_id === 10024).length,
+    ).toBe(clicks);
     closeSheet();
     await second;
     // another game tears the cached one down

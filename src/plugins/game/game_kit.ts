@@ -145,6 +145,8 @@ export class GameKit {
   static readonly gameLoadingPro = new Map<number, number>();
   static readonly downloadingCallback = new Map<number, () => void>();
   static readonly downloadedCallback = new Map<number, () => void>();
+  /** Games whose latest download attempt failed (the dialog says so while it retries). */
+  static readonly downloadFailed = new Set<number>();
   static downloadingOrDownloadedGames: number[] = [];
   static readonly videoGameState = signal(0);
   static videoGameSeats: number[] = [0, 0, 0, 0, 0];
@@ -223,10 +225,13 @@ export class GameKit {
         GameKit.downloadingCallback.get(g)?.();
       });
       if (ok) {
+        GameKit.downloadFailed.delete(g);
         GameKit.downloadedCallback.get(g)?.();
         return;
       }
+      GameKit.downloadFailed.add(g);
       GameKit.gameLoadingPro.set(g, 10);
+      GameKit.downloadingCallback.get(g)?.();
       await new Promise((r) => setTimeout(r, RETRY_MS));
     }
   }
@@ -456,6 +461,7 @@ export class GameKit {
     GameKit.downloadingCallback.clear();
     GameKit.downloadedCallback.clear();
     GameKit.downloadingOrDownloadedGames = [];
+    GameKit.downloadFailed.clear();
     GameKit.videoGameSeats = [0, 0, 0, 0, 0];
     GameKit.videoGameSeatId = -1;
     GameKit.openGameId = undefined;

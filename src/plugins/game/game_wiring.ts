@@ -3,7 +3,7 @@ import { attachWindows, GameBridgeTools } from './game_bridge_tools';
 import { showAttachWindow, showGameSheet } from './game_dialog';
 import { GameHosts } from './game_host';
 import { GameKit as Kit } from './game_kit';
-import { GameKit } from './game_kit_port';
+import { GameKit, type OpenGameArgs, RecordingGameKit } from './game_kit_port';
 
 /** The frames of the game origin: scripts, its own storage and forms; no pop-ups, no top navigation. */
 export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
@@ -20,7 +20,12 @@ function gameWebView(): IframeWebView {
 }
 
 /** Puts the real H5 games behind the game kit's port. */
-export function installGames(): void {
+let installed = false;
+
+/** Installs once; gives the kit itself, for callers that hold a game list of their own (and browser tests). */
+export function installGames(): typeof Kit {
+  if (installed) return Kit;
+  installed = true;
   Kit.makeWebView = gameWebView;
   Kit.registerWebHandlers = (b) => GameBridgeTools.registerWebHandlers(b);
   Kit.registerGame = (b, d) =>
@@ -41,5 +46,16 @@ export function installGames(): void {
     },
     () => {},
   );
-  GameKit.use({ openGame: (args) => Kit.openGame(args) });
+  GameKit.use(new H5GameKit());
+  return Kit;
+}
+
+/** The real kit behind the port; it keeps the openings' record that the stand-in kept. */
+class H5GameKit extends RecordingGameKit {
+  override openGame(args: OpenGameArgs): Promise<void> {
+    super.openGame(args);
+    // a game without a package has nothing to show
+    if (!args.game.zipUrl) return Promise.resolve();
+    return Kit.openGame(args);
+  }
 }
