@@ -133,6 +133,9 @@ export function AttachWebDialog(props: { url: string; stack: number; context: Ga
     let disposed = false;
     const entry = rootNavigator.top;
     if (c) {
+      // the frame lies over the game in the frames' layer, so it carries the window's background itself
+      c.element.style.background = GameKit.attachDecoration ?? '#fff';
+      c.element.style.borderRadius = `${u(20)} ${u(20)} 0 0`;
       gameFrames.place(
         c.element,
         () => box.current,
