@@ -2,7 +2,7 @@
  * The script of the loopback Service Worker (built to "/loopback_sw.js"): the app's local HTTP
  * servers by kind. A new kind is one more entry here; see `runLoopbackWorker` for the protocol.
  */
-import { GameFileServer, opfsReader } from '../plugins/game/game_file_server';
+import { GameFileServer, opfsReader } from '../platform/loopback/game_file_server';
 import { runLoopbackWorker } from '../platform/loopback/loopback_worker_core';
 import { openBox } from '../platform/storage/boxes';
 import { defaultProxyStore, type ProxyStore } from '../plugins/list_video_player/tools/proxy_store';

@@ -2,13 +2,13 @@ import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
 import { PurchaseSheets } from '../../kits/purchase/purchase_sheets';
+import { GameFileServer } from '../../platform/loopback/game_file_server';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { ActionLogQueue } from '../action_tools/action_log_queue';
 import { GameJsBridge } from '../jsb/js_bridge';
 import { LoggingTools } from '../logging_tools/logging_tools';
 import { GameBridgeTools } from './game_bridge_tools';
 import { GameDialogState, progressValues } from './game_dialog_state';
-import { GameFileServer } from './game_file_server';
 import { GameHosts, MemoryGameHost } from './game_host';
 import { type GameDownloader, GameKit, unpackZip } from './game_kit';
 
