@@ -1,3 +1,5 @@
+import { AppEvents } from '../../base_root/events';
+import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { IframeWebView } from '../../platform/webview/web_view';
 import { attachWindows, GameBridgeTools } from './game_bridge_tools';
 import { showAttachWindow, showGameSheet } from './game_dialog';
@@ -40,6 +42,8 @@ export function installGames(): typeof Kit {
     });
   Kit.showSheet = (args) => showGameSheet(args);
   attachWindows.open = showAttachWindow;
+  // every purchase success tells the cached game its balance changed
+  InAppBroadcaster.subscribe(AppEvents.paySucceedEvent, () => Kit.updateBalance());
   void GameHosts.port.origin().then(
     (o) => {
       gameOrigin = o;
