@@ -293,6 +293,43 @@ describe('the game dialog', () => {
   });
 });
 
+describe('the interactive game', () => {
+  it('is revived only for the same game in the same room, and the player record keeps its key order', async () => {
+    await GameKit.cacheGame(1, ZIP_URL);
+    const base = { game: game(1), isPremium: true, roomSessionId: 3, targetId: 7 };
+    const a = GameKit.openVideoInteractiveGame({ ...base, roomId: 'A' });
+    const d = new GameDialogState(a, { navigator: { pop: () => true } as never }, () => {});
+    d.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    const first = GameKit.cachedController;
+    GameKit.endVideoInteractiveGame();
+    d.dispose();
+    GameKit.openVideoInteractiveGame({ ...base, roomId: 'A' });
+    expect(GameKit.cachedController).toBe(first);
+    GameKit.endVideoInteractiveGame();
+    GameKit.openVideoInteractiveGame({ ...base, roomId: 'B' });
+    expect(GameKit.cachedController).toBeUndefined();
+    expect(
+      Object.entries(GameKit.gameUser!.toJson()).map(([k, v]) => [k, v === null ? null : typeof v]),
+    ).toEqual([
+      ['uid', null],
+      ['token', 'string'],
+      ['roomId', 'string'],
+      ['roomSessionId', 'string'],
+      ['targetId', 'number'],
+      ['isPremium', 'boolean'],
+      ['bundleId', 'string'],
+      ['channel', 'string'],
+      ['product', 'string'],
+      ['apiHost', 'string'],
+      ['productBase', 'string'],
+      ['tokenLogo', 'string'],
+      ['tokenName', 'string'],
+      ['debug', 'boolean'],
+    ]);
+  });
+});
+
 describe('the game bridge handlers', () => {
   const call = { origin: '', doc: undefined };
   function bridge() {
