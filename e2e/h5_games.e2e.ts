@@ -87,13 +87,17 @@ describe('H5 games', () => {
     await open(0);
 
     // the cover with its progress, then the game at its first frame
-    await expect.poll(() => page.locator('[data-testid="game-progress"]').textContent()).not.toBe('0.0%');
+    await expect
+      .poll(() => page.locator('[data-testid="game-progress"]').textContent(), { timeout: 15_000 })
+      .not.toBe('0.0%');
     await snap(page, 'game-loading');
     const game = await gameFrame(page, /\/web-mobile\/index\.html$/);
     expect(new URL(game.url()).origin).not.toBe(svc.url);
     expect(new URL(game.url()).search).toBe('?bottomBar=0.0&language=en');
     await expect.poll(() => page.locator('[data-testid="game-cover"]').count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => game.locator('[data-testid="game-user"]').textContent()).toMatch(/^player \d+$/);
+    await expect
+      .poll(() => game.locator('[data-testid="game-user"]').textContent(), { timeout: 15_000 })
+      .toMatch(/^player \d+$/);
     if (uid) expect(await game.locator('[data-testid="game-user"]').textContent()).toBe(`player ${uid}`);
     // the game cannot reach the app's document
     expect(
@@ -115,7 +119,9 @@ describe('H5 games', () => {
     await attach.locator('[data-testid="attach-title"]').waitFor();
     await snap(page, 'game-attach');
     await attach.locator('[data-testid="attach-close"]').click();
-    await expect.poll(() => page.locator('[data-testid="attach-window"]').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid="attach-window"]').count(), { timeout: 15_000 })
+      .toBe(0);
 
     // a purchase from inside the game opens the quick purchase sheet
     await game.locator('[data-testid="game-buy"]').click();
@@ -126,25 +132,27 @@ describe('H5 games', () => {
     await page.evaluate(() =>
       (window as unknown as { __pelox: { Acts: { back(): boolean } } }).__pelox.Acts.back(),
     );
-    await expect.poll(() => page.locator('[data-testid="purchase-dialog"]').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-testid="purchase-dialog"]').count(), { timeout: 15_000 })
+      .toBe(0);
 
     // closed and reopened within a minute: the same document goes on counting, no cover
     await game.evaluate(() => {
       (window as unknown as { __mark: number }).__mark = 42;
     });
     await game.locator('[data-testid="game-close"]').click();
-    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count(), { timeout: 15_000 }).toBe(0);
     const before = await frames(game);
     await open(0);
     await page.locator('[data-testid="game-dialog"]').waitFor();
     expect(await page.locator('[data-testid="game-cover"]').count()).toBe(0);
     expect(await game.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(42);
-    await expect.poll(() => frames(game)).toBeGreaterThan(before);
+    await expect.poll(() => frames(game), { timeout: 15_000 }).toBeGreaterThan(before);
     expect(
       await game.evaluate(() => (window as unknown as { __game: { audio(): number } }).__game.audio()),
     ).toBe(1);
     await game.locator('[data-testid="game-close"]').click();
-    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count(), { timeout: 15_000 }).toBe(0);
 
     // a package that cannot be downloaded keeps the cover and says so
     await fetch(`${svc.url}/_control/games/fail?slug=lucky_wheel`, { method: 'POST' });

@@ -41,7 +41,12 @@ export class GameDialogState {
     readonly args: GameDialogArgs,
     readonly context: GameDialogContext,
     private readonly rebuild: () => void,
-  ) {}
+  ) {
+    // a game that had shown its first frame comes back without its cover, from the first drawing on
+    const k = GameKit;
+    this.shown =
+      k.cachedGameId === args.gameId && !!k.cachedController && !!k.cachedBridge && this.progress >= 99.9;
+  }
 
   get progress(): number {
     return GameKit.gameLoadingPro.get(this.args.gameId) ?? 0;
