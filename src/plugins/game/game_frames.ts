@@ -10,11 +10,14 @@ export class GameFrameLayer {
   private raf = 0;
 
   private root(): HTMLDivElement {
-    if (!this.layer) {
-      const d = document.createElement('div');
+    if (!this.layer?.isConnected) {
+      const d = this.layer ?? document.createElement('div');
       d.dataset.testid = 'game-frames';
-      d.style.cssText = 'position:fixed;inset:0;pointer-events:none;z-index:50';
-      document.body.appendChild(d);
+      // just under the app's toasts, so a game's toast and a purchase toast stay in view
+      const toasts = document.querySelector('.core-toast-layer');
+      d.style.cssText = `position:fixed;inset:0;pointer-events:none;z-index:${toasts ? 9 : 50}`;
+      if (toasts?.parentElement) toasts.parentElement.insertBefore(d, toasts);
+      else document.body.appendChild(d);
       this.layer = d;
     }
     return this.layer;
@@ -57,8 +60,10 @@ export class GameFrameLayer {
           continue;
         }
         const r = box.getBoundingClientRect();
-        el.style.left = `${r.left}px`;
-        el.style.top = `${r.top}px`;
+        // the layer may sit in a moved or scaled app column: place relative to the layer itself
+        const at = this.root().getBoundingClientRect();
+        el.style.left = `${r.left - at.left}px`;
+        el.style.top = `${r.top - at.top}px`;
         el.style.width = `${r.width}px`;
         el.style.height = `${r.height}px`;
         el.style.visibility = 'visible';
