@@ -252,9 +252,10 @@ export class StartUp {
     Tamsel.installOnFirstCall(installTamsel, { jump: true });
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
-    GameKit.installOnFirstCall(() => import('../plugins/game/game_wiring').then((m) => m.installGames()), {
-      openGame: true,
-    });
+    // the games' port holds values the rooms read, so its install runs in the background
+    void afterFirstFrame(() => import('../plugins/game/game_wiring').then((m) => m.installGames()))().catch(
+      (e: unknown) => CoreErrors.report('games', e),
+    );
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
     // it loads after the first frame, instead of with the first quick purchase
     afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));

@@ -25,6 +25,8 @@ export function withBridge(html: string): string {
  * HEAD, only paths that stay below the root; a file that cannot be read is a 404.
  */
 export class GameFileServer {
+  /** Game frames load its pages. */
+  readonly servesPages = true;
   private root: string[] | undefined;
   private admitted = false;
 

@@ -19,6 +19,8 @@ export interface LoopbackServer {
   handle(request: Request): Promise<Response>;
   admit(): void;
   message?(data: unknown): Promise<unknown> | unknown;
+  /** Whether frames may load its addresses as documents (the game servers); players only fetch. */
+  readonly servesPages?: boolean;
 }
 
 /** Makes a server of one kind for its base address ("{origin}/lo/{port}"). */
@@ -123,15 +125,13 @@ export function runLoopbackWorker(kinds: Record<string, LoopbackKind>): void {
     const url = new URL(e.request.url);
     if (url.origin !== origin || !url.pathname.startsWith(LOOPBACK_PREFIX)) return;
     const m = /^\/lo\/(\d{1,5})\//.exec(url.pathname);
-    // players fetch; a page opened at a server's address (a link from elsewhere) gets nothing
-    if (e.request.mode === 'navigate') {
-      e.respondWith(notFound());
-      return;
-    }
+    // players fetch; a page opened at a server's address (a link from elsewhere) gets nothing,
+    // unless its kind serves pages
+    const navigate = e.request.mode === 'navigate';
     e.respondWith(
       (async () => {
         const server = m ? await restored(Number(m[1])) : undefined;
-        if (!server) return notFound();
+        if (!server || (navigate && !server.servesPages)) return notFound();
         try {
           return await server.handle(e.request);
         } catch {

@@ -83,8 +83,8 @@ export class GameBridgeTools {
     reg('closeGame', () => {
       contextOf(bridge).navigator.pop();
     });
-    reg('getSeatUsers', (_d, reply) => reply?.({ seats: [...GameKit.videoGameSeats] }));
-    reg('getSeatId', (_d, reply) => reply?.({ seatId: GameKit.videoGameSeatId }));
+    reg('getSeatUsers', (_d, reply) => reply?.({ seats: [...GameKit.videoGameSeats.peek()] }));
+    reg('getSeatId', (_d, reply) => reply?.({ seatId: GameKit.videoGameSeatId.peek() }));
     reg('gameState', (d) => {
       GameKit.videoGameState.value = intOr(d.state, 0);
     });

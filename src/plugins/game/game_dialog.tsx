@@ -41,7 +41,7 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
         () => {
           const top = rootNavigator.top;
           // the game stays in view under its own attach windows
-          const onTop = !props.entry || top === entry || top?.name === ATTACH_NAME;
+          const onTop = top === entry || top?.name === ATTACH_NAME;
           return s.shown && onTop ? 'on' : 'under';
         },
       );

@@ -143,7 +143,8 @@ export class GameDialogState {
       }
       if (port > 0) {
         GameKit.assetsServer = port;
-        const base = `${await host.origin()}/lo/${port}`;
+        GameKit.gameOrigin = await host.origin();
+        const base = `${GameKit.gameOrigin}/lo/${port}`;
         GameKit.defaultPageBase = `${base}/web-mobile/web/index.html#`;
         GameKit.gameLoadingPro.set(this.args.gameId, 90);
         this._invalidate();

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import { type Unzipped, unzip } from 'fflate';
 import { Toast } from '../../core/toast';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
@@ -148,9 +148,12 @@ export class GameKit {
   /** Games whose latest download attempt failed (the dialog says so while it retries). */
   static readonly downloadFailed = new Set<number>();
   static downloadingOrDownloadedGames: number[] = [];
-  static readonly videoGameState = signal(0);
-  static videoGameSeats: number[] = [0, 0, 0, 0, 0];
-  static videoGameSeatId = -1;
+  /** Shared with the game kit's port, which the interactive game room keeps current. */
+  static videoGameState: Signal<number> = signal(0);
+  static videoGameSeats: Signal<readonly number[]> = signal([0, 0, 0, 0, 0]);
+  static videoGameSeatId: Signal<number> = signal(-1);
+  /** The game origin, once a game server ran there. */
+  static gameOrigin: string | undefined;
   static openGameId: number | undefined;
   static cachedGameId: number | undefined;
   static cachedRoomId: string | undefined;
@@ -462,8 +465,8 @@ export class GameKit {
     GameKit.downloadedCallback.clear();
     GameKit.downloadingOrDownloadedGames = [];
     GameKit.downloadFailed.clear();
-    GameKit.videoGameSeats = [0, 0, 0, 0, 0];
-    GameKit.videoGameSeatId = -1;
+    GameKit.videoGameSeats.value = [0, 0, 0, 0, 0];
+    GameKit.videoGameSeatId.value = -1;
     GameKit.openGameId = undefined;
     GameKit.gameUser = undefined;
     GameKit.gameLanguage = undefined;

@@ -1,16 +1,20 @@
+import { h, type JSX } from 'preact';
 import { AppEvents } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { IframeWebView } from '../../platform/webview/web_view';
 import { attachWindows, GameBridgeTools } from './game_bridge_tools';
-import { showAttachWindow, showGameSheet } from './game_dialog';
-import { GameHosts } from './game_host';
+import { GameDialog, showAttachWindow, showGameSheet } from './game_dialog';
 import { GameKit as Kit } from './game_kit';
-import { GameKit, type OpenGameArgs, RecordingGameKit } from './game_kit_port';
+import {
+  GameKit,
+  type GameKitPort,
+  type OpenGameArgs,
+  RecordingGameKit,
+  type VideoGameArgs,
+} from './game_kit_port';
 
 /** The frames of the game origin: scripts, its own storage and forms; no pop-ups, no top navigation. */
 export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-
-let gameOrigin: string | undefined;
 
 function gameWebView(): IframeWebView {
   const v = new IframeWebView();
@@ -21,13 +25,68 @@ function gameWebView(): IframeWebView {
   return v;
 }
 
-/** Puts the real H5 games behind the game kit's port. */
+/** The H5 games behind the game kit's port; it keeps the record of openings that the stand-in kept. */
+class H5GameKit extends RecordingGameKit implements GameKitPort {
+  override readonly videoGameSeatId = Kit.videoGameSeatId;
+  override readonly videoGameSeats = Kit.videoGameSeats;
+  override readonly videoGameState = Kit.videoGameState;
+
+  override openGame(args: OpenGameArgs): Promise<void> {
+    super.openGame(args);
+    // a game without a package has nothing to show
+    if (!args.game.zipUrl) return Promise.resolve();
+    return Kit.openGame(args);
+  }
+
+  /**
+   * The room's interactive game: the kit's own opening (`Kit.openVideoInteractiveGame` with the
+   * dialog in place) once the rooms' games come as packages; the service's room games are still
+   * single pages, which the room's own frame shows.
+   */
+  override openVideoInteractiveGame(args: VideoGameArgs): JSX.Element {
+    if (!INTERACTIVE_PACKAGES) return super.openVideoInteractiveGame(args);
+    const dialog = Kit.openVideoInteractiveGame({
+      game: args.game,
+      isPremium: args.isPremium,
+      roomId: args.roomId,
+      roomSessionId: Number(args.roomSessionId ?? 0),
+      targetId: args.streamerUid ?? 0,
+    });
+    return h(GameDialog, { args: dialog, key: `${dialog.gameId}:${dialog.roomId}` });
+  }
+
+  override endVideoInteractiveGame(): void {
+    if (INTERACTIVE_PACKAGES) Kit.endVideoInteractiveGame();
+    else super.endVideoInteractiveGame();
+  }
+
+  override openGameId(): number | undefined {
+    return Kit.openGameId ?? super.openGameId();
+  }
+
+  override downloadGameAttachRes(url1: string | undefined, url2: string | undefined): Promise<void> {
+    return Kit.downloadGameAttachRes(url1, url2);
+  }
+
+  override cacheGame(gameId: number, zipUrl: string | undefined): Promise<void> {
+    return Kit.cacheGame(gameId, zipUrl);
+  }
+}
+
+/** Whether the rooms' interactive games are packages the kit serves (see `openVideoInteractiveGame`). */
+const INTERACTIVE_PACKAGES = false;
+
 let installed = false;
 
 /** Installs once; gives the kit itself, for callers that hold a game list of their own (and browser tests). */
 export function installGames(): typeof Kit {
   if (installed) return Kit;
   installed = true;
+  // the room may already hold the port's seat and state values: keep the same ones
+  const before = GameKit.port;
+  Kit.videoGameSeatId = before.videoGameSeatId;
+  Kit.videoGameSeats = before.videoGameSeats;
+  Kit.videoGameState = before.videoGameState;
   Kit.makeWebView = gameWebView;
   Kit.registerWebHandlers = (b) => GameBridgeTools.registerWebHandlers(b);
   Kit.registerGame = (b, d) =>
@@ -37,29 +96,13 @@ export function installGames(): typeof Kit {
       () => void d.login(),
     );
   Kit.navigate = (b, url) =>
-    GameBridgeTools.navigate(b, url, gameOrigin, (u) => {
+    GameBridgeTools.navigate(b, url, Kit.gameOrigin, (u) => {
       window.open(u, '_blank', 'noopener,noreferrer');
     });
   Kit.showSheet = (args) => showGameSheet(args);
   attachWindows.open = showAttachWindow;
   // every purchase success tells the cached game its balance changed
   InAppBroadcaster.subscribe(AppEvents.paySucceedEvent, () => Kit.updateBalance());
-  void GameHosts.port.origin().then(
-    (o) => {
-      gameOrigin = o;
-    },
-    () => {},
-  );
   GameKit.use(new H5GameKit());
   return Kit;
-}
-
-/** The real kit behind the port; it keeps the openings' record that the stand-in kept. */
-class H5GameKit extends RecordingGameKit {
-  override openGame(args: OpenGameArgs): Promise<void> {
-    super.openGame(args);
-    // a game without a package has nothing to show
-    if (!args.game.zipUrl) return Promise.resolve();
-    return Kit.openGame(args);
-  }
 }
