@@ -34,6 +34,7 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
     const entry = props.entry ?? rootNavigator.top;
     s.initState();
     const el = GameKit.cachedController?.element;
+    if (el) el.style.borderRadius = `${u(20)} ${u(20)} 0 0`;
     if (el)
       gameFrames.place(
         el,
