@@ -84,7 +84,16 @@ describe('H5 games', () => {
     await cards.first().click();
     await waitForRoute(page, '/audience_live_list_page');
     const open = (index: number) => openGame(page, svc.url, index);
-    await open(0);
+    // the first game from the room's game center, as a viewer opens it
+    const gameButton = page.locator('[data-testid="watch-live-page"] [data-testid="action-game"]').first();
+    await gameButton.waitFor();
+    // (past the quick-double-tap guard of the card's tap)
+    await page.waitForTimeout(600);
+    await gameButton.click();
+    const tile = page.locator('[data-testid="game-center"] [data-testid^="game-item-"]').first();
+    await tile.waitFor();
+    await page.waitForTimeout(600);
+    await tile.click();
 
     // the cover with its progress, then the game at its first frame
     await expect
