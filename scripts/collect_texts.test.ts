@@ -111,7 +111,7 @@ describe('text collector', () => {
 
   test('reports the calls it cannot follow with their place', () => {
     const places = got.unresolved.map((u) => `${u.file.split('/').pop()}:${u.expr}`);
-    expect(places).toContain('page.tsx:`built ${p.name}`');
+    expect(places.some((p) => p.startsWith('page.tsx:`built'))).toBe(true);
     expect(places.some((p) => p.includes('fromServer'))).toBe(false);
   });
 

@@ -36,4 +36,13 @@ describe('text tables', () => {
     const damaged = '00'.repeat(16);
     expect([StrS.ttr(damaged), StrS.ttr(damaged)]).toEqual([damaged, damaged]);
   });
+
+  test('a language table loads through I18n.use and English shows again after it', async () => {
+    await I18n.use('ar');
+    expect(StrS.ttr('Log in')).toBe('تسجيل الدخول');
+    expect(StrS.ttr(encipherText('Cancel'))).toBe('إلغاء');
+    expect(StrS.ttr('not a text of the app')).toBe('not a text of the app');
+    await I18n.use('en');
+    expect(StrS.ttr('Log in')).toBe('Log in');
+  });
 });

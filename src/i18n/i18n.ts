@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { loadBlockCipher } from '../fetcher/block_cipher';
+import { appLanguages } from './languages';
 import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
@@ -10,24 +11,7 @@ const tableModules = import.meta.glob<{ default: TextTable }>('./tables/*.ts');
 /** Text tables and the language that selects them; English is the key language and needs no table. */
 export class I18n {
   /** The sixteen further languages of the language page. */
-  static readonly languages: readonly string[] = [
-    'ar',
-    'de',
-    'ms',
-    'id',
-    'vi',
-    'pt',
-    'ru',
-    'es',
-    'hi',
-    'tr',
-    'fr',
-    'fil',
-    'ja',
-    'it',
-    'zh-CN',
-    'zh-TW',
-  ];
+  static readonly languages: readonly string[] = appLanguages;
 
   /** Bumped when the texts change, so the views that read it draw again in the new language. */
   static readonly revision = signal(0);

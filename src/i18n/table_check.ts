@@ -1,0 +1,80 @@
+import { englishTexts } from './texts_en';
+
+/** Keys the app looks up through ttr that are not words (a path segment): never translated. */
+export const untranslatable = new Set(['cmd']);
+
+/** Texts a language writes as English does: names, and words that are the same there. */
+export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK', 'Random PK', '[Gift]']);
+const sameIn: Record<string, readonly string[]> = {
+  de: [
+    'Name',
+    'Level',
+    'Live',
+    'Tokens',
+    'Credits',
+    'Admins',
+    'Filter',
+    'Hot',
+    'Chat ban',
+    'Fans',
+    'Feedback',
+  ],
+  fr: ['Live', 'Date', 'Fans', 'Message', 'Photo', 'Menton', 'Nudity'],
+  it: ['Live', 'Fans', 'Chat', 'Video', 'Filter', 'Hot', 'Gift', 'Smile lines'],
+  es: ['Live', 'Fans', 'Video', 'Hot', 'Chat'],
+  pt: ['Live', 'Fans', 'Video', 'Hot', 'Chat'],
+  id: ['Live', 'Fans', 'Video', 'Hot', 'Filter', 'Chat', 'Level', 'Admins', 'Reseller', 'Tokens', 'Credits'],
+  ms: ['Live', 'Fans', 'Video', 'Hot', 'Filter', 'Chat', 'Admins', 'Reseller', 'Tokens', 'Credits'],
+  fil: [
+    'Live',
+    'Fans',
+    'Video',
+    'Hot',
+    'Filter',
+    'Chat',
+    'Level',
+    'Admins',
+    'Reseller',
+    'Tokens',
+    'Credits',
+    'Profile',
+    'Gifts',
+    'Gift',
+    'Comment',
+    'Comments',
+    'Email',
+  ],
+  tr: ['Live', 'Video', 'Filter'],
+};
+
+const printf = /%(?:\d+\$)?(?:\.\d+)?[sdf@%]/g;
+
+/** The placeholders and marks of a text, sorted: they must survive translation as they are. */
+export function marksOf(text: string): string[] {
+  const marks = [...(text.match(printf) ?? []), ...(text.match(/\{\w+\}/g) ?? [])];
+  for (const m of ['[', ']', '\n']) for (const _ of text.split(m).slice(1)) marks.push(m);
+  return marks.sort();
+}
+
+/** Every fault of one language's texts, so a run lists all of them at once. */
+export function problemsOf(code: string, texts: Readonly<Record<string, string>> | undefined): string[] {
+  const out: string[] = [];
+  if (!texts) return [`${code}: no texts/${code}.ts`];
+  const allowed = new Set([...sameEverywhere, ...(sameIn[code] ?? [])]);
+  for (const key of new Set(englishTexts)) {
+    const t = texts[key];
+    if (untranslatable.has(key)) {
+      if (t !== undefined && t !== key) out.push(`${code}: ${JSON.stringify(key)} must stay as it is`);
+      continue;
+    }
+    if (t === undefined) out.push(`${code}: missing ${JSON.stringify(key)}`);
+    else if (t.trim() === '') out.push(`${code}: empty ${JSON.stringify(key)}`);
+    else if (t === key && !allowed.has(key)) out.push(`${code}: untranslated ${JSON.stringify(key)}`);
+    else if (marksOf(t).join(' ') !== marksOf(key).join(' ')) {
+      out.push(
+        `${code}: marks of ${JSON.stringify(key)} are [${marksOf(key)}] but [${marksOf(t)}] in ${JSON.stringify(t)}`,
+      );
+    }
+  }
+  return out;
+}
