@@ -3,6 +3,16 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
+// Poppins draws Latin and Devanagari; Noto Sans the Cyrillic and Vietnamese letters, Noto Sans Arabic
+// the Arabic script (each face downloads only when a page shows its letters); CJK comes from the system.
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/500.css';
+import '@fontsource/noto-sans/600.css';
+import '@fontsource/noto-sans/700.css';
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/600.css';
+import '@fontsource/noto-sans-arabic/700.css';
 import './pelox_app.css';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { Acts } from '../acts/acts';
@@ -37,8 +47,16 @@ export function PeloxApp() {
     AppLifecycle.start();
     return () => AppLifecycle.stop();
   }, []);
+  const revision = I18n.revision.value;
+  const dir = I18n.direction;
+  const lang = I18n.language;
+  // the document carries them too, so what is drawn outside the root (native inputs, portals) follows
+  useLayoutEffect(() => {
+    document.documentElement.dir = dir;
+    document.documentElement.lang = lang;
+  }, [dir, lang]);
   return (
-    <div class="pelox-root" data-text-revision={I18n.revision.value}>
+    <div class="pelox-root" data-text-revision={revision} dir={dir} lang={lang}>
       <div class="pelox-column">
         <NavigatorView nav={Acts.navigator} />
         <ToastLayer />

@@ -45,7 +45,7 @@ export const plainSpanBuilder: SpanBuilder = {
   build: (text) => text,
 };
 
-export const POPPINS = "'Poppins', sans-serif";
+export const POPPINS = "var(--px-font, 'Poppins', sans-serif)";
 /** The platform's own family, whatever family the surrounding page sets. */
 export const PLATFORM_FONT = "system-ui, -apple-system, 'Roboto', 'Noto Sans', sans-serif";
 

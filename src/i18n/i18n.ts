@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { loadBlockCipher } from '../fetcher/block_cipher';
-import { appLanguages } from './languages';
+import { appLanguages, rtlLanguages } from './languages';
 import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
@@ -20,6 +20,11 @@ export class I18n {
 
   static get language(): string {
     return I18n._language;
+  }
+
+  /** The writing direction of the current language. */
+  static get direction(): 'rtl' | 'ltr' {
+    return rtlLanguages.has(I18n._language) ? 'rtl' : 'ltr';
   }
 
   /** Switches to `code`; an unknown code, English, or a missing table shows the English texts. */

@@ -13,7 +13,9 @@ import { AccountSettingsPresenter, Texts } from './account_settings_presenter';
 export const binding = (): AccountSettingsPresenter =>
   Registry.put(AccountSettingsPresenter, new AccountSettingsPresenter());
 
-const arrow = <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" />;
+const arrow = (
+  <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" isDirection />
+);
 
 function BindThirdItem(props: {
   icon: string;

@@ -39,7 +39,13 @@ export default function BeautySettingsPage(): JSX.Element {
         }}
       >
         {WidgetExt.onClick(
-          <PxImage source="assets/pto/b_imgs/back_white.webp" width={20} height={20} placePath="none" />,
+          <PxImage
+            source="assets/pto/b_imgs/back_white.webp"
+            width={20}
+            height={20}
+            placePath="none"
+            isDirection
+          />,
           () => void p.back(),
           { class: 'px-back', style: { padding: u(15) } },
         )}

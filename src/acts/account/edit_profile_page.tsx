@@ -153,7 +153,9 @@ function LanguageWheel(props: {
   );
 }
 
-const arrow = <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" />;
+const arrow = (
+  <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" isDirection />
+);
 
 function ProfileItem(props: {
   label: string;
@@ -238,6 +240,7 @@ export default function EditProfilePage(): JSX.Element {
               width={verified ? 20 : 14}
               height={verified ? 20 : 14}
               placePath="none"
+              isDirection
             />
           </div>,
           () => {

@@ -115,7 +115,7 @@ function ContactsActionBar({ p }: { p: ContactsPresenter }): JSX.Element {
   return (
     <div class="ct-bar">
       {WidgetExt.onClick(
-        <PxImage source="assets/pto/b_imgs/back.webp" width={24} height={24} placePath="none" />,
+        <PxImage source="assets/pto/b_imgs/back.webp" width={24} height={24} placePath="none" isDirection />,
         () => void Acts.back(),
         { class: 'ct-back px-tap' },
       )}

@@ -54,7 +54,7 @@ export default function PostsListPage(): JSX.Element {
       <div class="pl-bar">
         {WidgetExt.onClick(
           <div data-testid="posts-list-back" class="pl-back">
-            <PxImage source="assets/pto/b_imgs/back_white.webp" width={24} height={24} />
+            <PxImage source="assets/pto/b_imgs/back_white.webp" width={24} height={24} isDirection />
           </div>,
           () => void Acts.back(),
         )}

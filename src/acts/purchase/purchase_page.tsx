@@ -225,7 +225,10 @@ export default function PurchasePage(): JSX.Element {
         </div>
       </div>
       <div class="pp-pager">
-        <div class="pp-pager-track" style={{ transform: `translateX(${-100 * store}%)` }}>
+        <div
+          class="pp-pager-track"
+          style={{ transform: `translateX(calc(${-100 * store}% * var(--dir-sign, 1)))` }}
+        >
           <div class="pp-pager-page" data-testid="tokens-store">
             <TokensStore p={p} />
           </div>

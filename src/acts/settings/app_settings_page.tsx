@@ -47,7 +47,13 @@ export function AppSettingItemWithNote(props: {
             style={{ minWidth: 0 }}
           />
         ) : null}
-        <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" />
+        <PxImage
+          source="assets/pto/a_imgs/arrow_gray.webp"
+          width={14}
+          height={14}
+          placePath="none"
+          isDirection
+        />
       </div>
     </div>,
     props.onTap,

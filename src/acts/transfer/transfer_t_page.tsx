@@ -89,7 +89,13 @@ export default function TransferTPage(): JSX.Element {
             weight={TextWeight.medium}
             color={PxColor.mainText}
           />
-          <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} placePath="none" />
+          <PxImage
+            source="assets/pto/a_imgs/arrow_gray.webp"
+            width={14}
+            height={14}
+            placePath="none"
+            isDirection
+          />
         </div>
         <RecipientCard p={p} />
         <div class="tt-label">

@@ -34,7 +34,7 @@ function ReasonPage(props: { p: ReportDialogPresenter }): JSX.Element {
             }}
           >
             <PxText text={r.label} size={14} color={PxColor.mainText} weight={TextWeight.normal} />
-            <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={16} height={16} />
+            <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={16} height={16} isDirection />
           </div>,
           () => props.p.chooseReason(r),
         ),
@@ -166,7 +166,7 @@ export function ReportDialogPage(props: { presenter: ReportDialogPresenter }): J
           style={{
             display: 'flex',
             height: '100%',
-            transform: `translateX(calc(${u(-375)} * ${page}))`,
+            transform: `translateX(calc(${u(-375)} * ${page} * var(--dir-sign, 1)))`,
             transition: 'transform 300ms ease',
           }}
         >

@@ -245,7 +245,7 @@ export function ReportRoomDialog(props: { presenter: ReportRoomDialogPresenter }
           style={{
             display: 'flex',
             height: '100%',
-            transform: `translateX(calc(${u(-375)} * ${page}))`,
+            transform: `translateX(calc(${u(-375)} * ${page} * var(--dir-sign, 1)))`,
             transition: 'transform 1ms ease',
           }}
         >

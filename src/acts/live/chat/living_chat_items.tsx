@@ -109,7 +109,7 @@ const lineStyle = (size: number, weight: TextWeight, lineHeight: number): CSSPro
   fontSize: u(size),
   fontWeight: weight.fontWeight,
   lineHeight,
-  fontFamily: "'Poppins', sans-serif",
+  fontFamily: "var(--px-font, 'Poppins', sans-serif)",
   overflowWrap: 'anywhere',
   whiteSpace: 'pre-wrap',
 });

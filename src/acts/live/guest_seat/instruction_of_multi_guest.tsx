@@ -24,8 +24,9 @@ function InstructionOfMultiGuestContent(): JSX.Element {
   return (
     <div class="gs-card gs-instructions" data-testid="gs-instructions">
       <div class="gs-header">
-        {WidgetExt.onClick(<img class="gs-back" src={assetUrl('assets/pto/b_imgs/back.webp')} alt="" />, () =>
-          close(),
+        {WidgetExt.onClick(
+          <img class="gs-back px-mirror" src={assetUrl('assets/pto/b_imgs/back.webp')} alt="" />,
+          () => close(),
         )}
         <span class="gs-header-title">{StrS.ttr('Guest connection')}</span>
       </div>

@@ -101,8 +101,9 @@ function SettingsOfMultiGuestContent(props: { logic: SettingsOfMultiGuestLogic }
   return (
     <div class="gs-card gs-settings" data-testid="gs-settings">
       <div class="gs-header">
-        {WidgetExt.onClick(<img class="gs-back" src={assetUrl('assets/pto/b_imgs/back.webp')} alt="" />, () =>
-          close(),
+        {WidgetExt.onClick(
+          <img class="gs-back px-mirror" src={assetUrl('assets/pto/b_imgs/back.webp')} alt="" />,
+          () => close(),
         )}
         <span class="gs-header-title">{StrS.ttr('Guest connection settings')}</span>
       </div>

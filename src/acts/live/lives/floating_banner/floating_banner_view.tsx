@@ -23,7 +23,7 @@ export function MultiplierText(props: { text: string; size: number }): JSX.Eleme
     fontWeight: 900,
     lineHeight: 1,
     whiteSpace: 'nowrap',
-    fontFamily: "'Poppins', sans-serif",
+    fontFamily: "var(--px-font, 'Poppins', sans-serif)",
   };
   return (
     <span class="multiplier-text" style={{ display: 'inline-grid', placeItems: 'center' }}>

@@ -99,7 +99,7 @@ function CsFAQItem(props: { data: JsonMap; own: boolean }) {
           WidgetExt.onClick(
             <div class="cs-faq-row" data-testid="cs-faq-question">
               <span class="cs-faq-text">{`${i + 1}.${typeof e!.desc === 'string' ? e!.desc : ''}`}</span>
-              <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} />
+              <PxImage source="assets/pto/a_imgs/arrow_gray.webp" width={14} height={14} isDirection />
             </div>,
             () => {
               const id = e!.id;
