@@ -6,45 +6,7 @@ export const untranslatable = new Set(['cmd']);
 /** Texts a language writes as English does: names, and words that are the same there. */
 export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK', 'Random PK', '[Gift]']);
 const sameIn: Record<string, readonly string[]> = {
-  de: [
-    'Name',
-    'Level',
-    'Live',
-    'Tokens',
-    'Credits',
-    'Admins',
-    'Filter',
-    'Hot',
-    'Chat ban',
-    'Fans',
-    'Feedback',
-  ],
-  fr: ['Live', 'Date', 'Fans', 'Message', 'Photo', 'Menton', 'Nudity'],
-  it: ['Live', 'Fans', 'Chat', 'Video', 'Filter', 'Hot', 'Gift', 'Smile lines'],
-  es: ['Live', 'Fans', 'Video', 'Hot', 'Chat'],
-  pt: ['Live', 'Fans', 'Video', 'Hot', 'Chat'],
-  id: ['Live', 'Fans', 'Video', 'Hot', 'Filter', 'Chat', 'Level', 'Admins', 'Reseller', 'Tokens', 'Credits'],
-  ms: ['Live', 'Fans', 'Video', 'Hot', 'Filter', 'Chat', 'Admins', 'Reseller', 'Tokens', 'Credits'],
-  fil: [
-    'Live',
-    'Fans',
-    'Video',
-    'Hot',
-    'Filter',
-    'Chat',
-    'Level',
-    'Admins',
-    'Reseller',
-    'Tokens',
-    'Credits',
-    'Profile',
-    'Gifts',
-    'Gift',
-    'Comment',
-    'Comments',
-    'Email',
-  ],
-  tr: ['Live', 'Video', 'Filter'],
+  vi: ['token', 'Live', 'Video', 'Spam', 'Album'],
 };
 
 const printf = /%(?:\d+\$)?(?:\.\d+)?[sdf@%]/g;
