@@ -4,7 +4,7 @@ import { englishTexts } from './texts_en';
 export const untranslatable = new Set(['cmd']);
 
 /** Texts a language writes as English does: names, and words that are the same there. */
-export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK', 'Random PK', '[Gift]']);
+export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK']);
 const sameIn: Record<string, readonly string[]> = {
   vi: ['token', 'Live', 'Video', 'Spam', 'Album'],
 };
