@@ -6,6 +6,21 @@ export const untranslatable = new Set(['cmd']);
 /** Texts a language writes as English does: names, and words that are the same there. */
 export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK']);
 const sameIn: Record<string, readonly string[]> = {
+  de: [
+    'Fans',
+    'Admins',
+    'Text',
+    'Start',
+    'Live',
+    'Likes',
+    'Credits',
+    'Level',
+    'Video',
+    'Beauty',
+    'Spam',
+    'Album',
+    'Filter',
+  ],
   vi: ['token', 'Live', 'Video', 'Spam', 'Album'],
 };
 
