@@ -21,6 +21,7 @@ const sameIn: Record<string, readonly string[]> = {
     'Album',
     'Filter',
   ],
+  es: ['Fans', 'tokens', 'min', 'Admins', 'token', 'Tokens', 'Video', '/min', 'Spam'],
   vi: ['token', 'Live', 'Video', 'Spam', 'Album'],
 };
 
