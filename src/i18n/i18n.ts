@@ -54,6 +54,8 @@ export class I18n {
 
   /** The translation of `english` in the current language, the English text when the table lacks it. */
   static translate(english: string): string {
+    // reading the revision ties a view that draws this text to the language: it redraws on a switch
+    void I18n.revision.value;
     return I18n._current.get(english) ?? english;
   }
 

@@ -6,6 +6,20 @@ export const untranslatable = new Set(['cmd']);
 /** Texts a language writes as English does: names, and words that are the same there. */
 export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK']);
 const sameIn: Record<string, readonly string[]> = {
+  fr: [
+    'Fans',
+    'min',
+    'Messages',
+    'Admins',
+    'Message',
+    'Live',
+    'Interactions',
+    'Photo',
+    '/min',
+    'Violence',
+    'Spam',
+    'Album',
+  ],
   de: [
     'Fans',
     'Admins',
