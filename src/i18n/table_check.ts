@@ -6,6 +6,7 @@ export const untranslatable = new Set(['cmd']);
 /** Texts a language writes as English does: names, and words that are the same there. */
 export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK']);
 const sameIn: Record<string, readonly string[]> = {
+  ms: ['min', 'token', 'Live', 'Video', '/min', 'Reseller', 'Spam', 'Album', 'Filter'],
   id: ['Gender', 'token', 'Live', 'Level', 'Video', 'Reseller', 'Spam', 'Album', 'Filter'],
   tr: ['Video', 'Spam'],
   it: ['Account', 'Nickname', 'min', 'token', 'Live', 'Video', '/min', 'Spam', 'Album'],
