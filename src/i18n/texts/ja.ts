@@ -319,7 +319,7 @@ export const texts: Readonly<Record<string, string>> = {
   Random: 'ランダム',
   'Gender cannot be changed after sign-up': '性別は登録後に変更できません',
   Submit: '送信',
-  Day: '日目',
+  Day: 'DAY',
   'Daily check-in': '毎日チェックイン',
   'Check in every day of the month and collect a gift for each day.':
     '毎日チェックインして、日ごとのギフトを受け取ろう。',
