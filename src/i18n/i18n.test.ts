@@ -24,6 +24,7 @@ describe('text tables', () => {
 
   test('ttr takes English or an enciphered key and falls back to English', async () => {
     await I18n.use('de');
+    I18n.setTableForTest({});
     expect(StrS.ttr('Log in')).toBe('Log in');
     I18n.setTableForTest({ 'Log in': 'Anmelden' });
     expect(StrS.ttr('Log in')).toBe('Anmelden');
