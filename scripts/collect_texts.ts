@@ -24,6 +24,7 @@ import {
   TypeFlags,
   type UnionType,
 } from 'typescript/sync';
+import { quote } from '../src/i18n/quote';
 
 /**
  * Finds every text the app passes to `StrS.ttr` (and to the fetcher's `ttr` port): literal calls,
@@ -430,21 +431,6 @@ export function appProgram(root: string, under = 'src'): { program: Program; clo
   );
   const program = api.createProgram(rootNames, { ...config.options, noEmit: true });
   return { program, close: () => api.close() };
-}
-
-/** A string literal as the formatter writes it: single quotes unless the text holds more of them. */
-export function quote(text: string): string {
-  const singles = text.split("'").length - 1;
-  const doubles = text.split('"').length - 1;
-  const q = singles > doubles ? '"' : "'";
-  const body = text
-    .replace(/\\/g, '\\\\')
-    .replace(/\n/g, '\\n')
-    .replace(/\r/g, '\\r')
-    .replace(/\t/g, '\\t')
-    .split(q)
-    .join(`\\${q}`);
-  return `${q}${body}${q}`;
 }
 
 /** The source of `texts_en.ts`: the collected texts, then the texts kept by hand that were not found. */

@@ -1,8 +1,18 @@
+/**
+ * Enciphers the plain texts of each language (texts/<code>.ts, English text -> translation) into
+ * the tables the app loads (tables/<code>.ts), and the English texts into en_table.ts.
+ *
+ *   npx tsx scripts/collect_texts.ts            recollect the English texts from the code
+ *   npx tsx src/i18n/gen_tables.ts --missing    list what each language lacks, ready to paste
+ *   npx tsx src/i18n/gen_tables.ts [codes...]   regenerate the tables (all languages by default)
+ */
 import { existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadBlockCipher } from '../fetcher/block_cipher';
 import { buildEnTableSource } from './gen_en_table';
 import { appLanguages } from './languages';
+import { quote } from './quote';
+import { untranslatable } from './table_check';
 import { encipherText } from './text_cipher';
 import { englishTexts } from './texts_en';
 
@@ -53,7 +63,7 @@ export function missingTexts(
   texts: PlainTexts | undefined,
   english: readonly string[] = englishTexts,
 ): string[] {
-  return [...new Set(english)].filter((k) => !texts?.[k]);
+  return [...new Set(english)].filter((k) => !texts?.[k] && !untranslatable.has(k));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
@@ -66,7 +76,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     for (const code of codes) {
       const missing = missingTexts(await loadPlainTexts(code));
       console.log(`// ${code}: ${missing.length} missing`);
-      for (const k of missing) console.log(`  ${JSON.stringify(k)}: '',`);
+      for (const k of missing) console.log(`  ${quote(k)}: '',`);
     }
   } else {
     const en = fileURLToPath(new URL('./en_table.ts', import.meta.url));
