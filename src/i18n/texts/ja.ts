@@ -72,7 +72,7 @@ export const texts: Readonly<Record<string, string>> = {
   'You cannot enter this room': 'このルームには入れません',
   'You were removed from this live room.': 'このライブルームから退出させられました。',
   'More lives': '他のライブ',
-  'Say hi...': 'あいさつしよう...',
+  'Say hi...': 'あいさつ...',
   'You have been banned from chatting in this room.': 'このルームでのチャットを禁止されています。',
   'Network error, please try again.': 'ネットワークエラーです。もう一度お試しください。',
   'Send %s a gift of %s tokens with one tap?': 'ワンタップで%sに%sトークンのギフトを贈りますか？',

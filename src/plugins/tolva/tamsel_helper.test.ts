@@ -151,12 +151,16 @@ describe('the event bus', () => {
 });
 
 describe('texts and previews', () => {
-  test('any code without its own table, and the tables still empty, give English; every key resolves', () => {
-    for (const code of ['', 'EN', 'en', 'fr-FR', 'zh-CN', 'th', 'fil', 'de']) {
+  test('any code without its own table gives English, a code with one its own texts; every key resolves', () => {
+    for (const code of ['', 'EN', 'en', 'fr-FR', 'zh-CN', 'th']) {
       TamselHelper.language = code;
       expect(TLQ.str('cancel')).toBe('Cancel');
       expect(TLQ.str('send')).toBe('Send');
     }
+    TamselHelper.language = 'de';
+    expect([TLQ.str('cancel'), TLQ.str('send')]).toEqual(['Abbrechen', 'Senden']);
+    TamselHelper.language = 'fil';
+    expect(TLQ.str('cancel')).toBe('Kanselahin');
     expect(Object.keys(enList)).toEqual([...TL_KEYS]);
     expect(TL_KEYS).toHaveLength(58);
     expect(TLQ.str('nope' as never)).toBe('xxxx');
