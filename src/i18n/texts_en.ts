@@ -559,4 +559,5 @@ export const englishTexts: readonly string[] = [
   'Later',
   'Face shape',
   'Filter',
+  'Download failed, retrying…',
 ];

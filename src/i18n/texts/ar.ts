@@ -600,4 +600,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'لاحقًا',
   'Face shape': 'شكل الوجه',
   Filter: 'فلتر',
+  'Download failed, retrying…': 'فشل التنزيل، جارٍ إعادة المحاولة…',
 };

@@ -636,4 +636,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Später',
   'Face shape': 'Gesichtsform',
   Filter: 'Filter',
+  'Download failed, retrying…': 'Download fehlgeschlagen, neuer Versuch…',
 };

@@ -620,4 +620,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Más tarde',
   'Face shape': 'Forma del rostro',
   Filter: 'Filtro',
+  'Download failed, retrying…': 'Error de descarga, reintentando…',
 };

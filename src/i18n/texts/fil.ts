@@ -621,4 +621,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Mamaya na',
   'Face shape': 'Hugis ng mukha',
   Filter: 'Filter',
+  'Download failed, retrying…': 'Hindi na-download, sinusubukang muli…',
 };

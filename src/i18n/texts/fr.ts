@@ -633,4 +633,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Plus tard',
   'Face shape': 'Forme du visage',
   Filter: 'Filtre',
+  'Download failed, retrying…': 'Échec du téléchargement, nouvelle tentative…',
 };

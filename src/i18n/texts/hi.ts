@@ -597,4 +597,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'बाद में',
   'Face shape': 'चेहरे का आकार',
   Filter: 'फ़िल्टर',
+  'Download failed, retrying…': 'डाउनलोड विफल, फिर से कोशिश हो रही है…',
 };

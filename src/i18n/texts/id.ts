@@ -609,4 +609,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Nanti',
   'Face shape': 'Bentuk wajah',
   Filter: 'Filter',
+  'Download failed, retrying…': 'Unduhan gagal, mencoba lagi…',
 };

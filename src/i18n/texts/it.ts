@@ -621,4 +621,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Più tardi',
   'Face shape': 'Forma del viso',
   Filter: 'Filtro',
+  'Download failed, retrying…': 'Download non riuscito, nuovo tentativo…',
 };

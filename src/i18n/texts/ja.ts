@@ -609,4 +609,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: '後で',
   'Face shape': '輪郭',
   Filter: 'フィルター',
+  'Download failed, retrying…': 'ダウンロードに失敗しました。再試行中…',
 };

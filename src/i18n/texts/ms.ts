@@ -614,4 +614,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Nanti',
   'Face shape': 'Bentuk wajah',
   Filter: 'Filter',
+  'Download failed, retrying…': 'Muat turun gagal, mencuba semula…',
 };

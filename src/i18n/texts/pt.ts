@@ -623,4 +623,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Depois',
   'Face shape': 'Formato do rosto',
   Filter: 'Filtro',
+  'Download failed, retrying…': 'Falha no download, tentando de novo…',
 };

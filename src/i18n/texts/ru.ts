@@ -612,4 +612,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Позже',
   'Face shape': 'Форма лица',
   Filter: 'Фильтр',
+  'Download failed, retrying…': 'Не удалось скачать, повторяем…',
 };

@@ -615,4 +615,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Daha sonra',
   'Face shape': 'Yüz şekli',
   Filter: 'Filtre',
+  'Download failed, retrying…': 'İndirme başarısız, yeniden deneniyor…',
 };

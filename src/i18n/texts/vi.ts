@@ -607,4 +607,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: 'Để sau',
   'Face shape': 'Dáng mặt',
   Filter: 'Bộ lọc',
+  'Download failed, retrying…': 'Tải xuống thất bại, đang thử lại…',
 };

@@ -585,4 +585,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: '稍后',
   'Face shape': '脸型',
   Filter: '滤镜',
+  'Download failed, retrying…': '下载失败，正在重试…',
 };

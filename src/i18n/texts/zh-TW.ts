@@ -585,4 +585,5 @@ export const texts: Readonly<Record<string, string>> = {
   Later: '稍後',
   'Face shape': '臉型',
   Filter: '濾鏡',
+  'Download failed, retrying…': '下載失敗，正在重試…',
 };
