@@ -20,10 +20,10 @@ const MIN_SCORE = 0.5;
 async function weightsOf(api: FaceApi, url: string, manifest: Manifest) {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`face model weights: HTTP ${res.status}`);
-  const specs = manifest[0]?.weights ?? [];
+  const weightSpecs = manifest[0]?.weights ?? [];
   return api.tf.io.decodeWeights(
     await res.arrayBuffer(),
-    specs as Parameters<typeof api.tf.io.decodeWeights>[1],
+    weightSpecs as Parameters<typeof api.tf.io.decodeWeights>[1],
   );
 }
 

@@ -1,18 +1,19 @@
 export const VIDEO_TICK_MS = 30;
 
-/** What the ticker ticks (the feed's photo ticker ticks the same shape). */
-type TimerSubs = { onTick(): void };
+/** What a feed ticker ticks. */
+export interface TimerSubs {
+  onTick(): void;
+}
 
-/** One 30 ms ticker for every feed video's progress bar; it runs only while someone is subscribed. */
-export class VideoTimers {
-  private static _instance: VideoTimers | undefined;
+/** One ticker shared by every subscriber of a kind; it runs only while someone is subscribed. */
+export class FeedTicker {
   private readonly subs: TimerSubs[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  static get instance(): VideoTimers {
-    VideoTimers._instance ??= new VideoTimers();
-    return VideoTimers._instance;
-  }
+  constructor(
+    private readonly periodMs: number,
+    private readonly label: string,
+  ) {}
 
   get running(): boolean {
     return this.timer !== undefined;
@@ -24,7 +25,7 @@ export class VideoTimers {
 
   addSubs(s: TimerSubs): void {
     this.subs.push(s);
-    this.timer ??= setInterval(() => this.tick(), VIDEO_TICK_MS);
+    this.timer ??= setInterval(() => this.tick(), this.periodMs);
   }
 
   delSubs(s: TimerSubs): void {
@@ -45,8 +46,18 @@ export class VideoTimers {
       try {
         s.onTick();
       } catch (e) {
-        console.warn('video tick failed', e);
+        console.warn(`${this.label} tick failed`, e);
       }
     }
+  }
+}
+
+/** The 30 ms ticker of every feed video's progress bar. */
+export class VideoTimers {
+  private static _instance: FeedTicker | undefined;
+
+  static get instance(): FeedTicker {
+    VideoTimers._instance ??= new FeedTicker(VIDEO_TICK_MS, 'video');
+    return VideoTimers._instance;
   }
 }
