@@ -4,7 +4,17 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  shot,
+  signInWithEmail,
+  waitForRoute,
+} from './harness';
+import { audio, recordPeerConnections } from './media_probe';
 
 afterAll(closeAll);
 
@@ -19,63 +29,6 @@ async function snap(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Keeps every peer connection of the page, so a test can read its statistics. */
-async function recordPeerConnections(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const all: RTCPeerConnection[] = [];
-    (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = all;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        all.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
-}
-
-/** Audio the page receives (level) or sends (bytes of enabled tracks) over `ms`. */
-function audio(
-  page: Page,
-  kind: 'inbound-rtp' | 'outbound-rtp',
-  ms = 1500,
-): Promise<{ bytes: number; level: number }> {
-  return page.evaluate(
-    async ([k, wait]) => {
-      const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
-      let level = 0;
-      let bytes = 0;
-      const t0 = performance.now();
-      while (performance.now() - t0 < wait) {
-        bytes = 0;
-        for (const pc of pcs) {
-          if (pc.connectionState === 'closed') continue;
-          const stats = await pc.getStats().catch(() => undefined);
-          stats?.forEach((s) => {
-            if (s.type !== k || s.kind !== 'audio') return;
-            bytes += (k === 'inbound-rtp' ? s.bytesReceived : s.bytesSent) ?? 0;
-            if (k === 'inbound-rtp') level = Math.max(level, s.audioLevel ?? 0);
-          });
-        }
-        await new Promise((r) => setTimeout(r, 150));
-      }
-      return { bytes, level };
-    },
-    [kind, ms] as const,
-  );
-}
-
-async function signIn(email: string, password: string, context: BrowserContext): Promise<Page> {
-  const page = await openApp('/', { waitRoute: '/login_page', context });
-  await page.waitForSelector('[data-testid="login-page"]');
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', password);
-  await page.click('[data-testid="login-submit"] .px-button');
-  await waitForRoute(page, '/main_page');
-  return page;
 }
 
 /** Waits past the app's quick-tap guard, then taps. */
@@ -110,7 +63,7 @@ describe('the game room with real media', () => {
   test('a streamer goes live and picks the test game; the viewer sees the layer, the seats and the swipe hint', async () => {
     const sctx = await newPhoneContext();
     await recordPeerConnections(sctx);
-    streamer = await signIn(STREAMER_EMAIL, STREAMER_PASSWORD, sctx);
+    streamer = await signInWithEmail(STREAMER_EMAIL, STREAMER_PASSWORD, { context: sctx });
     await streamer.click('[data-cell="live"]');
     await waitForRoute(streamer, '/streamer_live_page');
     await streamer.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
@@ -121,7 +74,7 @@ describe('the game room with real media', () => {
 
     const vctx = await newPhoneContext();
     await recordPeerConnections(vctx);
-    viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, vctx);
+    viewer = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: vctx });
     const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
     await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
     for (let i = 0; i < 30 && (await card.count()) === 0; i++) {

@@ -3,7 +3,17 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  shot,
+  signInWithEmail,
+  waitForRoute,
+} from './harness';
+import { audio, recordPeerConnections } from './media_probe';
 
 afterAll(closeAll);
 
@@ -13,72 +23,6 @@ const pages: { streamer?: Page; viewer?: Page } = {};
 const STREAMER_EMAIL = 'seat-streamer@pelox.app';
 const STREAMER_PASSWORD = 'seat123';
 const TITLE = 'Guest seat e2e live';
-
-/** Keeps every peer connection of the page, so a test can read its statistics. */
-async function recordPeerConnections(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const all: RTCPeerConnection[] = [];
-    (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = all;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        all.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
-}
-
-/** Audio the page receives (or sends): bytes so far and the loudest level over `ms`. */
-function audio(
-  page: Page,
-  kind: 'inbound-rtp' | 'outbound-rtp',
-  ms = 1500,
-): Promise<{ bytes: number; level: number }> {
-  return page.evaluate(
-    async ([k, wait]) => {
-      const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
-      let level = 0;
-      let bytes = 0;
-      const t0 = performance.now();
-      while (performance.now() - t0 < wait) {
-        bytes = 0;
-        for (const pc of pcs) {
-          if (pc.connectionState === 'closed') continue;
-          const stats = await pc.getStats().catch(() => undefined);
-          stats?.forEach((s) => {
-            if (s.type !== k || s.kind !== 'audio') return;
-            bytes += (k === 'inbound-rtp' ? s.bytesReceived : s.bytesSent) ?? 0;
-            if (k === 'inbound-rtp') level = Math.max(level, s.audioLevel ?? 0);
-          });
-          if (k === 'outbound-rtp') {
-            for (const sender of pc.getSenders()) {
-              if (sender.track?.kind !== 'audio' || !sender.track.enabled) continue;
-              const report = await sender.getStats().catch(() => undefined);
-              report?.forEach((s) => {
-                if (s.type === 'media-source') level = Math.max(level, s.audioLevel ?? 0);
-              });
-            }
-          }
-        }
-        await new Promise((r) => setTimeout(r, 150));
-      }
-      return { bytes, level };
-    },
-    [kind, ms] as const,
-  );
-}
-
-async function signIn(email: string, password: string, context: BrowserContext): Promise<Page> {
-  const page = await openApp('/', { waitRoute: '/login_page', context });
-  await page.waitForSelector('[data-testid="login-page"]');
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', password);
-  await page.click('[data-testid="login-submit"] .px-button');
-  await waitForRoute(page, '/main_page');
-  return page;
-}
 
 /** Waits past the app's quick-tap guard, then taps. */
 async function tap(page: Page, selector: string): Promise<void> {
@@ -112,7 +56,7 @@ describe('the guest seat with real media', () => {
   test('a streamer goes live and the demo account watches it', async () => {
     const sctx = await newPhoneContext();
     await recordPeerConnections(sctx);
-    streamer = await signIn(STREAMER_EMAIL, STREAMER_PASSWORD, sctx);
+    streamer = await signInWithEmail(STREAMER_EMAIL, STREAMER_PASSWORD, { context: sctx });
     pages.streamer = streamer;
     await streamer.click('[data-cell="live"]');
     await waitForRoute(streamer, '/streamer_live_page');
@@ -124,7 +68,7 @@ describe('the guest seat with real media', () => {
 
     const vctx = await newPhoneContext();
     await recordPeerConnections(vctx);
-    viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, vctx);
+    viewer = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: vctx });
     pages.viewer = viewer;
     const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
     await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
