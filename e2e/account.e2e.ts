@@ -2,18 +2,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AccountStore } from '../service/flows/account';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, shot, signInWithEmail, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  shot,
+  signInWithEmail,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 // the beauty preview needs the fake camera
 beforeAll(() => launchBrowser({ media: true }));
 afterAll(closeAll);
-
-/** Taps once the transitions have ended and the app's tap guard (one tap per 500 ms) lets it through. */
-async function tapAtRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(550);
-  await page.click(selector);
-}
 
 async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();

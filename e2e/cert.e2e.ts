@@ -3,17 +3,19 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CertStore, scriptCertReview } from '../service/flows/cert';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import type { DetectedFace } from '../src/platform/face_detector/face_detector';
-import { appService, closeAll, launchBrowser, shot, signInWithEmail, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  shot,
+  signInWithEmail,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 // the face check needs the fake camera
 beforeAll(() => launchBrowser({ media: true }));
 afterAll(closeAll);
-
-async function tapAtRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(550);
-  await page.click(selector);
-}
 
 async function unverified(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();

@@ -12,6 +12,7 @@ import {
   openApp,
   shot,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 import { audio, recordPeerConnections } from './media_probe';
@@ -29,12 +30,6 @@ async function snap(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits past the app's quick-tap guard, then taps. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(550);
-  await page.click(selector);
 }
 
 describe('the game room with real media', () => {

@@ -11,6 +11,7 @@ import {
   openApp,
   shot,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 import { audio, recordPeerConnections } from './media_probe';
@@ -23,12 +24,6 @@ const pages: { streamer?: Page; viewer?: Page } = {};
 const STREAMER_EMAIL = 'seat-streamer@pelox.app';
 const STREAMER_PASSWORD = 'seat123';
 const TITLE = 'Guest seat e2e live';
-
-/** Waits past the app's quick-tap guard, then taps. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(550);
-  await page.click(selector);
-}
 
 describe('the guest seat with real media', () => {
   let streamer: Page;

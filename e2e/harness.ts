@@ -186,3 +186,31 @@ export async function closeAll(): Promise<void> {
   await service?.close();
   service = undefined;
 }
+
+/**
+ * Taps once the element is there and the app's quick-tap guard (one tap per 500 ms, app-wide) lets
+ * it through: it waits only for what is left of the guard since the app's last accepted tap.
+ */
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  type Guarded = { __pelox?: { WidgetExt?: { lastClickTime: number } } };
+  const guarded = await page.evaluate(
+    () => typeof (window as Guarded).__pelox?.WidgetExt?.lastClickTime === 'number',
+  );
+  if (guarded) {
+    await page.waitForFunction(
+      () => Date.now() - ((window as Guarded).__pelox?.WidgetExt?.lastClickTime ?? 0) > 550,
+      undefined,
+      { polling: 25 },
+    );
+  } else {
+    await page.waitForTimeout(600);
+  }
+  await page.click(selector);
+}
+
+/** Taps as `tap` does, once every transition on the page has ended too. */
+export async function tapAtRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await tap(page, selector);
+}

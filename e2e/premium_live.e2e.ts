@@ -12,6 +12,7 @@ import {
   openApp,
   shot,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 
@@ -47,13 +48,6 @@ function brightness(page: Page, selector: string): Promise<number> {
       }
     return max;
   }, selector);
-}
-
-/** A tap after the app's 500 ms quick-tap guard. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector);
-  await page.waitForTimeout(600);
-  await page.click(selector);
 }
 
 const VIEWER_EMAIL = 'fan@pelox.app';

@@ -13,6 +13,7 @@ import {
   launchBrowser,
   newPhoneContext,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 
@@ -37,12 +38,6 @@ async function account(email: string, nickname: string): Promise<number> {
   a.passwordMd5 = md5Hex(PASSWORD);
   sessions.save(a);
   return a.userId;
-}
-
-/** Taps with the app's quick-tap guard in mind. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(550);
-  await page.click(selector);
 }
 
 async function closeTop(page: Page, gone: string): Promise<void> {
@@ -91,7 +86,8 @@ describe('running the room', () => {
     viewerUid = await account('tools-viewer@pelox.app', 'Vic');
   });
 
-  test('the owner runs the room from its more sheet; the viewer reports it', async () => {
+  // one live room and one viewer, carried through the steps below in order
+  test('the viewer reports the room from its more sheet', async () => {
     const svc = await appService();
     const admin = svc.db.store(RoomAdminStore);
     streamer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, await newPhoneContext());
@@ -142,8 +138,10 @@ describe('running the room', () => {
       { uid: viewerUid, roomId, body: { reasonIndex: 4, roomId, subReasonIndexList: [10, 8] } },
     ]);
     await closeTop(viewer, '.living-actions-more');
+  });
 
-    // made an admin, the viewer gets four actions after the next poll
+  test('made an admin, the viewer gets the ban list after the next poll, without the remove button', async () => {
+    const svc = await appService();
     svc.db.store(RoomUsersStore).set(roomId, viewerUid, 2, true);
     await viewer.waitForTimeout(6000);
     await tap(viewer, `${room} [data-testid="action-more"] .wr-act-icon`);
@@ -162,7 +160,11 @@ describe('running the room', () => {
     await closeTop(viewer, '.room-ban-and-block');
     await closeTop(viewer, '.living-actions-more');
     svc.db.store(RoomUsersStore).set(roomId, viewerUid, 2, false);
+  });
 
+  test('the owner sets blocked words that take chat lines back, and opens the admins', async () => {
+    const svc = await appService();
+    const admin = svc.db.store(RoomAdminStore);
     // the owner's sheet: six actions
     await tap(streamer, '[data-testid="sl-act-more"]');
     await streamer.waitForSelector('.living-actions-more');
@@ -202,7 +204,10 @@ describe('running the room', () => {
     await shot(streamer, 'admins');
     await closeTop(streamer, '.living-admins-dialog');
     await closeTop(streamer, '.living-actions-more');
+  });
 
+  test("the owner bans the viewer's chat from its card and lifts it from the ban list", async () => {
+    const svc = await appService();
     // a chat ban from the viewer's card
     const banner = `[data-testid="joined-banner"][data-uid="${viewerUid}"]`;
     const line = `[data-testid="sl-chat"] .living-txt:has-text("foo bar")`;

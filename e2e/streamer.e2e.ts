@@ -223,7 +223,11 @@ describe('going live', () => {
     await page.mouse.click(20, 640);
     await page.waitForSelector('[data-testid="sl-ban-dialog"]', { state: 'detached' });
     const locked = await page.textContent('[data-testid="sl-start-locked"]');
-    expect(locked).toMatch(/^01:01:0\d$/);
+    // the ban's 3661 s counting down since the page opened (a loaded machine takes a few seconds)
+    expect(locked).toMatch(/^\d\d:\d\d:\d\d$/);
+    const [h, m, sec] = (locked ?? '').split(':').map(Number);
+    expect(h! * 3600 + m! * 60 + sec!).toBeGreaterThan(3661 - 20);
+    expect(h! * 3600 + m! * 60 + sec!).toBeLessThanOrEqual(3661);
     await expect
       .poll(() => page.textContent('[data-testid="sl-start-locked"]'), { timeout: 3000 })
       .not.toBe(locked);

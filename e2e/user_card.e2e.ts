@@ -12,6 +12,7 @@ import {
   openApp,
   shot,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 
@@ -29,12 +30,6 @@ async function account(email: string, nickname: string): Promise<number> {
   a.passwordMd5 = md5Hex(PASSWORD);
   sessions.save(a);
   return a.userId;
-}
-
-/** Taps with the app's quick-tap guard in mind. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForTimeout(550);
-  await page.click(selector);
 }
 
 async function choose(page: Page, label: string): Promise<void> {

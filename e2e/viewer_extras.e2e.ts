@@ -14,6 +14,7 @@ import {
   newPhoneContext,
   shot,
   signInWithEmail,
+  tap,
   waitForRoute,
 } from './harness';
 
@@ -21,13 +22,6 @@ afterAll(closeAll);
 
 const PREMIUM_ROOM = 'Lena’s premium lounge';
 const room = (id: string) => `[data-testid="watch-live-page"][data-room="${id}"]`;
-
-/** A tap after the app's 500 ms quick-tap guard. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector);
-  await page.waitForTimeout(600);
-  await page.click(selector);
-}
 
 /** The brightest channel value over a grid of the room's video (a muted picture is black). */
 function brightness(page: Page, selector: string): Promise<number> {

@@ -5,6 +5,7 @@ import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { Toast } from '../core/toast';
+import { WidgetExt } from '../core/widget_ext';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { PeloxApp, registerAppRoutes, startRoutes } from './pelox_app';
 
@@ -26,7 +27,13 @@ export function mountApp(
 ): void {
   // Browser tests drive navigation, toasts and overlays through these.
   if (__E2E__) {
-    (window as unknown as { __pelox: unknown }).__pelox = { Acts, Toast, LoadingKit, InAppBroadcaster };
+    (window as unknown as { __pelox: unknown }).__pelox = {
+      Acts,
+      Toast,
+      LoadingKit,
+      InAppBroadcaster,
+      WidgetExt,
+    };
   }
   void (async () => {
     await openBox('base');
