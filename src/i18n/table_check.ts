@@ -4,7 +4,7 @@ import { englishTexts } from './texts_en';
 export const untranslatable = new Set(['cmd']);
 
 /** Texts a language writes as English does: names, and words that are the same there. */
-export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK']);
+export const sameEverywhere = new Set(['OK', 'Google', 'ID', 'PK', 'Premium']);
 const sameIn: Record<string, readonly string[]> = {
   de: [
     'Fans',

@@ -306,6 +306,7 @@ export const englishTexts: readonly string[] = [
   'Check-in reward',
   'Live',
   'Hot',
+  'Premium',
   'Refreshing...',
   'Release to refresh',
   'Pull to refresh',

@@ -601,4 +601,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'شكل الوجه',
   Filter: 'فلتر',
   'Download failed, retrying…': 'فشل التنزيل، جارٍ إعادة المحاولة…',
+  Premium: 'مميز',
 };

@@ -637,4 +637,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Gesichtsform',
   Filter: 'Filter',
   'Download failed, retrying…': 'Download fehlgeschlagen, neuer Versuch…',
+  Premium: 'Premium',
 };

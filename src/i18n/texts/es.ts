@@ -621,4 +621,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Forma del rostro',
   Filter: 'Filtro',
   'Download failed, retrying…': 'Error de descarga, reintentando…',
+  Premium: 'Premium',
 };

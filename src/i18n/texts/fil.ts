@@ -622,4 +622,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Hugis ng mukha',
   Filter: 'Filter',
   'Download failed, retrying…': 'Hindi na-download, sinusubukang muli…',
+  Premium: 'Premium',
 };

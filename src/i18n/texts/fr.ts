@@ -634,4 +634,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Forme du visage',
   Filter: 'Filtre',
   'Download failed, retrying…': 'Échec du téléchargement, nouvelle tentative…',
+  Premium: 'Premium',
 };

@@ -598,4 +598,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'चेहरे का आकार',
   Filter: 'फ़िल्टर',
   'Download failed, retrying…': 'डाउनलोड विफल, फिर से कोशिश हो रही है…',
+  Premium: 'प्रीमियम',
 };

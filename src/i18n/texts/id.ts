@@ -610,4 +610,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Bentuk wajah',
   Filter: 'Filter',
   'Download failed, retrying…': 'Unduhan gagal, mencoba lagi…',
+  Premium: 'Premium',
 };

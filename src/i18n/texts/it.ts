@@ -622,4 +622,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Forma del viso',
   Filter: 'Filtro',
   'Download failed, retrying…': 'Download non riuscito, nuovo tentativo…',
+  Premium: 'Premium',
 };

@@ -610,4 +610,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': '輪郭',
   Filter: 'フィルター',
   'Download failed, retrying…': 'ダウンロードに失敗しました。再試行中…',
+  Premium: 'プレミアム',
 };

@@ -615,4 +615,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Bentuk wajah',
   Filter: 'Filter',
   'Download failed, retrying…': 'Muat turun gagal, mencuba semula…',
+  Premium: 'Premium',
 };

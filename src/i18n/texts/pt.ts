@@ -624,4 +624,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Formato do rosto',
   Filter: 'Filtro',
   'Download failed, retrying…': 'Falha no download, tentando de novo…',
+  Premium: 'Premium',
 };

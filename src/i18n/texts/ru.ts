@@ -613,4 +613,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Форма лица',
   Filter: 'Фильтр',
   'Download failed, retrying…': 'Не удалось скачать, повторяем…',
+  Premium: 'Премиум',
 };

@@ -616,4 +616,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Yüz şekli',
   Filter: 'Filtre',
   'Download failed, retrying…': 'İndirme başarısız, yeniden deneniyor…',
+  Premium: 'Premium',
 };

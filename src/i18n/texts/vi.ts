@@ -608,4 +608,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': 'Dáng mặt',
   Filter: 'Bộ lọc',
   'Download failed, retrying…': 'Tải xuống thất bại, đang thử lại…',
+  Premium: 'Cao cấp',
 };

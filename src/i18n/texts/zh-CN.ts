@@ -586,4 +586,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': '脸型',
   Filter: '滤镜',
   'Download failed, retrying…': '下载失败，正在重试…',
+  Premium: '高级',
 };

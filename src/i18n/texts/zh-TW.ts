@@ -586,4 +586,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Face shape': '臉型',
   Filter: '濾鏡',
   'Download failed, retrying…': '下載失敗，正在重試…',
+  Premium: '高級',
 };

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { PxImage } from '../../../compos/px_image';
 import { WidgetExt } from '../../../core/widget_ext';
 import { StatusKit } from '../../../kits/status_kit';
-import type { ExploreFeedPage, ExplorePresenter } from './explore_presenter';
+import { type ExploreFeedPage, type ExplorePresenter, exploreTitle } from './explore_presenter';
 import { FeedPage } from './feed_pages';
 
 const P = 'assets/pto/';
@@ -49,7 +49,7 @@ export function ExplorePage({ presenter: p }: { presenter: ExplorePresenter }): 
                 data-on={i === current ? 'true' : 'false'}
                 data-testid={`explore-tab-${pageKey(page)}`}
               >
-                {page.title}
+                {exploreTitle(page)}
               </span>,
               () => {
                 if (i !== p.current.peek()) p.onTabSelect(i);

@@ -38,6 +38,19 @@ const pageCodes: Record<Exclude<FeedKind, 'tag'>, string> = {
   premium: '3-5',
 };
 
+/** The app's own feed titles (a tag page's title is the server's, already in the user's language). */
+const feedTitles: Record<Exclude<FeedKind, 'tag'>, string> = {
+  live: 'Live',
+  hot: 'Hot',
+  follow: 'Follow',
+  premium: 'Premium',
+};
+
+/** A feed page's title in the app language, looked up when drawn so a language switch shows at once. */
+export function exploreTitle(page: ExploreFeedPage): string {
+  return page.kind === 'tag' ? page.title : StrS.ttr(feedTitles[page.kind]);
+}
+
 /** The page code of a feed page; a tag page's is its page id. */
 export function explorePageCode(page: ExploreFeedPage | undefined): string | undefined {
   if (!page) return undefined;
@@ -60,9 +73,9 @@ const tagPage = (t: RoomTagConfig): ExploreFeedPage => ({
 export class ExplorePresenter extends RootPresenter {
   readonly current = signal(0);
   readonly pages = signal<readonly ExploreFeedPage[]>([
-    { kind: 'live', title: StrS.ttr('Live') },
-    { kind: 'hot', title: StrS.ttr('Hot') },
-    { kind: 'follow', title: StrS.ttr('Follow') },
+    { kind: 'live', title: feedTitles.live },
+    { kind: 'hot', title: feedTitles.hot },
+    { kind: 'follow', title: feedTitles.follow },
   ]);
   readonly checkIn: MonthCheckIn;
   /** The month check-in's entry shows in the tab bar. */
@@ -123,7 +136,7 @@ export class ExplorePresenter extends RootPresenter {
 
   private placePremium(): void {
     const list = this.pages.peek().filter((p) => p.kind !== 'premium');
-    list.splice(2, 0, { kind: 'premium', title: 'Premium' });
+    list.splice(2, 0, { kind: 'premium', title: feedTitles.premium });
     this.pages.value = list;
   }
 
