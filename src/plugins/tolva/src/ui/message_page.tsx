@@ -395,7 +395,7 @@ export class MessagePage extends ExtensionState<{ userId?: number }> {
             }}
           >
             {tap(
-              <TImage src="assets/pto/b_imgs/back.webp" width={24} height={24} />,
+              <TImage src="assets/pto/b_imgs/back.webp" width={24} height={24} mirror />,
               this.back,
               'message-back',
             )}

@@ -45,7 +45,7 @@ export class UiUtils {
           position: 'relative',
         }}
       >
-        {WidgetExt.onClick(<TImage src={BACK_ICON} width={24} height={24} />, back, {
+        {WidgetExt.onClick(<TImage src={BACK_ICON} width={24} height={24} mirror />, back, {
           style: { position: 'relative', zIndex: 1 },
           class: 'tolva-back',
         })}

@@ -57,6 +57,8 @@ export function TImage(p: {
   fit?: 'cover' | 'contain';
   style?: CSSProperties;
   testId?: string;
+  /** Drawn mirrored in right-to-left layouts (arrows). */
+  mirror?: boolean;
 }): JSX.Element {
   const style: CSSProperties = {
     width: u(p.width),
@@ -68,7 +70,16 @@ export function TImage(p: {
     ...p.style,
   };
   if (!p.src) return <div style={style} data-testid={p.testId} />;
-  return <img src={assetOrUrl(p.src)} alt="" style={style} data-testid={p.testId} draggable={false} />;
+  return (
+    <img
+      src={assetOrUrl(p.src)}
+      alt=""
+      class={p.mirror ? 'px-mirror' : undefined}
+      style={style}
+      data-testid={p.testId}
+      draggable={false}
+    />
+  );
 }
 
 /** An app asset path is served from the app's base; any other address as it is. */
