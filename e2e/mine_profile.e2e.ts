@@ -97,7 +97,8 @@ describe('mine tab, profiles and search', () => {
     await pa.click('.sr-lines');
     await waitForRoute(pa, '/profile_page');
     await pa.waitForSelector('[data-testid="follow-pill"]');
-    expect(await text(pa, '[data-testid="profile-page"] .mi-name')).toBe('Bea');
+    // (the card draws its name once the profile's answer is in)
+    await expect.poll(() => text(pa, '[data-testid="profile-page"] .mi-name')).toBe('Bea');
     // a male viewer on a female profile sees the call button
     expect(await pa.isVisible('.pf-call')).toBe(true);
     await resting(pa, 'profile-other');
