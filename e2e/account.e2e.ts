@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AccountStore } from '../service/flows/account';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
   launchBrowser,
+  seedAccount,
   shot,
   signInWithEmail,
   tapAtRest,
@@ -19,9 +20,12 @@ afterAll(closeAll);
 async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, { nickname: 'Linker', firstLogin: false, baseInfoComplete: true });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    { nickname: 'Linker', firstLogin: false, baseInfoComplete: true },
+    'secret123',
+  );
   const page = await signInWithEmail(email, 'secret123');
   return { page, uid: a.userId };
 }

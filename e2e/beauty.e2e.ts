@@ -1,23 +1,26 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, newPhoneContext, waitForRoute } from './harness';
+import { appService, closeAll, launchBrowser, newPhoneContext, seedAccount, waitForRoute } from './harness';
 
 const SHOTS = process.env.BEAUTY_SHOTS_DIR ?? '/tmp/plugins_shots';
 
 function account(service: Service, email: string, nickname: string, tokens = 0): number {
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname,
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: tokens,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname,
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: tokens,
+    },
+    'secret123',
+  );
   return a.userId;
 }
 

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CertStore, scriptCertReview } from '../service/flows/cert';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import type { DetectedFace } from '../src/platform/face_detector/face_detector';
 import {
   appService,
   closeAll,
   launchBrowser,
+  seedAccount,
   shot,
   signInWithEmail,
   tapAtRest,
@@ -20,15 +21,18 @@ afterAll(closeAll);
 async function unverified(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname: 'Checker',
-    firstLogin: false,
-    baseInfoComplete: true,
-    avatar: `${service.url}/demo/art/avatar-mia.svg`,
-    liveCertificationStatus: 0,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname: 'Checker',
+      firstLogin: false,
+      baseInfoComplete: true,
+      avatar: `${service.url}/demo/art/avatar-mia.svg`,
+      liveCertificationStatus: 0,
+    },
+    'secret123',
+  );
   const page = await signInWithEmail(email, 'secret123');
   return { page, uid: a.userId };
 }

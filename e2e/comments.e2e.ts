@@ -3,9 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, shot, signInWithEmail } from './harness';
+import { appService, closeAll, newPhoneContext, seedAccount, shot, signInWithEmail } from './harness';
 
 afterAll(closeAll);
 
@@ -83,13 +83,16 @@ describe('comments between two users', () => {
     installEntry(svc.router);
     installFlows();
     const sessions = svc.db.store(SessionStore);
-    const a = sessions.create('email:ana@pelox.app', {
-      nickname: 'Ana',
-      firstLogin: false,
-      baseInfoComplete: true,
-    });
-    a.passwordMd5 = md5Hex('secret123');
-    sessions.save(a);
+    seedAccount(
+      sessions,
+      'email:ana@pelox.app',
+      {
+        nickname: 'Ana',
+        firstLogin: false,
+        baseInfoComplete: true,
+      },
+      'secret123',
+    );
     // the demo account's newest post: first on the timeline and first of its own posts
     const demo = sessions.find(`email:${DEMO_EMAIL}`)!;
     svc.db.sql

@@ -5,11 +5,11 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { ContactsStore } from '../service/flows/contacts';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { MessagesStore } from '../service/flows/messages';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
 import { pushToUser } from '../service/socket';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -61,14 +61,17 @@ describe('contacts, blocked accounts and token transfer', () => {
   test('A sends B tokens from the chat and B sees the tip from A; A follows a fan back and unblocks a user', async () => {
     entryControl.reset();
     const sessions = svc.db.store(SessionStore);
-    const bea = sessions.create('email:bea@pelox.app', {
-      nickname: 'Bea',
-      firstLogin: false,
-      baseInfoComplete: true,
-      diamondsNum: 100,
-    });
-    bea.passwordMd5 = md5Hex('secret123');
-    sessions.save(bea);
+    const bea = seedAccount(
+      sessions,
+      'email:bea@pelox.app',
+      {
+        nickname: 'Bea',
+        firstLogin: false,
+        baseInfoComplete: true,
+        diamondsNum: 100,
+      },
+      'secret123',
+    );
     const demo = sessions.find(`email:${DEMO_EMAIL}`)!;
     const before = tokens(demo.userId);
     const a = await signIn(DEMO_EMAIL, DEMO_PASSWORD);

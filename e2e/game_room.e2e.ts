@@ -1,15 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
-  openApp,
+  seedAccount,
   shot,
   signInWithEmail,
   tap,
@@ -44,15 +44,18 @@ describe('the game room with real media', () => {
     installEntry(svc.router);
     installFlows();
     const sessions = svc.db.store(SessionStore);
-    const account = sessions.create(`email:${STREAMER_EMAIL}`, {
-      nickname: 'Gina',
-      firstLogin: false,
-      baseInfoComplete: true,
-      liveCertificationStatus: 1,
-      gender: 2,
-    });
-    account.passwordMd5 = md5Hex(STREAMER_PASSWORD);
-    sessions.save(account);
+    seedAccount(
+      sessions,
+      `email:${STREAMER_EMAIL}`,
+      {
+        nickname: 'Gina',
+        firstLogin: false,
+        baseInfoComplete: true,
+        liveCertificationStatus: 1,
+        gender: 2,
+      },
+      STREAMER_PASSWORD,
+    );
   });
 
   test('a streamer goes live and picks the test game; the viewer sees the layer, the seats and the swipe hint', async () => {

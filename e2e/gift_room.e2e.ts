@@ -2,9 +2,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -48,15 +57,18 @@ describe('a gift the whole room sees', () => {
     installEntry(svc.router);
     installFlows();
     const sessions = svc.db.store(SessionStore);
-    const star = sessions.create(`email:${STREAMER_EMAIL}`, {
-      nickname: 'Stella',
-      gender: 2,
-      liveCertificationStatus: 1,
-      firstLogin: false,
-      baseInfoComplete: true,
-    });
-    star.passwordMd5 = md5Hex('stella123');
-    sessions.save(star);
+    seedAccount(
+      sessions,
+      `email:${STREAMER_EMAIL}`,
+      {
+        nickname: 'Stella',
+        gender: 2,
+        liveCertificationStatus: 1,
+        firstLogin: false,
+        baseInfoComplete: true,
+      },
+      'stella123',
+    );
     const demo = sessions.find(`email:${DEMO_EMAIL}`)!;
     demo.user.diamondsNum = START_TOKENS;
     sessions.save(demo);

@@ -1,14 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
-  openApp,
+  seedAccount,
   shot,
   signInWithEmail,
   tap,
@@ -37,15 +37,18 @@ describe('the guest seat with real media', () => {
     installEntry(svc.router);
     installFlows();
     const sessions = svc.db.store(SessionStore);
-    const account = sessions.create(`email:${STREAMER_EMAIL}`, {
-      nickname: 'Stella',
-      firstLogin: false,
-      baseInfoComplete: true,
-      liveCertificationStatus: 1,
-      gender: 2,
-    });
-    account.passwordMd5 = md5Hex(STREAMER_PASSWORD);
-    sessions.save(account);
+    seedAccount(
+      sessions,
+      `email:${STREAMER_EMAIL}`,
+      {
+        nickname: 'Stella',
+        firstLogin: false,
+        baseInfoComplete: true,
+        liveCertificationStatus: 1,
+        gender: 2,
+      },
+      STREAMER_PASSWORD,
+    );
   });
 
   test('a streamer goes live and the demo account watches it', async () => {

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { md5Hex, type SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
 
 /** The built app the browser tests run against (`npm run build:test`). */
@@ -213,4 +214,17 @@ export async function tap(page: Page, selector: string): Promise<void> {
 export async function tapAtRest(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await tap(page, selector);
+}
+
+/** Puts an account with a password into the service's store, so its e-mail login goes straight on. */
+export function seedAccount(
+  store: SessionStore,
+  key: string,
+  fields: Parameters<SessionStore['create']>[1],
+  password: string,
+): ReturnType<SessionStore['create']> {
+  const a = store.create(key, fields);
+  a.passwordMd5 = md5Hex(password);
+  store.save(a);
+  return a;
 }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
-import { E2E_DIST, newPhoneContext, waitForRoute } from './harness';
+import { E2E_DIST, newPhoneContext, seedAccount, waitForRoute } from './harness';
 
 async function emailLogin(page: Page, email: string, password: string): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -17,9 +17,12 @@ async function emailLogin(page: Page, email: string, password: string): Promise<
 /** A complete account with a password, so its login goes straight to the main page. */
 function account(service: Service, email: string, nickname: string): number {
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, { nickname, firstLogin: false, baseInfoComplete: true });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    { nickname, firstLogin: false, baseInfoComplete: true },
+    'secret123',
+  );
   return a.userId;
 }
 

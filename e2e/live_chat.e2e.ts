@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { imServiceOf } from '../service/im';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import { appService, closeAll, newPhoneContext, openApp, seedAccount, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -13,9 +13,7 @@ const ROOM = '8801';
 
 function account(service: Service, email: string, nickname: string): void {
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, { nickname, firstLogin: false, baseInfoComplete: true });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  seedAccount(store, `email:${email}`, { nickname, firstLogin: false, baseInfoComplete: true }, 'secret123');
 }
 
 async function signedInChat(service: Service, email: string): Promise<Page> {

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -28,14 +28,17 @@ async function signIn(email: string, password: string): Promise<Page> {
 /** A complete account with a password and some tokens. */
 function account(email: string, nickname: string): number {
   const store = svc.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname,
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: 500,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname,
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: 500,
+    },
+    'secret123',
+  );
   return a.userId;
 }
 

@@ -5,10 +5,10 @@ import { installFlows } from '../service/flows';
 import { demoAppConfigs, demoSwitches } from '../service/flows/login';
 import { isBlocked } from '../service/flows/people';
 import { PostStore } from '../service/flows/posts';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -29,9 +29,12 @@ async function signIn(email: string): Promise<Page> {
 
 function account(email: string, nickname: string, gender: number): number {
   const store = svc.db.store(SessionStore);
-  const a = store.create(`email:${email}`, { nickname, gender, firstLogin: false, baseInfoComplete: true });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    { nickname, gender, firstLogin: false, baseInfoComplete: true },
+    'secret123',
+  );
   return a.userId;
 }
 

@@ -1,24 +1,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { entryControl } from '../service/entry';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { storageOf } from '../service/storage';
 import { PurchaseStore } from '../service/store';
-import { appService, closeAll, newPhoneContext, shot, waitForRoute } from './harness';
+import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
 async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname: 'Payer',
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: 40,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname: 'Payer',
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: 40,
+    },
+    'secret123',
+  );
   const page = await (await newPhoneContext()).newPage();
   page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
   await page.goto(`${service.url}/`);

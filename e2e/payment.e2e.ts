@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { PaymentStore } from '../service/payment';
-import { appService, closeAll, signInWithEmail, waitForRoute } from './harness';
+import { appService, closeAll, seedAccount, signInWithEmail, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -17,14 +17,17 @@ async function shot(page: Page, name: string): Promise<void> {
 async function signedIn(email: string): Promise<{ page: Page; uid: number }> {
   const service = await appService();
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname: 'Payer',
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: 40,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname: 'Payer',
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: 40,
+    },
+    'secret123',
+  );
   return { page: await signInWithEmail(email, 'secret123'), uid: a.userId };
 }
 

@@ -1,8 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import { SessionStore } from '../service/flows/session_store';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -64,14 +73,17 @@ describe('a PK between two streamers', () => {
     await launchBrowser({ media: true });
     const svc = await appService();
     const sessions = svc.db.store(SessionStore);
-    const acc = sessions.create(`email:${B_EMAIL}`, {
-      nickname: 'Bea',
-      firstLogin: false,
-      baseInfoComplete: true,
-      liveCertificationStatus: 1,
-    });
-    acc.passwordMd5 = md5Hex(B_PASSWORD);
-    sessions.save(acc);
+    seedAccount(
+      sessions,
+      `email:${B_EMAIL}`,
+      {
+        nickname: 'Bea',
+        firstLogin: false,
+        baseInfoComplete: true,
+        liveCertificationStatus: 1,
+      },
+      B_PASSWORD,
+    );
     aRoom = String(sessions.find(`email:${DEMO_EMAIL}`)!.userId);
   });
 

@@ -11,8 +11,6 @@ afterAll(closeAll);
 
 let svc: Service;
 
-const CURRENT = '[data-testid="post-pager"] > [data-index]';
-
 async function signIn(): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
   await page.click('[data-testid="login-email-mode"] .px-button');

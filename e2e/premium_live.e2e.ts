@@ -2,19 +2,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import {
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
-  openApp,
+  seedAccount,
   shot,
   signInWithEmail,
   tap,
   waitForRoute,
 } from './harness';
+import { brightness } from './media_probe';
 
 afterAll(closeAll);
 
@@ -26,27 +27,6 @@ function frames(page: Page, selector: string): Promise<number> {
   return page.evaluate((sel) => {
     const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
     return v ? v.getVideoPlaybackQuality().totalVideoFrames : -1;
-  }, selector);
-}
-
-/** The brightest channel value over a grid of the video's pixels (a muted picture is black). */
-function brightness(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
-    if (!v?.videoWidth) return -1;
-    const c = document.createElement('canvas');
-    c.width = v.videoWidth;
-    c.height = v.videoHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(v, 0, 0);
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    let max = 0;
-    for (let y = 8; y < c.height; y += 16)
-      for (let x = 8; x < c.width; x += 16) {
-        const i = (y * c.width + x) * 4;
-        max = Math.max(max, data[i]!, data[i + 1]!, data[i + 2]!);
-      }
-    return max;
   }, selector);
 }
 
@@ -81,14 +61,17 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await expect.poll(() => rtcRoomsOf(svc).publications().length, { timeout: 10_000 }).toBeGreaterThan(0);
 
     const sessions = svc.db.store(SessionStore);
-    const account = sessions.create(`email:${VIEWER_EMAIL}`, {
-      nickname: 'Fenna',
-      firstLogin: false,
-      baseInfoComplete: true,
-      diamondsNum: 1000,
-    });
-    account.passwordMd5 = md5Hex(VIEWER_PASSWORD);
-    sessions.save(account);
+    seedAccount(
+      sessions,
+      `email:${VIEWER_EMAIL}`,
+      {
+        nickname: 'Fenna',
+        firstLogin: false,
+        baseInfoComplete: true,
+        diamondsNum: 1000,
+      },
+      VIEWER_PASSWORD,
+    );
     viewer = await signIn(VIEWER_EMAIL, VIEWER_PASSWORD, await newPhoneContext());
     const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
     await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');

@@ -6,12 +6,13 @@ import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { RoomAdminStore } from '../service/flows/room_admin';
 import { RoomUsersStore } from '../service/flows/room_users';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
+  seedAccount,
   signInWithEmail,
   tap,
   waitForRoute,
@@ -34,9 +35,12 @@ const signIn = (email: string, password: string, context?: BrowserContext): Prom
 
 async function account(email: string, nickname: string): Promise<number> {
   const sessions = (await appService()).db.store(SessionStore);
-  const a = sessions.create(`email:${email}`, { nickname, firstLogin: false, baseInfoComplete: true });
-  a.passwordMd5 = md5Hex(PASSWORD);
-  sessions.save(a);
+  const a = seedAccount(
+    sessions,
+    `email:${email}`,
+    { nickname, firstLogin: false, baseInfoComplete: true },
+    PASSWORD,
+  );
   return a.userId;
 }
 

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { entryControl } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import { socketHub } from '../service/socket';
-import { appService, openApp, shot, waitForRoute } from './harness';
+import { appService, openApp, seedAccount, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page, email: string, password: string): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -41,13 +41,16 @@ describe('app socket', () => {
     const store = service.db.store(SessionStore);
     demoUid = store.find(`email:${DEMO_EMAIL}`)!.userId;
     // a second complete account, so its login goes straight to the main page
-    const other = store.create(`email:${otherEmail}`, {
-      nickname: 'Second',
-      firstLogin: false,
-      baseInfoComplete: true,
-    });
-    other.passwordMd5 = md5Hex('second123');
-    store.save(other);
+    const other = seedAccount(
+      store,
+      `email:${otherEmail}`,
+      {
+        nickname: 'Second',
+        firstLogin: false,
+        baseInfoComplete: true,
+      },
+      'second123',
+    );
     otherUid = other.userId;
   });
 

@@ -3,9 +3,18 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -90,13 +99,16 @@ describe('going live', () => {
   test('another user finds the room in the Live feed and sees the picture; the camera switch reaches them', async () => {
     const svc = await appService();
     const sessions = svc.db.store(SessionStore);
-    const account = sessions.create(`email:${VIEWER_EMAIL}`, {
-      nickname: 'Vera',
-      firstLogin: false,
-      baseInfoComplete: true,
-    });
-    account.passwordMd5 = md5Hex(VIEWER_PASSWORD);
-    sessions.save(account);
+    seedAccount(
+      sessions,
+      `email:${VIEWER_EMAIL}`,
+      {
+        nickname: 'Vera',
+        firstLogin: false,
+        baseInfoComplete: true,
+      },
+      VIEWER_PASSWORD,
+    );
     viewer = await signIn(VIEWER_EMAIL, VIEWER_PASSWORD, await newPhoneContext());
     const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
     // the feed shuffles its page and builds only the rows near the screen: scroll until the card shows

@@ -1,22 +1,33 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl } from '../service/entry';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
+import { SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, newPhoneContext, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 /** A complete account with a password and a balance, so its login goes straight to the main page. */
 function account(service: Service, email: string, nickname: string, tokens = 0): number {
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname,
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: tokens,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  const a = seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname,
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: tokens,
+    },
+    'secret123',
+  );
   return a.userId;
 }
 

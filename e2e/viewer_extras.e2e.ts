@@ -17,32 +17,12 @@ import {
   tap,
   waitForRoute,
 } from './harness';
+import { brightness } from './media_probe';
 
 afterAll(closeAll);
 
 const PREMIUM_ROOM = 'Lena’s premium lounge';
 const room = (id: string) => `[data-testid="watch-live-page"][data-room="${id}"]`;
-
-/** The brightest channel value over a grid of the room's video (a muted picture is black). */
-function brightness(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
-    if (!v?.videoWidth) return -1;
-    const c = document.createElement('canvas');
-    c.width = v.videoWidth;
-    c.height = v.videoHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(v, 0, 0);
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    let max = 0;
-    for (let y = 8; y < c.height; y += 16)
-      for (let x = 8; x < c.width; x += 16) {
-        const i = (y * c.width + x) * 4;
-        max = Math.max(max, data[i]!, data[i + 1]!, data[i + 2]!);
-      }
-    return max;
-  }, selector);
-}
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const svc = await appService();

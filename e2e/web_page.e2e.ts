@@ -1,21 +1,24 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { md5Hex, SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, shot, signInWithEmail, waitForRoute } from './harness';
+import { SessionStore } from '../service/flows/session_store';
+import { appService, closeAll, seedAccount, shot, signInWithEmail, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
 async function signedIn(email: string): Promise<Page> {
   const service = await appService();
   const store = service.db.store(SessionStore);
-  const a = store.create(`email:${email}`, {
-    nickname: 'Walleter',
-    firstLogin: false,
-    baseInfoComplete: true,
-    diamondsNum: 777,
-  });
-  a.passwordMd5 = md5Hex('secret123');
-  store.save(a);
+  seedAccount(
+    store,
+    `email:${email}`,
+    {
+      nickname: 'Walleter',
+      firstLogin: false,
+      baseInfoComplete: true,
+      diamondsNum: 777,
+    },
+    'secret123',
+  );
   const page = await signInWithEmail(email, 'secret123');
   return page;
 }
