@@ -1,4 +1,4 @@
-import type { Service } from './main';
+import type { Service } from './service';
 import { readBody, sendJson } from './router';
 
 /** The action-log collector: keeps the batches it was sent, newest last, for tests to read. */

@@ -19,7 +19,7 @@ import { watchLivePlugin } from './flows/watch_live';
 import { watchTasksPlugin } from './flows/watch_tasks';
 import { gamesPlugin } from './games';
 import { imPlugin } from './im';
-import type { Service } from './main';
+import type { Service } from './service';
 import { paymentPlugin } from './payment';
 import { resourcesPlugin } from './resources';
 import { rtcPlugin } from './rtc';

@@ -1,4 +1,4 @@
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { installEntry } from './entry';
 
 /** The entry path as a service plugin. */

@@ -1,6 +1,6 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';

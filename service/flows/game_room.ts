@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { pushToUser } from '../socket';

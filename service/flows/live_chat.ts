@@ -1,5 +1,5 @@
 import { imServiceOf } from '../im';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import type { JsonMap } from './flow';
 import { standInGifts } from './gifts';

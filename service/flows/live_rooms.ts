@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { pushToUser, socketHub } from '../socket';
 import { demoArt, demoArtPng } from './demo_art';
 import { recordedVideoOf } from './demo_video';

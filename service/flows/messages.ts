@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { imServiceOf, SqliteImStore } from '../im';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
 import { liveGiftsFlow } from './live_gifts';

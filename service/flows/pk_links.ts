@@ -1,6 +1,6 @@
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
 import { pushToUser } from '../socket';

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { HLS_DEMO_VIDEOS, hlsVideoPath } from '../resources/hls_videos';
 import { readBody, sendJson } from '../router';
 import { FILE_PREFIX, storageOf } from '../storage';

@@ -1,5 +1,5 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { broadcastsAfter } from './broadcasts';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';

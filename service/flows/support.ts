@@ -1,7 +1,7 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { imServiceOf } from '../im';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
 import { type Account, SessionStore } from './session_store';

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { pushToUser } from '../socket';

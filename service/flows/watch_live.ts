@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { demoMiniGames } from '../games';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { rtcRoomsOf } from '../rtc';
 import { DemoBroadcasts, RECORDED_ROOM_FILE } from '../rtc/demo_broadcaster';
 import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';

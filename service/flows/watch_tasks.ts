@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { backpackOf } from './live_gifts';

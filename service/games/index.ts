@@ -3,7 +3,7 @@ import { createServer, get, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { sendJson } from '../router';
 import { BRIDGE_SCRIPT } from '../web';
 import {

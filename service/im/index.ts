@@ -1,5 +1,5 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { type ImFault, ImService, type RoomSendPolicy } from './im_service';
 import { SqliteImStore } from './im_store';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { PaymentStore, type PayOrder } from './payment_store';
 

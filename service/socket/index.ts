@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { type PushFrame, SOCKET_PATH, SocketHub, type SocketHubOptions } from './socket_hub';
 

@@ -1,5 +1,5 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { corsHeaders, readBody, sendJson } from '../router';
 import { ObjectStore, type PutFault } from './object_store';
 

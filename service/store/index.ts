@@ -1,4 +1,4 @@
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { pushToUser } from '../socket';
 import { PurchaseStore, packOf, packs, type StoreFault, superPackProduct } from './store_db';

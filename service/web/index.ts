@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../main';
+import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,127 +1,34 @@
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import type { ComponentChildren, ComponentType } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { CoreErrors } from './core_errors';
-import { nextFrame, withFirstFrameGate } from './frame';
+import { withFirstFrameGate } from './frame';
 import { addListener } from './listeners';
 import { Registry, type RegistryRecord } from './registry';
-import type { PageModule, PushArgs, Route, RouteDef } from './route';
+import {
+  type AnyRouteDef,
+  type DialogOptions,
+  NavEntry,
+  type PageModule,
+  type PushArgs,
+  type Route,
+  type SheetOptions,
+} from './route';
 
-export type { PageModule, PushArgs, RouteDef } from './route';
-
-export type Transition = 'rightToLeft' | 'bottomToTop' | 'fade' | 'none';
+export {
+  type DialogOptions,
+  defaultBarrierColor,
+  type EntryKind,
+  NavEntry,
+  type PageModule,
+  type PushArgs,
+  type RouteDef,
+  type SheetOptions,
+  type Transition,
+} from './route';
 
 export interface NavOptions {
   /** Query parameters of the opening (as a link's "?key=value" gives them). */
   parameters?: Record<string, string>;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: the table holds routes of every argument type
-type AnyRouteDef = RouteDef<any>;
-
-export type EntryKind = 'page' | 'dialog' | 'sheet';
-
-export interface DialogOptions {
-  /** Name reported to route observers. */
-  name?: string;
-  barrierColor?: string;
-  /** Tap on the barrier closes it (default true). */
-  barrierDismissible?: boolean;
-}
-
-export interface SheetOptions {
-  name?: string;
-  barrierColor?: string;
-  /** Barrier tap and downward drag close it (default true). */
-  isDismissible?: boolean;
-  /** Downward drag closes it (default: same as isDismissible). */
-  enableDrag?: boolean;
-  /** The sheet may take the full height instead of at most 9/16 of it. */
-  isScrollControlled?: boolean;
-  backgroundColor?: string;
-}
-
-export const defaultBarrierColor = 'rgba(0, 0, 0, 0.38)';
-
-/** One route on the stack: a page, a dialog or a bottom sheet. */
-export class NavEntry {
-  private static seq = 0;
-  readonly id = ++NavEntry.seq;
-  /** True once its enter transition finished. */
-  readonly entered = signal(false);
-  /** True while its leave transition runs (it is no longer on the logical stack). */
-  readonly leaving = signal(false);
-  registrations: RegistryRecord[] = [];
-  readonly done: Promise<unknown>;
-  /** What the page's binding returned: the presenter its view gets with usePresenter. */
-  presenter: unknown;
-  /** The page view, set once its module loaded and its binding ran. */
-  // biome-ignore lint/suspicious/noExplicitAny: page views take any props
-  readonly view = signal<ComponentType<any> | undefined>(undefined);
-  /** True when the page module could not be loaded. */
-  readonly loadFailed = signal(false);
-  /** Settles once the page module loaded and its binding ran (or either failed). */
-  ready: Promise<void> = Promise.resolve();
-  /** Shown without an enter transition (the first route of the app). */
-  instant = false;
-  private drawn = false;
-  private readonly onDrawn: Array<() => void> = [];
-  private settle!: (value: unknown) => void;
-  private settled = false;
-
-  constructor(
-    readonly kind: EntryKind,
-    readonly name: string,
-    readonly args: unknown,
-    readonly parameters: Record<string, string>,
-    readonly route?: AnyRouteDef,
-    readonly render?: () => ComponentChildren,
-    readonly dialogOptions: DialogOptions & SheetOptions = {},
-  ) {
-    this.done = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get transition(): Transition {
-    if (this.kind === 'page') return this.route?.route.transition ?? 'rightToLeft';
-    return this.kind === 'sheet' ? 'bottomToTop' : 'fade';
-  }
-
-  get swipeBack(): boolean {
-    return this.kind === 'page' && (this.route?.route.swipeBack ?? this.transition === 'rightToLeft');
-  }
-
-  get dismissible(): boolean {
-    if (this.kind === 'sheet') return this.dialogOptions.isDismissible ?? true;
-    if (this.kind === 'dialog') return this.dialogOptions.barrierDismissible ?? true;
-    return false;
-  }
-
-  get draggable(): boolean {
-    return this.kind === 'sheet' && (this.dialogOptions.enableDrag ?? this.dismissible);
-  }
-
-  /** Runs cb after the entry's view has drawn its first frame (at once when no view will draw it). */
-  whenDrawn(cb: () => void, viewAttached: () => boolean): void {
-    nextFrame(() => {
-      if (this.drawn || !viewAttached()) cb();
-      else this.onDrawn.push(cb);
-    });
-  }
-
-  /** Called by the view once the entry's content is on screen. */
-  markDrawn(): void {
-    if (this.drawn) return;
-    this.drawn = true;
-    for (const cb of this.onDrawn.splice(0)) cb();
-  }
-
-  /** Completes the awaited navigation once. */
-  complete(result: unknown): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.settle(result);
-  }
 }
 
 export type RouteAction = 'push' | 'pop' | 'replace' | 'offAll' | 'remove';
