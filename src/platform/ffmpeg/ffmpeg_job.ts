@@ -40,3 +40,30 @@ export function planJob(args: readonly string[], withOutput: boolean): JobPlan {
   }
   return { args: out, inputs, output };
 }
+
+/** How a run ended: 0 is success; the trace is the tail of FFmpeg's own log on a failure. */
+export interface FfmpegResult {
+  returnCode: number;
+  failStackTrace: string;
+}
+
+/** One statistics report of a running job; `timeMs` is the output's processed time. */
+export interface FfmpegStatistics {
+  timeMs: number;
+}
+
+/**
+ * FFmpeg and FFprobe with app paths in their argument lists: an argument after "-i" is an input
+ * (a picked file's object address or a file of the file store), the last argument is the output,
+ * written into the file store. One job runs at a time; later ones wait their turn.
+ */
+export interface FfmpegRunner {
+  /** A cancelled job (signal aborted) ends with a return code other than 0. */
+  run(
+    args: readonly string[],
+    onStatistics?: (s: FfmpegStatistics) => void,
+    signal?: AbortSignal,
+  ): Promise<FfmpegResult>;
+  /** The probe's printed output (stdout) as one text. */
+  probe(args: readonly string[]): Promise<string>;
+}

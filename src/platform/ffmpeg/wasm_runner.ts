@@ -2,8 +2,8 @@ import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
 import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import { lookup } from 'mrmime';
+import type { FfmpegResult, FfmpegRunner } from './ffmpeg_job';
 import { FFMPEG_CANCELLED, planJob } from './ffmpeg_job';
-import type { FfmpegResult, FfmpegRunner } from './ffmpeg_runner';
 import { LocalMedia } from './local_media';
 import { compressWithWebCodecs, readCompressJob } from './webcodecs_compress';
 

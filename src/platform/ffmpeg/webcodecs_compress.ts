@@ -1,4 +1,4 @@
-import type { FfmpegResult, FfmpegStatistics } from './ffmpeg_runner';
+import type { FfmpegResult, FfmpegStatistics } from './ffmpeg_job';
 import { LocalMedia } from './local_media';
 
 /** A compression as the media tools describe it in FFmpeg's arguments. */

@@ -1,5 +1,9 @@
-import type { LoopbackHost } from './loopback_host';
-import { LOOPBACK_WORKER_FILE, type LoopbackReply, type LoopbackRequest } from './loopback_protocol';
+import {
+  LOOPBACK_WORKER_FILE,
+  type LoopbackHost,
+  type LoopbackReply,
+  type LoopbackRequest,
+} from './loopback_protocol';
 
 /** How long a page waits for the worker to take it over or to answer a message. */
 const WAIT_MS = 10_000;

@@ -14,3 +14,25 @@ export type LoopbackRequest =
   | { op: 'call'; kind: string; port: number; data: unknown };
 
 export type LoopbackReply = { ok: true; value?: unknown } | { ok: false; error: string };
+
+/**
+ * Local HTTP servers of the app ("loopback servers"), each on a numbered port and answering under
+ * `base(port)`. In the browser they are virtual servers of one Service Worker on the app's origin
+ * (`src/app/loopback_sw.ts`); `kind` names what a server serves ("hls" the video cache proxy).
+ */
+export interface LoopbackHost {
+  /** Whether this platform can run them at all. */
+  readonly available: boolean;
+  /** Resolves once servers can answer this page. */
+  ready(): Promise<void>;
+  /** The base address of the server on `port`, without a trailing "/". */
+  base(port: number): string;
+  /** Starts a server of `kind` on `port` (it answers "/ping" at once). */
+  open(kind: string, port: number): Promise<void>;
+  /** The server passed its start check: it serves its routes, also after a restart of the host. */
+  admit(kind: string, port: number): Promise<void>;
+  /** Sends a kind-specific message to the server on `port` and gives its answer. */
+  call(kind: string, port: number, data: unknown, transfer?: Transferable[]): Promise<unknown>;
+  /** A GET as the app's players make it. */
+  fetch(url: string): Promise<Response>;
+}

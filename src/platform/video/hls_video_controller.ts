@@ -1,5 +1,5 @@
 import Hls, { type ErrorData, Events } from 'hls.js';
-import type { VideoPlayerController } from './video_player_controller';
+import type { VideoPlayerController } from './video_player';
 
 /**
  * A `<video>` fed by hls.js (AES-128 included), also where the browser claims HLS of its own, so
