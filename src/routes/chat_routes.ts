@@ -1,6 +1,25 @@
 import { rootNavigator } from '../core/navigator';
 import { defineRoute } from '../core/route';
-import type { VideoPageArgs } from '../fetcher/socket/socket_dispatch';
+
+/** The arguments of the video-call page, as the socket or an outgoing call opens it. */
+export interface VideoPageArgs {
+  /** 0 a matched call, 1 an outgoing call, 2 an incoming call. */
+  role: 0 | 1 | 2;
+  channelId?: string;
+  token?: string;
+  targetId: number;
+  autoRtcId?: string;
+  spCom?: boolean;
+  resolutionLevel?: number;
+  fpsLevel?: number;
+  /** Outgoing calls: where the call was placed from, and the post it started from. */
+  chatScene?: number;
+  post?: unknown;
+  rtcProvide?: number;
+  price?: number;
+  /** An incoming call answered before its page opened (the call banner). */
+  autoAnswerCall?: boolean;
+}
 
 /** The one-to-one video call: role, channel, token and the other fields of the call. */
 export const videoPage = defineRoute<VideoPageArgs>('/video_page', {

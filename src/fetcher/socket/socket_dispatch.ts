@@ -13,7 +13,7 @@ import { StrS } from '../../kits/str_s';
 import { TaskKit } from '../../kits/task_kit';
 import { UserKit } from '../../kits/user_kit';
 import { VideoChat } from '../../kits/video_chat_port';
-import { videoPage } from '../../routes/chat_routes';
+import { type VideoPageArgs, videoPage } from '../../routes/chat_routes';
 import { BannerBeCallingBean } from '../bean/banner_be_calling_bean';
 import { Sev } from '../bean/pay_result';
 import { RtcCdnUrl } from '../bean/rtc_cdn_url';
@@ -99,25 +99,7 @@ class Reader {
   }
 }
 
-/** The arguments of the video-call page, as the socket or an outgoing call opens it. */
-export interface VideoPageArgs {
-  /** 0 a matched call, 1 an outgoing call, 2 an incoming call. */
-  role: 0 | 1 | 2;
-  channelId?: string;
-  token?: string;
-  targetId: number;
-  autoRtcId?: string;
-  spCom?: boolean;
-  resolutionLevel?: number;
-  fpsLevel?: number;
-  /** Outgoing calls: where the call was placed from, and the post it started from. */
-  chatScene?: number;
-  post?: unknown;
-  rtcProvide?: number;
-  price?: number;
-  /** An incoming call answered before its page opened (the call banner). */
-  autoAnswerCall?: boolean;
-}
+export type { VideoPageArgs } from '../../routes/chat_routes';
 
 /** The video-call page; until it is built the navigation logs the missing route. */
 function openVideoPage(args: VideoPageArgs): void {
