@@ -7,7 +7,14 @@ import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { u } from '../../../core/scale';
 import { StrS } from '../../../kits/str_s';
 import { showNoActionsNotice } from '../audience_dialogs/no_actions_notice_dialog';
-import type { WatchClockDialogs } from './watch_room_clock';
+
+/** The sheets and the notice the clock opens; the live room's dialogs fill them. */
+export interface WatchClockDialogs {
+  /** The idle notice; resolves when it has closed. A tap outside does not close it. */
+  noActionsNotice(): Promise<void>;
+  /** The streamer's invitation to a game seat: resolves true to accept, false to refuse. */
+  gameSeatInvitation(streamerAvatar: string | undefined): Promise<boolean>;
+}
 
 const INVITE_SECONDS = 10;
 

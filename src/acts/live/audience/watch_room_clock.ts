@@ -10,7 +10,9 @@ import { VideoGameApiKit } from '../../../fetcher/apis/video_game_api_kit';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { PxKit } from '../../../kits/px_kit';
 import { H5GameState } from '../lives/live_room_ports';
-import { watchClockDialogViews } from './watch_clock_dialogs';
+import { type WatchClockDialogs, watchClockDialogViews } from './watch_clock_dialogs';
+
+export type { WatchClockDialogs } from './watch_clock_dialogs';
 
 export const RATING_PROMPT_AT_S = 600;
 export const IDLE_PAUSE_AT_S = 1200;
@@ -44,14 +46,6 @@ export const GameSeat = new PortSlot<{
   handlePollingData: () => {},
   leave: () => {},
 });
-
-/** The sheets and the notice the clock opens; the live room's dialogs fill them. */
-export interface WatchClockDialogs {
-  /** The idle notice; resolves when it has closed. A tap outside does not close it. */
-  noActionsNotice(): Promise<void>;
-  /** The streamer's invitation to a game seat: resolves true to accept, false to refuse. */
-  gameSeatInvitation(streamerAvatar: string | undefined): Promise<boolean>;
-}
 
 export const WatchClockDialogsSlot = PortSlot.lazy<WatchClockDialogs>(() => watchClockDialogViews);
 

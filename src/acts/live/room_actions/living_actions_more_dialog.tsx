@@ -13,13 +13,25 @@ import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
-import type { ActionsMoreArgs } from './room_actions_port';
 import {
   BanListType,
   BanOrBlockListPresenter,
   RoomBanAndBlockDialogPresenter,
 } from './room_ban_and_block_presenter';
 import { ADMINS_TEXT, BLOCKED_WORDS_TEXT } from './room_texts';
+
+/** What a room page opens its "more" sheet with. */
+export interface ActionsMoreArgs {
+  /** The viewer's role in the room (`LivingRoomRole`). */
+  role: number;
+  roomId: string | undefined;
+  /** The room record; only its display fields go on to the share sheet. */
+  room: RoomInfo | undefined;
+  /** The camera switch; only the streamer page gives one. */
+  onFlipCamera?: () => void;
+  onIM: () => void;
+  onReport: () => void;
+}
 
 export type ActionId = 'flip' | 'share' | 'messages' | 'blockedWords' | 'admins' | 'banList' | 'report';
 

@@ -1,18 +1,7 @@
 import { PortSlot } from '../../../core/port_slot';
-import type { RoomInfo } from '../../../fetcher/bean/room_info';
+import type { ActionsMoreArgs } from './living_actions_more_dialog';
 
-/** What a room page opens its "more" sheet with. */
-export interface ActionsMoreArgs {
-  /** The viewer's role in the room (`LivingRoomRole`). */
-  role: number;
-  roomId: string | undefined;
-  /** The room record; only its display fields go on to the share sheet. */
-  room: RoomInfo | undefined;
-  /** The camera switch; only the streamer page gives one. */
-  onFlipCamera?: () => void;
-  onIM: () => void;
-  onReport: () => void;
-}
+export type { ActionsMoreArgs } from './living_actions_more_dialog';
 
 /** The room's "more" sheet and the room report; each completes when its sheet has closed. */
 export interface RoomActionsPort {
