@@ -1,4 +1,4 @@
-import type { TextTable } from './tamsel_local';
+import type { TextTable } from './text_keys';
 
 export const enList: TextTable = {
   order: 'Order',

@@ -1,4 +1,4 @@
-import type { TextTable } from './tamsel_local';
+import type { TextTable } from './text_keys';
 
 /** The plug-in's texts in German. */
 export const deList: TextTable = {
