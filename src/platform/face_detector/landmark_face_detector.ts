@@ -7,7 +7,7 @@ import landmarkWeights from '@vladmandic/face-api/model/face_landmark_68_model.b
 import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json';
 import detectorWeights from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import detectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
-import type { CameraFrame, DetectedFace, FaceDetector } from './face_detector';
+import type { CameraFrame, DetectedFace, FaceDetector } from './face_types';
 import { FaceTracker } from './landmark_geometry';
 
 type FaceApi = typeof import('@vladmandic/face-api');

@@ -1,4 +1,4 @@
-import type { DetectedFace, FacePoint } from './face_detector';
+import type { DetectedFace, FacePoint } from './face_types';
 
 /** A face of the landmark model: its 68 points and its box, in frame pixels. */
 export interface LandmarkFace {

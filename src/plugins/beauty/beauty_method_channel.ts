@@ -1,9 +1,8 @@
 import { MethodChannel } from '../../platform/channels/method_channel';
 import type { BeautyParameter } from './beauty_parameter';
-import type { BeautyPlatform } from './beauty_platform_interface';
 
-/** The "beauty" channel; the app ignores every answer. */
-export class MethodChannelBeauty implements BeautyPlatform {
+/** The "beauty" channel; the app ignores every answer. Its slot checks it against `BeautyPlatform`. */
+export class MethodChannelBeauty {
   readonly channel = new MethodChannel('beauty');
 
   async init(): Promise<void> {
