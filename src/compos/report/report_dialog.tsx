@@ -1,6 +1,4 @@
 import type { JSX } from 'preact';
-import { defaultBarrierColor, rootNavigator } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { u } from '../../core/scale';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
@@ -15,7 +13,7 @@ import {
   ReportDialogPresenter,
   reportReasons,
 } from './report_dialog_presenter';
-import { ErrorLine, SheetFrame } from './sheet_parts';
+import { ErrorLine, SheetFrame, SlidingPages, showReportSheet } from './sheet_parts';
 
 function ReasonPage(props: { p: ReportDialogPresenter }): JSX.Element {
   return (
@@ -160,20 +158,11 @@ export function ReportDialogPage(props: { presenter: ReportDialogPresenter }): J
       subtitle={StrS.ttr('Your report is anonymous. We review every report.')}
       onClose={() => p.closeSheet()}
     >
-      <div style={{ flex: 1, overflow: 'hidden', marginTop: u(8) }}>
-        <div
-          data-page={page}
-          style={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(calc(${u(-375)} * ${page} * var(--dir-sign, 1)))`,
-            transition: 'transform 300ms ease',
-          }}
-        >
-          <ReasonPage p={p} />
-          <DetailPage p={p} />
-        </div>
-      </div>
+      <div style={{ height: u(8), flex: 'none' }} />
+      <SlidingPages page={page} ms={300}>
+        <ReasonPage p={p} />
+        <DetailPage p={p} />
+      </SlidingPages>
     </SheetFrame>
   );
 }
@@ -191,17 +180,8 @@ export async function openReport(
   p.entranceType = entranceType;
   p.targetId = targetId;
   p.relatedId = relatedId ?? null;
-  Registry.put(ReportDialogPresenter, p);
-  const done = rootNavigator.showBottomSheet<boolean>(() => <ReportDialogPage presenter={p} />, {
-    name: 'ReportDialog',
-    barrierColor: defaultBarrierColor,
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-  });
-  p.entry = rootNavigator.top;
-  try {
-    return (await done) === true;
-  } finally {
-    Registry.delete(ReportDialogPresenter);
-  }
+  const result = await showReportSheet(ReportDialogPresenter, p, 'ReportDialog', () => (
+    <ReportDialogPage presenter={p} />
+  ));
+  return result === true;
 }

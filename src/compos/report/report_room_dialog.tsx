@@ -1,7 +1,5 @@
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { defaultBarrierColor, rootNavigator } from '../../core/navigator';
-import { Registry } from '../../core/registry';
 import { u } from '../../core/scale';
 import { WidgetExt } from '../../core/widget_ext';
 import { PxConsts } from '../../kits/px_consts';
@@ -17,7 +15,7 @@ import {
   type ReportLiveReason,
   ReportRoomDialogPresenter,
 } from './report_room_dialog_presenter';
-import { SheetFrame } from './sheet_parts';
+import { SheetFrame, SlidingPages, showReportSheet } from './sheet_parts';
 
 const PINK = 0xffff0099;
 const SELECTED = 'assets/pto/r_imgs/report_reason_selected.webp';
@@ -239,20 +237,10 @@ export function ReportRoomDialog(props: { presenter: ReportRoomDialogPresenter }
       insetPx={PxConsts.bottomBarHeight.value}
       title={StrS.ttr('Report this live')}
     >
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <div
-          data-page={page}
-          style={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(calc(${u(-375)} * ${page} * var(--dir-sign, 1)))`,
-            transition: 'transform 1ms ease',
-          }}
-        >
-          <_MainReasonList p={p} />
-          <_SubReasonList p={p} />
-        </div>
-      </div>
+      <SlidingPages page={page} ms={1}>
+        <_MainReasonList p={p} />
+        <_SubReasonList p={p} />
+      </SlidingPages>
     </SheetFrame>
   );
 }
@@ -260,17 +248,7 @@ export function ReportRoomDialog(props: { presenter: ReportRoomDialogPresenter }
 /** Opens the room report; completes when the sheet has closed (whether or not a report went). */
 export async function openReportRoom(roomId: string): Promise<void> {
   const p = new ReportRoomDialogPresenter(roomId);
-  const done = rootNavigator.showBottomSheet(() => <ReportRoomDialog presenter={p} />, {
-    name: 'ReportRoomDialog',
-    barrierColor: defaultBarrierColor,
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-  });
-  p.entry = rootNavigator.top;
-  Registry.put(ReportRoomDialogPresenter, p);
-  try {
-    await done;
-  } finally {
-    Registry.delete(ReportRoomDialogPresenter);
-  }
+  await showReportSheet(ReportRoomDialogPresenter, p, 'ReportRoomDialog', () => (
+    <ReportRoomDialog presenter={p} />
+  ));
 }

@@ -1,4 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { defaultBarrierColor, type NavEntry, rootNavigator } from '../../core/navigator';
+import { Registry, type RegistryKey } from '../../core/registry';
 import { u } from '../../core/scale';
 import { WidgetExt } from '../../core/widget_ext';
 import { PxColor } from '../px_color';
@@ -88,4 +90,48 @@ export function ErrorLine(props: { text: string }): JSX.Element | null {
       />
     </div>
   );
+}
+
+/** Two or more sheet pages side by side, sliding to `page` (mirrored in right-to-left). */
+export function SlidingPages(props: { page: number; ms: number; children: ComponentChildren }): JSX.Element {
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div
+        data-page={props.page}
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(calc(${u(-375)} * ${props.page} * var(--dir-sign, 1)))`,
+          transition: `transform ${props.ms}ms ease`,
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows a report sheet over its presenter, registered while it is open, and gives what the sheet
+ * closed with.
+ */
+export async function showReportSheet<P extends { entry: NavEntry | undefined }>(
+  key: RegistryKey<P>,
+  p: P,
+  name: string,
+  view: () => JSX.Element,
+): Promise<unknown> {
+  Registry.put(key, p);
+  const done = rootNavigator.showBottomSheet<unknown>(view, {
+    name,
+    barrierColor: defaultBarrierColor,
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+  });
+  p.entry = rootNavigator.top;
+  try {
+    return await done;
+  } finally {
+    Registry.delete(key);
+  }
 }
