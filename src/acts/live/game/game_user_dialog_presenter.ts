@@ -3,18 +3,16 @@ import { RootPresenter } from '../../../base_root/root_presenter';
 import { LoadingKit } from '../../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { PortSlot } from '../../../core/port_slot';
-import { MineApiKit } from '../../../fetcher/apis/mine_api_kit';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
-import { ContactsNum } from '../../../fetcher/bean/contacts_num';
-import { MineDetail } from '../../../fetcher/bean/mine_detail';
+import type { ContactsNum } from '../../../fetcher/bean/contacts_num';
+import type { MineDetail } from '../../../fetcher/bean/mine_detail';
 import type { SeatVo } from '../../../fetcher/bean/seat_vo';
-import { FcException } from '../../../fetcher/fc_exception';
 import { ExceptionE } from '../../../kits/exception_e';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { PopupKit, SheetItem } from '../../../kits/popup_kit';
-import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { UserCardLoads } from '../user_card/user_card_loads';
 
 /** The card's confirmations: the shared kick-out dialog and the report sheet. */
 export interface GameUserSheets {
@@ -34,16 +32,11 @@ export const GameUserFunction = { report: 4, block: 5, kickOut: 6 } as const;
 
 /** The block right of a room. */
 const RIGHT_BLOCK = 3;
-/** The code of a request refused before it was sent (a negative id): trying again cannot help. */
-const INVALID_ID = -100;
 /** The counts load pauses this long first, doubling up to the cap. */
 export const COUNTS_RETRY_MS = 1000;
 export const COUNTS_RETRY_MAX_MS = 16_000;
 /** The follow state load pauses this long between attempts. */
 export const RELATION_RETRY_MS = 1000;
-
-const num = (v: number | null | undefined, d: number) => (typeof v === 'number' ? v : d);
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The card of a user on a game seat: the seat's header, the profile, counts and follow state. */
 export class GameUserDialogPresenter extends RootPresenter {
@@ -60,6 +53,7 @@ export class GameUserDialogPresenter extends RootPresenter {
   readonly concernNumber = signal(0);
   readonly friendNumber = signal(0);
   readonly followed = signal(false);
+  private readonly loads: UserCardLoads;
 
   constructor(
     readonly isStreamer: boolean,
@@ -68,6 +62,7 @@ export class GameUserDialogPresenter extends RootPresenter {
   ) {
     super();
     this.uid = typeof seat.uid === 'number' ? seat.uid : -1;
+    this.loads = new UserCardLoads(this.uid, this, () => this.isClosed);
   }
 
   override activityName(): string {
@@ -81,71 +76,28 @@ export class GameUserDialogPresenter extends RootPresenter {
   override onInit(): void {
     super.onInit();
     void this._getData();
-    void this._retrying(() => this._initContacts(), COUNTS_RETRY_MS, COUNTS_RETRY_MAX_MS);
-    void this._retrying(() => this._getRelation(), RELATION_RETRY_MS, RELATION_RETRY_MS);
-  }
-
-  /** Runs the load until it succeeds, pausing longer each time; never after the card closed. */
-  private async _retrying(load: () => Promise<void>, firstMs: number, maxMs: number): Promise<void> {
-    let pause = firstMs;
-    while (!this.isClosed) {
-      try {
-        await load();
-        return;
-      } catch (e) {
-        if (e instanceof FcException && e.code === INVALID_ID) return;
-      }
-      await sleep(pause);
-      pause = Math.min(pause * 2, maxMs);
-    }
+    void this.loads.retrying(() => this._initContacts(), COUNTS_RETRY_MS, COUNTS_RETRY_MAX_MS);
+    void this.loads.retrying(() => this._getRelation(), RELATION_RETRY_MS, RELATION_RETRY_MS);
   }
 
   async _getData(): Promise<void> {
-    const cached = PxConsts.userBasicInfos.get(this.uid);
-    if (cached) this._showData(MineDetail.fromJson<MineDetail>(cached));
-    let detail: MineDetail;
-    try {
-      detail = await MineApiKit.getMineDetail(this.uid);
-    } catch (e) {
-      console.warn('game user card profile not loaded', e instanceof Error ? e.message : e);
-      return;
-    }
-    PxConsts.userBasicInfos.set(this.uid, detail.toJson() as Record<string, unknown>);
-    if (!this.isClosed) this._showData(detail);
+    await this.loads.profile(() => {});
   }
 
   _showData(detail: MineDetail): void {
-    const b = detail.userBaseInfoVo;
-    this.avatar.value = b?.avatar ?? undefined;
-    this.nickname.value = b?.nickname ?? undefined;
-    this.gender.value = num(b?.gender, 1);
-    this.age.value = num(b?.age, 18);
-    this.countryCode.value = b?.countryCode ?? undefined;
-    this.pendantId.value = b?.pendantId ?? undefined;
-    this.streamerGrade.value = b?.streamerGrade ?? undefined;
-    this.wealthGrade.value = b?.wealthGrade ?? undefined;
+    this.loads.showProfile(detail);
   }
 
   async _initContacts(): Promise<void> {
-    const cached = PxConsts.userContacts.get(this.uid);
-    if (cached) this._showContactsNum(ContactsNum.fromJson<ContactsNum>(cached));
-    const counts = await MineApiKit.getContactsNum({ otherId: this.uid });
-    PxConsts.userContacts.set(this.uid, counts.toJson() as Record<string, unknown>);
-    if (!this.isClosed) this._showContactsNum(counts);
+    await this.loads.contacts();
   }
 
   _showContactsNum(c: ContactsNum): void {
-    this.fanNumber.value = num(c.fanNumber, 0);
-    this.concernNumber.value = num(c.concernNumber, 0);
-    this.friendNumber.value = num(c.friendNumber, 0);
+    this.loads.showContacts(c);
   }
 
   async _getRelation(): Promise<void> {
-    this.followed.value = PxConsts.followedMap.get(this.uid) ?? false;
-    const r = await MineApiKit.getUserRelation(this.uid);
-    const concern = r.concern ?? false;
-    PxConsts.followedMap.set(this.uid, concern);
-    if (!this.isClosed) this.followed.value = concern;
+    await this.loads.relation();
   }
 
   follow(): void {

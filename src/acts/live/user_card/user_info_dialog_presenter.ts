@@ -5,19 +5,17 @@ import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { rootNavigator } from '../../../core/navigator';
 import { PortSlot } from '../../../core/port_slot';
-import { MineApiKit } from '../../../fetcher/apis/mine_api_kit';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
-import { ContactsNum } from '../../../fetcher/bean/contacts_num';
+import type { ContactsNum } from '../../../fetcher/bean/contacts_num';
 import { LivingRoomRole } from '../../../fetcher/bean/living_room_role';
-import { MineDetail } from '../../../fetcher/bean/mine_detail';
-import { FcException } from '../../../fetcher/fc_exception';
+import type { MineDetail, UserBaseInfoVo } from '../../../fetcher/bean/mine_detail';
 import { ExceptionE } from '../../../kits/exception_e';
 import { NimKit } from '../../../kits/nim/nim_kit';
 import { PopupKit, SheetItem } from '../../../kits/popup_kit';
-import { PxConsts } from '../../../kits/px_consts';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
+import { UserCardLoads } from './user_card_loads';
 
 /** Kinds of room right. */
 export const RoomRightType = { banChat: 1, admin: 2, block: 3 } as const;
@@ -38,9 +36,6 @@ export const LOAD_RETRY_MS = 1000;
 export const LOAD_RETRY_MAX_MS = 16_000;
 /** The relation load tries again after this pause each time. */
 export const RELATION_RETRY_MS = 1000;
-
-/** The code of a request refused before it was sent (a negative id): trying again cannot help. */
-const INVALID_ID = -100;
 
 const PREMIUM_REFUSAL = 'This function is not available in a premium live';
 
@@ -114,17 +109,16 @@ export const UserCardSheetsSlot = new PortSlot<UserCardSheets>({
     (await import('../../../compos/notice/notice_dialogs')).NoticeDialogs.resellerBadge(),
 });
 
-const num = (v: number | null | undefined, d: number) => (typeof v === 'number' ? v : d);
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** The user card of one user in a live room: its loads, its functions and the room rights. */
 export class UserInfoDialogPresenter extends RootPresenter {
   readonly data: UserInfoDialogData;
   private readonly isPremiumRoom: () => boolean;
+  private readonly loads: UserCardLoads;
 
   constructor(args: UserCardArgs) {
     super();
     this.data = new UserInfoDialogData(args);
+    this.loads = new UserCardLoads(this.data.uid, this.data, () => this.isClosed);
     this.isPremiumRoom = args.isPremiumRoom ?? (() => false);
   }
 
@@ -139,83 +133,38 @@ export class UserInfoDialogPresenter extends RootPresenter {
   override onInit(): void {
     super.onInit();
     void this._getData();
-    void this._retrying(() => this._initContacts(), LOAD_RETRY_MS, LOAD_RETRY_MAX_MS);
-    void this._retrying(() => this._getRelation(), RELATION_RETRY_MS, RELATION_RETRY_MS);
+    void this.loads.retrying(() => this._initContacts(), LOAD_RETRY_MS, LOAD_RETRY_MAX_MS);
+    void this.loads.retrying(() => this._getRelation(), RELATION_RETRY_MS, RELATION_RETRY_MS);
     if (this.data.banChat === undefined)
-      void this._retrying(() => this._getTargetUserRoomInfo(), LOAD_RETRY_MS, LOAD_RETRY_MAX_MS);
-  }
-
-  /** Runs the load until it succeeds, pausing longer each time; never after the card closed. */
-  private async _retrying(load: () => Promise<void>, firstMs: number, maxMs: number): Promise<void> {
-    let pause = firstMs;
-    while (!this.isClosed) {
-      try {
-        await load();
-        return;
-      } catch (e) {
-        if (e instanceof FcException && e.code === INVALID_ID) return;
-      }
-      await sleep(pause);
-      pause = Math.min(pause * 2, maxMs);
-    }
+      void this.loads.retrying(() => this._getTargetUserRoomInfo(), LOAD_RETRY_MS, LOAD_RETRY_MAX_MS);
   }
 
   async _getData(): Promise<void> {
-    const d = this.data;
-    const cached = PxConsts.userBasicInfos.get(d.uid);
-    if (cached) this._showData(MineDetail.fromJson<MineDetail>(cached));
-    let detail: MineDetail;
-    try {
-      detail = await MineApiKit.getMineDetail(d.uid);
-    } catch (e) {
-      console.warn('user card profile not loaded', e);
-      return;
-    }
-    if (this.isClosed) return;
-    PxConsts.userBasicInfos.set(d.uid, detail.toJson() as Record<string, unknown>);
-    this._showData(detail);
+    await this.loads.profile((b) => this._showExtras(b));
   }
 
   _showData(detail: MineDetail): void {
+    this.loads.showProfile(detail);
+    this._showExtras(detail.userBaseInfoVo ?? undefined);
+  }
+
+  private _showExtras(b: UserBaseInfoVo | undefined): void {
     const d = this.data;
-    const b = detail.userBaseInfoVo;
-    d.avatar.value = b?.avatar ?? undefined;
-    d.nickname.value = b?.nickname ?? undefined;
-    d.gender.value = num(b?.gender, 1);
-    d.age.value = num(b?.age, 18);
-    d.countryCode.value = b?.countryCode ?? undefined;
-    d.pendantId.value = b?.pendantId ?? undefined;
-    d.streamerGrade.value = b?.streamerGrade ?? undefined;
-    d.wealthGrade.value = b?.wealthGrade ?? undefined;
     d.canMultiGuest.value = b?.canMultiGuest ?? false;
     d.isReseller.value = b?.isReseller ?? false;
     d.loaded.value = true;
   }
 
   async _initContacts(): Promise<void> {
-    const d = this.data;
-    const cached = PxConsts.userContacts.get(d.uid);
-    if (cached) this._showContactsNum(ContactsNum.fromJson<ContactsNum>(cached));
-    const counts = await MineApiKit.getContactsNum({ otherId: d.uid });
-    if (this.isClosed) return;
-    PxConsts.userContacts.set(d.uid, counts.toJson() as Record<string, unknown>);
-    this._showContactsNum(counts);
+    await this.loads.contacts();
   }
 
   _showContactsNum(c: ContactsNum): void {
-    this.data.fanNumber.value = num(c.fanNumber, 0);
-    this.data.concernNumber.value = num(c.concernNumber, 0);
-    this.data.friendNumber.value = num(c.friendNumber, 0);
+    this.loads.showContacts(c);
   }
 
   async _getRelation(): Promise<void> {
-    const d = this.data;
-    d.followed.value = PxConsts.followedMap.get(d.uid) ?? false;
-    const r = await MineApiKit.getUserRelation(d.uid);
-    if (this.isClosed) return;
-    const concern = r.concern ?? false;
-    d.followed.value = concern;
-    PxConsts.followedMap.set(d.uid, concern);
+    await this.loads.relation();
   }
 
   async _getTargetUserRoomInfo(): Promise<void> {
