@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, type Plugin } from 'vite';
 import { apisAssetPlugin } from './scripts/apis_asset_plugin.ts';
+import { textTablesPlugin } from './scripts/text_tables_plugin.ts';
 
 /** The hidden mode's access code when the build environment names none. */
 export const DEFAULT_ACCESS_CODE = 'Qa3LrT9pXk2mZe7';
@@ -55,7 +56,7 @@ export default defineConfig(({ mode }) => {
     __EASTER_EGGS_DIGEST__: accessCodeDefine(process.env.EASTER_EGGS_CODE || DEFAULT_ACCESS_CODE),
   };
   return {
-    plugins: [preact(), apisAssetPlugin(), loopbackWorker(define)],
+    plugins: [preact(), textTablesPlugin(), apisAssetPlugin(), loopbackWorker(define)],
     define,
     build: {
       target: 'es2022',

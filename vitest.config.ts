@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { textTablesPlugin } from './scripts/text_tables_plugin';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), textTablesPlugin()],
   define: { __E2E__: 'false' },
   test: {
     // A loaded machine can take seconds to start a local service; a hung test still fails.

@@ -16,3 +16,15 @@ interface ImportMetaEnv {
   readonly VITE_TRANSLATE_URL?: string;
   readonly VITE_PACKAGE_ID?: string;
 }
+
+/** The loaders of the enciphered text tables the build makes from `src/i18n/texts/`. */
+declare module 'virtual:text-tables' {
+  export const textTableLoaders: Readonly<
+    Record<string, () => Promise<{ default: Readonly<Record<string, string>> }>>
+  >;
+}
+
+/** The English table: the enciphered English texts, in the order of `texts_en.ts`. */
+declare module 'virtual:text-table/en' {
+  export const enTable: readonly string[];
+}

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { StrS } from '../kits/str_s';
 import { englishTableTexts } from './english_table';
-import { buildEnTableSource } from './gen_en_table';
 import { I18n } from './i18n';
 import { decipherText, encipherText } from './text_cipher';
 import { englishTexts } from './texts_en';
@@ -10,9 +8,7 @@ import { englishTexts } from './texts_en';
 describe('text tables', () => {
   afterEach(() => I18n.setTableForTest({}));
 
-  test('the committed English table is what the generator writes', () => {
-    const committed = readFileSync(new URL('./en_table.ts', import.meta.url), 'utf8');
-    expect(committed).toBe(buildEnTableSource(englishTexts));
+  test('the built English table holds every English text once, in order', () => {
     expect([...englishTableTexts()]).toEqual([...new Set(englishTexts)]);
   });
 

@@ -1,3 +1,4 @@
+import { textTableLoaders } from 'virtual:text-tables';
 import { signal } from '@preact/signals';
 import { loadBlockCipher } from '../fetcher/block_cipher';
 import { appLanguages, rtlLanguages } from './languages';
@@ -5,8 +6,6 @@ import { decipherText } from './text_cipher';
 
 /** A language table: enciphered English text -> enciphered translation. */
 export type TextTable = Readonly<Record<string, string>>;
-
-const tableModules = import.meta.glob<{ default: TextTable }>('./tables/*.ts');
 
 /** Text tables and the language that selects them; English is the key language and needs no table. */
 export class I18n {
@@ -31,7 +30,7 @@ export class I18n {
   static async use(code: string): Promise<void> {
     I18n._language = code;
     const next = new Map<string, string>();
-    const load = I18n.languages.includes(code) ? tableModules[`./tables/${code}.ts`] : undefined;
+    const load = I18n.languages.includes(code) ? textTableLoaders[code] : undefined;
     if (load) {
       try {
         const [{ default: table }] = await Promise.all([load(), loadBlockCipher()]);
