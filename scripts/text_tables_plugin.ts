@@ -43,8 +43,6 @@ export function textTablesPlugin(): Plugin {
     async load(id) {
       if (!id.startsWith('\0virtual:text-table')) return undefined;
       const name = id.slice(1);
-      // an edited text file shows at the next load of the dev server
-      this.addWatchFile(join(root, 'src/i18n/texts'));
       if (name === LOADERS) return (await load()).loadersSource();
       const code = TABLE.exec(name)?.[1];
       const source = code ? (await load()).tableSource(code) : undefined;
@@ -52,7 +50,12 @@ export function textTablesPlugin(): Plugin {
       return source;
     },
     handleHotUpdate(ctx) {
-      if (ctx.file.includes('/src/i18n/texts')) builder = undefined;
+      // an edited text file shows at the next load of the dev server
+      if (!ctx.file.includes('/src/i18n/texts')) return;
+      builder = undefined;
+      ctx.server.moduleGraph.invalidateAll();
+      ctx.server.ws.send({ type: 'full-reload' });
+      return [];
     },
   };
 }
