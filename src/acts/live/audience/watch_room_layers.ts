@@ -5,6 +5,7 @@ import type { LivingPollingData } from '../../../fetcher/bean/living_polling_dat
 import type { RoomUser } from '../../../fetcher/bean/room_user';
 import { box } from '../../../platform/storage/boxes';
 import { ViewerChatRoom } from '../chat/viewer_chat_room';
+import { linkedFields } from './linked_fields';
 import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
 import { GameSeat, WatchRoomClock } from './watch_room_clock';
@@ -52,7 +53,6 @@ export class WatchRoomLayers {
   private readonly gameOwner: object;
 
   constructor(p: WatchLivePresenter) {
-    const layers = this;
     this.gameOwner = p;
     this.chat = new ViewerChatRoom(
       {
@@ -70,152 +70,96 @@ export class WatchRoomLayers {
       },
       { inputLift: p.inputLift, inputFocus: p.inputFocus },
     );
-    this.polling = new WatchRoomPolling({
-      get roomId() {
-        return p.roomId;
-      },
-      get isEnded() {
-        return p.isEnded;
-      },
-      get isJoined() {
-        return p.isJoined;
-      },
-      get nextMessageId() {
-        return p.nextMessageId;
-      },
-      set nextMessageId(v) {
-        p.nextMessageId = v;
-      },
-      get polledRoom() {
-        return p.polledRoom;
-      },
-      set polledRoom(v) {
-        p.polledRoom = v;
-      },
-      get unlockedPremiumRoomIds() {
-        return layers.unlockedPremiumRoomIds;
-      },
-      set unlockedPremiumRoomIds(v) {
-        layers.unlockedPremiumRoomIds = v;
-      },
-      get premiumGiftId() {
-        return p.premiumGiftId;
-      },
-      set premiumGiftId(v) {
-        p.premiumGiftId = v;
-      },
-      topUsers: this.topUsers,
-      onlineCount: p.onlineCount,
-      adminUids: this.adminUids,
-      isPremiumRoom: p.isPremiumRoom,
-      isPremiumUnlocked: p.isPremiumUnlocked,
-      roomSticker: this.roomSticker,
-      canMultiGuest: this.canMultiGuest,
-      liveState: p.liveState,
-      lastLiveDuration: p.lastLiveDuration,
-      isEntryDenied: p.isEntryDenied,
-      showRetry: p.showRetry,
-      isChatBanned: p.isChatBanned,
-      endWatch: (reason, opts) => p.endWatch(reason, opts),
-      _isCurrentRoomInPage: () => p._isCurrentRoomInPage(),
-      dropChatInput: () => {
-        p.inputFocus.value = false;
-        p.inputLift.value = 0;
-      },
-      onPollAnswer: (answer: LivingPollingData) => p._onPollingData(answer),
-    });
-    this.clock = new WatchRoomClock({
-      liveState: {
-        get value() {
-          return p.liveState.peek() ?? 1;
+    const polled = linkedFields(
+      this,
+      ['unlockedPremiumRoomIds'],
+      linkedFields(p, ['roomId', 'isEnded', 'isJoined', 'nextMessageId', 'polledRoom', 'premiumGiftId']),
+    );
+    this.polling = new WatchRoomPolling(
+      Object.assign(polled, {
+        topUsers: this.topUsers,
+        onlineCount: p.onlineCount,
+        adminUids: this.adminUids,
+        isPremiumRoom: p.isPremiumRoom,
+        isPremiumUnlocked: p.isPremiumUnlocked,
+        roomSticker: this.roomSticker,
+        canMultiGuest: this.canMultiGuest,
+        liveState: p.liveState,
+        lastLiveDuration: p.lastLiveDuration,
+        isEntryDenied: p.isEntryDenied,
+        showRetry: p.showRetry,
+        isChatBanned: p.isChatBanned,
+        endWatch: (reason, opts) => p.endWatch(reason, opts),
+        _isCurrentRoomInPage: () => p._isCurrentRoomInPage(),
+        dropChatInput: () => {
+          p.inputFocus.value = false;
+          p.inputLift.value = 0;
         },
-      },
-      isPaused: {
-        get value() {
-          return p.isPaused;
+        onPollAnswer: (answer: LivingPollingData) => p._onPollingData(answer),
+      } satisfies Partial<ConstructorParameters<typeof WatchRoomPolling>[0]>),
+    );
+    this.clock = new WatchRoomClock(
+      Object.assign(linkedFields(p, ['isReady', 'roomId']), {
+        liveState: {
+          get value() {
+            return p.liveState.peek() ?? 1;
+          },
         },
-        set value(v) {
-          p.isPaused = v;
+        isPaused: {
+          get value() {
+            return p.isPaused;
+          },
+          set value(v) {
+            p.isPaused = v;
+          },
         },
-      },
-      isEntryDenied: p.isEntryDenied,
-      isMediaReady: p.isMediaReady,
-      get isReady() {
-        return p.isReady;
-      },
-      get roomId() {
-        return p.roomId;
-      },
-      streamerUid: p.streamerUid,
-      streamerAvatar: p.streamerAvatar,
-      isFollowing: p.isFollowing,
-      listTag: p.listTag,
-      gameOwner: p,
-      isClearScreen: this.isClearScreen,
-      hideMessages: this.hideMessages,
-      hideGiftEffects: this.hideGiftEffects,
-      showClearControls: this.showClearControls,
-      isInputShown: this.chat.isInputShown,
-      inputLift: p.inputLift,
-      endWatch: (reason) => p.endWatch(reason),
-      startWatch: () => p.startWatch(),
-      muteStreaming: (mute) => void p.onMuteStreaming(mute),
-      showMessagePage: () => {},
-      sendFollowedMsg: () => void this.chat._sendFollowedMsg(),
-      removeChatMsg: (uuid) => this.chat.removeByUuid(uuid),
-    });
-    this.actions = new WatchRoomActions({
-      // the room's id is set after the presenter's fields, this object among them
-      get roomId() {
-        return p.roomId;
-      },
-      streamerUid: p.streamerUid,
-      streamerNickname: p.streamerNickname,
-      isPremiumRoom: p.isPremiumRoom,
-      isPremiumUnlocked: p.isPremiumUnlocked,
-      get premiumGiftId() {
-        return p.premiumGiftId;
-      },
-      roomSticker: this.roomSticker,
-      get liveRoomConfig() {
-        return p.liveRoomConfig;
-      },
-      get polledRoom() {
-        return p.polledRoom;
-      },
-      get isMeGuest() {
-        return p.isMeGuest;
-      },
-      set isMeGuest(v) {
-        p.isMeGuest = v;
-      },
-      get isPaused() {
-        return p.isPaused;
-      },
-      set isPaused(v) {
-        p.isPaused = v;
-      },
-      isMediaReady: p.isMediaReady,
-      endWatch: (reason) => p.endWatch(reason),
-      sendUserJoinedMsg: () => this.chat._sendUserJoinedMsg(),
-      endGuestSeat: () => this.seatPresenter?.endUserMultiGuest() ?? Promise.resolve(),
-    });
-    this.pk = new WatchRoomPk({
-      streamerUid: p.streamerUid,
-      streamerNickname: p.streamerNickname,
-      streamerAvatar: p.streamerAvatar,
-      isPkLinked: p.isPkLinked,
-      isPkRound: p.isPkRound,
-      get isFirstPkConfig() {
-        return p.isFirstPkConfig;
-      },
-      set isFirstPkConfig(v) {
-        p.isFirstPkConfig = v;
-      },
-      get unlockedPremiumRoomIds() {
-        return layers.unlockedPremiumRoomIds;
-      },
-    });
+        isEntryDenied: p.isEntryDenied,
+        isMediaReady: p.isMediaReady,
+        streamerUid: p.streamerUid,
+        streamerAvatar: p.streamerAvatar,
+        isFollowing: p.isFollowing,
+        listTag: p.listTag,
+        gameOwner: p,
+        isClearScreen: this.isClearScreen,
+        hideMessages: this.hideMessages,
+        hideGiftEffects: this.hideGiftEffects,
+        showClearControls: this.showClearControls,
+        isInputShown: this.chat.isInputShown,
+        inputLift: p.inputLift,
+        endWatch: (reason) => p.endWatch(reason),
+        startWatch: () => p.startWatch(),
+        muteStreaming: (mute) => void p.onMuteStreaming(mute),
+        showMessagePage: () => {},
+        sendFollowedMsg: () => void this.chat._sendFollowedMsg(),
+        removeChatMsg: (uuid) => this.chat.removeByUuid(uuid),
+      } satisfies Partial<ConstructorParameters<typeof WatchRoomClock>[0]>),
+    );
+    // the room's id is set after the presenter's fields, these objects among them
+    this.actions = new WatchRoomActions(
+      Object.assign(
+        linkedFields(p, ['roomId', 'premiumGiftId', 'liveRoomConfig', 'polledRoom', 'isMeGuest', 'isPaused']),
+        {
+          streamerUid: p.streamerUid,
+          streamerNickname: p.streamerNickname,
+          isPremiumRoom: p.isPremiumRoom,
+          isPremiumUnlocked: p.isPremiumUnlocked,
+          roomSticker: this.roomSticker,
+          isMediaReady: p.isMediaReady,
+          endWatch: (reason) => p.endWatch(reason),
+          sendUserJoinedMsg: () => this.chat._sendUserJoinedMsg(),
+          endGuestSeat: () => this.seatPresenter?.endUserMultiGuest() ?? Promise.resolve(),
+        } satisfies Partial<ConstructorParameters<typeof WatchRoomActions>[0]>,
+      ),
+    );
+    this.pk = new WatchRoomPk(
+      Object.assign(linkedFields(this, ['unlockedPremiumRoomIds'], linkedFields(p, ['isFirstPkConfig'])), {
+        streamerUid: p.streamerUid,
+        streamerNickname: p.streamerNickname,
+        streamerAvatar: p.streamerAvatar,
+        isPkLinked: p.isPkLinked,
+        isPkRound: p.isPkRound,
+      }),
+    );
     // a room watched over RTC has a seat; a recorded-video room has none
     const seatOf = () => {
       if (p.isFakeVideoRoom) return undefined;
@@ -223,19 +167,10 @@ export class WatchRoomLayers {
       return this.seatPresenter;
     };
     this.seat = new WatchRoomGuestSeat(
-      {
-        get roomId() {
-          return p.roomId;
-        },
+      Object.assign(linkedFields(p, ['roomId', 'isMeGuest']), {
         isPremiumRoom: p.isPremiumRoom,
         isPremiumUnlocked: p.isPremiumUnlocked,
-        get isMeGuest() {
-          return p.isMeGuest;
-        },
-        set isMeGuest(v) {
-          p.isMeGuest = v;
-        },
-      },
+      }),
       seatOf,
     );
     this.polling.coHost = {
