@@ -15,6 +15,7 @@ import { CmdRequest } from '../fetcher/cmd_request';
 import { defaultHeaderSource, FetcherPorts } from '../fetcher/fetcher_ports';
 import { AppSocket } from '../fetcher/px_socket_port';
 import { I18n } from '../i18n/i18n';
+import { AnalyticsKit } from '../kits/analytics_kit';
 import { AppDialogs } from '../kits/app_dialogs_port';
 import { DeepLinkKit } from '../kits/deep_link_kit';
 import { Gifts } from '../kits/gift_port';
@@ -73,7 +74,10 @@ const afterFirstFrame =
 
 const installPageLog = loadOnce(() =>
   import('../plugins/action_tools/page_log').then((m) =>
-    m.installPageLog(() => PxKit.exploreRefreshInterval),
+    m.installPageLog(
+      () => PxKit.exploreRefreshInterval,
+      (name) => AnalyticsKit.logScreen(name),
+    ),
   ),
 );
 const installPurchase = loadOnce(() =>

@@ -1,14 +1,7 @@
+import { fullTimestamp, isNoTime as isNone, messageDate, pad2 } from '../core/time_format';
 import { StrS } from './str_s';
 
 const DAY_MS = 86_400_000;
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function isNone(ms: number | null | undefined): ms is null | undefined {
-  return ms === null || ms === undefined || !Number.isFinite(ms);
-}
 
 /** Time formats; dates are local time. */
 export class TimeKit {
@@ -31,24 +24,12 @@ export class TimeKit {
 
   /** Local "yyyy-MM-dd HH:mm:ss"; "" for none. */
   static fullTimestamp(ms: number | null | undefined): string {
-    if (isNone(ms)) return '';
-    const d = new Date(ms);
-    const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-    return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+    return fullTimestamp(ms);
   }
 
   /** Message list date: today "HH:mm", an earlier day this year "MM/dd", another year "yyyy/MM/dd". */
   static dMessageDate(ms: number | null | undefined, now: number = Date.now()): string {
-    if (isNone(ms)) return '';
-    const d = new Date(ms);
-    const today = new Date(now);
-    if (d.getFullYear() !== today.getFullYear()) {
-      return `${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
-    }
-    if (d.getMonth() === today.getMonth() && d.getDate() === today.getDate()) {
-      return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-    }
-    return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
+    return messageDate(ms, now);
   }
 
   /** Time left on a prop: under a day "HH:MM:SS", else whole days and the day word. */

@@ -31,7 +31,10 @@ afterEach(() => {
 describe('installPageLog', () => {
   it('records and removes pages, reports screens and raises the explore refresh', () => {
     vi.useFakeTimers();
-    installPageLog(() => 60);
+    installPageLog(
+      () => 60,
+      (name) => Analytics.port.logScreen(name),
+    );
     const refresh = vi.fn();
     const off = InAppBroadcaster.subscribe(AppEvents.updateExploreListEvent, refresh);
     const port = PageLog.port;

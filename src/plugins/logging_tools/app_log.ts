@@ -1,4 +1,4 @@
-import { TimeKit } from '../../kits/time_kit';
+import { fullTimestamp } from '../../core/time_format';
 import type { FileSystem } from '../../platform/files/file_system';
 
 export interface AppLogOptions {
@@ -86,7 +86,7 @@ export class AppLog {
     const second = Math.floor(ms / 1000);
     if (second !== this.lastSecond) {
       this.lastSecond = second;
-      this.lastStamp = TimeKit.fullTimestamp(ms);
+      this.lastStamp = fullTimestamp(ms);
     }
     // A record is one line: breaks inside the message would split it and skew the line count.
     const oneLine =

@@ -1,4 +1,4 @@
-import { TimeKit } from '../../kits/time_kit';
+import { fullTimestamp } from '../../core/time_format';
 import type { FileSystem } from '../../platform/files/file_system';
 import type { AppLog } from './app_log';
 import type { HostProbe } from './host_probe';
@@ -104,7 +104,7 @@ export class LogPackager {
   /** The report text: user facts first, then counters, connection states and host reachability. */
   async report(facts: LoggingUserInfo): Promise<string> {
     const lines: string[] = ['[User]', ...facts.reportLines(), ''];
-    lines.push(`[Report] ${TimeKit.fullTimestamp(Date.now())}`, '');
+    lines.push(`[Report] ${fullTimestamp(Date.now())}`, '');
     lines.push('[Counters]');
     for (const [key, n] of Object.entries(this.deps.counters.snapshot())) {
       lines.push(`${key}: ${n} (last ${minutes(LogCounters.windowOf(key))})`);

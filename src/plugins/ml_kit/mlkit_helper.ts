@@ -1,6 +1,5 @@
 import { rootNavigator } from '../../core/navigator';
 import { routePage } from '../../core/route';
-import { Nav } from '../../kits/nav';
 import type { MlKitResult } from './mlkit_result';
 import { type LiveCheckTexts, mlKitPage } from './mlkit_route';
 
@@ -36,7 +35,7 @@ export class MlKitHelper {
   static async startLiveCheck(opts: StartLiveCheckOptions): Promise<MlKitResult | undefined> {
     try {
       routeOnce();
-      return await Nav.push(mlKitPage, {
+      return await rootNavigator.push(mlKitPage, {
         ...opts.texts,
         ...LIVE_CHECK_ANIMS,
         sizeScale: opts.sizeScale,
