@@ -92,7 +92,13 @@ const installGiftPanel = loadOnce(() =>
 );
 const installOss = loadOnce(() => import('../kits/oss/oss_wiring').then((m) => m.installOss()));
 // the payment plug-in loads with its first start
-const installTamsel = () => import('../plugins/tolva/tamsel_wiring').then((m) => m.installTamsel());
+const installTamsel = () =>
+  Promise.all([import('../plugins/tolva/tamsel_wiring'), import('../kits/tamsel_host_wiring')]).then(
+    ([plugin, host]) => {
+      host.installTamselHost();
+      plugin.installTamsel();
+    },
+  );
 
 export interface StartStep {
   name: string;

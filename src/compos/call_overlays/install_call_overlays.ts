@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { LiveNotice } from '../../kits/live_notice_port';
-import { BeautyController } from '../../kits/video_chat/beauty_controller';
 import { VideoChat } from '../../kits/video_chat_port';
+import { BeautyController } from '../../plugins/beauty/beauty_controller_port';
 
 /** The video-call kit with the incoming-call banner as its overlay view, loaded with the first call. */
 async function videoChatKit() {

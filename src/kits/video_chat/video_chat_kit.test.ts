@@ -11,12 +11,12 @@ import { VideoCall } from '../../fetcher/bean/video_call';
 import { FcException } from '../../fetcher/fc_exception';
 import { dispatchSocketEvent } from '../../fetcher/socket/socket_dispatch';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
+import { BeautyController, type BeautyControllerPort } from '../../plugins/beauty/beauty_controller_port';
 import { videoPage } from '../../routes/chat_routes';
 import { audienceLiveListPage } from '../../routes/live_routes';
 import { HardwareKit } from '../hardware_kit';
 import { PermsKit } from '../perms_kit';
 import { VideoChat } from '../video_chat_port';
-import { BeautyController, type BeautyControllerPort } from './beauty_controller';
 import { BeCallingView, VideoChatKit } from './video_chat_kit';
 
 const blank = async () => ({ default: () => null });

@@ -9,6 +9,12 @@ import type { BannerBeCallingBean } from '../../fetcher/bean/banner_be_calling_b
 import { FcException } from '../../fetcher/fc_exception';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { Beauty, BeautyType } from '../../plugins/beauty/beauty';
+import {
+  BeautyController,
+  type BeautyParamsOptions,
+  DefaultBeautyParams,
+  strengthFields,
+} from '../../plugins/beauty/beauty_controller_port';
 import { videoPage } from '../../routes/chat_routes';
 import { ExceptionE } from '../exception_e';
 import { HardwareKit } from '../hardware_kit';
@@ -16,12 +22,6 @@ import { Nav } from '../nav';
 import { PermsKit } from '../perms_kit';
 import { PxConsts } from '../px_consts';
 import { StrS } from '../str_s';
-import {
-  BeautyController,
-  type BeautyParamsOptions,
-  DefaultBeautyParams,
-  strengthFields,
-} from './beauty_controller';
 
 /** The incoming-call banner's view; the shared views put theirs in. */
 export const BeCallingView = new PortSlot<(bean: BannerBeCallingBean) => ComponentChildren>(() => null);

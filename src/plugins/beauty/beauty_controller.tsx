@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { rootNavigator } from '../../core/navigator';
 import { unitPx } from '../../core/scale';
-import type { BeautyControllerPort } from '../../kits/video_chat/beauty_controller';
+import type { BeautyControllerPort } from './beauty_controller_port';
 import { type BeautyDialogProps, BeautyDialogState, type BeautyItem, resetIcon } from './beauty_dialog_state';
 
 const TICKS = Array.from({ length: 101 }, (_, i) => i);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type BeautyParamsOptions, DefaultBeautyParams } from '../../kits/video_chat/beauty_controller';
+import { type BeautyParamsOptions, DefaultBeautyParams } from './beauty_controller_port';
 import { BeautyDialogState, wheelOffset, wheelValue } from './beauty_dialog_state';
 
 const defaults = () =>

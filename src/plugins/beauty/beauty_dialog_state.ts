@@ -1,8 +1,4 @@
-import type {
-  BeautyParamsOptions,
-  BeautyValuesFields,
-  DefaultBeautyParams,
-} from '../../kits/video_chat/beauty_controller';
+import type { BeautyParamsOptions, BeautyValuesFields, DefaultBeautyParams } from './beauty_controller_port';
 
 const ASSETS = 'assets/plugins/beauty_con/';
 

@@ -1,5 +1,5 @@
 import { FcException } from '../../../../fetcher/fc_exception';
-import { StrS } from '../../../../kits/str_s';
+import { tamselToast } from '../../tamsel_host';
 import { TamselInterceptor } from './tamsel_interceptor';
 
 export enum HttpMethod {
@@ -48,7 +48,7 @@ export class RequestUtils {
     fetch(r.url, { method: r.method.toUpperCase(), headers: r.headers, body: r.body, signal: r.signal });
   /** Where answers are written before they are judged; the token is never part of a line. */
   debugLog: (line: string) => void = (line) => {
-    if (import.meta.env?.DEV) StrS.logHttp(line, 'Tamsel');
+    if (import.meta.env?.DEV) console.debug(`[Tamsel] ${line}`);
   };
 
   private constructor() {}
@@ -73,7 +73,7 @@ export class RequestUtils {
     const status = envelope?.status;
     if (status === 200) return envelope?.data;
     if (status === 1211) {
-      StrS.toast(typeof envelope?.message === 'string' ? envelope.message : '', {
+      tamselToast(typeof envelope?.message === 'string' ? envelope.message : '', {
         type: 'success',
         showSeconds: 3,
       });
@@ -83,7 +83,7 @@ export class RequestUtils {
       typeof envelope?.message === 'string' && envelope.message !== ''
         ? envelope.message
         : UNKNOWN_SERVER_ERROR;
-    StrS.toast(msg, { showSeconds: 3 });
+    tamselToast(msg, { showSeconds: 3 });
     throw new FcException(-1, msg);
   }
 

@@ -1,12 +1,7 @@
 import { type ComponentChildren, createRef, type JSX } from 'preact';
 import { u } from '../../../../core/scale';
 import { WidgetExt } from '../../../../core/widget_ext';
-import { UploadContentType } from '../../../../fetcher/bean/upload_content_type';
-import { UploadScene } from '../../../../fetcher/bean/upload_scene';
-import { ImageKit } from '../../../../kits/image_kit';
-import { OssKit } from '../../../../kits/oss/oss_kit';
-import { StrS } from '../../../../kits/str_s';
-import { TranslateKit } from '../../../../kits/translate/translate_kit';
+import { TamselHostSlot, tamselToast } from '../../tamsel_host';
 import { asInt, asMap, asText, tamselCall } from '../http/tamsel_api';
 import { TL, TLQ } from '../language/tamsel_local';
 import { bus, type EventArg, TamselEvents } from '../utils/event_utils';
@@ -213,7 +208,7 @@ export class MessagePage extends ExtensionState<{ userId?: number }> {
     if (text === '') return false;
     let target: string | null = null;
     if (messageType === 0)
-      target = (await TranslateKit.proceed(text, { source: TamselValues.language })) ?? null;
+      target = (await TamselHostSlot.port.translate(text, TamselValues.language)) ?? null;
     const payload = JSON.stringify({ messageType, content: text, targetContent: target });
     return this.sendHttpMessage(payload, text, messageType);
   }
@@ -257,7 +252,7 @@ export class MessagePage extends ExtensionState<{ userId?: number }> {
   };
 
   sendPicture = async (): Promise<void> => {
-    const path = await ImageKit.start();
+    const path = await TamselHostSlot.port.pickImage();
     if (!path) return;
     await showCommonDialog({
       content: TLQ.str(TL.sure_to_send),
@@ -265,7 +260,7 @@ export class MessagePage extends ExtensionState<{ userId?: number }> {
       rightBtnTxt: TLQ.str(TL.confirm),
       onRight: () => {
         void (async () => {
-          const url = await OssKit.upload(UploadContentType.image, path, UploadScene.im);
+          const url = await TamselHostSlot.port.uploadImage(path);
           if (url) await this.sendMessage(url, 1);
         })();
       },
@@ -279,11 +274,11 @@ export class MessagePage extends ExtensionState<{ userId?: number }> {
   orderIcon = (): void => {
     const s = TamselValues.orderStatus;
     if (s === 0 || s === 3) {
-      StrS.toast(TLQ.str(TL.please_wait_order_finish), { type: 'warning' });
+      tamselToast(TLQ.str(TL.please_wait_order_finish), { type: 'warning' });
       return;
     }
     if (this.traderStatus) this.openShop();
-    else StrS.toast(TLQ.str(TL.the_user_is_not_online));
+    else tamselToast(TLQ.str(TL.the_user_is_not_online));
   };
 
   back = (): void => {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { type Counter, GlobalTimer } from '../../../../core/global_timer';
 import { u } from '../../../../core/scale';
-import { StrS } from '../../../../kits/str_s';
+import { tamselToast } from '../../tamsel_host';
 import { asText, tamselCall } from '../http/tamsel_api';
 import { TL, TLQ } from '../language/tamsel_local';
 import { ExtensionState } from '../utils/extension_state';
@@ -85,7 +85,7 @@ export class OrderCreate extends ExtensionState implements Counter {
 
   toPay = (): void => {
     if (this.minutes === '00' && this.seconds === '00') {
-      StrS.toast(TLQ.str(TL.order_expired));
+      tamselToast(TLQ.str(TL.order_expired));
       leaveTamsel();
       return;
     }

@@ -4,9 +4,9 @@ import { GlobalTimer } from '../../../../core/global_timer';
 import { Navigator, rootNavigator } from '../../../../core/navigator';
 import { Toast } from '../../../../core/toast';
 import { WidgetExt } from '../../../../core/widget_ext';
-import { TranslateKit } from '../../../../kits/translate/translate_kit';
 import { Clipboard } from '../../../../platform/clipboard/clipboard';
 import { configureSettings, resetSettings } from '../../../../settings';
+import { TamselHostSlot } from '../../tamsel_host';
 import { RequestUtils, type Transport } from '../http/request_utils';
 import { Const } from '../utils/const';
 import { bus } from '../utils/event_utils';
@@ -448,7 +448,7 @@ describe('trader chat', () => {
   });
 
   test('a failed send keeps the typed text; an accepted one clears it and shows at the bottom', async () => {
-    vi.spyOn(TranslateKit, 'proceed').mockResolvedValue(undefined);
+    vi.spyOn(TamselHostSlot.port, 'translate').mockResolvedValue(undefined);
     let refuse = true;
     chat(() => [], {
       'im/sendMessage': () => (refuse ? { status: 500, message: 'down' } : ok()),
@@ -490,7 +490,7 @@ describe('message rows', () => {
   );
 
   test('a known automatic translation shows without asking; "targetContent" shows when not automatic', async () => {
-    const proceed = vi.spyOn(TranslateKit, 'proceed').mockResolvedValue('asked');
+    const proceed = vi.spyOn(TamselHostSlot.port, 'translate').mockResolvedValue('asked');
     Const.translateMap.set('xin chao', 'hello');
     render(row({ automatic: true }));
     expect(screen.getByTestId('message-translation').textContent).toBe('hello');

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { type Counter, GlobalTimer } from '../../../../../core/global_timer';
 import { u } from '../../../../../core/scale';
-import { StrS } from '../../../../../kits/str_s';
+import { tamselToast } from '../../../tamsel_host';
 import { asText } from '../../http/tamsel_api';
 import { TL, TLQ } from '../../language/tamsel_local';
 import { bus, TamselEvents } from '../event_utils';
@@ -190,7 +190,7 @@ export class OrderInfoState extends ExtensionState<OrderCardProps> implements Co
                 radios: 4,
                 onTap: () => {
                   if (TamselValues.traderOnline) bus().emit(TamselEvents.openShop);
-                  else StrS.toast(TLQ.str(TL.the_user_is_not_online), { showSeconds: 3 });
+                  else tamselToast(TLQ.str(TL.the_user_is_not_online), { showSeconds: 3 });
                 },
                 testId: 'order-card-mall',
               })}

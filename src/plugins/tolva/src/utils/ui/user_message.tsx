@@ -1,9 +1,8 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { u } from '../../../../../core/scale';
-import { StrS } from '../../../../../kits/str_s';
-import { TimeKit } from '../../../../../kits/time_kit';
-import { TranslateKit } from '../../../../../kits/translate/translate_kit';
+import { messageDate } from '../../../../../core/time_format';
 import { Clipboard } from '../../../../../platform/clipboard/clipboard';
+import { TamselHostSlot, tamselToast } from '../../../tamsel_host';
 import { asInt, asMap, asText } from '../../http/tamsel_api';
 import { TL, TLQ } from '../../language/tamsel_local';
 import { Const } from '../const';
@@ -44,7 +43,7 @@ function decoded(content: string | null | undefined): Record<string, unknown> | 
 /** Puts a non-empty value on the clipboard and says so; an empty one copies nothing. */
 export async function copyValue(text: string): Promise<void> {
   if (text === '') return;
-  if (await Clipboard.port.writeText(text)) StrS.toast(TLQ.str(TL.copy_suc), { type: 'success' });
+  if (await Clipboard.port.writeText(text)) tamselToast(TLQ.str(TL.copy_suc), { type: 'success' });
 }
 
 function bubble(children: ComponentChildren, color: number, minHeight: number, testId?: string): JSX.Element {
@@ -88,7 +87,7 @@ export class UserMessage extends ExtensionState<UserMessageProps> {
   }
 
   async translateAuto(content: string): Promise<void> {
-    const t = await TranslateKit.proceed(content, { source: this.props.language });
+    const t = await TamselHostSlot.port.translate(content, this.props.language);
     this.translation = t;
     if (t) Const.translateMap.set(content, t);
     this.refreshPage();
@@ -323,7 +322,7 @@ export class UserMessage extends ExtensionState<UserMessageProps> {
           <>
             <div style={{ display: 'flex', justifyContent: 'center' }}>
               <TText
-                text={TimeKit.dMessageDate(p.sendtime ?? undefined)}
+                text={messageDate(p.sendtime ?? undefined)}
                 size={12}
                 color={0xff999999}
                 testId="message-time"
