@@ -10,23 +10,15 @@ import {
   AudioScenarioType,
   ChannelProfileType,
   ClientRoleType,
-  ConnectionChangedReasonType,
-  errorCodeName,
   OrientationMode,
-  QualityType,
   RenderModeType,
   type RtcConnection,
   type RtcEngineEventHandler,
-  UserOfflineReasonType,
   VideoMirrorModeType,
 } from '../../platform/rtc/agora_rtc_engine';
 import { AgoraRtc, TrtcRtc } from '../../platform/rtc/rtc_sdks';
 import {
   TRTCAppScene as Scene,
-  TRTC_ERR_USER_SIG,
-  TRTC_EXIT_KICKED,
-  TRTC_LEAVE_SWITCHED_TO_AUDIENCE,
-  TRTC_WARNING_FACE,
   type TRTCAppScene,
   TRTCAudioQuality,
   type TRTCCloud,
@@ -38,7 +30,6 @@ import {
   TRTCVideoFillMode,
   TRTCVideoMirrorType,
   TRTCVideoQosPreference,
-  type TRTCVideoResolution,
   TRTCVideoResolutionMode,
   TRTCVideoRotation,
   TRTCVideoStreamType,
@@ -46,41 +37,32 @@ import {
 import { Beauty } from '../../plugins/beauty/beauty';
 // the browser's beauty engine answers the "beauty" channel; its WebGL pass loads when it attaches
 import '../../plugins/beauty/beauty_browser';
-import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
 import { UserKit } from '../user_kit';
+import {
+  agoraEvents,
+  type RtcCallbacks,
+  type RtcEventHost,
+  type RtcInitOptions,
+  trtcEvents,
+} from './rtc_engine_events';
+import {
+  callAgoraDimensions,
+  callFrameRate,
+  callTrtcProfile,
+  parseAppId,
+  VideoDimensionsEnum,
+} from './rtc_profiles';
 import { RtcTokens } from './rtc_token_port';
 import { AgoraVideoView, RtcEmptyBox, TrtcVideoView } from './rtc_video_views';
 
-/** The callbacks a presenter hands to `init`; the last `init` replaces all of them. */
-export interface RtcCallbacks {
-  onJoinChannelSuccess?: (channelName: string) => void;
-  onUserJoined?: (remoteUid: number) => void;
-  onRemoteUserOffline?: (remoteUid: number) => void;
-  onFirstRemoteVideoFrame?: () => void;
-  onFirstLocalVideoFrame?: () => void;
-  onFirstLocalVideoFramePublished?: () => void;
-  onNetworkQuality?: (uid: number, bad: boolean) => void;
-  onFacePositionChanged?: (faces: number) => void;
-  onRtcSnapshot?: (filePath: string) => void;
-  onBannedByServer?: () => void;
-  /** Never called: while it is given, engine errors are written to the RTC log. */
-  onError?: () => void;
-}
-
-export interface RtcInitOptions extends RtcCallbacks {
-  setCurrentProvide?: boolean;
-}
-
-/** The call's encoder sizes on Agora. */
-export const VideoDimensionsEnum = {
-  d424x240: { width: 424, height: 240 },
-  d640x360: { width: 640, height: 360 },
-  d960x540: { width: 960, height: 540 },
-  d1280x720: { width: 1280, height: 720 },
-} as const;
-
-/** A room entry that cannot be made (its application id is not a number). */
-export class RtcJoinError extends Error {}
+export type { RtcCallbacks, RtcInitOptions } from './rtc_engine_events';
+export {
+  callAgoraDimensions,
+  callFrameRate,
+  callTrtcProfile,
+  RtcJoinError,
+  VideoDimensionsEnum,
+} from './rtc_profiles';
 
 const CALLBACK_NAMES = [
   'onJoinChannelSuccess',
@@ -95,70 +77,6 @@ const CALLBACK_NAMES = [
   'onBannedByServer',
   'onError',
 ] as const satisfies ReadonlyArray<keyof RtcCallbacks>;
-
-const FACE_NONE_TEXT = 'No Face Dectectd';
-
-/** Frames per second of a call's frame-rate level. */
-export function callFrameRate(level: number): number {
-  return [1, 7, 10, 15, 24, 30][level] ?? 15;
-}
-
-/** The Agora encoder size of a call's resolution level. */
-export function callAgoraDimensions(level: number): { width: number; height: number } {
-  if (level <= 5) return VideoDimensionsEnum.d424x240;
-  if (level <= 9) return VideoDimensionsEnum.d640x360;
-  if (level <= 14) return VideoDimensionsEnum.d960x540;
-  return VideoDimensionsEnum.d1280x720;
-}
-
-const TRTC_CALL_RESOLUTIONS: ReadonlyArray<TRTCVideoResolution> = [
-  '120x120',
-  '160x120',
-  '160x160',
-  '240x180',
-  '320x240',
-  '270x270',
-  '320x240',
-  '400x300',
-  '480x480',
-  '480x360',
-  '640x360',
-  '480x480',
-  '640x480',
-  '960x540',
-  '960x720',
-  '1280x720',
-];
-
-/** The TRTC resolution and bit rate (kbps) of a call's resolution level. */
-export function callTrtcProfile(
-  level: number,
-  anchor: boolean,
-): { resolution: TRTCVideoResolution; bitrate: number } {
-  const resolution = TRTC_CALL_RESOLUTIONS[level] ?? '480x360';
-  if (level === 10) return { resolution, bitrate: anchor ? 900 : 650 };
-  if (level === 15) return { resolution, bitrate: anchor ? 1800 : 1500 };
-  return { resolution, bitrate: anchor ? 600 : 500 };
-}
-
-/** A TRTC user id as the kit's whole number; text that is not a number gives 0. */
-function uidOf(text: string): number {
-  return /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
-}
-
-/** The bad flag of a quality; undefined for the qualities that call nothing. */
-function badOf(quality: number): boolean | undefined {
-  if (quality === QualityType.vbad || quality === QualityType.down) return true;
-  if (quality >= QualityType.excellent && quality <= QualityType.bad) return false;
-  return undefined;
-}
-
-function parseAppId(appId: string | undefined): number {
-  const text = appId ?? '0';
-  if (!/^-?\d+$/.test(text.trim()))
-    throw new RtcJoinError(`TRTC application id is not a number: ${JSON.stringify(text)}`);
-  return Number(text.trim());
-}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -406,89 +324,31 @@ export class RtcEngineKit {
     );
   }
 
+  /** What the engines' event mapping reads of the kit. */
+  private static readonly _eventHost: RtcEventHost = {
+    get callbacks() {
+      return RtcEngineKit._callbacks;
+    },
+    get channelName() {
+      return RtcEngineKit._channelName;
+    },
+    get isAnchor() {
+      return RtcEngineKit._role === RtcRole.anchor;
+    },
+    get ownUserId() {
+      return RtcEngineKit.ownUserId;
+    },
+    renew: (channelName, broadcaster, needTrtc) => RtcEngineKit._renew(channelName, broadcaster, needTrtc),
+  };
+
   private static _agoraEvents(): RtcEngineEventHandler {
-    const K = RtcEngineKit;
-    const cb = () => K._callbacks;
-    K._agoraHandler ??= {
-      onJoinChannelSuccess: (c: RtcConnection) => cb().onJoinChannelSuccess?.(c.channelId ?? ''),
-      onUserJoined: (_c, uid) => cb().onUserJoined?.(uid),
-      onUserOffline: (_c, uid, reason) => {
-        if (reason !== UserOfflineReasonType.becomeAudience) cb().onRemoteUserOffline?.(uid);
-      },
-      onFirstRemoteVideoFrame: (c) => {
-        cb().onFirstRemoteVideoFrame?.();
-        VideoLoggingTools.logRtcRemoteFirstFrame(c.channelId);
-      },
-      onFirstLocalVideoFrame: () => {
-        VideoLoggingTools.logRtcLocalFirstFrame(K._channelName);
-        cb().onFirstLocalVideoFrame?.();
-      },
-      onFirstLocalVideoFramePublished: () => cb().onFirstLocalVideoFramePublished?.(),
-      onNetworkQuality: (c, uid, tx, rx) => {
-        VideoLoggingTools.logRtcNetwork(K._channelName, tx, rx);
-        VideoLoggingTools.logRtcNetwork(c.channelId, tx, rx);
-        const bad = badOf(tx);
-        if (bad !== undefined) cb().onNetworkQuality?.(uid, bad);
-      },
-      onFacePositionChanged: (_w, _h, _r, _d, faces) => cb().onFacePositionChanged?.(faces),
-      onSnapshotTaken: (_c, _uid, path, _w, _h, err) => {
-        if (err >= 0) cb().onRtcSnapshot?.(path);
-      },
-      onConnectionStateChanged: (_c, _state, reason) => {
-        if (reason === ConnectionChangedReasonType.bannedByServer) cb().onBannedByServer?.();
-      },
-      onError: (err) => {
-        if (cb().onError) VideoLoggingTools.logRtcError(errorCodeName(err));
-      },
-      onRequestToken: (c) => K._renew(c.channelId ?? '', true),
-      onTokenPrivilegeWillExpire: () => K._renew(K._channelName ?? '', false),
-    };
-    return K._agoraHandler;
+    RtcEngineKit._agoraHandler ??= agoraEvents(RtcEngineKit._eventHost);
+    return RtcEngineKit._agoraHandler;
   }
 
   private static _trtcEvents(): TRTCCloudListener {
-    const K = RtcEngineKit;
-    const cb = () => K._callbacks;
-    K._trtcListener ??= {
-      onEnterRoom: (result) => {
-        if (result > 0) cb().onJoinChannelSuccess?.(K._channelName ?? '');
-      },
-      onRemoteUserEnterRoom: (userId) => cb().onUserJoined?.(uidOf(userId)),
-      onRemoteUserLeaveRoom: (userId, reason) => {
-        if (reason !== TRTC_LEAVE_SWITCHED_TO_AUDIENCE) cb().onRemoteUserOffline?.(uidOf(userId));
-      },
-      onFirstVideoFrame: (userId) => {
-        if (userId !== '' && userId !== K.ownUserId) {
-          cb().onFirstRemoteVideoFrame?.();
-          VideoLoggingTools.logRtcRemoteFirstFrame(K._channelName);
-        } else {
-          VideoLoggingTools.logRtcLocalFirstFrame(K._channelName);
-          cb().onFirstLocalVideoFrame?.();
-        }
-      },
-      onSendFirstLocalVideoFrame: () => cb().onFirstLocalVideoFramePublished?.(),
-      onNetworkQuality: (local) => {
-        const bad = badOf(local.quality);
-        if (bad !== undefined) cb().onNetworkQuality?.(uidOf(local.userId), bad);
-        VideoLoggingTools.logRtcNetwork(K._channelName, local.quality, local.quality);
-      },
-      onWarning: (code, text) => {
-        if (code === TRTC_WARNING_FACE) cb().onFacePositionChanged?.(text === FACE_NONE_TEXT ? 0 : 1);
-      },
-      onSnapshotComplete: (_userId, _type, path) => cb().onRtcSnapshot?.(path),
-      onExitRoom: (reason) => {
-        if (reason === TRTC_EXIT_KICKED) cb().onBannedByServer?.();
-      },
-      onError: (code) => {
-        if (code === TRTC_ERR_USER_SIG) {
-          if (K._channelName !== undefined) K._renew(K._channelName, K._role === RtcRole.anchor, true);
-          return;
-        }
-        if (cb().onError) VideoLoggingTools.logRtcError(`trtcError ${code}`);
-      },
-      onUserVoiceVolume: () => {},
-    };
-    return K._trtcListener;
+    RtcEngineKit._trtcListener ??= trtcEvents(RtcEngineKit._eventHost);
+    return RtcEngineKit._trtcListener;
   }
 
   static async onRtcRenewToken(
