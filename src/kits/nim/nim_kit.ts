@@ -1,11 +1,9 @@
-import { signal } from '@preact/signals';
 import {
   AppEvents,
   CsMsgEventParams,
   DeleteChatRoomMsgEventParams,
   IMNewMsgEventParams,
   ImRecentContactsUpdateParams,
-  NimUserUpdateEventParams,
 } from '../../base_root/events';
 import { CoreErrors } from '../../core/core_errors';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
@@ -42,8 +40,20 @@ import { UserKit } from '../user_kit';
 import { VerifyKit } from '../verify_kit';
 import { ChatRoomMsgFailedEventParams, chatRoomMsgFailedEvent } from './nim_events';
 import { NimTextChatSheetSlot, NimUploadSlot } from './nim_ports';
+import { NimSessions } from './nim_sessions';
+import {
+  DEFAULT_AVATAR,
+  isCustomerService,
+  isInt,
+  isNotice,
+  isSystemAccount,
+  jsonMap,
+  ok,
+  sleep,
+  wholeNumber,
+} from './nim_values';
 
-export const DEFAULT_AVATAR = 'assets/pto/d_imgs/default_avatar.webp';
+export { DEFAULT_AVATAR } from './nim_values';
 
 /** Message kinds of the "messageType" key. */
 export const ImMsgType = { text: 0, picture: 2, gift: 6, tip: 10, sharePost: 1001, shareRoom: 1002 } as const;
@@ -64,34 +74,12 @@ const MAX_RESENDS = 5;
 const ROOM_RETRY_DELAY_MS = 1000;
 /** Sends of one chat-room message, the first included. */
 const MAX_ROOM_ATTEMPTS = 5;
-const REPLIED_RICH_LEVEL = 30;
-
-const ok = (code: number) => code === 0 || code === 200;
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The integer of a whole-number text, else undefined. */
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
-}
-
-function jsonMap(text: string | undefined): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text || '{}');
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** The app's gateway to the IM SDK: login and listeners, one-to-one messages, sessions, chat rooms. */
 export class NimKit {
-  static readonly imUnReadNum = signal(0);
-  static readonly imNoticeNum = signal(0);
-  static readonly customerUnReadNum = signal(0);
+  static readonly imUnReadNum = NimSessions.imUnReadNum;
+  static readonly imNoticeNum = NimSessions.imNoticeNum;
+  static readonly customerUnReadNum = NimSessions.customerUnReadNum;
 
   private static loggedIn = false;
   private static listenersOn = false;
@@ -114,15 +102,15 @@ export class NimKit {
 
   /** 102 and 104 to 114. */
   static isSystemAccount(n: number): boolean {
-    return n === 102 || (n >= 104 && n <= 114);
+    return isSystemAccount(n);
   }
 
   static isCustomerService(n: number): boolean {
-    return n >= 1000 && n <= 2000;
+    return isCustomerService(n);
   }
 
   static isNotice(n: number): boolean {
-    return n === 103;
+    return isNotice(n);
   }
 
   // ---- set-up and login ----
@@ -564,162 +552,51 @@ export class NimKit {
     IMLoggingTools.logIMMsgFailed(code);
   }
 
-  // ---- sessions, history, users ----
+  // ---- sessions, history, users (nim_sessions.ts) ----
 
-  static async getContacts(): Promise<ImSession[]> {
-    let list: ImSession[] | undefined;
-    try {
-      list = (await NimKit.sdk.querySessionList()).data;
-    } catch (e) {
-      console.warn('IM session list failed', e);
-    }
-    if (!list) {
-      NimKit.imUnReadNum.value = 0;
-      NimKit.imNoticeNum.value = 0;
-      NimKit.customerUnReadNum.value = 0;
-      return [];
-    }
-    const uid = UserKit.uid;
-    const base = box('base');
-    const out: ImSession[] = [];
-    let im = 0;
-    let notice = 0;
-    let cs = 0;
-    for (const s of list) {
-      const account = s.sessionId;
-      const user = await NimKit.getIMUserInfo(account, { fromRemoteIfNull: true });
-      const marks = NimKit.readMarks(user?.extension);
-      if (marks.complete && (marks.richLevel >= REPLIED_RICH_LEVEL || marks.isReseller)) {
-        void box('msg').put(`${uid}_replied_${account}`, true);
-      }
-      s.extension = {
-        name: user?.nick ?? '',
-        avatar: user?.avatar || DEFAULT_AVATAR,
-        richLevel: marks.richLevel,
-        pendantId: marks.pendantId,
-        isReseller: marks.isReseller,
-        tag: base.get(`toped_${account}`) === true ? 100 : 0,
-      };
-      if (account === '104') continue;
-      const n = wholeNumber(account) ?? -1;
-      const unread = s.unreadCount ?? 0;
-      if (NimKit.isNotice(n)) notice += unread;
-      else if (NimKit.isCustomerService(n)) cs += unread;
-      else if (n >= 0) {
-        out.push(s);
-        im += unread;
-      }
-    }
-    NimKit.imUnReadNum.value = im;
-    NimKit.imNoticeNum.value = notice;
-    NimKit.customerUnReadNum.value = cs;
-    out.sort(
-      (a, b) =>
-        ((b.extension?.tag as number) ?? 0) - ((a.extension?.tag as number) ?? 0) ||
-        (b.lastMessageTime ?? 0) - (a.lastMessageTime ?? 0),
-    );
-    return out;
+  static getContacts(): Promise<ImSession[]> {
+    return NimSessions.getContacts();
   }
 
   /** The peer's three marks; reading stops at the first value of another type. */
-  static readMarks(extension: string | undefined): {
-    richLevel: number;
-    pendantId: number;
-    isReseller: boolean;
-    complete: boolean;
-  } {
-    const out = { richLevel: -1, pendantId: -1, isReseller: false, complete: false };
-    const map = jsonMap(extension || '{}');
-    if (!map) return out;
-    const rich = map.richLevel;
-    if (rich !== undefined && !isInt(rich)) return out;
-    if (rich !== undefined) out.richLevel = rich;
-    const pendant = map.pendantId;
-    if (pendant !== undefined && !isInt(pendant)) return out;
-    if (pendant !== undefined) out.pendantId = pendant;
-    const reseller = map.isReseller;
-    if (reseller !== undefined && typeof reseller !== 'boolean') return out;
-    if (reseller !== undefined) out.isReseller = reseller;
-    out.complete = true;
-    return out;
+  static readMarks(extension: string | undefined): ReturnType<typeof NimSessions.readMarks> {
+    return NimSessions.readMarks(extension);
   }
 
-  static async clearUnreadCount(accounts: string[]): Promise<void> {
-    if (accounts.length > 0) {
-      await NimKit.sdk.clearSessionUnreadCount(
-        accounts.map((sessionId) => ({ sessionId, sessionType: 'p2p' })),
-      );
-    } else {
-      await NimKit.sdk.clearAllSessionUnreadCount();
-    }
+  static clearUnreadCount(accounts: string[]): Promise<void> {
+    return NimSessions.clearUnreadCount(accounts);
   }
 
-  static async clearAllServantUnread(): Promise<void> {
-    const list = (await NimKit.sdk.querySessionList()).data ?? [];
-    const cs = list
-      .map((s) => s.sessionId)
-      .filter((a) => {
-        const n = wholeNumber(a);
-        return n !== undefined && NimKit.isCustomerService(n);
-      });
-    if (cs.length > 0) await NimKit.clearUnreadCount(cs);
+  static clearAllServantUnread(): Promise<void> {
+    return NimSessions.clearAllServantUnread();
   }
 
-  static async deleteSession(account: string): Promise<void> {
-    await NimKit.sdk.clearChattingHistory(account, 'p2p', false);
-    void NimKit.sdk
-      .deleteSession({ sessionId: account, sessionType: 'p2p' }, 'localAndRemote', true)
-      .catch(() => {});
-    setTimeout(() => InAppBroadcaster.raise(AppEvents.refreshSessionsEvent), 500);
+  static deleteSession(account: string): Promise<void> {
+    return NimSessions.deleteSession(account);
   }
 
-  static async deleteAllSession(): Promise<void> {
-    await NimKit.sdk.clearMsgDatabase(true);
-    setTimeout(() => InAppBroadcaster.raise(AppEvents.refreshSessionsEvent), 500);
+  static deleteAllSession(): Promise<void> {
+    return NimSessions.deleteAllSession();
   }
 
   /** Up to 50 messages older than the anchor (or the newest 50), newest first. */
-  static async queryMsgHistory(account: string, anchor?: ImMessage): Promise<ImMessage[]> {
-    const from = anchor ?? (await NimKit.sdk.createEmptyMessage(account, 'p2p', Date.now() + 86_400_000));
-    if (!from) return [];
-    const r = await NimKit.sdk.queryMessageListEx(from, 'older', 50);
-    if (!ok(r.code) || !r.data) return [];
-    const mine = UserKit.user()?.avatar || DEFAULT_AVATAR;
-    const other = (await NimKit.getIMUserInfo(account))?.avatar || DEFAULT_AVATAR;
-    for (const m of r.data)
-      m.localExtension = { ...(m.localExtension ?? {}), otherAvatar: other, mineAvatar: mine };
-    return [...r.data].reverse();
+  static queryMsgHistory(account: string, anchor?: ImMessage): Promise<ImMessage[]> {
+    return NimSessions.queryMsgHistory(account, anchor);
   }
 
-  static async getIMUserInfo(
+  static getIMUserInfo(
     account: string,
     opts: { fromRemoteIfNull?: boolean } = {},
   ): Promise<ImUserInfo | undefined> {
-    if (PxConsts.isNoticeAccount(account) || PxConsts.isBlackSystemAccount(account)) return undefined;
-    const local = await NimKit.sdk.getUserInfo(account);
-    if (local?.nick) return local;
-    if (!opts.fromRemoteIfNull) return undefined;
-    const list = await NimKit.sdk.fetchUserInfoList([account]);
-    return list[0];
+    return NimSessions.getIMUserInfo(account, opts);
   }
 
-  static async fetchIMUserFromNIM(account: string): Promise<void> {
-    try {
-      const local = await NimKit.sdk.getUserInfo(account);
-      const fresh = (await NimKit.sdk.fetchUserInfoList([account]))[0];
-      if (fresh && (!local || local.avatar !== fresh.avatar || local.nick !== fresh.nick)) {
-        InAppBroadcaster.raise(AppEvents.nimUserUpdateEvent, new NimUserUpdateEventParams(fresh));
-      }
-    } catch {
-      // a peer's refresh is best effort
-    }
+  static fetchIMUserFromNIM(account: string): Promise<void> {
+    return NimSessions.fetchIMUserFromNIM(account);
   }
 
   static updateNimUserExt(isReseller: boolean, pendantId: number, richLevel: number): void {
-    const extension = JSON.stringify({ richLevel, pendantId, isReseller });
-    void NimKit.sdk
-      .updateMyUserInfo({ extension })
-      .catch((e: unknown) => console.warn('IM user extension failed', e));
+    return NimSessions.updateNimUserExt(isReseller, pendantId, richLevel);
   }
 
   static async goIM(
