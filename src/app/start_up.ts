@@ -81,7 +81,11 @@ const installPurchase = loadOnce(() =>
 );
 // one install fills both of the uploads' slots
 const installAppDialogs = () =>
-  import('../compos/app_dialogs/app_dialogs_wiring').then((m) => m.installAppDialogs());
+  import('../compos/app_dialogs/app_dialogs_wiring').then((m) =>
+    m.installAppDialogs(() =>
+      import('../acts/main/explore/super_pack').then((sp) => sp.showSuperPackDialog()),
+    ),
+  );
 const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
 const installGiftPanel = loadOnce(() =>
   import('../acts/live/gift_panel/gift_panel_wiring').then((m) => m.installGiftPanel()),
