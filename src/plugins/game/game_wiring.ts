@@ -71,6 +71,11 @@ class H5GameKit extends RecordingGameKit implements GameKitPort {
   override cacheGame(gameId: number, zipUrl: string | undefined): Promise<void> {
     return Kit.cacheGame(gameId, zipUrl);
   }
+
+  override closeCachedGame(): void {
+    super.closeCachedGame();
+    Kit.closeCachedGame();
+  }
 }
 
 /** Whether the rooms' interactive games are packages the kit serves (see `openVideoInteractiveGame`). */
