@@ -15,6 +15,7 @@ import { UserKit } from '../../kits/user_kit';
 import { Files } from '../../platform/files/files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import type { ImMessage } from '../../platform/im/im_sdk';
+import { KeyboardWatch } from '../../platform/keyboard/keyboard_watch';
 import { Permissions } from '../../platform/permissions/permissions';
 import { AgoraRtc } from '../../platform/rtc/rtc_sdks';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
@@ -292,6 +293,29 @@ describe('opening', () => {
     } finally {
       GameKit.reset();
       configureSettings({ autoRtcId: defaultRtcId });
+    }
+  });
+});
+
+describe('the keyboard', () => {
+  test('its height lifts the chat and input while the call page is open, and the watch ends with the page', async () => {
+    let report: (h: number) => void = () => {};
+    let stopped = 0;
+    KeyboardWatch.use((l) => {
+      report = l;
+      return () => void stopped++;
+    });
+    try {
+      const p = await open({ role: 1 });
+      report(280);
+      expect(p.keyboardHeight.value).toBe(280);
+      expect(p.data.keyboardVisible).toBe(true);
+      report(0);
+      expect(p.data.keyboardVisible).toBe(false);
+      p.onClose();
+      expect(stopped).toBe(1);
+    } finally {
+      KeyboardWatch.reset();
     }
   });
 });

@@ -30,6 +30,7 @@ import { UserKit } from '../../kits/user_kit';
 import { VideoChatKit } from '../../kits/video_chat/video_chat_kit';
 import { Files } from '../../platform/files/files';
 import type { ImMessage } from '../../platform/im/im_sdk';
+import { KeyboardWatch } from '../../platform/keyboard/keyboard_watch';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { GameKit } from '../../plugins/game/game_kit_port';
@@ -62,6 +63,8 @@ export class VideoChatPresenter extends RootPresenter {
   readonly version = signal(0);
   /** The chat input's text; the page binds it. */
   readonly input = signal('');
+  /** The soft keyboard's height in CSS pixels, 0 while hidden: the chat and input ride above it. */
+  readonly keyboardHeight = signal(0);
   /** The pager's page: 0 the clear view, 1 the call overlay. */
   readonly page = signal(1);
   /** Set when the chat list should jump to its newest end. */
@@ -133,6 +136,12 @@ export class VideoChatPresenter extends RootPresenter {
     d.rtcProvide = a.rtcProvide;
     d.post = a.post;
     d.smallViewOffset = { x: this.screenWidth - SMALL_W - EDGE, y: this.topInset + TOP };
+    this.track(
+      KeyboardWatch.port((h) => {
+        this.keyboardHeight.value = h;
+        d.keyboardVisible = h > 0;
+      }),
+    );
   }
 
   override onReady(): void {
