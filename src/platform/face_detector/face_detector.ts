@@ -9,6 +9,8 @@ export interface FacePoint {
 export interface DetectedFace {
   /** Stays the same while the same face is followed from frame to frame. */
   trackingId?: number;
+  /** Where the face is, in frame pixels. */
+  box?: { x: number; y: number; width: number; height: number };
   /** Head turn in degrees: positive to the person's left. */
   headEulerAngleY?: number;
   leftEyeOpenProbability?: number;
