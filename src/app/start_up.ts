@@ -39,7 +39,6 @@ import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
-import { GameKit } from '../plugins/game/game_kit_port';
 import { MiniGames } from '../plugins/game/mini_games_port';
 import { installCrashHandlersLater, installLoggingLater } from '../plugins/logging_tools/logging_later';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
