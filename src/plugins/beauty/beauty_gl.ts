@@ -31,7 +31,7 @@ export function needsFace(s: BeautyPassSettings): boolean {
 }
 
 /** How often the face model looks at the camera for the warp (the face moves little between looks). */
-export const FACE_LOOK_MS = 150;
+export const FACE_LOOK_MS = 250;
 const LOOK_WIDTH = 320;
 
 /** Keeps `settings.face` up to date from the camera, at most one look at a time. */
