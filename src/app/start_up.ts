@@ -40,7 +40,7 @@ import { Attribution } from '../platform/analytics/attribution_port';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { initStorage, openBox } from '../platform/storage/boxes';
 import { type ActionLogBatch, ActionLogSender } from '../plugins/action_tools/action_log_sender';
-import { GameKit } from '../plugins/game/game_kit_port';
+import { MiniGames } from '../plugins/game/mini_games_port';
 import { installCrashHandlersLater, installLoggingLater } from '../plugins/logging_tools/logging_later';
 import { Tamsel } from '../plugins/tolva/tamsel_port';
 import { Settings } from '../settings';
@@ -85,7 +85,12 @@ const installPurchase = loadOnce(() =>
 );
 // one install fills both of the uploads' slots
 const installAppDialogs = () =>
-  import('../compos/app_dialogs/app_dialogs_wiring').then((m) => m.installAppDialogs());
+  import('../compos/app_dialogs/app_dialogs_wiring').then((m) =>
+    m.installAppDialogs(() =>
+      import('../acts/main/explore/super_pack').then((sp) => sp.showSuperPackDialog()),
+    ),
+  );
+const installGames = () => import('../plugins/game/game_wiring').then((m) => m.installGames());
 const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
 const installGiftPanel = loadOnce(() =>
   import('../acts/live/gift_panel/gift_panel_wiring').then((m) => m.installGiftPanel()),
@@ -263,9 +268,9 @@ export class StartUp {
     installRtcPorts();
     Purchase.installOnFirstCall(installPurchase, { fastPay: true });
     // the games' port holds values the rooms read, so its install runs in the background
-    void afterFirstFrame(() => import('../plugins/game/game_wiring').then((m) => m.installGames()))().catch(
-      (e: unknown) => CoreErrors.report('games', e),
-    );
+    // the main page's mini-game refresh may come first: it brings the games in with it
+    MiniGames.installOnFirstCall(installGames, { update: true });
+    void afterFirstFrame(installGames)().catch((e: unknown) => CoreErrors.report('games', e));
     // the recharge and main pages use the purchase kit itself, whose store this install puts in:
     // it loads after the first frame, instead of with the first quick purchase
     afterFirstFrame(installPurchase)().catch((e: unknown) => CoreErrors.report('purchases', e));

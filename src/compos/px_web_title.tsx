@@ -55,7 +55,9 @@ export function PxWebTitle(props: PxWebTitleProps): JSX.Element | null {
         </div>
         {WidgetExt.onClick(
           <PxText text={props.subTitle} size={16} color={color} weight={TextWeight.bold} />,
-          () => TerminalKit.run(props.subTitleCmd, 'webPage'),
+          () => {
+            if (props.subTitleCmd) TerminalKit.run(props.subTitleCmd, 'webPage');
+          },
           {
             class: 'px-web-title-cmd',
             style: {

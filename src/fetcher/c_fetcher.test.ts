@@ -206,6 +206,7 @@ describe('parseResponse', () => {
     expect(f().parseResponse('{"status":200,"data":{"a":1}}', '/p', true, 'none')).toBeUndefined();
     expect(f().parseResponse('{"status":200,"data":"t"}', '/p', true, 'text')).toBe('t');
     expect(f().parseResponse('{"status":200,"data":3}', '/p', true, 'int')).toBe(3);
+    expect(f().parseResponse('{"status":200,"data":0.015}', '/p', true, 'double')).toBe(0.015);
     expect(f().parseResponse('{"status":200,"data":[1,{"a":2}]}', '/p', true, 'list')).toEqual([1, { a: 2 }]);
     const user = f().parseResponse<{ nickname?: string }>(
       '{"status":200,"data":{"nickname":"Mia"}}',
@@ -230,6 +231,9 @@ describe('parseResponse', () => {
   it.each([
     ['text asked, number given', '{"status":200,"data":3}', 'text'],
     ['int asked, decimal given', '{"status":200,"data":1.5}', 'int'],
+    ['double asked, infinity given', '{"status":200,"data":1e400}', 'double'],
+    ['double asked, minus infinity given', '{"status":200,"data":-1e400}', 'double'],
+    ['double asked, text given', '{"status":200,"data":"1.5"}', 'double'],
     ['record asked, no data', '{"status":200}', 'User'],
     ['list asked, map given', '{"status":200,"data":{}}', 'list'],
   ])('fails with -1 when the data does not fit: %s', (_name, text, kind) => {

@@ -285,7 +285,8 @@ export class CFetcher {
         if (typeof data !== 'number' || !Number.isInteger(data)) throw bad();
         return data as T;
       case 'double':
-        if (typeof data !== 'number') throw bad();
+        // "1e400" parses as Infinity: no amount or rate may be infinite
+        if (typeof data !== 'number' || !Number.isFinite(data)) throw bad();
         return data as T;
       case 'list':
         if (!Array.isArray(data)) throw bad();

@@ -198,6 +198,7 @@ export const englishTexts: readonly string[] = [
   'Your sticker',
   'Say something',
   'Delete this sticker?',
+  'The sticker is still being saved; you can change or delete it in a moment.',
   'Delete',
   'Locked',
   'Start live',

@@ -109,6 +109,8 @@ describe('opening', () => {
 
   test('startIndex clamps to the two stores', () => {
     expect([undefined, '0', '1', '2', '-1', '99', 'x'].map(storeIndexOf)).toEqual([0, 0, 1, 1, 0, 1, 0]);
+    // only a whole integer counts: a decimal or a number with a tail is the token store
+    expect(['1.5', '1abc', '1e0', '', '+1'].map(storeIndexOf)).toEqual([0, 0, 0, 0, 1]);
   });
 
   test('the page codes and the scene of the record', async () => {

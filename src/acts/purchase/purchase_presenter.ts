@@ -43,8 +43,10 @@ export const PurchaseCache = {
 
 /** "startIndex" of a command link is any integer; the store pager has only two pages. */
 export function storeIndexOf(raw: string | undefined): number {
-  const n = Number.parseInt(raw ?? '0', 10);
-  if (!Number.isFinite(n)) return 0;
+  // "1.5" or "1abc" is no integer: it counts as 0 rather than as its leading digits
+  const text = (raw ?? '0').trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
   return Math.min(STORE_PAGES - 1, Math.max(0, n));
 }
 

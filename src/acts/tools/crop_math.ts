@@ -45,6 +45,49 @@ export function zoomFrame(r: CropRect, factor: number, w: number, h: number): Cr
   return clampFrame({ x: r.x + (r.w - nw) / 2, y: r.y + (r.h - nh) / 2, w: nw, h: nh }, w, h);
 }
 
+/** A box on screen, in CSS pixels. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Where the editor draws: the crop frame stays put, the largest 2:3 box inside the padded view, and the
+ * picture moves and scales under it so that the crop rectangle `frame` (picture pixels) fills it. A
+ * smaller `frame` is a bigger picture: pinching zooms the picture, up to five times.
+ */
+export function editorLayout(
+  viewW: number,
+  viewH: number,
+  padding: number,
+  turned: { w: number; h: number },
+  frame: CropRect,
+): { frame: ScreenBox; picture: ScreenBox; scale: number } {
+  const availW = Math.max(1, viewW - 2 * padding);
+  const availH = Math.max(1, viewH - 2 * padding);
+  const fw = Math.min(availW, availH * cropAspect);
+  const fh = fw / cropAspect;
+  const box = { left: (viewW - fw) / 2, top: (viewH - fh) / 2, w: fw, h: fh };
+  const scale = fw / Math.max(1e-9, frame.w);
+  return {
+    frame: box,
+    picture: {
+      left: box.left - frame.x * scale,
+      top: box.top - frame.y * scale,
+      w: turned.w * scale,
+      h: turned.h * scale,
+    },
+    scale,
+  };
+}
+
+/** A drag of (dx, dy) screen pixels moves the picture with the finger: the crop rectangle goes the other way. */
+export function panFrame(r: CropRect, dx: number, dy: number, scale: number, w: number, h: number): CropRect {
+  return clampFrame({ ...r, x: r.x - dx / scale, y: r.y - dy / scale }, w, h);
+}
+
 /**
  * Turns the source by `rotation` degrees clockwise, then clips `rect` (in the turned picture) out of it;
  * the result is a JPEG of quality 95, or none when the canvas gives nothing.

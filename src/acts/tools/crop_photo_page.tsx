@@ -10,7 +10,7 @@ import { Registry } from '../../core/registry';
 import { px, u } from '../../core/scale';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
-import { clampFrame, zoomFrame } from './crop_math';
+import { editorLayout, panFrame, zoomFrame } from './crop_math';
 import { CropPhotoPresenter } from './crop_photo_presenter';
 
 export const binding = (path: string): CropPhotoPresenter =>
@@ -26,14 +26,12 @@ function Editor(props: { p: CropPhotoPresenter }): JSX.Element {
   const img = p.image.value;
   const turned = p.turned;
   const frame = p.frame.value;
-  // the turned picture fitted inside the padded view
-  const availW = Math.max(1, size.w - 2 * px(pad));
-  const availH = Math.max(1, size.h - 2 * px(pad));
-  const scale = turned ? Math.min(availW / turned.w, availH / turned.h) : 1;
-  const shownW = turned ? turned.w * scale : 0;
-  const shownH = turned ? turned.h * scale : 0;
-  const left = (size.w - shownW) / 2;
-  const top = (size.h - shownH) / 2;
+  // the frame stays fixed on screen; the picture zooms and pans under it
+  const layout =
+    turned && frame && size.w > 0 ? editorLayout(size.w, size.h, px(pad), turned, frame) : undefined;
+  const scale = layout?.scale ?? 1;
+  const shownW = layout?.picture.w ?? 0;
+  const shownH = layout?.picture.h ?? 0;
 
   const drawRef = (canvas: HTMLCanvasElement | null) => {
     if (!canvas || !img || !turned) return;
@@ -66,15 +64,7 @@ function Editor(props: { p: CropPhotoPresenter }): JSX.Element {
     const others = [...map.entries()].filter(([id]) => id !== e.pointerId).map(([, v]) => v);
     map.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (others.length === 0) {
-      p.frame.value = clampFrame(
-        {
-          ...frame,
-          x: frame.x + (e.clientX - before.x) / scale,
-          y: frame.y + (e.clientY - before.y) / scale,
-        },
-        turned.w,
-        turned.h,
-      );
+      p.frame.value = panFrame(frame, e.clientX - before.x, e.clientY - before.y, scale, turned.w, turned.h);
     } else {
       const o = others[0]!;
       const d0 = Math.hypot(before.x - o.x, before.y - o.y);
@@ -100,27 +90,28 @@ function Editor(props: { p: CropPhotoPresenter }): JSX.Element {
       onPointerCancel={onUp}
       onWheel={onWheel}
     >
-      {img && turned && size.w > 0 && (
+      {img && layout && (
         <canvas
           ref={drawRef}
+          data-testid="crop-picture"
           style={{
             position: 'absolute',
-            left: `${left}px`,
-            top: `${top}px`,
+            left: `${layout.picture.left}px`,
+            top: `${layout.picture.top}px`,
             width: `${shownW}px`,
             height: `${shownH}px`,
           }}
         />
       )}
-      {img && frame && size.w > 0 && (
+      {img && layout && (
         <div
           data-testid="crop-frame"
           style={{
             position: 'absolute',
-            left: `${left + frame.x * scale}px`,
-            top: `${top + frame.y * scale}px`,
-            width: `${frame.w * scale}px`,
-            height: `${frame.h * scale}px`,
+            left: `${layout.frame.left}px`,
+            top: `${layout.frame.top}px`,
+            width: `${layout.frame.w}px`,
+            height: `${layout.frame.h}px`,
             boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.604)',
             border: `${u(0.6)} solid #fff`,
             boxSizing: 'border-box',

@@ -27,7 +27,10 @@ export function transferFee(amount: bigint, rate: number, maxFee: number): Trans
   return { fee, received: amount - fee };
 }
 
-/** The rate as a whole percentage, truncated: 0.29 is "29%", 0.015 is "1%". */
+/** The rate as a percentage to at most two decimals: 0.29 is "29%", 0.015 is "1.5%", so the label matches the fee charged. */
 export function ratePercent(rate: number): string {
-  return `${rateMicros(rate) / 10_000n}%`;
+  const hundredths = rateMicros(rate) / 100n;
+  const whole = hundredths / 100n;
+  const cents = (hundredths % 100n).toString().padStart(2, '0').replace(/0+$/, '');
+  return cents ? `${whole}.${cents}%` : `${whole}%`;
 }

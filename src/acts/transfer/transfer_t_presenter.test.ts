@@ -106,7 +106,7 @@ describe('token transfer', () => {
     ['5000', 0.5, 1000, { content: '4000 tokens will arrive after a fee of 50%' }],
     ['3000', 0.07, 1000, { content: '2790 tokens will arrive after a fee of 7%' }],
     ['1000', 0.29, 1000, { content: '710 tokens will arrive after a fee of 29%' }],
-    ['1000', 0.015, 1000, { content: '985 tokens will arrive after a fee of 1%' }],
+    ['1000', 0.015, 1000, { content: '985 tokens will arrive after a fee of 1.5%' }],
     ['5001', 0.01, 1000, { toast: 'Your token balance is not enough for this transfer', fastPay: true }],
   ])('"%s" at %s (cap %s): %o', async (typed, rate, cap, want) => {
     PxKit.transferFeeRate = rate;

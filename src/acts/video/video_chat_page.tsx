@@ -157,8 +157,15 @@ function BottomActions(props: { v: number; p: VideoChatPresenter }): JSX.Element
   const p = props.p;
   const d = p.data;
   const send = () => void p.onSendTxtMsg();
+  const kb = p.keyboardHeight.value;
   return (
-    <div class="vc-bottom" onClick={() => p.onBlankClick()}>
+    <div
+      class="vc-bottom"
+      data-testid="call-bottom"
+      data-keyboard={kb > 0 ? 'shown' : 'hidden'}
+      style={kb > 0 ? { bottom: `${kb}px`, paddingBottom: 'calc(10 * var(--u))' } : undefined}
+      onClick={() => p.onBlankClick()}
+    >
       <div class="vc-bottom-row">
         <ChatList v={props.v} p={p} />
         <div class="vc-side">

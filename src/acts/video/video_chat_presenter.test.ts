@@ -15,10 +15,15 @@ import { UserKit } from '../../kits/user_kit';
 import { Files } from '../../platform/files/files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import type { ImMessage } from '../../platform/im/im_sdk';
+import { KeyboardWatch } from '../../platform/keyboard/keyboard_watch';
 import { Permissions } from '../../platform/permissions/permissions';
 import { AgoraRtc } from '../../platform/rtc/rtc_sdks';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
+import { GameKit, RecordingGameKit } from '../../plugins/game/game_kit_port';
+import { configureSettings, Settings } from '../../settings';
 import { VideoChatPresenter } from './video_chat_presenter';
+
+const defaultRtcId = Settings.autoRtcId;
 
 const ME = 7;
 const OTHER = 42;
@@ -264,6 +269,54 @@ describe('the binding', () => {
     expect(second).not.toBe(first);
     Registry.delete(VideoChatPresenter, 'call-901');
     Registry.delete(VideoChatPresenter, 'call-902');
+  });
+});
+
+describe('opening', () => {
+  test('tears down a kept H5 game, and a call without an app id uses the setting', async () => {
+    const kit = new RecordingGameKit();
+    GameKit.use(kit);
+    configureSettings({ autoRtcId: '0123456789abcdef0123456789abcdef' });
+    try {
+      const p = await open({ role: 1 });
+      expect(kit.closedCached).toBe(1);
+      expect(p.data.autoRtcId).toBe('0123456789abcdef0123456789abcdef');
+      const named = new VideoChatPresenter(
+        { role: 1, autoRtcId: 'ffee' } as VideoPageArgs,
+        {
+          kind: 'page',
+          name: '/video_page',
+        } as unknown as NavEntry,
+      );
+      named.onInit();
+      expect(named.data.autoRtcId).toBe('ffee');
+    } finally {
+      GameKit.reset();
+      configureSettings({ autoRtcId: defaultRtcId });
+    }
+  });
+});
+
+describe('the keyboard', () => {
+  test('its height lifts the chat and input while the call page is open, and the watch ends with the page', async () => {
+    let report: (h: number) => void = () => {};
+    let stopped = 0;
+    KeyboardWatch.use((l) => {
+      report = l;
+      return () => void stopped++;
+    });
+    try {
+      const p = await open({ role: 1 });
+      report(280);
+      expect(p.keyboardHeight.value).toBe(280);
+      expect(p.data.keyboardVisible).toBe(true);
+      report(0);
+      expect(p.data.keyboardVisible).toBe(false);
+      p.onClose();
+      expect(stopped).toBe(1);
+    } finally {
+      KeyboardWatch.reset();
+    }
   });
 });
 

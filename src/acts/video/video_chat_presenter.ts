@@ -30,15 +30,16 @@ import { UserKit } from '../../kits/user_kit';
 import { VideoChatKit } from '../../kits/video_chat/video_chat_kit';
 import { Files } from '../../platform/files/files';
 import type { ImMessage } from '../../platform/im/im_sdk';
+import { KeyboardWatch } from '../../platform/keyboard/keyboard_watch';
 import { ScreenGuard } from '../../platform/screen/screen_guard';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
+import { GameKit } from '../../plugins/game/game_kit_port';
 import { VideoLoggingTools } from '../../plugins/logging_tools/video_logging_tools';
+import { Settings } from '../../settings';
 import { MessageKind, PXMessageModel } from './px_message_model';
 import { hasMark, isRefreshSecond, nodeMarks } from './screenshot_nodes';
 import { VideoChatData } from './video_chat_data';
 
-/** The RTC app id when the call names none. */
-export const DEFAULT_RTC_APP_ID = '7be19a04d3c6f58e2a71b90c4d6e3f85';
 export const RING_TIMEOUT_MS = 30_000;
 /** The watchdog's tick at which a slow join shows its notice, and from which a failed one ends the call. */
 export const NOTICE_TICK = 5;
@@ -62,6 +63,8 @@ export class VideoChatPresenter extends RootPresenter {
   readonly version = signal(0);
   /** The chat input's text; the page binds it. */
   readonly input = signal('');
+  /** The soft keyboard's height in CSS pixels, 0 while hidden: the chat and input ride above it. */
+  readonly keyboardHeight = signal(0);
   /** The pager's page: 0 the clear view, 1 the call overlay. */
   readonly page = signal(1);
   /** Set when the chat list should jump to its newest end. */
@@ -112,6 +115,8 @@ export class VideoChatPresenter extends RootPresenter {
   }
 
   override onInit(): void {
+    // a kept H5 game must not hold the screen, camera or sound during a call
+    GameKit.port.closeCachedGame();
     const a = this.args;
     if (!a || typeof a !== 'object' || ![0, 1, 2].includes(a.role)) {
       this.closePage();
@@ -122,7 +127,7 @@ export class VideoChatPresenter extends RootPresenter {
     d.role = a.role;
     d.channelId = a.channelId || undefined;
     d.token = a.token || undefined;
-    d.autoRtcId = a.autoRtcId ?? DEFAULT_RTC_APP_ID;
+    d.autoRtcId = a.autoRtcId ?? Settings.autoRtcId;
     d.targetId = a.targetId ?? 0;
     d.resolutionLevel = a.resolutionLevel ?? 9;
     d.fpsLevel = a.fpsLevel ?? 3;
@@ -131,6 +136,12 @@ export class VideoChatPresenter extends RootPresenter {
     d.rtcProvide = a.rtcProvide;
     d.post = a.post;
     d.smallViewOffset = { x: this.screenWidth - SMALL_W - EDGE, y: this.topInset + TOP };
+    this.track(
+      KeyboardWatch.port((h) => {
+        this.keyboardHeight.value = h;
+        d.keyboardVisible = h > 0;
+      }),
+    );
   }
 
   override onReady(): void {

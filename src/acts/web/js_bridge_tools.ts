@@ -181,7 +181,7 @@ export class JsBridgeTools {
         if (orderId) WebPurchaseKit.loop({ orderId });
       },
       refreshUserAccount: () => void UserKit.updateUser(),
-      changePageTitle: (d) => {
+      changePageTitle: (d, _reply, call) => {
         const visibility = d.visibility ?? true;
         if (typeof visibility !== 'boolean') throw new Error('"visibility" is not a truth value');
         const text = (key: string) => optionalText(d, key) ?? '';
@@ -189,7 +189,8 @@ export class JsBridgeTools {
           visibility,
           title: text('title'),
           subTitle: text('subTitle'),
-          subTitleCmd: text('subTitleCmd'),
+          // any page may title itself, but only the service's own pages may make the subtitle run a command
+          subTitleCmd: WebKit.isServiceWebOrigin(call.origin) ? text('subTitleCmd') : '',
           themeColor: titleColor(
             hex(optionalText(d, 'themeColor') ?? 'FFFFFF', 'themeColor'),
             hex(optionalText(d, 'themeAlpha') ?? 'FF', 'themeAlpha'),

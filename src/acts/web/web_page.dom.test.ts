@@ -173,7 +173,8 @@ describe('what a page may ask of the app', () => {
   ])('changePageTitle %j sets the bar', async (data, bar, text) => {
     const { p, view } = await open(`${OWN}zemora/wallet`);
     p.title.value = 'old';
-    await pageCall(view, 'changePageTitle', { title: 'Wallet', ...data });
+    await pageCall(view, 'changePageTitle', { title: 'Wallet', subTitleCmd: 'props_store', ...data });
+    expect(p.subTitleCmd.value).toBe('props_store');
     expect(p.themeColor.value).toBe(bar);
     expect(p.txtColor.value).toBe(text);
     expect(p.visibility.value).toBe(true);
@@ -250,8 +251,11 @@ describe('what a page may ask of the app', () => {
     expect(launched).toEqual([]);
     expect(cover).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
-    await pageCall(view, 'changePageTitle', { title: 'Offer' });
+    await pageCall(view, 'changePageTitle', { title: 'Offer', subTitle: 'Buy', subTitleCmd: 'props_store' });
     expect(p.title.value).toBe('Offer');
+    // the subtitle shows, but a foreign page cannot make it run a command
+    expect(p.subTitle.value).toBe('Buy');
+    expect(p.subTitleCmd.value).toBe('');
     await pageCall(view, 'closeWebClient');
     expect(rootNavigator.currentRoute.peek()).toBe('/main_page');
   });

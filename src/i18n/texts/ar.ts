@@ -219,6 +219,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'ملصقك',
   'Say something': 'قل شيئًا',
   'Delete this sticker?': 'حذف هذا الملصق؟',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'لا يزال الملصق قيد الحفظ؛ يمكنك تغييره أو حذفه بعد لحظات.',
   Delete: 'حذف',
   Locked: 'مقفل',
   'Start live': 'ابدأ البث',

@@ -235,6 +235,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Dein Sticker',
   'Say something': 'Sag etwas',
   'Delete this sticker?': 'Diesen Sticker löschen?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Der Sticker wird noch gespeichert; gleich kannst du ihn ändern oder löschen.',
   Delete: 'Löschen',
   Locked: 'Gesperrt',
   'Start live': 'Live starten',

@@ -229,6 +229,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Tu sticker',
   'Say something': 'Di algo',
   'Delete this sticker?': '¿Eliminar este sticker?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'El sticker aún se está guardando; podrás cambiarlo o eliminarlo en un momento.',
   Delete: 'Eliminar',
   Locked: 'Bloqueado',
   'Start live': 'Iniciar directo',

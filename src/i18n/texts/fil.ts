@@ -227,6 +227,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Ang sticker mo',
   'Say something': 'Magsabi ng kahit ano',
   'Delete this sticker?': 'I-delete ang sticker na ito?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Sine-save pa ang sticker; maaari mo itong palitan o i-delete maya-maya.',
   Delete: 'I-delete',
   Locked: 'Naka-lock',
   'Start live': 'Simulan ang live',

@@ -235,6 +235,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Votre sticker',
   'Say something': 'Dites quelque chose',
   'Delete this sticker?': 'Supprimer ce sticker ?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Le sticker est encore en cours d’enregistrement ; tu pourras le modifier ou le supprimer dans un instant.',
   Delete: 'Supprimer',
   Locked: 'Verrouillé',
   'Start live': 'Lancer le live',

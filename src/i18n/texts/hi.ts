@@ -219,6 +219,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'आपका स्टिकर',
   'Say something': 'कुछ कहें',
   'Delete this sticker?': 'यह स्टिकर हटाएँ?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'स्टिकर अभी सेव हो रहा है; थोड़ी देर में आप इसे बदल या हटा सकेंगे।',
   Delete: 'हटाएँ',
   Locked: 'लॉक है',
   'Start live': 'लाइव शुरू करें',

@@ -222,6 +222,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Stikermu',
   'Say something': 'Katakan sesuatu',
   'Delete this sticker?': 'Hapus stiker ini?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Stiker masih disimpan; sebentar lagi kamu bisa mengubah atau menghapusnya.',
   Delete: 'Hapus',
   Locked: 'Terkunci',
   'Start live': 'Mulai live',

@@ -227,6 +227,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Il tuo sticker',
   'Say something': "Di' qualcosa",
   'Delete this sticker?': 'Eliminare questo sticker?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Lo sticker è ancora in salvataggio; potrai modificarlo o eliminarlo tra un momento.',
   Delete: 'Elimina',
   Locked: 'Bloccato',
   'Start live': 'Avvia live',

@@ -224,6 +224,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'あなたのステッカー',
   'Say something': '何か話そう',
   'Delete this sticker?': 'このステッカーを削除しますか？',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'ステッカーを保存中です。まもなく変更・削除できます。',
   Delete: '削除',
   Locked: 'ロック中',
   'Start live': 'ライブ開始',

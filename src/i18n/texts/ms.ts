@@ -226,6 +226,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Pelekat anda',
   'Say something': 'Katakan sesuatu',
   'Delete this sticker?': 'Padam pelekat ini?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Pelekat masih disimpan; sebentar lagi anda boleh menukar atau memadamnya.',
   Delete: 'Padam',
   Locked: 'Terkunci',
   'Start live': 'Mula siaran langsung',

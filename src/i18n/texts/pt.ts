@@ -230,6 +230,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Seu adesivo',
   'Say something': 'Diga algo',
   'Delete this sticker?': 'Excluir este adesivo?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'O adesivo ainda está sendo salvo; você poderá alterá-lo ou excluí-lo em instantes.',
   Delete: 'Excluir',
   Locked: 'Bloqueado',
   'Start live': 'Iniciar live',

@@ -227,6 +227,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Ваш стикер',
   'Say something': 'Скажите что-нибудь',
   'Delete this sticker?': 'Удалить этот стикер?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Стикер ещё сохраняется; изменить или удалить его можно будет через мгновение.',
   Delete: 'Удалить',
   Locked: 'Закрыто',
   'Start live': 'Начать эфир',

@@ -224,6 +224,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Çıkartman',
   'Say something': 'Bir şey söyle',
   'Delete this sticker?': 'Bu çıkartma silinsin mi?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Çıkartma hâlâ kaydediliyor; birazdan değiştirebilir veya silebilirsin.',
   Delete: 'Sil',
   Locked: 'Kilitli',
   'Start live': 'Yayını başlat',

@@ -222,6 +222,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': 'Sticker của bạn',
   'Say something': 'Nói gì đó',
   'Delete this sticker?': 'Xóa sticker này?',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    'Sticker vẫn đang được lưu; bạn có thể đổi hoặc xóa nó trong giây lát.',
   Delete: 'Xóa',
   Locked: 'Đã khóa',
   'Start live': 'Bắt đầu live',

@@ -214,6 +214,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': '你的贴纸',
   'Say something': '说点什么',
   'Delete this sticker?': '删除此贴纸？',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    '贴纸仍在保存中，稍后即可修改或删除。',
   Delete: '删除',
   Locked: '已锁定',
   'Start live': '开始直播',

@@ -214,6 +214,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Your sticker': '你的貼圖',
   'Say something': '說點什麼',
   'Delete this sticker?': '刪除此貼圖？',
+  'The sticker is still being saved; you can change or delete it in a moment.':
+    '貼圖仍在儲存中，稍後即可修改或刪除。',
   Delete: '刪除',
   Locked: '已鎖定',
   'Start live': '開始直播',

@@ -7,6 +7,10 @@ export interface FacePoint {
 export interface DetectedFace {
   /** Stays the same while the same face is followed from frame to frame. */
   trackingId?: number;
+  /** Where the face is, in frame pixels. */
+  box?: { x: number; y: number; width: number; height: number };
+  /** The 68 landmark points in frame pixels, where the model gives them. */
+  points?: FacePoint[];
   /** Head turn in degrees: positive to the person's left. */
   headEulerAngleY?: number;
   leftEyeOpenProbability?: number;

@@ -69,6 +69,11 @@ export class FaceTracker {
       return { id: near?.id ?? this.nextId++, cx, cy, face: f };
     });
     this.followed = now.map(({ id, cx, cy }) => ({ id, cx, cy }));
-    return now.map(({ id, face }) => ({ ...faceValues(face.points), trackingId: id }));
+    return now.map(({ id, face }) => ({
+      ...faceValues(face.points),
+      trackingId: id,
+      box: { ...face.box },
+      points: face.points.map((pt) => ({ x: pt.x, y: pt.y })),
+    }));
   }
 }

@@ -31,6 +31,15 @@ describe("the browser's beauty engine", () => {
     expect(await beauty.invoke('faceBeauty', { type: 0 })).toBe(false);
   });
 
+  test('the face settings reach the pass: eyes, teeth and folds by region, the shape as the warp', async () => {
+    await beauty.invoke('faceBeauty', [
+      { type: 3, pro: 0.2, filter: null },
+      { type: 4, pro: 0.5, filter: null },
+      { type: 5, pro: 0.6, filter: null },
+    ]);
+    expect(beautyBrowserState()).toMatchObject({ eyeBrightening: 0.2, teethWhitening: 0.5, nasolabial: 0.6 });
+  });
+
   test('attaching inserts the frame processor once the pass has loaded; detaching takes it out', async () => {
     expect(await beauty.invoke('registerVideoFrameObserver', { handle: '1', trtc: false })).toBe(false);
     expect(beautyBrowserState().attached).toBe(false);

@@ -3,11 +3,37 @@ import { LocalVideoProcessing } from '../../platform/rtc/local/video_processing'
 import type { BeautyPassSettings } from './beauty_gl';
 
 /**
- * The browser's beauty engine: skin smoothing, whitening, rosiness and the colour filters as one
- * WebGL pass over the local camera. The face-shape strengths are kept but change no pixel here.
+ * The browser's beauty engine: one WebGL pass over the local camera. Skin smoothing, whitening,
+ * rosiness and the colour filters work on the whole picture; eye brightening, teeth whitening and the
+ * nasolabial folds on the face's regions, and the reshaping strengths as a mesh warp, both from the
+ * face model's landmarks.
  */
-const settings: BeautyPassSettings = { smoothing: 0, whitening: 0, rosiness: 0, filter: 'ziran1', frames: 0 };
+const settings: BeautyPassSettings = {
+  smoothing: 0,
+  whitening: 0,
+  rosiness: 0,
+  filter: 'ziran1',
+  eyeBrightening: 0,
+  teethWhitening: 0,
+  nasolabial: 0,
+  shape: { eyes: 0, cheeks: 0, chin: 0, forehead: 0, nose: 0, mouth: 0 },
+  frames: 0,
+};
 const shape = new Map<number, number>();
+
+/** Where each face setting (codes 3 to 11) goes in the pass. */
+function applyFace(type: number, v: number): void {
+  const s = settings.shape;
+  if (type === 3) settings.eyeBrightening = v;
+  else if (type === 4) settings.teethWhitening = v;
+  else if (type === 5) settings.nasolabial = v;
+  else if (type === 6) s.eyes = v;
+  else if (type === 7) s.cheeks = v;
+  else if (type === 8) s.chin = v;
+  else if (type === 9) s.forehead = v;
+  else if (type === 10) s.nose = v;
+  else if (type === 11) s.mouth = v;
+}
 let attached = false;
 
 const clamp01 = (v: unknown): number | undefined =>
@@ -24,7 +50,10 @@ function applyList(args: unknown): boolean {
     } else if (type === 0 && v !== undefined) settings.smoothing = v;
     else if (type === 1 && v !== undefined) settings.whitening = v;
     else if (type === 2 && v !== undefined) settings.rosiness = v;
-    else if (typeof type === 'number' && type >= 3 && type <= 11 && v !== undefined) shape.set(type, v);
+    else if (typeof type === 'number' && type >= 3 && type <= 11 && v !== undefined) {
+      shape.set(type, v);
+      applyFace(type, v);
+    }
   }
   return true;
 }
@@ -69,9 +98,11 @@ browserChannels.handle('beauty', (method, args) => {
 });
 
 /** What the browser's engine holds now (the browser tests read it). */
-export function beautyBrowserState(): BeautyPassSettings & {
+export function beautyBrowserState(): Omit<BeautyPassSettings, 'shape' | 'face'> & {
   attached: boolean;
   shape: Record<number, number>;
+  faceSeen: boolean;
 } {
-  return { ...settings, attached, shape: Object.fromEntries(shape) };
+  const { shape: _strengths, face, ...rest } = settings;
+  return { ...rest, attached, shape: Object.fromEntries(shape), faceSeen: face !== undefined };
 }

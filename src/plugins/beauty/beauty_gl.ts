@@ -1,4 +1,6 @@
+import { type FaceDetector, FaceDetectors } from '../../platform/face_detector/face_detector';
 import type { ProcessedVideo } from '../../platform/rtc/local/video_processing';
+import { type FaceShape, faceShapeOf, meshIndices, type ShapeStrengths, warpMesh } from './beauty_warp';
 
 /** What the pass reads on every frame; the channel changes it live. */
 export interface BeautyPassSettings {
@@ -6,8 +8,80 @@ export interface BeautyPassSettings {
   whitening: number;
   rosiness: number;
   filter: string;
+  /** Eye brightening, teeth whitening and nasolabial softening, each 0 to 1: laid on the face's regions. */
+  eyeBrightening: number;
+  teethWhitening: number;
+  nasolabial: number;
+  /** The reshaping strengths, laid on the face as a mesh warp. */
+  shape: ShapeStrengths;
+  /** The face of the latest look at the camera, in frame pixels; none while no face is seen. */
+  face?: FaceShape;
   /** Frames drawn so far (the browser tests wait on it). */
   frames: number;
+}
+
+/** Whether any setting needs to know where the face is. */
+export function needsFace(s: BeautyPassSettings): boolean {
+  return (
+    s.eyeBrightening > 0 ||
+    s.teethWhitening > 0 ||
+    s.nasolabial > 0 ||
+    Object.values(s.shape).some((v) => v > 0)
+  );
+}
+
+/** How often the face model looks at the camera for the warp (the face moves little between looks). */
+export const FACE_LOOK_MS = 250;
+const LOOK_WIDTH = 320;
+
+/** Keeps `settings.face` up to date from the camera, at most one look at a time. */
+class FaceFeed {
+  private detector: FaceDetector | undefined;
+  private busy = false;
+  private last = Number.NEGATIVE_INFINITY;
+  private canvas: HTMLCanvasElement | undefined;
+  private closed = false;
+
+  constructor(private readonly settings: BeautyPassSettings) {}
+
+  offer(image: CanvasImageSource, width: number, height: number): void {
+    if (this.closed || this.busy || !needsFace(this.settings) || width <= 0) return;
+    const now = performance.now();
+    if (now - this.last < FACE_LOOK_MS) return;
+    this.last = now;
+    const doc = globalThis.document;
+    if (!doc) return;
+    // the model reads a small copy of the frame: its points are scaled back to the frame
+    this.canvas ??= doc.createElement('canvas');
+    const c = this.canvas;
+    const scale = Math.min(1, LOOK_WIDTH / width);
+    c.width = Math.max(1, Math.round(width * scale));
+    c.height = Math.max(1, Math.round(height * scale));
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.drawImage(image, 0, 0, c.width, c.height);
+    this.detector ??= FaceDetectors.port();
+    this.busy = true;
+    void this.detector
+      .processImage({ image: c, width: c.width, height: c.height, rotation: 0 })
+      .then((faces) => {
+        if (this.closed) return;
+        const pts = faces[0]?.points?.map((q) => ({ x: q.x / scale, y: q.y / scale }));
+        this.settings.face = faceShapeOf(pts);
+      })
+      .catch(() => {
+        // no model: the face settings wait, the rest of the pass runs
+      })
+      .finally(() => {
+        this.busy = false;
+      });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.detector?.close();
+    this.settings.face = undefined;
+  }
 }
 
 /** Each filter as a colour matrix (rows r, g, b) and an offset, blended in at full strength. */
@@ -31,14 +105,17 @@ const FILTERS: Record<string, { m: readonly number[]; o: readonly number[] }> = 
 
 const VERTEX = `
 attribute vec2 a_pos;
+attribute vec2 a_uv;
 varying vec2 v_uv;
 void main() {
-  v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5);
+  v_uv = a_uv;
   gl_Position = vec4(a_pos, 0.0, 1.0);
 }`;
 
-// Skin smoothing is a small edge-keeping blur (colour-weighted taps), then whitening lifts the
-// tones, rosiness warms them, and the filter's colour matrix is laid over.
+// The mesh has already moved the face (eyes, cheeks, chin, forehead, nose, mouth). Skin smoothing is
+// a small edge-keeping blur (colour-weighted taps), stronger along the nasolabial folds; whitening
+// lifts the tones, rosiness warms them, the eyes are brightened and the teeth whitened in their own
+// regions, and the filter's colour matrix is laid over.
 const FRAGMENT = `
 precision mediump float;
 varying vec2 v_uv;
@@ -49,8 +126,24 @@ uniform float u_white;
 uniform float u_rosy;
 uniform mat3 u_matrix;
 uniform vec3 u_offset;
+uniform vec2 u_size;
+uniform float u_face;
+uniform vec4 u_eyes;
+uniform float u_eyeR;
+uniform float u_eyeBright;
+uniform vec2 u_mouth;
+uniform vec2 u_mouthR;
+uniform float u_teeth;
+uniform vec4 u_folds;
+uniform float u_foldR;
+uniform float u_fold;
+float fall(vec2 p, vec2 c, float r) {
+  float d = length(p - c) / max(r, 1.0);
+  return d < 1.0 ? (1.0 - d * d) * (1.0 - d * d) : 0.0;
+}
 void main() {
   vec3 c = texture2D(u_img, v_uv).rgb;
+  vec2 px = v_uv * u_size;
   vec3 sum = c;
   float wsum = 1.0;
   for (int x = -2; x <= 2; x++) {
@@ -63,9 +156,18 @@ void main() {
       wsum += w;
     }
   }
-  vec3 color = mix(c, sum / wsum, u_smooth);
+  float folds = u_face * u_fold * max(fall(px, u_folds.xy, u_foldR), fall(px, u_folds.zw, u_foldR));
+  vec3 color = mix(c, sum / wsum, clamp(u_smooth + folds, 0.0, 1.0));
   color = mix(color, 1.0 - (1.0 - color) * (1.0 - color), u_white * 0.6);
   color = color + vec3(0.08, -0.01, 0.02) * u_rosy;
+  float eyes = u_face * max(fall(px, u_eyes.xy, u_eyeR), fall(px, u_eyes.zw, u_eyeR));
+  color = color + vec3(0.18) * u_eyeBright * eyes;
+  vec2 m = (px - u_mouth) / max(u_mouthR, vec2(1.0));
+  float md = dot(m, m);
+  float mouth = md < 1.0 ? (1.0 - md) * (1.0 - md) : 0.0;
+  float luma = dot(color, vec3(0.3, 0.59, 0.11));
+  float teeth = u_face * u_teeth * mouth * smoothstep(0.3, 0.55, luma);
+  color = mix(color, vec3(min(1.0, luma * 1.1 + 0.1)), teeth * 0.85);
   color = u_matrix * color + u_offset;
   gl_FragColor = vec4(clamp(color, 0.0, 1.0), 1.0);
 }`;
@@ -75,6 +177,7 @@ type GL = WebGLRenderingContext;
 interface Pass {
   draw(source: TexImageSource, width: number, height: number): void;
   canvas: OffscreenCanvas | HTMLCanvasElement;
+  settings: BeautyPassSettings;
 }
 
 function compile(gl: GL, type: number, text: string): WebGLShader {
@@ -110,12 +213,19 @@ export function makePass(settings: BeautyPassSettings, offscreen: boolean): Pass
   gl.linkProgram(prog);
   if (!gl.getProgramParameter(prog, gl.LINK_STATUS)) return undefined;
   gl.useProgram(prog);
+  // the warp mesh: per vertex its output place and where it reads the picture
   const buf = gl.createBuffer();
   gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
   const pos = gl.getAttribLocation(prog, 'a_pos');
+  const uv = gl.getAttribLocation(prog, 'a_uv');
   gl.enableVertexAttribArray(pos);
-  gl.vertexAttribPointer(pos, 2, gl.FLOAT, false, 0, 0);
+  gl.vertexAttribPointer(pos, 2, gl.FLOAT, false, 16, 0);
+  gl.enableVertexAttribArray(uv);
+  gl.vertexAttribPointer(uv, 2, gl.FLOAT, false, 16, 8);
+  const indices = meshIndices();
+  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, gl.createBuffer());
+  gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+  let meshKey = '';
   const tex = gl.createTexture();
   gl.bindTexture(gl.TEXTURE_2D, tex);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
@@ -130,11 +240,23 @@ export function makePass(settings: BeautyPassSettings, offscreen: boolean): Pass
     rosy: at('u_rosy'),
     matrix: at('u_matrix'),
     offset: at('u_offset'),
+    size: at('u_size'),
+    face: at('u_face'),
+    eyes: at('u_eyes'),
+    eyeR: at('u_eyeR'),
+    eyeBright: at('u_eyeBright'),
+    mouth: at('u_mouth'),
+    mouthR: at('u_mouthR'),
+    teeth: at('u_teeth'),
+    folds: at('u_folds'),
+    foldR: at('u_foldR'),
+    fold: at('u_fold'),
   };
   let filterName = '';
   let filter = filterUniforms('ziran1');
   return {
     canvas,
+    settings,
     draw(source, width, height) {
       if (canvas.width !== width || canvas.height !== height) {
         canvas.width = width;
@@ -152,7 +274,26 @@ export function makePass(settings: BeautyPassSettings, offscreen: boolean): Pass
       gl.uniform1f(loc.rosy, settings.rosiness);
       gl.uniformMatrix3fv(loc.matrix, false, filter.m);
       gl.uniform3fv(loc.offset, filter.o);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      const f = settings.face;
+      const key = `${width}x${height}:${JSON.stringify(f ?? null)}:${JSON.stringify(settings.shape)}`;
+      if (key !== meshKey) {
+        meshKey = key;
+        gl.bufferData(gl.ARRAY_BUFFER, warpMesh(width, height, f, settings.shape), gl.DYNAMIC_DRAW);
+      }
+      gl.uniform2f(loc.size, width, height);
+      gl.uniform1f(loc.face, f ? 1 : 0);
+      if (f) {
+        gl.uniform4f(loc.eyes, f.eyes[0].x, f.eyes[0].y, f.eyes[1].x, f.eyes[1].y);
+        gl.uniform1f(loc.eyeR, f.eyeWidth * 0.9);
+        gl.uniform2f(loc.mouth, f.mouth.x, f.mouth.y);
+        gl.uniform2f(loc.mouthR, f.mouthOpening.rx * 1.2 + 1, f.mouthOpening.ry * 1.4 + 1);
+        gl.uniform4f(loc.folds, f.folds[0].x, f.folds[0].y, f.folds[1].x, f.folds[1].y);
+        gl.uniform1f(loc.foldR, f.foldLength * 0.7);
+      }
+      gl.uniform1f(loc.eyeBright, settings.eyeBrightening);
+      gl.uniform1f(loc.teeth, settings.teethWhitening);
+      gl.uniform1f(loc.fold, settings.nasolabial);
+      gl.drawElements(gl.TRIANGLES, indices.length, gl.UNSIGNED_SHORT, 0);
       settings.frames++;
     },
   };
@@ -174,9 +315,11 @@ function streamed(camera: MediaStreamTrack, pass: Pass): ProcessedVideo {
   const reader = new W.MediaStreamTrackProcessor({ track: input });
   const out = new W.MediaStreamTrackGenerator({ kind: 'video' });
   const stop = new AbortController();
+  const feed = new FaceFeed(pass.settings);
   const transform = new TransformStream<VideoFrame, VideoFrame>({
     transform(frame, ctl) {
       try {
+        feed.offer(frame, frame.displayWidth, frame.displayHeight);
         pass.draw(frame, frame.displayWidth, frame.displayHeight);
         ctl.enqueue(new VideoFrame(pass.canvas, { timestamp: frame.timestamp }));
       } finally {
@@ -192,6 +335,7 @@ function streamed(camera: MediaStreamTrack, pass: Pass): ProcessedVideo {
     track: out,
     stop() {
       stop.abort();
+      feed.close();
       input.stop();
       out.stop();
     },
@@ -211,9 +355,13 @@ function drawn(camera: MediaStreamTrack, pass: Pass): ProcessedVideo | undefined
   const track = canvas.captureStream(30).getVideoTracks()[0];
   if (!track) return undefined;
   let running = true;
+  const feed = new FaceFeed(pass.settings);
   const tick = () => {
     if (!running) return;
-    if (video.videoWidth > 0) pass.draw(video, video.videoWidth, video.videoHeight);
+    if (video.videoWidth > 0) {
+      feed.offer(video, video.videoWidth, video.videoHeight);
+      pass.draw(video, video.videoWidth, video.videoHeight);
+    }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -221,6 +369,7 @@ function drawn(camera: MediaStreamTrack, pass: Pass): ProcessedVideo | undefined
     track,
     stop() {
       running = false;
+      feed.close();
       video.srcObject = null;
       input.stop();
       track.stop();

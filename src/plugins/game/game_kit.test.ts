@@ -10,7 +10,7 @@ import { LoggingTools } from '../logging_tools/logging_tools';
 import { GameBridgeTools } from './game_bridge_tools';
 import { GameDialogState, progressValues } from './game_dialog_state';
 import { GameHosts, MemoryGameHost } from './game_host';
-import { type GameDownloader, GameKit, unpackZip } from './game_kit';
+import { type GameDownloader, GameKit, PackageTooLarge, unpackZip } from './game_kit';
 
 class FakeView implements WebViewController {
   readonly element = {} as HTMLElement;
@@ -148,6 +148,30 @@ describe('caching a game', () => {
       }
     }
     await expect(unpackZip(zip)).rejects.toThrow(/link/);
+  });
+
+  it.each([
+    ['one entry that grows a thousandfold', { 'web-mobile/big.bin': new Uint8Array(8 * 1024 * 1024) }],
+    [
+      'many small entries that add up',
+      Object.fromEntries(
+        Array.from({ length: 40 }, (_, i) => [`web-mobile/${i}.bin`, new Uint8Array(200_000)]),
+      ),
+    ],
+  ])('a package with %s is refused before it is unpacked whole', async (_name, entries) => {
+    const zip = zipSync({ 'web-mobile/index.html': strToU8('ok'), ...entries }, { level: 9 });
+    expect(zip.length).toBeLessThan(64 * 1024);
+    await expect(unpackZip(zip)).rejects.toBeInstanceOf(PackageTooLarge);
+    // within the caps, stored or deflated, it unpacks
+    const fine = zipSync({
+      'web-mobile/a.txt': strToU8('a'.repeat(50_000)),
+      'web-mobile/b.bin': [new Uint8Array(3000), { level: 0 }],
+    });
+    const files = await unpackZip(fine);
+    expect(files.map((f) => [f.path.join('/'), f.data.length]).sort()).toEqual([
+      ['web-mobile/a.txt', 50_000],
+      ['web-mobile/b.bin', 3000],
+    ]);
   });
 
   it('two overlapping runs download once', async () => {

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { type Signal, signal } from '@preact/signals';
-import { type Unzipped, unzip } from 'fflate';
+import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
 import { Toast } from '../../core/toast';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
 import { AnimationKit } from '../../kits/anim/animation_kit';
@@ -111,26 +111,92 @@ export function zipLinks(zip: Uint8Array): string[] {
   return out;
 }
 
-/** Unpacks a zip; an entry whose name could leave the folder, or a link, fails the whole package. */
+/** The most a package may unpack to, and how many times its own size it may grow. */
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
+export const MAX_UNPACK_RATIO = 100;
+/** Small packages may always reach this, whatever their ratio. */
+const RATIO_FLOOR_BYTES = 1024 * 1024;
+/** The zip is fed to the unpacker in slices, so no entry is inflated whole at once. */
+const UNZIP_SLICE = 64 * 1024;
+
+/** Thrown when a package unpacks to more than the caps allow (a zip bomb, or a broken package). */
+export class PackageTooLarge extends Error {
+  constructor(limit: number) {
+    super(`package unpacks to more than ${limit} bytes`);
+    this.name = 'PackageTooLarge';
+  }
+}
+
+/**
+ * Unpacks a zip entry by entry as it streams, counting what comes out: past `MAX_UNPACKED_BYTES`, or
+ * past `MAX_UNPACK_RATIO` times the package's size, the whole package fails before the memory does.
+ * An entry whose name could leave the folder, or a link, fails it too.
+ */
 export function unpackZip(zip: Uint8Array): Promise<GameFile[]> {
   return new Promise((resolve, reject) => {
     const links = zipLinks(zip);
     if (links.length) return reject(new Error(`package holds a link: ${links[0]}`));
-    const bad: string[] = [];
-    unzip(
-      zip,
-      {
-        filter: (f) => {
-          if (!safeEntryPath(f.name)) bad.push(f.name);
-          return !f.name.endsWith('/');
-        },
-      },
-      (err, out: Unzipped) => {
-        if (err) return reject(err);
-        if (bad.length) return reject(new Error(`package entry leaves its folder: ${bad[0]}`));
-        resolve(Object.entries(out).map(([name, data]) => ({ path: safeEntryPath(name)!, data })));
-      },
-    );
+    const limit = Math.min(MAX_UNPACKED_BYTES, Math.max(RATIO_FLOOR_BYTES, zip.length * MAX_UNPACK_RATIO));
+    const files: GameFile[] = [];
+    const open = new Set<UnzipFile>();
+    let total = 0;
+    let failed: Error | undefined;
+    let fed = false;
+    const fail = (e: Error) => {
+      if (failed) return;
+      failed = e;
+      for (const f of open) f.terminate();
+      open.clear();
+      reject(e);
+    };
+    const settle = () => {
+      if (!failed && fed && open.size === 0) resolve(files);
+    };
+    const unzipper = new Unzip((file) => {
+      if (failed) return;
+      const path = safeEntryPath(file.name);
+      if (!path) return fail(new Error(`package entry leaves its folder: ${file.name}`));
+      // a folder entry has no data of its own
+      if (file.name.endsWith('/')) return;
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      open.add(file);
+      file.ondata = (err, data, final) => {
+        if (failed) return;
+        if (err) return fail(err);
+        size += data.length;
+        total += data.length;
+        if (total > limit) return fail(new PackageTooLarge(limit));
+        chunks.push(data);
+        if (!final) return;
+        const out = new Uint8Array(size);
+        let at = 0;
+        for (const c of chunks) {
+          out.set(c, at);
+          at += c.length;
+        }
+        files.push({ path, data: out });
+        open.delete(file);
+        settle();
+      };
+      try {
+        file.start();
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+    unzipper.register(UnzipInflate);
+    try {
+      for (let i = 0; i < zip.length && !failed; i += UNZIP_SLICE) {
+        const end = Math.min(zip.length, i + UNZIP_SLICE);
+        unzipper.push(zip.subarray(i, end), end === zip.length);
+      }
+      if (zip.length === 0) unzipper.push(zip, true);
+    } catch (e) {
+      fail(e instanceof Error ? e : new Error(String(e)));
+    }
+    fed = true;
+    settle();
   });
 }
 

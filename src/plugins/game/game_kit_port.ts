@@ -38,6 +38,8 @@ export interface GameKitPort {
   openGameId(): number | undefined;
   downloadGameAttachRes(url1: string | undefined, url2: string | undefined): Promise<void> | void;
   cacheGame(gameId: number, zipUrl: string | undefined): Promise<void> | void;
+  /** Tears down the kept H5 game (a call takes the screen, the camera and the sound). */
+  closeCachedGame(): void;
   /** The local user's seat id, -1 without a seat. */
   readonly videoGameSeatId: Signal<number>;
   /** One uid per seat in order, 0 for a free seat. */
@@ -125,6 +127,13 @@ export class RecordingGameKit implements GameKitPort {
 
   cacheGame(gameId: number, zipUrl: string | undefined): void {
     this.cached.push([gameId, zipUrl]);
+  }
+
+  /** How often the kept game was torn down (tests). */
+  closedCached = 0;
+
+  closeCachedGame(): void {
+    this.closedCached++;
   }
 
   /** The game currently open (tests). */

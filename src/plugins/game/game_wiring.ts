@@ -12,6 +12,8 @@ import {
   RecordingGameKit,
   type VideoGameArgs,
 } from './game_kit_port';
+import { updateMiniGames } from './mini_games';
+import { MiniGames } from './mini_games_port';
 
 /** The frames of the game origin: scripts, its own storage and forms; no pop-ups, no top navigation. */
 export const GAME_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
@@ -71,6 +73,11 @@ class H5GameKit extends RecordingGameKit implements GameKitPort {
   override cacheGame(gameId: number, zipUrl: string | undefined): Promise<void> {
     return Kit.cacheGame(gameId, zipUrl);
   }
+
+  override closeCachedGame(): void {
+    super.closeCachedGame();
+    Kit.closeCachedGame();
+  }
 }
 
 /** Whether the rooms' interactive games are packages the kit serves (see `openVideoInteractiveGame`). */
@@ -104,5 +111,6 @@ export function installGames(): typeof Kit {
   // every purchase success tells the cached game its balance changed
   InAppBroadcaster.subscribe(AppEvents.paySucceedEvent, () => Kit.updateBalance());
   GameKit.use(new H5GameKit());
+  MiniGames.use({ update: updateMiniGames });
   return Kit;
 }

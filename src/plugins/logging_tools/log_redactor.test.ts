@@ -19,6 +19,13 @@ describe('LogRedactor', () => {
     ['{"email":"a@b","password":"p a\\"ss"}', '{"email":"a@b","password":"***"}'],
     ['login?passwd=hunter2&Password=x', 'login?passwd=***&Password=***'],
     ['tokens are refreshed; tokenExpire=7', 'tokens are refreshed; tokenExpire=7'],
+    // a key that contains the word, and keys written with JSON escapes
+    ['{"tokenValue":"s3cr3t","tokenCount":3}', '{"tokenValue":"***","tokenCount":3}'],
+    ['{"authTokenValue": "s3cr3t"}', '{"authTokenValue": "***"}'],
+    ['{"tok\\u0065n":"s3cr3t"}', '{"tok\\u0065n":"***"}'],
+    ['{"\\u0054OKEN":"s3cr3t"}', '{"\\u0054OKEN":"***"}'],
+    ['{"p\\u0061ssword":"hunter2"}', '{"p\\u0061ssword":"***"}'],
+    ['{"b":"{\\"tok\\\\u0065n\\":\\"s3\\"}"}', '{"b":"{\\"tok\\\\u0065n\\":\\"***\\"}"}'],
   ])('redacts %j', (input, expected) => {
     expect(LogRedactor.redact(input)).toBe(expected);
   });

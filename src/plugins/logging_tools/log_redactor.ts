@@ -1,6 +1,21 @@
 // Every pattern starts at the secret's key word itself, never at a free run before it: a leading
 // "[\w-]*" retries at each letter of a long word and grows with the square of the line.
-const KEY = 'token|passw(?:or)?d';
+// A key may be written with JSON escapes ("tok\u0065n", at any depth of JSON in JSON): each letter is
+// itself or its \uXXXX form.
+const spelled = (word: string): string =>
+  [...word]
+    .map((c) => {
+      const lo = c.toLowerCase().charCodeAt(0).toString(16).padStart(4, '0');
+      const up = c.toUpperCase().charCodeAt(0).toString(16).padStart(4, '0');
+      return `(?:${c}|\\\\+u(?:${lo}|${up}))`;
+    })
+    .join('');
+// "tokenValue" is a secret too; a key that only continues the word ("tokenExpire": 7) with a plain
+// number keeps its value, since token counts and balances are no secrets.
+const WORD = 'token|passw(?:or)?d';
+const KEY = `${spelled('token')}\\w*|${spelled('passw')}(?:${spelled('or')})?${spelled('d')}`;
+const PLAIN_NUMBER = /^(?:\\*["'])?-?\d+(?:\.\d+)?(?:\\*["'])?$/;
+const BARE_KEY = /^token$|^passw(?:or)?d$/i;
 
 // "token=v", "token: v", "token":"v", \"token\":\"v\" (JSON kept as text inside JSON, at any depth: the
 // value closes at a quote with as many backslashes as it opened with; a quote escaped inside it has more).
@@ -14,12 +29,12 @@ const FIELD = new RegExp(
 // The same fields URL-encoded: token%3Dv, %22token%22%3A%22v%22; the value ends at an encoded quote,
 // ampersand, comma, bracket or brace.
 const ENCODED = new RegExp(
-  `(${KEY})((?:%2[27])?%3[AD](?:%2[27])?)(?:[\\w.~+\\-/=]|%(?!2[267C]|5D|7D)[0-9A-F]{2})+`,
+  `(${WORD})((?:%2[27])?%3[AD](?:%2[27])?)(?:[\\w.~+\\-/=]|%(?!2[267C]|5D|7D)[0-9A-F]{2})+`,
   'gi',
 );
 
 // ".../token/v/..." and "Authorization: Bearer v".
-const PATH = new RegExp(`(/(?:${KEY})/)[^\\s/?#&"'\\\\]+`, 'gi');
+const PATH = new RegExp(`(/(?:${WORD})/)[^\\s/?#&"'\\\\]+`, 'gi');
 const BEARER = /\b(Bearer[ \t]{1,8})[\w.~+/=-]+/gi;
 
 export type SessionTokens = string | ReadonlyArray<string | null | undefined> | null | undefined;
@@ -43,6 +58,7 @@ export class LogRedactor {
     return out
       .replace(FIELD, (whole: string, key: string, sep: string, slashes: string | undefined) => {
         const value = whole.slice(key.length + sep.length);
+        if (!BARE_KEY.test(key) && PLAIN_NUMBER.test(value)) return whole;
         if (slashes !== undefined) return `${key}${sep}${slashes}"${mask}${slashes}"`;
         return value.startsWith('"') ? `${key}${sep}"${mask}"` : `${key}${sep}${mask}`;
       })

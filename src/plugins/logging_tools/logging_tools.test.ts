@@ -197,6 +197,20 @@ describe('logging tools', () => {
     expect(out).toContain('token=***&a=1');
   });
 
+  it('still erases an earlier token of the session after logout, under any key', async () => {
+    let current: string | undefined = 'tk-old-7e1b';
+    LoggingTools.setTokenProvider(() => current);
+    DIYLoggingTools.logDiyLog('info', 'signed in');
+    current = undefined;
+    DIYLoggingTools.logDiyLog('info', 'echo {"sid":"tk-old-7e1b"}');
+    current = 'tk-new-90ac';
+    DIYLoggingTools.logDiyLog('info', 'x tk-old-7e1b y tk-new-90ac');
+    const out = (await written()).join('\n');
+    expect(out).not.toContain('tk-old');
+    expect(out).not.toContain('tk-new');
+    expect(out).toContain('echo {"sid":"***"}');
+  });
+
   it('cuts a very long line, and still erases a secret that sits across the cut', async () => {
     LoggingTools.setTokenProvider(() => 'tk-5f2a9c');
     const max = LoggingTools.maxLineChars;

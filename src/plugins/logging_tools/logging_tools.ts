@@ -51,21 +51,37 @@ export class LoggingTools {
     LoggingTools._counters = undefined;
     LoggingTools.socketConnected = false;
     LoggingTools.imLoggedIn = false;
+    LoggingTools.pastTokens = [];
   }
 
   static setTokenProvider(provider: () => SessionTokens): void {
     LoggingTools.config.tokenProvider = provider;
   }
 
-  /** The tokens to erase now; a failing source erases only the patterns. */
+  /** Tokens seen earlier, newest last: a retired session's token may still turn up after logout. */
+  private static pastTokens: string[] = [];
+  static readonly pastTokenLimit = 4;
+
+  /** Remembers a token so that its value stays erased once the session has moved on. */
+  static rememberToken(token: string | null | undefined): void {
+    if (!token) return;
+    const past = LoggingTools.pastTokens.filter((t) => t !== token);
+    past.push(token);
+    LoggingTools.pastTokens = past.slice(-LoggingTools.pastTokenLimit);
+  }
+
+  /** The tokens to erase now, the current ones and the session's earlier ones; a failing source erases only the patterns and the earlier ones. */
   private static tokens(): SessionTokens {
+    let now: SessionTokens;
     try {
       const provider = LoggingTools.config.tokenProvider;
-      if (provider) return provider();
-      return [FetcherPorts.header.port.token(), FetcherPorts.header.port.tempToken()];
+      now = provider ? provider() : [FetcherPorts.header.port.token(), FetcherPorts.header.port.tempToken()];
     } catch {
-      return undefined;
+      now = undefined;
     }
+    const current = typeof now === 'string' ? [now] : [...(now ?? [])];
+    for (const t of current) LoggingTools.rememberToken(t);
+    return [...LoggingTools.pastTokens];
   }
 
   /** The text with the session tokens erased, for anything that leaves the app's own log. */

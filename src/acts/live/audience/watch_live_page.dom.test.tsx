@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { GlobalTimer } from '../../../core/global_timer';
 import { RoomUser } from '../../../fetcher/bean/room_user';
 import { UserKit } from '../../../kits/user_kit';
@@ -239,6 +240,27 @@ describe('regions redraw alone', () => {
       act(() => void (p.showRetry.value = true));
       expect(renders.get('ViewerCount') ?? 0).toBe(0);
       expect(renders.get('ActionBar') ?? 0).toBe(0);
+    } finally {
+      (options as { diffed?: (v: VNode) => void }).diffed = old;
+    }
+  });
+});
+
+describe('reseller badges', () => {
+  test('a badge in the chat list or the joined banner opens what the badge means', () => {
+    const taps = new Map<string, () => void>();
+    const old = (options as { diffed?: (v: VNode) => void }).diffed;
+    (options as { diffed?: (v: VNode) => void }).diffed = (v: VNode) => {
+      const props = v.props as { onResellerTap?: () => void };
+      if (typeof v.type === 'function' && props.onResellerTap) taps.set(v.type.name, props.onResellerTap);
+      old?.(v);
+    };
+    const shown = vi.spyOn(NoticeDialogs, 'resellerBadge').mockResolvedValue(undefined as never);
+    try {
+      render(<WatchLivePage p={room()} />);
+      expect([...taps.keys()].sort()).toEqual(['LiveChatList', 'LivingUserJoinedOrFollowedStreamerWidget']);
+      for (const tap of taps.values()) tap();
+      expect(shown).toHaveBeenCalledTimes(2);
     } finally {
       (options as { diffed?: (v: VNode) => void }).diffed = old;
     }

@@ -460,7 +460,7 @@ function MessageArea({ p }: P): JSX.Element | null {
             chat={chat}
             adminUids={p.layers.adminUids}
             onSenderTap={(uid, avatar, name) => p.onMsgAvatarTap(uid, avatar, name)}
-            onResellerTap={() => {}}
+            onResellerTap={() => p.onResellerClick()}
             followed={p.isFollowing}
             onFollowStreamer={() => p.onFollow()}
             streamerAvatar={p.streamerAvatar.value}
@@ -470,7 +470,7 @@ function MessageArea({ p }: P): JSX.Element | null {
             <NewMsgTag show={chat.showNewMsgTag.value} onTap={() => chat.jumMsgToLatest()} />
           </div>
           <LivingUserJoinedOrFollowedStreamerWidget
-            onResellerTap={() => {}}
+            onResellerTap={() => p.onResellerClick()}
             isPremiumRoom={() => p.isPremiumRoom.peek()}
           />
         </div>

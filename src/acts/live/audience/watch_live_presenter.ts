@@ -1,6 +1,7 @@
 import { batch, computed, type Signal, signal } from '@preact/signals';
 import { LiveRoomEndEventParams, UpdateRoomInListInfo } from '../../../base_root/events';
 import { RootPresenter, type TimerHandle } from '../../../base_root/root_presenter';
+import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { CoreErrors } from '../../../core/core_errors';
 import { type Counter, GlobalTimer } from '../../../core/global_timer';
 import { type AppEventMap, type EventHandler, InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -765,6 +766,11 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
   /** A tap on a user's avatar (a chat row, a PK contributor): the user's card. */
   onMsgAvatarTap(uid: number | undefined, avatar: string | undefined, nickname: string | undefined): void {
     void this.layers.chat.onMsgAvatarTap(uid, avatar, nickname);
+  }
+
+  /** A reseller badge in the chat or the joined banner: what the badge means. */
+  onResellerClick(): void {
+    void NoticeDialogs.resellerBadge();
   }
 
   // ---- operations of the room screen

@@ -47,11 +47,6 @@ export interface RoomActionDialogs {
 
 export const RoomActionDialogsSlot = PortSlot.lazy<RoomActionDialogs>(() => roomActionDialogViews);
 
-/** The viewer's guest seat (its own subsystem): leaving it before a call. */
-export const GuestSeat = new PortSlot<{ endUserMultiGuest(): Promise<void> }>({
-  endUserMultiGuest: async () => {},
-});
-
 /** What the actions read and drive of the watched room. */
 export interface ActionsHost {
   readonly roomId: { readonly value: string | undefined };

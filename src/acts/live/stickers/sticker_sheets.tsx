@@ -175,6 +175,9 @@ function DeleteConfirm(props: { onYes: () => void }): JSX.Element {
   );
 }
 
+/** Why the edit sheet's tools wait: a sticker just set has no id of the service's yet. */
+export const STICKER_PENDING = 'The sticker is still being saved; you can change or delete it in a moment.';
+
 /**
  * The pinned sticker: delete it or change it. Both wait for the service's id of a sticker just set,
  * which the poll brings.
@@ -210,6 +213,11 @@ export function LiveStickerEditDialog(props: { p: StreamerLivePresenter; roomId:
             <PxButton text={StrS.ttr(DONE)} width={200} height={48} size={14} onTap={() => close()} />
           </div>
         </div>
+        {known ? null : (
+          <div class="rsk-pending" data-testid="st-edit-pending">
+            {StrS.ttr(STICKER_PENDING)}
+          </div>
+        )}
         <BottomBarSpace />
       </div>
     </PxBaseBottomDialog>

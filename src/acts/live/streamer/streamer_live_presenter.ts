@@ -31,6 +31,7 @@ import { UserKit } from '../../../kits/user_kit';
 import { VerifyKit } from '../../../kits/verify_kit';
 import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { Files } from '../../../platform/files/files';
+import { KeyboardWatch } from '../../../platform/keyboard/keyboard_watch';
 import { ScreenGuard } from '../../../platform/screen/screen_guard';
 import { box } from '../../../platform/storage/boxes';
 import { VideoLoggingTools } from '../../../plugins/logging_tools/video_logging_tools';
@@ -154,6 +155,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     super.onInit();
     this.data.uid.value = UserKit.uid;
     this.data.gender.value = UserKit.gender;
+    this.track(KeyboardWatch.port((h) => void (this.keyboardHeight.value = h)));
     this.subscribeEvents(AppEvents.appHomedEvent, () => this._startAppHomedTimer());
     this.subscribeEvents(AppEvents.appResumeEvent, () => this._cancelAppHomedTimer());
     this.subscribeEvents(AppEvents.answerOverlayCallEvent, (e) => void this._onAnswerCall(e?.bean));

@@ -227,7 +227,13 @@ export function LiveView(props: { p: StreamerLivePresenter }): JSX.Element {
     <div class="sl-live" data-testid="sl-live" onClick={() => p.onBlankClick()}>
       <div class="sl-top-scrim" />
       {d.isInputShown.value ? null : <TopHolder p={p} />}
-      <div class="sl-bottom">{p.isVideoGameMode.value ? <VideoGameActions p={p} /> : <Actions p={p} />}</div>
+      <div
+        class="sl-bottom"
+        data-testid="sl-bottom"
+        style={p.keyboardHeight.value > 0 ? { bottom: `${p.keyboardHeight.value}px` } : undefined}
+      >
+        {p.isVideoGameMode.value ? <VideoGameActions p={p} /> : <Actions p={p} />}
+      </div>
       <WarningLine p={p} />
       <PremiumTiles p={p} />
       <InfoColumn p={p} />

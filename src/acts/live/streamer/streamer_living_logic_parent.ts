@@ -63,6 +63,8 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
   protected chatRoomJoined = false;
   /** The chat input takes the focus when it is drawn. */
   readonly inputFocusWanted = signal(false);
+  /** The soft keyboard's height in CSS pixels, 0 while hidden: the chat and its input ride above it. */
+  readonly keyboardHeight = signal(0);
   private _chat: StreamerChatRoom | undefined;
 
   /** The room's chat: the list, the input, the warning line. */

@@ -183,7 +183,7 @@ describe('invitations out', () => {
     p.close();
   });
 
-  test('a random search moves past a failed candidate at once', async () => {
+  test('a failed invitation starts no timer; only a refusal moves the search on', async () => {
     const p = await live();
     const asked2: number[] = [];
     vi.spyOn(StreamerMsgApiKit, 'msgInvite').mockImplementation(async (_pk, _room, uid) => {
@@ -191,12 +191,15 @@ describe('invitations out', () => {
       if (asked2.length === 1) throw new Error('busy');
     });
     await p.pk._onRandomPK([11, 12, 13]);
-    expect(asked2).toHaveLength(2);
-    expect(p.pk.randomPkTimer).toBeDefined();
+    expect(asked2).toHaveLength(1);
+    expect(p.pk.randomPkTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(asked2).toHaveLength(1);
     // a refusal moves on at once while more than 7 seconds are left
     raise('SMG_TO_STREAMER_REJECT_INVITE');
-    await settle(() => asked2.length === 3);
-    expect(new Set(asked2)).toEqual(new Set([11, 12, 13]));
+    await settle(() => asked2.length === 2);
+    expect(p.pk.randomPkTimer).toBeDefined();
+    expect(new Set(asked2).size).toBe(2);
     p.close();
   });
 });

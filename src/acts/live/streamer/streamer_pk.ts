@@ -152,26 +152,23 @@ export class StreamerPk {
     await this._inviteNextCandidate();
   }
 
-  /** Invites the next candidate; after a failed one it moves straight on while time is left. */
+  /** Invites the next candidate; a failed invitation starts no timer, so only a refusal moves the search on. */
   private async _inviteNextCandidate(): Promise<void> {
     const d = this.d;
-    while (d.randomPkRunning.peek() && d.randomPkCandidates.length > 0) {
-      const uid = d.randomPkCandidates.shift()!;
-      try {
-        await StreamerMsgApiKit.msgInvite(true, this.host.getRoomId(), uid);
-      } catch (e) {
-        CoreErrors.report('random pk invite', e);
-        if (d.pkInviteCountdown.peek() > RANDOM_PK_MIN_LEFT) continue;
-        return;
-      }
-      if (!d.randomPkRunning.peek() || d.isPkLinked.peek()) return;
-      this._cancelRandomTimer();
-      this.randomPkTimer = setTimeout(() => {
-        this.randomPkTimer = undefined;
-        void this._onRandomPKNext();
-      }, RANDOM_PK_STEP_MS);
+    if (!d.randomPkRunning.peek() || d.randomPkCandidates.length === 0) return;
+    const uid = d.randomPkCandidates.shift()!;
+    try {
+      await StreamerMsgApiKit.msgInvite(true, this.host.getRoomId(), uid);
+    } catch (e) {
+      CoreErrors.report('random pk invite', e);
       return;
     }
+    if (!d.randomPkRunning.peek() || d.isPkLinked.peek()) return;
+    this._cancelRandomTimer();
+    this.randomPkTimer = setTimeout(() => {
+      this.randomPkTimer = undefined;
+      void this._onRandomPKNext();
+    }, RANDOM_PK_STEP_MS);
   }
 
   async _onRandomPKNext(): Promise<void> {

@@ -23,17 +23,9 @@ export interface StreamerToolsPort {
   onEditSticker(host: StreamerLivePresenter): void;
   startPlusLive(host: StreamerLivePresenter): void;
   showPlusAudience(host: StreamerLivePresenter): void;
-  /** A user's card in the room (the streamer's own too). */
-  showUserCard(host: StreamerToolsHost, uid: number | undefined): void;
-  /** The room's user list with its admins. */
-  showRoomUsers(host: StreamerToolsHost, adminUids: readonly number[]): void;
-  /** A more-sheet item other than the camera flip (share, messages, blocked words, admins, ban list). */
-  onMoreItem(host: StreamerToolsHost, item: StreamerMoreItem): void;
   /** The game room's layer over the video. */
   gameRoomView(host: StreamerLivePresenter): ComponentChildren;
 }
-
-export type StreamerMoreItem = 'share' | 'messages' | 'blockedWords' | 'admins' | 'banList';
 
 const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
 
@@ -44,8 +36,5 @@ export const StreamerTools = new PortSlot<StreamerToolsPort>({
   onEditSticker: notYet,
   startPlusLive: notYet,
   showPlusAudience: notYet,
-  showUserCard: notYet,
-  showRoomUsers: notYet,
-  onMoreItem: notYet,
   gameRoomView: () => null,
 });

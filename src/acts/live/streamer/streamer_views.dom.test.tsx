@@ -2,6 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import { UserKit } from '../../../kits/user_kit';
+import { KeyboardWatch } from '../../../platform/keyboard/keyboard_watch';
 import { Actions, VideoGameActions } from './streamer_actions';
 import { StreamerLivePresenter } from './streamer_live_presenter';
 import { LiveView, VideoView, videoLayerOf } from './streamer_live_view';
@@ -14,6 +15,32 @@ afterEach(() => {
 
 const acts = (root: Element) =>
   [...root.querySelectorAll('[data-testid^="sl-act-"]')].map((e) => e.getAttribute('data-testid')!.slice(7));
+
+describe('the soft keyboard', () => {
+  test('the chat and its input ride on the keyboard while it is up', async () => {
+    let report: (h: number) => void = () => {};
+    KeyboardWatch.use((l) => {
+      report = l;
+      return () => {};
+    });
+    try {
+      const p = new StreamerLivePresenter();
+      p.onInit();
+      const { container } = render(<LiveView p={p} />);
+      const bottom = () => container.querySelector<HTMLElement>('[data-testid="sl-bottom"]')!;
+      expect(bottom().style.bottom).toBe('');
+      report(310);
+      await Promise.resolve();
+      expect(bottom().style.bottom).toBe('310px');
+      report(0);
+      await Promise.resolve();
+      expect(bottom().style.bottom).toBe('');
+      p.onClose();
+    } finally {
+      KeyboardWatch.reset();
+    }
+  });
+});
 
 describe('the action bar', () => {
   test.each([

@@ -68,6 +68,18 @@ describe('the watch-time tasks of a viewer', () => {
     expect(loads()).toBe(1);
   });
 
+  test('with every task claimable or claimed the ticks reload nothing', async () => {
+    store().setTargets(uid, [0]);
+    await AudienceTaskLogic.fetchAudienceTask(0, Date.now());
+    expect(states()).toEqual([1]);
+    expect(AudienceTaskLogic.nextTaskTarget).toBe(0);
+    h.reset();
+    ticks(30);
+    await Promise.resolve();
+    expect(AudienceTaskLogic.nextTaskShowTime.value).toBe(0);
+    expect(loads()).toBe(0);
+  });
+
   test('the task configuration is asked once per process, and again after a failure', async () => {
     h.next({ operation: 'task.liveTaskConfig', serverCode: 100001, message: 'down' });
     await AudienceTaskLogic.fetchAudienceTask(0, Date.now());

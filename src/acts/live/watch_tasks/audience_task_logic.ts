@@ -83,7 +83,8 @@ export class AudienceTaskLogic {
     if (left > TICK_MS) AudienceTaskLogic.nextTaskShowTime.value = left - TICK_MS;
     else {
       AudienceTaskLogic.nextTaskShowTime.value = 0;
-      void AudienceTaskLogic.refreshTask();
+      // with no task in progress there is nothing to fall due: no reload every second
+      if (AudienceTaskLogic.nextTaskTarget > 0) void AudienceTaskLogic.refreshTask();
     }
   }
 

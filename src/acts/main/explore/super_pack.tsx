@@ -1,13 +1,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { showAppUpdate, showRateApp } from '../../../compos/app_dialogs/app_dialogs';
 import { useDialogCloser } from '../../../compos/dialog_closer';
 import { PropIcon } from '../../../compos/gift_icons';
 import { assetUrl } from '../../../compos/px_image';
 import { type Counter, GlobalTimer } from '../../../core/global_timer';
 import { rootNavigator } from '../../../core/navigator';
 import { WidgetExt } from '../../../core/widget_ext';
-import { AppDialogs } from '../../../kits/app_dialogs_port';
 import { PropKit } from '../../../kits/gift/prop_kit';
 import { MoneySymbol } from '../../../kits/purchase/money_symbol';
 import { PurchaseKit } from '../../../kits/purchase/purchase_kit';
@@ -107,6 +105,3 @@ export function NewbieGiftPackFloatButton(): JSX.Element {
     () => void onTap(),
   );
 }
-
-// the app's dialogs with the offer's own (the update and rating dialogs as the app wires them)
-AppDialogs.use({ showAppUpdate, showRateApp, showSuperPackDialog });

@@ -186,7 +186,7 @@ describe('MainPresenter tabs, back and offers', () => {
   it.each([
     [1500, 1],
     [1999, 1],
-    [2000, 0],
+    [2000, 1],
     [2500, 0],
   ])('a second back press %i ms after the hint leaves the app: %i', (gap, exits) => {
     let left = 0;

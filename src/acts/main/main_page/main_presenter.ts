@@ -244,7 +244,7 @@ export class MainPresenter extends RootPresenter {
 
   onBackPress(didPop: boolean, now = Date.now()): void {
     if (didPop) return;
-    if (now - this.lastBackPress >= EXIT_PRESS_MS) {
+    if (now - this.lastBackPress > EXIT_PRESS_MS) {
       this.lastBackPress = now;
       StrS.toast(StrS.ttr('Press back again to exit'));
       return;

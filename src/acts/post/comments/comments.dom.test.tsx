@@ -612,7 +612,7 @@ describe('the input sheet', () => {
 
   test('the keyboard height lifts the panel; hidden, the panel keeps the safe-area gap', async () => {
     let report: (h: number) => void = () => {};
-    const { KeyboardWatch } = await import('./keyboard_watch');
+    const { KeyboardWatch } = await import('../../../platform/keyboard/keyboard_watch');
     KeyboardWatch.use((l) => {
       report = l;
       return () => {};

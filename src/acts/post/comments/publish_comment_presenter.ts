@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { FocusNode, TextEditingController } from '../../../compos/text_editing_controller';
-import { KeyboardWatch } from './keyboard_watch';
+import { KeyboardWatch } from '../../../platform/keyboard/keyboard_watch';
 import { PlainController } from './plain_controller';
 
 /** The longest comment or reply, in user-perceived characters. */

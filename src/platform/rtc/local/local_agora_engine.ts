@@ -15,6 +15,7 @@ import {
   type VideoCanvas,
   type VideoEncoderConfiguration,
 } from '../agora_rtc_engine';
+import { LocalFaceDetection } from './local_face_detection';
 import { type LinkReason, type LinkState, LocalRtc, type LocalRtcOptions } from './local_rtc';
 import { VideoSurface } from './video_surface';
 
@@ -46,6 +47,8 @@ export class LocalAgoraEngine implements AgoraRtcEngineEx {
   private main: { channel: string; uid: number } | undefined;
   private nextStreamId = 1;
   private readonly handle = nextHandle++;
+  /** The camera's face watch while face detection is on. */
+  private faces: LocalFaceDetection | undefined;
   appId: string | undefined;
 
   constructor(private readonly options: LocalRtcOptions) {}
@@ -120,6 +123,8 @@ export class LocalAgoraEngine implements AgoraRtcEngineEx {
   }
 
   async release(): Promise<void> {
+    this.faces?.stop();
+    this.faces = undefined;
     const core = this.core;
     this.core = undefined;
     this.main = undefined;
@@ -181,7 +186,17 @@ export class LocalAgoraEngine implements AgoraRtcEngineEx {
   async stopPreview(): Promise<void> {
     this.rtc.stopPreview();
   }
-  async enableFaceDetection(): Promise<void> {}
+  async enableFaceDetection(enabled: boolean): Promise<void> {
+    this.faces?.stop();
+    this.faces = enabled
+      ? new LocalFaceDetection({
+          watchLocal: (w) => this.rtc.watchLocal(w),
+          report: (f) =>
+            this.emit('onFacePositionChanged', f.imageWidth, f.imageHeight, f.rects, f.distances, f.numFaces),
+        })
+      : undefined;
+    this.faces?.start();
+  }
 
   async joinChannel(args: {
     token: string;

@@ -2,6 +2,7 @@ import {
   TRTC_ERR_USER_SIG,
   TRTC_EXIT_KICKED,
   TRTC_LEAVE_SWITCHED_TO_AUDIENCE,
+  TRTC_WARNING_FACE,
   type TRTCAppScene,
   type TRTCCloud,
   type TRTCCloudListener,
@@ -12,6 +13,7 @@ import {
   TRTCVideoStreamType,
   type TXDeviceManager,
 } from '../trtc_cloud';
+import { LocalFaceDetection } from './local_face_detection';
 import { LocalRtc, type LocalRtcOptions } from './local_rtc';
 import { VideoSurface } from './video_surface';
 
@@ -125,7 +127,34 @@ export class LocalTrtcCloud implements TRTCCloud {
     this.core.muteRemote(this.channelOf(userId), userId, 'video', mute);
   }
   enableAudioVolumeEvaluation(): void {}
-  callExperimentalAPI(): void {}
+  /** The camera's face watch, turned on by the supervision toolkit's face-distance detection. */
+  private faces: LocalFaceDetection | undefined;
+
+  callExperimentalAPI(jsonStr: string): void {
+    let call: {
+      api?: unknown;
+      params?: { enableFaceDistanceDetection?: unknown; faceDistanceDetectionInterval?: unknown };
+    };
+    try {
+      call = JSON.parse(jsonStr) as typeof call;
+    } catch {
+      return;
+    }
+    if (call?.api !== 'enableVideoSupervisionToolkit') return;
+    const on = call.params?.enableFaceDistanceDetection === 1;
+    const every = Number(call.params?.faceDistanceDetectionInterval);
+    this.faces?.stop();
+    this.faces = on
+      ? new LocalFaceDetection({
+          watchLocal: (w) => this.core.watchLocal(w),
+          // as the SDK tells it: a warning whose text says whether a face is in the picture
+          report: (f) =>
+            this.emit('onWarning', TRTC_WARNING_FACE, f.numFaces > 0 ? 'Face Detected' : 'No Face Dectectd'),
+          intervalMs: Number.isFinite(every) && every > 0 ? every * 1000 : undefined,
+        })
+      : undefined;
+    this.faces?.start();
+  }
 
   private channelOf(userId: string): string {
     return this.core.channelOfHost(userId) ?? this.room?.id ?? '';

@@ -1,3 +1,4 @@
+import { retryBounded } from './bounded_retry';
 import { isHttpUrl } from './downloader';
 import { enc64, folderOf, md5Name } from './hls_names';
 import type { ProxyContext } from './proxy_context';
@@ -118,32 +119,32 @@ export class M3U8FileTools {
     return `${root}/${folderOf(m3u8Url)}/${md5Name(m3u8Url)}.m3u8`;
   }
 
-  /** Gives the local path of the rewritten playlist; failed attempts are retried every 2 s, forever. */
+  /** Gives the local path of the rewritten playlist; failed attempts are retried, spaced from 2 s and bounded. */
   async downloadM3U8File(m3u8Url: string, onText?: (text: string) => void): Promise<string> {
     const { store, downloader } = this.ctx;
     const path = M3U8FileTools.pathOf(this.ctx.root, m3u8Url);
-    for (;;) {
-      try {
+    try {
+      return await retryBounded('playlist', this.ctx.sleep, 2000, async () => {
         if (await store.exists(path)) {
           await this._checkM3u8File(path);
           return path;
         }
         // a playlist is small: it is rewritten on its way to the file
         const { status, bytes } = await downloader.get(m3u8Url);
-        if (status === 200) {
-          const text = editM3U8Text(new TextDecoder().decode(bytes), m3u8Url, this.ctx.base);
-          const temp = `${path}.temp`;
-          // the first player needs no wait for the disk; a failed write is tried again
-          onText?.(text);
-          onText = undefined;
-          await store.writeText(temp, text);
-          await store.move(temp, path);
-          return path;
-        }
-      } catch {
-        // tried again below
-      }
-      await this.ctx.sleep(2000);
+        if (status !== 200) return undefined;
+        const text = editM3U8Text(new TextDecoder().decode(bytes), m3u8Url, this.ctx.base);
+        const temp = `${path}.temp`;
+        // the first player needs no wait for the disk; a failed write is tried again
+        onText?.(text);
+        onText = undefined;
+        await store.writeText(temp, text);
+        await store.move(temp, path);
+        return path;
+      });
+    } catch (e) {
+      // a later player asks afresh
+      this.downloadingFutures.delete(m3u8Url);
+      throw e;
     }
   }
 

@@ -1,3 +1,4 @@
+import { retryBounded } from './bounded_retry';
 import { folderOf, md5Name } from './hls_names';
 import type { ProxyContext } from './proxy_context';
 
@@ -34,7 +35,7 @@ export class TsFileTools {
     return { path, live };
   }
 
-  /** Gives the segment's local path; failed attempts are retried every 2 s, forever. */
+  /** Gives the segment's local path; failed attempts are retried, spaced from 2 s and bounded. */
   async downloadTsFile(
     m3u8Url: string,
     tsUrl: string,
@@ -42,8 +43,8 @@ export class TsFileTools {
   ): Promise<string> {
     const { store, downloader } = this.ctx;
     const path = `${this.ctx.root}/${folderOf(m3u8Url)}/${md5Name(tsUrl)}.ts`;
-    for (;;) {
-      try {
+    try {
+      return await retryBounded('segment', this.ctx.sleep, 2000, async () => {
         if (await store.exists(path)) return path;
         const temp = `${path}.temp`;
         const status = await downloader.download(tsUrl, temp, store, (body, length) => {
@@ -53,14 +54,13 @@ export class TsFileTools {
           if (t) t(body, length);
           else void body.cancel().catch(() => {});
         });
-        if (status === 200 && (await store.exists(temp))) {
-          await store.move(temp, path);
-          return path;
-        }
-      } catch {
-        // tried again below
-      }
-      await this.ctx.sleep(2000);
+        if (status !== 200 || !(await store.exists(temp))) return undefined;
+        await store.move(temp, path);
+        return path;
+      });
+    } catch (e) {
+      this.downloadingFutures.delete(tsUrl);
+      throw e;
     }
   }
 }

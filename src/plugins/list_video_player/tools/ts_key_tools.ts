@@ -1,3 +1,4 @@
+import { retryBounded } from './bounded_retry';
 import { base64ToBytes, bytesToBase64, folderOf, md5Name } from './hls_names';
 import type { ProxyContext } from './proxy_context';
 
@@ -11,7 +12,7 @@ export function keyNameOf(m3u8Url: string, keyUrl: string): string {
 
 /** Decryption keys: downloaded once per key address and kept in the box "ts-key". */
 export class TsKeyTools {
-  /** Key address to its bytes, pending or done; never emptied. */
+  /** Key address to its bytes, pending or done; a key given up on is dropped so a later player asks again. */
   readonly downloadingFutures = new Map<string, Promise<Uint8Array>>();
 
   constructor(private readonly ctx: ProxyContext) {}
@@ -36,23 +37,22 @@ export class TsKeyTools {
     }
   }
 
-  /** Gives the key bytes; failed attempts (an empty or short body among them) are retried every second. */
+  /** Gives the key bytes; failed attempts (an empty or short body among them) are retried, spaced from 1 s and bounded. */
   async downloadTsKey(m3u8Url: string, keyUrl: string): Promise<Uint8Array> {
     const name = keyNameOf(m3u8Url, keyUrl);
-    for (;;) {
-      const kept = this.stored(name);
-      if (kept) return kept;
-      try {
+    try {
+      return await retryBounded('key', this.ctx.sleep, 1000, async () => {
+        const kept = this.stored(name);
+        if (kept) return kept;
         const { status, bytes } = await this.ctx.downloader.get(keyUrl);
-        if (status === 200 && bytes.length === KEY_BYTES) {
-          // kept in memory at once; the write to storage needs no wait
-          void Promise.resolve(this.ctx.keys.put(name, bytesToBase64(bytes))).catch(() => {});
-          return bytes;
-        }
-      } catch {
-        // tried again below
-      }
-      await this.ctx.sleep(1000);
+        if (status !== 200 || bytes.length !== KEY_BYTES) return undefined;
+        // kept in memory at once; the write to storage needs no wait
+        void Promise.resolve(this.ctx.keys.put(name, bytesToBase64(bytes))).catch(() => {});
+        return bytes;
+      });
+    } catch (e) {
+      this.downloadingFutures.delete(keyUrl);
+      throw e;
     }
   }
 }

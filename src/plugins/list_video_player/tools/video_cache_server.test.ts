@@ -291,9 +291,34 @@ describe('video cache server', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(origin.count(KEY)).toBe(2);
       expect(keys.data.size).toBe(0);
-      await vi.advanceTimersByTimeAsync(1000);
+      // the next wait is twice as long
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(origin.count(KEY)).toBe(2);
+      await vi.advanceTimersByTimeAsync(120);
       expect(new Uint8Array(await (await keyAnswer).arrayBuffer())).toEqual(KEY_BYTES);
       expect(origin.count(KEY)).toBe(3);
+    });
+
+    it('gives up on an origin that keeps failing after six spaced attempts, and a later player asks afresh', async () => {
+      const s = await server(50001);
+      origin.next.set(
+        P,
+        Array.from({ length: 6 }, () => ({ status: 503, body: 'busy' })),
+      );
+      const answer = get(s, `/m3u8/get_m3u8_file.m3u8?url=${enc64(P)}`);
+      const at: number[] = [];
+      for (const ms of [10, 2000, 4000, 8000, 16_000, 30_000]) {
+        await vi.advanceTimersByTimeAsync(ms);
+        at.push(origin.count(P));
+      }
+      // waits of 2, 4, 8 and 16 s, then 30 s at most
+      expect(at).toEqual([1, 2, 3, 4, 5, 6]);
+      expect((await answer).status).toBe(502);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(origin.count(P)).toBe(6);
+      // the origin is back: the next request is not handed the old failure
+      expect((await playlistOf(s, P)).res.status).toBe(200);
+      expect(origin.count(P)).toBe(7);
     });
   });
 });

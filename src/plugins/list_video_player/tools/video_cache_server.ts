@@ -91,15 +91,20 @@ export class VideoCacheServer {
     if (!this.admitted) return notFound();
     // a server brought back after the worker stopped opens its key box first
     await this.ready;
-    switch (route) {
-      case '/m3u8/get_m3u8_file.m3u8':
-        return this.getM3U8File(search);
-      case '/m3u8/ts/get_ts_file.ts':
-        return this.getTsFile(search);
-      case '/ts/get_ts_key':
-        return this.getTsKey(search);
-      default:
-        return notFound();
+    try {
+      switch (route) {
+        case '/m3u8/get_m3u8_file.m3u8':
+          return await this.getM3U8File(search);
+        case '/m3u8/ts/get_ts_file.ts':
+          return await this.getTsFile(search);
+        case '/ts/get_ts_key':
+          return await this.getTsKey(search);
+        default:
+          return notFound();
+      }
+    } catch (e) {
+      // the origin kept failing: the player gets an error instead of a request that never ends
+      return new Response(e instanceof Error ? e.message : 'origin failed', { status: 502 });
     }
   }
 

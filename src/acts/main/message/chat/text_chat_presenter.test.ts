@@ -109,16 +109,17 @@ describe('text chat over the local service', () => {
 
   test('a first chat with a stranger saves one tips message; the first text adds the shortcut row, which comes back and leaves with the answer', async () => {
     const p = await open();
-    // the tips line is kept in the session, not sent and not added here
-    expect(p.messages.value).toEqual([]);
+    // the tips line is kept in the session, not sent, and shows at once
     const history = await NimKit.queryMsgHistory(String(peer.uid));
     expect(history.map((m) => JSON.parse(m.text!).messageType)).toEqual([10]);
+    const tips = history[0]!.text!;
+    expect(kinds(p)).toEqual([tips]);
     expect((await h.sends()).length).toBe(0);
 
     p.textController.text = '   ';
     await p.sendTxtMsg();
     // blanks are sent as typed
-    expect(kinds(p)).toEqual([SHORTCUT_GIFT_TYPE, text('   ')]);
+    expect(kinds(p)).toEqual([SHORTCUT_GIFT_TYPE, text('   '), tips]);
     expect(box('msg').get(shortcutGiftKey(peer.uid))).toBe(true);
     expect(p.shortcutGiftId.value).toBe(1004);
     p.close();

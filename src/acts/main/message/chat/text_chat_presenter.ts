@@ -225,6 +225,10 @@ export class TextChatPresenter extends RootPresenter {
           this.sessionId,
           StrS.ttr('Say hi politely: you are not friends yet, so keep it kind and safe.'),
         );
+        // the notice must be seen before the first message, not on the next opening
+        const saved = await NimKit.queryMsgHistory(this.sessionId);
+        if (this.isClosed) return;
+        if (this.messages.peek().length === 0) this.messages.value = this.wrapMsgList(saved);
       }
       if (!this.hasReply && box('msg').get(shortcutGiftKey(this.userId)) === true)
         this._addShortcutGiftMessage();

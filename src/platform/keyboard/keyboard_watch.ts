@@ -1,4 +1,4 @@
-import { PortSlot } from '../../../core/port_slot';
+import { PortSlot } from '../../core/port_slot';
 
 /** The on-screen keyboard as the page sees it: its height in CSS pixels, 0 while hidden. */
 export type KeyboardListener = (height: number) => void;
