@@ -1,5 +1,5 @@
-import type { Service } from './service';
 import { readBody, sendJson } from './router';
+import type { Service } from './service';
 
 /** The action-log collector: keeps the batches it was sent, newest last, for tests to read. */
 export function actionLogPlugin(service: Service): void {

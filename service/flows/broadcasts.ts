@@ -1,6 +1,6 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import type { JsonMap } from './flow';
 
 /** Broadcasts older than this many are dropped; a viewer far behind simply misses them. */

@@ -1,7 +1,7 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore } from './live_rooms';
 import { SessionStore } from './session_store';

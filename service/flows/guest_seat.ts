@@ -1,9 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
+import type { Service } from '../service';
 import { pushToUser } from '../socket';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';

@@ -1,6 +1,6 @@
 import { imServiceOf } from '../im';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import type { JsonMap } from './flow';
 import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';

@@ -1,8 +1,8 @@
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_AUDIENCE } from '../rtc/rtc_tokens';
+import type { Service } from '../service';
 import { pushToUser } from '../socket';
 import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../service';
 import { HLS_DEMO_VIDEOS, hlsVideoPath } from '../resources/hls_videos';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { FILE_PREFIX, storageOf } from '../storage';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';

@@ -1,6 +1,6 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { broadcastsAfter } from './broadcasts';
 import { type Flow, type JsonMap, loginAgain, ok } from './flow';
 import { gamePollFields } from './game_room';

@@ -3,8 +3,8 @@ import { createServer, get, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
-import type { Service } from '../service';
 import { sendJson } from '../router';
+import type { Service } from '../service';
 import { BRIDGE_SCRIPT } from '../web';
 import {
   DEMO_GAMES,

@@ -1,6 +1,6 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { type ImFault, ImService, type RoomSendPolicy } from './im_service';
 import { SqliteImStore } from './im_store';
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { PaymentStore, type PayOrder } from './payment_store';
 
 export { PaymentStore, type PayOrder, paymentSchema } from './payment_store';

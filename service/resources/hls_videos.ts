@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 
 const hlsDir = join(dirname(fileURLToPath(import.meta.url)), 'hls');
 

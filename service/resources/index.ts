@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { serveStatic } from '../static_files';
 import { hlsVideosPlugin } from './hls_videos';
 

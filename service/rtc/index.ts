@@ -2,8 +2,8 @@ import { WebSocketServer } from 'ws';
 import type { Flow } from '../flows/flow';
 import { BAD_REQUEST, fail, loginAgain, ok } from '../flows/flow';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../service';
 import { sendJson } from '../router';
+import type { Service } from '../service';
 import { RtcRooms } from './rtc_rooms';
 import { rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Service } from '../service';
 import { sendJson } from '../router';
+import type { Service } from '../service';
 import { serveStatic } from '../static_files';
 
 const pagesDir = join(dirname(fileURLToPath(import.meta.url)), 'pages');

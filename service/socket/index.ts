@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SessionStore } from '../flows/session_store';
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { type PushFrame, SOCKET_PATH, SocketHub, type SocketHubOptions } from './socket_hub';
 
 export { type Connected, type PushFrame, type SentFrame, SOCKET_PATH, SocketHub } from './socket_hub';

@@ -1,6 +1,6 @@
 import type { ServiceDb } from '../db';
-import type { Service } from '../service';
 import { corsHeaders, readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { ObjectStore, type PutFault } from './object_store';
 
 export { ObjectStore, type PutEntry, type PutFault, storageSchema } from './object_store';

@@ -1,5 +1,5 @@
-import type { Service } from '../service';
 import { readBody, sendJson } from '../router';
+import type { Service } from '../service';
 import { pushToUser } from '../socket';
 import { PurchaseStore, packOf, packs, type StoreFault, superPackProduct } from './store_db';
 import { superPackAnswer } from './store_flow';
