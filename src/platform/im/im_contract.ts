@@ -73,11 +73,9 @@ export const imContract: ImContractRow[] = [
     },
   },
   {
-    name: 'send: the message goes out with its extensions and comes back with the callback extension',
+    name: 'send: the message goes out with its extensions and keeps its uuid',
     async run(w) {
       await w.login();
-      const reply = '{"responseCode":20001,"message":"no strangers"}';
-      await w.replyNext(reply);
       const msg = await w.sdk.createTextMessage(w.peer, 'p2p', '{"messageType":1,"content":"hi"}');
       check(msg !== undefined, 'a text message is made');
       const made = msg as ImMessage;
@@ -85,10 +83,24 @@ export const imContract: ImContractRow[] = [
       const r = await w.sdk.sendMessage(made, false);
       check(ok(r.code), `the send is accepted (${r.code})`);
       check(r.data?.uuid === made.uuid, 'the sent message keeps its uuid');
-      check(r.data?.callbackExtension === reply, 'the reply comes back in the callback extension');
       const got = await eventually(w.peerGot, (l) => l.length > 0);
       check(got[0].text === made.text, 'the peer gets the text');
       check(got[0].remoteExtension?.language === 'en', 'the peer gets the extension');
+    },
+  },
+  {
+    name: "send: the service's reply comes back in the callback extension",
+    async run(w) {
+      await w.login();
+      const reply = '{"responseCode":20001,"message":"no strangers"}';
+      await w.replyNext(reply);
+      const made = (await w.sdk.createTextMessage(w.peer, 'p2p', '{"messageType":1}')) as ImMessage;
+      const r = await w.sdk.sendMessage(made, false);
+      check(ok(r.code), `the send is answered (${r.code})`);
+      check(
+        r.data?.callbackExtension === reply,
+        `the reply is in the callback extension: ${r.data?.callbackExtension}`,
+      );
     },
   },
   {

@@ -107,8 +107,11 @@ export class FakeNimCloud {
       const reply = this.nextReply;
       this.nextReply = undefined;
       later(() => {
-        this.peerInbox.push(m);
-        this.history.push(m);
+        // a reply of the app's server refuses the message: answered, never delivered
+        if (reply === undefined) {
+          this.peerInbox.push(m);
+          this.history.push(m);
+        }
         o.done(null, { ...m, callbackExt: reply });
       });
       return m;
