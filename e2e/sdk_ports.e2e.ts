@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
-import { E2E_DIST, launchBrowser, seedAccount, waitForRoute } from './harness';
+import { agoraContract, trtcContract } from '../src/platform/rtc/rtc_contract';
+import { appService, E2E_DIST, launchBrowser, seedAccount, waitForRoute } from './harness';
+import { localRtcWorld } from './rtc_contract_local';
 
 /** The app built with the vendors' SDKs (`VITE_RTC=cloud VITE_IM=cloud`), beside the usual e2e build. */
 const CLOUD_DIST = resolve(import.meta.dirname, '..', 'dist-e2e-cloud');
@@ -63,6 +65,25 @@ function expectNoRetryStorm(outside: Watch['outside']): void {
   for (const host of outside) byHost.set(host, (byHost.get(host) ?? 0) + 1);
   for (const [host, n] of byHost) expect(n, `attempts at ${host}`).toBeLessThanOrEqual(RETRY_CEILING);
 }
+
+// every page of this file has the fake camera and microphone
+beforeAll(async () => {
+  await launchBrowser({ media: true });
+});
+
+describe('the local engines keep the RTC port contracts, for real', () => {
+  test.each([
+    ...agoraContract.map((row) => ['Agora', row.name, 1, row] as const),
+    ...trtcContract.map((row) => ['TRTC', row.name, 2, row] as const),
+  ])('%s: %s', async (_engine, _name, provide, row) => {
+    const world = await localRtcWorld(await appService(), provide);
+    try {
+      await row.run(world.w);
+    } finally {
+      await world.close();
+    }
+  });
+});
 
 describe('the cloud edition with no network', () => {
   beforeAll(async () => {
