@@ -17,10 +17,20 @@ async function ensureCloudBuild(): Promise<void> {
   const index = join(CLOUD_DIST, 'index.html');
   const base = join(E2E_DIST, 'index.html');
   if (existsSync(index) && (!existsSync(base) || statSync(index).mtimeMs >= statSync(base).mtimeMs)) return;
+  const before = { rtc: process.env.VITE_RTC, im: process.env.VITE_IM };
   process.env.VITE_RTC = 'cloud';
   process.env.VITE_IM = 'cloud';
-  const { build } = await import('vite');
-  await build({ mode: 'e2e', logLevel: 'error', build: { outDir: CLOUD_DIST, emptyOutDir: true } });
+  try {
+    const { build } = await import('vite');
+    await build({ mode: 'e2e', logLevel: 'error', build: { outDir: CLOUD_DIST, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of [
+      ['VITE_RTC', before.rtc],
+      ['VITE_IM', before.im],
+    ] as const)
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+  }
 }
 
 let svc: Service;

@@ -156,6 +156,25 @@ export class CloudCapture {
   }
 }
 
+/**
+ * Tells one event to every registered handler object that has it. A handler that throws is
+ * logged and skipped, so one presenter's fault does not cut the others off from the SDK.
+ */
+export function tellHandlers<H extends object, K extends keyof H>(
+  handlers: Iterable<H>,
+  name: K,
+  args: H[K] extends ((...a: infer A) => unknown) | undefined ? A : never,
+): void {
+  for (const h of [...handlers]) {
+    const fn = h[name] as ((...a: unknown[]) => unknown) | undefined;
+    try {
+      fn?.apply(h, args);
+    } catch (e) {
+      console.warn(`RTC handler ${String(name)} failed`, e);
+    }
+  }
+}
+
 /** A whole-number user id of a vendor's text or number id; anything else gives 0. */
 export function numericUid(uid: string | number | undefined): number {
   if (typeof uid === 'number') return Number.isFinite(uid) ? uid : 0;

@@ -30,7 +30,7 @@ import {
   type VideoCanvas,
   type VideoEncoderConfiguration,
 } from '../agora_rtc_engine';
-import { CloudCapture, numericUid, snapshotTrack } from '../cloud_media';
+import { CloudCapture, numericUid, snapshotTrack, tellHandlers } from '../cloud_media';
 
 /** The part of the web SDK the engine uses (a recording fake stands in for it in the tests). */
 export type AgoraWebSdk = Pick<
@@ -143,14 +143,7 @@ export class AgoraWebEngine implements AgoraRtcEngineEx {
     name: K,
     ...args: Parameters<NonNullable<RtcEngineEventHandler[K]>>
   ): void {
-    for (const h of [...this.handlers]) {
-      const fn = h[name] as ((...a: typeof args) => void) | undefined;
-      try {
-        fn?.apply(h, args);
-      } catch (e) {
-        console.warn(`RTC handler ${name} failed`, e);
-      }
-    }
+    tellHandlers(this.handlers, name, args as never);
   }
 
   private get web(): AgoraWebSdk {

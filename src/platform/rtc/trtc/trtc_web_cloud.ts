@@ -1,6 +1,6 @@
 import type TRTC from 'trtc-sdk-v5';
 import type { EnterRoomConfig, NetworkQuality, RtcError, TRTCOptions } from 'trtc-sdk-v5';
-import { CloudCapture, snapshotTrack } from '../cloud_media';
+import { CloudCapture, snapshotTrack, tellHandlers } from '../cloud_media';
 import {
   TRTC_EXIT_KICKED,
   TRTCAppScene,
@@ -94,14 +94,7 @@ export class TrtcWebCloud implements TRTCCloud {
     name: K,
     ...args: Parameters<NonNullable<TRTCCloudListener[K]>>
   ): void {
-    for (const l of [...this.listeners]) {
-      const fn = l[name] as ((...a: typeof args) => void) | undefined;
-      try {
-        fn?.apply(l, args);
-      } catch (e) {
-        console.warn(`TRTC listener ${name} failed`, e);
-      }
-    }
+    tellHandlers(this.listeners, name, args as never);
   }
 
   private web(): Promise<TrtcWebClient> {
