@@ -283,9 +283,9 @@ export class FakeTrtcClient extends FakeEmitter {
     this.record('switchRole', role);
     this.role = role;
   }
-  async startLocalAudio() {
-    this.record('startLocalAudio');
-    this.audio = { mute: false };
+  async startLocalAudio(c?: { mute?: boolean }) {
+    this.record('startLocalAudio', c);
+    this.audio = { mute: c?.mute === true };
   }
   async stopLocalAudio() {
     this.record('stopLocalAudio');
@@ -295,9 +295,9 @@ export class FakeTrtcClient extends FakeEmitter {
     this.record('updateLocalAudio', c);
     if (this.audio && c.mute !== undefined) this.audio.mute = c.mute;
   }
-  async startLocalVideo(c: { option?: { videoTrack?: MediaStreamTrack } }) {
+  async startLocalVideo(c: { mute?: boolean; option?: { videoTrack?: MediaStreamTrack } }) {
     this.record('startLocalVideo', c);
-    this.video = { track: c.option?.videoTrack };
+    this.video = { track: c.option?.videoTrack, mute: c.mute };
     if (this.room && this.role === 'anchor')
       setTimeout(() => this.emit('publish-state-changed', { mediaType: 'video', state: 'started' }), 0);
   }

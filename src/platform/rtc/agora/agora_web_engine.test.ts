@@ -63,6 +63,14 @@ describe('the Agora web engine maps onto the web SDK', () => {
     expect(sdk.clients[0].calls[0]).toEqual(['join', 'a'.repeat(32), 'c', 't', 7]);
   });
 
+  test('volume reports asked for before the join start with the client', async () => {
+    const { w, sdk } = world();
+    await w.op('initialize', { appId: 'x' });
+    await w.op('enableAudioVolumeIndication', { interval: 500, smooth: 3, reportVad: true });
+    await w.op('joinChannel', { token: 't', channelId: 'c', uid: 7, options: {} });
+    expect(sdk.clients[0].calls).toContainEqual(['enableAudioVolumeIndicator']);
+  });
+
   test('the channel profile picks the client mode; uid 0 lets the cloud choose', async () => {
     const { w, sdk } = world();
     await w.op('initialize', { appId: 'x' });

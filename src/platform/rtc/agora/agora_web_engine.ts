@@ -136,6 +136,7 @@ export class AgoraWebEngine implements AgoraRtcEngineEx {
   private readonly views = new Set<View>();
   private nextStreamId = 1;
   private readonly handle = nextHandle++;
+  private volumes = false;
 
   constructor(private readonly load: () => Promise<AgoraWebSdk>) {}
 
@@ -190,7 +191,9 @@ export class AgoraWebEngine implements AgoraRtcEngineEx {
   }
 
   async enableAudioVolumeIndication(): Promise<void> {
-    // the web SDK reports every two seconds; the app does not read volumes
+    // the web SDK reports every two seconds; the app does not read volumes. Asked for before a
+    // join, it starts with the next client.
+    this.volumes = true;
     this.main?.client.enableAudioVolumeIndicator();
   }
 
@@ -425,6 +428,7 @@ export class AgoraWebEngine implements AgoraRtcEngineEx {
 
   private listen(c: Conn): void {
     const cl = c.client;
+    if (this.volumes && c.main) cl.enableAudioVolumeIndicator();
     cl.on('user-joined', (u: IAgoraRTCRemoteUser) =>
       this.emit('onUserJoined', this.connOf(c), numericUid(u.uid), Date.now() - c.joinedAt),
     );

@@ -128,6 +128,16 @@ describe('the TRTC web cloud maps onto the web SDK', () => {
     expect((await log.waitFor('onRemoteUserLeaveRoom'))[2]).toBe(told);
   });
 
+  test('mutes asked for before the microphone and camera run hold from their start', async () => {
+    const { w, sdk, cloud } = world();
+    await w.op('muteLocalAudio', true);
+    await w.op('muteLocalVideo', 0, true);
+    await w.op('startLocalAudio', 2);
+    await w.op('startLocalPreview', true, cloud.createVideoView(fakeHost('local')));
+    expect(sdk.clients[0].audio).toEqual({ mute: true });
+    expect(sdk.clients[0].video?.mute).toBe(true);
+  });
+
   test('being kicked out ends the room with reason 1; the network quality is the uplink', async () => {
     const { w, sdk, log } = world();
     await w.op('startLocalAudio', 2);

@@ -87,6 +87,9 @@ export class TrtcWebCloud implements TRTCCloud {
   private allRemoteVideoMuted = false;
   private readonly remoteVideoMuted = new Set<string>();
   private linked = false;
+  /** Mutes asked for before the microphone or camera runs; they hold from its start. */
+  private audioMuted = false;
+  private videoMuted = false;
 
   constructor(private readonly load: () => Promise<TrtcWebSdk>) {}
 
@@ -195,7 +198,7 @@ export class TrtcWebCloud implements TRTCCloud {
   // ---- audio
 
   startLocalAudio(): void {
-    this.run('startLocalAudio', (c) => c.startLocalAudio());
+    this.run('startLocalAudio', (c) => c.startLocalAudio({ mute: this.audioMuted }));
   }
 
   stopLocalAudio(): void {
@@ -203,6 +206,8 @@ export class TrtcWebCloud implements TRTCCloud {
   }
 
   muteLocalAudio(mute: boolean): void {
+    this.audioMuted = mute;
+    // before the microphone runs there is nothing to update: its start takes the mute
     this.run('muteLocalAudio', (c) => c.updateLocalAudio({ mute }).catch(() => {}));
   }
 
@@ -217,6 +222,7 @@ export class TrtcWebCloud implements TRTCCloud {
   // ---- video
 
   muteLocalVideo(_streamType: number, mute: boolean): void {
+    this.videoMuted = mute;
     this.run('muteLocalVideo', (c) => (this.previewing ? c.updateLocalVideo({ mute }) : Promise.resolve()));
   }
 
@@ -264,7 +270,11 @@ export class TrtcWebCloud implements TRTCCloud {
     this.run('startLocalPreview', async (c) => {
       const track = await this.capture.startVideo();
       if (!track) return;
-      await c.startLocalVideo({ view: view?.host ?? null, option: this.localOption(track) });
+      await c.startLocalVideo({
+        view: view?.host ?? null,
+        mute: this.videoMuted,
+        option: this.localOption(track),
+      });
     });
   }
 
