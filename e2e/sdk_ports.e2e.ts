@@ -2,7 +2,8 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { installFlows } from '../service/flows';
+import { installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
 import { agoraContract, trtcContract } from '../src/platform/rtc/rtc_contract';
@@ -34,7 +35,7 @@ async function ensureCloudBuild(): Promise<void> {
 }
 
 let svc: Service;
-let ctx: BrowserContext;
+const contexts: BrowserContext[] = [];
 
 /** What a page did that the app did not handle, and where it tried to go outside this machine. */
 interface Watch {
@@ -43,7 +44,11 @@ interface Watch {
   outside: string[];
 }
 
+/** A page of the cloud edition in a context of its own (no session carried over). */
 async function cloudPage(): Promise<{ page: Page; watch: Watch }> {
+  const browser = await launchBrowser({ media: true });
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'en-US' });
+  contexts.push(ctx);
   const page = await ctx.newPage();
   const watch: Watch = { rejections: [], outside: [] };
   page.on('pageerror', (err) => watch.rejections.push(err.message));
@@ -62,6 +67,15 @@ async function cloudPage(): Promise<{ page: Page; watch: Watch }> {
   await page.goto(`${svc.url}/`);
   await page.waitForFunction(() => !!window.__rtc);
   return { page, watch };
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await waitForRoute(page, '/login_page');
+  await page.click('[data-testid="login-email-mode"] .px-button');
+  await page.fill('[data-testid="login-email"]', email);
+  await page.fill('[data-testid="login-password"]', password);
+  await page.click('[data-testid="login-submit"] .px-button');
+  await waitForRoute(page, '/main_page');
 }
 
 /**
@@ -99,13 +113,12 @@ describe('the cloud edition with no network', () => {
   beforeAll(async () => {
     await ensureCloudBuild();
     svc = await startService({ staticDir: CLOUD_DIST, control: true });
+    installEntry(svc.router);
     installFlows();
-    const browser = await launchBrowser({ media: true });
-    ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'en-US' });
   }, 180_000);
 
   afterAll(async () => {
-    await ctx?.close();
+    for (const c of contexts.splice(0)) await c.close();
     await svc?.close();
   });
 
@@ -162,6 +175,32 @@ describe('the cloud edition with no network', () => {
     },
   );
 
+  test("a watched room whose video cloud cannot be reached ends in the room's own retry notice", async () => {
+    const { page, watch } = await cloudPage();
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    // a room of the Live feed that has live video (the recorded ones play without RTC)
+    const cards = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
+    await cards.first().waitFor();
+    const texts = await cards.allTextContents();
+    const recorded = ['Aria', 'Tara', 'Tess', 'Lena', 'Nora', 'Sara', 'Dina', 'Olga', 'Mae'];
+    await cards.nth(texts.findIndex((t) => !recorded.some((r) => t.includes(r)))).click();
+    await waitForRoute(page, '/audience_live_list_page');
+    const roomId = await page.getAttribute('[data-testid="audience-pager"]', 'data-current');
+    await page.waitForSelector(`[data-room="${roomId}"] [data-testid="watch-phase"][data-phase="failed"]`, {
+      state: 'attached',
+      timeout: 60_000,
+    });
+    // the room went through a vendor's SDK, not the local engine
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').some((r) => /AgoraRTC_N|trtc/.test(r.name)),
+      ),
+    ).toBe(true);
+    expect(watch.rejections).toEqual([]);
+    expectNoRetryStorm(watch.outside);
+    await page.close();
+  }, 90_000);
+
   test('the IM web SDK loads, its login cannot reach the cloud, and a message ends failed', async () => {
     const a = seedAccount(
       svc.db.store(SessionStore),
@@ -170,12 +209,7 @@ describe('the cloud edition with no network', () => {
       'secret123',
     );
     const { page, watch } = await cloudPage();
-    await waitForRoute(page, '/login_page');
-    await page.click('[data-testid="login-email-mode"] .px-button');
-    await page.fill('[data-testid="login-email"]', 'offline-im@example.com');
-    await page.fill('[data-testid="login-password"]', 'secret123');
-    await page.click('[data-testid="login-submit"] .px-button');
-    await waitForRoute(page, '/main_page');
+    await signIn(page, 'offline-im@example.com', 'secret123');
     await page.waitForFunction(() => !!window.__e2eNim);
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((r) => /NIM_Web_SDK/.test(r.name)),
