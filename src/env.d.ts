@@ -15,6 +15,14 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_HOST?: string;
   readonly VITE_TRANSLATE_URL?: string;
   readonly VITE_PACKAGE_ID?: string;
+  /** Which RTC engines the build carries: the local service's (default) or the vendors' web SDKs. */
+  readonly VITE_RTC?: 'local' | 'cloud';
+  /** Which IM SDK the build carries: the local service's (default) or the IM cloud's web SDK. */
+  readonly VITE_IM?: 'local' | 'cloud';
+  /** The IM app key, enciphered like the text tables. */
+  readonly VITE_IM_APP_KEY?: string;
+  /** The default RTC app id. */
+  readonly VITE_RTC_APP_ID?: string;
 }
 
 /** The loaders of the enciphered text tables the build makes from `src/i18n/texts/`. */

@@ -24,6 +24,10 @@ export interface SettingsShape {
   socketHost: string;
   /** The IM service's WebSocket address (ws(s) scheme, host and path). */
   imHost: string;
+  /** Which RTC engines serve live video: the local service's, or the vendors' clouds (a build setting). */
+  rtc: 'local' | 'cloud';
+  /** Which IM SDK carries messages: the local service's, or the IM cloud (a build setting). */
+  im: 'local' | 'cloud';
   /** The IM app key, enciphered like the text tables (read through `StrS.decodeAES`). */
   imAppKey: string;
   /** Resource host: images, animations and effect files. */
@@ -67,7 +71,9 @@ function defaults(): SettingsShape {
     apiHost: env.VITE_API_HOST ?? origin,
     socketHost: env.VITE_SOCKET_HOST ?? wsOf(origin),
     imHost: env.VITE_IM_HOST ?? `${wsOf(origin)}/im`,
-    imAppKey: '05A4AAF7366177602F99EF433C4FB6A2E88541693E69B59FD01A5BA99DF60137',
+    rtc: env.VITE_RTC === 'cloud' ? 'cloud' : 'local',
+    im: env.VITE_IM === 'cloud' ? 'cloud' : 'local',
+    imAppKey: env.VITE_IM_APP_KEY ?? '05A4AAF7366177602F99EF433C4FB6A2E88541693E69B59FD01A5BA99DF60137',
     resourceHost: env.VITE_RESOURCE_HOST ?? `${origin}/res`,
     webHost: env.VITE_WEB_HOST ?? `${origin}/web`,
     webBaseUrl: env.VITE_WEB_HOST ?? `${origin}/web/`,
@@ -79,7 +85,7 @@ function defaults(): SettingsShape {
     translateUrl: env.VITE_TRANSLATE_URL ?? `${origin}/translate`,
     packageId: env.VITE_PACKAGE_ID ?? 'com.pelox.live',
     appLinkPrefix: 'pelox://app',
-    autoRtcId: '7be19a04d3c6f58e2a71b90c4d6e3f85',
+    autoRtcId: env.VITE_RTC_APP_ID ?? '7be19a04d3c6f58e2a71b90c4d6e3f85',
     appVersion: '2.0.3',
     channel: 'kvr',
     textCipherKey: 'k7Qz2fLp9WmX4cRb',
