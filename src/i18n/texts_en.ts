@@ -81,6 +81,7 @@ export const englishTexts: readonly string[] = [
   '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back',
   '%s sent %s x%s',
   '%s followed %s',
+  '%s followed the streamer',
   'joined the room',
   'Follow the streamer to see them next time',
   'New messages',

@@ -614,4 +614,5 @@ export const texts: Readonly<Record<string, string>> = {
     '%s {zero:تعليق|one:تعليق|two:تعليق|few:تعليقات|many:تعليقًا|other:تعليق}',
   '%s {one:day|other:days}': '%s {zero:يوم|one:يوم|two:يوم|few:أيام|many:يومًا|other:يوم}',
   '%s {one:fan|other:fans}': '%s {zero:معجب|one:معجب|two:معجب|few:معجبين|many:معجبًا|other:معجب}',
+  '%s followed the streamer': 'تابع %s المضيف',
 };

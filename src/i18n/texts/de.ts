@@ -641,4 +641,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s {one:Kommentar|other:Kommentare}',
   '%s {one:day|other:days}': '%s {one:Tag|other:Tage}',
   '%s {one:fan|other:fans}': '%s {one:Fan|other:Fans}',
+  '%s followed the streamer': '%s folgt jetzt dem Streamer',
 };

@@ -628,4 +628,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s {one:comentario|other:comentarios}',
   '%s {one:day|other:days}': '%s {one:día|other:días}',
   '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
+  '%s followed the streamer': '%s siguió al streamer',
 };

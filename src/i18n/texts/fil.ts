@@ -626,4 +626,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s araw',
   '%s {one:fan|other:fans}': '%s fan',
   'Smile lines': 'Guhit ng ngiti',
+  '%s followed the streamer': 'Nag-follow si %s sa streamer',
 };

@@ -641,4 +641,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s {one:commentaire|other:commentaires}',
   '%s {one:day|other:days}': '%s {one:jour|other:jours}',
   '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
+  '%s followed the streamer': '%s suit désormais le streamer',
 };

@@ -599,4 +599,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s कमेंट',
   '%s {one:day|other:days}': '%s दिन',
   '%s {one:fan|other:fans}': '%s फ़ैन',
+  '%s followed the streamer': '%s ने होस्ट को फ़ॉलो किया',
 };

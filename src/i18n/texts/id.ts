@@ -613,4 +613,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s komentar',
   '%s {one:day|other:days}': '%s hari',
   '%s {one:fan|other:fans}': '%s penggemar',
+  '%s followed the streamer': '%s mengikuti streamer',
 };

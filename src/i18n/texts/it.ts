@@ -625,4 +625,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s {one:commento|other:commenti}',
   '%s {one:day|other:days}': '%s {one:giorno|other:giorni}',
   '%s {one:fan|other:fans}': '%s fan',
+  '%s followed the streamer': '%s ha iniziato a seguire lo streamer',
 };

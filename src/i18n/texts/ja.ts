@@ -613,4 +613,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': 'コメント%s件',
   '%s {one:day|other:days}': '%s日',
   '%s {one:fan|other:fans}': 'ファン%s人',
+  '%s followed the streamer': '%sが配信者をフォローしました',
 };

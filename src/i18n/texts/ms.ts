@@ -28,7 +28,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Foto anda sepertinya diambil daripada gambar atau layar. Sila foto diri anda sendiri.',
   'Your verification was refused because the account broke the community rules.':
-    'Pengesahan anda ditolak karena akaun melanggar peraturan komunitas.',
+    'Pengesahan anda ditolak kerana akaun melanggar peraturan komuniti.',
   'Verification failed. Please try again.': 'Pengesahan gagal. Sila cuba lagi.',
   'Change gender': 'Ubah jantina',
   'Your gender will be changed to the other one. Do you want to change it and try again?':
@@ -68,7 +68,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Account removed': 'Akaun dipadam',
   'This account has been removed': 'Akaun ini telah dipadam',
   'Loading...': 'Memuatkan...',
-  'The streamer invites you to take a seat in the game': 'Streamer menjemput anda duduk di kursi permainan',
+  'The streamer invites you to take a seat in the game': 'Streamer menjemput anda duduk di kerusi permainan',
   Refuse: 'Tolak',
   Accept: 'Terima',
   'The live has ended': 'Live telah tamat',
@@ -81,8 +81,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Send %s a gift of %s {one:token|other:tokens} with one tap?':
     'Hantar hadiah %2$s token kepada %1$s dengan sekali sentuh?',
   Send: 'Hantar',
-  'The streamer has closed the guest seat': 'Streamer menutup kursi teta anda',
-  'The guest connection has ended': 'Sambungan teta anda telah tamat',
+  'The streamer has closed the guest seat': 'Streamer menutup kerusi tetamu',
+  'The guest connection has ended': 'Sambungan tetamu telah tamat',
   'You are no longer in this room, please enter again': 'Anda sudah tidak di bilik ini, sila masuk lagi',
   'You have been removed from this room': 'Anda dikeluarkan daripada bilik ini',
   'You have been muted in this room': 'Anda dibisukan di bilik ini',
@@ -123,37 +123,37 @@ export const texts: Readonly<Record<string, string>> = {
   Backpack: 'Beg galas',
   Gift: 'Hadiah',
   Other: 'Lain-lain',
-  'Send a gift to show your support': 'Hantar hadiah untuk menunjukkan dukungan anda',
+  'Send a gift to show your support': 'Hantar hadiah untuk menunjukkan sokongan anda',
   '%s of lucky gifts give tokens back, %s win up to x%s':
     '%1$s hadiah bertuah memulangkan token, %2$s menang hingga x%3$s',
   'Tokens back': 'Token dipulangkan',
-  'Are you sure you want to end the guest connection?': 'Pasti mahu menamatkan sambungan teta anda?',
+  'Are you sure you want to end the guest connection?': 'Pasti mahu menamatkan sambungan tetamu?',
   'Are you sure you want to end the guest connection with %s?':
-    'Pasti mahu menamatkan sambungan teta anda dengan %s?',
-  'Guest connection': 'Sambungan teta anda',
-  'What is guest connection?': 'Apa itu sambungan teta anda?',
+    'Pasti mahu menamatkan sambungan tetamu dengan %s?',
+  'Guest connection': 'Sambungan tetamu',
+  'What is guest connection?': 'Apa itu sambungan tetamu?',
   'A viewer joins the streamer by voice on the guest seat; everyone in the room hears both of them.':
-    'Penonton bergabung dengan streamer lewat suara di kursi teta anda; semua orang di bilik mendengar keduanya.',
+    'Penonton bergabung dengan streamer melalui suara di kerusi tetamu; semua orang di bilik mendengar keduanya.',
   'How to connect?': 'Bagaimana cara bersambung?',
-  'Tap the guest seat button in the room and apply.': 'Ketik tombol kursi teta anda di bilik lalu mohon.',
+  'Tap the guest seat button in the room and apply.': 'Ketik butang kerusi tetamu di bilik lalu mohon.',
   'When the streamer accepts, your microphone joins the live.':
     'Apabila streamer menerima, mikrofon anda masuk ke live.',
   Decline: 'Tolak',
   'The streamer invites you to join the live by voice':
-    'Streamer menjemput anda bergabung ke live lewat suara',
+    'Streamer menjemput anda bergabung ke live melalui suara',
   'Invitation sent': 'Jemputan dihantar',
-  'No one is on the guest seat yet': 'Belum ada yang di kursi teta anda',
+  'No one is on the guest seat yet': 'Belum ada yang di kerusi tetamu',
   Applications: 'Permohonan',
   'Ranked by contribution in this room': 'Peringkat sumbangan di bilik ini',
   'No applications yet': 'Belum ada permohonan',
   'Ranked by contribution': 'Peringkat sumbangan',
   'Withdraw application': 'Tarik balik permohonan',
   'Apply to connect': 'Mohon sambungan',
-  'Turn off guest connection?': 'Matikan sambungan teta anda?',
+  'Turn off guest connection?': 'Matikan sambungan tetamu?',
   'The guest on the seat and every application will be removed.':
-    'Ta anda di kursi dan semua permohonan akan dipadam.',
-  'Guest connection settings': 'Tetapan sambungan teta anda',
-  'Accept guest connection applications': 'Terima permohonan sambungan teta anda',
+    'Tetamu di kerusi dan semua permohonan akan dipadam.',
+  'Guest connection settings': 'Tetapan sambungan tetamu',
+  'Accept guest connection applications': 'Terima permohonan sambungan tetamu',
   'Accept applications automatically': 'Terima permohonan otomatis',
   Messages: 'Mesej',
   'Say Hi': 'Tegur',
@@ -260,9 +260,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'Skor kesihatan',
   'Wealth grade': 'Tingkat kekayaan',
   'The conditions are checked again each time you go live.': 'Syarat diperiksa ulang setiap kali anda live.',
-  'Privacy policy and community rules': 'Dasar privasi dan peraturan komunitas',
+  'Privacy policy and community rules': 'Dasar privasi dan peraturan komuniti',
   'Your live was ended because the network was too poor. Please check it and go live again.':
-    'Live anda tamat karena rangkaian terlalu lemah. Sila periksa lalu live lagi.',
+    'Live anda tamat kerana rangkaian terlalu lemah. Sila periksa lalu live lagi.',
   'Low health score': 'Skor kesihatan rendah',
   'Your health score is %d or lower, so your live may be shown to fewer viewers.':
     'Skor kesihatan anda %d atau lebih rendah, jadi live anda mungkin ditampilkan ke lebih sedikit penonton.',
@@ -277,7 +277,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Block this user as well': 'Sekat juga pengguna ini',
   Follow: 'Ikut',
   Message: 'Mesej',
-  'Invite to guest seat': 'Jemput ke kursi teta anda',
+  'Invite to guest seat': 'Jemput ke kerusi tetamu',
   'Unban chat': 'Izinkan sembang',
   'Ban chat': 'Larang sembang',
   'Remove admin': 'Padam admin',
@@ -302,7 +302,7 @@ export const texts: Readonly<Record<string, string>> = {
   Recharge: 'Tambah nilai',
   'Account banned': 'Akaun disekat',
   'Your account has been banned for violating our community rules.':
-    'Akaun anda disekat karena melanggar peraturan komunitas kami.',
+    'Akaun anda disekat kerana melanggar peraturan komuniti kami.',
   'Back to login': 'Kembali ke log masuk',
   'By logging in you agree to our %s and %s': 'Dengan log masuk, anda menyetujui %1$s dan %2$s kami',
   'Terms of Service': 'Terma Perkhidmatan',
@@ -466,7 +466,7 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:token|other:tokens} will arrive after a fee of %s': '%1$s token akan diterima selepas caj %2$s',
   '%s transferred %s {one:token|other:tokens} to %s': '%1$s memindahkan %2$s token kepada %3$s',
   'Matching, please wait...': 'Memadankan, sila tunggu...',
-  'Stay in front of the camera to meet someone new': 'Kekal di depan kamera untuk berte anda orang baru',
+  'Stay in front of the camera to meet someone new': 'Kekal di depan kamera untuk bertemu orang baru',
   'No answer, please try again later': 'Tiada jawapan, sila cuba lagi nanti',
   'Waiting for an answer...': 'Menunggu jawapan...',
   Answer: 'Jawab',
@@ -514,9 +514,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Go to settings': 'Buka tetapan',
   'Got it': 'Saya faham',
   "The live has ended because of the streamer's poor network.":
-    'Live tamat karena rangkaian streamer yang buruk.',
+    'Live tamat kerana rangkaian streamer yang buruk.',
   'The live has ended because it broke our community rules.':
-    'Live tamat karena melanggar peraturan komunitas kami.',
+    'Live tamat kerana melanggar peraturan komuniti kami.',
   'Token resellers are official partners who sell tokens at the same value. Buy only from users with this badge.':
     'Reseller token adalah mitra resmi yang menjual token dengan nilai yang sama. Belilah hanya daripada pengguna dengan lencana ini.',
   'Learn more': 'Ketahui lebih lanjut',
@@ -618,4 +618,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s komen',
   '%s {one:day|other:days}': '%s hari',
   '%s {one:fan|other:fans}': '%s peminat',
+  '%s followed the streamer': '%s mengikuti streamer',
 };

@@ -633,4 +633,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s {one:comentário|other:comentários}',
   '%s {one:day|other:days}': '%s {one:dia|other:dias}',
   '%s {one:fan|other:fans}': '%s {one:fã|other:fãs}',
+  '%s followed the streamer': '%s seguiu o streamer',
 };

@@ -625,4 +625,5 @@ export const texts: Readonly<Record<string, string>> = {
     '%s {one:комментарий|few:комментария|many:комментариев|other:комментария}',
   '%s {one:day|other:days}': '%s {one:день|few:дня|many:дней|other:дня}',
   '%s {one:fan|other:fans}': '%s {one:фанат|few:фаната|many:фанатов|other:фаната}',
+  '%s followed the streamer': '%s подписался(-ась) на стримера',
 };

@@ -620,4 +620,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s yorum',
   '%s {one:day|other:days}': '%s gün',
   '%s {one:fan|other:fans}': '%s hayran',
+  '%s followed the streamer': '%s yayıncıyı takip etti',
 };

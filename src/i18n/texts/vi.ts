@@ -221,7 +221,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Gift credits': 'Credit quà tặng',
   'Live data': 'Dữ liệu live',
   Viewers: 'Người xem',
-  'New fans': 'Fan mới',
+  'New fans': 'Người hâm mộ mới',
   Gifters: 'Người tặng quà',
   'Premium time': 'Thời gian cao cấp',
   'Ticket credits': 'Credit vé',
@@ -610,4 +610,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s bình luận',
   '%s {one:day|other:days}': '%s ngày',
   '%s {one:fan|other:fans}': '%s người hâm mộ',
+  '%s followed the streamer': '%s đã theo dõi streamer',
 };

@@ -586,4 +586,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s 則留言',
   '%s {one:day|other:days}': '%s 天',
   '%s {one:fan|other:fans}': '%s 粉絲',
+  '%s followed the streamer': '%s 追蹤了主播',
 };

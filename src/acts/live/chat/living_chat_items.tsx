@@ -206,12 +206,8 @@ export function LivingGiftVideoItem(props: RowProps): JSX.Element {
                 { class: 'living-gift-name', style: { display: 'inline-flex' } },
               ),
               <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
-              <span key="num" class="living-gift-num">
-                {model.num.value}
-              </span>,
-              <span key="multiple" class="living-gift-multiple">
-                {model.totalWinMultiplier.value}
-              </span>,
+              model.num.value,
+              model.totalWinMultiplier.value,
               <span key="tokens" class="living-gift-tokens" style={{ color: '#FFDD34' }}>
                 {tokens}
               </span>,
@@ -259,10 +255,10 @@ export function FollowedStreamerItem(props: { nickname: string; streamerName: st
         }}
       >
         <ChatSegments
-          segments={StrS.formatParts(StrS.ttr('%s followed %s'), [
-            name(props.nickname),
-            name(props.streamerName),
-          ]).map((piece) => (typeof piece === 'string' ? { kind: 'text', text: piece } : piece))}
+          segments={StrS.formatParts(
+            props.streamerName ? StrS.ttr('%s followed %s') : StrS.ttr('%s followed the streamer'),
+            [name(props.nickname), name(props.streamerName)],
+          ).map((piece) => (typeof piece === 'string' ? { kind: 'text', text: piece } : piece))}
         />
       </div>
     </div>
