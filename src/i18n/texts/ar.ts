@@ -341,7 +341,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'مطابقة مجانية',
   'Limited-time offer': 'عرض لفترة محدودة',
   'Only for you, only for a short while': 'لك وحدك، ولفترة قصيرة فقط',
-  'Buy now': 'اشترِ الآن',
   'Press back again to exit': 'اضغط رجوع مرة أخرى للخروج',
   'Welcome gifts': 'هدايا الترحيب',
   'Thanks for joining! These rewards are in your account now.': 'شكرًا لانضمامك! هذه المكافآت في حسابك الآن.',
@@ -615,4 +614,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {zero:يوم|one:يوم|two:يوم|few:أيام|many:يومًا|other:يوم}',
   '%s {one:fan|other:fans}': '%s {zero:معجب|one:معجب|two:معجب|few:معجبين|many:معجبًا|other:معجب}',
   '%s followed the streamer': 'تابع %s المضيف',
+  'Follow the system (%s)': 'اتباع لغة النظام (%s)',
+  'Buy now for %s': 'اشترِ الآن مقابل %s',
 };

@@ -366,7 +366,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Gratis-Match',
   'Limited-time offer': 'Zeitlich begrenztes Angebot',
   'Only for you, only for a short while': 'Nur für dich, nur für kurze Zeit',
-  'Buy now': 'Jetzt kaufen',
   'Press back again to exit': 'Zum Beenden erneut auf Zurück drücken',
   'Welcome gifts': 'Willkommensgeschenke',
   'Thanks for joining! These rewards are in your account now.':
@@ -642,4 +641,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:Tag|other:Tage}',
   '%s {one:fan|other:fans}': '%s {one:Fan|other:Fans}',
   '%s followed the streamer': '%s folgt jetzt dem Streamer',
+  'Follow the system (%s)': 'Systemsprache (%s)',
+  'Buy now for %s': 'Jetzt für %s kaufen',
 };

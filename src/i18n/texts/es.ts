@@ -353,7 +353,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratis',
   'Limited-time offer': 'Oferta por tiempo limitado',
   'Only for you, only for a short while': 'Solo para ti, solo por poco tiempo',
-  'Buy now': 'Comprar ahora',
   'Press back again to exit': 'Pulsa atrás otra vez para salir',
   'Welcome gifts': 'Regalos de bienvenida',
   'Thanks for joining! These rewards are in your account now.':
@@ -629,4 +628,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:día|other:días}',
   '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
   '%s followed the streamer': '%s siguió al streamer',
+  'Follow the system (%s)': 'Según el sistema (%s)',
+  'Buy now for %s': 'Comprar ahora por %s',
 };

@@ -350,7 +350,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Libreng match',
   'Limited-time offer': 'Limitadong alok',
   'Only for you, only for a short while': 'Para sa iyo lang, sa maikling panahon lang',
-  'Buy now': 'Bilhin na',
   'Press back again to exit': 'Pindutin ulit ang back para lumabas',
   'Welcome gifts': 'Mga welcome gift',
   'Thanks for joining! These rewards are in your account now.':
@@ -625,6 +624,7 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:comment|other:comments}': '%s komento',
   '%s {one:day|other:days}': '%s araw',
   '%s {one:fan|other:fans}': '%s fan',
-  'Smile lines': 'Guhit ng ngiti',
   '%s followed the streamer': 'Nag-follow si %s sa streamer',
+  'Follow the system (%s)': 'Sundin ang system (%s)',
+  'Buy now for %s': 'Bilhin na sa halagang %s',
 };

@@ -362,7 +362,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Rencontre gratuite',
   'Limited-time offer': 'Offre limitée',
   'Only for you, only for a short while': 'Rien que pour vous, pour peu de temps',
-  'Buy now': 'Acheter',
   'Press back again to exit': 'Appuyez encore sur retour pour quitter',
   'Welcome gifts': 'Cadeaux de bienvenue',
   'Thanks for joining! These rewards are in your account now.':
@@ -642,4 +641,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:jour|other:jours}',
   '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
   '%s followed the streamer': '%s suit désormais le streamer',
+  'Follow the system (%s)': 'Suivre le système (%s)',
+  'Buy now for %s': 'Acheter maintenant pour %s',
 };

@@ -336,7 +336,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'मुफ़्त मैच',
   'Limited-time offer': 'सीमित समय का ऑफ़र',
   'Only for you, only for a short while': 'सिर्फ़ आपके लिए, थोड़े समय के लिए',
-  'Buy now': 'अभी खरीदें',
   'Press back again to exit': 'बाहर निकलने के लिए फिर से वापस दबाएँ',
   'Welcome gifts': 'स्वागत गिफ़्ट',
   'Thanks for joining! These rewards are in your account now.': 'जुड़ने के लिए धन्यवाद! ये इनाम अब आपके खाते में हैं।',
@@ -600,4 +599,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s दिन',
   '%s {one:fan|other:fans}': '%s फ़ैन',
   '%s followed the streamer': '%s ने होस्ट को फ़ॉलो किया',
+  'Follow the system (%s)': 'सिस्टम के अनुसार (%s)',
+  'Buy now for %s': '%s में अभी खरीदें',
 };

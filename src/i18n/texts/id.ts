@@ -344,7 +344,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratis',
   'Limited-time offer': 'Penawaran terbatas',
   'Only for you, only for a short while': 'Khusus untukmu, hanya sebentar',
-  'Buy now': 'Beli sekarang',
   'Press back again to exit': 'Tekan kembali sekali lagi untuk keluar',
   'Welcome gifts': 'Hadiah sambutan',
   'Thanks for joining! These rewards are in your account now.':
@@ -614,4 +613,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s hari',
   '%s {one:fan|other:fans}': '%s penggemar',
   '%s followed the streamer': '%s mengikuti streamer',
+  'Follow the system (%s)': 'Ikuti sistem (%s)',
+  'Buy now for %s': 'Beli sekarang seharga %s',
 };

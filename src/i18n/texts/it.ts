@@ -349,7 +349,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratuito',
   'Limited-time offer': 'Offerta a tempo',
   'Only for you, only for a short while': 'Solo per te, solo per poco',
-  'Buy now': 'Acquista ora',
   'Press back again to exit': 'Premi di nuovo indietro per uscire',
   'Welcome gifts': 'Regali di benvenuto',
   'Thanks for joining! These rewards are in your account now.':
@@ -626,4 +625,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:giorno|other:giorni}',
   '%s {one:fan|other:fans}': '%s fan',
   '%s followed the streamer': '%s ha iniziato a seguire lo streamer',
+  'Follow the system (%s)': 'Segui il sistema (%s)',
+  'Buy now for %s': 'Acquista ora a %s',
 };

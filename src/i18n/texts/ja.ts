@@ -347,7 +347,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': '無料マッチ',
   'Limited-time offer': '期間限定オファー',
   'Only for you, only for a short while': 'あなただけの、今だけの特典',
-  'Buy now': '今すぐ購入',
   'Press back again to exit': 'もう一度戻るを押すと終了します',
   'Welcome gifts': 'ウェルカムギフト',
   'Thanks for joining! These rewards are in your account now.':
@@ -614,4 +613,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s日',
   '%s {one:fan|other:fans}': 'ファン%s人',
   '%s followed the streamer': '%sが配信者をフォローしました',
+  'Follow the system (%s)': 'システムに従う（%s）',
+  'Buy now for %s': '%sで今すぐ購入',
 };

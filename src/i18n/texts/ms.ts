@@ -349,7 +349,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Padanan percuma',
   'Limited-time offer': 'Tawaran masa terhad',
   'Only for you, only for a short while': 'Khas untuk anda, untuk masa yang singkat',
-  'Buy now': 'Beli sekarang',
   'Press back again to exit': 'Tekan kembali sekali lagi untuk keluar',
   'Welcome gifts': 'Hadiah sambutan',
   'Thanks for joining! These rewards are in your account now.':
@@ -619,4 +618,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s hari',
   '%s {one:fan|other:fans}': '%s peminat',
   '%s followed the streamer': '%s mengikuti streamer',
+  'Follow the system (%s)': 'Ikut sistem (%s)',
+  'Buy now for %s': 'Beli sekarang pada harga %s',
 };

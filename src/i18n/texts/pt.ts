@@ -354,7 +354,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match grátis',
   'Limited-time offer': 'Oferta por tempo limitado',
   'Only for you, only for a short while': 'Só para você, só por pouco tempo',
-  'Buy now': 'Comprar agora',
   'Press back again to exit': 'Toque em voltar de novo para sair',
   'Welcome gifts': 'Presentes de boas-vindas',
   'Thanks for joining! These rewards are in your account now.':
@@ -634,4 +633,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:dia|other:dias}',
   '%s {one:fan|other:fans}': '%s {one:fã|other:fãs}',
   '%s followed the streamer': '%s seguiu o streamer',
+  'Follow the system (%s)': 'Seguir o sistema (%s)',
+  'Buy now for %s': 'Comprar agora por %s',
 };

@@ -347,7 +347,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Бесплатный подбор',
   'Limited-time offer': 'Ограниченное предложение',
   'Only for you, only for a short while': 'Только для вас и только сейчас',
-  'Buy now': 'Купить',
   'Press back again to exit': 'Нажмите «Назад» ещё раз, чтобы выйти',
   'Welcome gifts': 'Приветственные подарки',
   'Thanks for joining! These rewards are in your account now.':
@@ -626,4 +625,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s {one:день|few:дня|many:дней|other:дня}',
   '%s {one:fan|other:fans}': '%s {one:фанат|few:фаната|many:фанатов|other:фаната}',
   '%s followed the streamer': '%s подписался(-ась) на стримера',
+  'Follow the system (%s)': 'Как в системе (%s)',
+  'Buy now for %s': 'Купить сейчас за %s',
 };

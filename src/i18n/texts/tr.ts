@@ -350,7 +350,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Ücretsiz eşleşme',
   'Limited-time offer': 'Sınırlı süreli teklif',
   'Only for you, only for a short while': 'Sadece sana, kısa bir süreliğine',
-  'Buy now': 'Hemen satın al',
   'Press back again to exit': 'Çıkmak için tekrar geri tuşuna bas',
   'Welcome gifts': 'Hoş geldin hediyeleri',
   'Thanks for joining! These rewards are in your account now.':
@@ -621,4 +620,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s gün',
   '%s {one:fan|other:fans}': '%s hayran',
   '%s followed the streamer': '%s yayıncıyı takip etti',
+  'Follow the system (%s)': 'Sistem dilini kullan (%s)',
+  'Buy now for %s': '%s karşılığında hemen al',
 };

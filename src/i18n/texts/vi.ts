@@ -342,7 +342,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Ghép đôi miễn phí',
   'Limited-time offer': 'Ưu đãi có hạn',
   'Only for you, only for a short while': 'Chỉ dành cho bạn, chỉ trong thời gian ngắn',
-  'Buy now': 'Mua ngay',
   'Press back again to exit': 'Nhấn quay lại lần nữa để thoát',
   'Welcome gifts': 'Quà chào mừng',
   'Thanks for joining! These rewards are in your account now.':
@@ -611,4 +610,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s ngày',
   '%s {one:fan|other:fans}': '%s người hâm mộ',
   '%s followed the streamer': '%s đã theo dõi streamer',
+  'Follow the system (%s)': 'Theo hệ thống (%s)',
+  'Buy now for %s': 'Mua ngay với giá %s',
 };

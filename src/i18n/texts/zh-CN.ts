@@ -328,7 +328,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': '免费匹配',
   'Limited-time offer': '限时优惠',
   'Only for you, only for a short while': '专属于你，限时有效',
-  'Buy now': '立即购买',
   'Press back again to exit': '再按一次返回键退出',
   'Welcome gifts': '新人礼包',
   'Thanks for joining! These rewards are in your account now.': '感谢加入！奖励已发放到你的账号。',
@@ -587,4 +586,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s 天',
   '%s {one:fan|other:fans}': '%s 粉丝',
   '%s followed the streamer': '%s 关注了主播',
+  'Follow the system (%s)': '跟随系统（%s）',
+  'Buy now for %s': '%s 立即购买',
 };

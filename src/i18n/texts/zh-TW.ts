@@ -328,7 +328,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': '免費配對',
   'Limited-time offer': '限時優惠',
   'Only for you, only for a short while': '專屬於你，限時有效',
-  'Buy now': '立即購買',
   'Press back again to exit': '再按一次返回鍵即可離開',
   'Welcome gifts': '新手禮包',
   'Thanks for joining! These rewards are in your account now.': '感謝加入！獎勵已發送到你的帳號。',
@@ -587,4 +586,6 @@ export const texts: Readonly<Record<string, string>> = {
   '%s {one:day|other:days}': '%s 天',
   '%s {one:fan|other:fans}': '%s 粉絲',
   '%s followed the streamer': '%s 追蹤了主播',
+  'Follow the system (%s)': '跟隨系統（%s）',
+  'Buy now for %s': '%s 立即購買',
 };
