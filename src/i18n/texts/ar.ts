@@ -616,4 +616,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': 'تابع %s المضيف',
   'Follow the system (%s)': 'اتباع لغة النظام (%s)',
   'Buy now for %s': 'اشترِ الآن مقابل %s',
+  'Refuse (%ss)': 'رفض (%s ث)',
 };

@@ -643,4 +643,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s folgt jetzt dem Streamer',
   'Follow the system (%s)': 'Systemsprache (%s)',
   'Buy now for %s': 'Jetzt für %s kaufen',
+  'Refuse (%ss)': 'Ablehnen (%ss)',
 };

@@ -630,4 +630,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s siguió al streamer',
   'Follow the system (%s)': 'Según el sistema (%s)',
   'Buy now for %s': 'Comprar ahora por %s',
+  'Refuse (%ss)': 'Rechazar (%ss)',
 };

@@ -627,4 +627,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': 'Nag-follow si %s sa streamer',
   'Follow the system (%s)': 'Sundin ang system (%s)',
   'Buy now for %s': 'Bilhin na sa halagang %s',
+  'Refuse (%ss)': 'Tanggihan (%ss)',
 };

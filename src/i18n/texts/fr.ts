@@ -643,4 +643,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s suit désormais le streamer',
   'Follow the system (%s)': 'Suivre le système (%s)',
   'Buy now for %s': 'Acheter maintenant pour %s',
+  'Refuse (%ss)': 'Refuser (%ss)',
 };

@@ -601,4 +601,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s ने होस्ट को फ़ॉलो किया',
   'Follow the system (%s)': 'सिस्टम के अनुसार (%s)',
   'Buy now for %s': '%s में अभी खरीदें',
+  'Refuse (%ss)': 'मना करें (%s सेकंड)',
 };

@@ -615,4 +615,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s mengikuti streamer',
   'Follow the system (%s)': 'Ikuti sistem (%s)',
   'Buy now for %s': 'Beli sekarang seharga %s',
+  'Refuse (%ss)': 'Tolak (%ss)',
 };

@@ -627,4 +627,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s ha iniziato a seguire lo streamer',
   'Follow the system (%s)': 'Segui il sistema (%s)',
   'Buy now for %s': 'Acquista ora a %s',
+  'Refuse (%ss)': 'Rifiuta (%ss)',
 };

@@ -615,4 +615,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%sが配信者をフォローしました',
   'Follow the system (%s)': 'システムに従う（%s）',
   'Buy now for %s': '%sで今すぐ購入',
+  'Refuse (%ss)': '断る（%s秒）',
 };

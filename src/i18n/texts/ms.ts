@@ -620,4 +620,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s mengikuti streamer',
   'Follow the system (%s)': 'Ikut sistem (%s)',
   'Buy now for %s': 'Beli sekarang pada harga %s',
+  'Refuse (%ss)': 'Tolak (%ss)',
 };

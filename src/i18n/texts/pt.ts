@@ -635,4 +635,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s seguiu o streamer',
   'Follow the system (%s)': 'Seguir o sistema (%s)',
   'Buy now for %s': 'Comprar agora por %s',
+  'Refuse (%ss)': 'Recusar (%ss)',
 };

@@ -627,4 +627,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s подписался(-ась) на стримера',
   'Follow the system (%s)': 'Как в системе (%s)',
   'Buy now for %s': 'Купить сейчас за %s',
+  'Refuse (%ss)': 'Отказаться (%s с)',
 };

@@ -622,4 +622,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s yayıncıyı takip etti',
   'Follow the system (%s)': 'Sistem dilini kullan (%s)',
   'Buy now for %s': '%s karşılığında hemen al',
+  'Refuse (%ss)': 'Reddet (%ss)',
 };

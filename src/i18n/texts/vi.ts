@@ -612,4 +612,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s đã theo dõi streamer',
   'Follow the system (%s)': 'Theo hệ thống (%s)',
   'Buy now for %s': 'Mua ngay với giá %s',
+  'Refuse (%ss)': 'Từ chối (%ss)',
 };

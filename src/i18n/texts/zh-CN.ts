@@ -588,4 +588,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s 关注了主播',
   'Follow the system (%s)': '跟随系统（%s）',
   'Buy now for %s': '%s 立即购买',
+  'Refuse (%ss)': '拒绝（%s秒）',
 };

@@ -588,4 +588,5 @@ export const texts: Readonly<Record<string, string>> = {
   '%s followed the streamer': '%s 追蹤了主播',
   'Follow the system (%s)': '跟隨系統（%s）',
   'Buy now for %s': '%s 立即購買',
+  'Refuse (%ss)': '拒絕（%s秒）',
 };

@@ -102,7 +102,7 @@ export function StreamerPkInvitesDialog(props: { c: PkInviteCountdown }): JSX.El
         <PxButton text={StrS.ttr('Accept')} width={300} height={46} size={14} onTap={() => c.accept()} />
         <div class="pks-gap" />
         <PxButton
-          text={`${StrS.ttr('Refuse')} (${c.secondsLeft.value}s)`}
+          text={StrS.format(StrS.ttr('Refuse (%ss)'), [c.secondsLeft.value])}
           width={300}
           height={46}
           size={14}
