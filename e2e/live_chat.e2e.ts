@@ -92,8 +92,10 @@ describe('live chat rows', () => {
     expect(await forged.textContent()).toContain('[reseller::reseller]Eve: ');
 
     expect(await rowTexts(page, '[data-testid="row-gift"]')).toEqual([expect.stringMatching(/Cid.*x3$/)]);
-    expect((await rowTexts(page, '[data-testid="row-lucky"]'))[0]).toMatch(/x1 Won 5x\. 20 tokens returned/);
-    expect((await rowTexts(page, '[data-testid="row-lucky-none"]'))[0]).not.toMatch(/Won|returned/);
+    expect((await rowTexts(page, '[data-testid="row-lucky"]'))[0]).toMatch(
+      /x1, won 5x and got 20 tokens back$/,
+    );
+    expect((await rowTexts(page, '[data-testid="row-lucky-none"]'))[0]).not.toMatch(/won|back/);
     const empty = await page.locator('[data-testid="row-empty"] .live-chat-row').boundingBox();
     expect([empty?.width, empty?.height]).toEqual([0, 0]);
 

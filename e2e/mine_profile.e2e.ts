@@ -134,7 +134,7 @@ describe('mine tab, profiles and search', () => {
     await pa.waitForTimeout(600);
     await pa.click('.sr-lines');
     await pa.waitForFunction(() =>
-      document.querySelector('[data-testid="toast"]')?.textContent?.includes('You Have Block This User!'),
+      document.querySelector('[data-testid="toast"]')?.textContent?.includes('You have blocked this user.'),
     );
     await waitForRoute(pa, '/search_page');
 

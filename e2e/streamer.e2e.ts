@@ -229,7 +229,10 @@ describe('going live', () => {
     await page.click('[data-cell="live"]');
     await waitForRoute(page, '/streamer_live_page');
     await page.waitForSelector('[data-testid="sl-ban-dialog"]');
-    expect(await page.textContent('[data-testid="sl-ban-end"]')).toBe('2027-01-02 03:04:05. ');
+    expect(await page.textContent('[data-testid="sl-ban-end"]')).toBe('2027-01-02 03:04:05');
+    expect(await page.textContent('[data-testid="sl-ban-dialog"] .sl-card-text')).toBe(
+      'You cannot go live until 2027-01-02 03:04:05. Please follow our community rules.',
+    );
     await page.waitForTimeout(400);
     await shot(page, 'streamer-ban-dialog');
     await page.mouse.click(20, 640);

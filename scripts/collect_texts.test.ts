@@ -51,6 +51,18 @@ const files: Record<string, string> = {
       );
     }
     export const kinds: Kind[] = ['Kind one'];`,
+  'src/joined.ts': `
+    import { StrS } from './str_s';
+    export const joined = (name: string, n: number) => [
+      \`\${name} \${StrS.ttr('After a value')}\`,
+      \`\${StrS.ttr('Before words')} now\`,
+      StrS.ttr('Plus first') + StrS.ttr('Plus second'),
+      \`[\${StrS.ttr('In brackets')}]\`,
+      \`\${StrS.ttr('Child abuse')} (CSAE)\`,
+      \`\${StrS.ttr('Applications')}(\${n})\`,
+      \`1. \${StrS.ttr('Numbered step')}\`,
+      StrS.ttr('Alone'),
+    ];`,
 };
 
 describe('text collector', () => {
@@ -114,6 +126,26 @@ describe('text collector', () => {
     expect(places.some((p) => p.startsWith('page.tsx:`built'))).toBe(true);
     expect(places.some((p) => p.includes('fromServer'))).toBe(false);
   });
+
+  test('finds the lookups joined to words, to a value before them or to another lookup', () => {
+    const joined = got.assembled.filter((a) => a.file.endsWith('joined.ts')).map((a) => a.expr);
+    expect(joined).toEqual([
+      expect.stringContaining('After a value'),
+      expect.stringContaining('Before words'),
+      expect.stringContaining('Plus first'),
+      expect.stringContaining('Plus second'),
+    ]);
+  });
+
+  test('the app builds no sentence from pieces: each line is one text with its values as placeholders', () => {
+    const { program, close } = appProgram(join(import.meta.dirname, '..'));
+    try {
+      const places = collectTexts(program).assembled.map((a) => `${a.file}:${a.line} ${a.expr}`);
+      expect(places).toEqual([]);
+    } finally {
+      close();
+    }
+  }, 120_000);
 
   test('writes a source that quotes every text safely', () => {
     const src = textsEnSource(['It\'s "quoted"', 'back\\slash', 'line\nbreak']);

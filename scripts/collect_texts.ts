@@ -43,6 +43,11 @@ export interface Collected {
   /** Texts in the order of their first call (files sorted by path). */
   texts: string[];
   unresolved: Unresolved[];
+  /**
+   * Lookups joined in code to words, to a value placed before them or to another lookup: each
+   * forces the English word order on every language and belongs in one text with placeholders.
+   */
+  assembled: Unresolved[];
 }
 
 const MAX_DEPTH = 12;
@@ -56,6 +61,61 @@ function isTextCall(call: CallExpression): boolean {
   const name = callee.name.text;
   const target = callee.expression.getText();
   return (name === 'ttr' && target === 'StrS') || (name === 'port' && target.endsWith('FetcherPorts.ttr'));
+}
+
+/** The pieces of the template or `+` chain that `call` is a part of, or undefined when it stands alone. */
+function joinedPieces(call: Node): { pieces: Node[]; at: Node } | undefined {
+  let n: Node = call;
+  while (n.parent && (is.isParenthesizedExpression(n.parent) || is.isNonNullExpression(n.parent)))
+    n = n.parent;
+  const p = n.parent;
+  if (p && is.isTemplateSpan(p) && is.isTemplateExpression(p.parent)) {
+    const t = p.parent;
+    return {
+      pieces: [t.head, ...t.templateSpans.flatMap((sp) => [sp.expression, sp.literal])],
+      at: p.expression,
+    };
+  }
+  const isPlus = (x: Node | undefined) =>
+    x !== undefined && is.isBinaryExpression(x) && x.operatorToken.kind === SyntaxKind.PlusToken;
+  if (!isPlus(p)) return undefined;
+  let top: Node = p!;
+  while (isPlus(top.parent)) top = top.parent!;
+  const pieces: Node[] = [];
+  const flat = (x: Node): void => {
+    if (isPlus(x) && is.isBinaryExpression(x)) {
+      flat(x.left);
+      flat(x.right);
+    } else pieces.push(x);
+  };
+  flat(top);
+  return { pieces, at: n };
+}
+
+/** Is `call` joined to words, to a value before it or to another lookup? Marks, numbering and acronyms may stand beside it. */
+function isAssembled(call: CallExpression): boolean {
+  const joined = joinedPieces(call);
+  if (!joined) return false;
+  let lookups = 0;
+  let before = true;
+  for (const piece of joined.pieces) {
+    if (piece === joined.at) {
+      before = false;
+      lookups++;
+      continue;
+    }
+    const literal =
+      is.isStringLiteral(piece) ||
+      is.isNoSubstitutionTemplateLiteral(piece) ||
+      is.isTemplateHead(piece) ||
+      is.isTemplateMiddle(piece) ||
+      is.isTemplateTail(piece);
+    if (literal) {
+      if (/\p{L}/u.test((piece as { text: string }).text.replace(/\b[A-Z]{2,}\b/g, ''))) return true;
+    } else if (is.isCallExpression(piece) && isTextCall(piece)) lookups++;
+    else if (before) return true;
+  }
+  return lookups > 1;
 }
 
 export function collectTexts(program: Program, opts: { decipher?: (hex: string) => string } = {}): Collected {
@@ -389,6 +449,7 @@ export function collectTexts(program: Program, opts: { decipher?: (hex: string) 
   const texts: string[] = [];
   const known = new Set<string>();
   const unresolved: Unresolved[] = [];
+  const assembled: Unresolved[] = [];
   const hex = /^(?:[0-9A-F]{32})+$/;
   const add = (t: string) => {
     let text = t;
@@ -407,6 +468,10 @@ export function collectTexts(program: Program, opts: { decipher?: (hex: string) 
     const walk = (n: Node): void => {
       if (is.isCallExpression(n) && isTextCall(n)) {
         const arg = n.arguments[0]!;
+        if (isAssembled(n)) {
+          const { line } = f.getLineAndCharacterOfPosition(n.getStart());
+          assembled.push({ file: f.fileName, line: line + 1, expr: n.parent.getText().slice(0, 80) });
+        }
         const vals = resolve(arg, 0, new Set());
         const strings = (vals ?? []).filter((v) => v.kind === STRING) as { text: string }[];
         for (const v of strings) add(v.text);
@@ -419,7 +484,7 @@ export function collectTexts(program: Program, opts: { decipher?: (hex: string) 
     };
     walk(f);
   }
-  return { texts, unresolved };
+  return { texts, unresolved, assembled };
 }
 
 /** A program over the app's sources under `under` (tests left out), from the repository's tsconfig. */
@@ -453,13 +518,16 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { extraTexts } = await import('../src/i18n/texts_extra');
   await loadBlockCipher();
   const { program, close } = appProgram(root);
-  const { texts, unresolved } = collectTexts(program, { decipher: decipherText });
+  const { texts, unresolved, assembled } = collectTexts(program, { decipher: decipherText });
   close();
   const all = [...new Set([...texts, ...extraTexts])];
   const out = join(root, 'src/i18n/texts_en.ts');
   writeFileSync(out, textsEnSource(all));
   if (process.argv.includes('--verbose')) {
     for (const u of unresolved) console.log(`not followed: ${relative(root, u.file)}:${u.line}  ${u.expr}`);
+  }
+  for (const a of assembled) {
+    console.log(`assembled from pieces: ${relative(root, a.file)}:${a.line}  ${a.expr}`);
   }
   console.log(
     `${all.length} texts (${texts.length} found in code), ${unresolved.length} calls not followed; wrote ${relative(root, out)}`,

@@ -45,7 +45,7 @@ function UnlockPlusLiveBanner(props: { gift: GiftVo }): JSX.Element {
         <div style={{ width: u(12), flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: u(4) }}>
           <PxText
-            text={StrS.ttr('Premium Live unlocked')}
+            text={StrS.ttr('Premium live unlocked')}
             size={14}
             color={PxColor.mainText}
             weight={TextWeight.medium}

@@ -42,4 +42,36 @@ describe('text tables', () => {
     await I18n.use('en');
     expect(StrS.ttr('Log in')).toBe('Log in');
   });
+
+  const T = '{one:token|other:tokens}';
+  const FEE = `%s ${T} will arrive after a fee of %s`;
+  const TRANSFER = `Transfer %s ${T} to %s?`;
+  test.each([
+    ['zh-CN', FEE, 95, [95, '5%'], '扣除 5% 手续费后到账 95 代币'],
+    ['zh-CN', TRANSFER, 100, [100, 'Budi'], '向 Budi 转账 100 代币？'],
+    ['zh-CN', `%s transferred %s ${T} to %s`, 95, ['Ann', 95, 'Budi'], 'Ann 向 Budi 转账了 95 代币'],
+    ['de', FEE, 95, [95, '5%'], 'Nach einer Gebühr von 5% kommen 95 Token an'],
+    ['ja', FEE, 95, [95, '5%'], '手数料5%を引いた95トークンが届きます'],
+    ['hi', FEE, 95, [95, '5%'], '5% शुल्क के बाद 95 टोकन पहुँचेंगे'],
+    ['id', `Send %s a gift for %s ${T}?`, 100, ['Budi', 100], 'Kirim hadiah 100 token ke Budi?'],
+    [
+      'ms',
+      `Send %s a gift of %s ${T} with one tap?`,
+      100,
+      ['Budi', 100],
+      'Hantar hadiah 100 token kepada Budi dengan sekali sentuh?',
+    ],
+    ['es', FEE, 1, [1, '5%'], 'Llegará 1 token tras una comisión de 5%'],
+    ['en', TRANSFER, 1, [1, 'Budi'], 'Transfer 1 token to Budi?'],
+    ['en', TRANSFER, 2, [2, 'Budi'], 'Transfer 2 tokens to Budi?'],
+    ['ru', TRANSFER, 1, [1, 'Ане'], 'Перевести 1 токен пользователю Ане?'],
+    ['ru', TRANSFER, 3, [3, 'Ане'], 'Перевести 3 токена пользователю Ане?'],
+    ['ru', TRANSFER, 5, [5, 'Ане'], 'Перевести 5 токенов пользователю Ане?'],
+    ['ru', TRANSFER, 21, [21, 'Ане'], 'Перевести 21 токен пользователю Ане?'],
+    ['ar', `The minimum transfer is %s ${T}`, 3, [3], 'الحد الأدنى للتحويل هو 3 عملات'],
+    ['ar', `The minimum transfer is %s ${T}`, 11, [11], 'الحد الأدنى للتحويل هو 11 عملة'],
+  ])('%s: %s with %s shows each value in its place', async (code, key, count, values, want) => {
+    await I18n.use(code);
+    expect(StrS.formatCount(StrS.ttr(key), count, values)).toBe(want);
+  });
 });

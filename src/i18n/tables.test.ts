@@ -27,9 +27,43 @@ describe('translation tables', () => {
       ]),
     );
     expect(problemsOf('xx', texts).some((p) => p.includes(JSON.stringify(d)))).toBe(false);
-    expect(marksOf('%1$s sent %2$d [gift]\n{name}')).toEqual(
-      ['\n', '%1$s', '%2$d', '[', ']', '{name}'].sort(),
-    );
+    // the value slots in the order of the values, then the other marks
+    expect(marksOf('%1$s sent %2$d [gift]\n{name}')).toEqual(['1s', '2d', '\n', '[', ']', '{name}']);
+    expect(marksOf('%2$d from %1$s')).toEqual(marksOf('%s sent %d'));
+  });
+
+  test.each([
+    ['a value of another kind in a slot', '%s has %d gifts', '%2$s hat %1$d Geschenke', 'marks of'],
+    ['values reordered without their numbers', '%s has %d gifts', '%2$d Geschenke hat %s', 'number each'],
+    ['several values, plain placeholders', 'Transfer %s to %s?', '%s an %s überweisen?', 'number each'],
+    ['a value dropped', 'Transfer %s to %s?', '%1$s überweisen?', 'marks of'],
+    [
+      'a form that drops the count',
+      '%s {one:token|other:tokens}',
+      '{one:ein Token|other:%s Token}',
+      'marks of',
+    ],
+  ])('the check finds %s', (_, key, t, fault) => {
+    expect(problemsOf('de', { [key]: t }, [key])).toEqual([expect.stringContaining(fault)]);
+  });
+
+  test('the check asks ru and ar for every plural form of a counted text, and others for valid forms', () => {
+    const key = '%s {one:token|other:tokens}';
+    const of = (code: string, t: string) => problemsOf(code, { [key]: t }, [key]);
+    expect(of('ru', '%s токенов')).toEqual([expect.stringContaining('no plural forms')]);
+    expect(of('ru', '%s {one:токен|other:токенов}')).toEqual([
+      expect.stringContaining('lacks the forms few,many'),
+    ]);
+    expect(of('ru', '%s {one:токен|few:токена|many:токенов|other:токена}')).toEqual([]);
+    expect(of('ar', '%s {one:عملة|few:عملات|other:عملة}')).toEqual([
+      expect.stringContaining('lacks the forms many,two,zero'),
+    ]);
+    expect(of('de', '%s Token')).toEqual([]);
+    expect(of('de', '%s {one:Token|few:Token}')).toEqual([
+      expect.stringContaining('forms few that de lacks'),
+      expect.stringContaining('without "other"'),
+    ]);
+    expect(of('ja', '%sトークン')).toEqual([]);
   });
 
   test.each(appLanguages)('%s has every text, with its placeholders and marks', async (code) => {

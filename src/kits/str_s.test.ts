@@ -16,6 +16,24 @@ describe('StrS', () => {
     expect(StrS.format(text, values)).toBe(want);
   });
 
+  test('formatCount takes the plural form the count needs; formatParts keeps drawn values as pieces', () => {
+    const text = '%s {one:token|other:tokens} for %s';
+    expect([0, 1, 2].map((n) => StrS.formatCount(text, n, [n, 'Ann']))).toEqual([
+      '0 tokens for Ann',
+      '1 token for Ann',
+      '2 tokens for Ann',
+    ]);
+    expect(StrS.formatCount('%s {one:day|other:days}', 7n)).toBe('7 days');
+    expect(StrS.formatCount('{one:a|other:b}', 'not a number')).toBe('b');
+    const icon = { icon: true };
+    expect(StrS.formatParts('%2$s sent %1$s x%3$d', [icon, 'Leo', 2.5])).toEqual(['Leo sent ', icon, ' x2']);
+    expect(StrS.formatParts('%s won %s {one:token|other:tokens}', [icon, 1], 1)).toEqual([
+      icon,
+      ' won 1 token',
+    ]);
+    expect(StrS.formatParts('100%%', [])).toEqual(['100%']);
+  });
+
   test.each([
     ['#80FF0099', 'rgba(255, 0, 153, 0.502)'],
     ['#FF0099', 'rgba(255, 0, 153, 1)'],

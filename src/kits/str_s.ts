@@ -2,10 +2,12 @@ import type { ToastKind } from '../core/toast';
 import { Toast } from '../core/toast';
 import { blockCipherLoaded } from '../fetcher/block_cipher';
 import { I18n } from '../i18n/i18n';
+import { choosePlural } from '../i18n/plural';
 import { decipherText } from '../i18n/text_cipher';
 import { NonFatal } from '../plugins/logging_tools/non_fatal_port';
 
 const encipheredShape = /^(?:[0-9A-F]{32})+$/;
+const placeholder = /%(?:(\d+)\$)?(?:\.(\d+))?([sdf@%])/g;
 
 /** Text lookup, formatting and the small reporting helpers every screen uses. */
 export class StrS {
@@ -43,20 +45,69 @@ export class StrS {
 
   /** Fills printf-style placeholders (%s, %d, %f, %@, %1$s ...) in order; "%%" is a percent sign. */
   static format(text: string, values: readonly unknown[] = []): string {
+    return StrS.formatParts(text, values).join('');
+  }
+
+  /**
+   * `format` for a text that carries a count: its plural blocks (`{one:token|other:tokens}`) take
+   * the form that `count` needs in the app language, then the values fill it (the count alone by
+   * default).
+   */
+  static formatCount(
+    text: string,
+    count: number | bigint | string,
+    values: readonly unknown[] = [count],
+  ): string {
+    return StrS.format(choosePlural(text, I18n.language, count), values);
+  }
+
+  /**
+   * The pieces of a filled text, for a template whose values are drawn (a name one can tap, a gift
+   * picture): texts and numbers are written in, any other value is kept as a piece of its own.
+   * With `count` the plural blocks are resolved first, as `formatCount` does.
+   */
+  static formatParts<T>(
+    text: string,
+    values: readonly (T | string | number | bigint)[],
+    count?: number | bigint | string,
+  ): (string | T)[] {
+    const source = count === undefined ? text : choosePlural(text, I18n.language, count);
+    const out: (string | T)[] = [];
+    let run = '';
     let next = 0;
-    return text.replace(
-      /%(?:(\d+)\$)?(?:\.(\d+))?([sdf@%])/g,
-      (whole, pos: string | undefined, precision: string | undefined, kind: string) => {
-        if (kind === '%') return '%';
-        const index = pos ? Number(pos) - 1 : next++;
-        if (index >= values.length) return whole;
-        const v = values[index];
-        const n = Number(v);
-        if (kind === 'd') return Number.isFinite(n) ? String(Math.trunc(n)) : String(v);
-        if (kind === 'f' && Number.isFinite(n)) return precision ? n.toFixed(Number(precision)) : String(n);
-        return String(v);
-      },
-    );
+    let last = 0;
+    for (const m of source.matchAll(placeholder)) {
+      run += source.slice(last, m.index);
+      last = m.index + m[0].length;
+      const [whole, pos, precision, kind] = m;
+      if (kind === '%') {
+        run += '%';
+        continue;
+      }
+      const index = pos ? Number(pos) - 1 : next++;
+      if (index >= values.length) {
+        run += whole;
+        continue;
+      }
+      const v = values[index];
+      if (typeof v !== 'object' || v === null) {
+        run += StrS.written(v, kind!, precision);
+      } else {
+        if (run) out.push(run);
+        run = '';
+        out.push(v as T);
+      }
+    }
+    run += source.slice(last);
+    if (run || out.length === 0) out.push(run);
+    return out;
+  }
+
+  private static written(v: unknown, kind: string, precision: string | undefined): string {
+    const n = Number(v);
+    if (kind === 'd') return Number.isFinite(n) ? String(Math.trunc(n)) : String(v);
+    if (kind === 'f' && Number.isFinite(n)) return precision ? n.toFixed(Number(precision)) : String(n);
+    return String(v);
   }
 
   /** Shows `text` as a toast; an empty text shows nothing. */

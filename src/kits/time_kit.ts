@@ -36,7 +36,7 @@ export class TimeKit {
   static dPropExpireTime(ms: number): string {
     if (!(ms >= DAY_MS)) return TimeKit.dTimeHMS(ms);
     const days = Math.floor(ms / DAY_MS);
-    return `${days} ${StrS.ttr(days === 1 ? 'day' : 'days')}`;
+    return StrS.formatCount(StrS.ttr('%s {one:day|other:days}'), days);
   }
 
   /** Short form of the time left: under a day "1 d", else whole days and " d". */

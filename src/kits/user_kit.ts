@@ -203,7 +203,7 @@ export class UserKit {
     if (uid === null || uid === undefined) return;
     if (StatusKit.saveBlackListLocal.peek()) {
       void box('base').put(`block_${uid}`, true);
-      StrS.toast(StrS.ttr('You Have Block This User!'), { type: 'success' });
+      StrS.toast(StrS.ttr('You have blocked this user.'), { type: 'success' });
     }
     void callPort(Nim, 'deleteSession', String(uid));
     InAppBroadcaster.raise(AppEvents.blockUserEvent, new BlockUserEventParams(uid));

@@ -28,7 +28,7 @@ export const FailedReasons: Readonly<Record<number, string>> = {
   1: 'Your avatar does not clearly show your own face. Please choose a new avatar.',
   2: 'The gender of your profile does not match your photo.',
   3: 'The face of your photo does not match your avatar.',
-  4: 'Your photo seems to be taken of a picture or a screen. Please take it of yourself.',
+  4: 'Your photo seems to show a picture or a screen. Please take a photo of yourself.',
   6: 'Your verification was refused because the account broke the community rules.',
 };
 

@@ -31,7 +31,7 @@ export const CertTexts = {
   faceFront: 'Look straight at the screen',
   manyFaces: 'More than one face is in view. Only you should be in the circle.',
   noFace: 'No face found. Put your face inside the circle.',
-  wrongAction: 'That was not the asked action. Please start again.',
+  wrongAction: 'That was not the action we asked for. Please start again.',
   unavailable: 'The face check cannot run on this device. Please try another phone.',
 };
 

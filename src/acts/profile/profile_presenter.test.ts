@@ -157,7 +157,7 @@ describe('opening a profile', () => {
     const p = open(other);
     p.onReady();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(Toast.show).toHaveBeenCalledWith('You Have Block This User!', expect.anything());
+    expect(Toast.show).toHaveBeenCalledWith('You have blocked this user.', expect.anything());
     expect(h.journal()).toHaveLength(0);
   });
 });

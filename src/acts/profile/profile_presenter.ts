@@ -107,7 +107,7 @@ export class ProfilePresenter extends RootPresenter {
   override onReady(): void {
     super.onReady();
     if (StatusKit.saveBlackListLocal.peek() && isLocallyBlocked(this.uid)) {
-      StrS.toast(StrS.ttr('You Have Block This User!'), { type: 'success' });
+      StrS.toast(StrS.ttr('You have blocked this user.'), { type: 'success' });
       Acts.pop();
       return;
     }

@@ -131,7 +131,7 @@ describe('access code', () => {
 });
 
 test.each([
-  [undefined, 'Follow the system(English)'],
+  [undefined, 'Follow the system (English)'],
   ['es', 'Español'],
 ])('the language note with the stored code %s', async (code, note) => {
   vi.spyOn(LocateKit, 'getSystemLanguage').mockReturnValue('en');

@@ -23,7 +23,7 @@ export const EASTER_EGGS_KEY = 'easterEggs';
 export const TAP_GAP_MS = 500;
 /** The run acts from this count on: the 21st tap. */
 export const TAPS_TO_ACT = 20;
-export const FOLLOW_SYSTEM_TEXT = 'Follow the system';
+export const FOLLOW_SYSTEM_TEXT = 'Follow the system (%s)';
 export const APP_VERSION_TEXT = 'v2.0.3';
 
 /** SHA-256 of a text, lower-case hex: what the bundle keeps of the access code. */
@@ -69,7 +69,7 @@ export class AppSettingsPresenter extends RootPresenter {
   getNowLanguage(): string {
     const code = box('base').get('localLanguage');
     if (typeof code === 'string' && code) return LocateKit.languageName(code);
-    return `${StrS.ttr(FOLLOW_SYSTEM_TEXT)}(${LocateKit.languageName(LocateKit.getSystemLanguage())})`;
+    return StrS.format(StrS.ttr(FOLLOW_SYSTEM_TEXT), [LocateKit.languageName(LocateKit.getSystemLanguage())]);
   }
 
   goAppLanguage(): void {

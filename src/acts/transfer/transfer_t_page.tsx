@@ -126,7 +126,10 @@ export default function TransferTPage(): JSX.Element {
         </div>
         <div class="tt-spacer" />
         <PxText
-          text={StrS.format(StrS.ttr('At least %s tokens a transfer'), [PxKit.minTransferToken])}
+          text={StrS.formatCount(
+            StrS.ttr('At least %s {one:token|other:tokens} a transfer'),
+            PxKit.minTransferToken,
+          )}
           size={12}
           weight={TextWeight.normal}
           color={PxColor.secondaryText}

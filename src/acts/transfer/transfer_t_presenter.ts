@@ -17,14 +17,14 @@ import { StrS } from '../../kits/str_s';
 import { UserKit } from '../../kits/user_kit';
 import { parseAmount, ratePercent, transferFee } from './transfer_fee';
 
-export const MIN_TEXT = 'The minimum transfer is %s tokens';
+export const MIN_TEXT = 'The minimum transfer is %s {one:token|other:tokens}';
 export const SHORT_BALANCE_TEXT = 'Your token balance is not enough for this transfer';
 export const NO_RECIPIENT_TEXT = 'There is no one to transfer these tokens to';
 export const SELF_TEXT = 'You cannot transfer tokens to yourself';
-export const CONFIRM_TITLE = 'Transfer %s tokens to %s?';
-export const FEE_TEXT = '%s tokens will arrive after a fee of %s';
+export const CONFIRM_TITLE = 'Transfer %s {one:token|other:tokens} to %s?';
+export const FEE_TEXT = '%s {one:token|other:tokens} will arrive after a fee of %s';
 /** Sender's nickname, the amount received, the recipient's nickname. */
-export const TRANSFER_TEXT = '%s transferred %s tokens to %s';
+export const TRANSFER_TEXT = '%s transferred %s {one:token|other:tokens} to %s';
 
 /** What the confirmation dialog shows for one amount. */
 export interface TransferConfirm {
@@ -99,7 +99,7 @@ export class TransferTPresenter extends RootPresenter {
     const amount = parseAmount(this.amountInput.text);
     const min = PxKit.minTransferToken;
     if (amount < BigInt(min)) {
-      StrS.toast(StrS.format(StrS.ttr(MIN_TEXT), [min]), { type: 'warning' });
+      StrS.toast(StrS.formatCount(StrS.ttr(MIN_TEXT), min), { type: 'warning' });
       return;
     }
     if (BigInt(UserKit.tokens.peek()) < amount) {
@@ -110,8 +110,11 @@ export class TransferTPresenter extends RootPresenter {
     const { received } = transferFee(amount, PxKit.transferFeeRate, PxKit.transferMaxFee);
     this.confirm.value = {
       amount,
-      title: StrS.format(StrS.ttr(CONFIRM_TITLE), [amount, this.nickname.peek() ?? this.recipientId]),
-      content: StrS.format(StrS.ttr(FEE_TEXT), [received, ratePercent(PxKit.transferFeeRate)]),
+      title: StrS.formatCount(StrS.ttr(CONFIRM_TITLE), amount, [
+        amount,
+        this.nickname.peek() ?? this.recipientId,
+      ]),
+      content: StrS.formatCount(StrS.ttr(FEE_TEXT), received, [received, ratePercent(PxKit.transferFeeRate)]),
     };
   }
 
@@ -140,7 +143,7 @@ export class TransferTPresenter extends RootPresenter {
     void UserKit.updateUser();
     try {
       const { received } = transferFee(amount, PxKit.transferFeeRate, PxKit.transferMaxFee);
-      const text = StrS.format(StrS.ttr(TRANSFER_TEXT), [
+      const text = StrS.formatCount(StrS.ttr(TRANSFER_TEXT), received, [
         UserKit.user()?.nickname ?? '',
         received,
         this.nickname.peek() ?? to,

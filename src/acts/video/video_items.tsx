@@ -55,9 +55,14 @@ function GiftVideoItem(props: { content: Record<string, unknown>; name: string }
   return (
     <div class="vc-item vc-item-gift" data-testid="call-item-gift">
       <GiftIcon giftId={Number(gift.giftId) || 0} width={30} height={30} />
-      <span class="vc-item-name">{props.name}</span>
-      <span>{StrS.ttr('sent')}</span>
-      <span class="vc-item-one">{String(gift.name ?? '')}</span>
+      {StrS.formatParts(StrS.ttr('%s sent %s'), [
+        <span key="name" class="vc-item-name">
+          {props.name}
+        </span>,
+        <span key="gift" class="vc-item-one">
+          {String(gift.name ?? '')}
+        </span>,
+      ])}
     </div>
   );
 }
@@ -86,7 +91,12 @@ export function CallItem(props: { model: PXMessageModel; otherName: string }): J
       <div class="vc-item" data-testid="call-item-spend">
         <span>{m.expendDiamonds}</span>
         <Icon src={token} />
-        <span>{StrS.format(StrS.ttr('/min, the first %s seconds free'), [m.freeChatSeconds])}</span>
+        <span>
+          {StrS.formatCount(
+            StrS.ttr('/min, the first %s {one:second|other:seconds} free'),
+            m.freeChatSeconds ?? 0,
+          )}
+        </span>
       </div>
     );
   }
@@ -95,13 +105,20 @@ export function CallItem(props: { model: PXMessageModel; otherName: string }): J
       <div>
         <span>+{NumKit.dCredits(m.sysSubsidyCoins ?? 0)}</span>
         <Icon src={credit} />
-        <span>{StrS.format(StrS.ttr('for the first %s seconds'), [m.sysSubsidyTime])}</span>
+        <span>
+          {StrS.formatCount(StrS.ttr('for the first %s {one:second|other:seconds}'), m.sysSubsidyTime ?? 0)}
+        </span>
       </div>
       <div>
         <span>{NumKit.dCredits(m.coinsNewNum ?? 0)}</span>
         <Icon src={credit} />
         <span>{StrS.ttr('/min')}</span>
-        <span>{StrS.format(StrS.ttr(', the first %s seconds free'), [m.freeChatSeconds])}</span>
+        <span>
+          {StrS.formatCount(
+            StrS.ttr(', the first %s {one:second|other:seconds} free'),
+            m.freeChatSeconds ?? 0,
+          )}
+        </span>
       </div>
     </div>
   );

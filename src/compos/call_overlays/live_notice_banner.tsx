@@ -119,7 +119,7 @@ export function LiveNoticeBanner(props: { notice: StreamStartNotice; onDismiss: 
       <PxUserIcon avatar={notice.fromAvatar} size={48} />
       <div class="co-lines">
         <PxText
-          text={`${notice.fromNickname ?? ''} ${StrS.ttr('is live now')}`}
+          text={StrS.format(StrS.ttr('%s is live now'), [notice.fromNickname ?? ''])}
           size={14}
           color={0xff333333}
           weight={TextWeight.medium}

@@ -205,7 +205,7 @@ function EndOfLiveDialog(props: { text: string; testId: string }): JSX.Element {
       />
       <div style={{ height: u(30) }} />
       <GreyButton
-        text={StrS.ttr('I know')}
+        text={StrS.ttr('Got it')}
         bg="rgba(204, 204, 204, 0.2)"
         testId={`${props.testId}-ok`}
         onTap={() => close()}

@@ -140,7 +140,7 @@ export function ShareDialog(props: { presenter: SharingDialogPresenter }): JSX.E
                 textAlign="start"
                 keyboardType="multiline"
                 textInputAction="newline"
-                hintText={`${StrS.ttr('Say something')}...`}
+                hintText={StrS.ttr('Say something...')}
                 hintColor={PxColor.secondaryText}
                 alignment="topStart"
               />

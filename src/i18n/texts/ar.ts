@@ -24,7 +24,7 @@ export const texts: Readonly<Record<string, string>> = {
     'صورتك الرمزية لا تُظهر وجهك بوضوح. يرجى اختيار صورة رمزية جديدة.',
   'The gender of your profile does not match your photo.': 'جنس ملفك الشخصي لا يطابق صورتك.',
   'The face of your photo does not match your avatar.': 'الوجه في صورتك لا يطابق صورتك الرمزية.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'يبدو أن صورتك ملتقطة لصورة أو شاشة. يرجى التقاط صورة لنفسك.',
   'Your verification was refused because the account broke the community rules.':
     'تم رفض التحقق لأن الحساب خالف قواعد المجتمع.',
@@ -46,7 +46,8 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     'يظهر أكثر من وجه. يجب أن تكون وحدك داخل الدائرة.',
   'No face found. Put your face inside the circle.': 'لم يتم العثور على وجه. ضع وجهك داخل الدائرة.',
-  'That was not the asked action. Please start again.': 'لم تكن هذه الحركة المطلوبة. يرجى البدء من جديد.',
+  'That was not the action we asked for. Please start again.':
+    'لم تكن هذه الحركة المطلوبة. يرجى البدء من جديد.',
   'The face check cannot run on this device. Please try another phone.':
     'لا يمكن إجراء فحص الوجه على هذا الجهاز. يرجى تجربة هاتف آخر.',
   'Edit profile': 'تعديل الملف الشخصي',
@@ -75,7 +76,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'قل مرحبًا...',
   'You have been banned from chatting in this room.': 'تم منعك من الدردشة في هذه الغرفة.',
   'Network error, please try again.': 'خطأ في الشبكة، يرجى المحاولة مرة أخرى.',
-  'Send %s a gift of %s tokens with one tap?': 'إرسال هدية إلى %s بقيمة %s رمز بنقرة واحدة؟',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'إرسال هدية إلى %1$s بقيمة %2$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة} بنقرة واحدة؟',
   Send: 'إرسال',
   'The streamer has closed the guest seat': 'أغلق المضيف مقعد الضيف',
   'The guest connection has ended': 'انتهى اتصال الضيف',
@@ -89,11 +91,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'افتح مقابل %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'أرسل هدية الدخول مرة واحدة لمشاهدة هذا [البث المميز] طوال مدته.',
-  sent: 'أرسل',
-  Won: 'ربح',
-  tokens: 'رموز',
-  returned: 'استرد',
-  followed: 'تابع',
   'joined the room': 'انضم إلى الغرفة',
   'Follow the streamer to see them next time': 'تابع المضيف لتراه في المرة القادمة',
   'New messages': 'رسائل جديدة',
@@ -105,7 +102,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'إنهاء اللعبة',
   'Take a seat and wait for the game to start': 'اجلس في مقعد وانتظر بدء اللعبة',
   'End the game': 'إنهاء اللعبة الآن',
-  Followers: 'المتابِعون',
   'Kick out': 'طرد',
   Block: 'حظر',
   Report: 'إبلاغ',
@@ -127,9 +123,8 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'أخرى',
   'Send a gift to show your support': 'أرسل هدية لإظهار دعمك',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s من الهدايا المحظوظة تعيد رموزًا، و%s تربح حتى x%s',
-  'Not enough in stock:': 'الكمية غير كافية:',
-  'Tokens back': 'رموز مستردة',
+    '%1$s من الهدايا المحظوظة تعيد عملات، و%2$s تربح حتى x%3$s',
+  'Tokens back': 'عملات مستردة',
   'Are you sure you want to end the guest connection?': 'هل أنت متأكد أنك تريد إنهاء اتصال الضيف؟',
   'Are you sure you want to end the guest connection with %s?':
     'هل أنت متأكد أنك تريد إنهاء اتصال الضيف مع %s؟',
@@ -169,9 +164,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'قبول دعوات PK من المضيفين الآخرين',
   'Could not reach the service. Please try again.': 'تعذّر الوصول إلى الخدمة. يرجى المحاولة مرة أخرى.',
   'You need [%s] to start a premium stream.': 'تحتاج إلى [%s] لبدء بث مميز.',
-  viewers: 'مشاهدين',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
-    'يرسل المشاهدون هدية الدخول مرة واحدة لمشاهدة بثك المميز. تحصل على رصيدها ومكافأة عن كل مشاهد يبقى مدة كافية.',
+    'يرسل المشاهدون هدية الدخول مرة واحدة لمشاهدة بثك المميز. تحصل على نقاطها ومكافأة عن كل مشاهد يبقى مدة كافية.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
     'الهدية الموصى بها هي هدية الدخول التي تجلب لبثوث مثل بثك أكبر عدد من المشاهدين.',
   'Choose the entry gift': 'اختر هدية الدخول',
@@ -182,17 +176,17 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'دقيقة',
   'Nobody here yet': 'لا أحد هنا بعد',
   'Premium viewers': 'المشاهدون المميزون',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'المشاهد الذي يتابع بثك المميز لمدة %d دقيقة يمنحك المكافأة.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'المشاهد الذي يتابع بثك المميز لمدة %d {zero:دقيقة|one:دقيقة|two:دقيقة|few:دقائق|many:دقيقة|other:دقيقة} يمنحك المكافأة.',
   'No premium viewer is watching': 'لا يوجد مشاهد مميز الآن',
   'Your premium stream ends by itself when nobody unlocks it.':
     'ينتهي بثك المميز تلقائيًا عندما لا يفتحه أحد.',
   'Keep streaming': 'متابعة البث',
   'End live': 'إنهاء البث',
   'Are you sure you want to end the live?': 'هل أنت متأكد أنك تريد إنهاء البث؟',
-  'Credits deducted:': 'الرصيد المخصوم:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'إنهاء البث المميز خلال %d دقيقة من بدايته يخصم هذا الرصيد.',
+  'Credits deducted:': 'النقاط المخصومة:',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'إنهاء البث المميز خلال %d {zero:دقيقة|one:دقيقة|two:دقيقة|few:دقائق|many:دقيقة|other:دقيقة} من بدايته يخصم هذه النقاط.',
   'Blocked words list': 'قائمة الكلمات المحظورة',
   'Chat lines holding these words are not shown in your room.':
     'لا تظهر في غرفتك رسائل الدردشة التي تحتوي على هذه الكلمات.',
@@ -224,13 +218,13 @@ export const texts: Readonly<Record<string, string>> = {
   Delete: 'حذف',
   Locked: 'مقفل',
   'Start live': 'ابدأ البث',
-  'Gift credits': 'رصيد الهدايا',
+  'Gift credits': 'نقاط الهدايا',
   'Live data': 'بيانات البث',
   Viewers: 'المشاهدون',
   'New fans': 'معجبون جدد',
   Gifters: 'مرسلو الهدايا',
   'Premium time': 'الوقت المميز',
-  'Ticket credits': 'رصيد التذاكر',
+  'Ticket credits': 'نقاط التذاكر',
   'User rewards': 'مكافآت المستخدمين',
   'Room title': 'عنوان الغرفة',
   'Your title or live was refused, please try again.': 'تم رفض عنوانك أو بثك، يرجى المحاولة مرة أخرى.',
@@ -245,7 +239,7 @@ export const texts: Readonly<Record<string, string>> = {
   End: 'إنهاء',
   'Waiting for the other streamer...': 'في انتظار المضيف الآخر...',
   'Credits you earned in this live from gifts and calls. They are added to your income.':
-    'الرصيد الذي ربحته في هذا البث من الهدايا والمكالمات. يُضاف إلى دخلك.',
+    'النقاط التي ربحتها في هذا البث من الهدايا والمكالمات. تُضاف إلى دخلك.',
   Start: 'ابدأ',
   'End this PK?': 'إنهاء هذا الـ PK؟',
   'The PK has ended': 'انتهى الـ PK',
@@ -261,8 +255,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'مستوى الثروة',
   'The conditions are checked again each time you go live.':
     'يتم التحقق من الشروط مجددًا في كل مرة تبدأ فيها البث.',
-  'You cannot go live until ': 'لا يمكنك البث حتى ',
-  'Please follow our community rules.': 'يرجى الالتزام بقواعد المجتمع.',
   'Privacy policy and community rules': 'سياسة الخصوصية وقواعد المجتمع',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'تم إنهاء بثك لأن الشبكة كانت ضعيفة جدًا. يرجى التحقق منها وبدء البث مجددًا.',
@@ -288,7 +280,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Contribution counts the gifts each user sent in this live.':
     'تحسب المساهمة الهدايا التي أرسلها كل مستخدم في هذا البث.',
   'free gift': 'هدية مجانية',
-  token: 'رمز',
+  token: 'عملة',
   'Unlock the premium live to watch it.': 'افتح البث المميز لمشاهدته.',
   Unlock: 'فتح',
   'This live is audio only.': 'هذا البث صوتي فقط.',
@@ -306,7 +298,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'تم حظر حسابك بسبب مخالفة قواعد مجتمعنا.',
   'Back to login': 'العودة إلى تسجيل الدخول',
-  'By logging in you agree to our %s and %s': 'بتسجيل الدخول فإنك توافق على %s و%s',
+  'By logging in you agree to our %s and %s': 'بتسجيل الدخول فإنك توافق على %1$s و%2$s',
   'Terms of Service': 'شروط الخدمة',
   'Privacy Policy': 'سياسة الخصوصية',
   'Log in with Google': 'تسجيل الدخول عبر Google',
@@ -351,7 +343,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'مطابقة مجانية',
   'Limited-time offer': 'عرض لفترة محدودة',
   'Only for you, only for a short while': 'لك وحدك، ولفترة قصيرة فقط',
-  'Buy now': 'اشترِ الآن',
   'Press back again to exit': 'اضغط رجوع مرة أخرى للخروج',
   'Welcome gifts': 'هدايا الترحيب',
   'Thanks for joining! These rewards are in your account now.': 'شكرًا لانضمامك! هذه المكافآت في حسابك الآن.',
@@ -363,12 +354,13 @@ export const texts: Readonly<Record<string, string>> = {
   'Call cancelled': 'تم إلغاء المكالمة',
   'Call not answered': 'لم يتم الرد على المكالمة',
   'Call ended': 'انتهت المكالمة',
-  'Not answered yet? Send a small gift to say hello!': 'لم يتم الرد بعد؟ أرسل هدية صغيرة لتلقي التحية!',
+  'Not answered yet? Send a small gift to say hello!': 'لم يتم الرد بعد؟ أرسل هدية صغيرة لتقول مرحبًا!',
   'Unsupported message': 'رسالة غير مدعومة',
   'Say something...': 'قل شيئًا...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'قل مرحبًا بلطف: لستما صديقين بعد، لذا كن لطيفًا وآمنًا.',
-  'Send %s a gift for %s tokens?': 'إرسال هدية إلى %s مقابل %s رمز؟',
+  'Send %s a gift for %s {one:token|other:tokens}?':
+    'إرسال هدية إلى %1$s مقابل %2$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة}؟',
   'You can call each other once you follow each other.':
     'يمكنكما الاتصال ببعضكما بمجرد أن يتابع كل منكما الآخر.',
   'Invalid post': 'منشور غير صالح',
@@ -381,7 +373,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'تعليق',
   'Premium live unlocked': 'تم فتح البث المميز',
   '%s unlocked your premium live': 'فتح %s بثك المميز',
-  'is live now': 'يبث الآن',
   'Come and watch!': 'تعال وشاهد!',
   Comments: 'التعليقات',
   Likes: 'الإعجابات',
@@ -401,8 +392,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Shared post': 'منشور مُشارَك',
   'Shared live room': 'غرفة بث مُشارَكة',
   '[Unsupported message]': '[رسالة غير مدعومة]',
-  Tokens: 'الرموز',
-  Credits: 'الرصيد',
+  Tokens: 'العملات',
+  Credits: 'النقاط',
   'Creator center': 'مركز صناع المحتوى',
   Tasks: 'المهام',
   'Pass card': 'بطاقة المرور',
@@ -427,7 +418,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'الملف الشخصي',
   'No posts yet': 'لا توجد منشورات بعد',
   'Video call': 'مكالمة فيديو',
-  'You Have Block This User!': 'لقد حظرت هذا المستخدم!',
+  'You have blocked this user.': 'لقد حظرت هذا المستخدم!',
   'You can only call users who follow you back.': 'يمكنك الاتصال فقط بالمستخدمين الذين يتابعونك أيضًا.',
   'Share what is on your mind…': 'شارك ما يدور في بالك…',
   'Upload failed, please check the network and try again':
@@ -437,7 +428,7 @@ export const texts: Readonly<Record<string, string>> = {
   Quantity: 'الكمية',
   Buy: 'شراء',
   Preview: 'معاينة',
-  'Token Store': 'متجر الرموز',
+  'Token Store': 'متجر العملات',
   'Props Store': 'متجر الأدوات',
   'Purchase successful': 'تم الشراء بنجاح',
   'Search history': 'سجل البحث',
@@ -458,14 +449,19 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'تحويل إلى',
   Amount: 'المبلغ',
   Balance: 'الرصيد',
-  'At least %s tokens a transfer': '%s رمز على الأقل لكل تحويل',
-  'There is no one to transfer these tokens to': 'لا يوجد أحد لتحويل هذه الرموز إليه',
-  'You cannot transfer tokens to yourself': 'لا يمكنك تحويل الرموز إلى نفسك',
-  'The minimum transfer is %s tokens': 'الحد الأدنى للتحويل هو %s رمز',
-  'Your token balance is not enough for this transfer': 'رصيد رموزك لا يكفي لهذا التحويل',
-  'Transfer %s tokens to %s?': 'تحويل %s رمز إلى %s؟',
-  '%s tokens will arrive after a fee of %s': 'سيصل %s رمز بعد رسوم قدرها %s',
-  '%s transferred %s tokens to %s': 'حوّل %s مبلغ %s رمز إلى %s',
+  'At least %s {one:token|other:tokens} a transfer':
+    '%s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة} على الأقل لكل تحويل',
+  'There is no one to transfer these tokens to': 'لا يوجد أحد لتحويل هذه العملات إليه',
+  'You cannot transfer tokens to yourself': 'لا يمكنك تحويل العملات إلى نفسك',
+  'The minimum transfer is %s {one:token|other:tokens}':
+    'الحد الأدنى للتحويل هو %s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة}',
+  'Your token balance is not enough for this transfer': 'رصيد عملاتك لا يكفي لهذا التحويل',
+  'Transfer %s {one:token|other:tokens} to %s?':
+    'تحويل %1$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة} إلى %2$s؟',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    'سيصل %1$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة} بعد رسوم قدرها %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s':
+    'حوّل %1$s مبلغ %2$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة} إلى %3$s',
   'Matching, please wait...': 'جارٍ المطابقة، يرجى الانتظار...',
   'Stay in front of the camera to meet someone new': 'ابقَ أمام الكاميرا لتتعرف على شخص جديد',
   'No answer, please try again later': 'لا يوجد رد، يرجى المحاولة لاحقًا',
@@ -486,9 +482,12 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'جارٍ الاتصال، يرجى الانتظار...',
   'Your network is slow, still connecting...': 'شبكتك بطيئة، لا يزال الاتصال جاريًا...',
   'Waiting for the other side to connect...': 'في انتظار اتصال الطرف الآخر...',
-  '/min, the first %s seconds free': '/دقيقة، أول %s ثانية مجانًا',
-  'for the first %s seconds': 'لأول %s ثانية',
-  ', the first %s seconds free': '، أول %s ثانية مجانًا',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/دقيقة، أول %s {zero:ثانية|one:ثانية|two:ثانية|few:ثوانٍ|many:ثانية|other:ثانية} مجانًا',
+  'for the first %s {one:second|other:seconds}':
+    'لأول %s {zero:ثانية|one:ثانية|two:ثانية|few:ثوانٍ|many:ثانية|other:ثانية}',
+  ', the first %s {one:second|other:seconds} free':
+    '، أول %s {zero:ثانية|one:ثانية|two:ثانية|few:ثوانٍ|many:ثانية|other:ثانية} مجانًا',
   Call: 'اتصال',
   'Call history': 'سجل المكالمات',
   Copied: 'تم النسخ',
@@ -512,11 +511,11 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'يرجى إيقاف وضع المطور في إعدادات هاتفك للمتابعة.',
   'Go to settings': 'الذهاب إلى الإعدادات',
-  'I know': 'فهمت',
+  'Got it': 'فهمت',
   "The live has ended because of the streamer's poor network.": 'انتهى البث بسبب ضعف شبكة المضيف.',
   'The live has ended because it broke our community rules.': 'انتهى البث لأنه خالف قواعد مجتمعنا.',
   'Token resellers are official partners who sell tokens at the same value. Buy only from users with this badge.':
-    'موزعو الرموز شركاء رسميون يبيعون الرموز بالقيمة نفسها. اشترِ فقط من المستخدمين الذين يحملون هذه الشارة.',
+    'موزعو العملات شركاء رسميون يبيعون العملات بالقيمة نفسها. اشترِ فقط من المستخدمين الذين يحملون هذه الشارة.',
   'Learn more': 'اعرف المزيد',
   'No data, tap to refresh': 'لا توجد بيانات، انقر للتحديث',
   Reseller: 'موزع',
@@ -555,7 +554,7 @@ export const texts: Readonly<Record<string, string>> = {
   Insults: 'إهانات',
   Bullying: 'تنمّر',
   'Asking for money': 'طلب المال',
-  'Fake giveaway': 'هدايا وهمية',
+  'Fake giveaway': 'سحب وهمي على جوائز',
   'Pretending to be someone else': 'انتحال شخصية شخص آخر',
   Drugs: 'مخدرات',
   Weapons: 'أسلحة',
@@ -568,7 +567,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'لا يمكن لهذا الصديق استقبال المشاركات',
   'Link copied': 'تم نسخ الرابط',
   'Could not copy the link': 'تعذّر نسخ الرابط',
-  'Premium Live unlocked': 'تم فتح البث المميز',
   'Enjoy the show with your gift': 'استمتع بالعرض مع هديتك',
   'Someone is calling you, tap to answer': 'شخص ما يتصل بك، انقر للرد',
   'Avatar frame': 'إطار الصورة الرمزية',
@@ -589,14 +587,12 @@ export const texts: Readonly<Record<string, string>> = {
     'لا تزال عملية شراء سابقة قيد المعالجة، يرجى المحاولة لاحقًا',
   'This item is not available in the store': 'هذا العنصر غير متاح في المتجر',
   'Your payment is pending; the tokens arrive once it is paid':
-    'دفعتك قيد الانتظار؛ ستصل الرموز بمجرد إتمام الدفع',
+    'دفعتك قيد الانتظار؛ ستصل العملات بمجرد إتمام الدفع',
   'Payment failed, please try again': 'فشل الدفع، يرجى المحاولة مرة أخرى',
   'Payment cancelled': 'تم إلغاء الدفع',
   'Payment successful': 'تم الدفع بنجاح',
   'Cancel deletion': 'إلغاء الحذف',
   'Your account has been banned!': 'تم حظر حسابك!',
-  day: 'يوم',
-  days: 'أيام',
   'Please complete real-person verification first.': 'يرجى إكمال التحقق من الشخص الحقيقي أولًا.',
   'Verify now': 'تحقق الآن',
   Later: 'لاحقًا',
@@ -604,4 +600,23 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'فلتر',
   'Download failed, retrying…': 'فشل التنزيل، جارٍ إعادة المحاولة…',
   Premium: 'مميز',
+  'You cannot go live until %s. Please follow our community rules.':
+    'لا يمكنك البث حتى %s. يرجى الالتزام بقواعد المجتمع.',
+  'Not enough in stock: %s': 'الكمية غير كافية: %s',
+  '%s is live now': '%s يبث الآن',
+  'sent %s': 'أرسل %s',
+  '%s sent %s': 'أرسل %1$s %2$s',
+  '%s sent %s x%s': 'أرسل %1$s %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    'أرسل %1$s %2$s x%3$s، وربح %4$sx واسترد %5$s {zero:عملة|one:عملة|two:عملة|few:عملات|many:عملة|other:عملة}',
+  '%s followed %s': 'تابع %1$s %2$s',
+  '%s {one:viewer|other:viewers}': '%s {zero:مشاهد|one:مشاهد|two:مشاهد|few:مشاهدين|many:مشاهدًا|other:مشاهد}',
+  '%s {one:comment|other:comments}':
+    '%s {zero:تعليق|one:تعليق|two:تعليق|few:تعليقات|many:تعليقًا|other:تعليق}',
+  '%s {one:day|other:days}': '%s {zero:يوم|one:يوم|two:يوم|few:أيام|many:يومًا|other:يوم}',
+  '%s {one:fan|other:fans}': '%s {zero:معجب|one:معجب|two:معجب|few:معجبين|many:معجبًا|other:معجب}',
+  '%s followed the streamer': 'تابع %s المضيف',
+  'Follow the system (%s)': 'اتباع لغة النظام (%s)',
+  'Buy now for %s': 'اشترِ الآن مقابل %s',
+  'Refuse (%ss)': 'رفض (%s ث)',
 };

@@ -26,7 +26,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Das Geschlecht in deinem Profil passt nicht zu deinem Foto.',
   'The face of your photo does not match your avatar.':
     'Das Gesicht auf deinem Foto passt nicht zu deinem Avatar.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Dein Foto scheint ein Bild oder einen Bildschirm zu zeigen. Bitte fotografiere dich selbst.',
   'Your verification was refused because the account broke the community rules.':
     'Deine Verifizierung wurde abgelehnt, weil das Konto gegen die Community-Regeln verstoßen hat.',
@@ -49,7 +49,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Mehr als ein Gesicht ist zu sehen. Nur du solltest im Kreis sein.',
   'No face found. Put your face inside the circle.':
     'Kein Gesicht gefunden. Halte dein Gesicht in den Kreis.',
-  'That was not the asked action. Please start again.':
+  'That was not the action we asked for. Please start again.':
     'Das war nicht die verlangte Bewegung. Bitte fang neu an.',
   'The face check cannot run on this device. Please try another phone.':
     'Die Gesichtsprüfung läuft auf diesem Gerät nicht. Bitte versuche es mit einem anderen Handy.',
@@ -80,7 +80,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Sag Hallo...',
   'You have been banned from chatting in this room.': 'Du darfst in diesem Raum nicht mehr chatten.',
   'Network error, please try again.': 'Netzwerkfehler, bitte versuche es erneut.',
-  'Send %s a gift of %s tokens with one tap?': '%s mit einem Tipp ein Geschenk für %s Token senden?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    '%1$s mit einem Tipp ein Geschenk für %2$s Token senden?',
   Send: 'Senden',
   'The streamer has closed the guest seat': 'Der Streamer hat den Gastplatz geschlossen',
   'The guest connection has ended': 'Die Gastverbindung wurde beendet',
@@ -95,11 +96,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Mit %s freischalten',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Sende einmal das Eintrittsgeschenk, um diesen [Premium-Livestream] so lange zu sehen, wie er läuft.',
-  sent: 'hat gesendet',
-  Won: 'Gewonnen',
-  tokens: 'Token',
-  returned: 'zurückerhalten',
-  followed: 'folgt jetzt',
   'joined the room': 'ist dem Raum beigetreten',
   'Follow the streamer to see them next time': 'Folge dem Streamer, um ihn nächstes Mal wiederzusehen',
   'New messages': 'Neue Nachrichten',
@@ -111,7 +107,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Spiel beenden',
   'Take a seat and wait for the game to start': 'Nimm Platz und warte auf den Spielstart',
   'End the game': 'Das Spiel beenden',
-  Followers: 'Follower',
   'Kick out': 'Rauswerfen',
   Block: 'Blockieren',
   Report: 'Melden',
@@ -133,8 +128,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Sonstiges',
   'Send a gift to show your support': 'Sende ein Geschenk, um deine Unterstützung zu zeigen',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s der Glücksgeschenke geben Token zurück, %s gewinnen bis zu x%s',
-  'Not enough in stock:': 'Nicht genug auf Lager:',
+    '%1$s der Glücksgeschenke geben Token zurück, %2$s gewinnen bis zu x%3$s',
   'Tokens back': 'Token zurück',
   'Are you sure you want to end the guest connection?': 'Möchtest du die Gastverbindung wirklich beenden?',
   'Are you sure you want to end the guest connection with %s?':
@@ -180,7 +174,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Could not reach the service. Please try again.':
     'Der Dienst ist nicht erreichbar. Bitte versuche es erneut.',
   'You need [%s] to start a premium stream.': 'Du brauchst [%s], um einen Premium-Stream zu starten.',
-  viewers: 'Zuschauer',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Zuschauer senden das Eintrittsgeschenk einmal, um deinen Premium-Stream zu sehen. Du erhältst dessen Credits und eine Belohnung für jeden Zuschauer, der lange genug bleibt.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -195,8 +188,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'Min.',
   'Nobody here yet': 'Noch niemand hier',
   'Premium viewers': 'Premium-Zuschauer',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Ein Zuschauer, der deinen Premium-Stream %d Minuten lang schaut, bringt dir die Belohnung.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Ein Zuschauer, der deinen Premium-Stream %d {one:Minute|other:Minuten} lang schaut, bringt dir die Belohnung.',
   'No premium viewer is watching': 'Kein Premium-Zuschauer schaut zu',
   'Your premium stream ends by itself when nobody unlocks it.':
     'Dein Premium-Stream endet von selbst, wenn ihn niemand freischaltet.',
@@ -204,8 +197,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Live beenden',
   'Are you sure you want to end the live?': 'Möchtest du den Livestream wirklich beenden?',
   'Credits deducted:': 'Abgezogene Credits:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'Wer einen Premium-Stream innerhalb von %d Minuten nach dem Start beendet, dem werden diese Credits abgezogen.',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'Wer einen Premium-Stream innerhalb von %d {one:Minute|other:Minuten} nach dem Start beendet, dem werden diese Credits abgezogen.',
   'Blocked words list': 'Liste gesperrter Wörter',
   'Chat lines holding these words are not shown in your room.':
     'Chatzeilen mit diesen Wörtern werden in deinem Raum nicht angezeigt.',
@@ -281,8 +274,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Wohlstandsstufe',
   'The conditions are checked again each time you go live.':
     'Die Bedingungen werden bei jedem Livestart erneut geprüft.',
-  'You cannot go live until ': 'Du kannst erst wieder live gehen ab ',
-  'Please follow our community rules.': 'Bitte halte dich an unsere Community-Regeln.',
   'Privacy policy and community rules': 'Datenschutzerklärung und Community-Regeln',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Dein Livestream wurde wegen zu schwachem Netzwerk beendet. Bitte prüfe es und geh erneut live.',
@@ -329,7 +320,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Dein Konto wurde wegen Verstößen gegen unsere Community-Regeln gesperrt.',
   'Back to login': 'Zurück zur Anmeldung',
-  'By logging in you agree to our %s and %s': 'Mit der Anmeldung stimmst du unseren %s und unserer %s zu',
+  'By logging in you agree to our %s and %s': 'Mit der Anmeldung stimmst du unseren %1$s und unserer %2$s zu',
   'Terms of Service': 'Nutzungsbedingungen',
   'Privacy Policy': 'Datenschutzerklärung',
   'Log in with Google': 'Mit Google anmelden',
@@ -377,7 +368,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Gratis-Match',
   'Limited-time offer': 'Zeitlich begrenztes Angebot',
   'Only for you, only for a short while': 'Nur für dich, nur für kurze Zeit',
-  'Buy now': 'Jetzt kaufen',
   'Press back again to exit': 'Zum Beenden erneut auf Zurück drücken',
   'Welcome gifts': 'Willkommensgeschenke',
   'Thanks for joining! These rewards are in your account now.':
@@ -396,7 +386,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Sag etwas...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Sag freundlich Hallo: Ihr seid noch keine Freunde, also bleib nett und respektvoll.',
-  'Send %s a gift for %s tokens?': '%s ein Geschenk für %s Token senden?',
+  'Send %s a gift for %s {one:token|other:tokens}?': '%1$s ein Geschenk für %2$s Token senden?',
   'You can call each other once you follow each other.':
     'Ihr könnt euch anrufen, sobald ihr euch gegenseitig folgt.',
   'Invalid post': 'Ungültiger Beitrag',
@@ -409,7 +399,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Kommentieren',
   'Premium live unlocked': 'Premium-Livestream freigeschaltet',
   '%s unlocked your premium live': '%s hat deinen Premium-Livestream freigeschaltet',
-  'is live now': 'ist jetzt live',
   'Come and watch!': 'Komm und schau zu!',
   Comments: 'Kommentare',
   Likes: 'Likes',
@@ -456,7 +445,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profil',
   'No posts yet': 'Noch keine Beiträge',
   'Video call': 'Videoanruf',
-  'You Have Block This User!': 'Du hast diesen Nutzer blockiert!',
+  'You have blocked this user.': 'Du hast diesen Nutzer blockiert!',
   'You can only call users who follow you back.': 'Du kannst nur Nutzer anrufen, die dir auch folgen.',
   'Share what is on your mind…': 'Teile, was dich bewegt…',
   'Upload failed, please check the network and try again':
@@ -487,15 +476,16 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Überweisen an',
   Amount: 'Betrag',
   Balance: 'Guthaben',
-  'At least %s tokens a transfer': 'Mindestens %s Token pro Überweisung',
+  'At least %s {one:token|other:tokens} a transfer': 'Mindestens %s Token pro Überweisung',
   'There is no one to transfer these tokens to': 'Es gibt niemanden, an den diese Token gehen könnten',
   'You cannot transfer tokens to yourself': 'Du kannst dir selbst keine Token überweisen',
-  'The minimum transfer is %s tokens': 'Die Mindestüberweisung beträgt %s Token',
+  'The minimum transfer is %s {one:token|other:tokens}': 'Die Mindestüberweisung beträgt %s Token',
   'Your token balance is not enough for this transfer':
     'Dein Token-Guthaben reicht für diese Überweisung nicht aus',
-  'Transfer %s tokens to %s?': '%s Token an %s überweisen?',
-  '%s tokens will arrive after a fee of %s': 'Nach einer Gebühr von %s kommen %s Token an',
-  '%s transferred %s tokens to %s': '%s hat %s Token an %s überwiesen',
+  'Transfer %s {one:token|other:tokens} to %s?': '%1$s Token an %2$s überweisen?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    'Nach einer Gebühr von %2$s {one:kommt %1$s Token|other:kommen %1$s Token} an',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s hat %2$s Token an %3$s überwiesen',
   'Matching, please wait...': 'Suche läuft, bitte warten...',
   'Stay in front of the camera to meet someone new': 'Bleib vor der Kamera, um jemand Neues zu treffen',
   'No answer, please try again later': 'Keine Antwort, bitte versuche es später erneut',
@@ -517,9 +507,10 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Verbindung wird hergestellt, bitte warten...',
   'Your network is slow, still connecting...': 'Dein Netzwerk ist langsam, Verbindung läuft noch...',
   'Waiting for the other side to connect...': 'Warte, bis sich die Gegenseite verbindet...',
-  '/min, the first %s seconds free': '/Min., die ersten %s Sekunden gratis',
-  'for the first %s seconds': 'für die ersten %s Sekunden',
-  ', the first %s seconds free': ', die ersten %s Sekunden gratis',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/Min., die ersten %s {one:Sekunde|other:Sekunden} gratis',
+  'for the first %s {one:second|other:seconds}': 'für die ersten %s {one:Sekunde|other:Sekunden}',
+  ', the first %s {one:second|other:seconds} free': ', die ersten %s {one:Sekunde|other:Sekunden} gratis',
   Call: 'Anrufen',
   'Call history': 'Anrufverlauf',
   Copied: 'Kopiert',
@@ -543,7 +534,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Bitte schalte den Entwicklermodus in den Handy-Einstellungen aus, um fortzufahren.',
   'Go to settings': 'Zu den Einstellungen',
-  'I know': 'Verstanden',
+  'Got it': 'Verstanden',
   "The live has ended because of the streamer's poor network.":
     'Der Livestream wurde wegen des schwachen Netzwerks des Streamers beendet.',
   'The live has ended because it broke our community rules.':
@@ -601,7 +592,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Dieser Freund kann keine geteilten Inhalte empfangen',
   'Link copied': 'Link kopiert',
   'Could not copy the link': 'Der Link konnte nicht kopiert werden',
-  'Premium Live unlocked': 'Premium-Livestream freigeschaltet',
   'Enjoy the show with your gift': 'Genieß die Show mit deinem Geschenk',
   'Someone is calling you, tap to answer': 'Jemand ruft dich an, tippe zum Annehmen',
   'Avatar frame': 'Avatar-Rahmen',
@@ -631,8 +621,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Zahlung erfolgreich',
   'Cancel deletion': 'Löschung abbrechen',
   'Your account has been banned!': 'Dein Konto wurde gesperrt!',
-  day: 'Tag',
-  days: 'Tage',
   'Please complete real-person verification first.': 'Bitte schließe zuerst die Echtheitsprüfung ab.',
   'Verify now': 'Jetzt verifizieren',
   Later: 'Später',
@@ -640,4 +628,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filter',
   'Download failed, retrying…': 'Download fehlgeschlagen, neuer Versuch…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Du kannst erst ab %s wieder live gehen. Bitte halte dich an unsere Community-Regeln.',
+  'Not enough in stock: %s': 'Nicht genug auf Lager: %s',
+  '%s is live now': '%s ist jetzt live',
+  'sent %s': 'hat %s gesendet',
+  '%s sent %s': '%1$s hat %2$s gesendet',
+  '%s sent %s x%s': '%1$s hat %2$s x%3$s gesendet',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s hat %2$s x%3$s gesendet, %4$sx gewonnen und %5$s Token zurückerhalten',
+  '%s followed %s': '%1$s folgt jetzt %2$s',
+  '%s {one:viewer|other:viewers}': '%s Zuschauer',
+  '%s {one:comment|other:comments}': '%s {one:Kommentar|other:Kommentare}',
+  '%s {one:day|other:days}': '%s {one:Tag|other:Tage}',
+  '%s {one:fan|other:fans}': '%s {one:Fan|other:Fans}',
+  '%s followed the streamer': '%s folgt jetzt dem Streamer',
+  'Follow the system (%s)': 'Systemsprache (%s)',
+  'Buy now for %s': 'Jetzt für %s kaufen',
+  'Refuse (%ss)': 'Ablehnen (%ss)',
 };

@@ -25,7 +25,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Tu avatar no muestra claramente tu rostro. Elige un avatar nuevo.',
   'The gender of your profile does not match your photo.': 'El género de tu perfil no coincide con tu foto.',
   'The face of your photo does not match your avatar.': 'El rostro de tu foto no coincide con tu avatar.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Parece que tu foto es de una imagen o una pantalla. Tómate una foto a ti.',
   'Your verification was refused because the account broke the community rules.':
     'Tu verificación fue rechazada porque la cuenta infringió las normas de la comunidad.',
@@ -48,7 +48,8 @@ export const texts: Readonly<Record<string, string>> = {
     'Hay más de un rostro a la vista. Solo tú debes estar en el círculo.',
   'No face found. Put your face inside the circle.':
     'No se encontró ningún rostro. Pon tu rostro dentro del círculo.',
-  'That was not the asked action. Please start again.': 'Esa no era la acción pedida. Vuelve a empezar.',
+  'That was not the action we asked for. Please start again.':
+    'Esa no era la acción pedida. Vuelve a empezar.',
   'The face check cannot run on this device. Please try another phone.':
     'La revisión facial no funciona en este dispositivo. Prueba con otro teléfono.',
   'Edit profile': 'Editar perfil',
@@ -78,7 +79,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Saluda...',
   'You have been banned from chatting in this room.': 'Se te prohibió chatear en esta sala.',
   'Network error, please try again.': 'Error de red, inténtalo de nuevo.',
-  'Send %s a gift of %s tokens with one tap?': '¿Enviar a %s un regalo de %s tokens con un toque?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    '¿Enviar a %1$s un regalo de %2$s {one:token|other:tokens} con un toque?',
   Send: 'Enviar',
   'The streamer has closed the guest seat': 'El streamer cerró el puesto de invitado',
   'The guest connection has ended': 'La conexión de invitado terminó',
@@ -92,11 +94,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Desbloquear con %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Envía el regalo de entrada una vez para ver este [directo premium] mientras dure.',
-  sent: 'envió',
-  Won: 'Ganó',
-  tokens: 'tokens',
-  returned: 'recuperó',
-  followed: 'siguió',
   'joined the room': 'entró a la sala',
   'Follow the streamer to see them next time': 'Sigue al streamer para verlo la próxima vez',
   'New messages': 'Mensajes nuevos',
@@ -108,7 +105,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Terminar juego',
   'Take a seat and wait for the game to start': 'Toma asiento y espera a que empiece el juego',
   'End the game': 'Terminar la partida',
-  Followers: 'Seguidores',
   'Kick out': 'Expulsar',
   Block: 'Bloquear',
   Report: 'Denunciar',
@@ -130,8 +126,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Otros',
   'Send a gift to show your support': 'Envía un regalo para mostrar tu apoyo',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    'El %s de los regalos de suerte devuelve tokens, el %s gana hasta x%s',
-  'Not enough in stock:': 'No hay suficiente en stock:',
+    'El %1$s de los regalos de suerte devuelve tokens, el %2$s gana hasta x%3$s',
   'Tokens back': 'Tokens devueltos',
   'Are you sure you want to end the guest connection?':
     '¿Seguro que quieres terminar la conexión de invitado?',
@@ -177,7 +172,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Could not reach the service. Please try again.':
     'No se pudo conectar con el servicio. Inténtalo de nuevo.',
   'You need [%s] to start a premium stream.': 'Necesitas [%s] para iniciar una transmisión premium.',
-  viewers: 'espectadores',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Los espectadores envían el regalo de entrada una vez para ver tu transmisión premium. Recibes sus créditos y una recompensa por cada espectador que se quede el tiempo suficiente.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -191,8 +185,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'min',
   'Nobody here yet': 'Aún no hay nadie',
   'Premium viewers': 'Espectadores premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Cada espectador que ve tu transmisión premium durante %d minutos te da la recompensa.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Cada espectador que ve tu transmisión premium durante %d {one:minuto|other:minutos} te da la recompensa.',
   'No premium viewer is watching': 'Ningún espectador premium está viendo',
   'Your premium stream ends by itself when nobody unlocks it.':
     'Tu transmisión premium termina sola cuando nadie la desbloquea.',
@@ -200,8 +194,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Terminar directo',
   'Are you sure you want to end the live?': '¿Seguro que quieres terminar el directo?',
   'Credits deducted:': 'Créditos descontados:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'Terminar una transmisión premium en los primeros %d minutos descuenta estos créditos.',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'Terminar una transmisión premium antes de %d {one:minuto|other:minutos} desde su inicio descuenta estos créditos.',
   'Blocked words list': 'Lista de palabras bloqueadas',
   'Chat lines holding these words are not shown in your room.':
     'Los mensajes con estas palabras no se muestran en tu sala.',
@@ -273,8 +267,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Nivel de riqueza',
   'The conditions are checked again each time you go live.':
     'Los requisitos se revisan cada vez que transmites.',
-  'You cannot go live until ': 'No puedes transmitir hasta el ',
-  'Please follow our community rules.': 'Respeta las normas de nuestra comunidad.',
   'Privacy policy and community rules': 'Política de privacidad y normas de la comunidad',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Tu directo terminó porque la red era muy débil. Revísala y vuelve a transmitir.',
@@ -318,7 +310,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Tu cuenta fue suspendida por infringir las normas de nuestra comunidad.',
   'Back to login': 'Volver al inicio de sesión',
-  'By logging in you agree to our %s and %s': 'Al iniciar sesión aceptas nuestros %s y nuestra %s',
+  'By logging in you agree to our %s and %s': 'Al iniciar sesión aceptas nuestros %1$s y nuestra %2$s',
   'Terms of Service': 'Términos del servicio',
   'Privacy Policy': 'Política de privacidad',
   'Log in with Google': 'Iniciar sesión con Google',
@@ -363,7 +355,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratis',
   'Limited-time offer': 'Oferta por tiempo limitado',
   'Only for you, only for a short while': 'Solo para ti, solo por poco tiempo',
-  'Buy now': 'Comprar ahora',
   'Press back again to exit': 'Pulsa atrás otra vez para salir',
   'Welcome gifts': 'Regalos de bienvenida',
   'Thanks for joining! These rewards are in your account now.':
@@ -381,7 +372,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Di algo...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Saluda con amabilidad: aún no son amigos, así que sé amable y prudente.',
-  'Send %s a gift for %s tokens?': '¿Enviar a %s un regalo por %s tokens?',
+  'Send %s a gift for %s {one:token|other:tokens}?':
+    '¿Enviar a %1$s un regalo por %2$s {one:token|other:tokens}?',
   'You can call each other once you follow each other.': 'Podrán llamarse cuando se sigan mutuamente.',
   'Invalid post': 'Publicación no válida',
   'The post is gone': 'La publicación ya no existe',
@@ -393,7 +385,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Comentar',
   'Premium live unlocked': 'Directo premium desbloqueado',
   '%s unlocked your premium live': '%s desbloqueó tu directo premium',
-  'is live now': 'está en vivo',
   'Come and watch!': '¡Ven a verlo!',
   Comments: 'Comentarios',
   Likes: 'Me gusta',
@@ -440,7 +431,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Perfil',
   'No posts yet': 'Aún no hay publicaciones',
   'Video call': 'Videollamada',
-  'You Have Block This User!': '¡Bloqueaste a este usuario!',
+  'You have blocked this user.': '¡Bloqueaste a este usuario!',
   'You can only call users who follow you back.': 'Solo puedes llamar a usuarios que también te siguen.',
   'Share what is on your mind…': 'Comparte lo que piensas…',
   'Upload failed, please check the network and try again':
@@ -471,15 +462,17 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Transferir a',
   Amount: 'Monto',
   Balance: 'Saldo',
-  'At least %s tokens a transfer': 'Mínimo %s tokens por transferencia',
+  'At least %s {one:token|other:tokens} a transfer': 'Mínimo %s {one:token|other:tokens} por transferencia',
   'There is no one to transfer these tokens to': 'No hay nadie a quien transferir estos tokens',
   'You cannot transfer tokens to yourself': 'No puedes transferirte tokens a ti mismo',
-  'The minimum transfer is %s tokens': 'La transferencia mínima es de %s tokens',
+  'The minimum transfer is %s {one:token|other:tokens}':
+    'La transferencia mínima es de %s {one:token|other:tokens}',
   'Your token balance is not enough for this transfer':
     'Tu saldo de tokens no alcanza para esta transferencia',
-  'Transfer %s tokens to %s?': '¿Transferir %s tokens a %s?',
-  '%s tokens will arrive after a fee of %s': 'Llegarán %s tokens tras una comisión de %s',
-  '%s transferred %s tokens to %s': '%s transfirió %s tokens a %s',
+  'Transfer %s {one:token|other:tokens} to %s?': '¿Transferir %1$s {one:token|other:tokens} a %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    '{one:Llegará %1$s token|other:Llegarán %1$s tokens} tras una comisión de %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s transfirió %2$s {one:token|other:tokens} a %3$s',
   'Matching, please wait...': 'Buscando pareja, espera...',
   'Stay in front of the camera to meet someone new':
     'Quédate frente a la cámara para conocer a alguien nuevo',
@@ -501,9 +494,10 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Conectando, espera...',
   'Your network is slow, still connecting...': 'Tu red es lenta, seguimos conectando...',
   'Waiting for the other side to connect...': 'Esperando que la otra persona se conecte...',
-  '/min, the first %s seconds free': '/min, los primeros %s segundos gratis',
-  'for the first %s seconds': 'durante los primeros %s segundos',
-  ', the first %s seconds free': ', los primeros %s segundos gratis',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/min, los primeros %s {one:segundo|other:segundos} gratis',
+  'for the first %s {one:second|other:seconds}': 'durante los primeros %s {one:segundo|other:segundos}',
+  ', the first %s {one:second|other:seconds} free': ', los primeros %s {one:segundo|other:segundos} gratis',
   Call: 'Llamar',
   'Call history': 'Historial de llamadas',
   Copied: 'Copiado',
@@ -527,7 +521,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Desactiva el modo desarrollador en los ajustes del teléfono para continuar.',
   'Go to settings': 'Ir a ajustes',
-  'I know': 'Entendido',
+  'Got it': 'Entendido',
   "The live has ended because of the streamer's poor network.":
     'El directo terminó por la mala conexión del streamer.',
   'The live has ended because it broke our community rules.':
@@ -585,7 +579,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Este amigo no puede recibir contenido compartido',
   'Link copied': 'Enlace copiado',
   'Could not copy the link': 'No se pudo copiar el enlace',
-  'Premium Live unlocked': 'Directo premium desbloqueado',
   'Enjoy the show with your gift': 'Disfruta del show con tu regalo',
   'Someone is calling you, tap to answer': 'Alguien te está llamando, toca para contestar',
   'Avatar frame': 'Marco de avatar',
@@ -615,8 +608,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Pago exitoso',
   'Cancel deletion': 'Cancelar eliminación',
   'Your account has been banned!': '¡Tu cuenta fue suspendida!',
-  day: 'día',
-  days: 'días',
   'Please complete real-person verification first.': 'Primero completa la verificación de persona real.',
   'Verify now': 'Verificar ahora',
   Later: 'Más tarde',
@@ -624,4 +615,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filtro',
   'Download failed, retrying…': 'Error de descarga, reintentando…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'No puedes transmitir hasta el %s. Respeta las normas de nuestra comunidad.',
+  'Not enough in stock: %s': 'No hay suficiente en stock: %s',
+  '%s is live now': '%s está en vivo',
+  'sent %s': 'envió %s',
+  '%s sent %s': '%1$s envió %2$s',
+  '%s sent %s x%s': '%1$s envió %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s envió %2$s x%3$s, ganó %4$sx y recuperó %5$s {one:token|other:tokens}',
+  '%s followed %s': '%1$s siguió a %2$s',
+  '%s {one:viewer|other:viewers}': '%s {one:espectador|other:espectadores}',
+  '%s {one:comment|other:comments}': '%s {one:comentario|other:comentarios}',
+  '%s {one:day|other:days}': '%s {one:día|other:días}',
+  '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
+  '%s followed the streamer': '%s siguió al streamer',
+  'Follow the system (%s)': 'Según el sistema (%s)',
+  'Buy now for %s': 'Comprar ahora por %s',
+  'Refuse (%ss)': 'Rechazar (%ss)',
 };

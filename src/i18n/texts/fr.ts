@@ -27,7 +27,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Le genre de votre profil ne correspond pas à votre photo.',
   'The face of your photo does not match your avatar.':
     'Le visage de votre photo ne correspond pas à votre avatar.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     "Votre photo semble prise d'une image ou d'un écran. Prenez-vous en photo.",
   'Your verification was refused because the account broke the community rules.':
     'Votre vérification a été refusée car le compte a enfreint les règles de la communauté.',
@@ -50,7 +50,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Plusieurs visages sont visibles. Vous seul devez être dans le cercle.',
   'No face found. Put your face inside the circle.':
     'Aucun visage détecté. Placez votre visage dans le cercle.',
-  'That was not the asked action. Please start again.':
+  'That was not the action we asked for. Please start again.':
     "Ce n'était pas le geste demandé. Veuillez recommencer.",
   'The face check cannot run on this device. Please try another phone.':
     'Le contrôle du visage ne fonctionne pas sur cet appareil. Essayez un autre téléphone.',
@@ -82,7 +82,8 @@ export const texts: Readonly<Record<string, string>> = {
   'You have been banned from chatting in this room.':
     "Vous n'avez plus le droit de discuter dans cette salle.",
   'Network error, please try again.': 'Erreur réseau, veuillez réessayer.',
-  'Send %s a gift of %s tokens with one tap?': 'Envoyer à %s un cadeau de %s jetons en un geste ?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Envoyer à %1$s un cadeau de %2$s {one:jeton|other:jetons} en un geste ?',
   Send: 'Envoyer',
   'The streamer has closed the guest seat': "Le streamer a fermé la place d'invité",
   'The guest connection has ended': 'La connexion invité est terminée',
@@ -97,11 +98,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Débloquer avec %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     "Envoyez une fois le cadeau d'entrée pour regarder ce [live premium] jusqu'au bout.",
-  sent: 'a envoyé',
-  Won: 'Gagné',
-  tokens: 'jetons',
-  returned: 'a récupéré',
-  followed: "s'est abonné",
   'joined the room': 'a rejoint la salle',
   'Follow the streamer to see them next time': 'Abonnez-vous au streamer pour le retrouver la prochaine fois',
   'New messages': 'Nouveaux messages',
@@ -113,7 +109,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Terminer le jeu',
   'Take a seat and wait for the game to start': 'Prenez place et attendez le début du jeu',
   'End the game': 'Mettre fin à la partie',
-  Followers: 'Abonnés',
   'Kick out': 'Expulser',
   Block: 'Bloquer',
   Report: 'Signaler',
@@ -135,8 +130,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Autre',
   'Send a gift to show your support': 'Envoyez un cadeau pour montrer votre soutien',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    "%s des cadeaux chance rendent des jetons, %s gagnent jusqu'à x%s",
-  'Not enough in stock:': 'Stock insuffisant :',
+    "%1$s des cadeaux chance rendent des jetons, %2$s gagnent jusqu'à x%3$s",
   'Tokens back': 'Jetons rendus',
   'Are you sure you want to end the guest connection?':
     'Voulez-vous vraiment mettre fin à la connexion invité ?',
@@ -161,7 +155,7 @@ export const texts: Readonly<Record<string, string>> = {
   'No applications yet': "Aucune demande pour l'instant",
   'Ranked by contribution': 'Classement par contribution',
   'Withdraw application': 'Retirer la demande',
-  'Apply to connect': 'Demander à se connecter',
+  'Apply to connect': 'Demander à rejoindre le live',
   'Turn off guest connection?': 'Désactiver la connexion invité ?',
   'The guest on the seat and every application will be removed.':
     "L'invité en place et toutes les demandes seront retirés.",
@@ -182,7 +176,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Accepter les invitations PK des autres streamers',
   'Could not reach the service. Please try again.': 'Impossible de joindre le service. Veuillez réessayer.',
   'You need [%s] to start a premium stream.': 'Il vous faut [%s] pour lancer un stream premium.',
-  viewers: 'spectateurs',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     "Les spectateurs envoient une fois le cadeau d'entrée pour regarder votre stream premium. Vous gagnez ses crédits et une récompense pour chaque spectateur qui reste assez longtemps.",
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -196,8 +189,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'min',
   'Nobody here yet': "Personne ici pour l'instant",
   'Premium viewers': 'Spectateurs premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Un spectateur qui regarde votre stream premium pendant %d minutes vous rapporte la récompense.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Un spectateur qui regarde votre stream premium pendant %d {one:minute|other:minutes} vous rapporte la récompense.',
   'No premium viewer is watching': 'Aucun spectateur premium ne regarde',
   'Your premium stream ends by itself when nobody unlocks it.':
     "Votre stream premium s'arrête tout seul si personne ne le débloque.",
@@ -205,8 +198,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Terminer le live',
   'Are you sure you want to end the live?': 'Voulez-vous vraiment terminer le live ?',
   'Credits deducted:': 'Crédits déduits :',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'Terminer un stream premium moins de %d minutes après son début déduit ces crédits.',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'Terminer un stream premium moins de %d {one:minute|other:minutes} après son début déduit ces crédits.',
   'Blocked words list': 'Liste des mots bloqués',
   'Chat lines holding these words are not shown in your room.':
     "Les messages contenant ces mots ne s'affichent pas dans votre salle.",
@@ -280,8 +273,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Niveau de richesse',
   'The conditions are checked again each time you go live.':
     'Les conditions sont revérifiées à chaque passage en live.',
-  'You cannot go live until ': 'Vous ne pouvez pas passer en live avant le ',
-  'Please follow our community rules.': 'Merci de respecter les règles de notre communauté.',
   'Privacy policy and community rules': 'Politique de confidentialité et règles de la communauté',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     "Votre live s'est arrêté car le réseau était trop faible. Vérifiez-le et relancez le live.",
@@ -327,7 +318,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Votre compte a été suspendu pour non-respect des règles de notre communauté.',
   'Back to login': 'Retour à la connexion',
-  'By logging in you agree to our %s and %s': 'En vous connectant, vous acceptez nos %s et notre %s',
+  'By logging in you agree to our %s and %s': 'En vous connectant, vous acceptez nos %1$s et notre %2$s',
   'Terms of Service': "Conditions d'utilisation",
   'Privacy Policy': 'Politique de confidentialité',
   'Log in with Google': 'Se connecter avec Google',
@@ -373,7 +364,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Rencontre gratuite',
   'Limited-time offer': 'Offre limitée',
   'Only for you, only for a short while': 'Rien que pour vous, pour peu de temps',
-  'Buy now': 'Acheter',
   'Press back again to exit': 'Appuyez encore sur retour pour quitter',
   'Welcome gifts': 'Cadeaux de bienvenue',
   'Thanks for joining! These rewards are in your account now.':
@@ -392,7 +382,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Dites quelque chose...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     "Dites bonjour poliment : vous n'êtes pas encore amis, restez courtois et prudent.",
-  'Send %s a gift for %s tokens?': 'Envoyer à %s un cadeau pour %s jetons ?',
+  'Send %s a gift for %s {one:token|other:tokens}?':
+    'Envoyer à %1$s un cadeau pour %2$s {one:jeton|other:jetons} ?',
   'You can call each other once you follow each other.':
     "Vous pourrez vous appeler une fois abonnés l'un à l'autre.",
   'Invalid post': 'Publication non valide',
@@ -405,7 +396,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Commenter',
   'Premium live unlocked': 'Live premium débloqué',
   '%s unlocked your premium live': '%s a débloqué votre live premium',
-  'is live now': 'est en live',
   'Come and watch!': 'Venez regarder !',
   Comments: 'Commentaires',
   Likes: "J'aime",
@@ -452,7 +442,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profil',
   'No posts yet': "Aucune publication pour l'instant",
   'Video call': 'Appel vidéo',
-  'You Have Block This User!': 'Vous avez bloqué cet utilisateur !',
+  'You have blocked this user.': 'Vous avez bloqué cet utilisateur !',
   'You can only call users who follow you back.':
     'Vous ne pouvez appeler que les utilisateurs qui vous suivent en retour.',
   'Share what is on your mind…': 'Partagez ce qui vous passe par la tête…',
@@ -484,15 +474,17 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Transférer à',
   Amount: 'Montant',
   Balance: 'Solde',
-  'At least %s tokens a transfer': 'Au moins %s jetons par transfert',
+  'At least %s {one:token|other:tokens} a transfer': 'Au moins %s {one:jeton|other:jetons} par transfert',
   'There is no one to transfer these tokens to': 'Personne à qui transférer ces jetons',
   'You cannot transfer tokens to yourself': 'Vous ne pouvez pas vous transférer des jetons',
-  'The minimum transfer is %s tokens': 'Le transfert minimum est de %s jetons',
+  'The minimum transfer is %s {one:token|other:tokens}':
+    'Le transfert minimum est de %s {one:jeton|other:jetons}',
   'Your token balance is not enough for this transfer':
     'Votre solde de jetons est insuffisant pour ce transfert',
-  'Transfer %s tokens to %s?': 'Transférer %s jetons à %s ?',
-  '%s tokens will arrive after a fee of %s': '%s jetons arriveront après des frais de %s',
-  '%s transferred %s tokens to %s': '%s a transféré %s jetons à %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Transférer %1$s {one:jeton|other:jetons} à %2$s ?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    '{one:%1$s jeton arrivera|other:%1$s jetons arriveront} après des frais de %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s a transféré %2$s {one:jeton|other:jetons} à %3$s',
   'Matching, please wait...': 'Recherche en cours, patientez...',
   'Stay in front of the camera to meet someone new': "Restez devant la caméra pour rencontrer quelqu'un",
   'No answer, please try again later': 'Pas de réponse, réessayez plus tard',
@@ -514,9 +506,11 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Connexion, patientez...',
   'Your network is slow, still connecting...': 'Votre réseau est lent, connexion en cours...',
   'Waiting for the other side to connect...': 'En attente de la connexion du correspondant...',
-  '/min, the first %s seconds free': '/min, les %s premières secondes offertes',
-  'for the first %s seconds': 'pendant les %s premières secondes',
-  ', the first %s seconds free': ', les %s premières secondes offertes',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/min, %s {one:seconde offerte|other:secondes offertes} au début',
+  'for the first %s {one:second|other:seconds}': 'pour %s {one:seconde|other:secondes} au début',
+  ', the first %s {one:second|other:seconds} free':
+    ', %s {one:seconde offerte|other:secondes offertes} au début',
   Call: 'Appeler',
   'Call history': 'Historique des appels',
   Copied: 'Copié',
@@ -540,7 +534,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Désactivez le mode développeur dans les réglages du téléphone pour continuer.',
   'Go to settings': 'Ouvrir les réglages',
-  'I know': "J'ai compris",
+  'Got it': "J'ai compris",
   "The live has ended because of the streamer's poor network.":
     "Le live s'est terminé à cause du réseau faible du streamer.",
   'The live has ended because it broke our community rules.':
@@ -599,7 +593,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Cet ami ne peut pas recevoir de partages',
   'Link copied': 'Lien copié',
   'Could not copy the link': 'Impossible de copier le lien',
-  'Premium Live unlocked': 'Live premium débloqué',
   'Enjoy the show with your gift': 'Profitez du show avec votre cadeau',
   'Someone is calling you, tap to answer': "Quelqu'un vous appelle, touchez pour répondre",
   'Avatar frame': "Cadre d'avatar",
@@ -628,8 +621,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Paiement réussi',
   'Cancel deletion': 'Annuler la suppression',
   'Your account has been banned!': 'Votre compte a été suspendu !',
-  day: 'jour',
-  days: 'jours',
   'Please complete real-person verification first.': "Veuillez d'abord terminer la vérification d'identité.",
   'Verify now': 'Vérifier',
   Later: 'Plus tard',
@@ -637,4 +628,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filtre',
   'Download failed, retrying…': 'Échec du téléchargement, nouvelle tentative…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Vous ne pouvez pas passer en live avant le %s. Merci de respecter les règles de notre communauté.',
+  'Not enough in stock: %s': 'Stock insuffisant : %s',
+  '%s is live now': '%s est en live',
+  'sent %s': 'a envoyé %s',
+  '%s sent %s': '%1$s a envoyé %2$s',
+  '%s sent %s x%s': '%1$s a envoyé %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s a envoyé %2$s x%3$s, a gagné %4$sx et récupéré %5$s {one:jeton|other:jetons}',
+  '%s followed %s': '%1$s suit désormais %2$s',
+  '%s {one:viewer|other:viewers}': '%s {one:spectateur|other:spectateurs}',
+  '%s {one:comment|other:comments}': '%s {one:commentaire|other:commentaires}',
+  '%s {one:day|other:days}': '%s {one:jour|other:jours}',
+  '%s {one:fan|other:fans}': '%s {one:fan|other:fans}',
+  '%s followed the streamer': '%s suit désormais le streamer',
+  'Follow the system (%s)': 'Suivre le système (%s)',
+  'Buy now for %s': 'Acheter maintenant pour %s',
+  'Refuse (%ss)': 'Refuser (%ss)',
 };

@@ -24,7 +24,7 @@ export const texts: Readonly<Record<string, string>> = {
     'आपका अवतार आपका चेहरा साफ़ नहीं दिखाता। कृपया नया अवतार चुनें।',
   'The gender of your profile does not match your photo.': 'आपकी प्रोफ़ाइल का लिंग आपकी फ़ोटो से मेल नहीं खाता।',
   'The face of your photo does not match your avatar.': 'आपकी फ़ोटो का चेहरा आपके अवतार से मेल नहीं खाता।',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'लगता है आपकी फ़ोटो किसी तस्वीर या स्क्रीन की ली गई है। कृपया अपनी फ़ोटो लें।',
   'Your verification was refused because the account broke the community rules.':
     'आपका सत्यापन अस्वीकार हुआ क्योंकि खाते ने समुदाय के नियम तोड़े।',
@@ -46,7 +46,7 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     'एक से ज़्यादा चेहरे दिख रहे हैं। घेरे में सिर्फ़ आप होने चाहिए।',
   'No face found. Put your face inside the circle.': 'कोई चेहरा नहीं मिला। अपना चेहरा घेरे के अंदर रखें।',
-  'That was not the asked action. Please start again.': 'यह माँगी गई क्रिया नहीं थी। कृपया फिर से शुरू करें।',
+  'That was not the action we asked for. Please start again.': 'यह माँगी गई क्रिया नहीं थी। कृपया फिर से शुरू करें।',
   'The face check cannot run on this device. Please try another phone.':
     'इस डिवाइस पर चेहरा जाँच नहीं चल सकती। कृपया दूसरा फ़ोन आज़माएँ।',
   'Edit profile': 'प्रोफ़ाइल संपादित करें',
@@ -75,7 +75,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'हाय कहें...',
   'You have been banned from chatting in this room.': 'आपको इस रूम में चैट करने से रोक दिया गया है।',
   'Network error, please try again.': 'नेटवर्क त्रुटि, कृपया फिर से कोशिश करें।',
-  'Send %s a gift of %s tokens with one tap?': 'एक टैप में %s को %s टोकन का गिफ़्ट भेजें?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?': 'एक टैप में %1$s को %2$s टोकन का गिफ़्ट भेजें?',
   Send: 'भेजें',
   'The streamer has closed the guest seat': 'होस्ट ने गेस्ट सीट बंद कर दी',
   'The guest connection has ended': 'गेस्ट कनेक्शन समाप्त हो गया',
@@ -89,11 +89,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': '%s से अनलॉक करें',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'इस [प्रीमियम लाइव] को पूरे समय देखने के लिए एक बार एंट्री गिफ़्ट भेजें।',
-  sent: 'ने भेजा',
-  Won: 'जीता',
-  tokens: 'टोकन',
-  returned: 'वापस मिला',
-  followed: 'ने फ़ॉलो किया',
   'joined the room': 'रूम में शामिल हुए',
   'Follow the streamer to see them next time': 'अगली बार देखने के लिए होस्ट को फ़ॉलो करें',
   'New messages': 'नए संदेश',
@@ -105,7 +100,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'गेम समाप्त करें',
   'Take a seat and wait for the game to start': 'सीट लें और गेम शुरू होने का इंतज़ार करें',
   'End the game': 'गेम को समाप्त करें',
-  Followers: 'फ़ॉलोअर',
   'Kick out': 'बाहर निकालें',
   Block: 'ब्लॉक करें',
   Report: 'रिपोर्ट करें',
@@ -126,8 +120,7 @@ export const texts: Readonly<Record<string, string>> = {
   Gift: 'गिफ़्ट',
   Other: 'अन्य',
   'Send a gift to show your support': 'अपना साथ दिखाने के लिए गिफ़्ट भेजें',
-  '%s of lucky gifts give tokens back, %s win up to x%s': '%s लकी गिफ़्ट टोकन लौटाते हैं, %s x%s तक जीतते हैं',
-  'Not enough in stock:': 'स्टॉक में पर्याप्त नहीं:',
+  '%s of lucky gifts give tokens back, %s win up to x%s': '%1$s लकी गिफ़्ट टोकन लौटाते हैं, %2$s x%3$s तक जीतते हैं',
   'Tokens back': 'लौटे टोकन',
   'Are you sure you want to end the guest connection?': 'क्या आप वाकई गेस्ट कनेक्शन समाप्त करना चाहते हैं?',
   'Are you sure you want to end the guest connection with %s?':
@@ -168,7 +161,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'दूसरे होस्ट के PK निमंत्रण स्वीकार करें',
   'Could not reach the service. Please try again.': 'सेवा से संपर्क नहीं हो सका। कृपया फिर से कोशिश करें।',
   'You need [%s] to start a premium stream.': 'प्रीमियम स्ट्रीम शुरू करने के लिए [%s] चाहिए।',
-  viewers: 'दर्शक',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'दर्शक आपकी प्रीमियम स्ट्रीम देखने के लिए एक बार एंट्री गिफ़्ट भेजते हैं। आपको उसके क्रेडिट और पर्याप्त समय रुकने वाले हर दर्शक पर इनाम मिलता है।',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -182,7 +174,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'मिनट',
   'Nobody here yet': 'अभी यहाँ कोई नहीं',
   'Premium viewers': 'प्रीमियम दर्शक',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'जो दर्शक आपकी प्रीमियम स्ट्रीम %d मिनट देखता है, उससे आपको इनाम मिलता है।',
   'No premium viewer is watching': 'कोई प्रीमियम दर्शक नहीं देख रहा',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -191,7 +183,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'लाइव समाप्त करें',
   'Are you sure you want to end the live?': 'क्या आप वाकई लाइव समाप्त करना चाहते हैं?',
   'Credits deducted:': 'काटे गए क्रेडिट:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     'शुरू होने के %d मिनट के भीतर प्रीमियम स्ट्रीम समाप्त करने पर ये क्रेडिट कटते हैं।',
   'Blocked words list': 'ब्लॉक किए गए शब्दों की सूची',
   'Chat lines holding these words are not shown in your room.': 'इन शब्दों वाली चैट लाइनें आपके रूम में नहीं दिखतीं।',
@@ -260,8 +252,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'हेल्थ स्कोर',
   'Wealth grade': 'वेल्थ ग्रेड',
   'The conditions are checked again each time you go live.': 'हर बार लाइव जाने पर शर्तें फिर से जाँची जाती हैं।',
-  'You cannot go live until ': 'आप तब तक लाइव नहीं जा सकते: ',
-  'Please follow our community rules.': 'कृपया हमारे समुदाय के नियमों का पालन करें।',
   'Privacy policy and community rules': 'निजता नीति और समुदाय के नियम',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'नेटवर्क बहुत कमज़ोर होने से आपका लाइव समाप्त हुआ। कृपया नेटवर्क जाँचें और फिर से लाइव जाएँ।',
@@ -304,7 +294,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'समुदाय के नियम तोड़ने के कारण आपका खाता बैन कर दिया गया है।',
   'Back to login': 'लॉग इन पर वापस जाएँ',
-  'By logging in you agree to our %s and %s': 'लॉग इन करके आप हमारी %s और %s से सहमत होते हैं',
+  'By logging in you agree to our %s and %s': 'लॉग इन करके आप हमारी %1$s और %2$s से सहमत होते हैं',
   'Terms of Service': 'सेवा की शर्तें',
   'Privacy Policy': 'निजता नीति',
   'Log in with Google': 'Google से लॉग इन करें',
@@ -348,7 +338,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'मुफ़्त मैच',
   'Limited-time offer': 'सीमित समय का ऑफ़र',
   'Only for you, only for a short while': 'सिर्फ़ आपके लिए, थोड़े समय के लिए',
-  'Buy now': 'अभी खरीदें',
   'Press back again to exit': 'बाहर निकलने के लिए फिर से वापस दबाएँ',
   'Welcome gifts': 'स्वागत गिफ़्ट',
   'Thanks for joining! These rewards are in your account now.': 'जुड़ने के लिए धन्यवाद! ये इनाम अब आपके खाते में हैं।',
@@ -365,7 +354,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'कुछ कहें...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'विनम्रता से हाय कहें: आप अभी दोस्त नहीं हैं, इसलिए बात अच्छी और सुरक्षित रखें।',
-  'Send %s a gift for %s tokens?': '%s को %s टोकन का गिफ़्ट भेजें?',
+  'Send %s a gift for %s {one:token|other:tokens}?': '%1$s को %2$s टोकन का गिफ़्ट भेजें?',
   'You can call each other once you follow each other.':
     'एक-दूसरे को फ़ॉलो करने के बाद आप एक-दूसरे को कॉल कर सकते हैं।',
   'Invalid post': 'अमान्य पोस्ट',
@@ -378,7 +367,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'कमेंट',
   'Premium live unlocked': 'प्रीमियम लाइव अनलॉक हुआ',
   '%s unlocked your premium live': '%s ने आपका प्रीमियम लाइव अनलॉक किया',
-  'is live now': 'अभी लाइव हैं',
   'Come and watch!': 'आइए और देखिए!',
   Comments: 'कमेंट',
   Likes: 'लाइक',
@@ -424,7 +412,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'प्रोफ़ाइल',
   'No posts yet': 'अभी कोई पोस्ट नहीं',
   'Video call': 'वीडियो कॉल',
-  'You Have Block This User!': 'आपने इस यूज़र को ब्लॉक किया है!',
+  'You have blocked this user.': 'आपने इस यूज़र को ब्लॉक किया है!',
   'You can only call users who follow you back.': 'आप सिर्फ़ उन्हीं को कॉल कर सकते हैं जो आपको वापस फ़ॉलो करते हैं।',
   'Share what is on your mind…': 'अपने मन की बात शेयर करें…',
   'Upload failed, please check the network and try again': 'अपलोड विफल, कृपया नेटवर्क जाँचें और फिर से कोशिश करें',
@@ -454,14 +442,14 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'इन्हें ट्रांसफ़र करें',
   Amount: 'राशि',
   Balance: 'बैलेंस',
-  'At least %s tokens a transfer': 'हर ट्रांसफ़र में कम से कम %s टोकन',
+  'At least %s {one:token|other:tokens} a transfer': 'हर ट्रांसफ़र में कम से कम %s टोकन',
   'There is no one to transfer these tokens to': 'ये टोकन ट्रांसफ़र करने के लिए कोई नहीं है',
   'You cannot transfer tokens to yourself': 'आप खुद को टोकन ट्रांसफ़र नहीं कर सकते',
-  'The minimum transfer is %s tokens': 'न्यूनतम ट्रांसफ़र %s टोकन है',
+  'The minimum transfer is %s {one:token|other:tokens}': 'न्यूनतम ट्रांसफ़र %s टोकन है',
   'Your token balance is not enough for this transfer': 'इस ट्रांसफ़र के लिए आपका टोकन बैलेंस काफ़ी नहीं है',
-  'Transfer %s tokens to %s?': '%s टोकन %s को ट्रांसफ़र करें?',
-  '%s tokens will arrive after a fee of %s': '%s शुल्क के बाद %s टोकन पहुँचेंगे',
-  '%s transferred %s tokens to %s': '%s ने %s टोकन %s को ट्रांसफ़र किए',
+  'Transfer %s {one:token|other:tokens} to %s?': '%1$s टोकन %2$s को ट्रांसफ़र करें?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s': '%2$s शुल्क के बाद %1$s टोकन पहुँचेंगे',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s ने %2$s टोकन %3$s को ट्रांसफ़र किए',
   'Matching, please wait...': 'मैच हो रहा है, कृपया प्रतीक्षा करें...',
   'Stay in front of the camera to meet someone new': 'किसी नए से मिलने के लिए कैमरे के सामने रहें',
   'No answer, please try again later': 'कोई जवाब नहीं, कृपया बाद में कोशिश करें',
@@ -482,9 +470,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'कनेक्ट हो रहा है, कृपया प्रतीक्षा करें...',
   'Your network is slow, still connecting...': 'आपका नेटवर्क धीमा है, अभी भी कनेक्ट हो रहा है...',
   'Waiting for the other side to connect...': 'दूसरी ओर के कनेक्ट होने का इंतज़ार...',
-  '/min, the first %s seconds free': '/मिनट, पहले %s सेकंड मुफ़्त',
-  'for the first %s seconds': 'पहले %s सेकंड के लिए',
-  ', the first %s seconds free': ', पहले %s सेकंड मुफ़्त',
+  '/min, the first %s {one:second|other:seconds} free': '/मिनट, पहले %s सेकंड मुफ़्त',
+  'for the first %s {one:second|other:seconds}': 'पहले %s सेकंड के लिए',
+  ', the first %s {one:second|other:seconds} free': ', पहले %s सेकंड मुफ़्त',
   Call: 'कॉल करें',
   'Call history': 'कॉल इतिहास',
   Copied: 'कॉपी हो गया',
@@ -508,7 +496,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'जारी रखने के लिए कृपया फ़ोन की सेटिंग में डेवलपर मोड बंद करें।',
   'Go to settings': 'सेटिंग में जाएँ',
-  'I know': 'समझ गया',
+  'Got it': 'ठीक है',
   "The live has ended because of the streamer's poor network.":
     'होस्ट के कमज़ोर नेटवर्क के कारण लाइव समाप्त हो गया।',
   'The live has ended because it broke our community rules.':
@@ -566,7 +554,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'यह दोस्त शेयर प्राप्त नहीं कर सकता',
   'Link copied': 'लिंक कॉपी हो गया',
   'Could not copy the link': 'लिंक कॉपी नहीं हो सका',
-  'Premium Live unlocked': 'प्रीमियम लाइव अनलॉक हुआ',
   'Enjoy the show with your gift': 'अपने गिफ़्ट के साथ शो का आनंद लें',
   'Someone is calling you, tap to answer': 'कोई आपको कॉल कर रहा है, जवाब देने के लिए टैप करें',
   'Avatar frame': 'अवतार फ़्रेम',
@@ -592,8 +579,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'भुगतान सफल रहा',
   'Cancel deletion': 'हटाना रद्द करें',
   'Your account has been banned!': 'आपका खाता बैन कर दिया गया है!',
-  day: 'दिन',
-  days: 'दिन',
   'Please complete real-person verification first.': 'कृपया पहले असली व्यक्ति सत्यापन पूरा करें।',
   'Verify now': 'अभी सत्यापित करें',
   Later: 'बाद में',
@@ -601,4 +586,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'फ़िल्टर',
   'Download failed, retrying…': 'डाउनलोड विफल, फिर से कोशिश हो रही है…',
   Premium: 'प्रीमियम',
+  'You cannot go live until %s. Please follow our community rules.':
+    'आप %s तक लाइव नहीं जा सकते। कृपया हमारे समुदाय के नियमों का पालन करें।',
+  'Not enough in stock: %s': 'स्टॉक में पर्याप्त नहीं: %s',
+  '%s is live now': '%s अभी लाइव हैं',
+  'sent %s': '%s भेजा',
+  '%s sent %s': '%1$s ने %2$s भेजा',
+  '%s sent %s x%s': '%1$s ने %2$s x%3$s भेजा',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s ने %2$s x%3$s भेजा, %4$sx जीता और %5$s टोकन वापस पाए',
+  '%s followed %s': '%1$s ने %2$s को फ़ॉलो किया',
+  '%s {one:viewer|other:viewers}': '%s दर्शक',
+  '%s {one:comment|other:comments}': '%s कमेंट',
+  '%s {one:day|other:days}': '%s दिन',
+  '%s {one:fan|other:fans}': '%s फ़ैन',
+  '%s followed the streamer': '%s ने होस्ट को फ़ॉलो किया',
+  'Follow the system (%s)': 'सिस्टम के अनुसार (%s)',
+  'Buy now for %s': '%s में अभी खरीदें',
+  'Refuse (%ss)': 'मना करें (%s सेकंड)',
 };

@@ -24,7 +24,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Avatarmu tidak menampilkan wajahmu dengan jelas. Silakan pilih avatar baru.',
   'The gender of your profile does not match your photo.': 'Gender di profilmu tidak cocok dengan fotomu.',
   'The face of your photo does not match your avatar.': 'Wajah di fotomu tidak cocok dengan avatarmu.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Fotomu sepertinya diambil dari gambar atau layar. Silakan foto dirimu sendiri.',
   'Your verification was refused because the account broke the community rules.':
     'Verifikasimu ditolak karena akun melanggar aturan komunitas.',
@@ -47,14 +47,15 @@ export const texts: Readonly<Record<string, string>> = {
     'Terlihat lebih dari satu wajah. Hanya kamu yang boleh ada di lingkaran.',
   'No face found. Put your face inside the circle.':
     'Wajah tidak ditemukan. Letakkan wajahmu di dalam lingkaran.',
-  'That was not the asked action. Please start again.': 'Itu bukan gerakan yang diminta. Silakan mulai lagi.',
+  'That was not the action we asked for. Please start again.':
+    'Itu bukan gerakan yang diminta. Silakan mulai lagi.',
   'The face check cannot run on this device. Please try another phone.':
     'Cek wajah tidak bisa berjalan di perangkat ini. Silakan coba ponsel lain.',
   'Edit profile': 'Edit profil',
   Nickname: 'Nama panggilan',
   Birthday: 'Tanggal lahir',
   ID: 'ID',
-  Gender: 'Gender',
+  Gender: 'Jenis kelamin',
   Female: 'Perempuan',
   Male: 'Laki-laki',
   'You must be at least 18 years old': 'Kamu harus berusia minimal 18 tahun',
@@ -76,7 +77,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Sapa dulu...',
   'You have been banned from chatting in this room.': 'Kamu dilarang mengobrol di ruang ini.',
   'Network error, please try again.': 'Kesalahan jaringan, silakan coba lagi.',
-  'Send %s a gift of %s tokens with one tap?': 'Kirim hadiah %s token ke %s dengan sekali ketuk?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Kirim hadiah %2$s token ke %1$s dengan sekali ketuk?',
   Send: 'Kirim',
   'The streamer has closed the guest seat': 'Streamer menutup kursi tamu',
   'The guest connection has ended': 'Koneksi tamu telah berakhir',
@@ -90,11 +92,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Buka dengan %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Kirim hadiah masuk sekali untuk menonton [live premium] ini sampai selesai.',
-  sent: 'mengirim',
-  Won: 'Menang',
-  tokens: 'token',
-  returned: 'mendapat kembali',
-  followed: 'mengikuti',
   'joined the room': 'masuk ke ruang',
   'Follow the streamer to see them next time': 'Ikuti streamer agar bisa menontonnya lagi',
   'New messages': 'Pesan baru',
@@ -106,7 +103,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Akhiri game',
   'Take a seat and wait for the game to start': 'Duduk dan tunggu game dimulai',
   'End the game': 'Akhiri permainan',
-  Followers: 'Pengikut',
   'Kick out': 'Keluarkan',
   Block: 'Blokir',
   Report: 'Laporkan',
@@ -128,8 +124,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Lainnya',
   'Send a gift to show your support': 'Kirim hadiah untuk menunjukkan dukunganmu',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s hadiah beruntung mengembalikan token, %s menang hingga x%s',
-  'Not enough in stock:': 'Stok tidak cukup:',
+    '%1$s hadiah beruntung mengembalikan token, %2$s menang hingga x%3$s',
   'Tokens back': 'Token kembali',
   'Are you sure you want to end the guest connection?': 'Yakin ingin mengakhiri koneksi tamu?',
   'Are you sure you want to end the guest connection with %s?':
@@ -171,7 +166,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Terima undangan PK dari streamer lain',
   'Could not reach the service. Please try again.': 'Tidak dapat menghubungi layanan. Silakan coba lagi.',
   'You need [%s] to start a premium stream.': 'Kamu butuh [%s] untuk memulai siaran premium.',
-  viewers: 'penonton',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Penonton mengirim hadiah masuk sekali untuk menonton siaran premiummu. Kamu mendapat kreditnya dan hadiah untuk setiap penonton yang bertahan cukup lama.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -185,7 +179,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'mnt',
   'Nobody here yet': 'Belum ada siapa pun',
   'Premium viewers': 'Penonton premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'Setiap penonton yang menonton siaran premiummu selama %d menit memberimu hadiah.',
   'No premium viewer is watching': 'Tidak ada penonton premium yang menonton',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -194,7 +188,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Akhiri live',
   'Are you sure you want to end the live?': 'Yakin ingin mengakhiri live?',
   'Credits deducted:': 'Kredit dipotong:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     'Mengakhiri siaran premium dalam %d menit sejak mulai akan memotong kredit ini.',
   'Blocked words list': 'Daftar kata terblokir',
   'Chat lines holding these words are not shown in your room.':
@@ -263,8 +257,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'Skor kesehatan',
   'Wealth grade': 'Tingkat kekayaan',
   'The conditions are checked again each time you go live.': 'Syarat diperiksa ulang setiap kali kamu live.',
-  'You cannot go live until ': 'Kamu tidak bisa live sampai ',
-  'Please follow our community rules.': 'Harap patuhi aturan komunitas kami.',
   'Privacy policy and community rules': 'Kebijakan privasi dan aturan komunitas',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Live-mu berakhir karena jaringan terlalu lemah. Silakan periksa lalu live lagi.',
@@ -309,7 +301,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Akunmu diblokir karena melanggar aturan komunitas kami.',
   'Back to login': 'Kembali ke login',
-  'By logging in you agree to our %s and %s': 'Dengan masuk, kamu menyetujui %s dan %s kami',
+  'By logging in you agree to our %s and %s': 'Dengan masuk, kamu menyetujui %1$s dan %2$s kami',
   'Terms of Service': 'Ketentuan Layanan',
   'Privacy Policy': 'Kebijakan Privasi',
   'Log in with Google': 'Masuk dengan Google',
@@ -354,7 +346,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratis',
   'Limited-time offer': 'Penawaran terbatas',
   'Only for you, only for a short while': 'Khusus untukmu, hanya sebentar',
-  'Buy now': 'Beli sekarang',
   'Press back again to exit': 'Tekan kembali sekali lagi untuk keluar',
   'Welcome gifts': 'Hadiah sambutan',
   'Thanks for joining! These rewards are in your account now.':
@@ -372,7 +363,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Katakan sesuatu...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Sapa dengan sopan: kalian belum berteman, jadi tetap ramah dan aman.',
-  'Send %s a gift for %s tokens?': 'Kirim hadiah %s token ke %s?',
+  'Send %s a gift for %s {one:token|other:tokens}?': 'Kirim hadiah %2$s token ke %1$s?',
   'You can call each other once you follow each other.':
     'Kalian bisa saling menelepon setelah saling mengikuti.',
   'Invalid post': 'Postingan tidak valid',
@@ -385,7 +376,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Komentar',
   'Premium live unlocked': 'Live premium terbuka',
   '%s unlocked your premium live': '%s membuka live premium-mu',
-  'is live now': 'sedang live',
   'Come and watch!': 'Ayo nonton!',
   Comments: 'Komentar',
   Likes: 'Suka',
@@ -431,7 +421,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profil',
   'No posts yet': 'Belum ada postingan',
   'Video call': 'Panggilan video',
-  'You Have Block This User!': 'Kamu telah memblokir pengguna ini!',
+  'You have blocked this user.': 'Kamu telah memblokir pengguna ini!',
   'You can only call users who follow you back.':
     'Kamu hanya bisa menelepon pengguna yang mengikutimu balik.',
   'Share what is on your mind…': 'Bagikan apa yang kamu pikirkan…',
@@ -462,14 +452,14 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Transfer ke',
   Amount: 'Jumlah',
   Balance: 'Saldo',
-  'At least %s tokens a transfer': 'Minimal %s token per transfer',
+  'At least %s {one:token|other:tokens} a transfer': 'Minimal %s token per transfer',
   'There is no one to transfer these tokens to': 'Tidak ada penerima untuk token ini',
   'You cannot transfer tokens to yourself': 'Kamu tidak bisa mentransfer token ke dirimu sendiri',
-  'The minimum transfer is %s tokens': 'Transfer minimal adalah %s token',
+  'The minimum transfer is %s {one:token|other:tokens}': 'Transfer minimal adalah %s token',
   'Your token balance is not enough for this transfer': 'Saldo tokenmu tidak cukup untuk transfer ini',
-  'Transfer %s tokens to %s?': 'Transfer %s token ke %s?',
-  '%s tokens will arrive after a fee of %s': '%s token akan diterima setelah biaya %s',
-  '%s transferred %s tokens to %s': '%s mentransfer %s token ke %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Transfer %1$s token ke %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s': '%1$s token akan diterima setelah biaya %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s mentransfer %2$s token ke %3$s',
   'Matching, please wait...': 'Mencocokkan, harap tunggu...',
   'Stay in front of the camera to meet someone new': 'Tetap di depan kamera untuk bertemu orang baru',
   'No answer, please try again later': 'Tidak ada jawaban, silakan coba lagi nanti',
@@ -491,9 +481,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Menghubungkan, harap tunggu...',
   'Your network is slow, still connecting...': 'Jaringanmu lambat, masih menghubungkan...',
   'Waiting for the other side to connect...': 'Menunggu pihak lain terhubung...',
-  '/min, the first %s seconds free': '/mnt, %s detik pertama gratis',
-  'for the first %s seconds': 'untuk %s detik pertama',
-  ', the first %s seconds free': ', %s detik pertama gratis',
+  '/min, the first %s {one:second|other:seconds} free': '/mnt, %s detik pertama gratis',
+  'for the first %s {one:second|other:seconds}': 'untuk %s detik pertama',
+  ', the first %s {one:second|other:seconds} free': ', %s detik pertama gratis',
   Call: 'Telepon',
   'Call history': 'Riwayat panggilan',
   Copied: 'Disalin',
@@ -517,7 +507,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Matikan mode pengembang di pengaturan ponsel untuk melanjutkan.',
   'Go to settings': 'Buka pengaturan',
-  'I know': 'Saya mengerti',
+  'Got it': 'Saya mengerti',
   "The live has ended because of the streamer's poor network.":
     'Live berakhir karena jaringan streamer yang buruk.',
   'The live has ended because it broke our community rules.':
@@ -575,7 +565,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Teman ini tidak bisa menerima bagikan',
   'Link copied': 'Tautan disalin',
   'Could not copy the link': 'Gagal menyalin tautan',
-  'Premium Live unlocked': 'Live Premium terbuka',
   'Enjoy the show with your gift': 'Nikmati pertunjukan dengan hadiahmu',
   'Someone is calling you, tap to answer': 'Seseorang meneleponmu, ketuk untuk menjawab',
   'Avatar frame': 'Bingkai avatar',
@@ -603,8 +592,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Pembayaran berhasil',
   'Cancel deletion': 'Batalkan penghapusan',
   'Your account has been banned!': 'Akunmu telah diblokir!',
-  day: 'hari',
-  days: 'hari',
   'Please complete real-person verification first.':
     'Silakan selesaikan verifikasi orang asli terlebih dahulu.',
   'Verify now': 'Verifikasi sekarang',
@@ -613,4 +600,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filter',
   'Download failed, retrying…': 'Unduhan gagal, mencoba lagi…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Kamu tidak bisa live sampai %s. Harap patuhi aturan komunitas kami.',
+  'Not enough in stock: %s': 'Stok tidak cukup: %s',
+  '%s is live now': '%s sedang live',
+  'sent %s': 'mengirim %s',
+  '%s sent %s': '%1$s mengirim %2$s',
+  '%s sent %s x%s': '%1$s mengirim %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s mengirim %2$s x%3$s, menang %4$sx dan mendapat kembali %5$s token',
+  '%s followed %s': '%1$s mengikuti %2$s',
+  '%s {one:viewer|other:viewers}': '%s penonton',
+  '%s {one:comment|other:comments}': '%s komentar',
+  '%s {one:day|other:days}': '%s hari',
+  '%s {one:fan|other:fans}': '%s penggemar',
+  '%s followed the streamer': '%s mengikuti streamer',
+  'Follow the system (%s)': 'Ikuti sistem (%s)',
+  'Buy now for %s': 'Beli sekarang seharga %s',
+  'Refuse (%ss)': 'Tolak (%ss)',
 };

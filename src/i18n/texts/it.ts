@@ -25,7 +25,7 @@ export const texts: Readonly<Record<string, string>> = {
   'The gender of your profile does not match your photo.':
     'Il genere del profilo non corrisponde alla tua foto.',
   'The face of your photo does not match your avatar.': 'Il viso nella foto non corrisponde al tuo avatar.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     "Sembra che la foto ritragga un'immagine o uno schermo. Scatta una foto a te stesso.",
   'Your verification was refused because the account broke the community rules.':
     "La verifica è stata rifiutata perché l'account ha violato le regole della community.",
@@ -47,7 +47,7 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     'Si vede più di un viso. Nel cerchio devi esserci solo tu.',
   'No face found. Put your face inside the circle.': 'Nessun viso trovato. Metti il viso dentro il cerchio.',
-  'That was not the asked action. Please start again.': 'Non era il movimento richiesto. Ricomincia.',
+  'That was not the action we asked for. Please start again.': 'Non era il movimento richiesto. Ricomincia.',
   'The face check cannot run on this device. Please try another phone.':
     'Il controllo del viso non funziona su questo dispositivo. Prova con un altro telefono.',
   'Edit profile': 'Modifica profilo',
@@ -77,7 +77,8 @@ export const texts: Readonly<Record<string, string>> = {
   'You have been banned from chatting in this room.':
     'Ti è stato vietato di scrivere in chat in questa stanza.',
   'Network error, please try again.': 'Errore di rete, riprova.',
-  'Send %s a gift of %s tokens with one tap?': 'Inviare a %s un regalo da %s token con un tocco?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Inviare a %1$s un regalo da %2$s token con un tocco?',
   Send: 'Invia',
   'The streamer has closed the guest seat': 'Lo streamer ha chiuso il posto ospite',
   'The guest connection has ended': 'La connessione ospite è terminata',
@@ -91,11 +92,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Sblocca con %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     "Invia una volta il regalo d'ingresso per guardare questa [live premium] finché dura.",
-  sent: 'ha inviato',
-  Won: 'Vinto',
-  tokens: 'token',
-  returned: 'ha riavuto',
-  followed: 'ha iniziato a seguire',
   'joined the room': 'è entrato nella stanza',
   'Follow the streamer to see them next time': 'Segui lo streamer per ritrovarlo la prossima volta',
   'New messages': 'Nuovi messaggi',
@@ -107,7 +103,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Termina gioco',
   'Take a seat and wait for the game to start': "Prendi posto e attendi l'inizio del gioco",
   'End the game': 'Termina la partita',
-  Followers: 'Follower',
   'Kick out': 'Caccia',
   Block: 'Blocca',
   Report: 'Segnala',
@@ -129,8 +124,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Altro',
   'Send a gift to show your support': 'Invia un regalo per mostrare il tuo sostegno',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    'Il %s dei regali fortunati restituisce token, il %s vince fino a x%s',
-  'Not enough in stock:': 'Scorte insufficienti:',
+    'Il %1$s dei regali fortunati restituisce token, il %2$s vince fino a x%3$s',
   'Tokens back': 'Token restituiti',
   'Are you sure you want to end the guest connection?': 'Vuoi davvero terminare la connessione ospite?',
   'Are you sure you want to end the guest connection with %s?':
@@ -175,7 +169,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Accetta inviti PK da altri streamer',
   'Could not reach the service. Please try again.': 'Impossibile raggiungere il servizio. Riprova.',
   'You need [%s] to start a premium stream.': 'Ti serve [%s] per avviare uno stream premium.',
-  viewers: 'spettatori',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     "Gli spettatori inviano una volta il regalo d'ingresso per guardare il tuo stream premium. Guadagni i suoi crediti e un premio per ogni spettatore che resta abbastanza a lungo.",
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -189,8 +182,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'min',
   'Nobody here yet': 'Ancora nessuno qui',
   'Premium viewers': 'Spettatori premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Uno spettatore che guarda il tuo stream premium per %d minuti ti fa guadagnare il premio.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Uno spettatore che guarda il tuo stream premium per %d {one:minuto|other:minuti} ti fa guadagnare il premio.',
   'No premium viewer is watching': 'Nessuno spettatore premium sta guardando',
   'Your premium stream ends by itself when nobody unlocks it.':
     'Il tuo stream premium finisce da solo se nessuno lo sblocca.',
@@ -198,8 +191,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Termina live',
   'Are you sure you want to end the live?': 'Vuoi davvero terminare la live?',
   'Credits deducted:': 'Crediti detratti:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    "Terminare uno stream premium entro %d minuti dall'inizio detrae questi crediti.",
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    "Terminare uno stream premium entro %d {one:minuto|other:minuti} dall'inizio detrae questi crediti.",
   'Blocked words list': 'Elenco parole bloccate',
   'Chat lines holding these words are not shown in your room.':
     'I messaggi con queste parole non vengono mostrati nella tua stanza.',
@@ -270,8 +263,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Livello di ricchezza',
   'The conditions are checked again each time you go live.':
     'I requisiti vengono ricontrollati ogni volta che vai in live.',
-  'You cannot go live until ': 'Non puoi andare in live fino al ',
-  'Please follow our community rules.': 'Rispetta le regole della nostra community.',
   'Privacy policy and community rules': 'Informativa sulla privacy e regole della community',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'La live è terminata perché la rete era troppo debole. Controllala e torna in live.',
@@ -315,7 +306,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Il tuo account è stato sospeso per violazione delle regole della community.',
   'Back to login': "Torna all'accesso",
-  'By logging in you agree to our %s and %s': 'Accedendo accetti i nostri %s e la nostra %s',
+  'By logging in you agree to our %s and %s': 'Accedendo accetti i nostri %1$s e la nostra %2$s',
   'Terms of Service': 'Termini di servizio',
   'Privacy Policy': 'Informativa sulla privacy',
   'Log in with Google': 'Accedi con Google',
@@ -360,7 +351,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match gratuito',
   'Limited-time offer': 'Offerta a tempo',
   'Only for you, only for a short while': 'Solo per te, solo per poco',
-  'Buy now': 'Acquista ora',
   'Press back again to exit': 'Premi di nuovo indietro per uscire',
   'Welcome gifts': 'Regali di benvenuto',
   'Thanks for joining! These rewards are in your account now.':
@@ -379,7 +369,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': "Di' qualcosa...",
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Saluta con educazione: non siete ancora amici, quindi sii gentile e prudente.',
-  'Send %s a gift for %s tokens?': 'Inviare a %s un regalo da %s token?',
+  'Send %s a gift for %s {one:token|other:tokens}?': 'Inviare a %1$s un regalo da %2$s token?',
   'You can call each other once you follow each other.': 'Potete chiamarvi quando vi seguite a vicenda.',
   'Invalid post': 'Post non valido',
   'The post is gone': 'Il post non esiste più',
@@ -391,7 +381,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Commenta',
   'Premium live unlocked': 'Live premium sbloccata',
   '%s unlocked your premium live': '%s ha sbloccato la tua live premium',
-  'is live now': 'è in live',
   'Come and watch!': 'Vieni a guardare!',
   Comments: 'Commenti',
   Likes: 'Mi piace',
@@ -438,7 +427,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profilo',
   'No posts yet': 'Ancora nessun post',
   'Video call': 'Videochiamata',
-  'You Have Block This User!': 'Hai bloccato questo utente!',
+  'You have blocked this user.': 'Hai bloccato questo utente!',
   'You can only call users who follow you back.':
     'Puoi chiamare solo gli utenti che ricambiano il tuo follow.',
   'Share what is on your mind…': 'Condividi quello che pensi…',
@@ -470,15 +459,16 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Trasferisci a',
   Amount: 'Importo',
   Balance: 'Saldo',
-  'At least %s tokens a transfer': 'Almeno %s token per trasferimento',
+  'At least %s {one:token|other:tokens} a transfer': 'Almeno %s token per trasferimento',
   'There is no one to transfer these tokens to': "Non c'è nessuno a cui trasferire questi token",
   'You cannot transfer tokens to yourself': 'Non puoi trasferire token a te stesso',
-  'The minimum transfer is %s tokens': 'Il trasferimento minimo è di %s token',
+  'The minimum transfer is %s {one:token|other:tokens}': 'Il trasferimento minimo è di %s token',
   'Your token balance is not enough for this transfer':
     'Il tuo saldo token non basta per questo trasferimento',
-  'Transfer %s tokens to %s?': 'Trasferire %s token a %s?',
-  '%s tokens will arrive after a fee of %s': 'Arriveranno %s token dopo una commissione di %s',
-  '%s transferred %s tokens to %s': '%s ha trasferito %s token a %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Trasferire %1$s token a %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    '{one:Arriverà %1$s token|other:Arriveranno %1$s token} dopo una commissione di %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s ha trasferito %2$s token a %3$s',
   'Matching, please wait...': 'Ricerca in corso, attendi...',
   'Stay in front of the camera to meet someone new':
     'Resta davanti alla fotocamera per conoscere qualcuno di nuovo',
@@ -501,9 +491,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Connessione in corso, attendi...',
   'Your network is slow, still connecting...': 'La rete è lenta, connessione ancora in corso...',
   'Waiting for the other side to connect...': "In attesa che l'altra persona si colleghi...",
-  '/min, the first %s seconds free': '/min, i primi %s secondi gratis',
-  'for the first %s seconds': 'per i primi %s secondi',
-  ', the first %s seconds free': ', i primi %s secondi gratis',
+  '/min, the first %s {one:second|other:seconds} free': '/min, i primi %s {one:secondo|other:secondi} gratis',
+  'for the first %s {one:second|other:seconds}': 'per i primi %s {one:secondo|other:secondi}',
+  ', the first %s {one:second|other:seconds} free': ', i primi %s {one:secondo|other:secondi} gratis',
   Call: 'Chiama',
   'Call history': 'Cronologia chiamate',
   Copied: 'Copiato',
@@ -527,7 +517,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Disattiva la modalità sviluppatore nelle impostazioni del telefono per continuare.',
   'Go to settings': 'Vai alle impostazioni',
-  'I know': 'Ho capito',
+  'Got it': 'Ho capito',
   "The live has ended because of the streamer's poor network.":
     'La live è terminata per la rete debole dello streamer.',
   'The live has ended because it broke our community rules.':
@@ -586,7 +576,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Questo amico non può ricevere condivisioni',
   'Link copied': 'Link copiato',
   'Could not copy the link': 'Impossibile copiare il link',
-  'Premium Live unlocked': 'Live premium sbloccata',
   'Enjoy the show with your gift': 'Goditi lo show con il tuo regalo',
   'Someone is calling you, tap to answer': 'Qualcuno ti sta chiamando, tocca per rispondere',
   'Avatar frame': 'Cornice avatar',
@@ -616,8 +605,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Pagamento riuscito',
   'Cancel deletion': 'Annulla eliminazione',
   'Your account has been banned!': 'Il tuo account è stato sospeso!',
-  day: 'giorno',
-  days: 'giorni',
   'Please complete real-person verification first.': 'Completa prima la verifica di persona reale.',
   'Verify now': 'Verifica ora',
   Later: 'Più tardi',
@@ -625,4 +612,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filtro',
   'Download failed, retrying…': 'Download non riuscito, nuovo tentativo…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Non puoi andare in live fino al %s. Rispetta le regole della nostra community.',
+  'Not enough in stock: %s': 'Scorte insufficienti: %s',
+  '%s is live now': '%s è in live',
+  'sent %s': 'ha inviato %s',
+  '%s sent %s': '%1$s ha inviato %2$s',
+  '%s sent %s x%s': '%1$s ha inviato %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s ha inviato %2$s x%3$s, ha vinto %4$sx e ha riavuto %5$s token',
+  '%s followed %s': '%1$s ha iniziato a seguire %2$s',
+  '%s {one:viewer|other:viewers}': '%s {one:spettatore|other:spettatori}',
+  '%s {one:comment|other:comments}': '%s {one:commento|other:commenti}',
+  '%s {one:day|other:days}': '%s {one:giorno|other:giorni}',
+  '%s {one:fan|other:fans}': '%s fan',
+  '%s followed the streamer': '%s ha iniziato a seguire lo streamer',
+  'Follow the system (%s)': 'Segui il sistema (%s)',
+  'Buy now for %s': 'Acquista ora a %s',
+  'Refuse (%ss)': 'Rifiuta (%ss)',
 };

@@ -24,7 +24,7 @@ export const texts: Readonly<Record<string, string>> = {
     'アバターにご本人の顔がはっきり写っていません。新しいアバターを選んでください。',
   'The gender of your profile does not match your photo.': 'プロフィールの性別が写真と一致しません。',
   'The face of your photo does not match your avatar.': '写真の顔がアバターと一致しません。',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     '写真や画面を撮影したもののようです。ご本人を撮影してください。',
   'Your verification was refused because the account broke the community rules.':
     'アカウントがコミュニティルールに違反したため、本人確認が却下されました。',
@@ -46,7 +46,8 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     '複数の顔が映っています。円の中にはご本人だけが入ってください。',
   'No face found. Put your face inside the circle.': '顔が見つかりません。顔を円の中に入れてください。',
-  'That was not the asked action. Please start again.': '指示と違う動作です。最初からやり直してください。',
+  'That was not the action we asked for. Please start again.':
+    '指示と違う動作です。最初からやり直してください。',
   'The face check cannot run on this device. Please try another phone.':
     'この端末では顔認証を実行できません。別のスマートフォンでお試しください。',
   'Edit profile': 'プロフィール編集',
@@ -75,7 +76,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'あいさつ...',
   'You have been banned from chatting in this room.': 'このルームでのチャットを禁止されています。',
   'Network error, please try again.': 'ネットワークエラーです。もう一度お試しください。',
-  'Send %s a gift of %s tokens with one tap?': 'ワンタップで%sに%sトークンのギフトを贈りますか？',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'ワンタップで%1$sに%2$sトークンのギフトを贈りますか？',
   Send: '送信',
   'The streamer has closed the guest seat': '配信者がゲスト席を閉じました',
   'The guest connection has ended': 'ゲスト接続が終了しました',
@@ -90,11 +92,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': '%sで解放',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'エントリーギフトを1回贈ると、この[プレミアムライブ]を最後まで視聴できます。',
-  sent: 'が贈りました',
-  Won: '獲得',
-  tokens: 'トークン',
-  returned: '返還',
-  followed: 'がフォローしました',
   'joined the room': 'が入室しました',
   'Follow the streamer to see them next time': '配信者をフォローして次回も見よう',
   'New messages': '新着メッセージ',
@@ -106,7 +103,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'ゲーム終了',
   'Take a seat and wait for the game to start': '席に着いてゲーム開始をお待ちください',
   'End the game': 'ゲームを終了する',
-  Followers: 'フォロワー',
   'Kick out': '追い出す',
   Block: 'ブロック',
   Report: '通報',
@@ -128,8 +124,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'その他',
   'Send a gift to show your support': 'ギフトを贈って応援しよう',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    'ラッキーギフトの%sでトークンが戻り、%sで最大x%sを獲得',
-  'Not enough in stock:': '在庫が足りません：',
+    'ラッキーギフトの%1$sでトークンが戻り、%2$sで最大x%3$sを獲得',
   'Tokens back': '返還トークン',
   'Are you sure you want to end the guest connection?': 'ゲスト接続を終了しますか？',
   'Are you sure you want to end the guest connection with %s?': '%sとのゲスト接続を終了しますか？',
@@ -171,7 +166,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Could not reach the service. Please try again.':
     'サービスに接続できませんでした。もう一度お試しください。',
   'You need [%s] to start a premium stream.': 'プレミアム配信を始めるには[%s]が必要です。',
-  viewers: '人の視聴者',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     '視聴者はエントリーギフトを1回贈ってプレミアム配信を視聴します。そのクレジットに加え、十分な時間視聴した視聴者ごとに報酬を獲得できます。',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -185,7 +179,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: '分',
   'Nobody here yet': 'まだ誰もいません',
   'Premium viewers': 'プレミアム視聴者',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'プレミアム配信を%d分間視聴した視聴者ごとに報酬を獲得できます。',
   'No premium viewer is watching': '視聴中のプレミアム視聴者はいません',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -194,7 +188,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'ライブ終了',
   'Are you sure you want to end the live?': 'ライブを終了しますか？',
   'Credits deducted:': '差し引かれるクレジット：',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     '開始から%d分以内にプレミアム配信を終了すると、このクレジットが差し引かれます。',
   'Blocked words list': 'ブロックワード一覧',
   'Chat lines holding these words are not shown in your room.':
@@ -267,8 +261,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': '健全スコア',
   'Wealth grade': 'ウェルスランク',
   'The conditions are checked again each time you go live.': '条件はライブ配信のたびに再確認されます。',
-  'You cannot go live until ': '配信できるのは次の日時以降です：',
-  'Please follow our community rules.': 'コミュニティルールを守ってください。',
   'Privacy policy and community rules': 'プライバシーポリシーとコミュニティルール',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'ネットワークが不安定すぎたためライブが終了しました。確認してから再度配信してください。',
@@ -312,7 +304,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'コミュニティルール違反のため、アカウントが停止されました。',
   'Back to login': 'ログインに戻る',
-  'By logging in you agree to our %s and %s': 'ログインすると、%sと%sに同意したことになります',
+  'By logging in you agree to our %s and %s': 'ログインすると、%1$sと%2$sに同意したことになります',
   'Terms of Service': '利用規約',
   'Privacy Policy': 'プライバシーポリシー',
   'Log in with Google': 'Googleでログイン',
@@ -357,7 +349,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': '無料マッチ',
   'Limited-time offer': '期間限定オファー',
   'Only for you, only for a short while': 'あなただけの、今だけの特典',
-  'Buy now': '今すぐ購入',
   'Press back again to exit': 'もう一度戻るを押すと終了します',
   'Welcome gifts': 'ウェルカムギフト',
   'Thanks for joining! These rewards are in your account now.':
@@ -375,7 +366,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': '何か話そう...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     '丁寧にあいさつしましょう。まだ友達ではないので、やさしく安全に。',
-  'Send %s a gift for %s tokens?': '%sに%sトークンのギフトを贈りますか？',
+  'Send %s a gift for %s {one:token|other:tokens}?': '%1$sに%2$sトークンのギフトを贈りますか？',
   'You can call each other once you follow each other.': '相互フォローすると通話できます。',
   'Invalid post': '無効な投稿',
   'The post is gone': '投稿は削除されました',
@@ -387,7 +378,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'コメント',
   'Premium live unlocked': 'プレミアムライブを解放しました',
   '%s unlocked your premium live': '%sがあなたのプレミアムライブを解放しました',
-  'is live now': 'がライブ配信中',
   'Come and watch!': '見に来てね！',
   Comments: 'コメント',
   Likes: 'いいね',
@@ -433,7 +423,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'プロフィール',
   'No posts yet': '投稿はまだありません',
   'Video call': 'ビデオ通話',
-  'You Have Block This User!': 'このユーザーをブロックしています！',
+  'You have blocked this user.': 'このユーザーをブロックしています！',
   'You can only call users who follow you back.': '通話できるのは、フォローを返してくれたユーザーだけです。',
   'Share what is on your mind…': 'いま思っていることをシェアしよう…',
   'Upload failed, please check the network and try again':
@@ -464,14 +454,14 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': '送り先',
   Amount: '数量',
   Balance: '残高',
-  'At least %s tokens a transfer': '1回の送付は%sトークン以上',
+  'At least %s {one:token|other:tokens} a transfer': '1回の送付は%sトークン以上',
   'There is no one to transfer these tokens to': 'トークンの送り先がいません',
   'You cannot transfer tokens to yourself': '自分にはトークンを送れません',
-  'The minimum transfer is %s tokens': '最低送付数は%sトークンです',
+  'The minimum transfer is %s {one:token|other:tokens}': '最低送付数は%sトークンです',
   'Your token balance is not enough for this transfer': 'トークン残高が足りません',
-  'Transfer %s tokens to %s?': '%sトークンを%sに送りますか？',
-  '%s tokens will arrive after a fee of %s': '手数料%sを引いた%sトークンが届きます',
-  '%s transferred %s tokens to %s': '%sが%sトークンを%sに送りました',
+  'Transfer %s {one:token|other:tokens} to %s?': '%1$sトークンを%2$sに送りますか？',
+  '%s {one:token|other:tokens} will arrive after a fee of %s': '手数料%2$sを引いた%1$sトークンが届きます',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$sが%2$sトークンを%3$sに送りました',
   'Matching, please wait...': 'マッチング中です。お待ちください...',
   'Stay in front of the camera to meet someone new': 'カメラの前にいて、新しい人と出会おう',
   'No answer, please try again later': '応答がありません。後でもう一度お試しください',
@@ -492,9 +482,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': '接続中です。お待ちください...',
   'Your network is slow, still connecting...': 'ネットワークが遅いため、接続を続けています...',
   'Waiting for the other side to connect...': '相手の接続を待っています...',
-  '/min, the first %s seconds free': '/分、最初の%s秒無料',
-  'for the first %s seconds': '最初の%s秒間',
-  ', the first %s seconds free': '、最初の%s秒無料',
+  '/min, the first %s {one:second|other:seconds} free': '/分、最初の%s秒無料',
+  'for the first %s {one:second|other:seconds}': '最初の%s秒間',
+  ', the first %s {one:second|other:seconds} free': '、最初の%s秒無料',
   Call: '通話',
   'Call history': '通話履歴',
   Copied: 'コピーしました',
@@ -518,7 +508,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     '続けるには、スマートフォンの設定で開発者モードをオフにしてください。',
   'Go to settings': '設定へ',
-  'I know': '了解',
+  'Got it': '了解',
   "The live has ended because of the streamer's poor network.":
     '配信者のネットワーク不良のため、ライブは終了しました。',
   'The live has ended because it broke our community rules.':
@@ -576,7 +566,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'この友達はシェアを受け取れません',
   'Link copied': 'リンクをコピーしました',
   'Could not copy the link': 'リンクをコピーできませんでした',
-  'Premium Live unlocked': 'プレミアムライブを解放しました',
   'Enjoy the show with your gift': 'ギフトと一緒にショーを楽しもう',
   'Someone is calling you, tap to answer': '着信中です。タップして応答',
   'Avatar frame': 'アバターフレーム',
@@ -604,8 +593,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': '支払いが完了しました',
   'Cancel deletion': '削除を取り消す',
   'Your account has been banned!': 'アカウントが停止されました！',
-  day: '日',
-  days: '日',
   'Please complete real-person verification first.': '先に本人確認を完了してください。',
   'Verify now': '今すぐ確認',
   Later: '後で',
@@ -613,4 +600,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'フィルター',
   'Download failed, retrying…': 'ダウンロードに失敗しました。再試行中…',
   Premium: 'プレミアム',
+  'You cannot go live until %s. Please follow our community rules.':
+    '%sまで配信できません。コミュニティルールを守ってください。',
+  'Not enough in stock: %s': '在庫が足りません：%s',
+  '%s is live now': '%sがライブ配信中',
+  'sent %s': '%sを贈りました',
+  '%s sent %s': '%1$sが%2$sを贈りました',
+  '%s sent %s x%s': '%1$sが%2$s x%3$sを贈りました',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$sが%2$s x%3$sを贈り、%4$s倍を獲得して%5$sトークンが戻りました',
+  '%s followed %s': '%1$sが%2$sをフォローしました',
+  '%s {one:viewer|other:viewers}': '視聴者%s人',
+  '%s {one:comment|other:comments}': 'コメント%s件',
+  '%s {one:day|other:days}': '%s日',
+  '%s {one:fan|other:fans}': 'ファン%s人',
+  '%s followed the streamer': '%sが配信者をフォローしました',
+  'Follow the system (%s)': 'システムに従う（%s）',
+  'Buy now for %s': '%sで今すぐ購入',
+  'Refuse (%ss)': '断る（%s秒）',
 };

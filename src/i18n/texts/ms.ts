@@ -25,10 +25,10 @@ export const texts: Readonly<Record<string, string>> = {
   'The gender of your profile does not match your photo.':
     'Jantina di profil anda tidak cocok dengan foto anda.',
   'The face of your photo does not match your avatar.': 'Wajah di foto anda tidak cocok dengan avatar anda.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Foto anda sepertinya diambil daripada gambar atau layar. Sila foto diri anda sendiri.',
   'Your verification was refused because the account broke the community rules.':
-    'Pengesahan anda ditolak karena akaun melanggar peraturan komunitas.',
+    'Pengesahan anda ditolak kerana akaun melanggar peraturan komuniti.',
   'Verification failed. Please try again.': 'Pengesahan gagal. Sila cuba lagi.',
   'Change gender': 'Ubah jantina',
   'Your gender will be changed to the other one. Do you want to change it and try again?':
@@ -48,7 +48,8 @@ export const texts: Readonly<Record<string, string>> = {
     'Kelihatan lebih daripada satu wajah. Hanya anda yang boleh ada di bulatan.',
   'No face found. Put your face inside the circle.':
     'Wajah tidak ditemukan. Letakkan wajah anda di dalam bulatan.',
-  'That was not the asked action. Please start again.': 'Itu bukan gerakan yang diminta. Sila mulai lagi.',
+  'That was not the action we asked for. Please start again.':
+    'Itu bukan gerakan yang diminta. Sila mulai lagi.',
   'The face check cannot run on this device. Please try another phone.':
     'Semakan wajah tidak dapat berjalan di peranti ini. Sila cuba telefon lain.',
   'Edit profile': 'Sunting profil',
@@ -67,7 +68,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Account removed': 'Akaun dipadam',
   'This account has been removed': 'Akaun ini telah dipadam',
   'Loading...': 'Memuatkan...',
-  'The streamer invites you to take a seat in the game': 'Streamer menjemput anda duduk di kursi permainan',
+  'The streamer invites you to take a seat in the game': 'Streamer menjemput anda duduk di kerusi permainan',
   Refuse: 'Tolak',
   Accept: 'Terima',
   'The live has ended': 'Live telah tamat',
@@ -77,10 +78,11 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Tegur dahulu...',
   'You have been banned from chatting in this room.': 'Anda dilarang bersembang di bilik ini.',
   'Network error, please try again.': 'Ralat rangkaian, sila cuba lagi.',
-  'Send %s a gift of %s tokens with one tap?': 'Hantar hadiah %s token ke %s dengan sekali ketik?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Hantar hadiah %2$s token kepada %1$s dengan sekali sentuh?',
   Send: 'Hantar',
-  'The streamer has closed the guest seat': 'Streamer menutup kursi teta anda',
-  'The guest connection has ended': 'Sambungan teta anda telah tamat',
+  'The streamer has closed the guest seat': 'Streamer menutup kerusi tetamu',
+  'The guest connection has ended': 'Sambungan tetamu telah tamat',
   'You are no longer in this room, please enter again': 'Anda sudah tidak di bilik ini, sila masuk lagi',
   'You have been removed from this room': 'Anda dikeluarkan daripada bilik ini',
   'You have been muted in this room': 'Anda dibisukan di bilik ini',
@@ -91,11 +93,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Buka kunci dengan %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Hantar hadiah masuk sekali untuk menonton [live premium] ini sehingga tamat.',
-  sent: 'menghantar',
-  Won: 'Menang',
-  tokens: 'token',
-  returned: 'mendapat semula',
-  followed: 'mengikuti',
   'joined the room': 'masuk ke bilik',
   'Follow the streamer to see them next time': 'Ikut streamer agar boleh menontonnya lagi',
   'New messages': 'Mesej baru',
@@ -107,7 +104,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Tamatkan permainan',
   'Take a seat and wait for the game to start': 'Ambil tempat duduk dan tunggu permainan bermula',
   'End the game': 'Tamatkan permainan ini',
-  Followers: 'Pengikut',
   'Kick out': 'Log keluarkan',
   Block: 'Sekat',
   Report: 'Laporkan',
@@ -127,38 +123,37 @@ export const texts: Readonly<Record<string, string>> = {
   Backpack: 'Beg galas',
   Gift: 'Hadiah',
   Other: 'Lain-lain',
-  'Send a gift to show your support': 'Hantar hadiah untuk menunjukkan dukungan anda',
+  'Send a gift to show your support': 'Hantar hadiah untuk menunjukkan sokongan anda',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s hadiah bertuah memulangkan token, %s menang hingga x%s',
-  'Not enough in stock:': 'Stok tidak cukup:',
+    '%1$s hadiah bertuah memulangkan token, %2$s menang hingga x%3$s',
   'Tokens back': 'Token dipulangkan',
-  'Are you sure you want to end the guest connection?': 'Pasti mahu menamatkan sambungan teta anda?',
+  'Are you sure you want to end the guest connection?': 'Pasti mahu menamatkan sambungan tetamu?',
   'Are you sure you want to end the guest connection with %s?':
-    'Pasti mahu menamatkan sambungan teta anda dengan %s?',
-  'Guest connection': 'Sambungan teta anda',
-  'What is guest connection?': 'Apa itu sambungan teta anda?',
+    'Pasti mahu menamatkan sambungan tetamu dengan %s?',
+  'Guest connection': 'Sambungan tetamu',
+  'What is guest connection?': 'Apa itu sambungan tetamu?',
   'A viewer joins the streamer by voice on the guest seat; everyone in the room hears both of them.':
-    'Penonton bergabung dengan streamer lewat suara di kursi teta anda; semua orang di bilik mendengar keduanya.',
+    'Penonton bergabung dengan streamer melalui suara di kerusi tetamu; semua orang di bilik mendengar keduanya.',
   'How to connect?': 'Bagaimana cara bersambung?',
-  'Tap the guest seat button in the room and apply.': 'Ketik tombol kursi teta anda di bilik lalu mohon.',
+  'Tap the guest seat button in the room and apply.': 'Ketik butang kerusi tetamu di bilik lalu mohon.',
   'When the streamer accepts, your microphone joins the live.':
     'Apabila streamer menerima, mikrofon anda masuk ke live.',
   Decline: 'Tolak',
   'The streamer invites you to join the live by voice':
-    'Streamer menjemput anda bergabung ke live lewat suara',
+    'Streamer menjemput anda bergabung ke live melalui suara',
   'Invitation sent': 'Jemputan dihantar',
-  'No one is on the guest seat yet': 'Belum ada yang di kursi teta anda',
+  'No one is on the guest seat yet': 'Belum ada yang di kerusi tetamu',
   Applications: 'Permohonan',
   'Ranked by contribution in this room': 'Peringkat sumbangan di bilik ini',
   'No applications yet': 'Belum ada permohonan',
   'Ranked by contribution': 'Peringkat sumbangan',
   'Withdraw application': 'Tarik balik permohonan',
   'Apply to connect': 'Mohon sambungan',
-  'Turn off guest connection?': 'Matikan sambungan teta anda?',
+  'Turn off guest connection?': 'Matikan sambungan tetamu?',
   'The guest on the seat and every application will be removed.':
-    'Ta anda di kursi dan semua permohonan akan dipadam.',
-  'Guest connection settings': 'Tetapan sambungan teta anda',
-  'Accept guest connection applications': 'Terima permohonan sambungan teta anda',
+    'Tetamu di kerusi dan semua permohonan akan dipadam.',
+  'Guest connection settings': 'Tetapan sambungan tetamu',
+  'Accept guest connection applications': 'Terima permohonan sambungan tetamu',
   'Accept applications automatically': 'Terima permohonan otomatis',
   Messages: 'Mesej',
   'Say Hi': 'Tegur',
@@ -174,7 +169,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Terima jemputan PK daripada streamer lain',
   'Could not reach the service. Please try again.': 'Tidak dapat menghubungi perkhidmatan. Sila cuba lagi.',
   'You need [%s] to start a premium stream.': 'Anda butuh [%s] untuk memulai siaran premium.',
-  viewers: 'penonton',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Penonton menghantar hadiah masuk sekali untuk menonton siaran premium anda. Anda mendapat kreditnya dan hadiah untuk setiap penonton yang kekal cukup lama.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -188,7 +182,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'min',
   'Nobody here yet': 'Belum ada siapa pun',
   'Premium viewers': 'Penonton premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'Setiap penonton yang menonton siaran premium anda selama %d menit memberi anda hadiah.',
   'No premium viewer is watching': 'Tiada penonton premium yang menonton',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -197,7 +191,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Tamatkan live',
   'Are you sure you want to end the live?': 'Pasti mahu menamatkan live?',
   'Credits deducted:': 'Kredit dipotong:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     'Menamatkan siaran premium dalam %d menit sejak mulai akan memotong kredit ini.',
   'Blocked words list': 'Senarai kata disekat',
   'Chat lines holding these words are not shown in your room.':
@@ -268,11 +262,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'Skor kesihatan',
   'Wealth grade': 'Tingkat kekayaan',
   'The conditions are checked again each time you go live.': 'Syarat diperiksa ulang setiap kali anda live.',
-  'You cannot go live until ': 'Anda tidak dapat live sampai ',
-  'Please follow our community rules.': 'Harap patuhi peraturan komunitas kami.',
-  'Privacy policy and community rules': 'Dasar privasi dan peraturan komunitas',
+  'Privacy policy and community rules': 'Dasar privasi dan peraturan komuniti',
   'Your live was ended because the network was too poor. Please check it and go live again.':
-    'Live anda tamat karena rangkaian terlalu lemah. Sila periksa lalu live lagi.',
+    'Live anda tamat kerana rangkaian terlalu lemah. Sila periksa lalu live lagi.',
   'Low health score': 'Skor kesihatan rendah',
   'Your health score is %d or lower, so your live may be shown to fewer viewers.':
     'Skor kesihatan anda %d atau lebih rendah, jadi live anda mungkin ditampilkan ke lebih sedikit penonton.',
@@ -287,7 +279,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Block this user as well': 'Sekat juga pengguna ini',
   Follow: 'Ikut',
   Message: 'Mesej',
-  'Invite to guest seat': 'Jemput ke kursi teta anda',
+  'Invite to guest seat': 'Jemput ke kerusi tetamu',
   'Unban chat': 'Izinkan sembang',
   'Ban chat': 'Larang sembang',
   'Remove admin': 'Padam admin',
@@ -312,9 +304,9 @@ export const texts: Readonly<Record<string, string>> = {
   Recharge: 'Tambah nilai',
   'Account banned': 'Akaun disekat',
   'Your account has been banned for violating our community rules.':
-    'Akaun anda disekat karena melanggar peraturan komunitas kami.',
+    'Akaun anda disekat kerana melanggar peraturan komuniti kami.',
   'Back to login': 'Kembali ke log masuk',
-  'By logging in you agree to our %s and %s': 'Dengan log masuk, anda menyetujui %s dan %s kami',
+  'By logging in you agree to our %s and %s': 'Dengan log masuk, anda menyetujui %1$s dan %2$s kami',
   'Terms of Service': 'Terma Perkhidmatan',
   'Privacy Policy': 'Dasar Privasi',
   'Log in with Google': 'Log masuk dengan Google',
@@ -359,7 +351,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Padanan percuma',
   'Limited-time offer': 'Tawaran masa terhad',
   'Only for you, only for a short while': 'Khas untuk anda, untuk masa yang singkat',
-  'Buy now': 'Beli sekarang',
   'Press back again to exit': 'Tekan kembali sekali lagi untuk keluar',
   'Welcome gifts': 'Hadiah sambutan',
   'Thanks for joining! These rewards are in your account now.':
@@ -377,7 +368,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Katakan sesuatu...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Tegur dengan sopan: anda berdua belum berkawan, jadi kekal ramah dan selamat.',
-  'Send %s a gift for %s tokens?': 'Hantar hadiah %s token ke %s?',
+  'Send %s a gift for %s {one:token|other:tokens}?': 'Hantar hadiah %2$s token kepada %1$s?',
   'You can call each other once you follow each other.':
     'Kalian boleh saling menelefon setelah saling mengikuti.',
   'Invalid post': 'Hantaran tidak sah',
@@ -390,7 +381,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Komen',
   'Premium live unlocked': 'Live premium terbuka',
   '%s unlocked your premium live': '%s membuka live premium anda',
-  'is live now': 'sedang live',
   'Come and watch!': 'Ayo nonton!',
   Comments: 'Komen',
   Likes: 'Suka',
@@ -436,7 +426,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profil',
   'No posts yet': 'Belum ada hantaran',
   'Video call': 'Panggilan video',
-  'You Have Block This User!': 'Anda telah menyekat pengguna ini!',
+  'You have blocked this user.': 'Anda telah menyekat pengguna ini!',
   'You can only call users who follow you back.':
     'Anda hanya boleh menelefon pengguna yang mengikuti anda balik.',
   'Share what is on your mind…': 'Kongsi apa yang anda fikirkan…',
@@ -468,16 +458,16 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Transfer ke',
   Amount: 'Jumlah',
   Balance: 'Baki',
-  'At least %s tokens a transfer': 'Minimal %s token per transfer',
+  'At least %s {one:token|other:tokens} a transfer': 'Minimum %s token bagi setiap pemindahan',
   'There is no one to transfer these tokens to': 'Tiada penerima untuk token ini',
   'You cannot transfer tokens to yourself': 'Anda tidak dapat mentransfer token ke diri anda sendiri',
-  'The minimum transfer is %s tokens': 'Transfer minimal adalah %s token',
+  'The minimum transfer is %s {one:token|other:tokens}': 'Pemindahan minimum ialah %s token',
   'Your token balance is not enough for this transfer': 'Baki token anda tidak cukup untuk transfer ini',
-  'Transfer %s tokens to %s?': 'Transfer %s token ke %s?',
-  '%s tokens will arrive after a fee of %s': '%s token akan diterima setelah biaya %s',
-  '%s transferred %s tokens to %s': '%s mentransfer %s token ke %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Pindahkan %1$s token kepada %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s': '%1$s token akan diterima selepas caj %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s memindahkan %2$s token kepada %3$s',
   'Matching, please wait...': 'Memadankan, sila tunggu...',
-  'Stay in front of the camera to meet someone new': 'Kekal di depan kamera untuk berte anda orang baru',
+  'Stay in front of the camera to meet someone new': 'Kekal di depan kamera untuk bertemu orang baru',
   'No answer, please try again later': 'Tiada jawapan, sila cuba lagi nanti',
   'Waiting for an answer...': 'Menunggu jawapan...',
   Answer: 'Jawab',
@@ -497,9 +487,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Menyambung, sila tunggu...',
   'Your network is slow, still connecting...': 'Rangkaian anda lambat, masih menghubungkan...',
   'Waiting for the other side to connect...': 'Menunggu pihak lain bersambung...',
-  '/min, the first %s seconds free': '/min, %s saat pertama percuma',
-  'for the first %s seconds': 'untuk %s saat pertama',
-  ', the first %s seconds free': ', %s saat pertama percuma',
+  '/min, the first %s {one:second|other:seconds} free': '/min, %s saat pertama percuma',
+  'for the first %s {one:second|other:seconds}': 'untuk %s saat pertama',
+  ', the first %s {one:second|other:seconds} free': ', %s saat pertama percuma',
   Call: 'Telefon',
   'Call history': 'Sejarah panggilan',
   Copied: 'Disalin',
@@ -523,11 +513,11 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Sila matikan mod pembangun dalam tetapan telefon untuk meneruskan.',
   'Go to settings': 'Buka tetapan',
-  'I know': 'Saya faham',
+  'Got it': 'Saya faham',
   "The live has ended because of the streamer's poor network.":
-    'Live tamat karena rangkaian streamer yang buruk.',
+    'Live tamat kerana rangkaian streamer yang buruk.',
   'The live has ended because it broke our community rules.':
-    'Live tamat karena melanggar peraturan komunitas kami.',
+    'Live tamat kerana melanggar peraturan komuniti kami.',
   'Token resellers are official partners who sell tokens at the same value. Buy only from users with this badge.':
     'Reseller token adalah mitra resmi yang menjual token dengan nilai yang sama. Belilah hanya daripada pengguna dengan lencana ini.',
   'Learn more': 'Ketahui lebih lanjut',
@@ -581,7 +571,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Rakan ini tidak dapat menerima bagikan',
   'Link copied': 'Pautan disalin',
   'Could not copy the link': 'Gagal menyalin pautan',
-  'Premium Live unlocked': 'Live Premium terbuka',
   'Enjoy the show with your gift': 'Nikmati pertunjukan dengan hadiah anda',
   'Someone is calling you, tap to answer': 'Seseorang menelefon anda, ketik untuk menjawab',
   'Avatar frame': 'Bingkai avatar',
@@ -609,8 +598,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Pembayaran berjaya',
   'Cancel deletion': 'Batalkan pengpadaman',
   'Your account has been banned!': 'Akaun anda telah disekat!',
-  day: 'hari',
-  days: 'hari',
   'Please complete real-person verification first.': 'Sila lengkapkan pengesahan orang sebenar dahulu.',
   'Verify now': 'Sahkan sekarang',
   Later: 'Nanti',
@@ -618,4 +605,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filter',
   'Download failed, retrying…': 'Muat turun gagal, mencuba semula…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Anda tidak boleh live sehingga %s. Sila patuhi peraturan komuniti kami.',
+  'Not enough in stock: %s': 'Stok tidak mencukupi: %s',
+  '%s is live now': '%s sedang live',
+  'sent %s': 'menghantar %s',
+  '%s sent %s': '%1$s menghantar %2$s',
+  '%s sent %s x%s': '%1$s menghantar %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s menghantar %2$s x%3$s, menang %4$sx dan mendapat semula %5$s token',
+  '%s followed %s': '%1$s mengikuti %2$s',
+  '%s {one:viewer|other:viewers}': '%s penonton',
+  '%s {one:comment|other:comments}': '%s komen',
+  '%s {one:day|other:days}': '%s hari',
+  '%s {one:fan|other:fans}': '%s peminat',
+  '%s followed the streamer': '%s mengikuti streamer',
+  'Follow the system (%s)': 'Ikut sistem (%s)',
+  'Buy now for %s': 'Beli sekarang pada harga %s',
+  'Refuse (%ss)': 'Tolak (%ss)',
 };

@@ -25,7 +25,7 @@ export const texts: Readonly<Record<string, string>> = {
   'The gender of your profile does not match your photo.':
     'O gênero do seu perfil não corresponde à sua foto.',
   'The face of your photo does not match your avatar.': 'O rosto da sua foto não corresponde ao seu avatar.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Parece que sua foto foi tirada de uma imagem ou tela. Tire uma foto de você.',
   'Your verification was refused because the account broke the community rules.':
     'Sua verificação foi recusada porque a conta violou as regras da comunidade.',
@@ -48,7 +48,8 @@ export const texts: Readonly<Record<string, string>> = {
     'Há mais de um rosto na imagem. Só você deve estar no círculo.',
   'No face found. Put your face inside the circle.':
     'Nenhum rosto encontrado. Coloque o rosto dentro do círculo.',
-  'That was not the asked action. Please start again.': 'Esse não era o movimento pedido. Comece de novo.',
+  'That was not the action we asked for. Please start again.':
+    'Esse não era o movimento pedido. Comece de novo.',
   'The face check cannot run on this device. Please try another phone.':
     'A verificação facial não funciona neste aparelho. Tente outro celular.',
   'Edit profile': 'Editar perfil',
@@ -77,7 +78,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Diga oi...',
   'You have been banned from chatting in this room.': 'Você foi proibido de conversar nesta sala.',
   'Network error, please try again.': 'Erro de rede, tente novamente.',
-  'Send %s a gift of %s tokens with one tap?': 'Enviar a %s um presente de %s tokens com um toque?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Enviar a %1$s um presente de %2$s {one:token|other:tokens} com um toque?',
   Send: 'Enviar',
   'The streamer has closed the guest seat': 'O streamer fechou o lugar de convidado',
   'The guest connection has ended': 'A conexão de convidado terminou',
@@ -91,11 +93,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Desbloquear com %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Envie o presente de entrada uma vez para assistir a esta [live premium] enquanto ela durar.',
-  sent: 'enviou',
-  Won: 'Ganhou',
-  tokens: 'tokens',
-  returned: 'recebeu de volta',
-  followed: 'seguiu',
   'joined the room': 'entrou na sala',
   'Follow the streamer to see them next time': 'Siga o streamer para vê-lo da próxima vez',
   'New messages': 'Novas mensagens',
@@ -107,7 +104,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Encerrar jogo',
   'Take a seat and wait for the game to start': 'Sente-se e aguarde o jogo começar',
   'End the game': 'Encerrar a partida',
-  Followers: 'Seguidores',
   'Kick out': 'Expulsar',
   Block: 'Bloquear',
   Report: 'Denunciar',
@@ -129,8 +125,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Outros',
   'Send a gift to show your support': 'Envie um presente para mostrar seu apoio',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s dos presentes da sorte devolvem tokens, %s ganham até x%s',
-  'Not enough in stock:': 'Estoque insuficiente:',
+    '%1$s dos presentes da sorte devolvem tokens, %2$s ganham até x%3$s',
   'Tokens back': 'Tokens devolvidos',
   'Are you sure you want to end the guest connection?':
     'Tem certeza de que deseja encerrar a conexão de convidado?',
@@ -176,7 +171,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Aceitar convites de PK de outros streamers',
   'Could not reach the service. Please try again.': 'Não foi possível acessar o serviço. Tente novamente.',
   'You need [%s] to start a premium stream.': 'Você precisa de [%s] para iniciar uma transmissão premium.',
-  viewers: 'espectadores',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Os espectadores enviam o presente de entrada uma vez para assistir à sua transmissão premium. Você ganha os créditos dele e uma recompensa por cada espectador que fica tempo suficiente.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -191,8 +185,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'min',
   'Nobody here yet': 'Ninguém aqui ainda',
   'Premium viewers': 'Espectadores premium',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Cada espectador que assiste à sua transmissão premium por %d minutos rende a recompensa.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Cada espectador que assiste à sua transmissão premium por %d {one:minuto|other:minutos} rende a recompensa.',
   'No premium viewer is watching': 'Nenhum espectador premium assistindo',
   'Your premium stream ends by itself when nobody unlocks it.':
     'Sua transmissão premium termina sozinha quando ninguém a desbloqueia.',
@@ -200,8 +194,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Encerrar live',
   'Are you sure you want to end the live?': 'Tem certeza de que deseja encerrar a live?',
   'Credits deducted:': 'Créditos descontados:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'Encerrar uma transmissão premium em até %d minutos do início desconta estes créditos.',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'Encerrar uma transmissão premium em até %d {one:minuto|other:minutos} do início desconta estes créditos.',
   'Blocked words list': 'Lista de palavras bloqueadas',
   'Chat lines holding these words are not shown in your room.':
     'Mensagens com estas palavras não aparecem na sua sala.',
@@ -273,8 +267,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Nível de riqueza',
   'The conditions are checked again each time you go live.':
     'Os requisitos são verificados a cada vez que você faz live.',
-  'You cannot go live until ': 'Você não pode fazer live até ',
-  'Please follow our community rules.': 'Siga as regras da nossa comunidade.',
   'Privacy policy and community rules': 'Política de privacidade e regras da comunidade',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Sua live foi encerrada porque a rede estava fraca demais. Verifique e faça live de novo.',
@@ -319,7 +311,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Sua conta foi banida por violar as regras da nossa comunidade.',
   'Back to login': 'Voltar ao login',
-  'By logging in you agree to our %s and %s': 'Ao entrar, você concorda com nossos %s e nossa %s',
+  'By logging in you agree to our %s and %s': 'Ao entrar, você concorda com nossos %1$s e nossa %2$s',
   'Terms of Service': 'Termos de Serviço',
   'Privacy Policy': 'Política de Privacidade',
   'Log in with Google': 'Entrar com Google',
@@ -364,7 +356,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Match grátis',
   'Limited-time offer': 'Oferta por tempo limitado',
   'Only for you, only for a short while': 'Só para você, só por pouco tempo',
-  'Buy now': 'Comprar agora',
   'Press back again to exit': 'Toque em voltar de novo para sair',
   'Welcome gifts': 'Presentes de boas-vindas',
   'Thanks for joining! These rewards are in your account now.':
@@ -383,7 +374,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Diga algo...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Diga oi com educação: vocês ainda não são amigos, então seja gentil e cuidadoso.',
-  'Send %s a gift for %s tokens?': 'Enviar a %s um presente por %s tokens?',
+  'Send %s a gift for %s {one:token|other:tokens}?':
+    'Enviar a %1$s um presente por %2$s {one:token|other:tokens}?',
   'You can call each other once you follow each other.': 'Vocês podem se ligar quando seguirem um ao outro.',
   'Invalid post': 'Post inválido',
   'The post is gone': 'O post não existe mais',
@@ -395,7 +387,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Comentar',
   'Premium live unlocked': 'Live premium desbloqueada',
   '%s unlocked your premium live': '%s desbloqueou sua live premium',
-  'is live now': 'está ao vivo',
   'Come and watch!': 'Venha assistir!',
   Comments: 'Comentários',
   Likes: 'Curtidas',
@@ -442,7 +433,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Perfil',
   'No posts yet': 'Ainda não há posts',
   'Video call': 'Videochamada',
-  'You Have Block This User!': 'Você bloqueou este usuário!',
+  'You have blocked this user.': 'Você bloqueou este usuário!',
   'You can only call users who follow you back.':
     'Você só pode ligar para usuários que seguem você de volta.',
   'Share what is on your mind…': 'Compartilhe o que está pensando…',
@@ -474,15 +465,19 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Transferir para',
   Amount: 'Valor',
   Balance: 'Saldo',
-  'At least %s tokens a transfer': 'No mínimo %s tokens por transferência',
+  'At least %s {one:token|other:tokens} a transfer':
+    'No mínimo %s {one:token|other:tokens} por transferência',
   'There is no one to transfer these tokens to': 'Não há para quem transferir estes tokens',
   'You cannot transfer tokens to yourself': 'Você não pode transferir tokens para si mesmo',
-  'The minimum transfer is %s tokens': 'A transferência mínima é de %s tokens',
+  'The minimum transfer is %s {one:token|other:tokens}':
+    'A transferência mínima é de %s {one:token|other:tokens}',
   'Your token balance is not enough for this transfer':
     'Seu saldo de tokens não é suficiente para esta transferência',
-  'Transfer %s tokens to %s?': 'Transferir %s tokens para %s?',
-  '%s tokens will arrive after a fee of %s': '%s tokens chegarão após uma taxa de %s',
-  '%s transferred %s tokens to %s': '%s transferiu %s tokens para %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Transferir %1$s {one:token|other:tokens} para %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    '{one:Chegará %1$s token|other:Chegarão %1$s tokens} após uma taxa de %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s':
+    '%1$s transferiu %2$s {one:token|other:tokens} para %3$s',
   'Matching, please wait...': 'Procurando, aguarde...',
   'Stay in front of the camera to meet someone new': 'Fique em frente à câmera para conhecer alguém novo',
   'No answer, please try again later': 'Sem resposta, tente mais tarde',
@@ -504,9 +499,10 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Conectando, aguarde...',
   'Your network is slow, still connecting...': 'Sua rede está lenta, ainda conectando...',
   'Waiting for the other side to connect...': 'Aguardando a outra pessoa se conectar...',
-  '/min, the first %s seconds free': '/min, os primeiros %s segundos grátis',
-  'for the first %s seconds': 'nos primeiros %s segundos',
-  ', the first %s seconds free': ', os primeiros %s segundos grátis',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/min, os primeiros %s {one:segundo|other:segundos} grátis',
+  'for the first %s {one:second|other:seconds}': 'nos primeiros %s {one:segundo|other:segundos}',
+  ', the first %s {one:second|other:seconds} free': ', os primeiros %s {one:segundo|other:segundos} grátis',
   Call: 'Ligar',
   'Call history': 'Histórico de chamadas',
   Copied: 'Copiado',
@@ -530,7 +526,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Desative o modo de desenvolvedor nas configurações do celular para continuar.',
   'Go to settings': 'Ir para configurações',
-  'I know': 'Entendi',
+  'Got it': 'Entendi',
   "The live has ended because of the streamer's poor network.":
     'A live terminou por causa da rede fraca do streamer.',
   'The live has ended because it broke our community rules.':
@@ -568,7 +564,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Someone else’s content': 'Conteúdo de outra pessoa',
   Nudity: 'Nudez',
   'Sexual acts': 'Atos sexuais',
-  'Sexual solicitation': 'Assédio sexual',
+  'Sexual solicitation': 'Solicitação sexual',
   'Sexual talk': 'Conversa sexual',
   'Other sexual content': 'Outro conteúdo sexual',
   'Violent acts': 'Atos violentos',
@@ -589,7 +585,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Este amigo não pode receber compartilhamentos',
   'Link copied': 'Link copiado',
   'Could not copy the link': 'Não foi possível copiar o link',
-  'Premium Live unlocked': 'Live premium desbloqueada',
   'Enjoy the show with your gift': 'Aproveite o show com seu presente',
   'Someone is calling you, tap to answer': 'Alguém está ligando, toque para atender',
   'Avatar frame': 'Moldura de avatar',
@@ -618,8 +613,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Pagamento concluído',
   'Cancel deletion': 'Cancelar exclusão',
   'Your account has been banned!': 'Sua conta foi banida!',
-  day: 'dia',
-  days: 'dias',
   'Please complete real-person verification first.': 'Conclua primeiro a verificação de pessoa real.',
   'Verify now': 'Verificar agora',
   Later: 'Depois',
@@ -627,4 +620,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filtro',
   'Download failed, retrying…': 'Falha no download, tentando de novo…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Você não pode fazer live até %s. Siga as regras da nossa comunidade.',
+  'Not enough in stock: %s': 'Estoque insuficiente: %s',
+  '%s is live now': '%s está ao vivo',
+  'sent %s': 'enviou %s',
+  '%s sent %s': '%1$s enviou %2$s',
+  '%s sent %s x%s': '%1$s enviou %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s enviou %2$s x%3$s, ganhou %4$sx e recebeu %5$s {one:token|other:tokens} de volta',
+  '%s followed %s': '%1$s seguiu %2$s',
+  '%s {one:viewer|other:viewers}': '%s {one:espectador|other:espectadores}',
+  '%s {one:comment|other:comments}': '%s {one:comentário|other:comentários}',
+  '%s {one:day|other:days}': '%s {one:dia|other:dias}',
+  '%s {one:fan|other:fans}': '%s {one:fã|other:fãs}',
+  '%s followed the streamer': '%s seguiu o streamer',
+  'Follow the system (%s)': 'Seguir o sistema (%s)',
+  'Buy now for %s': 'Comprar agora por %s',
+  'Refuse (%ss)': 'Recusar (%ss)',
 };

@@ -25,7 +25,7 @@ export const texts: Readonly<Record<string, string>> = {
     'На аватаре плохо видно ваше лицо. Выберите новый аватар.',
   'The gender of your profile does not match your photo.': 'Пол в профиле не совпадает с фото.',
   'The face of your photo does not match your avatar.': 'Лицо на фото не совпадает с аватаром.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Похоже, вы сфотографировали снимок или экран. Сфотографируйте себя.',
   'Your verification was refused because the account broke the community rules.':
     'Проверка отклонена: аккаунт нарушил правила сообщества.',
@@ -47,7 +47,7 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     'В кадре несколько лиц. В круге должны быть только вы.',
   'No face found. Put your face inside the circle.': 'Лицо не найдено. Поместите лицо в круг.',
-  'That was not the asked action. Please start again.': 'Это не то действие. Начните заново.',
+  'That was not the action we asked for. Please start again.': 'Это не то действие. Начните заново.',
   'The face check cannot run on this device. Please try another phone.':
     'Проверка лица не работает на этом устройстве. Попробуйте другой телефон.',
   'Edit profile': 'Редактировать профиль',
@@ -76,7 +76,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Поздоровайтесь...',
   'You have been banned from chatting in this room.': 'Вам запретили писать в чат этой комнаты.',
   'Network error, please try again.': 'Ошибка сети, попробуйте ещё раз.',
-  'Send %s a gift of %s tokens with one tap?': 'Отправить %s подарок за %s токенов одним касанием?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Отправить %1$s подарок за %2$s {one:токен|few:токена|many:токенов|other:токена} одним касанием?',
   Send: 'Отправить',
   'The streamer has closed the guest seat': 'Стример закрыл гостевое место',
   'The guest connection has ended': 'Гостевое подключение завершено',
@@ -90,11 +91,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Открыть за %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Отправьте входной подарок один раз, чтобы смотреть этот [премиум-эфир] до конца.',
-  sent: 'отправил(а)',
-  Won: 'Выигрыш',
-  tokens: 'токенов',
-  returned: 'вернул(а)',
-  followed: 'подписался(-ась)',
   'joined the room': 'вошёл(-ла) в комнату',
   'Follow the streamer to see them next time': 'Подпишитесь на стримера, чтобы не пропустить его',
   'New messages': 'Новые сообщения',
@@ -106,7 +102,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Завершить игру',
   'Take a seat and wait for the game to start': 'Займите место и дождитесь начала игры',
   'End the game': 'Закончить игру',
-  Followers: 'Подписчики',
   'Kick out': 'Выгнать',
   Block: 'Заблокировать',
   Report: 'Пожаловаться',
@@ -128,8 +123,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Другое',
   'Send a gift to show your support': 'Отправьте подарок в знак поддержки',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    '%s удачных подарков возвращают токены, %s выигрывают до x%s',
-  'Not enough in stock:': 'Недостаточно в наличии:',
+    '%1$s удачных подарков возвращают токены, %2$s выигрывают до x%3$s',
   'Tokens back': 'Возврат токенов',
   'Are you sure you want to end the guest connection?': 'Завершить гостевое подключение?',
   'Are you sure you want to end the guest connection with %s?': 'Завершить гостевое подключение с %s?',
@@ -173,7 +167,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Принимать приглашения на PK от других стримеров',
   'Could not reach the service. Please try again.': 'Не удалось связаться с сервисом. Попробуйте ещё раз.',
   'You need [%s] to start a premium stream.': 'Для премиум-эфира нужен [%s].',
-  viewers: 'зрителей',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Зрители один раз отправляют входной подарок, чтобы смотреть ваш премиум-эфир. Вы получаете его кредиты и награду за каждого зрителя, который остаётся достаточно долго.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -188,8 +181,8 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'мин',
   'Nobody here yet': 'Здесь пока никого нет',
   'Premium viewers': 'Премиум-зрители',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
-    'Зритель, который смотрит ваш премиум-эфир %d мин, приносит вам награду.',
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
+    'Зритель, который смотрит ваш премиум-эфир %d {one:минуту|few:минуты|many:минут|other:минуты}, приносит вам награду.',
   'No premium viewer is watching': 'Сейчас нет премиум-зрителей',
   'Your premium stream ends by itself when nobody unlocks it.':
     'Премиум-эфир завершится сам, если его никто не откроет.',
@@ -197,8 +190,8 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Завершить эфир',
   'Are you sure you want to end the live?': 'Вы точно хотите завершить эфир?',
   'Credits deducted:': 'Будет списано кредитов:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
-    'Если завершить премиум-эфир в течение %d мин после начала, эти кредиты будут списаны.',
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
+    'Если завершить премиум-эфир в течение %d {one:минуты|few:минут|many:минут|other:минуты} после начала, эти кредиты будут списаны.',
   'Blocked words list': 'Список запрещённых слов',
   'Chat lines holding these words are not shown in your room.':
     'Сообщения с этими словами не показываются в вашей комнате.',
@@ -206,7 +199,7 @@ export const texts: Readonly<Record<string, string>> = {
   'The blocked words did not load. Tap to try again':
     'Запрещённые слова не загрузились. Нажмите, чтобы повторить',
   'Blocked words': 'Запрещённые слова',
-  Flip: 'Повернуть',
+  Flip: 'Отразить',
   Share: 'Поделиться',
   Admins: 'Админы',
   'Ban list': 'Бан-лист',
@@ -269,8 +262,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'Рейтинг надёжности',
   'Wealth grade': 'Уровень богатства',
   'The conditions are checked again each time you go live.': 'Условия проверяются при каждом запуске эфира.',
-  'You cannot go live until ': 'Эфир недоступен до ',
-  'Please follow our community rules.': 'Соблюдайте правила сообщества.',
   'Privacy policy and community rules': 'Политика конфиденциальности и правила сообщества',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Эфир завершён из-за слишком слабой сети. Проверьте подключение и начните эфир снова.',
@@ -313,7 +304,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Ваш аккаунт заблокирован за нарушение правил сообщества.',
   'Back to login': 'Вернуться ко входу',
-  'By logging in you agree to our %s and %s': 'Входя, вы принимаете %s и %s',
+  'By logging in you agree to our %s and %s': 'Входя, вы принимаете %1$s и %2$s',
   'Terms of Service': 'Условия использования',
   'Privacy Policy': 'Политику конфиденциальности',
   'Log in with Google': 'Войти через Google',
@@ -358,7 +349,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Бесплатный подбор',
   'Limited-time offer': 'Ограниченное предложение',
   'Only for you, only for a short while': 'Только для вас и только сейчас',
-  'Buy now': 'Купить',
   'Press back again to exit': 'Нажмите «Назад» ещё раз, чтобы выйти',
   'Welcome gifts': 'Приветственные подарки',
   'Thanks for joining! These rewards are in your account now.':
@@ -377,7 +367,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Скажите что-нибудь...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Здоровайтесь вежливо: вы ещё не друзья, будьте доброжелательны и осторожны.',
-  'Send %s a gift for %s tokens?': 'Отправить %s подарок за %s токенов?',
+  'Send %s a gift for %s {one:token|other:tokens}?':
+    'Отправить %1$s подарок за %2$s {one:токен|few:токена|many:токенов|other:токена}?',
   'You can call each other once you follow each other.': 'Звонить друг другу можно после взаимной подписки.',
   'Invalid post': 'Недействительный пост',
   'The post is gone': 'Пост удалён',
@@ -389,7 +380,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Комментарий',
   'Premium live unlocked': 'Премиум-эфир открыт',
   '%s unlocked your premium live': '%s открыл(а) ваш премиум-эфир',
-  'is live now': 'сейчас в эфире',
   'Come and watch!': 'Заходите посмотреть!',
   Comments: 'Комментарии',
   Likes: 'Лайки',
@@ -436,7 +426,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Профиль',
   'No posts yet': 'Постов пока нет',
   'Video call': 'Видеозвонок',
-  'You Have Block This User!': 'Вы заблокировали этого пользователя!',
+  'You have blocked this user.': 'Вы заблокировали этого пользователя!',
   'You can only call users who follow you back.': 'Звонить можно только тем, кто подписан на вас в ответ.',
   'Share what is on your mind…': 'Поделитесь своими мыслями…',
   'Upload failed, please check the network and try again':
@@ -467,14 +457,19 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Кому',
   Amount: 'Сумма',
   Balance: 'Баланс',
-  'At least %s tokens a transfer': 'Не меньше %s токенов за перевод',
+  'At least %s {one:token|other:tokens} a transfer':
+    'Не меньше %s {one:токена|few:токенов|many:токенов|other:токена} за перевод',
   'There is no one to transfer these tokens to': 'Некому перевести эти токены',
   'You cannot transfer tokens to yourself': 'Нельзя перевести токены самому себе',
-  'The minimum transfer is %s tokens': 'Минимальный перевод — %s токенов',
+  'The minimum transfer is %s {one:token|other:tokens}':
+    'Минимальный перевод — %s {one:токен|few:токена|many:токенов|other:токена}',
   'Your token balance is not enough for this transfer': 'Недостаточно токенов для этого перевода',
-  'Transfer %s tokens to %s?': 'Перевести %s токенов пользователю %s?',
-  '%s tokens will arrive after a fee of %s': '%s токенов поступят после комиссии %s',
-  '%s transferred %s tokens to %s': '%s перевёл(а) %s токенов пользователю %s',
+  'Transfer %s {one:token|other:tokens} to %s?':
+    'Перевести %1$s {one:токен|few:токена|many:токенов|other:токена} пользователю %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    'Получателю поступит %1$s {one:токен|few:токена|many:токенов|other:токена} после комиссии %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s':
+    '%1$s перевёл(а) %2$s {one:токен|few:токена|many:токенов|other:токена} пользователю %3$s',
   'Matching, please wait...': 'Ищем собеседника, подождите...',
   'Stay in front of the camera to meet someone new':
     'Оставайтесь перед камерой, чтобы познакомиться с кем-то новым',
@@ -497,9 +492,12 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Подключение, подождите...',
   'Your network is slow, still connecting...': 'Медленная сеть, подключаемся...',
   'Waiting for the other side to connect...': 'Ждём подключения собеседника...',
-  '/min, the first %s seconds free': '/мин, первые %s сек бесплатно',
-  'for the first %s seconds': 'первые %s сек',
-  ', the first %s seconds free': ', первые %s сек бесплатно',
+  '/min, the first %s {one:second|other:seconds} free':
+    '/мин, первые %s {one:секунда|few:секунды|many:секунд|other:секунды} бесплатно',
+  'for the first %s {one:second|other:seconds}':
+    'первые %s {one:секунда|few:секунды|many:секунд|other:секунды}',
+  ', the first %s {one:second|other:seconds} free':
+    ', первые %s {one:секунда|few:секунды|many:секунд|other:секунды} бесплатно',
   Call: 'Позвонить',
   'Call history': 'История звонков',
   Copied: 'Скопировано',
@@ -523,7 +521,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Чтобы продолжить, отключите режим разработчика в настройках телефона.',
   'Go to settings': 'В настройки',
-  'I know': 'Понятно',
+  'Got it': 'Понятно',
   "The live has ended because of the streamer's poor network.": 'Эфир завершён из-за слабой сети стримера.',
   'The live has ended because it broke our community rules.': 'Эфир завершён за нарушение правил сообщества.',
   'Token resellers are official partners who sell tokens at the same value. Buy only from users with this badge.':
@@ -558,7 +556,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Someone else’s content': 'Чужой контент',
   Nudity: 'Нагота',
   'Sexual acts': 'Сексуальные действия',
-  'Sexual solicitation': 'Сексуальные домогательства',
+  'Sexual solicitation': 'Предложение интимных услуг',
   'Sexual talk': 'Разговоры на сексуальные темы',
   'Other sexual content': 'Другой сексуальный контент',
   'Violent acts': 'Насильственные действия',
@@ -579,7 +577,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Этот друг не может получать публикации',
   'Link copied': 'Ссылка скопирована',
   'Could not copy the link': 'Не удалось скопировать ссылку',
-  'Premium Live unlocked': 'Премиум-эфир открыт',
   'Enjoy the show with your gift': 'Наслаждайтесь шоу с вашим подарком',
   'Someone is calling you, tap to answer': 'Вам звонят, нажмите, чтобы ответить',
   'Avatar frame': 'Рамка аватара',
@@ -607,8 +604,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Оплата прошла успешно',
   'Cancel deletion': 'Отменить удаление',
   'Your account has been banned!': 'Ваш аккаунт заблокирован!',
-  day: 'день',
-  days: 'дн.',
   'Please complete real-person verification first.': 'Сначала пройдите проверку личности.',
   'Verify now': 'Пройти',
   Later: 'Позже',
@@ -616,4 +611,23 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Фильтр',
   'Download failed, retrying…': 'Не удалось скачать, повторяем…',
   Premium: 'Премиум',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Эфир недоступен до %s. Соблюдайте правила сообщества.',
+  'Not enough in stock: %s': 'Недостаточно в наличии: %s',
+  '%s is live now': '%s сейчас в эфире',
+  'sent %s': 'отправил(а) %s',
+  '%s sent %s': '%1$s отправил(а) %2$s',
+  '%s sent %s x%s': '%1$s отправил(а) %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s отправил(а) %2$s x%3$s, выиграл(а) %4$sx и вернул(а) %5$s {one:токен|few:токена|many:токенов|other:токена}',
+  '%s followed %s': '%1$s подписался(-ась) на %2$s',
+  '%s {one:viewer|other:viewers}': '%s {one:зритель|few:зрителя|many:зрителей|other:зрителя}',
+  '%s {one:comment|other:comments}':
+    '%s {one:комментарий|few:комментария|many:комментариев|other:комментария}',
+  '%s {one:day|other:days}': '%s {one:день|few:дня|many:дней|other:дня}',
+  '%s {one:fan|other:fans}': '%s {one:фанат|few:фаната|many:фанатов|other:фаната}',
+  '%s followed the streamer': '%s подписался(-ась) на стримера',
+  'Follow the system (%s)': 'Как в системе (%s)',
+  'Buy now for %s': 'Купить сейчас за %s',
+  'Refuse (%ss)': 'Отказаться (%s с)',
 };

@@ -11,7 +11,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Hesabını silersen profilin, bakiyen ve mesajların kalıcı olarak silinir. Silmek istiyor musun?',
   Cancel: 'İptal',
   Confirm: 'Onayla',
-  'Follow the system': 'Sistemi takip et',
+  'Follow the system': 'Sistem dilini kullan',
   Language: 'Dil',
   'Real-person verification': 'Gerçek kişi doğrulaması',
   'Congratulations! You are verified as a real person.': 'Tebrikler! Gerçek kişi olarak doğrulandın.',
@@ -24,7 +24,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Avatarın yüzünü net göstermiyor. Lütfen yeni bir avatar seç.',
   'The gender of your profile does not match your photo.': 'Profilindeki cinsiyet fotoğrafınla uyuşmuyor.',
   'The face of your photo does not match your avatar.': 'Fotoğraftaki yüz avatarınla uyuşmuyor.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Fotoğrafın bir resimden veya ekrandan çekilmiş gibi görünüyor. Lütfen kendi fotoğrafını çek.',
   'Your verification was refused because the account broke the community rules.':
     'Hesap topluluk kurallarını ihlal ettiği için doğrulaman reddedildi.',
@@ -46,7 +46,8 @@ export const texts: Readonly<Record<string, string>> = {
   'More than one face is in view. Only you should be in the circle.':
     'Birden fazla yüz görünüyor. Çemberde yalnızca sen olmalısın.',
   'No face found. Put your face inside the circle.': 'Yüz bulunamadı. Yüzünü çemberin içine getir.',
-  'That was not the asked action. Please start again.': 'İstenen hareket bu değildi. Lütfen baştan başla.',
+  'That was not the action we asked for. Please start again.':
+    'İstenen hareket bu değildi. Lütfen baştan başla.',
   'The face check cannot run on this device. Please try another phone.':
     'Yüz kontrolü bu cihazda çalışmıyor. Lütfen başka bir telefon dene.',
   'Edit profile': 'Profili düzenle',
@@ -75,7 +76,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Merhaba de...',
   'You have been banned from chatting in this room.': 'Bu odada sohbet etmen yasaklandı.',
   'Network error, please try again.': 'Ağ hatası, lütfen tekrar dene.',
-  'Send %s a gift of %s tokens with one tap?': '%s kişisine tek dokunuşla %s jetonluk hediye gönderilsin mi?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    '%1$s kişisine tek dokunuşla %2$s jetonluk hediye gönderilsin mi?',
   Send: 'Gönder',
   'The streamer has closed the guest seat': 'Yayıncı misafir koltuğunu kapattı',
   'The guest connection has ended': 'Misafir bağlantısı sona erdi',
@@ -89,11 +91,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': '%s ile kilidi aç',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Bu [premium yayını] sonuna kadar izlemek için giriş hediyesini bir kez gönder.',
-  sent: 'gönderdi',
-  Won: 'Kazandı',
-  tokens: 'jeton',
-  returned: 'geri aldı',
-  followed: 'takip etti',
   'joined the room': 'odaya katıldı',
   'Follow the streamer to see them next time': 'Bir dahaki sefere görmek için yayıncıyı takip et',
   'New messages': 'Yeni mesajlar',
@@ -105,7 +102,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Oyunu bitir',
   'Take a seat and wait for the game to start': 'Bir koltuğa otur ve oyunun başlamasını bekle',
   'End the game': 'Oyunu sonlandır',
-  Followers: 'Takipçiler',
   'Kick out': 'Dışarı at',
   Block: 'Engelle',
   Report: 'Bildir',
@@ -127,8 +123,7 @@ export const texts: Readonly<Record<string, string>> = {
   Other: 'Diğer',
   'Send a gift to show your support': 'Desteğini göstermek için hediye gönder',
   '%s of lucky gifts give tokens back, %s win up to x%s':
-    "Şanslı hediyelerin %s kadarı jeton iade eder, %s kadarı x%s'e kadar kazanır",
-  'Not enough in stock:': 'Stok yetersiz:',
+    "Şanslı hediyelerin %1$s kadarı jeton iade eder, %2$s kadarı x%3$s'e kadar kazanır",
   'Tokens back': 'İade jeton',
   'Are you sure you want to end the guest connection?':
     'Misafir bağlantısını bitirmek istediğine emin misin?',
@@ -172,7 +167,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Diğer yayıncılardan PK davetlerini kabul et',
   'Could not reach the service. Please try again.': 'Hizmete ulaşılamadı. Lütfen tekrar dene.',
   'You need [%s] to start a premium stream.': 'Premium yayın başlatmak için [%s] gerekir.',
-  viewers: 'izleyici',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'İzleyiciler premium yayınını izlemek için giriş hediyesini bir kez gönderir. Hediyenin kredisini ve yeterince uzun kalan her izleyici için ödül kazanırsın.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -186,7 +180,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'dk',
   'Nobody here yet': 'Henüz kimse yok',
   'Premium viewers': 'Premium izleyiciler',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'Premium yayınını %d dakika izleyen her izleyici sana ödül kazandırır.',
   'No premium viewer is watching': 'İzleyen premium izleyici yok',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -195,7 +189,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Yayını bitir',
   'Are you sure you want to end the live?': 'Yayını bitirmek istediğine emin misin?',
   'Credits deducted:': 'Düşülen kredi:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     'Premium yayını başladıktan sonraki %d dakika içinde bitirirsen bu kredi düşülür.',
   'Blocked words list': 'Engellenen kelime listesi',
   'Chat lines holding these words are not shown in your room.':
@@ -268,8 +262,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Wealth grade': 'Zenginlik seviyesi',
   'The conditions are checked again each time you go live.':
     'Koşullar her yayına geçişte yeniden kontrol edilir.',
-  'You cannot go live until ': 'Şu tarihe kadar yayına geçemezsin: ',
-  'Please follow our community rules.': 'Lütfen topluluk kurallarımıza uy.',
   'Privacy policy and community rules': 'Gizlilik politikası ve topluluk kuralları',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Ağ çok zayıf olduğu için yayının sona erdi. Lütfen kontrol edip yeniden yayına geç.',
@@ -315,7 +307,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Topluluk kurallarımızı ihlal ettiğin için hesabın yasaklandı.',
   'Back to login': 'Girişe dön',
-  'By logging in you agree to our %s and %s': 'Giriş yaparak %s ve %s metinlerini kabul etmiş olursun',
+  'By logging in you agree to our %s and %s': 'Giriş yaparak %1$s ve %2$s metinlerini kabul etmiş olursun',
   'Terms of Service': 'Hizmet Şartları',
   'Privacy Policy': 'Gizlilik Politikası',
   'Log in with Google': 'Google ile giriş yap',
@@ -360,7 +352,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Ücretsiz eşleşme',
   'Limited-time offer': 'Sınırlı süreli teklif',
   'Only for you, only for a short while': 'Sadece sana, kısa bir süreliğine',
-  'Buy now': 'Hemen satın al',
   'Press back again to exit': 'Çıkmak için tekrar geri tuşuna bas',
   'Welcome gifts': 'Hoş geldin hediyeleri',
   'Thanks for joining! These rewards are in your account now.':
@@ -379,7 +370,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Bir şey söyle...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Kibarca merhaba de: henüz arkadaş değilsiniz, nazik ve güvenli ol.',
-  'Send %s a gift for %s tokens?': '%s kişisine %s jetonluk hediye gönderilsin mi?',
+  'Send %s a gift for %s {one:token|other:tokens}?': '%1$s kişisine %2$s jetonluk hediye gönderilsin mi?',
   'You can call each other once you follow each other.':
     'Birbirinizi takip ettiğinizde birbirinizi arayabilirsiniz.',
   'Invalid post': 'Geçersiz gönderi',
@@ -392,7 +383,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Yorum yap',
   'Premium live unlocked': 'Premium yayının kilidi açıldı',
   '%s unlocked your premium live': '%s premium yayınının kilidini açtı',
-  'is live now': 'şu an canlı yayında',
   'Come and watch!': 'Gel ve izle!',
   Comments: 'Yorumlar',
   Likes: 'Beğeniler',
@@ -438,7 +428,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Profil',
   'No posts yet': 'Henüz gönderi yok',
   'Video call': 'Görüntülü arama',
-  'You Have Block This User!': 'Bu kullanıcıyı engelledin!',
+  'You have blocked this user.': 'Bu kullanıcıyı engelledin!',
   'You can only call users who follow you back.':
     'Yalnızca seni geri takip eden kullanıcıları arayabilirsin.',
   'Share what is on your mind…': 'Aklından geçenleri paylaş…',
@@ -470,14 +460,15 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Alıcı',
   Amount: 'Miktar',
   Balance: 'Bakiye',
-  'At least %s tokens a transfer': 'Transfer başına en az %s jeton',
+  'At least %s {one:token|other:tokens} a transfer': 'Transfer başına en az %s jeton',
   'There is no one to transfer these tokens to': 'Bu jetonların aktarılacağı kimse yok',
   'You cannot transfer tokens to yourself': 'Kendine jeton aktaramazsın',
-  'The minimum transfer is %s tokens': 'En az transfer %s jetondur',
+  'The minimum transfer is %s {one:token|other:tokens}': 'En az transfer %s jetondur',
   'Your token balance is not enough for this transfer': 'Jeton bakiyen bu transfer için yetersiz',
-  'Transfer %s tokens to %s?': '%s jeton %s kişisine aktarılsın mı?',
-  '%s tokens will arrive after a fee of %s': '%s jeton, %s ücretten sonra ulaşacak',
-  '%s transferred %s tokens to %s': '%s, %s jetonu %s kişisine aktardı',
+  'Transfer %s {one:token|other:tokens} to %s?': '%1$s jeton %2$s kişisine aktarılsın mı?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s':
+    '%2$s ücret düşüldükten sonra %1$s jeton ulaşacak',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s, %2$s jetonu %3$s kişisine aktardı',
   'Matching, please wait...': 'Eşleştiriliyor, lütfen bekle...',
   'Stay in front of the camera to meet someone new': 'Yeni biriyle tanışmak için kameranın önünde kal',
   'No answer, please try again later': 'Yanıt yok, lütfen daha sonra tekrar dene',
@@ -499,9 +490,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Bağlanıyor, lütfen bekle...',
   'Your network is slow, still connecting...': 'Ağın yavaş, hâlâ bağlanıyor...',
   'Waiting for the other side to connect...': 'Karşı tarafın bağlanması bekleniyor...',
-  '/min, the first %s seconds free': '/dk, ilk %s saniye ücretsiz',
-  'for the first %s seconds': 'ilk %s saniye için',
-  ', the first %s seconds free': ', ilk %s saniye ücretsiz',
+  '/min, the first %s {one:second|other:seconds} free': '/dk, ilk %s saniye ücretsiz',
+  'for the first %s {one:second|other:seconds}': 'ilk %s saniye için',
+  ', the first %s {one:second|other:seconds} free': ', ilk %s saniye ücretsiz',
   Call: 'Ara',
   'Call history': 'Arama geçmişi',
   Copied: 'Kopyalandı',
@@ -525,7 +516,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Devam etmek için lütfen telefon ayarlarından geliştirici modunu kapat.',
   'Go to settings': 'Ayarlara git',
-  'I know': 'Anladım',
+  'Got it': 'Anladım',
   "The live has ended because of the streamer's poor network.":
     'Yayın, yayıncının zayıf ağı nedeniyle sona erdi.',
   'The live has ended because it broke our community rules.':
@@ -583,7 +574,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Bu arkadaş paylaşım alamıyor',
   'Link copied': 'Bağlantı kopyalandı',
   'Could not copy the link': 'Bağlantı kopyalanamadı',
-  'Premium Live unlocked': 'Premium yayının kilidi açıldı',
   'Enjoy the show with your gift': 'Hediyenle gösterinin tadını çıkar',
   'Someone is calling you, tap to answer': 'Biri seni arıyor, yanıtlamak için dokun',
   'Avatar frame': 'Avatar çerçevesi',
@@ -610,8 +600,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Ödeme başarılı',
   'Cancel deletion': 'Silmeyi iptal et',
   'Your account has been banned!': 'Hesabın yasaklandı!',
-  day: 'gün',
-  days: 'gün',
   'Please complete real-person verification first.': 'Lütfen önce gerçek kişi doğrulamasını tamamla.',
   'Verify now': 'Şimdi doğrula',
   Later: 'Daha sonra',
@@ -619,4 +607,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Filtre',
   'Download failed, retrying…': 'İndirme başarısız, yeniden deneniyor…',
   Premium: 'Premium',
+  'You cannot go live until %s. Please follow our community rules.':
+    '%s tarihine kadar yayına geçemezsin. Lütfen topluluk kurallarımıza uy.',
+  'Not enough in stock: %s': 'Stok yetersiz: %s',
+  '%s is live now': '%s şu an canlı yayında',
+  'sent %s': '%s gönderdi',
+  '%s sent %s': '%1$s, %2$s gönderdi',
+  '%s sent %s x%s': '%1$s, %2$s x%3$s gönderdi',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s, %2$s x%3$s gönderdi, %4$sx kazandı ve %5$s jeton geri aldı',
+  '%s followed %s': '%1$s, %2$s kişisini takip etti',
+  '%s {one:viewer|other:viewers}': '%s izleyici',
+  '%s {one:comment|other:comments}': '%s yorum',
+  '%s {one:day|other:days}': '%s gün',
+  '%s {one:fan|other:fans}': '%s hayran',
+  '%s followed the streamer': '%s yayıncıyı takip etti',
+  'Follow the system (%s)': 'Sistem dilini kullan (%s)',
+  'Buy now for %s': '%s karşılığında hemen al',
+  'Refuse (%ss)': 'Reddet (%ss)',
 };

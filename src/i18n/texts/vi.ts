@@ -25,7 +25,7 @@ export const texts: Readonly<Record<string, string>> = {
   'The gender of your profile does not match your photo.':
     'Giới tính trong hồ sơ không khớp với ảnh của bạn.',
   'The face of your photo does not match your avatar.': 'Khuôn mặt trong ảnh không khớp với ảnh đại diện.',
-  'Your photo seems to be taken of a picture or a screen. Please take it of yourself.':
+  'Your photo seems to show a picture or a screen. Please take a photo of yourself.':
     'Có vẻ ảnh được chụp từ một bức ảnh hoặc màn hình. Vui lòng tự chụp chính mình.',
   'Your verification was refused because the account broke the community rules.':
     'Xác minh bị từ chối vì tài khoản đã vi phạm quy tắc cộng đồng.',
@@ -48,7 +48,7 @@ export const texts: Readonly<Record<string, string>> = {
     'Có nhiều hơn một khuôn mặt. Chỉ mình bạn được ở trong vòng tròn.',
   'No face found. Put your face inside the circle.':
     'Không tìm thấy khuôn mặt. Hãy đặt mặt vào trong vòng tròn.',
-  'That was not the asked action. Please start again.':
+  'That was not the action we asked for. Please start again.':
     'Đó không phải động tác được yêu cầu. Vui lòng bắt đầu lại.',
   'The face check cannot run on this device. Please try another phone.':
     'Không thể kiểm tra khuôn mặt trên thiết bị này. Vui lòng thử điện thoại khác.',
@@ -78,7 +78,8 @@ export const texts: Readonly<Record<string, string>> = {
   'Say hi...': 'Chào một câu...',
   'You have been banned from chatting in this room.': 'Bạn đã bị cấm chat trong phòng này.',
   'Network error, please try again.': 'Lỗi mạng, vui lòng thử lại.',
-  'Send %s a gift of %s tokens with one tap?': 'Tặng %s một món quà %s token chỉ với một chạm?',
+  'Send %s a gift of %s {one:token|other:tokens} with one tap?':
+    'Tặng %1$s một món quà %2$s token chỉ với một chạm?',
   Send: 'Gửi',
   'The streamer has closed the guest seat': 'Streamer đã đóng ghế khách',
   'The guest connection has ended': 'Kết nối khách đã kết thúc',
@@ -92,11 +93,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Unlock with %s': 'Mở khóa với %s',
   'Send the entry gift once to watch this [premium live] for as long as it runs.':
     'Tặng quà vào cửa một lần để xem [live cao cấp] này đến hết buổi.',
-  sent: 'đã tặng',
-  Won: 'Thắng',
-  tokens: 'token',
-  returned: 'đã hoàn',
-  followed: 'đã theo dõi',
   'joined the room': 'đã vào phòng',
   'Follow the streamer to see them next time': 'Theo dõi streamer để gặp lại lần sau',
   'New messages': 'Tin nhắn mới',
@@ -108,7 +104,6 @@ export const texts: Readonly<Record<string, string>> = {
   'End game': 'Kết thúc trò chơi',
   'Take a seat and wait for the game to start': 'Ngồi vào ghế và chờ trò chơi bắt đầu',
   'End the game': 'Kết thúc ván chơi',
-  Followers: 'Người theo dõi',
   'Kick out': 'Mời ra',
   Block: 'Chặn',
   Report: 'Báo cáo',
@@ -129,8 +124,7 @@ export const texts: Readonly<Record<string, string>> = {
   Gift: 'Quà',
   Other: 'Khác',
   'Send a gift to show your support': 'Tặng quà để thể hiện sự ủng hộ',
-  '%s of lucky gifts give tokens back, %s win up to x%s': '%s quà may mắn hoàn token, %s thắng tới x%s',
-  'Not enough in stock:': 'Không đủ số lượng:',
+  '%s of lucky gifts give tokens back, %s win up to x%s': '%1$s quà may mắn hoàn token, %2$s thắng tới x%3$s',
   'Tokens back': 'Token hoàn lại',
   'Are you sure you want to end the guest connection?': 'Bạn có chắc muốn kết thúc kết nối khách?',
   'Are you sure you want to end the guest connection with %s?':
@@ -171,7 +165,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Accept PK invitations from other streamers': 'Nhận lời mời PK từ streamer khác',
   'Could not reach the service. Please try again.': 'Không kết nối được dịch vụ. Vui lòng thử lại.',
   'You need [%s] to start a premium stream.': 'Bạn cần [%s] để bắt đầu live cao cấp.',
-  viewers: 'người xem',
   'Viewers send the entry gift once to watch your premium stream. You earn its credits and a reward for every viewer who stays long enough.':
     'Người xem tặng quà vào cửa một lần để xem live cao cấp của bạn. Bạn nhận credit của quà và phần thưởng cho mỗi người xem ở lại đủ lâu.',
   'The recommended gift is the entry gift that brings streams like yours the most viewers.':
@@ -185,7 +178,7 @@ export const texts: Readonly<Record<string, string>> = {
   min: 'phút',
   'Nobody here yet': 'Chưa có ai ở đây',
   'Premium viewers': 'Người xem cao cấp',
-  'A viewer who watches your premium stream for %d minutes earns you the reward.':
+  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.':
     'Mỗi người xem live cao cấp của bạn đủ %d phút sẽ mang lại phần thưởng.',
   'No premium viewer is watching': 'Không có người xem cao cấp nào',
   'Your premium stream ends by itself when nobody unlocks it.':
@@ -194,7 +187,7 @@ export const texts: Readonly<Record<string, string>> = {
   'End live': 'Kết thúc live',
   'Are you sure you want to end the live?': 'Bạn có chắc muốn kết thúc live?',
   'Credits deducted:': 'Credit bị trừ:',
-  'Ending a premium stream within %d minutes of its start deducts these credits.':
+  'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.':
     'Kết thúc live cao cấp trong vòng %d phút sau khi bắt đầu sẽ bị trừ số credit này.',
   'Blocked words list': 'Danh sách từ bị chặn',
   'Chat lines holding these words are not shown in your room.':
@@ -230,7 +223,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Gift credits': 'Credit quà tặng',
   'Live data': 'Dữ liệu live',
   Viewers: 'Người xem',
-  'New fans': 'Fan mới',
+  'New fans': 'Người hâm mộ mới',
   Gifters: 'Người tặng quà',
   'Premium time': 'Thời gian cao cấp',
   'Ticket credits': 'Credit vé',
@@ -263,8 +256,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Health score': 'Điểm uy tín',
   'Wealth grade': 'Cấp độ tài sản',
   'The conditions are checked again each time you go live.': 'Điều kiện được kiểm tra lại mỗi lần bạn live.',
-  'You cannot go live until ': 'Bạn chưa thể live cho đến ',
-  'Please follow our community rules.': 'Vui lòng tuân thủ quy tắc cộng đồng.',
   'Privacy policy and community rules': 'Chính sách quyền riêng tư và quy tắc cộng đồng',
   'Your live was ended because the network was too poor. Please check it and go live again.':
     'Buổi live đã kết thúc vì mạng quá yếu. Vui lòng kiểm tra mạng và live lại.',
@@ -308,7 +299,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Your account has been banned for violating our community rules.':
     'Tài khoản của bạn đã bị khóa vì vi phạm quy tắc cộng đồng.',
   'Back to login': 'Về trang đăng nhập',
-  'By logging in you agree to our %s and %s': 'Khi đăng nhập, bạn đồng ý với %s và %s',
+  'By logging in you agree to our %s and %s': 'Khi đăng nhập, bạn đồng ý với %1$s và %2$s',
   'Terms of Service': 'Điều khoản dịch vụ',
   'Privacy Policy': 'Chính sách quyền riêng tư',
   'Log in with Google': 'Đăng nhập bằng Google',
@@ -353,7 +344,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Free match': 'Ghép đôi miễn phí',
   'Limited-time offer': 'Ưu đãi có hạn',
   'Only for you, only for a short while': 'Chỉ dành cho bạn, chỉ trong thời gian ngắn',
-  'Buy now': 'Mua ngay',
   'Press back again to exit': 'Nhấn quay lại lần nữa để thoát',
   'Welcome gifts': 'Quà chào mừng',
   'Thanks for joining! These rewards are in your account now.':
@@ -371,7 +361,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Say something...': 'Nói gì đó...',
   'Say hi politely: you are not friends yet, so keep it kind and safe.':
     'Chào hỏi lịch sự nhé: hai bạn chưa là bạn bè, hãy giữ thân thiện và an toàn.',
-  'Send %s a gift for %s tokens?': 'Tặng %s một món quà %s token?',
+  'Send %s a gift for %s {one:token|other:tokens}?': 'Tặng %1$s một món quà %2$s token?',
   'You can call each other once you follow each other.':
     'Hai bạn có thể gọi cho nhau khi đã theo dõi lẫn nhau.',
   'Invalid post': 'Bài viết không hợp lệ',
@@ -384,7 +374,6 @@ export const texts: Readonly<Record<string, string>> = {
   Comment: 'Bình luận',
   'Premium live unlocked': 'Đã mở khóa live cao cấp',
   '%s unlocked your premium live': '%s đã mở khóa live cao cấp của bạn',
-  'is live now': 'đang live',
   'Come and watch!': 'Vào xem ngay!',
   Comments: 'Bình luận',
   Likes: 'Lượt thích',
@@ -430,7 +419,7 @@ export const texts: Readonly<Record<string, string>> = {
   Profile: 'Hồ sơ',
   'No posts yet': 'Chưa có bài viết',
   'Video call': 'Gọi video',
-  'You Have Block This User!': 'Bạn đã chặn người dùng này!',
+  'You have blocked this user.': 'Bạn đã chặn người dùng này!',
   'You can only call users who follow you back.': 'Bạn chỉ có thể gọi cho người dùng theo dõi lại bạn.',
   'Share what is on your mind…': 'Chia sẻ điều bạn đang nghĩ…',
   'Upload failed, please check the network and try again':
@@ -461,14 +450,14 @@ export const texts: Readonly<Record<string, string>> = {
   'Transfer to': 'Chuyển đến',
   Amount: 'Số lượng',
   Balance: 'Số dư',
-  'At least %s tokens a transfer': 'Tối thiểu %s token mỗi lần chuyển',
+  'At least %s {one:token|other:tokens} a transfer': 'Tối thiểu %s token mỗi lần chuyển',
   'There is no one to transfer these tokens to': 'Không có ai để chuyển số token này',
   'You cannot transfer tokens to yourself': 'Bạn không thể chuyển token cho chính mình',
-  'The minimum transfer is %s tokens': 'Số token chuyển tối thiểu là %s',
+  'The minimum transfer is %s {one:token|other:tokens}': 'Số token chuyển tối thiểu là %s',
   'Your token balance is not enough for this transfer': 'Số dư token không đủ cho lần chuyển này',
-  'Transfer %s tokens to %s?': 'Chuyển %s token cho %s?',
-  '%s tokens will arrive after a fee of %s': 'Sẽ nhận %s token sau khi trừ phí %s',
-  '%s transferred %s tokens to %s': '%s đã chuyển %s token cho %s',
+  'Transfer %s {one:token|other:tokens} to %s?': 'Chuyển %1$s token cho %2$s?',
+  '%s {one:token|other:tokens} will arrive after a fee of %s': 'Sẽ nhận %1$s token sau khi trừ phí %2$s',
+  '%s transferred %s {one:token|other:tokens} to %s': '%1$s đã chuyển %2$s token cho %3$s',
   'Matching, please wait...': 'Đang ghép đôi, vui lòng chờ...',
   'Stay in front of the camera to meet someone new': 'Hãy ở trước camera để gặp người mới',
   'No answer, please try again later': 'Không có phản hồi, vui lòng thử lại sau',
@@ -489,9 +478,9 @@ export const texts: Readonly<Record<string, string>> = {
   'Connecting, please wait...': 'Đang kết nối, vui lòng chờ...',
   'Your network is slow, still connecting...': 'Mạng chậm, vẫn đang kết nối...',
   'Waiting for the other side to connect...': 'Đang chờ bên kia kết nối...',
-  '/min, the first %s seconds free': '/phút, miễn phí %s giây đầu',
-  'for the first %s seconds': 'trong %s giây đầu',
-  ', the first %s seconds free': ', miễn phí %s giây đầu',
+  '/min, the first %s {one:second|other:seconds} free': '/phút, miễn phí %s giây đầu',
+  'for the first %s {one:second|other:seconds}': 'trong %s giây đầu',
+  ', the first %s {one:second|other:seconds} free': ', miễn phí %s giây đầu',
   Call: 'Gọi',
   'Call history': 'Lịch sử cuộc gọi',
   Copied: 'Đã sao chép',
@@ -515,7 +504,7 @@ export const texts: Readonly<Record<string, string>> = {
   'Please turn off developer mode in your phone settings to continue.':
     'Vui lòng tắt chế độ nhà phát triển trong cài đặt điện thoại để tiếp tục.',
   'Go to settings': 'Đến cài đặt',
-  'I know': 'Tôi biết rồi',
+  'Got it': 'Tôi biết rồi',
   "The live has ended because of the streamer's poor network.":
     'Buổi live đã kết thúc do mạng của streamer yếu.',
   'The live has ended because it broke our community rules.':
@@ -574,7 +563,6 @@ export const texts: Readonly<Record<string, string>> = {
   'This friend cannot receive shares': 'Người bạn này không nhận được chia sẻ',
   'Link copied': 'Đã sao chép liên kết',
   'Could not copy the link': 'Không sao chép được liên kết',
-  'Premium Live unlocked': 'Đã mở khóa live cao cấp',
   'Enjoy the show with your gift': 'Thưởng thức buổi diễn cùng món quà của bạn',
   'Someone is calling you, tap to answer': 'Có người đang gọi, chạm để trả lời',
   'Avatar frame': 'Khung ảnh đại diện',
@@ -602,8 +590,6 @@ export const texts: Readonly<Record<string, string>> = {
   'Payment successful': 'Thanh toán thành công',
   'Cancel deletion': 'Hủy xóa',
   'Your account has been banned!': 'Tài khoản của bạn đã bị khóa!',
-  day: 'ngày',
-  days: 'ngày',
   'Please complete real-person verification first.': 'Vui lòng hoàn tất xác minh người thật trước.',
   'Verify now': 'Xác minh ngay',
   Later: 'Để sau',
@@ -611,4 +597,22 @@ export const texts: Readonly<Record<string, string>> = {
   Filter: 'Bộ lọc',
   'Download failed, retrying…': 'Tải xuống thất bại, đang thử lại…',
   Premium: 'Cao cấp',
+  'You cannot go live until %s. Please follow our community rules.':
+    'Bạn chưa thể live cho đến %s. Vui lòng tuân thủ quy tắc cộng đồng.',
+  'Not enough in stock: %s': 'Không đủ số lượng: %s',
+  '%s is live now': '%s đang live',
+  'sent %s': 'đã tặng %s',
+  '%s sent %s': '%1$s đã tặng %2$s',
+  '%s sent %s x%s': '%1$s đã tặng %2$s x%3$s',
+  '%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back':
+    '%1$s đã tặng %2$s x%3$s, thắng %4$sx và được hoàn %5$s token',
+  '%s followed %s': '%1$s đã theo dõi %2$s',
+  '%s {one:viewer|other:viewers}': '%s người xem',
+  '%s {one:comment|other:comments}': '%s bình luận',
+  '%s {one:day|other:days}': '%s ngày',
+  '%s {one:fan|other:fans}': '%s người hâm mộ',
+  '%s followed the streamer': '%s đã theo dõi streamer',
+  'Follow the system (%s)': 'Theo hệ thống (%s)',
+  'Buy now for %s': 'Mua ngay với giá %s',
+  'Refuse (%ss)': 'Từ chối (%ss)',
 };

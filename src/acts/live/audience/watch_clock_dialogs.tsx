@@ -56,7 +56,7 @@ function GameSeatInvitationSheet(props: {
       <div style={{ display: 'flex', gap: u(16) }}>
         <div data-btn="refuse">
           <PxButton
-            text={`${StrS.ttr('Refuse')} (${Math.max(left, 0)}s)`}
+            text={StrS.format(StrS.ttr('Refuse (%ss)'), [Math.max(left, 0)])}
             width={140}
             height={44}
             size={14}

@@ -23,7 +23,10 @@ async function confirm(message: string, yes: string): Promise<boolean> {
 export const roomActionDialogViews: RoomActionDialogs = {
   confirmQuickGift: (streamerName, price) =>
     confirm(
-      StrS.format(StrS.ttr('Send %s a gift of %s tokens with one tap?'), [streamerName, price]),
+      StrS.formatCount(StrS.ttr('Send %s a gift of %s {one:token|other:tokens} with one tap?'), price, [
+        streamerName,
+        price,
+      ]),
       StrS.ttr('Send'),
     ),
   stickerGift: (sticker, onSend) => showGiftStickerDialog(sticker, onSend),

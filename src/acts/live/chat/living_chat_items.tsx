@@ -189,29 +189,31 @@ export function LivingGiftVideoItem(props: RowProps): JSX.Element {
           {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
           {x.wealthGrade > 0 ? <WealthGradeView grade={x.wealthGrade} /> : null}
           {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
-          {WidgetExt.onClick(
-            <PxText
-              text={x.senderName}
-              size={11}
-              color={NAME_COLOR}
-              weight={TextWeight.normal}
-              maxWidth={100}
-            />,
-            tap,
-            { class: 'living-gift-name', style: { display: 'inline-flex' } },
+          {StrS.formatParts(
+            tokens >= 1
+              ? StrS.ttr('%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back')
+              : StrS.ttr('%s sent %s x%s'),
+            [
+              WidgetExt.onClick(
+                <PxText
+                  text={x.senderName}
+                  size={11}
+                  color={NAME_COLOR}
+                  weight={TextWeight.normal}
+                  maxWidth={100}
+                />,
+                tap,
+                { class: 'living-gift-name', style: { display: 'inline-flex' } },
+              ),
+              <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
+              model.num.value,
+              model.totalWinMultiplier.value,
+              <span key="tokens" class="living-gift-tokens" style={{ color: '#FFDD34' }}>
+                {tokens}
+              </span>,
+            ],
+            tokens,
           )}
-          <span>{StrS.ttr('sent')}</span>
-          <GiftIcon giftId={giftId} width={16} height={16} />
-          <span class="living-gift-num">{`x${model.num.value}`}</span>
-          {tokens >= 1 ? (
-            <>
-              <span class="living-gift-multiple">{`${StrS.ttr('Won')} ${model.totalWinMultiplier.value}x. `}</span>
-              <span class="living-gift-tokens" style={{ color: '#FFDD34' }}>
-                {String(tokens)}
-              </span>
-              <span>{` ${StrS.ttr('tokens')} ${StrS.ttr('returned')}`}</span>
-            </>
-          ) : null}
         </div>
       }
     />
@@ -253,11 +255,10 @@ export function FollowedStreamerItem(props: { nickname: string; streamerName: st
         }}
       >
         <ChatSegments
-          segments={[
-            name(props.nickname),
-            { kind: 'text', text: ` ${StrS.ttr('followed')} ` },
-            name(props.streamerName),
-          ]}
+          segments={StrS.formatParts(
+            props.streamerName ? StrS.ttr('%s followed %s') : StrS.ttr('%s followed the streamer'),
+            [name(props.nickname), name(props.streamerName)],
+          ).map((piece) => (typeof piece === 'string' ? { kind: 'text', text: piece } : piece))}
         />
       </div>
     </div>

@@ -83,7 +83,7 @@ export function GameUserDialog(props: { presenter: GameUserDialogPresenter }): J
           </div>
         </div>
         <div style={{ display: 'flex', width: '100%', marginTop: u(12) }}>
-          <Count n={p.fanNumber.value} label={StrS.ttr('Followers')} id="game-user-fans" />
+          <Count n={p.fanNumber.value} label={StrS.ttr('Fans')} id="game-user-fans" />
           <Count n={p.concernNumber.value} label={StrS.ttr('Following')} id="game-user-following" />
           <Count n={p.friendNumber.value} label={StrS.ttr('Friends')} id="game-user-friends" />
         </div>

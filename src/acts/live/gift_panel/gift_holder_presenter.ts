@@ -272,7 +272,7 @@ export class GiftHolderPresenter extends RootPresenter {
     if (!prop || prop.propType !== PropKit.gift) return;
     const num = d.count.peek();
     if ((prop.amount ?? 0) < num) {
-      StrS.toast(`${StrS.ttr('Not enough in stock:')} ${prop.propName ?? ''}`, {
+      StrS.toast(StrS.format(StrS.ttr('Not enough in stock: %s'), [prop.propName ?? '']), {
         type: 'warning',
         showSeconds: 3,
       });

@@ -59,7 +59,7 @@ export function LivingGiftNoticeWidget({ noticeKey }: { noticeKey: GiftNoticeSta
                 maxWidth={80}
               />
               <PxText
-                text={`${StrS.ttr('sent')} ${cur.giftName ?? ''}`}
+                text={StrS.format(StrS.ttr('sent %s'), [cur.giftName ?? ''])}
                 size={10}
                 weight={TextWeight.normal}
                 color={0xffcccccc}

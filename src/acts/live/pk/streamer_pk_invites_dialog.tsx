@@ -97,12 +97,12 @@ export function StreamerPkInvitesDialog(props: { c: PkInviteCountdown }): JSX.El
         <div class="pks-invite-from" data-testid="pk-invite-name">
           {c.nickname}
         </div>
-        <div class="pks-fans">{`${c.fansCount} ${StrS.ttr('Fans')}`}</div>
+        <div class="pks-fans">{StrS.formatCount(StrS.ttr('%s {one:fan|other:fans}'), c.fansCount)}</div>
         <div class="pks-message">{StrS.format(StrS.ttr('%s invites you to a PK'), [c.nickname])}</div>
         <PxButton text={StrS.ttr('Accept')} width={300} height={46} size={14} onTap={() => c.accept()} />
         <div class="pks-gap" />
         <PxButton
-          text={`${StrS.ttr('Refuse')} (${c.secondsLeft.value}s)`}
+          text={StrS.format(StrS.ttr('Refuse (%ss)'), [c.secondsLeft.value])}
           width={300}
           height={46}
           size={14}

@@ -74,7 +74,9 @@ export function PlusLiveRulesDialog(props: { condition: PremiumCondition }): JSX
     <PxBaseBottomDialog width={375} theme={BottomDialogTheme.dark}>
       <div class="prl-sheet" data-testid="pl-rules">
         <Title text="Premium Stream" />
-        {(c.onlineCount ?? 0) > 0 ? line(`${c.onlineCount} ${StrS.ttr('viewers')}`) : null}
+        {(c.onlineCount ?? 0) > 0
+          ? line(StrS.formatCount(StrS.ttr('%s {one:viewer|other:viewers}'), c.onlineCount ?? 0))
+          : null}
         {(c.streamerGrade ?? 0) > 0 ? line(`Lv.${c.streamerGrade}`) : null}
         <PxButton text={StrS.ttr(CONFIRM)} width={280} height={50} size={14} onTap={() => close()} />
         <BottomBarSpace />
@@ -409,9 +411,11 @@ export function PlusAudienceListDialog(props: { p: PlusAudienceListDialogPresent
         {p.isRuleShown.value ? (
           <div class="prl-rule-box" data-testid="pl-rule-box">
             <PxText
-              text={StrS.format(
-                StrS.ttr('A viewer who watches your premium stream for %d minutes earns you the reward.'),
-                [data.rewardTimeThresholdMin ?? 0],
+              text={StrS.formatCount(
+                StrS.ttr(
+                  'A viewer who watches your premium stream for %d {one:minute|other:minutes} earns you the reward.',
+                ),
+                data.rewardTimeThresholdMin ?? 0,
               )}
               size={11}
               color={0xff999999}
@@ -478,9 +482,11 @@ export function PlusLiveTimeNotEnoughDialog(props: {
           <PxText text={props.deductCreditText} size={14} color={0xffffffff} />
         </div>
         <PxText
-          text={StrS.format(
-            StrS.ttr('Ending a premium stream within %d minutes of its start deducts these credits.'),
-            [props.minutes],
+          text={StrS.formatCount(
+            StrS.ttr(
+              'Ending a premium stream within %d {one:minute|other:minutes} of its start deducts these credits.',
+            ),
+            props.minutes,
           )}
           size={12}
           color={0xff999999}

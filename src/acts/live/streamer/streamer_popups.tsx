@@ -96,9 +96,11 @@ export function StreamerBanDialog(props: { banReason?: string; banEndTimestampMi
     <div class="sl-card" data-testid="sl-ban-dialog">
       <div class="sl-card-title">{StrS.ttr(CONDITIONS_TITLE)}</div>
       <div class="sl-card-text">
-        {StrS.ttr('You cannot go live until ')}
-        <b data-testid="sl-ban-end">{`${TimeKit.fullTimestamp(props.banEndTimestampMilli)}. `}</b>
-        {StrS.ttr('Please follow our community rules.')}
+        {StrS.formatParts(StrS.ttr('You cannot go live until %s. Please follow our community rules.'), [
+          <b key="end" data-testid="sl-ban-end">
+            {TimeKit.fullTimestamp(props.banEndTimestampMilli)}
+          </b>,
+        ])}
       </div>
       <div class="sl-ban-reason">{props.banReason ?? ''}</div>
       {WidgetExt.onClick(

@@ -121,7 +121,7 @@ function Counts(props: { d: UserInfoDialogData; tone: Tone }): JSX.Element {
   );
   return (
     <div style={{ display: 'flex', width: '100%', marginTop: u(18) }}>
-      {col(d.fanNumber.value, StrS.ttr('Followers'), 'user-card-fans')}
+      {col(d.fanNumber.value, StrS.ttr('Fans'), 'user-card-fans')}
       {col(d.concernNumber.value, StrS.ttr('Following'), 'user-card-following')}
       {col(d.friendNumber.value, StrS.ttr('Friends'), 'user-card-friends')}
     </div>

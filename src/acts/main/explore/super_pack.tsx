@@ -58,7 +58,9 @@ export function SuperPackDialog(): JSX.Element {
       </div>
       {WidgetExt.onClick(
         <div class="sp-buy" data-testid="super-pack-buy">
-          {`${code ? MoneySymbol.moneySymbol(code) : ''} ${offer?.localCurrencyPrice ?? ''} ${StrS.ttr('Buy now')}`}
+          {StrS.format(StrS.ttr('Buy now for %s'), [
+            `${code ? MoneySymbol.moneySymbol(code) : ''} ${offer?.localCurrencyPrice ?? ''}`.trim(),
+          ])}
         </div>,
         onBuy,
       )}

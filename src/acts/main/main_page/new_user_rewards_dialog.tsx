@@ -16,9 +16,7 @@ function RewardItem({ reward: r }: { reward: NewReward }): JSX.Element {
   const name = PropKit.getName(r.propType ?? 0, { propName: r.name }) ?? r.name ?? '';
   return (
     <div class="nur-item" data-testid="new-user-reward">
-      <div class="nur-item-name">
-        {name}x{r.number ?? 0}
-      </div>
+      <div class="nur-item-name">{`${name} ×${r.number ?? 0}`}</div>
       <div class="nur-item-row">
         <PropIcon propType={r.propType ?? 0} propId={r.propId} width={36} height={36} />
         <span class="nur-item-num">{r.number ?? 0}</span>

@@ -275,7 +275,7 @@ export function PostCommentDialog(props: { presenter: PostCommentDialogPresenter
         >
           <div class="cm-header" data-testid="comments-header" data-count={String(d.commentNum.value)}>
             <PxText
-              text={`${d.commentNum.value} ${StrS.ttr(d.commentNum.value === 1 ? 'Comment' : 'Comments')}`}
+              text={StrS.formatCount(StrS.ttr('%s {one:comment|other:comments}'), d.commentNum.value)}
               size={14}
               color={0xff333333}
               weight={TextWeight.medium}

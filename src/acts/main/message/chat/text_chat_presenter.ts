@@ -317,9 +317,10 @@ export class TextChatPresenter extends RootPresenter {
 
   async onGiftQuickSend(): Promise<void> {
     if (this.shortcutGiftId.peek() === -1) return;
-    const title = StrS.format(StrS.ttr('Send %s a gift for %s tokens?'), [
+    const price = this.shortcutGiftPrice.peek();
+    const title = StrS.formatCount(StrS.ttr('Send %s a gift for %s {one:token|other:tokens}?'), price, [
       this.name.peek() ?? '',
-      String(this.shortcutGiftPrice.peek()),
+      String(price),
     ]);
     await PopupKit.generalDialog(title, StrS.ttr('Send'), {
       leftBtnTxt: StrS.ttr('Cancel'),

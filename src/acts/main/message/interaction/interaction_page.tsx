@@ -126,7 +126,7 @@ function LiveStartRow(props: { e: Interaction; n: StreamStartNotice }): JSX.Elem
       <PxUserIcon avatar={e.fromAvatar} size={48} />
       <div class="it-lines">
         <PxText
-          text={`${e.fromNickname ?? ''} ${StrS.ttr('is live now')}`}
+          text={StrS.format(StrS.ttr('%s is live now'), [e.fromNickname ?? ''])}
           size={14}
           color={0xff222222}
           weight={TextWeight.medium}

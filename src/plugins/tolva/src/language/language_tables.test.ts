@@ -56,6 +56,11 @@ describe("the payment plug-in's text tables", () => {
     const problems: string[] = [];
     for (const k of TL_KEYS) {
       const v = t[k];
+      // the Filipino table has no text of its own for send: it shows the English one
+      if (code === 'fil' && k === 'send') {
+        if (v !== undefined) problems.push('fil has send');
+        continue;
+      }
       if (!v?.trim()) problems.push(`missing ${k}`);
       else if (v === enList[k] && !same[code]?.includes(k)) problems.push(`untranslated ${k}`);
     }
@@ -69,6 +74,8 @@ describe("the payment plug-in's text tables", () => {
       expect(TLQ.str('cancel')).toBe('キャンセル');
       TamselValues.language = 'xx';
       expect(TLQ.str('cancel')).toBe('Cancel');
+      TamselValues.language = 'fil';
+      expect([TLQ.str('send'), TLQ.str('cancel')]).toEqual(['Send', filList.cancel]);
     } finally {
       TamselValues.language = before;
     }

@@ -59,6 +59,5 @@ export const filList: TextTable = {
   order_finish: 'Mensahe ng pagkumpleto ng order',
   paid_message: 'Mensahe ng pagbabayad',
   you_have_canceled: 'Kinansela mo ang order',
-  send: 'Ipadala',
   i_have_paid: 'Nagbayad na ako, pakipadala agad!',
 };
