@@ -157,19 +157,17 @@ export class ContactsStore {
     const to = this.db.store(LiveRoomStore).account(toUid);
     if (!to || !transferAllowed(this.db, from.userId, toUid))
       return { code: BAD_REQUEST, message: 'No such user' };
-    const balance = BigInt(Math.max(0, Math.trunc(Number(from.user.diamondsNum) || 0)));
-    if (balance < amount) return { code: BALANCE_TOO_LOW, message: 'Not enough tokens' };
     const fee = transferFee(amount, cfg.transferFeeRate, BigInt(cfg.transferMaxFee));
     const received = amount - fee;
     const sessions = this.db.store(SessionStore);
-    this.db.sql.transaction(() => {
-      from.user.diamondsNum = Number(balance - amount);
-      sessions.save(from);
-      const have = BigInt(Math.max(0, Math.trunc(Number(to.user.diamondsNum) || 0)));
-      to.user.diamondsNum = Number(have + received);
-      sessions.save(to);
+    const short = { code: BALANCE_TOO_LOW, message: 'Not enough tokens' };
+    if (amount > BigInt(Number.MAX_SAFE_INTEGER)) return short;
+    const done = this.db.sql.transaction(() => {
+      if (sessions.spend(from.userId, Number(amount), from) === undefined) return false;
+      sessions.adjust(to.userId, 'diamondsNum', Number(received), to);
+      return true;
     })();
-    return { received };
+    return done ? { received } : short;
   }
 }
 

@@ -102,7 +102,7 @@ export const loginFlow: Flow = {
       // completing the profile the first time credits the welcome tokens
       const welcome = account.user.baseInfoComplete === true ? 0 : WELCOME_TOKENS;
       Object.assign(account.user, { nickname, gender, firstLogin: false, baseInfoComplete: true });
-      account.user.diamondsNum = (Number(account.user.diamondsNum) || 0) + welcome;
+      if (welcome > 0) sessions.adjust(account.userId, 'diamondsNum', welcome, account);
       const birthday = text(body.birthday, 10);
       if (birthday && /^\d{4}-\d{2}-\d{2}$/.test(birthday)) account.user.birthday = birthday;
       sessions.save(account);

@@ -251,14 +251,8 @@ export class PurchaseStore {
         .prepare(`UPDATE ${table} SET credited_to = ? WHERE ${keyCol} = ? AND credited_to IS NULL`)
         .run(userId, key).changes;
       if (done === 0) return false;
-      const sessions = this.db.store(SessionStore);
-      const row = this.sql.prepare('SELECT login_key FROM accounts WHERE user_id = ?').get(userId) as
-        | { login_key: string }
-        | undefined;
-      const account = row && sessions.find(row.login_key);
-      if (!account) throw new Error(`no account ${userId}`);
-      account.user.diamondsNum = Number(account.user.diamondsNum ?? 0) + pack.diamonds;
-      sessions.save(account);
+      if (this.db.store(SessionStore).adjust(userId, 'diamondsNum', pack.diamonds) === undefined)
+        throw new Error(`no account ${userId}`);
       return true;
     })();
   }
