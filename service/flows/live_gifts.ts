@@ -7,6 +7,7 @@ import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';
 import { pkLinksOf } from './pk_links';
 import { type Account, SessionStore } from './session_store';
+import { StreamerLiveStore } from './streamer_live';
 
 /** The server code of a balance too low for the gift. */
 export const BALANCE_TOO_LOW = 100019;
@@ -183,9 +184,11 @@ export const liveGiftsFlow: Flow = {
       const receiver = intOf(body.toUserId) ?? intOf(first?.uid);
       const earned = (Number(gift.returnCredit) || 0) * num;
       const payee = receiver === undefined ? undefined : db.store(LiveRoomStore).account(receiver);
-      if (payee && payee.userId !== me.userId && earned > 0)
-        sessions.adjust(payee.userId, 'coinsNum', earned, payee);
       const roomId = typeof req.params.room_id === 'string' ? req.params.room_id : undefined;
+      if (payee && payee.userId !== me.userId && earned > 0) {
+        sessions.adjust(payee.userId, 'coinsNum', earned, payee);
+        if (roomId) db.store(StreamerLiveStore).addGift(roomId, payee.userId, me.userId, earned);
+      }
       if (roomId) {
         announce(db, roomId, me, gift, num, receiver, luck);
         pkLinksOf(db).onGift(roomId, me.userId, price * num);
