@@ -98,6 +98,8 @@ export class ImService {
   constructor(
     readonly store: ImStore,
     private readonly roomPolicy: () => RoomSendPolicy | undefined = () => undefined,
+    /** How long a connection may stay without signing in. */
+    private readonly loginMs = 10_000,
   ) {
     this.wss.on('connection', (ws) => this.accept(ws));
   }
@@ -243,6 +245,11 @@ export class ImService {
     });
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
+    const unsigned = setTimeout(() => {
+      if (!conn.account) ws.terminate();
+    }, this.loginMs);
+    unsigned.unref();
+    ws.once('close', () => clearTimeout(unsigned));
   }
 
   private drop(conn: Conn): void {
