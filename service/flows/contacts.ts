@@ -6,7 +6,7 @@ import { BALANCE_TOO_LOW } from './live_gifts';
 import { LiveRoomStore } from './live_rooms';
 import { demoAppConfigs } from './login';
 import { MessagesStore } from './messages';
-import { blockedUsers, isBlocked } from './people';
+import { ageOf, blockedUsers, isBlocked } from './people';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -129,7 +129,7 @@ export class ContactsStore {
       userId: other.userId,
       nickname: removed ? null : (u.nickname ?? null),
       avatar: removed ? null : rooms.abs(typeof u.avatar === 'string' ? u.avatar : null),
-      age: !removed && typeof u.age === 'number' ? u.age : null,
+      age: removed ? null : ageOf(u),
       gender: removed ? null : (u.gender ?? null),
       countryCode: removed ? null : (u.countryCode ?? null),
       concernOther: follows.isFollowing(me, other.userId),

@@ -1,4 +1,5 @@
 import { RESOURCE_CONFIGS } from '../resources';
+import { signInAnswer } from './account';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from './flow';
 import { DEMO_PHONE_CODE, SessionStore } from './session_store';
 
@@ -64,7 +65,7 @@ export const loginFlow: Flow = {
         sessions.save(account);
       }
       if (account.passwordMd5 !== password) return fail(BAD_REQUEST, 'Wrong e-mail or password');
-      return ok(sessions.signIn(account));
+      return signInAnswer(db, `email:${email}`, account);
     },
 
     'user.loginByPhone': (req, { db }) => {
@@ -73,16 +74,16 @@ export const loginFlow: Flow = {
       if (!phone || !/^\+?\d{5,20}$/.test(phone))
         return fail(BAD_REQUEST, 'Please enter a valid phone number');
       if (body.verifyCode !== DEMO_PHONE_CODE) return fail(BAD_REQUEST, 'Wrong verification code');
-      const sessions = db.store(SessionStore);
-      return ok(sessions.signIn(sessions.create(`phone:${phone}`)));
+      const key = `phone:${phone}`;
+      return signInAnswer(db, key, db.store(SessionStore).create(key));
     },
 
     'user.loginByThird': (req, { db }) => {
       const body = bodyMap(req);
       const openId = text(body.openId);
       if (!openId || !text(body.accessToken, 4096)) return fail(BAD_REQUEST, 'Sign-in failed');
-      const sessions = db.store(SessionStore);
-      return ok(sessions.signIn(sessions.create(`google:${openId}`)));
+      const key = `google:${openId}`;
+      return signInAnswer(db, key, db.store(SessionStore).create(key));
     },
 
     'user.randomNickname': () => {
