@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, E2E_DIST, launchBrowser } from '../e2e/harness';
+import { SessionStore } from '../service/flows/session_store';
 import { startService } from '../service/main';
 import { slotUrls, storageOf } from '../service/storage';
 import { ms } from './timing';
@@ -65,6 +66,9 @@ export default async function run(): Promise<string[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const store = storageOf(service.db)!.store;
+    const sessions = service.db.store(SessionStore);
+    const signed = sessions.signIn(sessions.create('email:bench-uploader@pelox.app'));
+    const owner = { userId: Number(signed.userId), session: String(signed.token) };
     const kit: number[] = [];
     const bare: number[] = [];
     let kitPeak = 0;
@@ -77,7 +81,7 @@ export default async function run(): Promise<string[]> {
             await window.__e2eOss!.uploadFile(url, (window as unknown as { benchBlob: Blob }).benchBlob);
             return performance.now() - t;
           },
-          slotUrls(service.url, store.issue(7, 3)).putUrl,
+          slotUrls(service.url, store.issue(owner, 7, 3)).putUrl,
         ),
       );
       kit.push(k.value);
@@ -93,7 +97,7 @@ export default async function run(): Promise<string[]> {
             if (r.status !== 200) throw new Error(`bare put: ${r.status}`);
             return performance.now() - t;
           },
-          slotUrls(service.url, store.issue(7, 3)).putUrl,
+          slotUrls(service.url, store.issue(owner, 7, 3)).putUrl,
         ),
       );
       bare.push(b.value);

@@ -234,7 +234,21 @@ describe('purchases and uploads in the browser', () => {
 
   test('the web pay page makes an order for what the app asked and marks it paid when Pay is pressed', async () => {
     const service = await appService();
+    const sessions = service.db.store(SessionStore);
+    const buyer = sessions.signIn(sessions.create('email:web-payer@pelox.app', { nickname: 'Web payer' }));
     const page = await (await newPhoneContext()).newPage();
+    // the page as the app shows it: the bridge hands it the signed-in user
+    await page.addInitScript(
+      (user) => {
+        const w = window as unknown as Record<string, unknown>;
+        w.WVJB = {
+          registerHandler: () => {},
+          callHandler: (name: string, _d: unknown, cb?: (v: unknown) => void) =>
+            cb?.(name === 'getAppUser' ? user : null),
+        };
+      },
+      { userId: buyer.userId, token: buyer.token },
+    );
     await page.goto(
       `${service.url}/web/new/index.html#/user-pay?configId=12&productId=pelox_tokens_550&rechargeType=2&amount=499&diamonds=550&payScene=3004`,
     );

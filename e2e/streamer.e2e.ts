@@ -203,6 +203,17 @@ describe('going live', () => {
       `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="watch-phase"][data-phase="liveEnded"]`,
       { state: 'attached', timeout: 10_000 },
     );
+    // the poll that ended the viewer's room says how long the live ran
+    const summary = await streamer.textContent('[data-testid="le-duration"]');
+    await expect
+      .poll(
+        () =>
+          viewer.textContent(
+            `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="ended-duration"]`,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(summary);
     await shot(viewer, 'streamer-ended-for-viewer');
     await streamer.waitForTimeout(400);
     await shot(streamer, 'streamer-live-end');

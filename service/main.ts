@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { ServiceDb } from './db';
+import { DEFAULT_LIMITS, limitConnections, type ServiceLimits, watchSocket } from './limits';
 import { servicePlugins } from './plugins';
 import { corsHeaders, Router, sendJson } from './router';
 import type { Service, ServiceOptions } from './service';
@@ -36,42 +37,48 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const origins = new Set((options.allowedOrigins ?? []).map(originOf));
   const allowsOrigin = (origin: string) => origins.has(origin);
 
-  const server = createServer(async (req, res) => {
-    const url = parseTarget(req.url);
-    const method = req.method ?? 'GET';
-    try {
-      if (!url) {
-        sendJson(res, 400, { error: 'bad request target' });
-        return;
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const server = createServer(
+    { connectionsCheckingInterval: 1_000, headersTimeout: limits.headersTimeoutMs, requestTimeout: 300_000 },
+    async (req, res) => {
+      const url = parseTarget(req.url);
+      const method = req.method ?? 'GET';
+      try {
+        if (!url) {
+          sendJson(res, 400, { error: 'bad request target' });
+          return;
+        }
+        const origin = req.headers.origin;
+        res.setHeader('vary', 'origin');
+        if (origin !== undefined && allowsOrigin(origin)) {
+          res.setHeader('access-control-allow-origin', origin);
+        } else if (origin !== undefined && method !== 'GET' && method !== 'HEAD') {
+          sendJson(res, 403, { error: 'origin not allowed' });
+          return;
+        }
+        if (method === 'OPTIONS') {
+          res.writeHead(204, { ...corsHeaders(), 'access-control-max-age': '600' });
+          res.end();
+          return;
+        }
+        const handler = router.match(method, url.pathname);
+        if (handler) {
+          await handler(req, res, url);
+          return;
+        }
+        if ((method === 'GET' || method === 'HEAD') && options.staticDir) {
+          if (await serveStatic(options.staticDir, url.pathname, res)) return;
+        }
+        sendJson(res, 404, { error: 'not found', path: url.pathname });
+      } catch (err) {
+        log(`${method} ${url?.pathname} failed: ${(err as Error).stack ?? err}`);
+        if (!res.headersSent) sendJson(res, 500, { error: 'service failure' });
+        else res.destroy();
       }
-      const origin = req.headers.origin;
-      res.setHeader('vary', 'origin');
-      if (origin !== undefined && allowsOrigin(origin)) {
-        res.setHeader('access-control-allow-origin', origin);
-      } else if (origin !== undefined && method !== 'GET' && method !== 'HEAD') {
-        sendJson(res, 403, { error: 'origin not allowed' });
-        return;
-      }
-      if (method === 'OPTIONS') {
-        res.writeHead(204, { ...corsHeaders(), 'access-control-max-age': '600' });
-        res.end();
-        return;
-      }
-      const handler = router.match(method, url.pathname);
-      if (handler) {
-        await handler(req, res, url);
-        return;
-      }
-      if ((method === 'GET' || method === 'HEAD') && options.staticDir) {
-        if (await serveStatic(options.staticDir, url.pathname, res)) return;
-      }
-      sendJson(res, 404, { error: 'not found', path: url.pathname });
-    } catch (err) {
-      log(`${method} ${url?.pathname} failed: ${(err as Error).stack ?? err}`);
-      if (!res.headersSent) sendJson(res, 500, { error: 'service failure' });
-      else res.destroy();
-    }
-  });
+    },
+  );
+
+  limitConnections(server, limits.connectionsPerAddress);
 
   server.on('upgrade', (req, socket, head) => {
     const url = parseTarget(req.url);
@@ -85,6 +92,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     upgraded.add(socket);
     socket.once('close', () => upgraded.delete(socket));
     h(req, socket, head);
+    watchSocket(socket, limits);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -112,6 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     router,
     server,
     db,
+    limits,
     control: options.control === true,
     allowsOrigin,
     origins: () => [...origins],

@@ -13,6 +13,7 @@ import { postsPlugin } from './flows/posts';
 import { premiumLivePlugin } from './flows/premium_live';
 import { roomAdminPlugin } from './flows/room_admin';
 import { roomPollingPlugin } from './flows/room_polling';
+import { streamerLivePlugin } from './flows/streamer_live';
 import { supportDemoPlugin } from './flows/support';
 import { videoCallsPlugin } from './flows/video_calls';
 import { watchLivePlugin } from './flows/watch_live';
@@ -59,6 +60,7 @@ export const servicePlugins: Array<(service: Service) => void | Promise<void>> =
   premiumLivePlugin,
   videoCallsPlugin,
   watchLivePlugin,
+  streamerLivePlugin,
   watchTasksPlugin,
   liveChatPlugin,
   messagesDemoPlugin,

@@ -55,21 +55,53 @@ export function corsHeaders(): Record<string, string> {
   };
 }
 
-/** Reads a request body whole, refusing bodies above `limit` bytes. */
-export function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<Buffer> {
+/** The bytes that request bodies being read may hold together; past it a body is refused. */
+export const BODY_BUDGET_BYTES = 32 * 1024 * 1024;
+let bodyBytesHeld = 0;
+
+/**
+ * Reads a request body whole as it streams in, refusing bodies above `limit` bytes (at once when
+ * the announced length is above it) and any body once the bodies being read hold the budget.
+ */
+export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const announced = Number(req.headers['content-length']);
+    if (Number.isFinite(announced) && announced > limit) {
+      reject(new Error('body too large'));
+      req.destroy();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    let done = false;
+    const finish = () => {
+      if (done) return false;
+      done = true;
+      bodyBytesHeld -= size;
+      req.off('data', onData);
+      return true;
+    };
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
+      bodyBytesHeld += c.length;
+      if (size > limit || bodyBytesHeld > BODY_BUDGET_BYTES) {
+        finish();
+        chunks.length = 0;
+        reject(new Error(size > limit ? 'body too large' : 'too many bodies at once'));
         req.destroy();
         return;
       }
       chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (finish()) resolve(Buffer.concat(chunks));
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', (err) => {
+      if (finish()) reject(err);
+    });
+    req.on('close', () => {
+      if (finish()) reject(new Error('the request was cut'));
+    });
   });
 }

@@ -2,6 +2,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { ServiceDb } from './db';
+import type { ServiceLimits } from './limits';
 import type { Router } from './router';
 
 export interface ServiceOptions {
@@ -17,6 +18,8 @@ export interface ServiceOptions {
    * browser tests' second origin). Every other origin gets no CORS grant and cannot post.
    */
   allowedOrigins?: string[];
+  /** What one caller may hold at once (connections, timeouts); the defaults suit `npm start` and tests. */
+  limits?: Partial<ServiceLimits>;
   /** Turns on the HTTP control path that lets tests script answers; off for `npm start`. */
   control?: boolean;
   /** Quiet by default; the CLI logs requests that fail. */
@@ -29,6 +32,7 @@ export interface Service {
   readonly router: Router;
   readonly server: Server;
   readonly db: ServiceDb;
+  readonly limits: ServiceLimits;
   /** Whether the HTTP control path is on. */
   readonly control: boolean;
   /** Whether a page of `origin` may call the service. */

@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
+import type { Envelope } from '../entry';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from './flow';
-import { SessionStore } from './session_store';
+import { type Account, SessionStore } from './session_store';
+import { WatchTaskStore } from './watch_tasks';
 
 const accountSchema: Schema = {
   name: 'account_links',
@@ -21,8 +24,15 @@ const accountSchema: Schema = {
       user_id INTEGER PRIMARY KEY REFERENCES accounts(user_id) ON DELETE CASCADE,
       requested_at INTEGER NOT NULL
     );`,
+    // the token with which only the account's owner may take a pending deletion back
+    'ALTER TABLE deletion_requests ADD COLUMN cancel_token TEXT',
   ],
 };
+
+/** The server code of a sign-in into an account whose deletion is pending; the app offers to cancel it. */
+export const DELETION_PENDING = 10070;
+/** How long a deletion may still be taken back; after it the account is gone. */
+export const DELETION_GRACE_MS = 7 * 86_400_000;
 
 /** Linked sign-in accounts, the app language each user chose, and deletion requests. */
 export class AccountStore {
@@ -32,8 +42,9 @@ export class AccountStore {
   private readonly putLanguage: Statement<[number, string]>;
   private readonly languageOf: Statement<[number], { language: string }>;
   private readonly putDeletion: Statement<[number, number]>;
-  private readonly deletionOf: Statement<[number], { requested_at: number }>;
+  private readonly deletionOf: Statement<[number], { requested_at: number; cancel_token: string | null }>;
   private readonly endSessions: Statement<[number]>;
+  private readonly sql: ServiceDb['sql'];
 
   constructor(db: ServiceDb) {
     db.store(SessionStore);
@@ -51,7 +62,10 @@ export class AccountStore {
     this.putDeletion = sql.prepare(
       'INSERT INTO deletion_requests (user_id, requested_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     );
-    this.deletionOf = sql.prepare('SELECT requested_at FROM deletion_requests WHERE user_id = ?');
+    this.deletionOf = sql.prepare(
+      'SELECT requested_at, cancel_token FROM deletion_requests WHERE user_id = ?',
+    );
+    this.sql = sql;
     this.endSessions = sql.prepare('DELETE FROM sessions WHERE user_id = ?');
   }
 
@@ -84,6 +98,69 @@ export class AccountStore {
   deletionRequested(uid: number): boolean {
     return this.deletionOf.get(uid) !== undefined;
   }
+
+  /**
+   * Where a sign-in into `uid` stands: free to go on, pending deletion (with a fresh token that
+   * can take the deletion back), or deleted now because its time to take it back ran out.
+   */
+  signInState(
+    uid: number,
+    now = Date.now(),
+  ): { state: 'free' } | { state: 'pending'; token: string } | { state: 'deleted' } {
+    const row = this.deletionOf.get(uid);
+    if (!row) return { state: 'free' };
+    if (now - row.requested_at >= DELETION_GRACE_MS) {
+      // the account stays as a removed one, so its id is never given again; its login key is freed
+      this.sql.transaction(() => {
+        this.sql
+          .prepare(
+            `UPDATE accounts SET login_key = 'deleted:' || user_id || ':' || login_key, password_md5 = NULL,
+               user_json = ? WHERE user_id = ?`,
+          )
+          .run(JSON.stringify({ nickname: '', avatar: '', contentSafeDelete: true }), uid);
+        this.endSessions.run(uid);
+        this.sql.prepare('DELETE FROM third_links WHERE user_id = ?').run(uid);
+        this.sql.prepare('DELETE FROM deletion_requests WHERE user_id = ?').run(uid);
+      })();
+      return { state: 'deleted' };
+    }
+    const token = randomBytes(16).toString('hex');
+    this.sql.prepare('UPDATE deletion_requests SET cancel_token = ? WHERE user_id = ?').run(token, uid);
+    return { state: 'pending', token };
+  }
+
+  /** Takes a pending deletion back for the holder of its token; false for anyone else. */
+  cancelDeletion(uid: number, token: string): boolean {
+    const row = this.deletionOf.get(uid);
+    if (!row?.cancel_token || row.cancel_token !== token) return false;
+    return this.sql.prepare('DELETE FROM deletion_requests WHERE user_id = ?').run(uid).changes > 0;
+  }
+}
+
+/**
+ * The answer of a sign-in into `account`: the signed-in user, or the pending deletion the app
+ * offers to cancel. An account whose deletion ran out is gone: the key signs up afresh.
+ */
+export function signInAnswer(db: ServiceDb, key: string, account: Account): Envelope {
+  const sessions = db.store(SessionStore);
+  const state = db.store(AccountStore).signInState(account.userId);
+  if (state.state === 'pending')
+    return fail(
+      DELETION_PENDING,
+      JSON.stringify({
+        errorMsg: 'This account is being deleted. Cancel the deletion to sign in again.',
+        userId: account.userId,
+        token: state.token,
+      }),
+    );
+  if (state.state === 'free') return ok(sessions.signIn(account));
+  // a sign-in that proved the old password signs up with it
+  const fresh = sessions.create(key);
+  if (account.passwordMd5 !== undefined) {
+    fresh.passwordMd5 = account.passwordMd5;
+    sessions.save(fresh);
+  }
+  return ok(sessions.signIn(fresh));
 }
 
 /** The account page's operations and the app language. */
@@ -120,6 +197,35 @@ export const accountFlow: Flow = {
       return ok();
     },
 
+    'user.cancelDeleteAccount': (req, { db }) => {
+      const uid = Number(req.headers.userId);
+      const token = req.headers.token ?? '';
+      const accounts = db.store(AccountStore);
+      if (!Number.isSafeInteger(uid) || !accounts.cancelDeletion(uid, token)) return loginAgain();
+      const sessions = db.store(SessionStore);
+      const row = db.sql.prepare('SELECT login_key FROM accounts WHERE user_id = ?').get(uid) as
+        | { login_key: string }
+        | undefined;
+      const account = row && sessions.find(row.login_key);
+      if (!account) return loginAgain();
+      return ok(sessions.signIn(account));
+    },
+    'user.hasTaskRewards': (req, { db }) => {
+      const me = db.store(SessionStore).fromHeaders(req.headers);
+      if (!me) return loginAgain();
+      // the badge shows a reward that is ready to claim: a watch-time task reached and not claimed
+      const ready = db
+        .store(WatchTaskStore)
+        .tasks(me.userId)
+        .some((t) => t.state === 1);
+      return ok({
+        showTaskEntrance: true,
+        hasTaskReward: ready,
+        showPassCardEntrance: false,
+        hasPassCardReward: false,
+        hasStreamerTaskReward: false,
+      });
+    },
     'user.deleteAccount': (req, { db }) => {
       const me = db.store(SessionStore).fromHeaders(req.headers);
       if (!me) return loginAgain();

@@ -6,7 +6,7 @@ import { BALANCE_TOO_LOW } from './live_gifts';
 import { LiveRoomStore } from './live_rooms';
 import { demoAppConfigs } from './login';
 import { MessagesStore } from './messages';
-import { blockedUsers, isBlocked } from './people';
+import { ageOf, blockedUsers, isBlocked } from './people';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -129,7 +129,7 @@ export class ContactsStore {
       userId: other.userId,
       nickname: removed ? null : (u.nickname ?? null),
       avatar: removed ? null : rooms.abs(typeof u.avatar === 'string' ? u.avatar : null),
-      age: !removed && typeof u.age === 'number' ? u.age : null,
+      age: removed ? null : ageOf(u),
       gender: removed ? null : (u.gender ?? null),
       countryCode: removed ? null : (u.countryCode ?? null),
       concernOther: follows.isFollowing(me, other.userId),
@@ -157,19 +157,17 @@ export class ContactsStore {
     const to = this.db.store(LiveRoomStore).account(toUid);
     if (!to || !transferAllowed(this.db, from.userId, toUid))
       return { code: BAD_REQUEST, message: 'No such user' };
-    const balance = BigInt(Math.max(0, Math.trunc(Number(from.user.diamondsNum) || 0)));
-    if (balance < amount) return { code: BALANCE_TOO_LOW, message: 'Not enough tokens' };
     const fee = transferFee(amount, cfg.transferFeeRate, BigInt(cfg.transferMaxFee));
     const received = amount - fee;
     const sessions = this.db.store(SessionStore);
-    this.db.sql.transaction(() => {
-      from.user.diamondsNum = Number(balance - amount);
-      sessions.save(from);
-      const have = BigInt(Math.max(0, Math.trunc(Number(to.user.diamondsNum) || 0)));
-      to.user.diamondsNum = Number(have + received);
-      sessions.save(to);
+    const short = { code: BALANCE_TOO_LOW, message: 'Not enough tokens' };
+    if (amount > BigInt(Number.MAX_SAFE_INTEGER)) return short;
+    const done = this.db.sql.transaction(() => {
+      if (sessions.spend(from.userId, Number(amount), from) === undefined) return false;
+      sessions.adjust(to.userId, 'diamondsNum', Number(received), to);
+      return true;
     })();
-    return { received };
+    return done ? { received } : short;
   }
 }
 

@@ -7,6 +7,7 @@ import { standInGifts } from './gifts';
 import { LiveRoomStore } from './live_rooms';
 import { pkLinksOf } from './pk_links';
 import { type Account, SessionStore } from './session_store';
+import { StreamerLiveStore } from './streamer_live';
 
 /** The server code of a balance too low for the gift. */
 export const BALANCE_TOO_LOW = 100019;
@@ -165,31 +166,29 @@ export const liveGiftsFlow: Flow = {
       const fromBackpack = intOf(body.giftSource) === 0;
       const price = Number(gift.price) || 0;
       if (fromBackpack) {
+        // a prop that is not held, or has run out or expired, is no free gift
         const prop = backpackOf(me, now).find((p) => p.propId === giftId);
-        // the demo's own sends keep working even from an older backpack without this prop
-        if (prop) {
-          const left = intOf(prop.amount) ?? 0;
-          if (left < num || (intOf(prop.endTime) ?? 0) <= now)
-            return fail(PROP_TOO_FEW, 'Not enough of the prop');
-          prop.amount = left - num;
-        }
+        const left = intOf(prop?.amount) ?? 0;
+        if (!prop || left < num || (intOf(prop.endTime) ?? 0) <= now)
+          return fail(PROP_TOO_FEW, 'Not enough of the prop');
+        prop.amount = left - num;
+        sessions.save(me);
+      } else if (sessions.spend(me.userId, price * num, me) === undefined) {
+        return fail(BALANCE_TOO_LOW, 'Not enough tokens');
       }
-      const total = fromBackpack ? 0 : price * num;
-      const balance = intOf(me.user.diamondsNum) ?? 0;
-      if (balance < total) return fail(BALANCE_TOO_LOW, 'Not enough tokens');
-      const luck = isLuckGiftId(giftId) ? luckOf(db, me.userId) : 0;
-      me.user.diamondsNum = balance - total + luck * price * num;
-      sessions.save(me);
+      // only tokens paid can win tokens back
+      const luck = !fromBackpack && isLuckGiftId(giftId) ? luckOf(db, me.userId) : 0;
+      if (luck > 0) sessions.adjust(me.userId, 'diamondsNum', luck * price * num, me);
       const list = Array.isArray(body.toList) ? body.toList : [];
       const first = list[0] as JsonMap | undefined;
       const receiver = intOf(body.toUserId) ?? intOf(first?.uid);
       const earned = (Number(gift.returnCredit) || 0) * num;
       const payee = receiver === undefined ? undefined : db.store(LiveRoomStore).account(receiver);
-      if (payee && payee.userId !== me.userId && earned > 0) {
-        payee.user.coinsNum = (intOf(payee.user.coinsNum) ?? 0) + earned;
-        sessions.save(payee);
-      }
       const roomId = typeof req.params.room_id === 'string' ? req.params.room_id : undefined;
+      if (payee && payee.userId !== me.userId && earned > 0) {
+        sessions.adjust(payee.userId, 'coinsNum', earned, payee);
+        if (roomId) db.store(StreamerLiveStore).addGift(roomId, payee.userId, me.userId, earned);
+      }
       if (roomId) {
         announce(db, roomId, me, gift, num, receiver, luck);
         pkLinksOf(db).onGift(roomId, me.userId, price * num);

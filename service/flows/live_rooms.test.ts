@@ -45,7 +45,9 @@ async function call(pathKey: string, req: Req = {}): Promise<Answer> {
 
 function signIn(key: string): Record<string, string> {
   const store = db.store(SessionStore);
-  const u = store.signIn(store.find(key) ?? store.create(key, { nickname: key, baseInfoComplete: true }));
+  const u = store.signIn(
+    store.find(key) ?? store.create(key, { nickname: key, baseInfoComplete: true, diamondsNum: 1_000 }),
+  );
   return { userId: String(u.userId), token: String(u.token) };
 }
 

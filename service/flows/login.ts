@@ -1,4 +1,5 @@
 import { RESOURCE_CONFIGS } from '../resources';
+import { signInAnswer } from './account';
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from './flow';
 import { DEMO_PHONE_CODE, SessionStore } from './session_store';
 
@@ -64,7 +65,7 @@ export const loginFlow: Flow = {
         sessions.save(account);
       }
       if (account.passwordMd5 !== password) return fail(BAD_REQUEST, 'Wrong e-mail or password');
-      return ok(sessions.signIn(account));
+      return signInAnswer(db, `email:${email}`, account);
     },
 
     'user.loginByPhone': (req, { db }) => {
@@ -73,16 +74,16 @@ export const loginFlow: Flow = {
       if (!phone || !/^\+?\d{5,20}$/.test(phone))
         return fail(BAD_REQUEST, 'Please enter a valid phone number');
       if (body.verifyCode !== DEMO_PHONE_CODE) return fail(BAD_REQUEST, 'Wrong verification code');
-      const sessions = db.store(SessionStore);
-      return ok(sessions.signIn(sessions.create(`phone:${phone}`)));
+      const key = `phone:${phone}`;
+      return signInAnswer(db, key, db.store(SessionStore).create(key));
     },
 
     'user.loginByThird': (req, { db }) => {
       const body = bodyMap(req);
       const openId = text(body.openId);
       if (!openId || !text(body.accessToken, 4096)) return fail(BAD_REQUEST, 'Sign-in failed');
-      const sessions = db.store(SessionStore);
-      return ok(sessions.signIn(sessions.create(`google:${openId}`)));
+      const key = `google:${openId}`;
+      return signInAnswer(db, key, db.store(SessionStore).create(key));
     },
 
     'user.randomNickname': () => {
@@ -102,7 +103,7 @@ export const loginFlow: Flow = {
       // completing the profile the first time credits the welcome tokens
       const welcome = account.user.baseInfoComplete === true ? 0 : WELCOME_TOKENS;
       Object.assign(account.user, { nickname, gender, firstLogin: false, baseInfoComplete: true });
-      account.user.diamondsNum = (Number(account.user.diamondsNum) || 0) + welcome;
+      if (welcome > 0) sessions.adjust(account.userId, 'diamondsNum', welcome, account);
       const birthday = text(body.birthday, 10);
       if (birthday && /^\d{4}-\d{2}-\d{2}$/.test(birthday)) account.user.birthday = birthday;
       sessions.save(account);

@@ -5,6 +5,7 @@ import { installFlows } from './index';
 import { LiveRoomStore } from './live_rooms';
 import {
   AVATAR_REVIEW_MS,
+  ageFrom,
   avatarAudit,
   blockedUsers,
   blockUser,
@@ -149,6 +150,21 @@ describe('profiles, visits and the search', () => {
     const found = (await call(a, 'search.search', { pathValues: { key: String(mia.uid) } })).data.data.USER
       .userList;
     expect(found).toEqual([expect.objectContaining({ uid: mia.uid, living: true })]);
+  });
+});
+
+describe('ages', () => {
+  test.each([
+    ['1998-05-20', '2026-12-28', 28],
+    ['1998-12-28', '2026-12-28', 28],
+    ['1998-12-29', '2026-12-28', 27],
+    ['2000-02-29', '2025-02-28', 24],
+    ['2000-02-29', '2025-03-01', 25],
+    ['1998-02-30', '2026-12-28', undefined],
+    ['in 1998', '2026-12-28', undefined],
+    ['2030-01-01', '2026-12-28', undefined],
+  ])('born %s, on %s: %s', (born, on, age) => {
+    expect(ageFrom(born, new Date(`${on}T12:00:00Z`))).toBe(age);
   });
 });
 

@@ -199,6 +199,27 @@ export function blockedUsers(db: ServiceDb, owner: number): Array<{ uid: number;
   ).map((r) => ({ uid: r.target, at: r.at }));
 }
 
+/** Whole years from a "year-month-day" birth date to `now`; none for a date that is not one. */
+export function ageFrom(birthday: unknown, now = new Date()): number | undefined {
+  const m = typeof birthday === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday) : null;
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const born = new Date(Date.UTC(y, mo - 1, d));
+  if (born.getUTCFullYear() !== y || born.getUTCMonth() !== mo - 1 || born.getUTCDate() !== d)
+    return undefined;
+  let age = now.getUTCFullYear() - y;
+  // the birthday of this year has not come yet
+  if (now.getUTCMonth() + 1 < mo || (now.getUTCMonth() + 1 === mo && now.getUTCDate() < d)) age--;
+  return age >= 0 && age < 150 ? age : undefined;
+}
+
+/** A user's age: from the birth date when there is one, else the age stored with the account. */
+export function ageOf(user: JsonMap): number | null {
+  const fromBirthday = ageFrom(user.birthday);
+  if (fromBirthday !== undefined) return fromBirthday;
+  return typeof user.age === 'number' && Number.isSafeInteger(user.age) ? user.age : null;
+}
+
 /** A user's public card as the profile reads it; none for an unknown id. */
 export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
   const rooms = db.store(LiveRoomStore);
@@ -212,7 +233,7 @@ export function mineDetailOf(db: ServiceDb, uid: number): JsonMap | undefined {
       nickname: u.nickname ?? null,
       avatar: rooms.abs(typeof u.avatar === 'string' ? u.avatar : null),
       gender: u.gender ?? 1,
-      age: u.age ?? null,
+      age: ageOf(u),
       countryCode: u.countryCode ?? null,
       pendantId: u.pendantId ?? null,
       streamerGrade: u.streamerGrade ?? 0,

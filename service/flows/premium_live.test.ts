@@ -3,6 +3,7 @@ import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { installFlows } from './index';
 import { PremiumLiveStore, premiumRules, UNLOCK_SHORT_BALANCE } from './premium_live';
+import { RoomUsersStore } from './room_users';
 import { DEMO_EMAIL, SessionStore } from './session_store';
 
 const handlers = new Map<string, OperationHandler>();
@@ -75,6 +76,10 @@ describe('a premium live', () => {
       (await call('streamer.unlockPremiumLive', viewer, { pathValues: { room_id: roomId } })).status,
     ).toBe(200);
     expect((await poll(viewer)).me.isPremium).toBe(true);
+    // the room chat's premium mark follows the unlock
+    const mark = (who: Who) =>
+      db.store(RoomUsersStore).sendVerdict(who.userId!, `chat_${roomId}`).senderFacts.isPlus;
+    expect([mark(viewer), mark(streamer)]).toEqual([true, false]);
     expect((await poll(streamer)).room.premiumOnlineCount).toBe(1);
     // paid once: a second unlock is free, the balance went from 15 to 5
     await call('streamer.unlockPremiumLive', viewer, { pathValues: { room_id: roomId } });

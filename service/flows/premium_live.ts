@@ -248,15 +248,11 @@ export const premiumLiveFlow: Flow = {
       const sessionId = String(room.sessionId ?? '');
       if (premium.hasUnlocked(sessionId, me.userId)) return ok();
       const price = Number(gift.price) || 0;
-      const balance = intOf(me.user.diamondsNum) ?? 0;
-      if (balance < price) return fail(UNLOCK_SHORT_BALANCE, 'Not enough tokens');
-      me.user.diamondsNum = balance - price;
-      sessions.save(me);
+      if (sessions.spend(me.userId, price, me) === undefined)
+        return fail(UNLOCK_SHORT_BALANCE, 'Not enough tokens');
       const streamer = rooms.account(Number(room.uid));
-      if (streamer && streamer.userId !== me.userId) {
-        streamer.user.coinsNum = (intOf(streamer.user.coinsNum) ?? 0) + (Number(gift.returnCredit) || 0);
-        sessions.save(streamer);
-      }
+      if (streamer && streamer.userId !== me.userId)
+        sessions.adjust(streamer.userId, 'coinsNum', Number(gift.returnCredit) || 0, streamer);
       const avatar = typeof me.user.avatar === 'string' ? me.user.avatar : undefined;
       const nickname = typeof me.user.nickname === 'string' ? me.user.nickname : undefined;
       premium.addUnlock(sessionId, me.userId, 0, nickname, rooms.abs(avatar) ?? undefined);

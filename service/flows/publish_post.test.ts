@@ -47,7 +47,12 @@ describe('publishing a post', () => {
   test('a video post has no address until its processing ends', async () => {
     vi.useFakeTimers();
     try {
-      const { videoId, key } = storageOf(svc.db)!.store.issueVideo(me.uid, null, 'clip.mp4');
+      const { videoId, slot } = storageOf(svc.db)!.store.issueVideo(
+        { userId: me.uid, session: me.headers.token! },
+        null,
+        'clip.mp4',
+      );
+      const key = slot.key;
       const a = await publish({
         postType: 2,
         postText: 'clip',
@@ -78,7 +83,11 @@ describe('publishing a post', () => {
   });
 
   test("refuses another user's video and a signed-out caller", async () => {
-    const { videoId } = storageOf(svc.db)!.store.issueVideo(other, null, 'theirs.mp4');
+    const { videoId } = storageOf(svc.db)!.store.issueVideo(
+      { userId: other, session: 'theirs' },
+      null,
+      'theirs.mp4',
+    );
     expect((await publish({ postType: 2, coverImage: '/c.jpg', videoId })).status).toBe(BAD_REQUEST);
     expect((await publish({ postType: 1, images: ['/a.jpg'] }, {})).status).not.toBe(200);
   });

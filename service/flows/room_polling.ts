@@ -11,7 +11,7 @@ import { premiumPollAnswer } from './premium_live';
 import { roomUsersPoll } from './room_users';
 import { SessionStore } from './session_store';
 import { stickerPollAnswer } from './stickers';
-import { streamerPollAnswer } from './streamer_live';
+import { StreamerLiveStore, streamerPollAnswer } from './streamer_live';
 
 /** Seconds between two polls of a viewer, as the service asks for them. */
 export const POLL_HEARTBEAT_S = 2;
@@ -60,6 +60,8 @@ export function pollAnswer(db: ServiceDb, roomId: string, viewer: number): JsonM
     room: {
       ...room,
       liveState: room.inLive ? room.liveState : 0,
+      // the poll that tells a viewer the live ended says how long it ran
+      ...(room.inLive ? {} : { lastLiveDuration: db.store(StreamerLiveStore).lastDuration(roomId) }),
       topUsers: demoTopUsers.map((u) => ({
         ...u,
         avatar: store.abs(`/demo/art/avatar-${u.nickName.toLowerCase()}.svg`),

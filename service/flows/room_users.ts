@@ -1,10 +1,11 @@
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import { SERVICE_MARK, SqliteImStore, setRoomSendPolicy } from '../im';
+import { imServiceOf, SERVICE_MARK, SqliteImStore, setRoomSendPolicy } from '../im';
 import { BAD_REQUEST, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { standInGifts } from './gifts';
 import { demoViewers } from './live_chat';
 import { LiveRoomStore } from './live_rooms';
+import { PremiumLiveStore } from './premium_live';
 import { demoTopUsers } from './room_polling';
 import { SessionStore } from './session_store';
 import { StreamerLiveStore } from './streamer_live';
@@ -86,6 +87,12 @@ export class RoomUsersStore {
       if (on) this.db.store(WatchLiveStore).refuseViewer(roomId, uid);
       else sql.prepare('DELETE FROM live_refusals WHERE room_id = ? AND uid = ?').run(roomId, uid);
     })();
+    if (on && type === RoomRight.block) this.leaveChat(roomId, uid);
+  }
+
+  /** The room's chat loses the user at once: nothing more reaches a viewer who was put out. */
+  private leaveChat(roomId: string, uid: number): void {
+    imServiceOf(this.db)?.removeFromRoom(`chat_${roomId}`, String(uid));
   }
 
   admins(roomId: string): number[] {
@@ -109,6 +116,7 @@ export class RoomUsersStore {
       )
       .run(roomId, uid, Date.now());
     this.db.store(WatchLiveStore).leave(roomId, uid);
+    this.leaveChat(roomId, uid);
   }
 
   /** Whether the user was kicked out since the last look; the mark is used up. */
@@ -201,16 +209,22 @@ export class RoomUsersStore {
   sendVerdict(account: string, chatRoomId: string) {
     const uid = Number(account);
     const roomId = chatRoomId.startsWith('chat_') ? chatRoomId.slice(5) : chatRoomId;
-    const user = this.db.store(LiveRoomStore).account(uid)?.user ?? {};
+    const rooms = this.db.store(LiveRoomStore);
+    const user = rooms.account(uid)?.user ?? {};
     const effect = Number(user.entryEffectId);
+    const room = rooms.room(roomId);
+    // in a premium room, the mark of a viewer who unlocked its running session
+    const isPlus =
+      room?.isPremium === true &&
+      this.db.store(PremiumLiveStore).hasUnlocked(String(room.sessionId ?? ''), uid);
     return {
+      shut: this.db.store(WatchLiveStore).isRefused(roomId, uid),
       refuse: this.has(roomId, uid, RoomRight.banChat)
         ? { responseCode: CHAT_BANNED_REPLY, message: CHAT_BANNED_TEXT }
         : undefined,
       senderFacts: {
         isReseller: user.isReseller === true,
-        // no premium unlock is kept by this service yet
-        isPlus: false,
+        isPlus,
         effectId: Number.isSafeInteger(effect) && effect > 0 ? effect : null,
       },
     };

@@ -70,6 +70,15 @@ function newSettings(): JsonMap {
   };
 }
 
+/** The two balances: tokens a user spends and credits (hundredths) a user earns. */
+export type BalanceField = 'diamondsNum' | 'coinsNum';
+const BALANCES: readonly BalanceField[] = ['diamondsNum', 'coinsNum'];
+
+const balanceIn = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : 0;
+};
+
 interface AccountRow {
   user_id: number;
   password_md5: unknown;
@@ -82,6 +91,11 @@ interface AccountRow {
  * "google:<open id>"). One session per account: a new sign-in replaces the token.
  */
 export class SessionStore {
+  /** The balances each read account had, so a save writes only what its holder changed. */
+  private readonly loaded = new WeakMap<JsonMap, Record<BalanceField, number>>();
+  private readonly sql: ServiceDb['sql'];
+  private readonly userJsonOf: Statement<[number], { user_json: unknown }>;
+  private readonly setUserJson: Statement<[string, number]>;
   private readonly byKey: Statement<[string], AccountRow>;
   private readonly byUid: Statement<[number], AccountRow>;
   private readonly insert: Statement<[string, string, number]>;
@@ -92,6 +106,9 @@ export class SessionStore {
   constructor(db: ServiceDb) {
     db.migrate(sessionSchema);
     const sql = db.sql;
+    this.sql = sql;
+    this.userJsonOf = sql.prepare('SELECT user_json FROM accounts WHERE user_id = ?');
+    this.setUserJson = sql.prepare('UPDATE accounts SET user_json = ? WHERE user_id = ?');
     const cols = 'user_id, password_md5, user_json, settings_json';
     this.byKey = sql.prepare(`SELECT ${cols} FROM accounts WHERE login_key = ?`);
     this.byUid = sql.prepare(`SELECT ${cols} FROM accounts WHERE user_id = ?`);
@@ -131,12 +148,49 @@ export class SessionStore {
   private read(row: AccountRow | undefined): Account | undefined {
     if (!row) return undefined;
     // A damaged column reads as the defaults, so one bad row cannot take the service down.
+    const user: JsonMap = { ...newUser(), ...readJsonMap(row.user_json), userId: row.user_id };
+    this.loaded.set(user, { diamondsNum: balanceIn(user.diamondsNum), coinsNum: balanceIn(user.coinsNum) });
     return {
       userId: row.user_id,
-      user: { ...newUser(), ...readJsonMap(row.user_json), userId: row.user_id },
+      user,
       settings: { ...newSettings(), ...readJsonMap(row.settings_json) },
       passwordMd5: typeof row.password_md5 === 'string' ? row.password_md5 : undefined,
     };
+  }
+
+  /**
+   * Moves one balance of a user by `delta` in one transaction, never below zero: the new balance,
+   * or undefined when the balance cannot pay (or there is no such user). Accounts already read
+   * by a caller are given as `alsoIn`, so their next save carries the new figure.
+   */
+  adjust(uid: number, field: BalanceField, delta: number, ...alsoIn: Account[]): number | undefined {
+    if (!Number.isSafeInteger(delta)) return undefined;
+    const next = this.sql
+      .transaction(() => {
+        const row = this.userJsonOf.get(uid);
+        if (!row) return undefined;
+        const user = readJsonMap(row.user_json);
+        const now = balanceIn(user[field]) + delta;
+        if (now < 0 || !Number.isSafeInteger(now)) return undefined;
+        user[field] = now;
+        this.setUserJson.run(JSON.stringify(user), uid);
+        return now;
+      })
+      .immediate();
+    if (next !== undefined) {
+      for (const a of alsoIn) {
+        if (a.userId !== uid) continue;
+        a.user[field] = next;
+        const seen = this.loaded.get(a.user);
+        if (seen) seen[field] = next;
+      }
+    }
+    return next;
+  }
+
+  /** Takes `amount` tokens when the balance holds them; the balance left, or undefined. */
+  spend(uid: number, amount: number, ...alsoIn: Account[]): number | undefined {
+    return amount < 0 ? undefined : this.adjust(uid, 'diamondsNum', -amount, ...alsoIn);
   }
 
   find(key: string): Account | undefined {
@@ -152,12 +206,24 @@ export class SessionStore {
   /** Writes the account's password, user record and settings. */
   save(account: Account): void {
     const { userId: _uid, token: _token, ...user } = account.user;
-    this.saveRow.run(
-      account.passwordMd5 ?? null,
-      JSON.stringify(user),
-      JSON.stringify(account.settings),
-      account.userId,
-    );
+    const seen = this.loaded.get(account.user);
+    this.sql.transaction(() => {
+      // a balance its holder left alone keeps what a spend or credit wrote meanwhile
+      if (seen) {
+        const stored = readJsonMap(this.userJsonOf.get(account.userId)?.user_json);
+        for (const f of BALANCES) {
+          if (balanceIn(user[f]) === seen[f] && f in stored) user[f] = stored[f];
+          seen[f] = balanceIn(user[f]);
+        }
+      }
+      this.saveRow.run(
+        account.passwordMd5 ?? null,
+        JSON.stringify(user),
+        JSON.stringify(account.settings),
+        account.userId,
+      );
+    })();
+    for (const f of BALANCES) account.user[f] = user[f];
   }
 
   /** Starts a session: a fresh token, which the answer's user record carries. */

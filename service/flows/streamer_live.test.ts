@@ -1,10 +1,20 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ServiceDb } from '../db';
 import type { EntryRequest, Envelope, OperationHandler } from '../entry';
 import { rtcTokens } from '../rtc/rtc_tokens';
 import { installFlows } from './index';
 import { DEMO_EMAIL, SessionStore } from './session_store';
-import { CANNOT_START_LIVE } from './streamer_live';
+import {
+  ABANDONED_LIVE_MS,
+  CANNOT_START_LIVE,
+  END_REASON_ABANDONED,
+  StreamerLiveStore,
+} from './streamer_live';
+
+vi.mock('../socket', () => ({
+  pushToUser: () => true,
+  socketHub: () => ({ state: () => ({ accepted: [] }) }),
+}));
 
 const handlers = new Map<string, OperationHandler>();
 installFlows((key, h) => handlers.set(key, h));
@@ -100,5 +110,80 @@ describe('the streamer poll', () => {
     const ended = await call('streamer.endLive', { pathValues: { roomId } });
     expect(ended.data).toMatchObject({ endLiveDataVo: { viewNum: 1 } });
     expect((await poll()).me.inRoom).toBe(false);
+  });
+
+  test('the summary, the income and the ended room tell what happened in the live', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_000_000_000_000);
+      const sessions = db.store(SessionStore);
+      const fan = (key: string) => {
+        const u = sessions.signIn(
+          sessions.create(key, { nickname: key, baseInfoComplete: true, diamondsNum: 1_000 }),
+        );
+        return { userId: String(u.userId), token: String(u.token) };
+      };
+      const ann = fan('email:ann@x.io');
+      const bob = fan('email:bob@x.io');
+      const started = await call('streamer.startLive', { body: { roomName: 'Night' } });
+      const roomId = (started.data as { roomVo: { roomId: string } }).roomVo.roomId;
+      const gift = (who: Record<string, string>, giftId: number, num: number) =>
+        call(
+          'streamer.sendGift',
+          {
+            params: { room_id: roomId },
+            body: { giftId, giftSource: 1, num, sendType: 5008, toUserId: Number(demo.userId) },
+          },
+          who,
+        );
+      expect((await gift(ann, 1001, 2)).status).toBe(200);
+      expect((await gift(ann, 1002, 1)).status).toBe(200);
+      expect((await gift(bob, 1001, 1)).status).toBe(200);
+      await call(
+        'user.followUser',
+        { method: 'POST', pathValues: { targetId: demo.userId! }, params: { type: '1' } },
+        bob,
+      );
+      const poll = await call('streamer.pollingData', { pathValues: { roomId } });
+      expect((poll.data as { room: { totalCredits: number } }).room.totalCredits).toBe(65);
+
+      vi.setSystemTime(1_000_000_000_000 + 75 * 60_000 + 3_000);
+      const ended = await call('streamer.endLive', { pathValues: { roomId } });
+      expect((ended.data as { endLiveDataVo: unknown }).endLiveDataVo).toMatchObject({
+        liveDuration: 75 * 60_000 + 3_000,
+        giftCredits: 65,
+        giversNum: 2,
+        newFans: 1,
+      });
+      // a viewer's poll and join of the ended room read how long it ran
+      const after = await call('streamer.pollingData', { pathValues: { roomId } }, ann);
+      expect((after.data as { room: unknown }).room).toMatchObject({
+        liveState: 0,
+        lastLiveDuration: 75 * 60_000 + 3_000,
+      });
+      const joined = await call('streamer.joinLive', { pathValues: { room_id: roomId } }, ann);
+      expect((joined.data as { roomVo: unknown }).roomVo).toMatchObject({
+        lastLiveDuration: 75 * 60_000 + 3_000,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a live whose streamer neither polls nor sends media ends after a bounded time', async () => {
+    const started = await call('streamer.startLive', { body: { roomName: 'Gone' } });
+    const roomId = (started.data as { roomVo: { roomId: string } }).roomVo.roomId;
+    const lives = db.store(StreamerLiveStore);
+    const t0 = Date.now();
+    // media keeps it going however long nobody polls
+    expect(lives.endAbandoned(() => true, t0 + 10 * ABANDONED_LIVE_MS)).toEqual([]);
+    expect(lives.endAbandoned(() => false, t0 + 11 * ABANDONED_LIVE_MS - 1)).toEqual([]);
+    expect(lives.endAbandoned(() => false, t0 + 11 * ABANDONED_LIVE_MS)).toEqual([roomId]);
+    expect(lives.running(roomId)).toBeUndefined();
+    expect(await liveIds()).not.toContain(roomId);
+    const row = db.sql.prepare('SELECT end_reason FROM streamer_lives WHERE room_id = ?').get(roomId) as {
+      end_reason: number;
+    };
+    expect(row.end_reason).toBe(END_REASON_ABANDONED);
   });
 });

@@ -1,9 +1,12 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
+import type { Service } from '../main';
+import { rtcRoomsOf } from '../rtc';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { interactiveGameList } from './game_room';
 import { LiveRoomStore } from './live_rooms';
+import { RoomUsersStore } from './room_users';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -30,8 +33,23 @@ export const streamerLiveSchema: Schema = {
       uid INTEGER NOT NULL,
       PRIMARY KEY (session_id, uid)
     )`,
+    `CREATE TABLE streamer_live_gifts (
+      session_id TEXT NOT NULL,
+      uid INTEGER NOT NULL,
+      credits INTEGER NOT NULL,
+      at INTEGER NOT NULL
+    )`,
+    'CREATE INDEX streamer_live_gifts_session ON streamer_live_gifts (session_id)',
+    // the follows row the live began after, so its new fans are the later ones
+    'ALTER TABLE streamer_lives ADD COLUMN follows_before INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE streamer_lives ADD COLUMN seen_at INTEGER',
   ],
 };
+
+/** A live whose streamer neither polls nor sends media for this long has been left, and ends. */
+export const ABANDONED_LIVE_MS = 90_000;
+/** The end reason of a live the service ended because its streamer had gone. */
+export const END_REASON_ABANDONED = 9;
 
 interface LiveRow {
   session_id: string;
@@ -39,7 +57,18 @@ interface LiveRow {
   uid: number;
   started_at: number;
   ended_at: number | null;
+  follows_before: number;
+  seen_at: number | null;
 }
+
+/** What happened in one live: the credits its gifts earned, who gave them, and its new fans. */
+export interface LiveFigures {
+  giftCredits: number;
+  giversNum: number;
+  newFans: number;
+}
+
+const LIVE_COLS = 'session_id, room_id, uid, started_at, ended_at, follows_before, seen_at';
 
 /**
  * The streamer's own lives: starting one puts the user's room into the live rooms the feeds list,
@@ -52,6 +81,30 @@ export class StreamerLiveStore {
     db.store(WatchLiveStore);
     db.migrate(streamerLiveSchema);
     this.allowDemoToStream();
+    this.seedPastLives();
+  }
+
+  /**
+   * The demo's offline rooms had a live before: each gets one ended live in its history, of its
+   * own length, so their ended screens read a real time.
+   */
+  private seedPastLives(): void {
+    const sql = this.db.sql;
+    const rows = sql
+      .prepare(
+        `SELECT room_id, uid, session_id, room_name FROM live_rooms r WHERE in_live = 0
+         AND NOT EXISTS (SELECT 1 FROM streamer_lives l WHERE l.room_id = r.room_id)`,
+      )
+      .all() as Array<{ room_id: string; uid: number; session_id: string | null; room_name: string | null }>;
+    const put = sql.prepare(
+      `INSERT OR IGNORE INTO streamer_lives (session_id, room_id, uid, room_name, started_at, ended_at, end_reason)
+       VALUES (?, ?, ?, ?, ?, ?, 0)`,
+    );
+    const endedAt = Date.now() - 3 * 3_600_000;
+    for (const r of rows) {
+      const length = ((r.uid % 97) + 20) * 60_000 + (r.uid % 60) * 1_000;
+      put.run(r.session_id ?? `past_${r.room_id}`, r.room_id, r.uid, r.room_name, endedAt - length, endedAt);
+    }
   }
 
   /** The demo account may go live (it was seeded before streaming was possible). */
@@ -91,11 +144,15 @@ export class StreamerLiveStore {
           cover,
           typeof account.user.countryCode === 'string' ? account.user.countryCode : 'US',
         );
+      const follows = sql.prepare('SELECT coalesce(max(rowid), 0) AS n FROM user_follows').get() as {
+        n: number;
+      };
       sql
         .prepare(
-          'INSERT INTO streamer_lives (session_id, room_id, uid, room_name, started_at) VALUES (?, ?, ?, ?, ?)',
+          `INSERT INTO streamer_lives (session_id, room_id, uid, room_name, started_at, follows_before, seen_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(sessionId, roomId, account.userId, roomName, now);
+        .run(sessionId, roomId, account.userId, roomName, now, follows.n, now);
       // a new live starts with nobody watching
       sql.prepare('DELETE FROM live_viewers WHERE room_id = ?').run(roomId);
     })();
@@ -106,10 +163,69 @@ export class StreamerLiveStore {
   running(roomId: string): LiveRow | undefined {
     return this.db.sql
       .prepare(
-        `SELECT session_id, room_id, uid, started_at, ended_at FROM streamer_lives
+        `SELECT ${LIVE_COLS} FROM streamer_lives
          WHERE room_id = ? AND ended_at IS NULL ORDER BY started_at DESC LIMIT 1`,
       )
       .get(roomId) as LiveRow | undefined;
+  }
+
+  /** How long the room's last ended live ran, in milliseconds; none before its first end. */
+  lastDuration(roomId: string): number | null {
+    const row = this.db.sql
+      .prepare(
+        `SELECT started_at, ended_at FROM streamer_lives
+         WHERE room_id = ? AND ended_at IS NOT NULL ORDER BY ended_at DESC LIMIT 1`,
+      )
+      .get(roomId) as { started_at: number; ended_at: number } | undefined;
+    return row ? Math.max(0, row.ended_at - row.started_at) : null;
+  }
+
+  /** A gift's credits earned by the streamer of the room's running live. */
+  addGift(roomId: string, receiver: number, from: number, credits: number): void {
+    const live = this.running(roomId);
+    if (!live || live.uid !== receiver || credits <= 0) return;
+    this.db.sql
+      .prepare('INSERT INTO streamer_live_gifts (session_id, uid, credits, at) VALUES (?, ?, ?, ?)')
+      .run(live.session_id, from, credits, Date.now());
+  }
+
+  figures(live: LiveRow): LiveFigures {
+    const gifts = this.db.sql
+      .prepare(
+        'SELECT coalesce(sum(credits), 0) AS credits, count(DISTINCT uid) AS givers FROM streamer_live_gifts WHERE session_id = ?',
+      )
+      .get(live.session_id) as { credits: number; givers: number };
+    const fans = this.db.sql
+      .prepare('SELECT count(*) AS n FROM user_follows WHERE target = ? AND rowid > ?')
+      .get(live.uid, live.follows_before) as { n: number };
+    return { giftCredits: gifts.credits, giversNum: gifts.givers, newFans: fans.n };
+  }
+
+  /** The streamer is still there (a poll, media). */
+  seen(roomId: string, now = Date.now()): void {
+    this.db.sql
+      .prepare('UPDATE streamer_lives SET seen_at = ? WHERE room_id = ? AND ended_at IS NULL')
+      .run(now, roomId);
+  }
+
+  /**
+   * Ends the lives whose streamer has been gone for `ABANDONED_LIVE_MS`; `present` says whether a
+   * streamer still sends media. Gives the rooms it ended.
+   */
+  endAbandoned(present: (roomId: string, uid: number) => boolean, now = Date.now()): string[] {
+    const lives = this.db.sql
+      .prepare(`SELECT ${LIVE_COLS} FROM streamer_lives WHERE ended_at IS NULL`)
+      .all() as LiveRow[];
+    const ended: string[] = [];
+    for (const live of lives) {
+      if (present(live.room_id, live.uid)) {
+        this.seen(live.room_id, now);
+        continue;
+      }
+      if (now - (live.seen_at ?? live.started_at) < ABANDONED_LIVE_MS) continue;
+      if (this.end(live.uid, live.room_id, END_REASON_ABANDONED, 0, 0, now)) ended.push(live.room_id);
+    }
+    return ended;
   }
 
   /** The viewers in the room now, first come first; each is counted for the running live's summary. */
@@ -142,11 +258,11 @@ export class StreamerLiveStore {
     reason: number | null,
     stdNoFace: number,
     premiumNoFace: number,
+    now = Date.now(),
   ): LiveRow | undefined {
     const live = this.running(roomId);
     if (!live || live.uid !== uid) return undefined;
     this.viewersNow(roomId);
-    const now = Date.now();
     const sql = this.db.sql;
     sql.transaction(() => {
       sql
@@ -181,15 +297,20 @@ export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number
   const rooms = db.store(LiveRoomStore);
   const room = rooms.room(roomId);
   if (!room || room.uid !== poller) return answer;
-  const viewers = db.store(StreamerLiveStore).viewersNow(roomId);
-  const topUsers = viewers.slice(0, 10).map((v, i) => {
+  const lives = db.store(StreamerLiveStore);
+  const viewers = lives.viewersNow(roomId);
+  const live = lives.running(roomId);
+  if (live) lives.seen(roomId);
+  const given = db.store(RoomUsersStore).contributions(roomId);
+  const ranked = [...viewers].sort((a, b) => (given.get(b.uid) ?? 0) - (given.get(a.uid) ?? 0));
+  const topUsers = ranked.slice(0, 10).map((v, i) => {
     const user = rooms.account(v.uid)?.user ?? {};
     const avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : null;
     return {
       uid: v.uid,
       nickName: user.nickname ?? null,
       avatar: rooms.abs(avatar),
-      contributionValue: 0,
+      contributionValue: given.get(v.uid) ?? 0,
       rank: i + 1,
     };
   });
@@ -197,7 +318,12 @@ export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number
   return {
     ...answer,
     me: { uid: poller, inRoom: room.inLive === true },
-    room: { ...base, onlineCount: viewers.length, topUsers, totalCredits: 0 },
+    room: {
+      ...base,
+      onlineCount: viewers.length,
+      topUsers,
+      totalCredits: live ? lives.figures(live).giftCredits : 0,
+    },
   };
 }
 
@@ -272,6 +398,7 @@ export const streamerLiveFlow: Flow = {
         );
       if (!ended) return fail(BAD_REQUEST, 'This live is not running');
       const endTime = ended.ended_at ?? Date.now();
+      const figures = db.store(StreamerLiveStore).figures(ended);
       return ok({
         roomId: intOf(roomId) ?? null,
         endLiveDataVo: {
@@ -279,9 +406,9 @@ export const streamerLiveFlow: Flow = {
           endTime,
           liveDuration: endTime - ended.started_at,
           viewNum: db.store(StreamerLiveStore).viewCount(ended.session_id),
-          newFans: 0,
-          giversNum: 0,
-          giftCredits: 0,
+          newFans: figures.newFans,
+          giversNum: figures.giversNum,
+          giftCredits: figures.giftCredits,
           premiumLiveData: {
             premiumDurationSecond: 0,
             premiumViewers: 0,
@@ -294,3 +421,20 @@ export const streamerLiveFlow: Flow = {
     },
   },
 };
+
+/** How often the service looks for lives whose streamer has gone. */
+const ABANDON_SWEEP_MS = 15_000;
+
+/** Ends the lives whose streamer went away without ending them (no polls and no media). */
+export function streamerLivePlugin(service: Service): void {
+  const lives = service.db.store(StreamerLiveStore);
+  const sweep = setInterval(() => {
+    try {
+      lives.endAbandoned((roomId, uid) => rtcRoomsOf(service).hostOf(roomId, String(uid)) !== undefined);
+    } catch {
+      // a closing database; the next service sweeps again
+    }
+  }, ABANDON_SWEEP_MS);
+  sweep.unref();
+  service.onClose(() => clearInterval(sweep));
+}

@@ -47,8 +47,15 @@ const balance = (who: Who) => {
 
 /** A placed and answered call from `a` to `b`; gives its channel. */
 async function connected(a: Who, b: Who): Promise<string> {
-  const placed = await call(a, 'video.call', { params: { targetId: String(b.uid), chatScene: '1002' } });
-  const channelId = placed.data.channelId as string;
+  return answered(a, b, await placed(a, b));
+}
+
+async function placed(a: Who, b: Who): Promise<string> {
+  const answer = await call(a, 'video.call', { params: { targetId: String(b.uid), chatScene: '1002' } });
+  return answer.data.channelId as string;
+}
+
+async function answered(a: Who, b: Who, channelId: string): Promise<string> {
   expect((await call(b, 'video.acceptCall', { params: { channelId } })).status).toBe(200);
   expect((await call(a, 'video.callSuccess', { params: { channelId } })).status).toBe(200);
   expect((await call(b, 'video.answerSuccess', { params: { channelId } })).status).toBe(200);
@@ -73,13 +80,16 @@ describe('direct calls', () => {
       data: { channelId, userId: a.uid, price: DEFAULT_EARN_CREDITS },
     });
     const calls = db.store(VideoCallStore);
-    calls.bill(callClock.now() + 59_000);
-    expect(balance(a).tokens).toBe(1_000);
-    calls.bill(callClock.now() + 60_000);
-    calls.bill(callClock.now() + 61_000);
+    // the first minute is paid as the call connects
     expect(balance(a).tokens).toBe(1_000 - DEFAULT_PRICE_TOKENS);
     expect(balance(b).credits).toBe(DEFAULT_EARN_CREDITS);
     expect(pushed.at(-1)).toMatchObject({ to: b.uid, eventName: 'CHAT_LIVER_COINS_EXCHANGE' });
+    calls.bill(callClock.now() + 59_000);
+    expect(balance(a).tokens).toBe(1_000 - DEFAULT_PRICE_TOKENS);
+    calls.bill(callClock.now() + 60_000);
+    calls.bill(callClock.now() + 61_000);
+    expect(balance(a).tokens).toBe(1_000 - 2 * DEFAULT_PRICE_TOKENS);
+    expect(balance(b).credits).toBe(2 * DEFAULT_EARN_CREDITS);
 
     expect((await call(b, 'video.chatEnding', { params: { channelId } })).status).toBe(200);
     expect(pushed.at(-1)).toMatchObject({ to: a.uid, eventName: 'CHAT_ENDING', data: { channelId } });
@@ -88,7 +98,44 @@ describe('direct calls', () => {
     expect((await call(a, 'video.chatEnding', { params: { channelId } })).status).toBe(200);
     expect(pushed.length).toBe(before);
     calls.bill(callClock.now() + 10 * 60_000);
-    expect(balance(a).tokens).toBe(1_000 - DEFAULT_PRICE_TOKENS);
+    expect(balance(a).tokens).toBe(1_000 - 2 * DEFAULT_PRICE_TOKENS);
+  });
+
+  test('a 59-second call costs one minute, every time', async () => {
+    const a = person('email:a@x.io', { diamondsNum: 10 * DEFAULT_PRICE_TOKENS });
+    const b = person('email:b@x.io');
+    for (let i = 0; i < 10; i++) {
+      const channelId = await connected(a, b);
+      callClock.offset += 59_000;
+      db.store(VideoCallStore).bill();
+      await call(a, 'video.chatEnding', { params: { channelId } });
+    }
+    expect(balance(a).tokens).toBe(0);
+    expect(balance(b).credits).toBe(10 * DEFAULT_EARN_CREDITS);
+  });
+
+  test('a caller who cannot pay a minute is refused before anyone rings', async () => {
+    const a = person('email:a@x.io', { diamondsNum: DEFAULT_PRICE_TOKENS - 1 });
+    const b = person('email:b@x.io');
+    const placed = await call(a, 'video.call', { params: { targetId: String(b.uid) } });
+    expect(placed.status).toBe(100019);
+    expect(pushed).toEqual([]);
+  });
+
+  test('two calls at once share one balance and never overdraw it', async () => {
+    const a = person('email:a@x.io', { diamondsNum: DEFAULT_PRICE_TOKENS + DEFAULT_PRICE_TOKENS / 2 });
+    const b = person('email:b@x.io');
+    const c = person('email:c@x.io');
+    // both ring while the balance pays one minute; only one of them can have it
+    const first = await placed(a, b);
+    const second = await placed(a, c);
+    await answered(a, b, first);
+    await answered(a, c, second);
+    db.store(VideoCallStore).bill(callClock.now() + 5 * 60_000);
+    expect(balance(a).tokens).toBe(DEFAULT_PRICE_TOKENS / 2);
+    expect(Number(balance(b).credits) + Number(balance(c).credits)).toBe(DEFAULT_EARN_CREDITS);
+    const rooms = db.store(LiveRoomStore);
+    expect([rooms.callOf(first)?.state, rooms.callOf(second)?.state]).toEqual(['ended', 'ended']);
   });
 
   test('a payer who can pay one more minute is warned; one who cannot is cut off on both sides', async () => {
@@ -96,11 +143,10 @@ describe('direct calls', () => {
     const b = person('email:b@x.io');
     const channelId = await connected(a, b);
     const calls = db.store(VideoCallStore);
-    calls.bill(callClock.now() + 60_000);
     expect(pushed.filter((p) => p.eventName === 'CHAT_DIAMONDS_WILL_INSUFFICIENT')).toEqual([
       expect.objectContaining({ to: a.uid, data: expect.objectContaining({ channelId, timeRemaining: 0 }) }),
     ]);
-    calls.bill(callClock.now() + 120_000);
+    calls.bill(callClock.now() + 60_000);
     const cut = pushed.filter((p) => p.eventName === 'CHAT_DIAMONDS_INSUFFICIENT');
     expect(cut.map((p) => p.to).sort()).toEqual([a.uid, b.uid].sort());
     expect(cut[0]!.data).toEqual({ channelId, userId: a.uid });
@@ -109,7 +155,7 @@ describe('direct calls', () => {
   });
 
   test('only the callee answers or refuses; a refusal tells the caller and an ended call cannot be answered', async () => {
-    const a = person('email:a@x.io');
+    const a = person('email:a@x.io', { diamondsNum: 1_000 });
     const b = person('email:b@x.io');
     const c = person('email:c@x.io');
     const channelId = (await call(a, 'video.call', { params: { targetId: String(b.uid) } })).data.channelId;
@@ -126,7 +172,7 @@ describe('direct calls', () => {
 
 describe('matching and records', () => {
   test('two users in the pool are matched with one channel and a token each; leaving the pool takes one out', async () => {
-    const a = person('email:a@x.io');
+    const a = person('email:a@x.io', { diamondsNum: 1_000 });
     const b = person('email:b@x.io');
     const c = person('email:c@x.io');
     await call(c, 'video.joinMatchPool', { method: 'POST' });

@@ -6,6 +6,7 @@ import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import type { Service } from '../service';
 import { pushToUser } from '../socket';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
+import { BALANCE_TOO_LOW } from './live_gifts';
 import { CALLEE_UNAVAILABLE, LiveRoomStore } from './live_rooms';
 import { type Account, SessionStore } from './session_store';
 
@@ -133,13 +134,15 @@ export class VideoCallStore {
       .run(channelId, kind, payer, payee, price, earn);
   }
 
-  /** The call is connected: its minutes count from now. */
+  /** The call is connected: its minutes count from now, and the first is billed at once. */
   startBilling(channelId: string): void {
-    this.db.sql
+    const now = callClock.now();
+    const started = this.db.sql
       .prepare(
         'UPDATE call_billing SET started_at = ? WHERE channel_id = ? AND started_at IS NULL AND ended = 0',
       )
-      .run(callClock.now(), channelId);
+      .run(now, channelId).changes;
+    if (started > 0) this.bill(now);
   }
 
   /** Ends the call once: gives whether this call ended it, and writes both parties' records. */
@@ -184,11 +187,14 @@ export class VideoCallStore {
     return { list, isEnd: rows.length <= size };
   }
 
-  /** Bills every running call up to `now`; a payer who cannot pay the next minute ends the call. */
+  /**
+   * Bills every running call up to `now`, each minute as it starts (a started minute is a whole
+   * one, as the per-minute price tells the caller); a payer who cannot pay it ends the call.
+   */
   bill(now = callClock.now()): void {
     for (const row of this.running.all()) {
       if (row.started_at === null) continue;
-      const due = Math.floor((now - row.started_at) / MINUTE_MS);
+      const due = Math.floor(Math.max(0, now - row.started_at) / MINUTE_MS) + 1;
       for (let m = row.billed_minutes; m < due; m++) {
         if (!this.billMinute(row)) break;
       }
@@ -203,11 +209,18 @@ export class VideoCallStore {
         .run(row.channel_id);
       return true;
     }
-    const payer = this.account(row.payer);
-    const payee = this.account(row.payee);
-    if (!payer || !payee) return false;
-    const balance = intOf(payer.user.diamondsNum) ?? 0;
-    if (balance < row.price_tokens) {
+    const sessions = this.sessions;
+    // the spend, the callee's credit and the minute's count stand or fall together
+    const left = this.db.sql.transaction(() => {
+      const rest = sessions.spend(row.payer, row.price_tokens);
+      if (rest === undefined) return undefined;
+      sessions.adjust(row.payee, 'coinsNum', row.earn_credits);
+      this.db.sql
+        .prepare('UPDATE call_billing SET billed_minutes = billed_minutes + 1 WHERE channel_id = ?')
+        .run(row.channel_id);
+      return rest;
+    })();
+    if (left === undefined) {
       const data = { channelId: row.channel_id, userId: row.payer };
       this.endBilling(row.channel_id);
       this.db.store(LiveRoomStore).setCallState(row.channel_id, 'ended');
@@ -215,16 +228,6 @@ export class VideoCallStore {
       pushToUser(row.payee, { eventName: 'CHAT_DIAMONDS_INSUFFICIENT', data });
       return false;
     }
-    const left = balance - row.price_tokens;
-    this.db.sql.transaction(() => {
-      payer.user.diamondsNum = left;
-      this.sessions.save(payer);
-      payee.user.coinsNum = (intOf(payee.user.coinsNum) ?? 0) + row.earn_credits;
-      this.sessions.save(payee);
-      this.db.sql
-        .prepare('UPDATE call_billing SET billed_minutes = billed_minutes + 1 WHERE channel_id = ?')
-        .run(row.channel_id);
-    })();
     row.billed_minutes++;
     pushToUser(row.payee, {
       eventName: 'CHAT_LIVER_COINS_EXCHANGE',
@@ -336,6 +339,9 @@ export const videoCallsFlow: Flow = {
       const callee = targetId === undefined ? undefined : rooms.account(targetId);
       if (!callee || callee.userId === me.userId || callee.user.videoChat === false)
         return fail(CALLEE_UNAVAILABLE, 'This user cannot take a call now');
+      // nobody rings while the caller cannot pay the first minute; the app offers the purchase
+      const price = intOf(callee.user.videoPriceToken) ?? DEFAULT_PRICE_TOKENS;
+      if ((intOf(me.user.diamondsNum) ?? 0) < price) return fail(BALANCE_TOO_LOW, 'Not enough tokens');
       const channelId = rooms.newCall(me.userId, callee.userId, intOf(req.params.chatScene) ?? null);
       db.store(VideoCallStore).openBilling(channelId, 'p2p', me.userId, callee.userId);
       // the callee's app rings: a call page, or the banner over a live room

@@ -15,6 +15,7 @@ import { interactiveGameList } from './game_room';
 import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { premiumJoinAnswer } from './premium_live';
 import { SessionStore } from './session_store';
+import { StreamerLiveStore } from './streamer_live';
 import { watchTaskJoin, watchTaskLeave } from './watch_tasks';
 
 /** The one-tap gifts every demo room offers. */
@@ -171,7 +172,7 @@ export const watchLiveFlow: Flow = {
       const roomVo: JsonMap = {
         ...room,
         liveState: live ? room.liveState : 0,
-        lastLiveDuration: live ? null : 42 * 60_000 + 7_000,
+        lastLiveDuration: live ? null : db.store(StreamerLiveStore).lastDuration(roomId),
         liveMode: 1,
         onlineCount: Number(room.onlineCount ?? 0) + watch.viewers(roomId),
         premiumGiftId: premium.premiumGiftId,

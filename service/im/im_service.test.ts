@@ -192,6 +192,60 @@ describe('IM service', () => {
     ).toEqual(['j1']);
   });
 
+  test('a chat-room resend with the same id is delivered once; a one-to-one line cannot carry the service mark', async () => {
+    const service = await start();
+    const a = await loggedIn(service, '710001');
+    const b = await loggedIn(service, '710002');
+    await a.ask('enterRoom', { roomId: 'room' });
+    await b.ask('enterRoom', { roomId: 'room' });
+    const line = { uuid: 'same', sessionId: 'room', text: 'hi' };
+    const first = await a.ask('roomSend', { message: line });
+    for (let i = 0; i < 20; i++) {
+      const again = await a.ask('roomSend', { message: line, resend: true });
+      expect(again.data).toEqual(first.data);
+    }
+    // another member cannot take the id over
+    expect((await b.ask('roomSend', { message: line })).code).toBe(414);
+    await until(() => b.pushes.some((p) => p.push === 'room'));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(b.pushes.flatMap((p) => (p.push === 'room' ? (p.data as Frame[]) : []))).toHaveLength(1);
+
+    const sent = await a.ask('send', {
+      message: { uuid: 'p1', sessionId: '710002', text: 'x', remoteExtension: { fromService: true, k: 1 } },
+    });
+    expect((sent.data as Frame).remoteExtension).toEqual({ k: 1 });
+    await until(() => b.pushes.some((p) => p.push === 'msgs'));
+    const got = (b.pushes.find((p) => p.push === 'msgs')!.data as Frame[])[0]!;
+    expect(got.remoteExtension).toEqual({ k: 1 });
+  });
+
+  test('a viewer blocked from a room leaves its chat at once and can neither enter, read nor post there', async () => {
+    const service = await start();
+    const a = await loggedIn(service, '720001');
+    const b = await loggedIn(service, '720002');
+    await a.ask('enterRoom', { roomId: 'chat_R' });
+    await b.ask('enterRoom', { roomId: 'chat_R' });
+    service.db.store(RoomUsersStore).set('R', 720002, 3, true);
+    expect(
+      (await b.ask('roomSend', { message: { uuid: 'b1', sessionId: 'chat_R', text: 'x' } })).code,
+    ).not.toBe(200);
+    expect((await b.ask('enterRoom', { roomId: 'chat_R' })).code).not.toBe(200);
+    expect((await a.ask('roomSend', { message: { uuid: 'a1', sessionId: 'chat_R', text: 'y' } })).code).toBe(
+      200,
+    );
+    imServiceOf(service.db)!.pushRoomMessage('chat_R', '1', '{"messageType":1}');
+    await new Promise((r) => setTimeout(r, 250));
+    expect(b.pushes.filter((p) => p.push === 'room')).toEqual([]);
+    expect(a.pushes.filter((p) => p.push === 'room')).toHaveLength(1);
+    // a plain kick-out also takes the viewer out of the chat
+    const c = await loggedIn(service, '720003');
+    await c.ask('enterRoom', { roomId: 'chat_R' });
+    service.db.store(RoomUsersStore).kick('R', 720003);
+    imServiceOf(service.db)!.pushRoomMessage('chat_R', '1', '{"messageType":1}');
+    await new Promise((r) => setTimeout(r, 250));
+    expect(c.pushes.filter((p) => p.push === 'room')).toEqual([]);
+  });
+
   test('online events reach subscribers; bad frames are dropped and the connection stays', async () => {
     const service = await start();
     const a = await loggedIn(service, '600001');

@@ -65,6 +65,8 @@ export interface SentEntry {
 
 /** What the rooms' own rules say of one chat-room send. */
 export interface RoomSendVerdict {
+  /** The account may not be in the room at all (kicked and blocked): no entry, no line, no reading. */
+  shut?: boolean;
   /** Accepted with this reply and not delivered (e.g. a chat ban). */
   refuse?: { responseCode: number; message: string };
   /** The sender's facts as the service knows them; they overwrite what the sender wrote. */
@@ -96,6 +98,8 @@ export class ImService {
   constructor(
     readonly store: ImStore,
     private readonly roomPolicy: () => RoomSendPolicy | undefined = () => undefined,
+    /** How long a connection may stay without signing in. */
+    private readonly loginMs = 10_000,
   ) {
     this.wss.on('connection', (ws) => this.accept(ws));
   }
@@ -241,6 +245,11 @@ export class ImService {
     });
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
+    const unsigned = setTimeout(() => {
+      if (!conn.account) ws.terminate();
+    }, this.loginMs);
+    unsigned.unref();
+    ws.once('close', () => clearTimeout(unsigned));
   }
 
   private drop(conn: Conn): void {
@@ -336,6 +345,8 @@ export class ImService {
       case 'enterRoom': {
         const room = idText(args.roomId);
         if (!room) return { code: 414, errorText: 'bad room' };
+        if (this.roomPolicy()?.(me, room).shut)
+          return { code: 13003, errorText: 'blocked from the chat room' };
         conn.rooms.add(room);
         let members = this.rooms.get(room);
         if (!members) {
@@ -347,10 +358,7 @@ export class ImService {
       }
       case 'exitRoom': {
         const room = idText(args.roomId);
-        if (room) {
-          conn.rooms.delete(room);
-          this.rooms.get(room)?.delete(conn);
-        }
+        if (room) this.leaveRoom(conn, room);
         return { code: 200 };
       }
       case 'roomSend':
@@ -374,13 +382,19 @@ export class ImService {
     return { code: 200 };
   }
 
-  /** Keeps what a client may set; the sender, the reply and the order are the service's. */
+  /**
+   * Keeps what a client may set; the sender, the reply, the order and the mark of the service's
+   * own messages are the service's.
+   */
   private clean(m: Json): Json {
     const out: Json = {};
     if (typeof m.text === 'string') out.text = m.text.slice(0, MAX_TEXT);
     if (typeof m.pushContent === 'string') out.pushContent = m.pushContent.slice(0, 500);
     if (isMap(m.pushPayload)) out.pushPayload = m.pushPayload;
-    if (isMap(m.remoteExtension)) out.remoteExtension = m.remoteExtension;
+    if (isMap(m.remoteExtension)) {
+      const { [SERVICE_MARK]: _forged, ...rest } = m.remoteExtension;
+      out.remoteExtension = rest;
+    }
     if (isMap(m.config)) out.config = m.config;
     return out;
   }
@@ -477,12 +491,19 @@ export class ImService {
       log(13002);
       return { code: 13002, errorText: 'not in the chat room' };
     }
-    const cleaned = this.clean(m);
-    if (isMap(cleaned.remoteExtension)) {
-      const { [SERVICE_MARK]: _forged, ...rest } = cleaned.remoteExtension;
-      cleaned.remoteExtension = rest;
+    // a resend of a line that did arrive is answered with it, not delivered twice
+    const known = this.store.roomMessage(room, uuid);
+    if (known) {
+      log(200);
+      return known.fromAccount === me ? { code: 200, data: known } : { code: 414, errorText: 'bad message' };
     }
+    const cleaned = this.clean(m);
     const verdict = this.roomPolicy()?.(me, room, cleaned) ?? {};
+    if (verdict.shut) {
+      this.leaveRoom(conn, room);
+      log(13003);
+      return { code: 13003, errorText: 'blocked from the chat room' };
+    }
     if (verdict.senderFacts) stampSender(cleaned, verdict.senderFacts);
     const base: StoredMessage = {
       ...cleaned,
@@ -503,6 +524,17 @@ export class ImService {
     const stored = this.store.addRoomMessage(room, base);
     this.queueRoom(room, stored, conn);
     return { code: 200, data: stored };
+  }
+
+  private leaveRoom(conn: Conn, room: string): void {
+    conn.rooms.delete(room);
+    this.rooms.get(room)?.delete(conn);
+    this.roomQueues.get(conn)?.delete(room);
+  }
+
+  /** Takes an account out of a chat room now: it reads nothing more there (a viewer blocked from the room). */
+  removeFromRoom(room: string, account: string): void {
+    for (const c of [...(this.rooms.get(room) ?? [])]) if (c.account === account) this.leaveRoom(c, room);
   }
 
   private queueRoom(room: string, m: StoredMessage, except?: Conn): void {

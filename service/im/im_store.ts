@@ -49,6 +49,8 @@ export interface ImStore {
   subscribe(subscriber: string, type: number, publishers: string[]): void;
   subscribers(publisher: string, type: number): string[];
   addRoomMessage(roomId: string, m: StoredMessage): StoredMessage;
+  /** A chat-room message already stored under this id. */
+  roomMessage(roomId: string, uuid: string): StoredMessage | undefined;
   roomMessageCount(roomId: string): number;
 }
 
@@ -73,6 +75,7 @@ export const imSchema: Schema = {
     `CREATE TABLE im_room_messages (
      seq INTEGER PRIMARY KEY AUTOINCREMENT, room_id TEXT NOT NULL, uuid TEXT NOT NULL,
      from_account TEXT NOT NULL, time INTEGER NOT NULL, body TEXT NOT NULL)`,
+    'CREATE INDEX im_room_messages_uuid ON im_room_messages (room_id, uuid)',
   ],
 };
 
@@ -265,6 +268,15 @@ export class SqliteImStore implements ImStore {
       'INSERT INTO im_room_messages (room_id, uuid, from_account, time, body) VALUES (?, ?, ?, ?, ?)',
     ).run(roomId, m.uuid, m.fromAccount, m.timestamp, JSON.stringify(m));
     return { ...m, serverSeq: Number(r.lastInsertRowid) };
+  }
+
+  roomMessage(roomId: string, uuid: string): StoredMessage | undefined {
+    const r = this.q('SELECT seq, body FROM im_room_messages WHERE room_id = ? AND uuid = ? LIMIT 1').get(
+      roomId,
+      uuid,
+    ) as { seq: number; body: string } | undefined;
+    const m = parse(r?.body);
+    return m && r ? { ...m, serverSeq: r.seq } : undefined;
   }
 
   roomMessageCount(roomId: string): number {

@@ -99,7 +99,11 @@ export function imControl(im: ImService, command: string, body: Json): unknown {
 
 /** Adds the IM service's socket (/im) and, for tests, its control path. */
 export function imPlugin(service: Service): void {
-  const im = new ImService(service.db.store(SqliteImStore), () => roomPolicies.get(service.db));
+  const im = new ImService(
+    service.db.store(SqliteImStore),
+    () => roomPolicies.get(service.db),
+    service.limits.imLoginMs,
+  );
   services.set(service.db, im);
   service.upgrades.set('/im', (req, socket, head) => im.handleUpgrade(req, socket, head));
   service.onClose(() => im.close());

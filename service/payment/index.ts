@@ -269,7 +269,13 @@ export function paymentPlugin(service: Service): void {
       });
     },
     finish(o: PayOrder) {
-      const done = store().update(o.orderId, { status: 1 })!;
+      const sessions = service.db.store(SessionStore);
+      // the order's tokens go to the user who placed it, once, with the order's completion
+      const done = service.db.sql.transaction(() => {
+        const tokens = o.tokens ?? 0;
+        if (store().markCredited(o.orderId) && tokens > 0) sessions.adjust(o.userId, 'diamondsNum', tokens);
+        return store().update(o.orderId, { status: 1 })!;
+      })();
       trader.say(done, {
         messageType: 6,
         content: JSON.stringify({

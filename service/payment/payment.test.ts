@@ -130,8 +130,15 @@ describe('the payment stand-in', () => {
     expect(
       await tamselCall('getOrderByUserIdAndTraderId', { userId: uid, merId: MERCHANT_ID, traderId: 90001 }),
     ).toMatchObject({ orderId, status: 0 });
+    const sessions = svc.db.store(SessionStore);
+    const tokens = () =>
+      Number(sessions.fromHeaders({ userId: String(uid), token: TamselHelper.token })!.user.diamondsNum);
+    const before = tokens();
     await tamselCall('paid', { orderId });
     await control('script', { orderId, action: 'finish' });
+    // the completed order credits its tokens to the buyer once, however often it is finished
+    await control('script', { orderId, action: 'finish' });
+    expect(tokens()).toBe(before + 550);
     expect(await tamselCall('getOrderEvaluate', undefined, orderId)).toEqual({ satisfied: -1 });
     await tamselCall('evaluateOrder', { orderId, satisfied: 1 });
     expect(await tamselCall('getOrderEvaluate', undefined, orderId)).toEqual({ satisfied: 1 });

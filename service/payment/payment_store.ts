@@ -31,6 +31,7 @@ export const paymentSchema: Schema = {
       sendtime INTEGER NOT NULL
     )`,
     'CREATE INDEX pay_messages_pair ON pay_messages (from_id, to_id)',
+    'ALTER TABLE pay_orders ADD COLUMN credited INTEGER NOT NULL DEFAULT 0',
   ],
 };
 
@@ -158,6 +159,15 @@ export class PaymentStore {
       )
       .get(userId, traderId) as OrderRow | undefined;
     return r ? fromRow(r) : undefined;
+  }
+
+  /** Marks an order credited; true only for the one call that did it. */
+  markCredited(orderId: string): boolean {
+    return (
+      this.db.sql
+        .prepare('UPDATE pay_orders SET credited = 1 WHERE order_id = ? AND credited = 0')
+        .run(orderId).changes > 0
+    );
   }
 
   update(orderId: string, patch: Partial<Omit<PayOrder, 'orderId'>>): PayOrder | undefined {

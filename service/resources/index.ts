@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { readBody, sendJson } from '../router';
 import type { Service } from '../service';
 import { serveStatic } from '../static_files';
+import { gradeArtOf } from './grade_art';
 import { hlsVideosPlugin } from './hls_videos';
 
 const filesDir = join(dirname(fileURLToPath(import.meta.url)), 'files');
@@ -49,6 +50,20 @@ export function resourcesPlugin(service: Service): void {
       }
       sendJson(res, 404, { error: 'not found', path: url.pathname });
     });
+  // drawn pictures of grades and flags, whatever query of resizing the app adds
+  const drawn = (prefix: string) =>
+    service.router.addRoute('GET', `${prefix}/*`, (_req, res, url) => {
+      const art = gradeArtOf(url.pathname);
+      if (!art) {
+        sendJson(res, 404, { error: 'not found', path: url.pathname });
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+      res.end(art);
+    });
+  drawn('/res/flags');
+  drawn('/web/images/pelox');
+  drawn('/web/images/zeMora');
   serve('/res', '/res');
   serve('/web/images/new_gifts', '/web');
   serve('/web/images/props', '/web');

@@ -1,9 +1,16 @@
 import type { ServiceDb } from '../db';
 import { corsHeaders, readBody, sendJson } from '../router';
 import type { Service } from '../service';
-import { ObjectStore, type PutFault } from './object_store';
+import { ObjectStore, type PutFault, type Slot } from './object_store';
 
-export { ObjectStore, type PutEntry, type PutFault, storageSchema } from './object_store';
+export {
+  ObjectStore,
+  type PutEntry,
+  type PutFault,
+  type Slot,
+  type SlotOwner,
+  storageSchema,
+} from './object_store';
 
 interface Storage {
   store: ObjectStore;
@@ -21,13 +28,13 @@ export function storageOf(db: ServiceDb): Storage | undefined {
 export const PUT_PREFIX = '/oss/put/';
 export const FILE_PREFIX = '/oss/files/';
 
-/** The put URL, the backup put URLs and the download URL of an object key. */
-export function slotUrls(base: string, key: string, backups = 2) {
-  const put = `${base}${PUT_PREFIX}${key}`;
+/** The put URL (signed with the slot's secret), the backup put URLs and the download URL of a slot. */
+export function slotUrls(base: string, slot: Slot, backups = 2) {
+  const put = `${base}${PUT_PREFIX}${slot.key}?slot=${slot.secret}`;
   return {
     putUrl: put,
-    backupPutUrls: Array.from({ length: backups }, (_, i) => `${put}?backup=${i + 1}`),
-    downloadUrl: `${base}${FILE_PREFIX}${key}`,
+    backupPutUrls: Array.from({ length: backups }, (_, i) => `${put}&backup=${i + 1}`),
+    downloadUrl: `${base}${FILE_PREFIX}${slot.key}`,
   };
 }
 
@@ -59,7 +66,14 @@ export function storagePlugin(service: Service): void {
     }
   };
   service.router.addRoute('PUT', `${PUT_PREFIX}*`, (req, res, url) =>
-    store.put(req, res, keyOf(url, PUT_PREFIX), url.pathname + url.search, storageCors()),
+    store.put(
+      req,
+      res,
+      keyOf(url, PUT_PREFIX),
+      url.searchParams.get('slot'),
+      url.pathname + url.search,
+      storageCors(),
+    ),
   );
   service.router.addRoute('GET', `${FILE_PREFIX}*`, (_req, res, url) =>
     store.get(res, keyOf(url, FILE_PREFIX), false, storageCors()),

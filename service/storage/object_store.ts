@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -34,8 +34,24 @@ export const storageSchema: Schema = {
       log_url TEXT NOT NULL,
       reported_at INTEGER NOT NULL
     )`,
+    // a slot is put into only with its own secret, by the signed-in user it was made for
+    'ALTER TABLE storage_objects ADD COLUMN owner INTEGER',
+    'ALTER TABLE storage_objects ADD COLUMN slot_secret TEXT',
+    'ALTER TABLE storage_objects ADD COLUMN owner_session TEXT',
   ],
 };
+
+/** The caller a slot is made for: the user and the session token it signed in with. */
+export interface SlotOwner {
+  userId: number;
+  session: string;
+}
+
+/** A slot as its caller gets it: the object's key and the secret that its put URL carries. */
+export interface Slot {
+  key: string;
+  secret: string;
+}
 
 /** A scripted failure of the next puts. */
 export interface PutFault {
@@ -60,6 +76,9 @@ export interface PutEntry {
 
 interface ObjectRow {
   object_key: string;
+  owner: number | null;
+  slot_secret: string | null;
+  owner_session: string | null;
   stored_type: string | null;
   size: number | null;
   md5: string | null;
@@ -95,7 +114,8 @@ export class ObjectStore {
   private readonly temporary: boolean;
   private faults: Array<PutFault & { left: number }> = [];
   private puts: PutEntry[] = [];
-  private readonly insert: Statement<[string, number | null, number | null, number]>;
+  private readonly insert: Statement<[string, number | null, number | null, number, number, string, string]>;
+  private readonly sessionOf: Statement<[number], { token: string }>;
   private readonly byKey: Statement<[string], ObjectRow>;
   private readonly stored: Statement<[string, number, string, number, string]>;
   private readonly insertVideo: Statement<[string, string, number | null, string | null, number]>;
@@ -114,11 +134,14 @@ export class ObjectStore {
     mkdirSync(this.dir, { recursive: true });
     const sql = db.sql;
     this.insert = sql.prepare(
-      'INSERT INTO storage_objects (object_key, scene, content_type, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO storage_objects (object_key, scene, content_type, created_at, owner, slot_secret, owner_session)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.byKey = sql.prepare(
-      'SELECT object_key, stored_type, size, md5, stored_at FROM storage_objects WHERE object_key = ?',
+      `SELECT object_key, owner, slot_secret, owner_session, stored_type, size, md5, stored_at
+       FROM storage_objects WHERE object_key = ?`,
     );
+    this.sessionOf = sql.prepare('SELECT token FROM sessions WHERE user_id = ?');
     this.stored = sql.prepare(
       'UPDATE storage_objects SET stored_type = ?, size = ?, md5 = ?, stored_at = ? WHERE object_key = ?',
     );
@@ -133,24 +156,33 @@ export class ObjectStore {
     );
   }
 
-  /** A new object key for an upload slot; `name` becomes its last part (a video's file name). */
-  issue(scene: number | null, contentType: number | null, name?: string): string {
+  /**
+   * A new upload slot for a signed-in caller; `name` becomes the key's last part (a video's file
+   * name). The secret is random, so the put URL cannot be made from the public download URL.
+   */
+  issue(owner: SlotOwner, scene: number | null, contentType: number | null, name?: string): Slot {
     const id = randomBytes(12).toString('hex');
     const safe = name?.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 80);
     const key = safe ? `${id}/${safe}` : id;
-    this.insert.run(key, scene, contentType, Date.now());
-    return key;
+    const secret = randomBytes(24).toString('base64url');
+    this.insert.run(key, scene, contentType, Date.now(), owner.userId, secret, owner.session);
+    return { key, secret };
   }
 
-  issueVideo(
-    userId: number | null,
-    coverUrl: string | null,
-    fileName: string,
-  ): { videoId: string; key: string } {
-    const key = this.issue(null, null, fileName);
+  issueVideo(owner: SlotOwner, coverUrl: string | null, fileName: string): { videoId: string; slot: Slot } {
+    const slot = this.issue(owner, null, null, fileName);
     const videoId = randomBytes(8).toString('hex');
-    this.insertVideo.run(videoId, key, userId, coverUrl, Date.now());
-    return { videoId, key };
+    this.insertVideo.run(videoId, slot.key, owner.userId, coverUrl, Date.now());
+    return { videoId, slot };
+  }
+
+  /** Whether a put of `key` with `secret` may write: its slot's secret, while its owner's session lasts. */
+  private mayPut(row: ObjectRow | undefined, secret: string | null): boolean {
+    if (!row?.slot_secret || row.owner === null || !secret) return false;
+    const a = Buffer.from(row.slot_secret);
+    const b = Buffer.from(secret);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return false;
+    return this.sessionOf.get(row.owner)?.token === row.owner_session;
   }
 
   video(videoId: string): { key: string; userId: number | null; state: VideoState } | undefined {
@@ -202,6 +234,7 @@ export class ObjectStore {
     req: IncomingMessage,
     res: ServerResponse,
     key: string,
+    secret: string | null,
     target: string,
     cors: Record<string, string>,
   ) {
@@ -222,7 +255,7 @@ export class ObjectStore {
       req.socket.destroy();
       return;
     }
-    if (!KEY.test(key) || !this.byKey.get(key)) {
+    if (!KEY.test(key) || !this.mayPut(this.byKey.get(key), secret)) {
       req.resume();
       entry.status = 403;
       res.writeHead(403, { ...headers, 'content-type': 'text/plain' });

@@ -1,13 +1,18 @@
 import { BAD_REQUEST, bodyMap, type Flow, fail, loginAgain, ok, text } from '../flows/flow';
-import { SessionStore } from '../flows/session_store';
+import { type Account, SessionStore } from '../flows/session_store';
 import { slotUrls, storageOf } from './index';
-import { ObjectStore } from './object_store';
+import { ObjectStore, type SlotOwner } from './object_store';
 
 /** The server code of a video id the storage does not know (or that was deleted). */
 export const UNKNOWN_VIDEO = 300404;
 
 const SCENES = new Set([1, 2, 4, 5, 6, 7, 9, 10]);
 const CONTENT_TYPES = new Set([1, 3]);
+
+const ownerOf = (account: Account): SlotOwner => ({
+  userId: account.userId,
+  session: String(account.user.token ?? ''),
+});
 
 /** Upload slots, post-video tickets and their reports, and the log-archive report. */
 export const storageFlow: Flow = {
@@ -16,7 +21,8 @@ export const storageFlow: Flow = {
   operations: {
     'configs.getOssConfigs': (req, { db }) => {
       const storage = storageOf(db);
-      if (!db.store(SessionStore).fromHeaders(req.headers) || !storage) return loginAgain();
+      const account = db.store(SessionStore).fromHeaders(req.headers);
+      if (!account || !storage) return loginAgain();
       const body = bodyMap(req);
       const scene = body.fileScene;
       const type = body.contentType;
@@ -27,7 +33,7 @@ export const storageFlow: Flow = {
         !CONTENT_TYPES.has(type)
       )
         return fail(BAD_REQUEST, 'Unknown upload scene or content type');
-      return ok(slotUrls(storage.base, storage.store.issue(scene, type)));
+      return ok(slotUrls(storage.base, storage.store.issue(ownerOf(account), scene, type)));
     },
 
     'post.uploadVideoToken': (req, { db }) => {
@@ -37,14 +43,14 @@ export const storageFlow: Flow = {
       const body = bodyMap(req);
       const fileName = text(body.fileName, 120);
       if (!fileName) return fail(BAD_REQUEST, 'A video needs a file name');
-      const { videoId, key } = storage.store.issueVideo(
-        account.userId,
+      const { videoId, slot } = storage.store.issueVideo(
+        ownerOf(account),
         text(body.coverURL, 2000) ?? null,
         fileName,
       );
       return ok({
         videoId,
-        putUrl: slotUrls(storage.base, key, 0).putUrl,
+        putUrl: slotUrls(storage.base, slot, 0).putUrl,
         uploadAddress: '',
         uploadAuth: '',
       });

@@ -1,3 +1,4 @@
+import { SessionStore } from '../flows/session_store';
 import { readBody, sendJson } from '../router';
 import type { Service } from '../service';
 import { pushToUser } from '../socket';
@@ -98,18 +99,26 @@ export function storePlugin(service: Service): void {
       return { ok: true };
     }),
   );
+  // web orders are the signed-in buyer's: the page sends the session the app gave it
+  const buyer = (b: Json) => {
+    const account = service.db
+      .store(SessionStore)
+      .fromHeaders({ userId: String(b.userId ?? ''), token: String(b.token ?? '') });
+    if (!account) throw new Error('please sign in');
+    return account.userId;
+  };
   r.addRoute(
     'POST',
     '/store/web-orders',
     handle((b) => ({
-      orderId: store.newWebOrder(int(b.configId), str(b.productId) ?? null, int(b.payScene)),
+      orderId: store.newWebOrder(buyer(b), int(b.configId), str(b.productId) ?? null, int(b.payScene)),
     })),
   );
   r.addRoute(
     'POST',
     '/store/web-orders/pay',
     handle((b) => {
-      if (!store.payWebOrder(str(b.orderId) ?? '')) throw new Error('no such order');
+      if (!store.payWebOrder(str(b.orderId) ?? '', buyer(b))) throw new Error('no such order');
       return { ok: true };
     }),
   );

@@ -36,6 +36,8 @@ export const storeSchema: Schema = {
       credited_to INTEGER,
       created_at INTEGER NOT NULL
     )`,
+    // orders made before buyers were recorded belong to nobody and credit nobody
+    'ALTER TABLE store_web_orders ADD COLUMN buyer INTEGER',
   ],
 };
 
@@ -251,14 +253,8 @@ export class PurchaseStore {
         .prepare(`UPDATE ${table} SET credited_to = ? WHERE ${keyCol} = ? AND credited_to IS NULL`)
         .run(userId, key).changes;
       if (done === 0) return false;
-      const sessions = this.db.store(SessionStore);
-      const row = this.sql.prepare('SELECT login_key FROM accounts WHERE user_id = ?').get(userId) as
-        | { login_key: string }
-        | undefined;
-      const account = row && sessions.find(row.login_key);
-      if (!account) throw new Error(`no account ${userId}`);
-      account.user.diamondsNum = Number(account.user.diamondsNum ?? 0) + pack.diamonds;
-      sessions.save(account);
+      if (this.db.store(SessionStore).adjust(userId, 'diamondsNum', pack.diamonds) === undefined)
+        throw new Error(`no account ${userId}`);
       return true;
     })();
   }
@@ -303,28 +299,38 @@ export class PurchaseStore {
       );
   }
 
-  newWebOrder(configId: number | null, productId: string | null, payScene: number | null): string {
-    const id = `W${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`;
+  newWebOrder(
+    buyer: number,
+    configId: number | null,
+    productId: string | null,
+    payScene: number | null,
+  ): string {
+    const id = `W${Date.now().toString(36).toUpperCase()}${randomBytes(9).toString('hex').toUpperCase()}`;
     this.sql
       .prepare(
-        'INSERT INTO store_web_orders (order_id, config_id, product_id, pay_scene, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO store_web_orders (order_id, buyer, config_id, product_id, pay_scene, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(id, configId, productId, payScene, Date.now());
+      .run(id, buyer, configId, productId, payScene, Date.now());
     return id;
   }
 
-  payWebOrder(orderId: string): boolean {
+  /** The buyer paid an order of theirs. */
+  payWebOrder(orderId: string, buyer: number): boolean {
     return (
-      this.sql.prepare('UPDATE store_web_orders SET paid = 1 WHERE order_id = ?').run(orderId).changes > 0
+      this.sql
+        .prepare('UPDATE store_web_orders SET paid = 1 WHERE order_id = ? AND buyer = ?')
+        .run(orderId, buyer).changes > 0
     );
   }
 
-  /** The result of a web order for the user who watches it: paid, credited to the first such user. */
+  /** The result of a web order for the user who watches it: paid and credited once, to its buyer only. */
   webOrderPaid(orderId: string, userId: number): boolean {
     const o = this.sql
-      .prepare('SELECT product_id, paid, credited_to FROM store_web_orders WHERE order_id = ?')
-      .get(orderId) as { product_id: string | null; paid: number; credited_to: number | null } | undefined;
-    if (o?.paid !== 1) return false;
+      .prepare('SELECT product_id, paid, credited_to, buyer FROM store_web_orders WHERE order_id = ?')
+      .get(orderId) as
+      | { product_id: string | null; paid: number; credited_to: number | null; buyer: number | null }
+      | undefined;
+    if (o?.paid !== 1 || o.buyer !== userId) return false;
     if (o.credited_to !== null) return o.credited_to === userId;
     this.credit('store_web_orders', 'order_id', orderId, userId, o.product_id ?? '');
     return true;

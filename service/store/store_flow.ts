@@ -137,9 +137,8 @@ export const storeFlow: Flow = {
       if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > 999)
         return fail(BAD_REQUEST, 'Bad count');
       const cost = offer.priceToken * count;
-      const have = Number(account.user.diamondsNum ?? 0);
-      if (have < cost) return fail(SHORT_BALANCE, 'Insufficient balance');
-      account.user.diamondsNum = have - cost;
+      if (sessions.spend(account.userId, cost, account) === undefined)
+        return fail(SHORT_BALANCE, 'Insufficient balance');
       PropShop.add(account, offer, offer.effectiveDurationMinute * count);
       sessions.save(account);
       return ok();

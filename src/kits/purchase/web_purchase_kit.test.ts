@@ -87,11 +87,11 @@ describe('web order watch', () => {
 
   test('a paid order: one success toast and one event with its own ids, even when reported again', async () => {
     const orders = h.service.db.store(PurchaseStore);
-    const o1 = orders.newWebOrder(12, 'pelox_tokens_550', 3004);
+    const o1 = orders.newWebOrder(uid, 12, 'pelox_tokens_550', 3004);
     WebPurchaseKit.loop({ orderId: o1, productId: 'pelox_tokens_550', configId: 12 });
     PurchaseKit.lastStart = { productId: 'pelox_tokens_100', configId: 11 };
     await tick(1);
-    orders.payWebOrder(o1);
+    orders.payWebOrder(o1, uid);
     await tick(2);
     expect(toasts).toEqual([Texts.paySucceeded]);
     expect(events.map((e) => ({ ...e }))).toEqual([{ productId: 'pelox_tokens_550', configId: 12 }]);
@@ -110,8 +110,8 @@ describe('web order watch', () => {
 
   test('an order known only by its id announces no ids', async () => {
     const orders = h.service.db.store(PurchaseStore);
-    const o = orders.newWebOrder(13, 'pelox_tokens_1200', 3001);
-    orders.payWebOrder(o);
+    const o = orders.newWebOrder(uid, 13, 'pelox_tokens_1200', 3001);
+    orders.payWebOrder(o, uid);
     PurchaseKit.lastStart = { productId: 'pelox_tokens_100', configId: 11 };
     WebPurchaseKit.loop({ orderId: o });
     await tick(1);
