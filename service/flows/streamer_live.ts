@@ -1,8 +1,8 @@
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
-import type { Service } from '../main';
 import { rtcRoomsOf } from '../rtc';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
+import type { Service } from '../service';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { interactiveGameList } from './game_room';
 import { LiveRoomStore } from './live_rooms';
