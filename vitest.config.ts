@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { textTablesPlugin } from './scripts/text_tables_plugin';
+import { textTablesPlugin } from './scripts/text_tables_plugin.ts';
 
 export default defineConfig({
   plugins: [preact(), textTablesPlugin()],

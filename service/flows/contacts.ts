@@ -6,7 +6,7 @@ import { BALANCE_TOO_LOW } from './live_gifts';
 import { LiveRoomStore } from './live_rooms';
 import { demoAppConfigs } from './login';
 import { MessagesStore } from './messages';
-import { ageOf, blockedUsers, isBlocked } from './people';
+import { ageOf, blockedUsers, transferAllowed } from './relations';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 
@@ -171,14 +171,6 @@ export class ContactsStore {
   }
 }
 
-/** Whether `from` may send tokens to `to`: another account that is not removed, no block between them. */
-export function transferAllowed(db: ServiceDb, from: number, to: number): boolean {
-  if (from === to) return false;
-  const account = db.store(LiveRoomStore).account(to);
-  if (!account || account.user.contentSafeDelete === true) return false;
-  return !isBlocked(db, from, to) && !isBlocked(db, to, from);
-}
-
 const signedIn = (req: EntryRequest, db: ServiceDb) => db.store(SessionStore).fromHeaders(req.headers);
 
 /** An offset cursor of our own making: digits only, else the start. */
@@ -274,3 +266,5 @@ export const contactsFlow: Flow = {
     },
   },
 };
+
+export { transferAllowed } from './relations';

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Schema, ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
@@ -398,7 +399,8 @@ export class LiveRoomStore {
   }
 
   newCall(caller: number, callee: number, chatScene: number | null): string {
-    const channel = `call_${caller}_${callee}_${Date.now().toString(36)}`;
+    // a random tail: a redial within the same millisecond is a call of its own
+    const channel = `call_${caller}_${callee}_${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
     this.putCall.run(channel, caller, callee, chatScene, 'ringing', Date.now());
     return channel;
   }

@@ -8,7 +8,7 @@ import { FILE_PREFIX, storageOf } from '../storage';
 import { RECORDED_VIDEO_PATH } from './demo_video';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok, text } from './flow';
 import { demoStreamers, LiveRoomStore } from './live_rooms';
-import { isBlocked } from './people';
+import { isBlocked } from './relations';
 import { DEMO_EMAIL, SessionStore } from './session_store';
 import { WatchLiveStore } from './watch_live';
 

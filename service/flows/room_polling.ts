@@ -8,20 +8,13 @@ import { seatPollFields } from './guest_seat';
 import { LiveRoomStore } from './live_rooms';
 import { withPkLink } from './pk_links';
 import { premiumPollAnswer } from './premium_live';
-import { roomUsersPoll } from './room_users';
+import { demoTopUsers, RoomUsersStore, roomUsersPoll } from './room_users';
 import { SessionStore } from './session_store';
 import { stickerPollAnswer } from './stickers';
-import { StreamerLiveStore, streamerPollAnswer } from './streamer_live';
+import { StreamerLiveStore } from './streamer_live';
 
 /** Seconds between two polls of a viewer, as the service asks for them. */
 export const POLL_HEARTBEAT_S = 2;
-
-/** Demo viewers who sit at the top of every demo room's contribution list. */
-export const demoTopUsers = [
-  { uid: 910_001, nickName: 'Leo', contributionValue: 1200, rank: 1 },
-  { uid: 910_002, nickName: 'Sam', contributionValue: 640, rank: 2 },
-  { uid: 910_003, nickName: 'Noa', contributionValue: 210, rank: 3 },
-];
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -137,4 +130,42 @@ export function roomPollingPlugin(service: Service): void {
 export function setPollPatch(db: ServiceDb, roomId: string, patch: JsonMap | undefined): void {
   if (patch) patchesOf(db).set(roomId, patch);
   else patchesOf(db).delete(roomId);
+}
+
+/**
+ * The streamer's own poll of a room: the viewers in it now (count and the first ones as top users)
+ * and whether the live still runs; other pollers' answers stay as they are.
+ */
+export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number, answer: JsonMap): JsonMap {
+  const rooms = db.store(LiveRoomStore);
+  const room = rooms.room(roomId);
+  if (!room || room.uid !== poller) return answer;
+  const lives = db.store(StreamerLiveStore);
+  const viewers = lives.viewersNow(roomId);
+  const live = lives.running(roomId);
+  if (live) lives.seen(roomId);
+  const given = db.store(RoomUsersStore).contributions(roomId);
+  const ranked = [...viewers].sort((a, b) => (given.get(b.uid) ?? 0) - (given.get(a.uid) ?? 0));
+  const topUsers = ranked.slice(0, 10).map((v, i) => {
+    const user = rooms.account(v.uid)?.user ?? {};
+    const avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : null;
+    return {
+      uid: v.uid,
+      nickName: user.nickname ?? null,
+      avatar: rooms.abs(avatar),
+      contributionValue: given.get(v.uid) ?? 0,
+      rank: i + 1,
+    };
+  });
+  const base = (answer.room ?? {}) as JsonMap;
+  return {
+    ...answer,
+    me: { uid: poller, inRoom: room.inLive === true },
+    room: {
+      ...base,
+      onlineCount: viewers.length,
+      topUsers,
+      totalCredits: live ? lives.figures(live).giftCredits : 0,
+    },
+  };
 }

@@ -6,10 +6,16 @@ import { standInGifts } from './gifts';
 import { demoViewers } from './live_chat';
 import { LiveRoomStore } from './live_rooms';
 import { PremiumLiveStore } from './premium_live';
-import { demoTopUsers } from './room_polling';
 import { SessionStore } from './session_store';
 import { StreamerLiveStore } from './streamer_live';
 import { WatchLiveStore } from './watch_live';
+
+/** Demo viewers who sit at the top of every demo room's contribution list. */
+export const demoTopUsers = [
+  { uid: 910_001, nickName: 'Leo', contributionValue: 1200, rank: 1 },
+  { uid: 910_002, nickName: 'Sam', contributionValue: 640, rank: 2 },
+  { uid: 910_003, nickName: 'Noa', contributionValue: 210, rank: 3 },
+];
 
 /** The server code of a room right the caller does not hold. */
 export const NO_ROOM_RIGHT = 300501;

@@ -6,9 +6,8 @@ import type { Service } from '../service';
 import { BAD_REQUEST, bodyMap, type Flow, fail, type JsonMap, loginAgain, ok } from './flow';
 import { interactiveGameList } from './game_room';
 import { LiveRoomStore } from './live_rooms';
-import { RoomUsersStore } from './room_users';
 import { type Account, DEMO_EMAIL, SessionStore } from './session_store';
-import { WatchLiveStore } from './watch_live';
+import { watchLiveSchema } from './watch_live_schema';
 
 /** The server code of a start while the account may not stream. */
 export const CANNOT_START_LIVE = 4029;
@@ -78,7 +77,7 @@ export class StreamerLiveStore {
   constructor(private readonly db: ServiceDb) {
     // the rooms and their viewers are other flows' tables, which these lives write into
     db.store(LiveRoomStore);
-    db.store(WatchLiveStore);
+    db.migrate(watchLiveSchema);
     db.migrate(streamerLiveSchema);
     this.allowDemoToStream();
     this.seedPastLives();
@@ -287,44 +286,6 @@ function intOf(v: unknown): number | undefined {
   const n =
     typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}$/.test(v) ? Number(v) : Number.NaN;
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/**
- * The streamer's own poll of a room: the viewers in it now (count and the first ones as top users)
- * and whether the live still runs; other pollers' answers stay as they are.
- */
-export function streamerPollAnswer(db: ServiceDb, roomId: string, poller: number, answer: JsonMap): JsonMap {
-  const rooms = db.store(LiveRoomStore);
-  const room = rooms.room(roomId);
-  if (!room || room.uid !== poller) return answer;
-  const lives = db.store(StreamerLiveStore);
-  const viewers = lives.viewersNow(roomId);
-  const live = lives.running(roomId);
-  if (live) lives.seen(roomId);
-  const given = db.store(RoomUsersStore).contributions(roomId);
-  const ranked = [...viewers].sort((a, b) => (given.get(b.uid) ?? 0) - (given.get(a.uid) ?? 0));
-  const topUsers = ranked.slice(0, 10).map((v, i) => {
-    const user = rooms.account(v.uid)?.user ?? {};
-    const avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : null;
-    return {
-      uid: v.uid,
-      nickName: user.nickname ?? null,
-      avatar: rooms.abs(avatar),
-      contributionValue: given.get(v.uid) ?? 0,
-      rank: i + 1,
-    };
-  });
-  const base = (answer.room ?? {}) as JsonMap;
-  return {
-    ...answer,
-    me: { uid: poller, inRoom: room.inLive === true },
-    room: {
-      ...base,
-      onlineCount: viewers.length,
-      topUsers,
-      totalCredits: live ? lives.figures(live).giftCredits : 0,
-    },
-  };
 }
 
 const canStream = (account: Account) => account.user.liveCertificationStatus === 1;

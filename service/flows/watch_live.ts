@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Statement } from 'better-sqlite3';
-import type { Schema, ServiceDb } from '../db';
+import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
 import { demoMiniGames } from '../games';
 import { rtcRoomsOf } from '../rtc';
@@ -16,6 +16,7 @@ import { demoStreamers, LiveRoomStore, ROOM_NOT_LIVE } from './live_rooms';
 import { premiumJoinAnswer } from './premium_live';
 import { SessionStore } from './session_store';
 import { StreamerLiveStore } from './streamer_live';
+import { watchLiveSchema } from './watch_live_schema';
 import { watchTaskJoin, watchTaskLeave } from './watch_tasks';
 
 /** The one-tap gifts every demo room offers. */
@@ -29,35 +30,7 @@ export const DEMO_RTC_PROVIDE = 1;
 // the app id of the users' settings, so a watch keeps the engine that start-up made
 export const DEMO_RTC_APP_ID = '';
 
-export const watchLiveSchema: Schema = {
-  name: 'watch_live',
-  steps: [
-    `CREATE TABLE live_viewers (
-      room_id TEXT NOT NULL,
-      uid INTEGER NOT NULL,
-      joined_at INTEGER NOT NULL,
-      PRIMARY KEY (room_id, uid)
-    )`,
-    `CREATE TABLE live_entry_stats (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      room_id TEXT NOT NULL,
-      uid INTEGER NOT NULL,
-      success INTEGER NOT NULL,
-      fail_reason INTEGER,
-      at INTEGER NOT NULL
-    )`,
-    `CREATE TABLE live_refusals (
-      room_id TEXT NOT NULL,
-      uid INTEGER NOT NULL,
-      PRIMARY KEY (room_id, uid)
-    )`,
-    `CREATE TABLE user_follows (
-      uid INTEGER NOT NULL,
-      target INTEGER NOT NULL,
-      PRIMARY KEY (uid, target)
-    )`,
-  ],
-};
+export { watchLiveSchema } from './watch_live_schema';
 
 /** Who watches which room, the entry statistics the apps report, and viewers a room refuses. */
 export class WatchLiveStore {

@@ -59,7 +59,12 @@ afterEach(async () => {
 
 const download = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 const targetsOf = () =>
-  h.puts().map((p) => p.target.replace(/^\/oss\/put\/[^?]+/, 'P').replace('?backup=', ''));
+  h.puts().map((p) =>
+    p.target
+      .replace(/^\/oss\/put\/[^?]+/, 'P')
+      .replace(/[?&]slot=[^&]*/, '')
+      .replace(/^P[?&]backup=/, 'P'),
+  );
 
 describe('upload', () => {
   test('"hello" is stored under the slot, its answer carries the MD5 the kit checks, and the download serves it', async () => {
