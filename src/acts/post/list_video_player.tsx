@@ -1,12 +1,28 @@
 import { Component, type JSX } from 'preact';
 import { u } from '../../core/scale';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
-import type { ListVideoPlayerProps } from './post_list_view';
+import type { PlayFunc, VideoItemOptions } from './post_list_controller';
 import './list_video_player.css';
 import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
 import { VideoProgressBar } from './video_loading_pro';
 import { VideoProgressBarState } from './video_loading_pro_state';
+
+/** What a video page gets from the feed pager. */
+export interface ListVideoPlayerProps {
+  pageId: string;
+  listId: number;
+  index: number;
+  url: string;
+  /** Its query's `width` and `height` give the video's size. */
+  cover: string;
+  isCurrent: () => boolean;
+  register: (fn: PlayFunc) => void;
+  unregister: (fn: PlayFunc) => void;
+  options: VideoItemOptions;
+  safeBottom: boolean;
+  extraBottom: number;
+}
 
 /** How far a pointer may move and still tap. */
 const TAP_SLOP_PX = 10;

@@ -2,27 +2,14 @@ import { Component, type ComponentChildren, type ComponentType, type JSX } from 
 import { PortSlot } from '../../core/port_slot';
 import { ListPageView } from './list_page_view';
 import { ListPhotosView } from './list_photos_view';
-import { ListVideoPlayer } from './list_video_player';
-import type { ListPostVo, PlayFunc, PostListController, VideoItemOptions } from './post_list_controller';
+import { ListVideoPlayer, type ListVideoPlayerProps } from './list_video_player';
+
+export type { ListVideoPlayerProps } from './list_video_player';
+
+import type { ListPostVo, PostListController, VideoItemOptions } from './post_list_controller';
 
 export const NO_MEDIA_TEXT =
   'ListPostVo must have a non-null information field(non-null video or non-null photo)';
-
-/** What a video page gets from the feed pager. */
-export interface ListVideoPlayerProps {
-  pageId: string;
-  listId: number;
-  index: number;
-  url: string;
-  /** Its query's `width` and `height` give the video's size. */
-  cover: string;
-  isCurrent: () => boolean;
-  register: (fn: PlayFunc) => void;
-  unregister: (fn: PlayFunc) => void;
-  options: VideoItemOptions;
-  safeBottom: boolean;
-  extraBottom: number;
-}
 
 /** The video page of the feed (a test may put another in). */
 export const FeedVideoView = new PortSlot<ComponentType<ListVideoPlayerProps>>(ListVideoPlayer);

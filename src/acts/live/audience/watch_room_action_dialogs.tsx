@@ -1,11 +1,23 @@
 import { PxImage } from '../../../compos/px_image';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { WidgetExt } from '../../../core/widget_ext';
+import type { GiftVo } from '../../../fetcher/bean/gift_list';
+import type { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import { PopupKit } from '../../../kits/popup_kit';
 import { StrS } from '../../../kits/str_s';
 import { showGiftStickerDialog } from '../audience_dialogs/gift_sticker_dialog';
 import { showUnlockPlusLiveDialog } from '../audience_dialogs/unlock_plus_live_dialog';
-import type { RoomActionDialogs } from './watch_room_actions';
+
+/** The sheets and dialogs the viewer's actions open (their own subsystems fill them). */
+export interface RoomActionDialogs {
+  /** The first one-tap gift's confirmation; true to send. */
+  confirmQuickGift(streamerName: string, price: string): Promise<boolean>;
+  /** The sticker's gift dialog; `onSend` when its send button is tapped. */
+  stickerGift(sticker: LiveSticker, onSend: () => void): Promise<void>;
+  /** The unlock sheet of a premium room: true once the room is unlocked. */
+  unlockPlusLive(gift: GiftVo, roomId: string): Promise<boolean>;
+  previewPicture(url: string): Promise<void>;
+}
 
 /** A yes-or-no general dialog: true when its right button was tapped. */
 async function confirm(message: string, yes: string): Promise<boolean> {

@@ -2,7 +2,6 @@ import { AppEvents } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { PortSlot } from '../../../core/port_slot';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
-import type { GiftVo } from '../../../fetcher/bean/gift_list';
 import type { LiveRoomConfig } from '../../../fetcher/bean/live_room_config';
 import type { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import type { RoomInfo } from '../../../fetcher/bean/room_info';
@@ -19,7 +18,9 @@ import { VideoChatKit } from '../../../kits/video_chat/video_chat_kit';
 import { DeviceFacts } from '../../../platform/device_info/device_facts';
 import { box } from '../../../platform/storage/boxes';
 import { UserActionTools } from '../../../plugins/action_tools/user_action_tools';
-import { roomActionDialogViews } from './watch_room_action_dialogs';
+import { type RoomActionDialogs, roomActionDialogViews } from './watch_room_action_dialogs';
+
+export type { RoomActionDialogs } from './watch_room_action_dialogs';
 
 /** Send types of a gift from the room, normal room then premium room. */
 export const SendType = {
@@ -33,17 +34,6 @@ export const BALANCE_CODES: ReadonlySet<number> = new Set([100019, 300008]);
 export const QUICK_GIFT_REMIND = 'quick_gift_remind';
 export const CALL_SCENE_LIVE_ROOM = 1005;
 export const CALL_END_REASON = 15;
-
-/** The sheets and dialogs the viewer's actions open (their own subsystems fill them). */
-export interface RoomActionDialogs {
-  /** The first one-tap gift's confirmation; true to send. */
-  confirmQuickGift(streamerName: string, price: string): Promise<boolean>;
-  /** The sticker's gift dialog; `onSend` when its send button is tapped. */
-  stickerGift(sticker: LiveSticker, onSend: () => void): Promise<void>;
-  /** The unlock sheet of a premium room: true once the room is unlocked. */
-  unlockPlusLive(gift: GiftVo, roomId: string): Promise<boolean>;
-  previewPicture(url: string): Promise<void>;
-}
 
 export const RoomActionDialogsSlot = PortSlot.lazy<RoomActionDialogs>(() => roomActionDialogViews);
 
