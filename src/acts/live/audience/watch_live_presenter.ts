@@ -5,6 +5,7 @@ import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { CoreErrors } from '../../../core/core_errors';
 import { type Counter, GlobalTimer } from '../../../core/global_timer';
 import { type AppEventMap, type EventHandler, InAppBroadcaster } from '../../../core/in_app_broadcaster';
+import { PortSlot } from '../../../core/port_slot';
 import { Registry } from '../../../core/registry';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import type { LiveRoomConfig } from '../../../fetcher/bean/live_room_config';
@@ -29,8 +30,8 @@ import { PAGER_TAG_NAME, pagerCurrentRooms, pagerRoomSwitches } from './pager_ro
 import { RoomVideo, type RoomVideoPlayer } from './room_video_player';
 import { AudienceTasks, GameSeat } from './watch_room_clock';
 import { WatchRoomLayers } from './watch_room_layers';
-import { WatchRoomPorts } from './watch_room_ports';
 import { WatchRoomSheets } from './watch_room_sheets';
+import type { WatchSession } from './watch_session';
 
 /** Why a watch ended; the number is what the session and its log use. */
 export const WatchEndReason = {
@@ -87,7 +88,10 @@ export const PLAY_POSITION_BOX = 'post';
  * return from a call finds them still there); those of one watch go through `subscribeWatchEvent`
  * and end with the watch. Either kind holds one handler per event.
  */
-export class WatchLivePresenter extends RootPresenter implements Counter {
+/** What a command's "liveAction" opens in a watched room; the room's wiring fills it. */
+export const LiveActions = new PortSlot<{ guideGame(p: WatchLivePresenter): void }>({ guideGame: () => {} });
+
+export class WatchLivePresenter extends RootPresenter implements Counter, WatchSession {
   // ---- room, streamer and viewer
   readonly isFakeVideoRoom: boolean;
   readonly fakeVideoUrl: string | undefined;
@@ -447,7 +451,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter {
 
   /** Opens what a command's "liveAction" asks for (the game centre, the gift panel, the guest seat). */
   onPendingLiveAction(action: string): void {
-    if (action === 'guideGame') WatchRoomPorts.port.onGameCenter(this);
+    if (action === 'guideGame') LiveActions.port.guideGame(this);
   }
 
   /** Prepares the guest-seat module of the room. */

@@ -6,12 +6,12 @@ import type { RoomUser } from '../../../fetcher/bean/room_user';
 import { box } from '../../../platform/storage/boxes';
 import { ViewerChatRoom } from '../chat/viewer_chat_room';
 import { linkedFields } from './linked_fields';
-import type { WatchLivePresenter } from './watch_live_presenter';
 import { WatchRoomActions } from './watch_room_actions';
 import { GameSeat, WatchRoomClock } from './watch_room_clock';
 import { type RoomSeatPresenter, roomSeatPresenterOf, WatchRoomGuestSeat } from './watch_room_guest_seat';
 import { WatchRoomPk } from './watch_room_pk';
 import { WatchRoomPolling } from './watch_room_polling';
+import type { WatchSession } from './watch_session';
 
 /** Events the watch session already handles itself. */
 const SESSION_EVENTS: ReadonlySet<keyof AppEventMap> = new Set([
@@ -52,7 +52,7 @@ export class WatchRoomLayers {
   /** Whose game seat this room's polls go to. */
   private readonly gameOwner: object;
 
-  constructor(p: WatchLivePresenter) {
+  constructor(p: WatchSession) {
     this.gameOwner = p;
     this.chat = new ViewerChatRoom(
       {

@@ -3,6 +3,7 @@ import { watchRoomGamePorts } from '../game/watch_game_ports';
 import { watchRoomGiftPorts } from '../gift_panel/watch_room_gifts';
 import { watchRoomGuestCardPorts } from '../guest_seat/watch_guest_card_port';
 import { installWatchTasks } from '../watch_tasks/install_watch_tasks';
+import { LiveActions } from './watch_live_presenter';
 import { WatchRoomPorts } from './watch_room_ports';
 
 let wired = false;
@@ -19,5 +20,6 @@ export function wireWatchRoomPorts(): void {
       watchRoomBannerPorts(watchRoomGuestCardPorts(watchRoomGiftPorts(WatchRoomPorts.port))),
     ),
   );
+  LiveActions.use({ guideGame: (p) => WatchRoomPorts.port.onGameCenter(p) });
   installWatchTasks();
 }
