@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { StreamerLiveStore } from '../../../../service/flows/streamer_live';
 import { MuteStreamingEventParams } from '../../../base_root/events';
 import { GlobalTimer } from '../../../core/global_timer';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -89,7 +90,9 @@ describe('joining', () => {
     await p.startWatch();
     off();
     expect(p.phase.value).toBe('liveEnded');
-    expect(p.lastLiveDuration.value).toBe(42 * 60_000 + 7_000);
+    // the room's own last live, as the service recorded it
+    expect(p.lastLiveDuration.value).toBe(h.service.db.store(StreamerLiveStore).lastDuration(OFFLINE));
+    expect(p.lastLiveDuration.value).toBeGreaterThan(0);
     expect(ends).toEqual([OFFLINE]);
     await until(() => h.statCodes().length === 1);
     expect(h.statCodes()).toEqual([EntryStat.liveEnded]);
