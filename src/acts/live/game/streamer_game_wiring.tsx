@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import type { MiniGame } from '../../../fetcher/bean/mini_game';
 import { StreamerGames } from '../streamer/streamer_controls';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
-import { StreamerTools } from '../streamer/streamer_tools_port';
+import { StreamerTools } from '../streamer/streamer_live_presenter';
 import { gameControllerOf, installGameSeats } from './game_controllers';
 import { InteractiveGameRoomView } from './game_room_view';
 import { InteractiveGameController } from './interactive_game_controller';

@@ -14,7 +14,7 @@ import { PxConsts } from '../../../kits/px_consts';
 import { box } from '../../../platform/storage/boxes';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
 import { asked, liveNow, openPage, settle, T, useStreamerHarness } from '../streamer/streamer_test_harness';
-import { PremiumLive, USER_REFRESH_FAILED } from './premium_live';
+import { installPremiumLive, PremiumLive, USER_REFRESH_FAILED } from './premium_live';
 import {
   entryGiftPages,
   NoAudiencePlusLiveNoticeDialogPresenter,
@@ -26,6 +26,8 @@ useStreamerHarness();
 
 // signed in, so the user refresh runs
 beforeEach(() => {
+  // the streamer page puts the premium live into its tools as it opens
+  installPremiumLive();
   box('base').put('uid', Number(T.me.userId));
   box('base').put('token', String(T.me.token));
 });

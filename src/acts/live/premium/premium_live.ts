@@ -3,7 +3,7 @@ import { PxConsts } from '../../../kits/px_consts';
 import { StrS } from '../../../kits/str_s';
 import { UserKit } from '../../../kits/user_kit';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
-import { StreamerTools } from '../streamer/streamer_tools_port';
+import { StreamerTools } from '../streamer/streamer_live_presenter';
 import { PremiumSheets } from './premium_sheets';
 
 /** Attempts of the user refresh before a premium start gives up (the spinner blocks the page). */
@@ -72,5 +72,6 @@ export function installPremiumLive(): void {
     startPlusLive: (p) => void PremiumLive.startPlusLive(p),
     showPlusAudience: (p) => void PremiumLive.showPlusAudience(p),
     noPremiumViewers: (p) => void PremiumLive.noticeNoAudiencePlusLive(p),
+    leaveEarly: (p) => PremiumLive.leaveEarly(p),
   });
 }

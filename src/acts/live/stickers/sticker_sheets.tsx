@@ -15,7 +15,7 @@ import type { GiftVo } from '../../../fetcher/bean/gift_list';
 import { GiftKit } from '../../../kits/gift/gift_kit';
 import { StrS } from '../../../kits/str_s';
 import type { StreamerLivePresenter } from '../streamer/streamer_live_presenter';
-import { StreamerTools } from '../streamer/streamer_tools_port';
+import { StreamerTools } from '../streamer/streamer_live_presenter';
 import {
   LiveGiftStickerState,
   LiveStickerFinal,

@@ -12,7 +12,6 @@ import {
 } from '../joined/living_joined_views';
 import { installRoomUserPorts } from '../user_card/room_user_ports';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
-import { StreamerTools } from './streamer_tools_port';
 
 /** Longest chat line the streamer can type. */
 export const CHAT_INPUT_MAX = 300;

@@ -14,7 +14,6 @@ import { streamerLiveEndPage, streamerLivePage } from '../../../routes/live_rout
 import { liveEndFigures, StreamerLiveEndPresenter } from './streamer_live_end_presenter';
 import { APP_HOMED_MS, type StreamerLivePresenter } from './streamer_live_presenter';
 import { asked, liveNow, openPage, settle, T, useStreamerHarness } from './streamer_test_harness';
-import { StreamerTools } from './streamer_tools_port';
 
 useStreamerHarness();
 

@@ -15,9 +15,8 @@ import { StreamerPkLiveRoomView } from '../pk/streamer_pk_live_room_view';
 import { installPremiumLive } from '../premium/premium_live';
 import { installRoomStickers } from '../stickers/sticker_sheets';
 import { StartLiveBtn } from './start_live_btn';
-import { StreamerLivePresenter } from './streamer_live_presenter';
+import { StreamerLivePresenter, StreamerTools } from './streamer_live_presenter';
 import { LiveView, VideoView } from './streamer_live_view';
-import { StreamerTools } from './streamer_tools_port';
 
 /** The title the streamer types; longer ones cannot be typed. */
 export const ROOM_TITLE_MAX = 24;

@@ -1,10 +1,12 @@
 import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { AppEvents, LiveRoomEndEventParams } from '../../../base_root/events';
 import { CoreErrors } from '../../../core/core_errors';
 import { type Counter, GlobalTimer } from '../../../core/global_timer';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
+import { PortSlot } from '../../../core/port_slot';
 import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import { BannerBeCallingBean } from '../../../fetcher/bean/banner_be_calling_bean';
 import type { EndLiveData } from '../../../fetcher/bean/end_live_data';
@@ -41,7 +43,6 @@ import { certingPage } from '../../../routes/mine_routes';
 import { Settings } from '../../../settings';
 import { WatchRoomSheets } from '../audience/watch_room_sheets';
 import { RoomUserCard, RoomUserList } from '../lives/live_room_ports';
-import { PremiumLive } from '../premium/premium_live';
 import { RoomActions } from '../room_actions/room_actions_port';
 import { StreamerControls } from './streamer_controls';
 import { StreamerGuestSeat } from './streamer_guest_seat';
@@ -53,7 +54,6 @@ import {
 } from './streamer_living_logic_parent';
 import { StreamerPk } from './streamer_pk';
 import { StreamerPopups } from './streamer_popups';
-import { StreamerTools } from './streamer_tools_port';
 
 /** The start must have joined, shown and sent its first frame within this time. */
 export const START_WATCHDOG_MS = 10_000;
@@ -76,6 +76,44 @@ const BAD_NETWORK_REASONS = new Set([2, 3, 10, 11, 12]);
 const VIOLATION_REASONS = new Set([1, 4]);
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** What a later tool of the streamer page needs of it: the room, for now. */
+export interface StreamerToolsHost {
+  readonly roomId: string;
+}
+
+/**
+ * The streamer page's tools that other features build (co-hosting, PK, premium live, stickers,
+ * games, the room's admin sheets). Each default says it is not there yet, so a button never does
+ * nothing silently; the feature puts its own implementation in.
+ */
+export interface StreamerToolsPort {
+  /** Each poll answer, for the game room. */
+  onPollingData(host: StreamerToolsHost, data: LivingPollingData): void;
+  /** A premium live has had no premium viewer for five minutes. */
+  noPremiumViewers(host: StreamerLivePresenter): void;
+  /** Asked before a live ends: true when the premium live's own leave took over. */
+  leaveEarly(host: StreamerLivePresenter): Promise<boolean>;
+  onStickerSet(host: StreamerLivePresenter): void;
+  onEditSticker(host: StreamerLivePresenter): void;
+  startPlusLive(host: StreamerLivePresenter): void;
+  showPlusAudience(host: StreamerLivePresenter): void;
+  /** The game room's layer over the video. */
+  gameRoomView(host: StreamerLivePresenter): ComponentChildren;
+}
+
+const notYet = () => StrS.toast(StrS.ttr('Coming soon'), { type: 'info' });
+
+export const StreamerTools = new PortSlot<StreamerToolsPort>({
+  noPremiumViewers: () => {},
+  leaveEarly: async () => false,
+  onPollingData: () => {},
+  onStickerSet: notYet,
+  onEditSticker: notYet,
+  startPlusLive: notYet,
+  showPlusAudience: notYet,
+  gameRoomView: () => null,
+});
 
 /** One streamer's live: preparing the camera, going live on the server and in RTC, and ending it. */
 export class StreamerLivePresenter extends StreamerLivingLogicParent implements Counter {
@@ -717,7 +755,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
     if (didPop) return;
     const live = this.data.showLiveView.peek() && this.data.liveStarted;
     // a premium live left too early warns first, linked or not
-    if (live && (await PremiumLive.leaveEarly(this))) return;
+    if (live && (await StreamerTools.port.leaveEarly(this))) return;
     if (live && this.data.isPkLinked.peek()) {
       if (await this.pk.confirmEndLiveInLink()) await this.onEndLiving();
       return;

@@ -13,7 +13,7 @@ import { LiveGiftNoticeArea } from '../gift_panel/living_gift_notice_views';
 import { Actions, VideoGameActions } from './streamer_actions';
 import { StreamerGuestCard } from './streamer_guest_seat_card';
 import type { StreamerLivePresenter } from './streamer_live_presenter';
-import { StreamerTools } from './streamer_tools_port';
+import { StreamerTools } from './streamer_live_presenter';
 
 /** Which picture the video layer shows, decided in this order. */
 export type VideoLayer = 'none' | 'inviting' | 'pk' | 'camera';
