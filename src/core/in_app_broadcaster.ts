@@ -73,6 +73,13 @@ export class EventBus<M> {
     return this.handlers.get(eventName)?.length ?? 0;
   }
 
+  /** Subscriptions over every event (what a leak check counts). */
+  subscriberTotal(): number {
+    let n = 0;
+    for (const list of this.handlers.values()) n += list.length;
+    return n;
+  }
+
   reset(): void {
     this.handlers.clear();
   }
@@ -95,6 +102,10 @@ export class InAppBroadcaster {
 
   static subscriberCount(eventName: keyof AppEventMap): number {
     return appBus.subscriberCount(eventName);
+  }
+
+  static subscriberTotal(): number {
+    return appBus.subscriberTotal();
   }
 
   static reset(): void {
