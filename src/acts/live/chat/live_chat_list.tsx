@@ -59,7 +59,11 @@ class ChatRow extends Component<RowProps> {
   override render(): JSX.Element {
     const { model, admins, list } = this.props;
     return (
-      <div data-row={keyOf(model)} class="live-chat-entry" style={{ padding: `${u(3)} 0` }}>
+      <div
+        data-row={keyOf(model)}
+        class="live-chat-entry"
+        style={{ padding: `${u(3)} 0`, contain: 'layout style' }}
+      >
         {LiveBaseLogics.buildItems(admins, model, list.onSenderTap, list.onResellerTap, {
           followed: list.followed,
           onFollowStreamer: list.onFollowStreamer,
@@ -170,7 +174,11 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
     rows.push(<ChatRow key={keyOf(m)} model={m} admins={admins} list={props} />);
   }
   return (
-    <div class="live-chat-list-area" style={{ position: 'relative', height: u(props.height) }}>
+    // contained: a row coming or going lays out and paints the list alone, not the room around it
+    <div
+      class="live-chat-list-area"
+      style={{ position: 'relative', height: u(props.height), contain: 'layout paint style' }}
+    >
       <div
         ref={box}
         class="live-chat-list"
