@@ -130,6 +130,22 @@ export function busSubscribers(page: Page): Promise<number> {
   );
 }
 
+/** Subscriptions on the app's event bus by event (e2e builds only). */
+export function busSubscribersByEvent(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __pelox: { InAppBroadcaster: { subscriberCounts(): Record<string, number> } } }
+    ).__pelox.InAppBroadcaster.subscriberCounts(),
+  );
+}
+
+/** The events whose subscriptions grew from `before` to `after`, as "name +n". */
+export function grownEvents(before: Record<string, number>, after: Record<string, number>): string[] {
+  return Object.entries(after)
+    .filter(([k, n]) => n > (before[k] ?? 0))
+    .map(([k, n]) => `${k} +${n - (before[k] ?? 0)}`);
+}
+
 /** Slows the page's CPU `rate` times (1 ends it). */
 export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -10,19 +10,34 @@ import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { allowEvaluatedCode, atMost, buildE2eApp, busSubscribers, enforce, heapMb, signIn } from './probe';
+import {
+  allowEvaluatedCode,
+  atMost,
+  buildE2eApp,
+  busSubscribers,
+  busSubscribersByEvent,
+  enforce,
+  grownEvents,
+  heapMb,
+  signIn,
+} from './probe';
 
 const SWIPES = 30;
 
 interface Held {
   subscribers: number;
+  byEvent: Record<string, number>;
   heapMb: number;
 }
 
-async function held(page: Page): Promise<Held> {
-  // what a room's start still has in flight settles first
-  await page.waitForTimeout(1500);
-  return { heapMb: await heapMb(page), subscribers: await busSubscribers(page) };
+async function held(page: Page, settleMs = 1500): Promise<Held> {
+  // what a room's start still has in flight (and the code it loads after its first frame) settles first
+  await page.waitForTimeout(settleMs);
+  return {
+    heapMb: await heapMb(page),
+    subscribers: await busSubscribers(page),
+    byEvent: await busSubscribersByEvent(page),
+  };
 }
 
 const pct = (now: number, first: number) => Math.round((now / Math.max(1e-9, first)) * 100);
@@ -48,7 +63,7 @@ export default async function run(): Promise<string[]> {
     await page.waitForSelector('[data-testid="audience-pager"][data-current]:not([data-current=""])');
     const current = async () =>
       (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
-    const first = await held(page);
+    const first = await held(page, 5000);
     const swipe = async () => {
       await page.mouse.move(187, 520);
       await page.mouse.down();
@@ -78,7 +93,7 @@ export default async function run(): Promise<string[]> {
       await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"]`, { timeout: 15_000 });
       await page.waitForTimeout(600);
     }
-    const last = await held(page);
+    const last = await held(page, 5000);
     await page.goBack();
     await page.waitForSelector('[data-top-route="/main_page"]', { state: 'attached' });
     const back = await held(page);
@@ -89,6 +104,8 @@ export default async function run(): Promise<string[]> {
       line('first room', first),
       line(`room after ${SWIPES} swipes`, last),
       line('back on the feed', back),
+      `grown from the first room to the room after ${SWIPES} swipes: ${grownEvents(first.byEvent, last.byEvent).join(', ') || 'none'}`,
+      `grown from the feed before to the feed after: ${grownEvents(feed.byEvent, back.byEvent).join(', ') || 'none'}`,
     ];
     return enforce(lines, [
       atMost(

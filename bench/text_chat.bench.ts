@@ -13,10 +13,11 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
+import { signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -121,11 +122,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-testid="main-page"]', { timeout: 20_000 });
       await page.click('[data-cell="messages"]');
       const row = `[data-testid="ms-session"][data-session="${peer}"]`;

@@ -80,6 +80,13 @@ export class EventBus<M> {
     return n;
   }
 
+  /** Subscriptions by event, for a leak check that says where. */
+  subscriberCounts(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [name, list] of this.handlers) out[String(name)] = list.length;
+    return out;
+  }
+
   reset(): void {
     this.handlers.clear();
   }
@@ -106,6 +113,10 @@ export class InAppBroadcaster {
 
   static subscriberTotal(): number {
     return appBus.subscriberTotal();
+  }
+
+  static subscriberCounts(): Record<string, number> {
+    return appBus.subscriberCounts();
   }
 
   static reset(): void {
