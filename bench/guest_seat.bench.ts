@@ -8,19 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { closeAll, launchBrowser } from '../e2e/harness';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
+import { closeAll, launchBrowser, tap } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
+import { allowEvaluatedCode, median, signIn } from './probe';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 10;
 const TITLE = 'Seat bench';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
-};
 
 /** A phone page whose peer connections are kept for their statistics. */
 async function page(url: string): Promise<Page> {
@@ -28,7 +23,7 @@ async function page(url: string): Promise<Page> {
   const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
   const p = await ctx.newPage();
   // tsx names functions with a helper the page lacks; evaluated code needs it.
-  await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await allowEvaluatedCode(p);
   await p.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     const all: RTCPeerConnection[] = [];
@@ -43,21 +38,6 @@ async function page(url: string): Promise<Page> {
   await p.goto(url);
   return p;
 }
-
-async function signIn(p: Page, email: string, password: string): Promise<void> {
-  await p.waitForSelector('[data-top-route="/login_page"]', { state: 'attached' });
-  await p.click('[data-testid="login-email-mode"] .px-button');
-  await p.fill('[data-testid="login-email"]', email);
-  await p.fill('[data-testid="login-password"]', password);
-  await p.click('[data-testid="login-submit"] .px-button');
-  await p.waitForSelector('[data-top-route="/main_page"]', { state: 'attached', timeout: 15_000 });
-}
-
-/** Past the app's quick-tap guard. */
-const tap = async (p: Page, selector: string) => {
-  await p.waitForTimeout(550);
-  await p.click(selector);
-};
 
 /**
  * Taps `selector` and gives the milliseconds to the first inbound audio packet of a connection
@@ -154,7 +134,8 @@ async function oneSeating(streamer: Page, viewer: Page, room: string): Promise<n
   await streamer.mouse.click(180, 60);
   await streamer.waitForSelector('[data-testid="gs-streamer-sheet"]', { state: 'detached' });
   await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
-  await tap(streamer, '[data-testid="gs-card-hangup"]');
+  // the hang-up of the guest's card, not any other card's
+  await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-card-hangup"]');
   await tap(streamer, '[data-testid="gs-disconnect-confirm"]');
   await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached', timeout: 15_000 });
   // the seat is free again once the viewer's poll no longer names it
@@ -203,7 +184,7 @@ export default async function run(): Promise<string[]> {
       await bare.context().close();
 
       const viewer = await page(url);
-      await signIn(viewer, DEMO_EMAIL, DEMO_PASSWORD);
+      await signIn(viewer);
       const card = viewer.locator(
         `[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`,
       );

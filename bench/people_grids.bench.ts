@@ -2,7 +2,7 @@
  * The mine tab's own grid and another user's profile grid in Chromium at 4x CPU throttle, each with
  * 600 posts scrolled from top to bottom (60 px a frame): the longest frame while it scrolls and the
  * page's DOM node count at the top and the bottom, beside grids of 30 posts in the same run.
- * Goal: no frame over 16 ms from the grid, under 800 nodes.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), under 800 nodes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { startService } from '../service/main';
-import { signIn } from './probe';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -125,12 +125,23 @@ export default async function run(): Promise<string[]> {
     const mineSmall = await measure(30, 'mine');
     const profile = await measure(600, 'profile');
     const profileSmall = await measure(30, 'profile');
-    return [
-      line('Mine grid, 600 posts scrolled to the end (4x CPU throttle)', mine),
-      line('Mine grid, 30 posts (same run)', mineSmall),
-      line('Profile grid, 600 posts scrolled to the end (4x CPU throttle)', profile),
-      line('Profile grid, 30 posts (same run)', profileSmall),
-    ];
+    return enforce(
+      [
+        line('Mine grid, 600 posts scrolled to the end (4x CPU throttle)', mine),
+        line('Mine grid, 30 posts (same run)', mineSmall),
+        line('Profile grid, 600 posts scrolled to the end (4x CPU throttle)', profile),
+        line('Profile grid, 30 posts (same run)', profileSmall),
+      ],
+      [
+        atMost('the longest frame scrolling the mine grid of 600 posts at 4x', mine.longestFrame, 50, ' ms'),
+        atMost(
+          'the longest frame scrolling the profile grid of 600 posts at 4x',
+          profile.longestFrame,
+          50,
+          ' ms',
+        ),
+      ],
+    );
   } finally {
     await closeAll();
     await service.close();

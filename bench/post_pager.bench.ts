@@ -13,7 +13,7 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { signIn } from './probe';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   swipes: number;
@@ -133,10 +133,13 @@ export default async function run(): Promise<string[]> {
       `${f.over16} over 1.5 frame times, at most ${f.maxPages} pages built, DOM nodes ${f.nodes}`;
     const big = await measure(500, 99, false);
     const small = await measure(10, 9, true);
-    return [
-      line('Post tab, 500 posts swiped to the 100th (4x CPU throttle)', big),
-      line('Post tab, 10 plain pages swiped to the end (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Post tab, 500 posts swiped to the 100th (4x CPU throttle)', big),
+        line('Post tab, 10 plain pages swiped to the end (same run)', small),
+      ],
+      [atMost('the longest frame swiping the post tab at 4x', big.longestFrame, 50, ' ms')],
+    );
   } finally {
     await closeAll();
     await service.close();

@@ -3,7 +3,7 @@
  * the message tab and scrolled to its oldest message, one step a frame, loading its pages of 50 on
  * the way; the longest frame and the DOM node count at the end, beside a chat of 50 messages
  * scrolled the same way in the same run. A chat is scrolled for a minute at most.
- * Goal: no frame over 16 ms from the list, DOM under 800 nodes.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), DOM under 800 nodes.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +17,7 @@ import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
-import { signIn } from './probe';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -143,10 +143,13 @@ export default async function run(): Promise<string[]> {
       `${f.rows} rows loaded, DOM nodes ${f.nodesEnd} ${f.reachedOldest ? 'at the oldest' : 'after a minute of scrolling'}`;
     const big = await measure(5000);
     const small = await measure(50);
-    return [
-      line('Text chat, 5,000 messages (4x CPU throttle)', big),
-      line('Text chat, 50 messages (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Text chat, 5,000 messages (4x CPU throttle)', big),
+        line('Text chat, 50 messages (same run)', small),
+      ],
+      [atMost('the longest frame scrolling 5,000 messages at 4x', big.longestFrame, 50, ' ms')],
+    );
   } finally {
     await closeAll();
     await service.close();
