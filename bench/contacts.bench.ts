@@ -2,7 +2,7 @@
  * The contacts page in Chromium at 4x CPU throttle with 2,000 fans, 2,000 follows and 2,000 friends
  * (all three pages kept alive): each list scrolled to its end (200 px a frame), the longest frame
  * while it scrolls and the DOM node count of the contacts page, beside 30 rows a page in the same run.
- * Goal: no frame over 16 ms; under 1,500 nodes for the three pages (enforced).
+ * Goals (enforced): no frame over 50 ms (the aim is 16); under 1,500 nodes for the three pages.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,7 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { GoalMissed } from './goal';
-import { signIn } from './probe';
+import { atMost, below, enforce, signIn } from './probe';
 
 const NODE_GOAL = 1500;
 
@@ -137,11 +136,11 @@ export default async function run(): Promise<string[]> {
       ...lines('Contacts, 30 rows a page (same run)', small),
     ];
     const most = Math.max(...big.map((f) => f.nodes));
-    if (most >= NODE_GOAL)
-      throw new GoalMissed(out, [
-        `the contacts page holds ${most} DOM nodes with 2,000 rows a page (goal: under ${NODE_GOAL})`,
-      ]);
-    return out;
+    const longest = Math.max(...big.map((f) => f.longestFrame));
+    return enforce(out, [
+      below('the contacts page DOM node count with 2,000 rows a page', most, NODE_GOAL),
+      atMost('the longest frame scrolling 2,000 rows at 4x', longest, 50, ' ms'),
+    ]);
   } finally {
     await closeAll();
     await service.close();
