@@ -12,6 +12,8 @@ import type { ViewerChatRoom } from './viewer_chat_room';
 const ESTIMATED_ROW = 30;
 /** Pixels drawn beyond each end of the visible part. */
 const OVERSCAN_PX = 160;
+/** ... and beyond the top while the newest message is in view, where a busy room adds a row each frame. */
+const OVERSCAN_AT_NEWEST_PX = 40;
 
 let keySeq = 0;
 const keys = new WeakMap<ChatRoomMessageModel, number>();
@@ -114,7 +116,19 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
   }, [chat]);
 
   const heightOf = (i: number) => heights.current.get(models[i]!) ?? px(ESTIMATED_ROW);
-  const win = visibleWindow(models.length, heightOf, view.offset, view.viewport);
+  const windowAt = (offset: number) =>
+    visibleWindow(
+      models.length,
+      heightOf,
+      offset,
+      view.viewport,
+      offset === 0 ? OVERSCAN_AT_NEWEST_PX : OVERSCAN_PX,
+    );
+  const win = windowAt(view.offset);
+  const winRef = useRef(win);
+  winRef.current = win;
+  const windowAtRef = useRef(windowAt);
+  windowAtRef.current = windowAt;
 
   // once per frame, at its start: the scroll position if it moved, and the heights of rows drawn
   // for the first time, all read together (one layout, none per row, per message or per scroll event)
@@ -146,7 +160,14 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
       heights.current.set(m, h);
       if (Math.abs(h - px(ESTIMATED_ROW)) > 0.5) changed = true;
     }
-    if (changed) remeasured((n) => n + 1);
+    if (!changed) return;
+    // at the newest message the measured heights only size the space above the drawn rows (and a
+    // row more or less of margin): they wait for the next drawing unless rows would be missing
+    const now = winRef.current;
+    const next = windowAtRef.current(viewRef.current.offset);
+    const atNewest = viewRef.current.offset === 0;
+    if (!atNewest || next.start !== now.start || next.end > now.end || next.before !== now.before)
+      remeasured((n) => n + 1);
   };
   const soon = () => {
     if (frame.current !== undefined) return;
@@ -174,10 +195,11 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
     rows.push(<ChatRow key={keyOf(m)} model={m} admins={admins} list={props} />);
   }
   return (
-    // contained: a row coming or going lays out and paints the list alone, not the room around it
+    // contained (its size is set from outside): a row coming or going lays out and paints the list
+    // alone, not the room around it
     <div
       class="live-chat-list-area"
-      style={{ position: 'relative', height: u(props.height), contain: 'layout paint style' }}
+      style={{ position: 'relative', height: u(props.height), contain: 'strict' }}
     >
       <div
         ref={box}
