@@ -327,7 +327,7 @@ export class CFetcher {
       loadBlockCipher(),
       decipherWhen?.catch(() => {}),
     ]);
-    const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));
+    const json: unknown = JSON.parse(await FetcherPorts.decodeText.port(sealed));
     const table = FetcherPorts.convert.port(json, APIS_TYPE) as ApiTable | undefined;
     if (typeof table !== 'object' || table === null || Array.isArray(table)) {
       throw new Error('the API path table is not an object');
