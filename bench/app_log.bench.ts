@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildLogPage, closeAll, openLogPage } from '../e2e/harness';
 import { type Service, startService } from '../service/main';
+import { below, enforce } from './probe';
 
 interface Run {
   ms: number;
@@ -115,7 +116,7 @@ async function firstWriteAfterRestart(page: Page, keepCount: boolean): Promise<n
 }
 
 /** A current file of about 7.9 MB, then the first write after a restart with and without the kept count. */
-async function restartLines(service: Service): Promise<string[]> {
+async function restartFigures(service: Service): Promise<{ mb: string; kept: number; recounted: number }> {
   const page = await openLogPage(service);
   await page.evaluate(async () => {
     await window.__appLogE2E!.write(99_000, `${'x'.repeat(45)} #`, 5000);
@@ -127,12 +128,11 @@ async function restartLines(service: Service): Promise<string[]> {
   });
   const kept = await firstWriteAfterRestart(page, true);
   const recounted = await firstWriteAfterRestart(page, false);
-  const mb = (size / 1e6).toFixed(1);
-  return [
-    `first log write after a restart, ${mb} MB current file, 4x CPU throttle: longest task ${kept.toFixed(1)} ms (goal: no long task)`,
-    `baseline, the same with the kept count removed (the whole file read, as before): longest task ${recounted.toFixed(1)} ms`,
-  ];
+  return { mb: (size / 1e6).toFixed(1), kept, recounted };
 }
+
+/** The log may hold the main thread this long in one task, while writing or at its first write after a restart. */
+const LONGEST_TASK_GOAL_MS = 50;
 
 export default async function (): Promise<string[]> {
   const tmp = mkdtempSync(join(tmpdir(), 'px-applog-'));
@@ -160,12 +160,17 @@ export default async function (): Promise<string[]> {
       return names.sort();
     });
     const rate = (r: Run) => Math.round(lines / (r.ms / 1000)).toLocaleString('en-US');
-    const restart = await restartLines(service);
-    return [
-      ...restart,
-      `app log, 100,000 lines to OPFS (files after: ${files.join(', ')}): ${rate(log)} lines/s, longest task ${log.longestTask.toFixed(1)} ms, tasks over 50 ms: ${log.longTasks} (goal: none)`,
-      `Array.push of the same lines, same slices: ${rate(push)} lines/s, longest task ${push.longestTask.toFixed(1)} ms`,
-    ];
+    const restart = await restartFigures(service);
+    // the one figure that decides: the longest main-thread task the log caused, anywhere
+    const decides = Math.round(Math.max(log.longestTask, restart.kept) * 10) / 10;
+    return enforce(
+      [
+        `app log, longest main-thread task it caused: ${decides} ms (goal: under ${LONGEST_TASK_GOAL_MS} ms; the larger of 100,000 lines written and the first write after a restart with a ${restart.mb} MB current file at 4x CPU throttle)`,
+        `  for reference: 100,000 lines to OPFS (files after: ${files.join(', ')}) at ${rate(log)} lines/s, longest task ${log.longestTask.toFixed(1)} ms, ${log.longTasks} tasks over 50 ms; first write after a restart ${restart.kept.toFixed(1)} ms`,
+        `  baselines (same run): Array.push of the same lines ${rate(push)} lines/s, longest task ${push.longestTask.toFixed(1)} ms; the restart with the kept count removed (the whole file read) ${restart.recounted.toFixed(1)} ms`,
+      ],
+      [below('the longest main-thread task the app log caused', decides, LONGEST_TASK_GOAL_MS, ' ms')],
+    );
   } finally {
     await service?.close();
     rmSync(tmp, { recursive: true, force: true });

@@ -36,6 +36,9 @@ function shortId(id: string): string {
 /** The first route's JavaScript may weigh this much, gzip: the entry chunk, its imports and the login page's chunks. */
 const FIRST_ROUTE_BUDGET = 60 * 1024;
 
+/** The login form must be visible and clickable this soon at 4x CPU throttle (median). */
+const LOGIN_READY_GOAL_MS = 1000;
+
 /** The page module of the first route. */
 const FIRST_PAGE_MODULE = '/src/acts/login/login_page.tsx';
 
@@ -243,7 +246,7 @@ export default async function (): Promise<string[]> {
     const withinBudget = appRoute <= FIRST_ROUTE_BUDGET;
     const lines = [
       `boot to first painted route (median of 7): app ${app.ms.toFixed(0)} ms, bare Preact page ${bare.ms.toFixed(0)} ms`,
-      `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal 1000 ms), bare Preact page ${bareReady.toFixed(0)} ms`,
+      `login form visible and clickable at 4x CPU throttle (median of 7): app ${appReady.toFixed(0)} ms (goal: under ${LOGIN_READY_GOAL_MS} ms), bare Preact page ${bareReady.toFixed(0)} ms`,
       `first-route JS (gzip; entry chunk with its imports, then the login page's chunks): app ${kb(appRoute)} (entry ${kb(appFirst.entryGzip)}, login page ${kb(appFirst.routeGzip)}), bare Preact page ${kb(bareRoute)} (x${(appRoute / Math.max(1, bareRoute)).toFixed(1)}); budget ${kb(FIRST_ROUTE_BUDGET)}: ${withinBudget ? 'met' : 'NOT met'}`,
       `JS fetched within two frames of the first route (gzip; the subsystems that load after its first frame included): app ${kb(app.jsGzip)}, bare Preact page ${kb(bare.jsGzip)}`,
       `first chunk: ${appFirst.pagesUpFront.length === 0 ? 'no page code (checked)' : `page code: ${appFirst.pagesUpFront.join(', ')}`}`,
@@ -252,6 +255,11 @@ export default async function (): Promise<string[]> {
     if (!withinBudget) {
       missed.push(
         `first-route JS is ${kb(appRoute)} gzip, over its ${kb(FIRST_ROUTE_BUDGET)} budget; load what the login page does not draw with through import() (PortSlot.installOnFirstCall). Heaviest in the entry chunk: ${appFirst.heaviest.join(', ')}`,
+      );
+    }
+    if (appReady >= LOGIN_READY_GOAL_MS) {
+      missed.push(
+        `the login form is visible and clickable after ${appReady.toFixed(0)} ms at 4x CPU throttle (goal: under ${LOGIN_READY_GOAL_MS} ms)`,
       );
     }
     if (appFirst.pagesUpFront.length > 0) {

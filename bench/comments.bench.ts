@@ -2,66 +2,31 @@
  * The comment sheet in Chromium at 4x CPU throttle: a post with 2,000 first-level comments, loaded
  * page by page while the list is scrolled from top to bottom, 20 rows of them with their reply lists
  * open; the longest frame and the most DOM nodes while it scrolls, beside a sheet of 20 comments in
- * the same run. Goal: no frame over 16 ms from the list, the sheet under 800 DOM nodes.
+ * the same run. Goals (enforced): no frame over 50 ms (the aim is 16), the sheet under 800 DOM nodes.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { CommentStore } from '../service/flows/comments';
 import { SessionStore } from '../service/flows/session_store';
 import { startService } from '../service/main';
+import {
+  allowEvaluatedCode,
+  atMost,
+  below,
+  buildE2eApp,
+  enforce,
+  type FrameFigures,
+  signIn,
+  startFrameProbe,
+} from './probe';
 
-interface Figures {
+interface Figures extends FrameFigures {
   rows: number;
-  frames: number;
-  longestFrame: number;
-  over16: number;
-  maxNodes: number;
-  maxSheetNodes: number;
 }
 
 const OPEN_LISTS = 20;
-
-async function record(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __bench: { gaps: number[]; nodes: number; sheet: number; stop: boolean };
-    };
-    w.__bench = { gaps: [], nodes: 0, sheet: 0, stop: false };
-    let prev = 0;
-    const step = (t: number) => {
-      if (prev) w.__bench.gaps.push(t - prev);
-      prev = t;
-      w.__bench.nodes = Math.max(w.__bench.nodes, document.getElementsByTagName('*').length);
-      const sheet = document.querySelector('[data-testid="post-comments-sheet"]');
-      w.__bench.sheet = Math.max(w.__bench.sheet, sheet ? sheet.getElementsByTagName('*').length : 0);
-      if (!w.__bench.stop) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-async function stop(page: Page): Promise<Omit<Figures, 'rows'>> {
-  return page.evaluate(() => {
-    const w = window as unknown as {
-      __bench: { gaps: number[]; nodes: number; sheet: number; stop: boolean };
-    };
-    w.__bench.stop = true;
-    const gaps = w.__bench.gaps;
-    return {
-      frames: gaps.length,
-      longestFrame: Math.round(Math.max(0, ...gaps) * 10) / 10,
-      over16: gaps.filter((g) => g > 16.7 * 1.5).length,
-      maxNodes: w.__bench.nodes,
-      maxSheetNodes: w.__bench.sheet,
-    };
-  });
-}
 
 /** Scrolls the list a step a frame, as a steady fling, until every comment is loaded and the end is in view. */
 async function scrollToEnd(page: Page, total: number): Promise<number> {
@@ -119,10 +84,8 @@ async function openReplyLists(page: Page): Promise<void> {
 }
 
 export default async function run(): Promise<string[]> {
-  const root = resolve(import.meta.dirname, '..');
-  const out = mkdtempSync(join(tmpdir(), 'comments-bench-'));
-  await build({ root, mode: 'e2e', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-  const service = await startService({ staticDir: out });
+  const app = await buildE2eApp('comments-bench');
+  const service = await startService({ staticDir: app.dir });
   installEntry(service.router);
   installFlows();
   const db = service.db;
@@ -167,13 +130,9 @@ export default async function run(): Promise<string[]> {
       seedPost(postId, n, at);
       const context = await newPhoneContext();
       const page = await context.newPage();
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await allowEvaluatedCode(page);
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-cell="posts"]', { timeout: 20_000 });
       await page.evaluate(() => window.__e2ePosts?.openOwnPosts(0));
       const own = '[data-testid="posts-list-pager"] > [data-index="0"]';
@@ -186,26 +145,32 @@ export default async function run(): Promise<string[]> {
       await openReplyLists(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await record(page);
+      const stop = await startFrameProbe(page, '[data-testid="post-comments-sheet"]');
       const rows = await scrollToEnd(page, n);
-      const f = await stop(page);
+      const f = await stop();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await context.close();
       return { rows, ...f };
     };
     const line = (name: string, f: Figures) =>
-      `${name}: ${f.rows} rows loaded, ${f.frames} frames, longest ${f.longestFrame} ms, ` +
-      `${f.over16} over 1.5 frame times, DOM nodes at most ${f.maxNodes} (sheet ${f.maxSheetNodes})`;
+      `${name}: ${f.rows} rows loaded, ${f.frames} frames, longest ${f.longest} ms, p95 ${f.p95} ms, ` +
+      `${f.over} over 1.5 frame times, sheet DOM nodes at most ${f.maxNodes}`;
     // the newest own post is the one the pager opens on
     const big = await measure(2000, Date.now() - 60_000);
     const small = await measure(20, Date.now());
-    return [
-      line('Comment sheet, 2,000 comments scrolled to the end (4x CPU throttle)', big),
-      line('Comment sheet, 20 comments scrolled to the end (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Comment sheet, 2,000 comments scrolled to the end (4x CPU throttle)', big),
+        line('Comment sheet, 20 comments scrolled to the end (same run)', small),
+      ],
+      [
+        atMost('the longest frame scrolling 2,000 comments at 4x', big.longest, 50, ' ms'),
+        below('the sheet DOM node count with 2,000 comments', big.maxNodes, 800),
+      ],
+    );
   } finally {
     await closeAll();
     await service.close();
-    rmSync(out, { recursive: true, force: true });
+    app.remove();
   }
 }

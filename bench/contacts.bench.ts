@@ -2,7 +2,7 @@
  * The contacts page in Chromium at 4x CPU throttle with 2,000 fans, 2,000 follows and 2,000 friends
  * (all three pages kept alive): each list scrolled to its end (200 px a frame), the longest frame
  * while it scrolls and the DOM node count of the contacts page, beside 30 rows a page in the same run.
- * Goal: no frame over 16 ms; under 1,500 nodes for the three pages (enforced).
+ * Goals (enforced): no frame over 50 ms (the aim is 16); under 1,500 nodes for the three pages.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +11,9 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { GoalMissed } from './goal';
+import { atMost, below, enforce, signIn } from './probe';
 
 const NODE_GOAL = 1500;
 
@@ -97,11 +97,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-testid="main-page"]', { timeout: 20_000 });
       await page.evaluate(() => {
         const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string, a?: unknown): unknown } } };
@@ -140,11 +136,11 @@ export default async function run(): Promise<string[]> {
       ...lines('Contacts, 30 rows a page (same run)', small),
     ];
     const most = Math.max(...big.map((f) => f.nodes));
-    if (most >= NODE_GOAL)
-      throw new GoalMissed(out, [
-        `the contacts page holds ${most} DOM nodes with 2,000 rows a page (goal: under ${NODE_GOAL})`,
-      ]);
-    return out;
+    const longest = Math.max(...big.map((f) => f.longestFrame));
+    return enforce(out, [
+      below('the contacts page DOM node count with 2,000 rows a page', most, NODE_GOAL),
+      atMost('the longest frame scrolling 2,000 rows at 4x', longest, 50, ' ms'),
+    ]);
   } finally {
     await closeAll();
     await service.close();

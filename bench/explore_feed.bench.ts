@@ -4,7 +4,7 @@
  * slowly for 150 frames (20 px a frame, every card drawn as it comes in); the longest frame while
  * it scrolls and the page's DOM node count at the top and the bottom, beside a feed of 30 rooms
  * flung the same way in the same run.
- * Goal: no frame over 16 ms from the list, under 800 nodes.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), under 800 nodes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,8 +13,9 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -96,11 +97,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-testid="grid-live"] [data-testid="living-item"]', {
         timeout: 20_000,
       });
@@ -118,11 +115,17 @@ export default async function run(): Promise<string[]> {
     const big = await measure(1000);
     const slow = await measure(1000, 20, 150);
     const small = await measure(30);
-    return [
-      line('Live feed, 1,000 rooms flung (4x CPU throttle)', big),
-      line('Live feed, 1,000 rooms scrolled slowly (4x CPU throttle)', slow),
-      line('Live feed, 30 rooms flung (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Live feed, 1,000 rooms flung (4x CPU throttle)', big),
+        line('Live feed, 1,000 rooms scrolled slowly (4x CPU throttle)', slow),
+        line('Live feed, 30 rooms flung (same run)', small),
+      ],
+      [
+        atMost('the longest frame flinging 1,000 rooms at 4x', big.longestFrame, 50, ' ms'),
+        atMost('the longest frame scrolling 1,000 rooms slowly at 4x', slow.longestFrame, 50, ' ms'),
+      ],
+    );
   } finally {
     await closeAll();
     await service.close();

@@ -14,11 +14,12 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { installFlows } from '../service/flows';
 import { standInGifts } from '../service/flows/gifts';
 import { demoViewers } from '../service/flows/live_chat';
 import { imServiceOf } from '../service/im';
 import { type Service, startService } from '../service/main';
+import { signIn } from './probe';
 
 const RATE = 20;
 const FLOOD_S = Number(process.env.GIFT_BENCH_SECONDS ?? 60);
@@ -108,11 +109,7 @@ export default async function run(): Promise<string[]> {
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(`${service.url}/`);
-    await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-    await page.click('[data-testid="login-email-mode"] .px-button');
-    await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-    await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-    await page.click('[data-testid="login-submit"] .px-button');
+    await signIn(page);
     const cards = page.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
     await cards.first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);

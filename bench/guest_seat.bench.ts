@@ -8,19 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { closeAll, launchBrowser } from '../e2e/harness';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
+import { closeAll, launchBrowser, tap } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
+import { allowEvaluatedCode, median, signIn } from './probe';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 10;
+const RUNS = Number(process.env.SEAT_BENCH_RUNS ?? 10);
 const TITLE = 'Seat bench';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
-};
 
 /** A phone page whose peer connections are kept for their statistics. */
 async function page(url: string): Promise<Page> {
@@ -28,7 +23,7 @@ async function page(url: string): Promise<Page> {
   const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
   const p = await ctx.newPage();
   // tsx names functions with a helper the page lacks; evaluated code needs it.
-  await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await allowEvaluatedCode(p);
   await p.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     const all: RTCPeerConnection[] = [];
@@ -43,21 +38,6 @@ async function page(url: string): Promise<Page> {
   await p.goto(url);
   return p;
 }
-
-async function signIn(p: Page, email: string, password: string): Promise<void> {
-  await p.waitForSelector('[data-top-route="/login_page"]', { state: 'attached' });
-  await p.click('[data-testid="login-email-mode"] .px-button');
-  await p.fill('[data-testid="login-email"]', email);
-  await p.fill('[data-testid="login-password"]', password);
-  await p.click('[data-testid="login-submit"] .px-button');
-  await p.waitForSelector('[data-top-route="/main_page"]', { state: 'attached', timeout: 15_000 });
-}
-
-/** Past the app's quick-tap guard. */
-const tap = async (p: Page, selector: string) => {
-  await p.waitForTimeout(550);
-  await p.click(selector);
-};
 
 /**
  * Taps `selector` and gives the milliseconds to the first inbound audio packet of a connection
@@ -143,6 +123,13 @@ async function apply(viewer: Page, room: string): Promise<void> {
   await viewer.waitForSelector('[data-testid="gs-user-sheet"]', { state: 'detached' });
 }
 
+/** Past the app's quick-tap guard, a click dispatched on the element itself. */
+async function pressInPage(p: Page, selector: string): Promise<void> {
+  await p.waitForSelector(selector, { timeout: 15_000 });
+  await p.waitForTimeout(550);
+  await p.$eval(selector, (el) => (el as HTMLElement).click());
+}
+
 async function oneSeating(streamer: Page, viewer: Page, room: string): Promise<number> {
   await apply(viewer, room);
   await streamer.waitForSelector('[data-testid="sl-act-guest"] :text("1")', { timeout: 15_000 });
@@ -153,8 +140,10 @@ async function oneSeating(streamer: Page, viewer: Page, room: string): Promise<n
   await streamer.waitForSelector('[data-testid="gs-seat-guest"]', { timeout: 15_000 });
   await streamer.mouse.click(180, 60);
   await streamer.waitForSelector('[data-testid="gs-streamer-sheet"]', { state: 'detached' });
-  await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
-  await tap(streamer, '[data-testid="gs-card-hangup"]');
+  // the card's controls, then its own hang-up (not any other card's); both are pressed in the page,
+  // as the accept is: the figure is the seat's, the browser tests cover the taps themselves
+  await pressInPage(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
+  await pressInPage(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-card-hangup"]');
   await tap(streamer, '[data-testid="gs-disconnect-confirm"]');
   await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached', timeout: 15_000 });
   // the seat is free again once the viewer's poll no longer names it
@@ -203,7 +192,7 @@ export default async function run(): Promise<string[]> {
       await bare.context().close();
 
       const viewer = await page(url);
-      await signIn(viewer, DEMO_EMAIL, DEMO_PASSWORD);
+      await signIn(viewer);
       const card = viewer.locator(
         `[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`,
       );
@@ -218,7 +207,17 @@ export default async function run(): Promise<string[]> {
       const room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
       await viewer.waitForSelector(`${room} [data-testid="action-seat"]`, { timeout: 15_000 });
       const seat: number[] = [];
-      for (let i = 0; i < RUNS; i++) seat.push(await oneSeating(streamer, viewer, room));
+      for (let i = 0; i < RUNS; i++) {
+        try {
+          seat.push(await oneSeating(streamer, viewer, room));
+        } catch (err) {
+          if (process.env.SEAT_BENCH_SHOTS) {
+            await streamer.screenshot({ path: join(process.env.SEAT_BENCH_SHOTS, 'streamer.png') });
+            await viewer.screenshot({ path: join(process.env.SEAT_BENCH_SHOTS, 'viewer.png') });
+          }
+          throw new Error(`seating ${i + 1} of ${RUNS}: ${(err as Error).message}`);
+        }
+      }
       return [
         `streamer's accept to the guest's first audio packet on the streamer's page: median ${median(seat).toFixed(0)} ms of ${RUNS}, slowest ${Math.max(...seat).toFixed(0)} ms (baseline: a viewer's join to the streamer's first packet, median ${median(own).toFixed(0)} ms of ${RUNS})`,
       ];

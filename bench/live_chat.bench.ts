@@ -1,121 +1,94 @@
 /**
- * A watched room's chat in Chromium at 4x CPU throttle: 50 chat messages a second for 60 s from
- * the IM service (texts, with a gift now and then), beside the same room left idle in the same run.
- * Figures: the longest frame and the frames over 16 ms, the chat list's DOM node count, and the
- * JS heap after a collection at the start and the end.
- * Goal: no frame over 16 ms from the list, fewer than 800 nodes in it, flat memory.
+ * A real watched room's chat in Chromium at 4x CPU throttle: signed in as the demo user, a live
+ * card of the feed tapped, then 50 chat messages a second for 60 s pushed into the room's chat
+ * room through the local service (texts, a gift now and then), beside the same room left idle in
+ * the same run. Figures: frames per second, the longest and the 95th-percentile frame, the watch
+ * page's DOM node count and the JS heap after a collection at the start and the end.
+ * Goals (enforced): at least 55 frames/s, no frame over 50 ms, under 800 nodes, the heap within
+ * 10 % of its start.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
-import { closeAll, newPhoneContext } from '../e2e/harness';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
-import { demoViewers } from '../service/flows/live_chat';
-import { imServiceOf } from '../service/im';
+import type { Page } from 'playwright-core';
+import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
+import { installEntry } from '../service/entry';
+import { installFlows } from '../service/flows';
+import { demoViewers, pushLiveChat } from '../service/flows/live_chat';
 import { type Service, startService } from '../service/main';
+import {
+  allowEvaluatedCode,
+  atLeast,
+  atMost,
+  below,
+  buildE2eApp,
+  enforce,
+  type FrameFigures,
+  heapMb,
+  signIn,
+  startFrameProbe,
+  throttle,
+} from './probe';
 
-const ROOM = '8801';
 const RATE = 50;
 const FLOOD_S = Number(process.env.CHAT_BENCH_SECONDS ?? 60);
 const IDLE_S = Math.min(20, FLOOD_S);
 
-interface Figures {
-  frames: number;
-  longest: number;
-  over16: number;
-  longFrameScripts: number;
-  maxNodes: number;
+interface Figures extends FrameFigures {
   heapStartMb: number;
   heapEndMb: number;
   rows: number;
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return Math.round((usedSize / 1048576) * 10) / 10;
-}
-
-/** Frame gaps and list sizes for `seconds`, while `during` runs. */
-async function watch(
-  page: Page,
-  cdp: CDPSession,
-  seconds: number,
-  during: () => () => void,
-): Promise<Figures> {
-  const heapStartMb = await heapMb(cdp);
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __bench: { gaps: number[]; nodes: number; loaf: number; stop: boolean };
-    };
-    w.__bench = { gaps: [], nodes: 0, loaf: 0, stop: false };
-    let prev = 0;
-    const step = (t: number) => {
-      if (prev) w.__bench.gaps.push(t - prev);
-      prev = t;
-      const list = document.querySelector('.live-chat-list');
-      if (list) w.__bench.nodes = Math.max(w.__bench.nodes, list.querySelectorAll('*').length);
-      if (!w.__bench.stop) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-    try {
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) if (e.duration > 16) w.__bench.loaf++;
-      }).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      // not every build has the entry type
-    }
-  });
+/** Frame figures of the watch page for `seconds`, while `during` runs. */
+async function watch(page: Page, room: string, seconds: number, during: () => () => void): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  const heapStartMb = await heapMb(page, cdp);
+  await throttle(cdp, 4);
+  const stopProbe = await startFrameProbe(page, `[data-testid="watch-live-page"][data-room="${room}"]`);
   const stop = during();
   await page.waitForTimeout(seconds * 1000);
   stop();
-  const f = await page.evaluate(() => {
-    const w = window as unknown as {
-      __bench: { gaps: number[]; nodes: number; loaf: number; stop: boolean };
-    };
-    w.__bench.stop = true;
-    const g = w.__bench.gaps;
-    return {
-      frames: g.length,
-      longest: Math.round(Math.max(0, ...g) * 10) / 10,
-      over16: g.filter((x) => x > 16.7 * 1.5).length,
-      longFrameScripts: w.__bench.loaf,
-      maxNodes: w.__bench.nodes,
-      rows: Number(document.querySelector('.live-chat-list')?.getAttribute('data-count') ?? 0),
-    };
-  });
-  return { ...f, heapStartMb, heapEndMb: await heapMb(cdp) };
+  const f = await stopProbe();
+  await throttle(cdp, 1);
+  const rows = Number(
+    (await page.getAttribute(
+      `[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`,
+      'data-count',
+    )) ?? 0,
+  );
+  const heapEndMb = await heapMb(page, cdp);
+  await cdp.detach();
+  return { ...f, rows, heapStartMb, heapEndMb };
 }
 
-function flood(service: Service): () => () => void {
+function flood(service: Service, roomId: string): () => () => void {
   return () => {
-    const im = imServiceOf(service.db)!;
     let n = 0;
     const t = setInterval(() => {
       n++;
       const v = demoViewers[n % demoViewers.length]!;
-      const ext = { senderName: v.name, wealthGrade: v.wealthGrade, language: 'en' };
-      const text =
-        n % 10 === 0
-          ? JSON.stringify({
-              messageType: 1,
-              content: JSON.stringify({ giftId: 5001 + (n % 3), name: 'Rose', num: 1 }),
-            })
-          : JSON.stringify({ messageType: 0, content: `message number ${n} from ${v.name}, hello room` });
-      im.pushRoomMessage(`chat_${ROOM}`, String(v.uid), text, ext);
+      if (n % 10 === 0)
+        pushLiveChat(service, roomId, {
+          messageType: 1,
+          from: v.uid,
+          content: { giftId: 5001 + (n % 3), name: 'Rose', num: 1 },
+        });
+      else
+        pushLiveChat(service, roomId, {
+          messageType: 0,
+          from: v.uid,
+          content: `message number ${n} from ${v.name}, hello room`,
+        });
     }, 1000 / RATE);
     return () => clearInterval(t);
   };
 }
 
 export default async function run(): Promise<string[]> {
-  const root = resolve(import.meta.dirname, '..');
-  const out = mkdtempSync(join(tmpdir(), 'chat-bench-'));
-  await build({ root, mode: 'e2e', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-  const service = await startService({ staticDir: out, control: true });
+  const app = await buildE2eApp('chat-bench');
+  const service = await startService({ staticDir: app.dir, control: true });
+  installEntry(service.router);
+  installFlows();
   try {
+    await launchBrowser({ media: true });
     const context = await newPhoneContext();
     // the web host's wealth badges, which the local service does not have (each row would try)
     const png = Buffer.from(
@@ -131,36 +104,46 @@ export default async function run(): Promise<string[]> {
       }),
     );
     const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await allowEvaluatedCode(page);
     await page.goto(`${service.url}/`);
-    await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-    await page.click('[data-testid="login-email-mode"] .px-button');
-    await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-    await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-    await page.click('[data-testid="login-submit"] .px-button');
-    await page.waitForSelector('[data-top-route="/main_page"]', { timeout: 20_000, state: 'attached' });
-    await page.evaluate((room) => {
-      const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
-      void w.__pelox.Acts.pushNamed(`/test/live_chat_page?room=${room}`);
-    }, ROOM);
-    await page.waitForSelector('[data-testid="live-chat-page"][data-joined="1"]', { timeout: 20_000 });
-    await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const idle = await watch(page, cdp, IDLE_S, () => () => {});
-    const busy = await watch(page, cdp, FLOOD_S, flood(service));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signIn(page);
+    const card = page
+      .locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]')
+      .first();
+    await card.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await card.click();
+    await page.waitForSelector('[data-testid="audience-pager"][data-current]:not([data-current=""])');
+    const room = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+    await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`, {
+      timeout: 20_000,
+    });
+    // the room settles: media up, the joined notices played
+    await page.waitForTimeout(3000);
+    const idle = await watch(page, room, IDLE_S, () => () => {});
+    const busy = await watch(page, room, FLOOD_S, flood(service, room));
     const line = (name: string, f: Figures) =>
-      `${name}: ${f.frames} frames, longest ${f.longest} ms, ${f.over16} over 1.5 frame times, ` +
-      `${f.longFrameScripts} long animation frames over 16 ms, list DOM nodes at most ${f.maxNodes} ` +
-      `(${f.rows} entries kept), JS heap ${f.heapStartMb} MB -> ${f.heapEndMb} MB`;
-    return [
-      line(`Chat, ${RATE} messages/s for ${FLOOD_S} s (4x CPU throttle)`, busy),
-      line(`Chat, idle room for ${IDLE_S} s (same run)`, idle),
+      `${name}: ${f.fps} frames/s (${f.frames} frames), longest ${f.longest} ms, p95 ${f.p95} ms, ` +
+      `${f.over} over 1.5 frame times, ${f.longAnimationFrames} animation frames over 50 ms, watch page ` +
+      `DOM nodes at most ${f.maxNodes} (${f.rows} chat entries kept), JS heap ${f.heapStartMb} MB -> ${f.heapEndMb} MB`;
+    const lines = [
+      line(`Watched room ${room}, chat at ${RATE} messages/s for ${FLOOD_S} s (4x CPU throttle)`, busy),
+      line(`Same room idle for ${IDLE_S} s (same run)`, idle),
     ];
+    return enforce(lines, [
+      atLeast('frames/s with the chat running', busy.fps, 55),
+      atMost('the longest frame with the chat running', busy.longest, 50, ' ms'),
+      below('the watch page DOM node count', busy.maxNodes, 800),
+      atMost(
+        'the heap at the end over its start',
+        Math.round((busy.heapEndMb / Math.max(0.1, busy.heapStartMb)) * 100),
+        110,
+        ' %',
+      ),
+    ]);
   } finally {
     await closeAll();
     await service.close();
-    rmSync(out, { recursive: true, force: true });
+    app.remove();
   }
 }

@@ -2,7 +2,7 @@
  * The mine tab's own grid and another user's profile grid in Chromium at 4x CPU throttle, each with
  * 600 posts scrolled from top to bottom (60 px a frame): the longest frame while it scrolls and the
  * page's DOM node count at the top and the bottom, beside grids of 30 posts in the same run.
- * Goal: no frame over 16 ms from the grid, under 800 nodes.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), under 800 nodes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +11,10 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { startService } from '../service/main';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -91,11 +92,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-testid="main-page"]', { timeout: 20_000 });
       let selector = '.mi-scroll';
       if (where === 'mine') {
@@ -128,12 +125,23 @@ export default async function run(): Promise<string[]> {
     const mineSmall = await measure(30, 'mine');
     const profile = await measure(600, 'profile');
     const profileSmall = await measure(30, 'profile');
-    return [
-      line('Mine grid, 600 posts scrolled to the end (4x CPU throttle)', mine),
-      line('Mine grid, 30 posts (same run)', mineSmall),
-      line('Profile grid, 600 posts scrolled to the end (4x CPU throttle)', profile),
-      line('Profile grid, 30 posts (same run)', profileSmall),
-    ];
+    return enforce(
+      [
+        line('Mine grid, 600 posts scrolled to the end (4x CPU throttle)', mine),
+        line('Mine grid, 30 posts (same run)', mineSmall),
+        line('Profile grid, 600 posts scrolled to the end (4x CPU throttle)', profile),
+        line('Profile grid, 30 posts (same run)', profileSmall),
+      ],
+      [
+        atMost('the longest frame scrolling the mine grid of 600 posts at 4x', mine.longestFrame, 50, ' ms'),
+        atMost(
+          'the longest frame scrolling the profile grid of 600 posts at 4x',
+          profile.longestFrame,
+          50,
+          ' ms',
+        ),
+      ],
+    );
   } finally {
     await closeAll();
     await service.close();

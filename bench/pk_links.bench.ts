@@ -18,6 +18,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { pkLinksOf } from '../service/flows/pk_links';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { startService } from '../service/main';
+import { allowEvaluatedCode, signIn } from './probe';
 
 const LINKS = 10;
 
@@ -26,15 +27,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+async function openSignedIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await allowEvaluatedCode(page);
   await page.goto(`${url}/`);
-  await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-  await page.click('[data-testid="login-email-mode"] .px-button');
-  await page.fill('[data-testid="login-email"]', email);
-  await page.fill('[data-testid="login-password"]', password);
-  await page.click('[data-testid="login-submit"] .px-button');
-  await page.waitForSelector('[data-top-route="/main_page"]', { state: 'attached', timeout: 20_000 });
+  await signIn(page, email, password);
 }
 
 /** Wall-clock time when the video under `selector` first decodes a frame. */
@@ -97,7 +93,7 @@ export default async function run(): Promise<string[]> {
 
     // the viewer
     const viewer = await (await newPhoneContext()).newPage();
-    await signIn(viewer, service.url, DEMO_EMAIL, DEMO_PASSWORD);
+    await openSignedIn(viewer, service.url, DEMO_EMAIL, DEMO_PASSWORD);
     const recorded = ['with Aria', 'with Tara', 'with Tess', 'Lena'];
     const cards = viewer.locator('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
     await cards.first().waitFor({ timeout: 20_000 });
@@ -148,8 +144,8 @@ export default async function run(): Promise<string[]> {
     const aAcc = sessions.find(`email:${DEMO_EMAIL}`)!;
     const a = await (await newPhoneContext()).newPage();
     const b = await (await newPhoneContext()).newPage();
-    await signIn(a, service.url, DEMO_EMAIL, DEMO_PASSWORD);
-    await signIn(b, service.url, 'bench-b@pelox.app', 'bench123');
+    await openSignedIn(a, service.url, DEMO_EMAIL, DEMO_PASSWORD);
+    await openSignedIn(b, service.url, 'bench-b@pelox.app', 'bench123');
     await goLive(a);
     await goLive(b);
     const partner = '[data-testid="sl-split-pk"] > .sl-half:nth-child(2) video';

@@ -11,8 +11,9 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   swipes: number;
@@ -112,11 +113,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-cell="posts"]', { timeout: 20_000 });
       await page.waitForTimeout(800);
       await page.click('[data-cell="posts"]');
@@ -136,10 +133,13 @@ export default async function run(): Promise<string[]> {
       `${f.over16} over 1.5 frame times, at most ${f.maxPages} pages built, DOM nodes ${f.nodes}`;
     const big = await measure(500, 99, false);
     const small = await measure(10, 9, true);
-    return [
-      line('Post tab, 500 posts swiped to the 100th (4x CPU throttle)', big),
-      line('Post tab, 10 plain pages swiped to the end (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Post tab, 500 posts swiped to the 100th (4x CPU throttle)', big),
+        line('Post tab, 10 plain pages swiped to the end (same run)', small),
+      ],
+      [atMost('the longest frame swiping the post tab at 4x', big.longestFrame, 50, ' ms')],
+    );
   } finally {
     await closeAll();
     await service.close();

@@ -3,7 +3,7 @@
  * the message tab and scrolled to its oldest message, one step a frame, loading its pages of 50 on
  * the way; the longest frame and the DOM node count at the end, beside a chat of 50 messages
  * scrolled the same way in the same run. A chat is scrolled for a minute at most.
- * Goal: no frame over 16 ms from the list, DOM under 800 nodes.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), DOM under 800 nodes.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,10 +13,11 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { closeAll, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
-import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
+import { atMost, enforce, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -121,11 +122,7 @@ export default async function run(): Promise<string[]> {
       const page = await context.newPage();
       await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
       await page.goto(`${service.url}/`);
-      await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
-      await page.click('[data-testid="login-email-mode"] .px-button');
-      await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
-      await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-      await page.click('[data-testid="login-submit"] .px-button');
+      await signIn(page);
       await page.waitForSelector('[data-testid="main-page"]', { timeout: 20_000 });
       await page.click('[data-cell="messages"]');
       const row = `[data-testid="ms-session"][data-session="${peer}"]`;
@@ -146,10 +143,13 @@ export default async function run(): Promise<string[]> {
       `${f.rows} rows loaded, DOM nodes ${f.nodesEnd} ${f.reachedOldest ? 'at the oldest' : 'after a minute of scrolling'}`;
     const big = await measure(5000);
     const small = await measure(50);
-    return [
-      line('Text chat, 5,000 messages (4x CPU throttle)', big),
-      line('Text chat, 50 messages (same run)', small),
-    ];
+    return enforce(
+      [
+        line('Text chat, 5,000 messages (4x CPU throttle)', big),
+        line('Text chat, 50 messages (same run)', small),
+      ],
+      [atMost('the longest frame scrolling 5,000 messages at 4x', big.longestFrame, 50, ' ms')],
+    );
   } finally {
     await closeAll();
     await service.close();

@@ -4,6 +4,7 @@ import { initialRoute } from '../acts/route_table';
 import { CoreErrors } from '../core/core_errors';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
+import { applyScale } from '../core/scale';
 import { Toast } from '../core/toast';
 import { WidgetExt } from '../core/widget_ext';
 import { initStorage, openBox } from '../platform/storage/boxes';
@@ -40,6 +41,8 @@ export function mountApp(
     void initStorage();
     await firstPage;
     startRoutes(first);
+    // the unit as a number for code that measures, read before anything is drawn (no layout to force)
+    applyScale();
     render(<PeloxApp />, host);
   })();
 }

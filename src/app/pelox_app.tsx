@@ -18,7 +18,6 @@ import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { Acts } from '../acts/acts';
 import { buildRouteTable, initialRoute } from '../acts/route_table';
 import { NavigatorView } from '../core/navigator_view';
-import { applyScale } from '../core/scale';
 import { ToastLayer } from '../core/toast_layer';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { RouteEvents } from './route_events';
@@ -41,8 +40,6 @@ export function startRoutes(first: string = initialRoute): void {
 
 /** Root view: the phone-width column with the pages, the overlay entries and the toasts (call startRoutes first). */
 export function PeloxApp() {
-  // Before the first paint, so no frame is drawn at the wrong unit.
-  useLayoutEffect(() => applyScale(document.documentElement), []);
   useEffect(() => {
     AppLifecycle.start();
     return () => AppLifecycle.stop();

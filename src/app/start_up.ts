@@ -163,7 +163,11 @@ export class StartUp {
       },
       { name: 'deviceInfo', run: () => HardwareKit.initDeviceInfo() },
       // API calls made before it ends wait for it, so it holds no page
-      { name: 'apiPaths', run: () => CFetcher.instance.loadApis(), background: true },
+      {
+        name: 'apiPaths',
+        run: () => CFetcher.instance.loadApis(holdingLoads ? loadsReleased : undefined),
+        background: true,
+      },
       {
         name: 'actionLog',
         run: () => ActionLogSender.start({ userId: () => UserKit.uid, send: StartUp.sendActionLog }),

@@ -73,6 +73,20 @@ export class EventBus<M> {
     return this.handlers.get(eventName)?.length ?? 0;
   }
 
+  /** Subscriptions over every event (what a leak check counts). */
+  subscriberTotal(): number {
+    let n = 0;
+    for (const list of this.handlers.values()) n += list.length;
+    return n;
+  }
+
+  /** Subscriptions by event, for a leak check that says where. */
+  subscriberCounts(): Record<string, number> {
+    const out: Record<string, number> = {};
+    for (const [name, list] of this.handlers) out[String(name)] = list.length;
+    return out;
+  }
+
   reset(): void {
     this.handlers.clear();
   }
@@ -95,6 +109,14 @@ export class InAppBroadcaster {
 
   static subscriberCount(eventName: keyof AppEventMap): number {
     return appBus.subscriberCount(eventName);
+  }
+
+  static subscriberTotal(): number {
+    return appBus.subscriberTotal();
+  }
+
+  static subscriberCounts(): Record<string, number> {
+    return appBus.subscriberCounts();
   }
 
   static reset(): void {

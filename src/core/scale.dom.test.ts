@@ -16,15 +16,16 @@ describe('scale', () => {
     [320, 320 / 375],
   ])('window %i px wide gives one unit of %f px', (width, unit) => {
     resize(width);
-    stop = applyScale(document.documentElement);
+    stop = applyScale();
     expect(unitPx.value).toBeCloseTo(unit);
-    expect(document.documentElement.style.getPropertyValue('--u')).toBe(`${unit}px`);
+    // the stylesheet sets the unit on the page; nothing is written to it from here
+    expect(document.documentElement.style.getPropertyValue('--u')).toBe('');
     expect(px(10)).toBeCloseTo(10 * unit);
   });
 
   it('follows resizes and gives CSS lengths', () => {
     resize(375);
-    stop = applyScale(document.documentElement);
+    stop = applyScale();
     resize(414);
     expect(unitPx.value).toBeCloseTo(414 / 375);
     expect(u(12)).toBe('calc(12 * var(--u))');

@@ -23,13 +23,14 @@ export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, maxColumnWidth);
 }
 
-/** Sets --u on the element from the window width and keeps it current; returns a stop function. */
-export function applyScale(root: HTMLElement, win: Window = window): () => void {
+/**
+ * Keeps unitPx current with the window width; returns a stop function. The stylesheet derives
+ * --u and --column-width from the viewport itself, so nothing is written to the page: no restyle
+ * of the whole tree, and the first frame is drawn at the right unit before this runs.
+ */
+export function applyScale(win: Window = window): () => void {
   const update = () => {
-    const unit = columnWidth(win.innerWidth) / designWidth;
-    unitPx.value = unit;
-    root.style.setProperty('--u', `${unit}px`);
-    root.style.setProperty('--column-width', `${columnWidth(win.innerWidth)}px`);
+    unitPx.value = columnWidth(win.innerWidth) / designWidth;
   };
   update();
   win.addEventListener('resize', update);

@@ -3,7 +3,7 @@ import { entryControl, registerOperation, unregisterOperation } from '../../serv
 import { apiTemplates } from '../../service/entry/api_templates';
 import { apisAssetText } from '../../service/entry/build_apis_asset';
 import { EntryHarness, startCatcher } from '../../test_support/entry_harness';
-import { encipherText } from '../i18n/text_cipher';
+import { decipherText, encipherText } from '../i18n/text_cipher';
 import { apiCall } from './apis/api_call';
 import { CFetcher, COMMON_FAILURE_TEXT, MAX_ANSWER_BYTES } from './c_fetcher';
 import { FcException } from './fc_exception';
@@ -506,6 +506,31 @@ describe('loadApis', () => {
     const failing = CFetcher.instance.loadApis();
     await expect(apiCall('user', 'userInfo')).rejects.toThrow('not loaded');
     await expect(failing).rejects.toThrow('404');
+  });
+
+  it('with a gate the table downloads at once but is deciphered only once the gate opens; a call waits for both', async () => {
+    CFetcher.resetInstance();
+    FetcherPorts.readAsset.use(async () => encipherText(JSON.stringify({ user: { userInfo: '/gated' } })));
+    const decoded = vi.fn((text: string) => decipherText(text.trim()));
+    FetcherPorts.decodeText.use(decoded);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    try {
+      const loading = CFetcher.instance.loadApis(gate);
+      entryControl.next({ operation: '*', data: { n: 2 } });
+      const answer = apiCall<unknown>('user', 'userInfo', { type: 'map' });
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(decoded).not.toHaveBeenCalled();
+      open();
+      await loading;
+      expect(decoded).toHaveBeenCalledTimes(1);
+      expect(await answer).toEqual({ n: 2 });
+      expect(h.last().path).toBe('/gated');
+    } finally {
+      FetcherPorts.decodeText.reset();
+    }
   });
 
   it('fails a second load and keeps the first table', async () => {

@@ -308,8 +308,12 @@ export class CFetcher {
     return this._loading ?? Promise.resolve();
   }
 
-  loadApis(): Promise<void> {
-    const load = this.readApis();
+  /**
+   * `decipherWhen` holds the deciphering (not the download) until it settles: start-up keeps it
+   * off the first drawing, which makes no API call.
+   */
+  loadApis(decipherWhen?: Promise<unknown>): Promise<void> {
+    const load = this.readApis(decipherWhen);
     this._loading = load.then(
       () => {},
       () => {},
@@ -317,10 +321,14 @@ export class CFetcher {
     return load;
   }
 
-  private async readApis(): Promise<void> {
+  private async readApis(decipherWhen?: Promise<unknown>): Promise<void> {
     if (this._apis) throw new Error('the API path table is already loaded');
-    const [sealed] = await Promise.all([FetcherPorts.readAsset.port(APIS_ASSET), loadBlockCipher()]);
-    const json: unknown = JSON.parse(FetcherPorts.decodeText.port(sealed));
+    const [sealed] = await Promise.all([
+      FetcherPorts.readAsset.port(APIS_ASSET),
+      loadBlockCipher(),
+      decipherWhen?.catch(() => {}),
+    ]);
+    const json: unknown = JSON.parse(await FetcherPorts.decodeText.port(sealed));
     const table = FetcherPorts.convert.port(json, APIS_TYPE) as ApiTable | undefined;
     if (typeof table !== 'object' || table === null || Array.isArray(table)) {
       throw new Error('the API path table is not an object');

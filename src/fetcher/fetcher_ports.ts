@@ -1,7 +1,7 @@
 import { PortSlot } from '../core/port_slot';
 import { JsonConvert } from '../generated/json/json_convert';
 import type { RecordClass } from '../generated/json/record_base';
-import { decipherText } from '../i18n/text_cipher';
+import { decipherTextAsync } from '../i18n/text_cipher';
 
 /**
  * What the request road needs from the app core, taken through small ports so the fetcher stays
@@ -65,7 +65,7 @@ export type ServerCodeActionHook = (code: number, ctx: ServerCodeContext) => voi
 export type RecordConverter = (value: unknown, type: string | RecordClass) => unknown;
 
 /** The app's text cipher, used for the path-table asset. */
-export type TextDecipher = (text: string) => string;
+export type TextDecipher = (text: string) => string | Promise<string>;
 
 /** Reads an asset of the app package as text. */
 export type AssetReader = (path: string) => Promise<string>;
@@ -113,7 +113,7 @@ export const FetcherPorts = {
   serverCodeAction: new PortSlot<ServerCodeActionHook>(() => {}),
   /** StrS.ttr */
   ttr: new PortSlot<(text: string) => string>((text) => text),
-  decodeText: new PortSlot<TextDecipher>((text) => decipherText(text.trim())),
+  decodeText: new PortSlot<TextDecipher>((text) => decipherTextAsync(text.trim())),
   convert: new PortSlot<RecordConverter>((value, type) => JsonConvert.convert(value, type)),
   readAsset: new PortSlot<AssetReader>(fetchAsset),
   debugLog: new PortSlot<DebugLog>((text, tag, title) => console.debug(`[${tag}] ${title}\n${text}`)),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { StrS } from '../kits/str_s';
 import { englishTableTexts } from './english_table';
 import { I18n } from './i18n';
-import { decipherText, encipherText } from './text_cipher';
+import { decipherText, decipherTextAsync, encipherText } from './text_cipher';
 import { englishTexts } from './texts_en';
 
 describe('text tables', () => {
@@ -16,6 +16,13 @@ describe('text tables', () => {
     for (const t of ['OK', 'Добро пожаловать', '登录 🎉', '']) expect(decipherText(encipherText(t))).toBe(t);
     expect(() => decipherText('zz')).toThrow();
     expect(() => decipherText('00'.repeat(16))).toThrow();
+  });
+
+  test("the browser's AES gives the same texts, and refuses what the script cipher refuses", async () => {
+    for (const t of ['OK', 'Добро пожаловать', '登录 🎉', ''])
+      expect(await decipherTextAsync(encipherText(t))).toBe(t);
+    await expect(decipherTextAsync('not hex')).rejects.toThrow('not an enciphered text');
+    await expect(decipherTextAsync('00'.repeat(16))).rejects.toThrow();
   });
 
   test('ttr takes English or an enciphered key and falls back to English', async () => {

@@ -66,13 +66,22 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
-    const measure = () => {
-      controller.attach(vertical ? el.clientHeight : el.clientWidth);
+    const measure = (size: number) => {
+      controller.attach(size);
       place(controller.position.peek() ?? controller.initialPage);
     };
-    measure();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-    ro?.observe(el);
+    // the observer hands over the size after layout, before the first paint: reading it here
+    // would force a layout in the middle of the commit
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.contentBoxSize?.[0];
+            if (box) measure(vertical ? box.blockSize : box.inlineSize);
+            else measure(vertical ? el.clientHeight : el.clientWidth);
+          })
+        : undefined;
+    if (ro) ro.observe(el);
+    else measure(vertical ? el.clientHeight : el.clientWidth);
     const unsub = controller.position.subscribe((p) => place(p ?? 0));
     return () => {
       unsub();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
+import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { Registry } from '../../../core/registry';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
@@ -167,6 +168,29 @@ describe('the endless list', () => {
     await p.onPageChanged(3);
     await until(() => back!.isJoined);
     expect(back!.roomId.value).toBe(early[3]);
+  });
+
+  test('released pages leave no bus subscription behind: the count stops growing and leaving gives it all back', async () => {
+    const before = InAppBroadcaster.subscriberTotal();
+    const p = await openPager();
+    const swipeTo = async (i: number) => {
+      // the view builds the pages around the current one again on every render
+      for (let r = 0; r < 3; r++) build(p, i - 1, i, i + 1);
+      await p.onPageChanged(i);
+      await until(() => registered(p, p.liveData.roomId.value!)?.isJoined === true);
+    };
+    build(p, 0, 1);
+    await until(() => registered(p, p.liveData.roomId.value!)?.isJoined === true);
+    for (let i = 1; i <= 8; i++) await swipeTo(i);
+    const steady = InAppBroadcaster.subscriberTotal();
+    for (let i = 9; i <= 30; i++) await swipeTo(i);
+    expect(InAppBroadcaster.subscriberTotal()).toBeLessThanOrEqual(steady);
+    await p.onLeave();
+    p.close();
+    pagers = [];
+    await until(() => WatchLivePresenter.alive.size === 0);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(InAppBroadcaster.subscriberTotal()).toBe(before);
   });
 
   test('the tail refresh keeps the rooms in view and, once wrapped, the whole list', async () => {

@@ -269,7 +269,8 @@ export class AudienceListLivePresenter extends RootPresenter {
     if (rooms.length === 0 || this.pagerClosed) return undefined;
     const room = this.getNextRoomInfo(index);
     const tag = watchPresenterTag(room.roomId, this.tag);
-    const presenter = Registry.put(WatchLivePresenter, new WatchLivePresenter(this.tag, room), tag);
+    // each render asks again: a presenter is made only for a room that has none yet
+    const presenter = Registry.lazyPut(WatchLivePresenter, () => new WatchLivePresenter(this.tag, room), tag);
     const pair = new WatchPresenterPair(index, room.roomId);
     this.watchPresenters.set(pair.key, { pair, presenter });
     if (index === 0 && !this.firstPageStarted) void this.initFirstPage();

@@ -14,6 +14,35 @@ export const AWAY_UNITS = 30;
 /** Entries the chat list keeps; older ones fall off its end. */
 export const MAX_CHAT_ENTRIES = 200;
 
+/**
+ * Runs cb before the next frame is drawn (after the running task where there is no frame loop, as
+ * in Node); the returned function cancels it.
+ */
+function onNextFrame(cb: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined') {
+    // a hidden page draws no frames: its messages still go in, a little later
+    const timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      cb();
+    }, 250);
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      cb();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }
+  let on = true;
+  queueMicrotask(() => {
+    if (on) cb();
+  });
+  return () => {
+    on = false;
+  };
+}
+
 /** Roles in a room. */
 export const LivingRoomRole = { audience: 0, admin: 1, owner: 10 } as const;
 export type LivingRoomRoleValue = (typeof LivingRoomRole)[keyof typeof LivingRoomRole];
@@ -111,16 +140,46 @@ export abstract class ChatRoomBase {
       this.showNewMsgTag.value = true;
       return;
     }
-    batch(() => {
-      if (this.isMsgListAway) this.endHold();
-      this.putFront([model]);
-    });
-    this.jumpSoon(500);
+    // a busy room delivers many messages per frame: they go in together, in one list change
+    this.arriving.unshift(model);
+    if (this.arriving.length > MAX_CHAT_ENTRIES) this.arriving.length = MAX_CHAT_ENTRIES;
+    this.flushArrivingSoon();
   }
 
-  protected putFront(models: ChatRoomMessageModel[]): void {
-    if (models.length === 0) return;
-    const next = [...models, ...this.messages.value];
+  /** Messages taken in since the last frame, newest first. */
+  private arriving: ChatRoomMessageModel[] = [];
+  private flushHandle: (() => void) | undefined;
+
+  private flushArrivingSoon(): void {
+    if (this.flushHandle) return;
+    this.flushHandle = onNextFrame(() => {
+      this.flushHandle = undefined;
+      if (this.baseHost.isEnded()) {
+        this.arriving = [];
+        return;
+      }
+      if (this.arriving.length === 0) return;
+      batch(() => {
+        if (this.isMsgListAway) this.endHold();
+        this.putFront([]);
+      });
+      this.jumpSoon(500);
+    });
+  }
+
+  /** Stops the pending frame's flush and drops what it would have added. */
+  protected dropArriving(): void {
+    this.flushHandle?.();
+    this.flushHandle = undefined;
+    this.arriving = [];
+  }
+
+  /** Adds models (newest first) before the list, with what arrived since the last frame after them. */
+  protected putFront(models: ChatRoomMessageModel[], withArriving = true): void {
+    const arrived = withArriving ? this.arriving : [];
+    if (models.length === 0 && arrived.length === 0) return;
+    if (withArriving) this.arriving = [];
+    const next = [...models, ...arrived, ...this.messages.value];
     if (next.length > MAX_CHAT_ENTRIES) next.length = MAX_CHAT_ENTRIES;
     this.messages.value = next;
   }
@@ -128,7 +187,8 @@ export abstract class ChatRoomBase {
   protected moveHeldIn(): void {
     const held = this.heldMessages;
     this.heldMessages = [];
-    this.putFront(held);
+    // held ones are older than those of this frame
+    this.putFront(held, false);
   }
 
   /** Held messages in, the list following again, the tag hidden. */
@@ -155,6 +215,7 @@ export abstract class ChatRoomBase {
   /** Removes the entries of a message the service refused. */
   removeByUuid(uuid: string | undefined): void {
     if (!uuid) return;
+    this.arriving = this.arriving.filter((m) => m.chatMessage.uuid !== uuid);
     const kept = this.messages.value.filter((m) => m.chatMessage.uuid !== uuid);
     if (kept.length !== this.messages.value.length) this.messages.value = kept;
   }

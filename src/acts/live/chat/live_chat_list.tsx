@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { Component, type JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { px, u } from '../../../core/scale';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import type { ChatRoomMessageModel } from './chat_room_message_model';
@@ -12,6 +12,8 @@ import type { ViewerChatRoom } from './viewer_chat_room';
 const ESTIMATED_ROW = 30;
 /** Pixels drawn beyond each end of the visible part. */
 const OVERSCAN_PX = 160;
+/** ... and beyond the top while the newest message is in view, where a busy room adds a row each frame. */
+const OVERSCAN_AT_NEWEST_PX = 40;
 
 let keySeq = 0;
 const keys = new WeakMap<ChatRoomMessageModel, number>();
@@ -47,18 +49,10 @@ interface RowProps {
   model: ChatRoomMessageModel;
   admins: readonly number[];
   list: LiveChatListProps;
-  track: (el: Element | null, m: ChatRoomMessageModel) => void;
-  untrack: (el: Element) => void;
 }
 
 /** One entry; drawn again only when its entry, its place or the admins change (its counters redraw it themselves). */
 class ChatRow extends Component<RowProps> {
-  private el: Element | null = null;
-
-  override componentWillUnmount(): void {
-    if (this.el) this.props.untrack(this.el);
-  }
-
   override shouldComponentUpdate(next: RowProps): boolean {
     const p = this.props;
     return next.model !== p.model || next.admins !== p.admins;
@@ -68,13 +62,9 @@ class ChatRow extends Component<RowProps> {
     const { model, admins, list } = this.props;
     return (
       <div
-        ref={(el) => {
-          this.el = el;
-          this.props.track(el, model);
-        }}
         data-row={keyOf(model)}
         class="live-chat-entry"
-        style={{ padding: `${u(3)} 0` }}
+        style={{ padding: `${u(3)} 0`, contain: 'layout style' }}
       >
         {LiveBaseLogics.buildItems(admins, model, list.onSenderTap, list.onResellerTap, {
           followed: list.followed,
@@ -126,60 +116,91 @@ export function LiveChatList(props: LiveChatListProps): JSX.Element {
   }, [chat]);
 
   const heightOf = (i: number) => heights.current.get(models[i]!) ?? px(ESTIMATED_ROW);
-  const win = visibleWindow(models.length, heightOf, view.offset, view.viewport);
+  const windowAt = (offset: number) =>
+    visibleWindow(
+      models.length,
+      heightOf,
+      offset,
+      view.viewport,
+      offset === 0 ? OVERSCAN_AT_NEWEST_PX : OVERSCAN_PX,
+    );
+  const win = windowAt(view.offset);
+  const winRef = useRef(win);
+  winRef.current = win;
+  const windowAtRef = useRef(windowAt);
+  windowAtRef.current = windowAt;
 
-  // rows report their height once laid out, without forcing a layout of their own
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const rowOf = useRef(new WeakMap<Element, ChatRoomMessageModel>());
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const e of entries) {
-        const m = rowOf.current.get(e.target);
-        const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
-        if (!m || h === 0) continue;
-        if (Math.abs((heights.current.get(m) ?? -1) - h) > 0.5) {
-          heights.current.set(m, h);
-          changed = true;
-        }
-      }
-      if (changed) remeasured((n) => n + 1);
-    });
-    observer.current = o;
-    return () => o.disconnect();
-  }, []);
-  const track = (el: Element | null, m: ChatRoomMessageModel) => {
-    if (!el || rowOf.current.has(el)) return;
-    rowOf.current.set(el, m);
-    observer.current?.observe(el);
-  };
-  // an observed row is held by the observer: a row that leaves must be let go
-  const untrack = (el: Element) => {
-    observer.current?.unobserve(el);
-    rowOf.current.delete(el);
-  };
-
-  const onScroll = () => {
+  // once per frame, at its start: the scroll position if it moved, and the heights of rows drawn
+  // for the first time, all read together (one layout, none per row, per message or per scroll event)
+  const drawn = useRef(new Map<number, ChatRoomMessageModel>());
+  const frame = useRef<number | undefined>(undefined);
+  const scrolled = useRef(false);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const inFrame = () => {
+    frame.current = undefined;
     const el = box.current;
     if (!el) return;
-    // the list runs from the bottom up: 0 is the newest message, older ones lie above
-    const offset = Math.abs(el.scrollTop);
-    lastOffset.current = offset;
-    chat.onListScroll(offset);
-    const viewport = el.clientHeight;
-    if (offset !== view.offset || viewport !== view.viewport) setView({ offset, viewport });
+    if (scrolled.current) {
+      scrolled.current = false;
+      // the list runs from the bottom up: 0 is the newest message, older ones lie above
+      const offset = Math.abs(el.scrollTop);
+      lastOffset.current = offset;
+      chat.onListScroll(offset);
+      const viewport = el.clientHeight;
+      const v = viewRef.current;
+      if (offset !== v.offset || viewport !== v.viewport) setView({ offset, viewport });
+    }
+    let changed = false;
+    for (const row of el.children) {
+      const m = drawn.current.get(Number((row as HTMLElement).dataset.row));
+      if (!m || heights.current.has(m)) continue;
+      const h = (row as HTMLElement).offsetHeight;
+      if (h === 0) continue;
+      heights.current.set(m, h);
+      if (Math.abs(h - px(ESTIMATED_ROW)) > 0.5) changed = true;
+    }
+    if (!changed) return;
+    // at the newest message the measured heights only size the space above the drawn rows (and a
+    // row more or less of margin): they wait for the next drawing unless rows would be missing
+    const now = winRef.current;
+    const next = windowAtRef.current(viewRef.current.offset);
+    const atNewest = viewRef.current.offset === 0;
+    if (!atNewest || next.start !== now.start || next.end > now.end || next.before !== now.before)
+      remeasured((n) => n + 1);
+  };
+  const soon = () => {
+    if (frame.current !== undefined) return;
+    if (typeof requestAnimationFrame !== 'function') inFrame();
+    else frame.current = requestAnimationFrame(inFrame);
+  };
+  useLayoutEffect(soon);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    scrolled.current = true;
+    soon();
   };
 
   const rows: JSX.Element[] = [];
+  drawn.current.clear();
   for (let i = win.start; i < win.end; i++) {
     const m = models[i]!;
-    rows.push(
-      <ChatRow key={keyOf(m)} model={m} admins={admins} list={props} track={track} untrack={untrack} />,
-    );
+    drawn.current.set(keyOf(m), m);
+    rows.push(<ChatRow key={keyOf(m)} model={m} admins={admins} list={props} />);
   }
   return (
-    <div class="live-chat-list-area" style={{ position: 'relative', height: u(props.height) }}>
+    // contained (its size is set from outside): a row coming or going lays out and paints the list
+    // alone, not the room around it
+    <div
+      class="live-chat-list-area"
+      style={{ position: 'relative', height: u(props.height), contain: 'strict' }}
+    >
       <div
         ref={box}
         class="live-chat-list"

@@ -498,3 +498,19 @@ test('the list keeps at most its cap of entries, newest first', async () => {
   expect(room.messages.value).toHaveLength(200);
   expect(rows()[0]).toBe('0:m249');
 });
+
+test('messages arriving together go into the list as one change, in order; an ended watch drops them', async () => {
+  await entered();
+  let changes = 0;
+  const off = room.messages.subscribe(() => changes++);
+  changes = 0;
+  for (let i = 0; i < 20; i++) text(12, `m${i}`);
+  await flush();
+  expect(changes).toBe(1);
+  expect(rows().slice(0, 3)).toEqual(['0:m19', '0:m18', '0:m17']);
+  text(12, 'late');
+  host.ended = true;
+  await flush();
+  expect(rows()[0]).toBe('0:m19');
+  off();
+});

@@ -81,13 +81,26 @@ export class ViewerChatRoom extends ChatRoomBase {
     super(host, signal<readonly ChatRoomMessageModel[]>([]));
     this.inputLift = input.inputLift ?? signal(0);
     this.inputFocus = input.inputFocus ?? signal(false);
-    // a line the IM kit gave up sending must not stay in the list as if it had been sent
-    this.failedSub = InAppBroadcaster.subscribe(chatRoomMsgFailedEvent, (e) => {
-      if (e.chatRoomId === this.host.chatRoomId()) this.removeByUuid(e.uuid);
-    });
   }
 
-  private readonly failedSub: () => void;
+  /** The bus subscriptions of the running watch; none before the first join or after its end. */
+  private subscribeWatch(): () => void {
+    const offs = [
+      InAppBroadcaster.subscribe(AppEvents.chatRoomNewMsgEvent, (e: IMNewMsgEventParams) => {
+        if (e.sessionId !== this.host.chatRoomId()) return;
+        this._receiveNewMsg(e.message as ImMessage).catch((err: unknown) =>
+          CoreErrors.report('live chat', err),
+        );
+      }),
+      // a line the IM kit gave up sending must not stay in the list as if it had been sent
+      InAppBroadcaster.subscribe(chatRoomMsgFailedEvent, (e) => {
+        if (e.chatRoomId === this.host.chatRoomId()) this.removeByUuid(e.uuid);
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }
 
   private get room(): RoomRef {
     return { roomId: this.host.roomId(), roomSessionId: this.host.roomSessionId() };
@@ -127,15 +140,7 @@ export class ViewerChatRoom extends ChatRoomBase {
     const roomId = this.host.chatRoomId();
     if (this.host.isEnded() || !roomId) return;
     this.beginWatch();
-    this.subscription ??= InAppBroadcaster.subscribe(
-      AppEvents.chatRoomNewMsgEvent,
-      (e: IMNewMsgEventParams) => {
-        if (e.sessionId !== this.host.chatRoomId()) return;
-        this._receiveNewMsg(e.message as ImMessage).catch((err: unknown) =>
-          CoreErrors.report('live chat', err),
-        );
-      },
-    );
+    this.subscription ??= this.subscribeWatch();
     const gen = this.watchGen;
     const stillOn = () => gen === this.watchGen && !this.host.isEnded();
     for (;;) {
@@ -188,7 +193,7 @@ export class ViewerChatRoom extends ChatRoomBase {
   /** The presenter is gone: everything stops and the lists are dropped. */
   dispose(): void {
     this.endWatch();
-    this.failedSub();
+    this.dropArriving();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.giftMerge.clear();

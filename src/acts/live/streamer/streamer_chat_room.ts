@@ -54,6 +54,7 @@ export class StreamerChatRoom extends ChatRoomBase {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.giftMerge.clear();
+    this.dropArriving();
     clearTimeout(this.warningTimer);
   }
 

@@ -175,17 +175,26 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // the height comes from the observer: a scroll event reads the position alone
+    let height = el.clientHeight;
     const read = (force: boolean) => {
       const now = shown.current;
-      const next = rowRange(now.hs, el.scrollTop, el.clientHeight);
+      const top = el.scrollTop;
+      const next = rowRange(now.hs, top, height);
       if (force || next.start !== now.range.start || next.end !== now.range.end) {
-        setView({ top: el.scrollTop, height: el.clientHeight });
+        setView({ top, height });
       }
     };
     read(true);
     const onScroll = () => read(false);
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(true)) : undefined;
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            height = entries.at(-1)?.contentRect.height ?? height;
+            read(true);
+          })
+        : undefined;
     ro?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);

@@ -76,13 +76,31 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const read = () => setView({ fromBottom: Math.max(0, -el.scrollTop), height: el.clientHeight });
+    // the height comes from the observer and the position is read once a frame, so a scroll
+    // event never forces a layout nor draws more than once a frame
+    let height = el.clientHeight;
+    let frame: number | undefined;
+    const read = () => {
+      frame = undefined;
+      const fromBottom = Math.max(0, -el.scrollTop);
+      setView((v) => (v.fromBottom === fromBottom && v.height === height ? v : { fromBottom, height }));
+    };
     read();
-    el.addEventListener('scroll', read, { passive: true });
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(read) : undefined;
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(read);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            height = entries.at(-1)?.contentRect.height ?? height;
+            read();
+          })
+        : undefined;
     ro?.observe(el);
     return () => {
-      el.removeEventListener('scroll', read);
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       ro?.disconnect();
     };
   }, []);
@@ -94,20 +112,35 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   const heights = list.map((m) => measured.current.get(m.uuid) ?? ESTIMATE_PX);
   const { start, end, before, after } = visibleRange(heights, view.fromBottom, view.height);
 
+  // the drawn rows are measured together at the next frame's start, not in the commit (which
+  // would force a layout on every render)
+  const measureFrame = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let changed = false;
-    for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) {
-      const id = row.dataset.row!;
-      const h = row.offsetHeight;
-      if (h > 0 && measured.current.get(id) !== h) {
-        measured.current.set(id, h);
-        changed = true;
+    if (measureFrame.current !== undefined) return;
+    const measure = () => {
+      measureFrame.current = undefined;
+      const el = scroller.current;
+      if (!el) return;
+      let changed = false;
+      for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) {
+        const id = row.dataset.row!;
+        const h = row.offsetHeight;
+        if (h > 0 && measured.current.get(id) !== h) {
+          measured.current.set(id, h);
+          changed = true;
+        }
       }
-    }
-    if (changed) remeasured((n) => n + 1);
+      if (changed) remeasured((n) => n + 1);
+    };
+    if (typeof requestAnimationFrame !== 'function') measure();
+    else measureFrame.current = requestAnimationFrame(measure);
   });
+  useEffect(
+    () => () => {
+      if (measureFrame.current !== undefined) cancelAnimationFrame(measureFrame.current);
+    },
+    [],
+  );
 
   const n = list.length;
   const rows: JSX.Element[] = [];
