@@ -12,8 +12,9 @@ import { TextChatPresenter } from '../../main/message/chat/text_chat_presenter';
 import { AudienceListLivePresenter, PagerValues } from './audience_list_live_presenter';
 import { watchPresenterTag } from './list_room_info';
 import type { PagerScroll } from './pager_controller';
+import { RoomVideo } from './room_video_player';
 import { WatchEndReason, WatchLivePresenter } from './watch_live_presenter';
-import { WatchHarness } from './watch_test_harness';
+import { FakeRoomVideo, WatchHarness } from './watch_test_harness';
 
 let h: WatchHarness;
 let pagers: AudienceListLivePresenter[] = [];
@@ -71,6 +72,8 @@ beforeEach(async () => {
   await h.signIn();
   await box('other').put('firstOpenAudienceList', false);
   PagerValues.roomListPage = 1;
+  // the demo's recorded-video rooms play through a player; Node has no video element
+  RoomVideo.use((url) => new FakeRoomVideo(url));
 });
 
 afterEach(async () => {
@@ -81,6 +84,7 @@ afterEach(async () => {
   GlobalTimer.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  RoomVideo.reset();
 });
 
 describe('the 90 % rule', () => {
