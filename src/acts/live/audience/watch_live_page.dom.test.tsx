@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
+import { WidgetExt } from '../../../core/widget_ext';
 import { RoomUser } from '../../../fetcher/bean/room_user';
 import { UserKit } from '../../../kits/user_kit';
 import { topNoticeOf, topUserSlots } from '../views/watch_room_overlays';
@@ -241,6 +242,29 @@ describe('regions redraw alone', () => {
       expect(renders.get('ActionBar') ?? 0).toBe(0);
     } finally {
       (options as { diffed?: (v: VNode) => void }).diffed = old;
+    }
+  });
+});
+
+describe('the chat prompt', () => {
+  test('every tap on "Say hi..." puts the caret into the input', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = room();
+      const { container } = render(<WatchLivePage p={p} />);
+      for (let i = 0; i < 3; i++) {
+        WidgetExt.lastClickTime = 0;
+        const prompt = $(container, 'chat-entry')!.closest('[style]') as HTMLElement;
+        await act(() => prompt.click());
+        await act(() => void vi.advanceTimersByTime(10));
+        expect(document.activeElement).toBe($(container, 'chat-input'));
+        // the keyboard closes: the prompt comes back
+        await act(() => ($(container, 'chat-input') as HTMLTextAreaElement).blur());
+        await act(() => void (p.layers.chat.isInputShown.value = false));
+        await act(() => void vi.advanceTimersByTime(500));
+      }
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -124,6 +124,8 @@ export function TextChatInputRow(props: {
         {WidgetExt.onClick(
           <PxImage source="assets/pto/m_imgs/msg_send.webp" width={24} height={24} />,
           props.onSend,
+          // a send is never swallowed by the quick-tap guard; the presenter drops a repeat
+          { allowQuickClick: true },
         )}
       </span>
     </div>

@@ -1,0 +1,256 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { installEntry } from '../service/entry';
+import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
+import { LiveRoomStore } from '../service/flows/live_rooms';
+import type { Service } from '../service/main';
+import { appService, closeAll, launchBrowser, waitForRoute } from './harness';
+
+/** Where the walk's pictures go (git-ignored): one per screen and phone, to be looked at. */
+const WALK_DIR = resolve(import.meta.dirname, '..', 'test-results', 'walk');
+
+interface Phone {
+  name: string;
+  width: number;
+  locale: string;
+}
+
+const phones: Phone[] = [
+  { name: 'en-320', width: 320, locale: 'en-US' },
+  { name: 'en-375', width: 375, locale: 'en-US' },
+  { name: 'en-412', width: 412, locale: 'en-US' },
+  { name: 'ar-375', width: 375, locale: 'ar' },
+];
+
+/** Pages that open from a link or a row without arguments. */
+const plainRoutes = [
+  '/video_record_page',
+  '/notification_page',
+  '/say_hi_list_page',
+  '/interaction_page',
+  '/activity_list',
+  '/contacts_page',
+  '/blocked_accounts_page',
+  '/app_settings_page',
+  '/app_language_page',
+  '/account_settings_page',
+  '/profile_settings_page',
+  '/search_page',
+  '/recharge_page',
+  '/customer_service_page',
+  '/certing_page',
+];
+
+let svc: Service;
+const contexts: BrowserContext[] = [];
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {});
+  await closeAll();
+});
+
+type Hooks = { __pelox: { Acts: { pushNamed(n: string, a?: unknown): unknown } } };
+
+async function newPhone(phone: Phone, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const browser = await launchBrowser();
+  const ctx = await browser.newContext({
+    viewport: { width: phone.width, height: 667 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: phone.locale,
+    timezoneId: 'UTC',
+    storageState,
+  });
+  contexts.push(ctx);
+  return ctx;
+}
+
+/**
+ * What a screen shows wrongly, cheaply told: pictures that failed to load and boxes that stick out
+ * of the screen sideways (unless something on the screen clips or scrolls them).
+ */
+function faults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    for (const img of document.images) {
+      const r = img.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
+        out.push(`broken picture ${img.getAttribute('src')}`);
+    }
+    const clipped = (el: Element): boolean => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.display === 'contents') {
+          const r = p.getBoundingClientRect();
+          if (s.overflowX !== 'visible' && r.left >= -1 && r.right <= vw + 1) return true;
+        }
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.right <= vw + 1 && r.left >= -1) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.position === 'fixed' || clipped(el)) continue;
+      // a page sliding in or out, or kept off screen by its pager
+      if (el.closest('[data-entry]:not([data-top-route]), .mp-tab-page[data-shown="false"]')) continue;
+      out.push(
+        `overflows the screen: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`,
+      );
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** One phone walking the app: screens are saved as `<phone>-<screen>.png` and checked. */
+class Walker {
+  readonly problems: string[] = [];
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly phone: Phone,
+    readonly page: Page,
+  ) {
+    page.on('pageerror', (e) => this.errors.push(e.message));
+  }
+
+  async rest(): Promise<void> {
+    await this.page
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+          [...document.images].every((i) => i.complete),
+        undefined,
+        { polling: 50, timeout: 15_000 },
+      )
+      .catch(() => {});
+  }
+
+  async look(screen: string): Promise<void> {
+    await this.rest();
+    await this.page.screenshot({ path: join(WALK_DIR, `${this.phone.name}-${screen}.png`) });
+    for (const f of await faults(this.page)) this.problems.push(`${screen}: ${f}`);
+  }
+
+  async push(route: string, args?: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([r, a]) => void (window as unknown as Hooks).__pelox.Acts.pushNamed(r as string, a),
+      [route, args] as const,
+    );
+    await waitForRoute(this.page, route);
+  }
+
+  async back(to: string): Promise<void> {
+    await this.page.goBack();
+    await waitForRoute(this.page, to);
+  }
+
+  async tap(selector: string): Promise<void> {
+    await this.page.locator(selector).first().click();
+  }
+}
+
+async function walk(w: Walker, streamer: number): Promise<void> {
+  const { page } = w;
+  await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
+  await w.look('explore');
+  for (const tab of await page.locator('[data-testid^="explore-tab-"]').all()) {
+    const id = (await tab.getAttribute('data-testid')) ?? '';
+    await tab.click();
+    await page.waitForSelector(`[data-testid="explore-page"][data-current="${id.slice(12).split(':')[0]}"]`);
+    await w.look(id.replace(':', '-'));
+  }
+  for (const [cell, name] of [
+    ['posts', 'posts'],
+    ['messages', 'messages'],
+    ['mine', 'mine'],
+  ] as const) {
+    await w.tap(`[data-cell="${cell}"]`);
+    await page.waitForSelector(
+      `[data-testid="main-page"][data-tab="${['posts', 'messages', 'mine'].indexOf(cell) + 1}"]`,
+    );
+    await w.look(name);
+  }
+  for (const route of plainRoutes) {
+    await w.push(route);
+    await w.look(route.slice(1));
+    await w.back('/main_page');
+  }
+  await w.push('/profile_page', { userId: streamer });
+  await page.waitForSelector('[data-testid="profile-page"]').catch(() => {});
+  await w.look('profile');
+  await w.back('/main_page');
+  await w.push('/text_chat_page', { uid: streamer });
+  await w.look('text-chat');
+  await w.back('/main_page');
+
+  // a live room, its gift panel and its more sheet
+  await w.tap('[data-cell="explore"]');
+  await page.waitForSelector('[data-testid="main-page"][data-tab="0"]');
+  await w.tap('[data-testid="explore-tab-live"]');
+  await w.tap('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
+  await waitForRoute(page, '/audience_live_list_page');
+  await page.waitForSelector('[data-testid="watch-live-page"] [data-testid="action-bar"]');
+  await w.look('live-room');
+  await w.tap('[data-testid="watch-live-page"] [data-testid="chat-entry"]');
+  await page.waitForSelector('[data-testid="chat-input"]');
+  await w.look('live-input');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="chat-input"]').evaluate((el) => (el as HTMLElement).blur());
+  await page.waitForSelector('[data-testid="watch-live-page"] [data-testid="action-gift"]');
+  await w.tap('[data-testid="watch-live-page"] [data-testid="action-gift"] div');
+  await page.waitForSelector('[data-testid^="gift-tab-"]');
+  await w.look('gift-panel');
+  await page.goBack();
+  await page.waitForSelector('[data-testid^="gift-tab-"]', { state: 'detached' });
+  await w.tap('[data-testid="watch-live-page"] [data-testid="action-more"] div');
+  await w.look('live-more');
+  await page.goBack();
+}
+
+describe('every screen at three widths and in Arabic', () => {
+  beforeAll(async () => {
+    mkdirSync(WALK_DIR, { recursive: true });
+    svc = await appService();
+    installEntry(svc.router);
+    installFlows();
+  });
+
+  test('each screen shows whole, with its pictures, and without page errors', async () => {
+    const first = await newPhone(phones[1]!);
+    const signIn = await first.newPage();
+    await signIn.goto(`${svc.url}/`);
+    await waitForRoute(signIn, '/login_page');
+    await signIn.click('[data-testid="login-email-mode"] .px-button');
+    await signIn.fill('[data-testid="login-email"]', DEMO_EMAIL);
+    await signIn.fill('[data-testid="login-password"]', DEMO_PASSWORD);
+    await signIn.click('[data-testid="login-submit"] .px-button');
+    await waitForRoute(signIn, '/main_page');
+    // one session for the demo account: the other phones start from this phone's storage
+    const state = await first.storageState({ indexedDB: true });
+    const streamer = svc.db.store(LiveRoomStore).liveRooms()[0]!.uid as number;
+    const walkers = await Promise.all(
+      phones.map(async (phone) => {
+        const ctx = phone === phones[1] ? first : await newPhone(phone, state);
+        const page = phone === phones[1] ? signIn : await ctx.newPage();
+        const w = new Walker(phone, page);
+        if (page !== signIn) {
+          await page.goto(`${svc.url}/`);
+          await waitForRoute(page, '/main_page');
+        }
+        return w;
+      }),
+    );
+    await Promise.all(walkers.map((w) => walk(w, streamer)));
+    expect(walkers.flatMap((w) => w.errors.map((e) => `${w.phone.name}: ${e}`))).toEqual([]);
+    expect(walkers.flatMap((w) => w.problems.map((e) => `${w.phone.name} ${e}`))).toEqual([]);
+  }, 240_000);
+});
