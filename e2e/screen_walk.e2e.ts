@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
+import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, waitForRoute } from './harness';
+import { appService, closeAll, launchBrowser, tap, waitForRoute } from './harness';
 
 /** Where the walk's pictures go (git-ignored): one per screen and phone, to be looked at. */
 const WALK_DIR = resolve(import.meta.dirname, '..', 'test-results', 'walk');
@@ -26,11 +27,9 @@ const phones: Phone[] = [
 
 /** Pages that open from a link or a row without arguments. */
 const plainRoutes = [
-  '/video_record_page',
   '/notification_page',
   '/say_hi_list_page',
   '/interaction_page',
-  '/activity_list',
   '/contacts_page',
   '/blocked_accounts_page',
   '/app_settings_page',
@@ -54,7 +53,8 @@ afterAll(async () => {
 type Hooks = { __pelox: { Acts: { pushNamed(n: string, a?: unknown): unknown } } };
 
 async function newPhone(phone: Phone, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  const browser = await launchBrowser();
+  // with media: the last phone goes live
+  const browser = await launchBrowser({ media: true });
   const ctx = await browser.newContext({
     viewport: { width: phone.width, height: 667 },
     deviceScaleFactor: 1,
@@ -78,7 +78,8 @@ function faults(page: Page): Promise<string[]> {
     const vw = document.documentElement.clientWidth;
     for (const img of document.images) {
       const r = img.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // a picture that failed gives way to its stand-in a frame later; until then it is not shown
+      if (r.width === 0 || r.height === 0 || getComputedStyle(img).opacity === '0') continue;
       if (img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
         out.push(`broken picture ${img.getAttribute('src')}`);
     }
@@ -154,7 +155,7 @@ class Walker {
   }
 
   async tap(selector: string): Promise<void> {
-    await this.page.locator(selector).first().click();
+    await tap(this.page, `${selector} >> nth=0`);
   }
 }
 
@@ -162,9 +163,9 @@ async function walk(w: Walker, streamer: number): Promise<void> {
   const { page } = w;
   await page.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
   await w.look('explore');
-  for (const tab of await page.locator('[data-testid^="explore-tab-"]').all()) {
-    const id = (await tab.getAttribute('data-testid')) ?? '';
-    await tab.click();
+  const tabs = page.locator('[data-testid^="explore-tab-"]');
+  for (const id of await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) {
+    await w.tap(`[data-testid="${id}"]`);
     await page.waitForSelector(`[data-testid="explore-page"][data-current="${id.slice(12).split(':')[0]}"]`);
     await w.look(id.replace(':', '-'));
   }
@@ -184,6 +185,17 @@ async function walk(w: Walker, streamer: number): Promise<void> {
     await w.look(route.slice(1));
     await w.back('/main_page');
   }
+  // the call history is reached from the activities of the message tab
+  await w.tap('[data-cell="messages"]');
+  await w.tap('[data-testid="ms-entry-activity"]');
+  await waitForRoute(page, '/activity_list');
+  await w.look('activity_list');
+  await w.tap('[data-testid="activity-card"]:has-text("video calls")');
+  await waitForRoute(page, '/video_record_page');
+  await w.look('video_record_page');
+  await w.back('/activity_list');
+  await w.back('/main_page');
+
   await w.push('/profile_page', { userId: streamer });
   await page.waitForSelector('[data-testid="profile-page"]').catch(() => {});
   await w.look('profile');
@@ -196,24 +208,68 @@ async function walk(w: Walker, streamer: number): Promise<void> {
   await w.tap('[data-cell="explore"]');
   await page.waitForSelector('[data-testid="main-page"][data-tab="0"]');
   await w.tap('[data-testid="explore-tab-live"]');
-  await w.tap('[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]');
+  await w.tap(
+    '[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]:not(:has-text("Premium"))',
+  );
   await waitForRoute(page, '/audience_live_list_page');
-  await page.waitForSelector('[data-testid="watch-live-page"] [data-testid="action-bar"]');
+  const id = await page.getAttribute('[data-testid="audience-pager"]', 'data-current');
+  const room = `[data-testid="watch-live-page"][data-room="${id}"]`;
+  await page.waitForSelector(`${room} [data-testid="action-bar"]`);
   await w.look('live-room');
-  await w.tap('[data-testid="watch-live-page"] [data-testid="chat-entry"]');
+  await w.tap(`${room} [data-testid="chat-entry"]`);
   await page.waitForSelector('[data-testid="chat-input"]');
   await w.look('live-input');
   await page.keyboard.press('Escape');
   await page.locator('[data-testid="chat-input"]').evaluate((el) => (el as HTMLElement).blur());
-  await page.waitForSelector('[data-testid="watch-live-page"] [data-testid="action-gift"]');
-  await w.tap('[data-testid="watch-live-page"] [data-testid="action-gift"] div');
+  await page.waitForSelector(`${room} [data-testid="action-gift"]`);
+  await w.tap(`${room} [data-testid="action-gift"] div`);
   await page.waitForSelector('[data-testid^="gift-tab-"]');
   await w.look('gift-panel');
   await page.goBack();
   await page.waitForSelector('[data-testid^="gift-tab-"]', { state: 'detached' });
-  await w.tap('[data-testid="watch-live-page"] [data-testid="action-more"] div');
+  await w.tap(`${room} [data-testid="action-more"] div`);
   await w.look('live-more');
   await page.goBack();
+  await w.back('/main_page');
+
+  // a premium room, locked until a gift unlocks it
+  await w.tap('[data-testid="explore-tab-premium"]');
+  await w.tap('[data-testid="feed-premium"] [data-testid="living-item"]');
+  await waitForRoute(page, '/audience_live_list_page');
+  const locked = await page.getAttribute('[data-testid="audience-pager"]', 'data-current');
+  await page.waitForSelector(
+    `[data-testid="watch-live-page"][data-room="${locked}"] [data-testid="action-bar"]`,
+  );
+  await w.look('premium-room');
+}
+
+/** The streamer's side on one phone: the live page, the PK sheet and a PK link with a demo room. */
+async function goLiveAndLink(w: Walker): Promise<void> {
+  const { page } = w;
+  await w.tap('[data-cell="explore"]');
+  await w.tap('[data-cell="live"]');
+  await waitForRoute(page, '/streamer_live_page');
+  await page.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');
+  await w.look('streamer-prepare');
+  await page.fill('[data-testid="sl-title"]', 'Walking through');
+  await w.tap('[data-testid="sl-start"] .px-button');
+  await page.waitForSelector('[data-testid="sl-live"]');
+  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+  await w.look('streamer-live');
+  await w.tap('[data-testid="sl-act-pk"]');
+  await page.waitForSelector('[data-testid="pk-streamer-row"]');
+  await w.look('pk-sheet');
+  await page.goBack();
+  await page.waitForSelector('[data-testid="streamer-pk-dialog"]', { state: 'detached' });
+  const own = String(svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId);
+  const res = await fetch(`${svc.url}/_control/pk/link`, {
+    method: 'POST',
+    body: JSON.stringify({ roomId: own, seconds: 30 }),
+  });
+  expect(res.status).toBe(200);
+  await page.waitForSelector('[data-testid="sl-split-pk"]', { timeout: 10_000 });
+  await page.waitForSelector('[data-testid="pk-own-bar"]', { timeout: 10_000 });
+  await w.look('pk-linked');
 }
 
 describe('every screen at three widths and in Arabic', () => {
@@ -250,6 +306,7 @@ describe('every screen at three widths and in Arabic', () => {
       }),
     );
     await Promise.all(walkers.map((w) => walk(w, streamer)));
+    await goLiveAndLink(walkers[0]!);
     expect(walkers.flatMap((w) => w.errors.map((e) => `${w.phone.name}: ${e}`))).toEqual([]);
     expect(walkers.flatMap((w) => w.problems.map((e) => `${w.phone.name} ${e}`))).toEqual([]);
   }, 240_000);

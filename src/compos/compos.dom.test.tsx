@@ -555,6 +555,7 @@ describe('page frames', () => {
   it.each([
     [BottomDialogTheme.light, undefined, 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
     [BottomDialogTheme.dark, undefined, 'rgba(27, 27, 27, 0.902)', 'rgb(255, 255, 255)'],
+    [BottomDialogTheme.darkSolid, undefined, 'rgb(27, 27, 27)', 'rgb(255, 255, 255)'],
     [BottomDialogTheme.blue, 'assets/pto/p_imgs/party_center_dialog_bg.webp', '', 'rgb(255, 255, 255)'],
   ])('sheet theme %s (picture %s)', (theme, bgImage, background, handle) => {
     const { container } = render(<PxBaseBottomDialog width={375} theme={theme} bgImage={bgImage} />);

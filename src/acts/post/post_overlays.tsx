@@ -289,6 +289,7 @@ export function PostInfo(props: PostInfoProps): JSX.Element {
       <div class="po-name-row">
         {WidgetExt.onClick(
           <PxText
+            user
             text={`@${post.nickName ?? ''}`}
             size={14}
             color={0xffffffff}

@@ -151,6 +151,7 @@ function SessionItemView(props: SessionItemProps): JSX.Element {
             />
           ) : null}
           <PxText
+            user
             text={name}
             size={15}
             color={0xff222222}

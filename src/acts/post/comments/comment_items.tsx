@@ -118,7 +118,7 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
         <Avatar comment={c} size={40} />
         {WidgetExt.onClick(
           <>
-            <PxText text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
+            <PxText user text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
             <PxText
               class="cm-text"
               text={shownText(p)}
@@ -164,11 +164,19 @@ export function SCommentItem(props: {
       <Avatar comment={r} size={24} />
       <div class="cm-col">
         <div class="cm-sname">
-          <PxText text={r.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} maxWidth={110} />
+          <PxText
+            user
+            text={r.nickname ?? ''}
+            size={12}
+            color={GREY}
+            weight={TextWeight.normal}
+            maxWidth={110}
+          />
           <div style={{ margin: '0 calc(6 * var(--u))' }}>
             <ReplyArrowIcon size={10} />
           </div>
           <PxText
+            user
             text={r.replyNickname ?? ''}
             size={12}
             color={GREY}

@@ -46,6 +46,7 @@ function TitleBar(props: { p: TextChatPresenter }): JSX.Element {
       )}
       {WidgetExt.onClick(
         <PxText
+          user
           text={name}
           size={14}
           color={0xff222222}

@@ -59,6 +59,7 @@ function CommonRow(props: { e: Interaction }): JSX.Element {
       <div class="it-lines">
         <div class="it-line1">
           <PxText
+            user
             text={e.fromNickname ?? ''}
             size={14}
             color={0xff222222}
