@@ -83,6 +83,10 @@ function faults(page: Page): Promise<string[]> {
       if (img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
         out.push(`broken picture ${img.getAttribute('src')}`);
     }
+    for (const box of document.querySelectorAll('[data-failed-src]')) {
+      const r = box.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) out.push(`broken picture ${box.getAttribute('data-failed-src')}`);
+    }
     const clipped = (el: Element): boolean => {
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         const s = getComputedStyle(p);
@@ -218,6 +222,8 @@ async function walk(w: Walker, streamer: number): Promise<void> {
   await w.look('live-room');
   await w.tap(`${room} [data-testid="chat-entry"]`);
   await page.waitForSelector('[data-testid="chat-input"]');
+  // the tap on the prompt puts the caret into the field
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'chat-input');
   await w.look('live-input');
   await page.keyboard.press('Escape');
   await page.locator('[data-testid="chat-input"]').evaluate((el) => (el as HTMLElement).blur());
@@ -246,7 +252,7 @@ async function walk(w: Walker, streamer: number): Promise<void> {
 /** The streamer's side on one phone: the live page, the PK sheet and a PK link with a demo room. */
 async function goLiveAndLink(w: Walker): Promise<void> {
   const { page } = w;
-  await w.tap('[data-cell="explore"]');
+  await w.back('/main_page');
   await w.tap('[data-cell="live"]');
   await waitForRoute(page, '/streamer_live_page');
   await page.waitForSelector('[data-testid="sl-start"][data-enabled="true"]');

@@ -240,7 +240,12 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
   const cls = `px-image${props.class ? ` ${props.class}` : ''}`;
   if (!src || state === 'failed') {
     return (
-      <div class={cls} data-image-state="placeholder" style={box}>
+      <div
+        class={cls}
+        data-image-state="placeholder"
+        data-failed-src={state === 'failed' ? src : undefined}
+        style={box}
+      >
         {place}
       </div>
     );

@@ -14,9 +14,9 @@ import {
   readTypedCount,
 } from './gift_holder_presenter';
 
-/** The gift panel sheet: solid dark over a room (the chat must not show through), light for one person. */
+/** The gift panel sheet: dark over a room, light for one person. */
 export function GiftDialog({ presenter }: { presenter: GiftHolderPresenter }) {
-  const theme = presenter.data.isRoom ? BottomDialogTheme.darkSolid : BottomDialogTheme.light;
+  const theme = presenter.data.isRoom ? BottomDialogTheme.dark : BottomDialogTheme.light;
   return (
     <PxBaseBottomDialog width={375} theme={theme}>
       <GiftHolder presenter={presenter} />
