@@ -132,11 +132,15 @@ class Walker {
           document
             .getAnimations()
             .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-          [...document.images].every((i) => i.complete),
+          // pictures on the screen only: one further down may wait for its turn to load
+          [...document.images].every((i) => {
+            const r = i.getBoundingClientRect();
+            return i.complete || r.bottom < 0 || r.top > innerHeight || r.width === 0;
+          }),
         undefined,
-        { polling: 50, timeout: 15_000 },
+        { polling: 50, timeout: 10_000 },
       )
-      .catch(() => {});
+      .catch(() => console.warn(`${this.phone.name}: the screen did not come to rest`));
   }
 
   async look(screen: string): Promise<void> {

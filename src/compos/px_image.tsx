@@ -214,6 +214,9 @@ interface ImageBodyProps extends PxImageProps {
   network: boolean;
 }
 
+/** Whether a failed picture gives way to drawn art or an asset rather than a bare box. */
+const hasStandIn = (p: PxImageProps) => (!!p.placePath && p.placePath !== 'none') || p.placeholder != null;
+
 // Keyed by address, so a new address starts over from its own cache state in the same render.
 function ImageBody(props: ImageBodyProps): JSX.Element {
   const { src, network } = props;
@@ -243,7 +246,7 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
       <div
         class={cls}
         data-image-state="placeholder"
-        data-failed-src={state === 'failed' ? src : undefined}
+        data-failed-src={state === 'failed' && !hasStandIn(props) ? src : undefined}
         style={box}
       >
         {place}

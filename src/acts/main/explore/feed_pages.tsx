@@ -29,6 +29,8 @@ export function ExploreCountryTabs(props: {
         const on = code === props.selected;
         const flag =
           code === 'all' ? undefined : c.flagUrl || LocateKit.countryFlag(code) || localFlagAsset(code);
+        // the app's own flag stands in while the server's loads, or when it fails
+        const own = code === 'all' ? null : localFlagAsset(code);
         return WidgetExt.onClick(
           <div class="ex-country" data-on={on ? 'true' : 'false'} data-code={code}>
             {flag ? (
@@ -36,7 +38,7 @@ export function ExploreCountryTabs(props: {
                 source={flag}
                 width={14}
                 height={14}
-                placePath="none"
+                placePath={own ?? 'none'}
                 style={{ borderRadius: '50%' }}
               />
             ) : null}
