@@ -219,6 +219,16 @@ describe('text chat over the local service', () => {
     p.close();
   });
 
+  test('the list shows progress while the first page is on its way, and no longer after it', async () => {
+    const p = new TextChatPresenter({ uid: peer.uid });
+    p.onInit();
+    p.onReady();
+    expect(p.historyLoading.value).toBe(true);
+    await p.firstPage;
+    expect(p.historyLoading.value).toBe(false);
+    p.close();
+  });
+
   test('history in pages of 50: a full page lets it ask again, the first empty page stops paging for good', async () => {
     const to = String(me.uid);
     for (let i = 0; i < 120; i++) h.im.pushMessage(String(peer.uid), to, { text: text(`m${i}`) });

@@ -74,6 +74,8 @@ export class TextChatPresenter extends RootPresenter {
   noMoreHistory = false;
   /** Bumped to ask the list to jump to its newest end. */
   readonly scrollToBottomTick = signal(0);
+  /** While the first history page is on its way (the list shows progress meanwhile). */
+  readonly historyLoading = signal(false);
   /** The first history page and the relation after it, once started. */
   firstPage: Promise<void> = Promise.resolve();
   /** The route entry when the chat is a page. */
@@ -152,7 +154,10 @@ export class TextChatPresenter extends RootPresenter {
     void NimKit.clearUnreadCount([this.sessionId]).catch(() => {});
     this.subscribeEvents(AppEvents.imNewMsgEvent, (p) => this.onNewMsg(p));
     this.subscribeEvents(AppEvents.nimUserUpdateEvent, (p) => this.onUserUpdate(p.user as ImUserInfo));
-    this.firstPage = this._getRecords();
+    this.historyLoading.value = true;
+    this.firstPage = this._getRecords().finally(() => {
+      this.historyLoading.value = false;
+    });
   }
 
   override onClose(): void {
