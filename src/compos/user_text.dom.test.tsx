@@ -5,7 +5,7 @@ import { MineUserHolder } from '../acts/mine/mine_views';
 import { User } from '../fetcher/bean/user';
 import type { ImMessage } from '../platform/im/im_sdk';
 import { PxText, TextWeight } from './px_text';
-import { UserText } from './user_text';
+import { isolated, UserText } from './user_text';
 
 afterEach(cleanup);
 
@@ -44,6 +44,11 @@ describe('user text takes its own direction in a right-to-left layout', () => {
     ],
   ])('%s', (_name, view, text) => {
     expect(dirOf(rtl(view()), text)).toContain('auto');
+  });
+
+  test('a user text spliced into a longer string is isolated in it; nothing stays nothing', () => {
+    expect(`Comment : ${isolated('Lovely picture!')}`).toBe('Comment : \u2068Lovely picture!\u2069');
+    expect(isolated(undefined)).toBe('');
   });
 
   test('texts of the app itself keep the layout direction', () => {

@@ -173,6 +173,7 @@ function SessionItemView(props: SessionItemProps): JSX.Element {
         {second ? (
           <div class="ms-line2">
             <PxText
+              user
               text={preview}
               size={13}
               color={0xff999999}

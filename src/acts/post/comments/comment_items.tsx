@@ -120,6 +120,7 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
           <>
             <PxText user text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
             <PxText
+              user
               class="cm-text"
               text={shownText(p)}
               size={12}
@@ -185,6 +186,7 @@ export function SCommentItem(props: {
           />
         </div>
         <PxText
+          user
           class="cm-text"
           text={shownText(p)}
           size={12}
