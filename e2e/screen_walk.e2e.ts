@@ -109,6 +109,23 @@ function faults(page: Page): Promise<string[]> {
         `overflows the screen: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`,
       );
     }
+    // a button cut by the side of the screen (the page clips what sticks out)
+    for (const el of document.body.querySelectorAll(
+      'button, .px-button, [class*="-btn"], [class*="-call"]',
+    )) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (el.closest('[data-entry]:not([data-top-route]), .mp-tab-page[data-shown="false"]')) continue;
+      let scroller = false;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === 'auto' || o === 'scroll') scroller = true;
+      }
+      if (!scroller && (r.left < -1 || r.right > vw + 1))
+        out.push(
+          `cut by the screen side: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`,
+        );
+    }
     return [...new Set(out)];
   });
 }
@@ -238,8 +255,10 @@ async function walk(w: Walker, streamer: number): Promise<void> {
   await page.goBack();
   await page.waitForSelector('[data-testid^="gift-tab-"]', { state: 'detached' });
   await w.tap(`${room} [data-testid="action-more"] div`);
+  await page.waitForSelector('.living-actions-more');
   await w.look('live-more');
   await page.goBack();
+  await page.waitForSelector('.living-actions-more', { state: 'detached' });
   await w.back('/main_page');
 
   // a premium room, locked until a gift unlocks it
