@@ -268,3 +268,17 @@ describe('the chat prompt', () => {
     }
   });
 });
+
+describe('the send button', () => {
+  test('takes a second tap at once: the quick-tap guard never swallows a send', async () => {
+    const p = room();
+    p.layers.chat.isInputShown.value = true;
+    const send = vi.spyOn(p.layers.chat, 'sendMsg').mockResolvedValue();
+    const { container } = render(<WatchLivePage p={p} />);
+    const button = $(container, 'chat-send')!.parentElement as HTMLElement;
+    WidgetExt.lastClickTime = 0;
+    await act(() => button.click());
+    await act(() => button.click());
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});
