@@ -301,6 +301,32 @@ async function goLiveAndLink(w: Walker): Promise<void> {
   await w.look('pk-linked');
 }
 
+/** A viewer's side on one phone: a demo room linked with another for a PK round. */
+async function watchPk(w: Walker): Promise<void> {
+  const { page } = w;
+  await w.back('/main_page');
+  await w.tap('[data-testid="explore-tab-live"]');
+  await w.tap(
+    '[data-testid="feed-live"] [data-testid="living-item"][data-live="true"]:not(:has-text("Premium"))',
+  );
+  await waitForRoute(page, '/audience_live_list_page');
+  const id = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
+  const own = String(svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId);
+  const other = svc.db
+    .store(LiveRoomStore)
+    .liveRooms(false)
+    .find((r) => String(r.roomId) !== id && String(r.roomId) !== own && !r.fakeVideoUrl)?.roomId;
+  const res = await fetch(`${svc.url}/_control/pk/link`, {
+    method: 'POST',
+    body: JSON.stringify({ roomId: id, otherRoomId: String(other), seconds: 30 }),
+  });
+  expect(res.status).toBe(200);
+  await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${id}"] [data-testid="pk-chip"]`, {
+    timeout: 10_000,
+  });
+  await w.look('pk-watch');
+}
+
 describe('every screen at three widths and in Arabic', () => {
   beforeAll(async () => {
     mkdirSync(WALK_DIR, { recursive: true });
@@ -336,6 +362,7 @@ describe('every screen at three widths and in Arabic', () => {
     );
     await Promise.all(walkers.map((w) => walk(w, streamer)));
     await goLiveAndLink(walkers[0]!);
+    await watchPk(walkers[3]!);
     expect(walkers.flatMap((w) => w.errors.map((e) => `${w.phone.name}: ${e}`))).toEqual([]);
     expect(walkers.flatMap((w) => w.problems.map((e) => `${w.phone.name} ${e}`))).toEqual([]);
   }, 240_000);
