@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../../compos/px_image';
 import { DEFAULT_AVATAR } from '../../../compos/px_user_icon';
+import { USER_DIR } from '../../../compos/user_text';
 
 const img = (name: string) => assetUrl(`assets/pto/p_imgs/${name}`);
 
@@ -54,13 +55,13 @@ export function StartPKAnimationWidget(props: {
         style={{ backgroundImage: `url(${img('pk_start_animation_l_bg.webp')})` }}
       >
         <StartAvatar src={props.ownAvatar} />
-        <span>{props.ownName}</span>
+        <span {...USER_DIR}>{props.ownName}</span>
       </div>
       <div
         class="pk-start-card pk-start-other"
         style={{ backgroundImage: `url(${img('pk_start_animation_r_bg.webp')})` }}
       >
-        <span>{props.opponentName}</span>
+        <span {...USER_DIR}>{props.opponentName}</span>
         <StartAvatar src={props.opponentAvatar} />
       </div>
       {showCenter ? <img class="pk-start-center" src={img('pk_score_center_big.webp')} alt="" /> : null}
@@ -95,7 +96,7 @@ export function StartPKResultAnimationWidget(props: {
         class="pk-result-panel pk-result-other"
         style={{ backgroundImage: `url(${img('pk_result_animation_r_bg.webp')})` }}
       >
-        <span>{props.opponentName}</span>
+        <span {...USER_DIR}>{props.opponentName}</span>
         <div class="pk-result-block">
           <img class="pk-result-avatar" src={props.opponentAvatar} alt="" />
           <img class="pk-result-word" src={img(words.other)} alt="" />
@@ -109,7 +110,7 @@ export function StartPKResultAnimationWidget(props: {
           <img class="pk-result-avatar" src={props.ownAvatar} alt="" />
           <img class="pk-result-word" src={img(words.own)} alt="" />
         </div>
-        <span>{props.ownName}</span>
+        <span {...USER_DIR}>{props.ownName}</span>
       </div>
       {showResult ? (
         <>
