@@ -208,5 +208,11 @@ describe('links between two streamers', () => {
       streamers: Array<{ uid: number }>;
     };
     expect(recent.streamers.map((s) => s.uid)).toEqual([mia.uid]);
+    // Mia, linked now, is no longer offered for a PK
+    const after = (await call('streamerMsg.msgStreamerList', a, { pathValues: { type: '1' } })).data as {
+      streamers: Array<{ uid: number }>;
+    };
+    expect(after.streamers.map((s) => s.uid)).not.toContain(mia.uid);
+    expect(after.streamers.length).toBeGreaterThan(0);
   });
 });

@@ -442,7 +442,11 @@ export const pkLinksFlow: Flow = {
         };
       };
       if (type === 1) {
-        const live = rooms.liveRooms(false).filter((r) => r.uid !== a.userId);
+        // a streamer already in a link could only answer "linked already": not offered
+        const links = pkLinksOf(db);
+        const live = rooms
+          .liveRooms(false)
+          .filter((r) => r.uid !== a.userId && !links.isLinked(Number(r.uid)));
         return ok({ streamers: live.map((r) => entry(Number(r.uid), r.onlineCount)) });
       }
       if (type === 2) {

@@ -369,6 +369,13 @@ export const supportFlow: Flow = {
           imageUrl: `${base}/demo/art/room-mia.svg`,
           jumpUrl: '',
         },
+        {
+          activityId: 34,
+          title: 'Your video calls: see who you talked to',
+          imageUrl: `${base}/demo/art/room-rosa.svg`,
+          // an app link: opens the call history
+          jumpUrl: 'pelox://app?page=video_record',
+        },
       ]);
     },
   },

@@ -134,6 +134,8 @@ describe('PxImage', () => {
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('placeholder');
+    // what failed stays readable, for the screen checks of the browser tests
+    expect(container.querySelector('.px-image')!.getAttribute('data-failed-src')).toContain('x.jpg');
   });
 
   it('falls back to the placeholder box when the placeholder asset itself fails', () => {
@@ -554,7 +556,7 @@ describe('page frames', () => {
 
   it.each([
     [BottomDialogTheme.light, undefined, 'rgb(255, 255, 255)', 'rgb(51, 51, 51)'],
-    [BottomDialogTheme.dark, undefined, 'rgba(27, 27, 27, 0.902)', 'rgb(255, 255, 255)'],
+    [BottomDialogTheme.dark, undefined, 'rgb(27, 27, 27)', 'rgb(255, 255, 255)'],
     [BottomDialogTheme.blue, 'assets/pto/p_imgs/party_center_dialog_bg.webp', '', 'rgb(255, 255, 255)'],
   ])('sheet theme %s (picture %s)', (theme, bgImage, background, handle) => {
     const { container } = render(<PxBaseBottomDialog width={375} theme={theme} bgImage={bgImage} />);

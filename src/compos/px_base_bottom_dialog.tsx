@@ -5,7 +5,8 @@ import { assetUrl } from './px_image';
 
 /** Sheet themes with their background and drag-handle colours. */
 export class BottomDialogTheme {
-  static readonly dark = new BottomDialogTheme('dark', PxColor.withOpacity(0xff1b1b1b, 0.9), PxColor.white);
+  // solid: over a live room nothing of the chat or the controls may show through a sheet
+  static readonly dark = new BottomDialogTheme('dark', 0xff1b1b1b, PxColor.white);
   static readonly dark333 = new BottomDialogTheme('dark333', 0xff333333, PxColor.white);
   static readonly light = new BottomDialogTheme('light', PxColor.white, 0xff333333);
   static readonly blue = new BottomDialogTheme('blue', 0xff3055ce, PxColor.white);

@@ -214,6 +214,9 @@ interface ImageBodyProps extends PxImageProps {
   network: boolean;
 }
 
+/** Whether a failed picture gives way to drawn art or an asset rather than a bare box. */
+const hasStandIn = (p: PxImageProps) => (!!p.placePath && p.placePath !== 'none') || p.placeholder != null;
+
 // Keyed by address, so a new address starts over from its own cache state in the same render.
 function ImageBody(props: ImageBodyProps): JSX.Element {
   const { src, network } = props;
@@ -240,7 +243,12 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
   const cls = `px-image${props.class ? ` ${props.class}` : ''}`;
   if (!src || state === 'failed') {
     return (
-      <div class={cls} data-image-state="placeholder" style={box}>
+      <div
+        class={cls}
+        data-image-state="placeholder"
+        data-failed-src={state === 'failed' && !hasStandIn(props) ? src : undefined}
+        style={box}
+      >
         {place}
       </div>
     );

@@ -4,6 +4,7 @@ import '@fontsource/poppins/600.css';
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { u } from '../core/scale';
 import { type Color, PxColor } from './px_color';
+import { USER_DIR } from './user_text';
 
 /** The app's three weights with their font weights. */
 export class TextWeight {
@@ -68,6 +69,8 @@ export interface PxTextProps {
   /** Extra style of the box (layout only: margins, flex). */
   style?: CSSProperties;
   class?: string;
+  /** The text is a user's own (a name, a line, a title): it takes its own direction. */
+  user?: boolean;
 }
 
 export function pxTextStyle(
@@ -127,7 +130,12 @@ export function PxText(props: PxTextProps): JSX.Element {
     ...props.style,
   } as CSSProperties;
   return (
-    <span class={props.class ? `px-text ${props.class}` : 'px-text'} data-max-lines={lines} style={style}>
+    <span
+      class={props.class ? `px-text ${props.class}` : 'px-text'}
+      data-max-lines={lines}
+      style={style}
+      {...(props.user ? USER_DIR : {})}
+    >
       {buildSpans(props.spanBuilder ?? plainSpanBuilder, displayText(props.text), base)}
     </span>
   );

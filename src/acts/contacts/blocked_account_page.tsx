@@ -24,6 +24,7 @@ function Item({ p, user }: { p: BlockedAccountPresenter; user: BlockUserVo }): J
       <PxUserIcon avatar={user.avatar} size={50} pendantId={-1} />
       <div class="ba-name">
         <PxText
+          user
           text={user.nickname ?? ''}
           size={15}
           weight={TextWeight.medium}

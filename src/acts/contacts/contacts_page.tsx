@@ -55,6 +55,7 @@ function ContactsItem({
         <div class="ct-name" data-testid="contact-name">
           {name ? (
             <PxText
+              user
               text={name.text}
               size={15}
               weight={TextWeight.medium}

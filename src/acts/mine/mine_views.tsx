@@ -123,6 +123,7 @@ export function MineUserHolder(props: { user: User | undefined; onTap: () => voi
       <PxUserIcon avatar={user?.avatar} size={56} pendantId={user?.pendantId ?? -1} />
       <div class="mi-who">
         <PxText
+          user
           text={user?.nickname || user?.nickName || ''}
           size={18}
           color={0xff333333}
@@ -170,6 +171,7 @@ export function ProfileUserHolder(props: {
       )}
       <div class="mi-who">
         <PxText
+          user
           text={b?.nickname ?? ''}
           size={18}
           color={0xff333333}

@@ -5,6 +5,7 @@ import { BottomBarSpace } from '../../compos/bottom_bar_space';
 import { PxImage } from '../../compos/px_image';
 import { PxText, TextWeight } from '../../compos/px_text';
 import { PxUserIcon } from '../../compos/px_user_icon';
+import { USER_DIR } from '../../compos/user_text';
 import { u } from '../../core/scale';
 import { WidgetExt } from '../../core/widget_ext';
 import type { Post } from '../../fetcher/bean/post';
@@ -245,7 +246,7 @@ function ExpandableText(props: { text: string }): JSX.Element {
   );
   return (
     <div class="po-text-wrap" data-testid="post-text" data-open={open ? 'true' : 'false'}>
-      <div ref={ref} class={open ? 'po-text' : 'po-text po-text-clamped'}>
+      <div ref={ref} class={open ? 'po-text' : 'po-text po-text-clamped'} {...USER_DIR}>
         {props.text}
       </div>
       {open ? link(StrS.ttr('Show less'), false) : overflows ? link(StrS.ttr('Show more'), true) : null}
@@ -289,6 +290,7 @@ export function PostInfo(props: PostInfoProps): JSX.Element {
       <div class="po-name-row">
         {WidgetExt.onClick(
           <PxText
+            user
             text={`@${post.nickName ?? ''}`}
             size={14}
             color={0xffffffff}

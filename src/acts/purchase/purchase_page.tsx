@@ -56,7 +56,7 @@ function _SuperPackItem(props: {
       data-testid="recharge-super-pack"
       onClick={WidgetExt.guardTap(() => props.onTap(pack))}
     >
-      <div class="pp-pack-badge">{`${pack.ratio ?? 0}% OFF`}</div>
+      {offText(pack.ratio) ? <div class="pp-pack-badge">{offText(pack.ratio)}</div> : null}
       <PackRewards
         pack={pack}
         size={34}

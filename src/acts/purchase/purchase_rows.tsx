@@ -21,8 +21,8 @@ export function originalPriceText(code: string | null | undefined, price: string
 }
 
 /** "% OFF" of an offer, only for a ratio above 0. */
-export function offText(ratio: number | null | undefined): string | undefined {
-  return ratio !== undefined && ratio !== null && ratio > 0 ? `${ratio}% OFF` : undefined;
+export function offText(ratio: number | string | null | undefined): string | undefined {
+  return ratio !== undefined && ratio !== null && Number(ratio) > 0 ? `${ratio}% OFF` : undefined;
 }
 
 export function TokenImage({ size }: { size: number }): JSX.Element {

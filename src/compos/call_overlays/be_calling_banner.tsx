@@ -51,6 +51,7 @@ export function BeCallingBanner(props: { bean: BannerBeCallingBean }): JSX.Eleme
       <PxUserIcon avatar={bean.avatar} size={48} />
       <div class="co-lines">
         <PxText
+          user
           text={bean.nickname ?? ''}
           size={15}
           color={0xffffffff}

@@ -47,6 +47,7 @@ function FriendsItem(props: { p: SharingDialogPresenter; c: ContactUser; index: 
       </div>
       <div style={{ marginTop: u(4) }}>
         <PxText
+          user
           text={c.nickname ?? ''}
           size={10}
           color={PxColor.secondaryText}

@@ -79,6 +79,7 @@ export class LivingTxtSpanBuilder implements SpanBuilder {
       special('[name:', ':name]', (name) =>
         tappable(
           <PxText
+            user
             text={`${name}${this.opts.withColon ? ': ' : ' '}`}
             size={11}
             color={NAME_COLOR}
@@ -137,6 +138,7 @@ export class LivingTxtFollowedSpanBuilder implements SpanBuilder {
     return special('[name:', ':name]', (name) =>
       tappable(
         <PxText
+          user
           text={name}
           size={11}
           color={FOLLOW_NAME_COLOR}

@@ -3,6 +3,7 @@ import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NoticeDialogs } from '../../../compos/notice/notice_dialogs';
 import { GlobalTimer } from '../../../core/global_timer';
+import { WidgetExt } from '../../../core/widget_ext';
 import { RoomUser } from '../../../fetcher/bean/room_user';
 import { UserKit } from '../../../kits/user_kit';
 import { topNoticeOf, topUserSlots } from '../views/watch_room_overlays';
@@ -264,5 +265,42 @@ describe('reseller badges', () => {
     } finally {
       (options as { diffed?: (v: VNode) => void }).diffed = old;
     }
+  });
+});
+
+describe('the chat prompt', () => {
+  test('every tap on "Say hi..." puts the caret into the input', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = room();
+      const { container } = render(<WatchLivePage p={p} />);
+      for (let i = 0; i < 3; i++) {
+        WidgetExt.lastClickTime = 0;
+        const prompt = $(container, 'chat-entry')!.closest('[style]') as HTMLElement;
+        await act(() => prompt.click());
+        await act(() => void vi.advanceTimersByTime(10));
+        expect(document.activeElement).toBe($(container, 'chat-input'));
+        // the keyboard closes: the prompt comes back
+        await act(() => ($(container, 'chat-input') as HTMLTextAreaElement).blur());
+        await act(() => void (p.layers.chat.isInputShown.value = false));
+        await act(() => void vi.advanceTimersByTime(500));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the send button', () => {
+  test('takes a second tap at once: the quick-tap guard never swallows a send', async () => {
+    const p = room();
+    p.layers.chat.isInputShown.value = true;
+    const send = vi.spyOn(p.layers.chat, 'sendMsg').mockResolvedValue();
+    const { container } = render(<WatchLivePage p={p} />);
+    const button = $(container, 'chat-send')!.parentElement as HTMLElement;
+    WidgetExt.lastClickTime = 0;
+    await act(() => button.click());
+    await act(() => button.click());
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 import '../views/watch_room.css';
 import type { JSX } from 'preact';
-import { useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { GiftIcon } from '../../../compos/gift_icons';
 import { assetUrl } from '../../../compos/px_image';
 import { DEFAULT_AVATAR } from '../../../compos/px_user_icon';
@@ -372,13 +372,15 @@ function InputBar({ p }: P): JSX.Element {
   const chat = p.layers.chat;
   const ref = useRef<HTMLTextAreaElement>(null);
   const send = () => void chat.sendMsg();
+  // the wish to focus comes a tick after the bar shows, so it is followed here rather than at mount
+  const wantsFocus = p.inputFocus.value;
+  useEffect(() => {
+    if (wantsFocus && document.activeElement !== ref.current) ref.current?.focus();
+  }, [wantsFocus]);
   return (
     <div class="wr-input" data-testid="input-bar">
       <textarea
-        ref={(el) => {
-          ref.current = el;
-          if (el && p.inputFocus.peek()) el.focus();
-        }}
+        ref={ref}
         data-testid="chat-input"
         class="wr-input-field"
         rows={1}
@@ -409,6 +411,8 @@ function InputBar({ p }: P): JSX.Element {
         {WidgetExt.onClick(
           <img class="wr-send" data-testid="chat-send" src={img('l_imgs/live_send_msg.webp')} alt="" />,
           send,
+          // sends pass the quick-tap guard: the room drops only a repeat of the line just sent
+          { allowQuickClick: true },
         )}
       </span>
     </div>

@@ -7,6 +7,7 @@ import { PxResellerBadge } from '../../../compos/px_reseller_badge';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
 import { ADMIN_ICON, FOLLOW_NAME_COLOR, NAME_COLOR, PLUS_COLOR } from '../../../compos/spans/span_builders';
+import { UserText } from '../../../compos/user_text';
 import { WealthGradeView } from '../../../compos/wealth_grade_view';
 import { u } from '../../../core/scale';
 import { WidgetExt } from '../../../core/widget_ext';
@@ -30,7 +31,7 @@ export type ChatSegment =
   | { kind: 'name'; text: string; after: string; color?: number; lineHeight?: number }
   | { kind: 'avatar'; url: string | undefined }
   | { kind: 'plus' }
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string; user?: boolean };
 
 const inlineMiddle: CSSProperties = { display: 'inline-flex', verticalAlign: 'middle', alignItems: 'center' };
 
@@ -57,7 +58,7 @@ export function ChatSegments(props: {
       {props.segments.map((s, i) => {
         switch (s.kind) {
           case 'text':
-            return s.text;
+            return s.user ? <UserText key={i} text={s.text} /> : s.text;
           case 'admin':
             return inline(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, onTap, i);
           case 'wealth':
@@ -86,6 +87,7 @@ export function ChatSegments(props: {
           case 'name':
             return inline(
               <PxText
+                user
                 text={`${s.text}${s.after}`}
                 size={11}
                 color={s.color ?? NAME_COLOR}
@@ -125,7 +127,7 @@ export function textRowSegments(m: ImMessage, isAdmin: boolean): ChatSegment[] {
   if (x.isReseller) segs.push({ kind: 'reseller' });
   segs.push({ kind: 'text', text: ' ' });
   segs.push({ kind: 'name', text: x.senderName, after: ': ' });
-  segs.push({ kind: 'text', text: contentOf(m) });
+  segs.push({ kind: 'text', text: contentOf(m), user: true });
   // the spacers only separate marks; before the first mark they would indent the line
   while (segs[0]?.kind === 'text' && !segs[0].text.trim()) segs.shift();
   return segs;

@@ -453,6 +453,16 @@ describe('sending text', () => {
       ['A', 'A', 'A'],
       false,
     ],
+    [
+      'a second tap on the line still in the field sends it once; a new line right after goes out',
+      [
+        ['A', 0],
+        ['A', 50],
+        ['B', 10],
+      ],
+      ['A', 'B'],
+      false,
+    ],
   ])('%s', async (_name, texts, expected, toasted) => {
     await entered();
     const toast = vi.spyOn(Toast, 'show');

@@ -277,10 +277,15 @@ export class ViewerChatRoom extends ChatRoomBase {
   // ---- sending ----
 
   /** The chat input's send action. */
+  /** A sent line still in the field (it empties a moment after the send). */
+  private leavingText: string | undefined;
+
   async sendMsg(): Promise<void> {
     const chatRoomId = this.host.chatRoomId();
     const text = this.inputText.value;
     if (!chatRoomId || !text.trim()) return;
+    // a second tap before the field empties is the same line, not a new one
+    if (text === this.leavingText) return;
     const now = Date.now();
     const digest = md5HexOf(text);
     if (now - this.lastSendTimeMs > REPEAT_WINDOW_MS) this.sentTextDigests = [];
@@ -291,7 +296,9 @@ export class ViewerChatRoom extends ChatRoomBase {
     }
     this.lastSendTimeMs = now;
     d.push(digest);
+    this.leavingText = text;
     this.later(100, () => {
+      this.leavingText = undefined;
       this.inputText.value = '';
     });
     const m = await this.create(chatRoomId, LiveMsgText.text(this.room, text));

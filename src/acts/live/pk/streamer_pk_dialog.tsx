@@ -82,12 +82,10 @@ function MatchCard(props: { d: StreamerLiveData; idle: boolean; onRandom: () => 
           </>
         )}
       </div>
-      <PxImage
-        source="assets/pto/p_imgs/pk_score_center_big.webp"
-        width={100}
-        height={100}
-        class="pks-center"
-      />
+      {/* the picture's own box is laid out in flow: this one lies over the two halves */}
+      <div class="pks-center">
+        <PxImage source="assets/pto/p_imgs/pk_score_center_big.webp" width={100} height={100} />
+      </div>
       {props.idle ? (
         <div class="pks-random">
           <PxButton text={StrS.ttr('Random PK')} width={300} height={40} size={14} onTap={props.onRandom} />

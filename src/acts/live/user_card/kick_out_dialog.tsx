@@ -34,6 +34,7 @@ export function KickOutDialog(props: {
       <div style={{ display: 'flex', alignItems: 'center', gap: u(6), marginTop: u(14) }}>
         <PxUserIcon avatar={props.avatar} size={24} pendantId={-1} />
         <PxText
+          user
           text={props.name ?? ''}
           size={14}
           color={0xff333333}

@@ -2,6 +2,8 @@ import './pk.css';
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../../compos/px_image';
+import { DEFAULT_AVATAR } from '../../../compos/px_user_icon';
+import { USER_DIR } from '../../../compos/user_text';
 
 const img = (name: string) => assetUrl(`assets/pto/p_imgs/${name}`);
 
@@ -19,6 +21,24 @@ function useOnce(runMs: number, holdMs: number, onEnd: () => void): boolean {
   return done;
 }
 
+/** A streamer's avatar on the overlay: the default one when there is none or it fails. */
+function StartAvatar(props: { src: string }): JSX.Element {
+  const fallback = assetUrl(DEFAULT_AVATAR);
+  return (
+    <img
+      class="pk-start-avatar"
+      src={props.src || fallback}
+      alt=""
+      onError={(e) => {
+        const i = e.currentTarget;
+        if (i.dataset.fellBack) return;
+        i.dataset.fellBack = 'true';
+        i.src = fallback;
+      }}
+    />
+  );
+}
+
 /** The link-start overlay: the two streamers' cards slide in, then the PK badge shows for 2 s. */
 export function StartPKAnimationWidget(props: {
   ownName: string;
@@ -34,15 +54,15 @@ export function StartPKAnimationWidget(props: {
         class="pk-start-card pk-start-own"
         style={{ backgroundImage: `url(${img('pk_start_animation_l_bg.webp')})` }}
       >
-        <img class="pk-start-avatar" src={props.ownAvatar} alt="" />
-        <span>{props.ownName}</span>
+        <StartAvatar src={props.ownAvatar} />
+        <span {...USER_DIR}>{props.ownName}</span>
       </div>
       <div
         class="pk-start-card pk-start-other"
         style={{ backgroundImage: `url(${img('pk_start_animation_r_bg.webp')})` }}
       >
-        <span>{props.opponentName}</span>
-        <img class="pk-start-avatar" src={props.opponentAvatar} alt="" />
+        <span {...USER_DIR}>{props.opponentName}</span>
+        <StartAvatar src={props.opponentAvatar} />
       </div>
       {showCenter ? <img class="pk-start-center" src={img('pk_score_center_big.webp')} alt="" /> : null}
     </div>
@@ -76,7 +96,7 @@ export function StartPKResultAnimationWidget(props: {
         class="pk-result-panel pk-result-other"
         style={{ backgroundImage: `url(${img('pk_result_animation_r_bg.webp')})` }}
       >
-        <span>{props.opponentName}</span>
+        <span {...USER_DIR}>{props.opponentName}</span>
         <div class="pk-result-block">
           <img class="pk-result-avatar" src={props.opponentAvatar} alt="" />
           <img class="pk-result-word" src={img(words.other)} alt="" />
@@ -90,7 +110,7 @@ export function StartPKResultAnimationWidget(props: {
           <img class="pk-result-avatar" src={props.ownAvatar} alt="" />
           <img class="pk-result-word" src={img(words.own)} alt="" />
         </div>
-        <span>{props.ownName}</span>
+        <span {...USER_DIR}>{props.ownName}</span>
       </div>
       {showResult ? (
         <>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { GlobalTimer } from '../../../core/global_timer';
 import { StreamerSmgTopUser } from '../../../fetcher/bean/streamer_smg_vo';
 import { LivePKProgressBar, ownBarWidth, PK_BAR_MIN } from './live_pk_progress_bar';
+import { StartPKAnimationWidget } from './pk_animations';
 import { PKLiveRoomView, type PkRoomState, pkChipText, pkTick } from './pk_live_room_view';
 import { coverScale } from './video_live_view';
 import { videoLayers, type WatchLiveVideoInput } from './watch_live_video_view';
@@ -138,5 +139,26 @@ describe('room pictures', () => {
   test('a 9:16 video on a 9:19.5 screen is scaled by about 1.22 to cover it', () => {
     expect(coverScale(9 / 16, 9 / 19.5)).toBeCloseTo(1.21875, 4);
     expect(coverScale(16 / 9, 9 / 19.5)).toBeCloseTo(16 / 9 / (9 / 19.5), 4);
+  });
+});
+
+describe('the link-start overlay', () => {
+  test('a streamer without an avatar, or whose avatar fails, shows the default one', () => {
+    const { container } = render(
+      <StartPKAnimationWidget
+        ownName="Demo"
+        ownAvatar=""
+        opponentName="Mia"
+        opponentAvatar="http://127.0.0.1/missing.png"
+        onEnd={() => {}}
+      />,
+    );
+    const [own, other] = [...container.querySelectorAll<HTMLImageElement>('.pk-start-avatar')];
+    expect(own!.getAttribute('src')).toContain('default_avatar');
+    fireEvent.error(other!);
+    expect(other!.getAttribute('src')).toContain('default_avatar');
+    // a default that fails too is left alone
+    fireEvent.error(other!);
+    expect(other!.getAttribute('src')).toContain('default_avatar');
   });
 });

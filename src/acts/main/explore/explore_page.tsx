@@ -24,6 +24,13 @@ export function ExplorePage({ presenter: p }: { presenter: ExplorePresenter }): 
     if (shownKey && !seen.has(shownKey)) setSeen(new Set([...seen, shownKey]));
   }, [shownKey, seen]);
 
+  // the chosen title scrolls into the strip, so a feed picked by swiping never sits cut at its edge
+  const titles = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const on = titles.current?.querySelector<HTMLElement>('.ex-title[data-on="true"]');
+    on?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [current]);
+
   const move = p.moveRequest.value;
   useEffect(() => {
     const el = pager.current;
@@ -41,7 +48,7 @@ export function ExplorePage({ presenter: p }: { presenter: ExplorePresenter }): 
   return (
     <div class="ex-home" data-testid="explore-page" data-current={pages[current]?.kind ?? ''}>
       <div class="ex-tabs">
-        <div class="ex-titles">
+        <div class="ex-titles" ref={titles}>
           {pages.map((page, i) =>
             WidgetExt.onClick(
               <span

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
 import { FeedPresenter, feedTraits } from './feed_core';
 import { FeedGrid } from './feed_grid';
+import { floatLift } from './feed_pages';
 
 // happy-dom lays nothing out: the grid box gets the size of a phone's feed
 const sizes = { clientHeight: 600, clientWidth: 355 };
@@ -63,5 +64,20 @@ describe('feed grid', () => {
     });
     expect(sketched()).toBe(0);
     expect(drawn()).toContain('r24');
+  });
+});
+
+describe('the floats over the Live grid', () => {
+  // the floats: 100 wide at the end, 80 high, bottom at 600
+  const floats = { left: 275, right: 375, top: 520, bottom: 600 };
+  const line = (top: number, left = 190) => ({ left, right: left + 175, top, bottom: top + 40 });
+  test.each([
+    ['no card lines', [], 0],
+    ['a line under them rises them above it', [line(560)], 44],
+    ['a line in the other column is no matter', [line(560, 10)], 0],
+    ['lines above and below them', [line(400), line(610)], 0],
+    ['the lowest-reaching line wins', [line(590), line(530)], 74],
+  ] as const)('%s', (_name, lines, lift) => {
+    expect(floatLift(floats, lines)).toBe(lift);
   });
 });

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { localFlagAsset } from '../../../compos/px_country_view';
 import { PxImage } from '../../../compos/px_image';
 import { PAGE_REFRESH_ICON, PageState, PxPageStateWidget } from '../../../compos/px_page_state_widget';
@@ -28,6 +29,8 @@ export function ExploreCountryTabs(props: {
         const on = code === props.selected;
         const flag =
           code === 'all' ? undefined : c.flagUrl || LocateKit.countryFlag(code) || localFlagAsset(code);
+        // the app's own flag stands in while the server's loads, or when it fails
+        const own = code === 'all' ? null : localFlagAsset(code);
         return WidgetExt.onClick(
           <div class="ex-country" data-on={on ? 'true' : 'false'} data-code={code}>
             {flag ? (
@@ -35,7 +38,7 @@ export function ExploreCountryTabs(props: {
                 source={flag}
                 width={14}
                 height={14}
-                placePath="none"
+                placePath={own ?? 'none'}
                 style={{ borderRadius: '50%' }}
               />
             ) : null}
@@ -126,11 +129,66 @@ function LiveBanners({ presenter }: { presenter: ExploreLivePresenter }): JSX.El
   return <Banners banners={presenter.banners.value} />;
 }
 
+/**
+ * How far the floats must rise so that no card's bottom lines (country, title, viewers) lie under
+ * them: they then sit over that card's picture instead.
+ */
+export function floatLift(
+  floats: { left: number; right: number; top: number; bottom: number },
+  lines: ReadonlyArray<{ left: number; right: number; top: number; bottom: number }>,
+): number {
+  let lift = 0;
+  for (const l of lines) {
+    const across = l.left < floats.right && l.right > floats.left;
+    if (across && l.top < floats.bottom && l.bottom > floats.top)
+      lift = Math.max(lift, floats.bottom - l.top + 4);
+  }
+  return lift;
+}
+
+/** Keeps the floats clear of the cards' bottom lines while the grid scrolls or fills. */
+function useDodgeCardLines(ref: { current: HTMLDivElement | null }): void {
+  useEffect(() => {
+    const floats = ref.current;
+    const feed = floats?.parentElement;
+    if (!floats || !feed) return;
+    let lift = 0;
+    let frame = 0;
+    const place = () => {
+      frame = 0;
+      const r = floats.getBoundingClientRect();
+      const base = { left: r.left, right: r.right, top: r.top + lift, bottom: r.bottom + lift };
+      const lines = [...feed.querySelectorAll('.ex-card-bottom')].map((e) => e.getBoundingClientRect());
+      const next = floatLift(base, lines);
+      if (next === lift) return;
+      lift = next;
+      floats.style.transform = lift > 0 ? `translateY(${-lift}px)` : '';
+    };
+    const soon = () => {
+      frame ||= requestAnimationFrame(place);
+    };
+    feed.addEventListener('scroll', soon, { capture: true, passive: true });
+    const grown = new MutationObserver(soon);
+    grown.observe(feed, { childList: true, subtree: true });
+    const resized = new ResizeObserver(soon);
+    resized.observe(feed);
+    soon();
+    return () => {
+      feed.removeEventListener('scroll', soon, { capture: true });
+      grown.disconnect();
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [ref]);
+}
+
 /** The Live page's bottom end corner: the offer's button over the match card. */
 function LiveFloats(): JSX.Element {
   const { GiftPack, MatchCard } = LivePageViewsSlot.port;
+  const ref = useRef<HTMLDivElement>(null);
+  useDodgeCardLines(ref);
   return (
-    <div class="ex-floats">
+    <div class="ex-floats" ref={ref}>
       {PxConsts.superPack.value ? <GiftPack /> : null}
       <MatchCard />
     </div>

@@ -3,6 +3,7 @@ import { PlusTag } from '../../../compos/plus_tag';
 import { PxColor } from '../../../compos/px_color';
 import { localFlagAsset } from '../../../compos/px_country_view';
 import { assetUrl, PxImageSources } from '../../../compos/px_image';
+import { USER_DIR } from '../../../compos/user_text';
 import { u } from '../../../core/scale';
 import { WidgetExt } from '../../../core/widget_ext';
 import type { Anchor } from '../../../fetcher/bean/anchor';
@@ -122,7 +123,9 @@ function Card(f: CardFrame): JSX.Element {
           ) : f.dot ? (
             <span class="ex-card-dot" style={{ background: f.dot }} />
           ) : null}
-          <span class={`ex-card-name ex-name-${f.nameStyle}`}>{f.name}</span>
+          <span class={`ex-card-name ex-name-${f.nameStyle}`} {...USER_DIR}>
+            {f.name}
+          </span>
         </div>
       </div>
       {f.onlineCount !== undefined && f.trusted ? (

@@ -151,6 +151,7 @@ function SessionItemView(props: SessionItemProps): JSX.Element {
             />
           ) : null}
           <PxText
+            user
             text={name}
             size={15}
             color={0xff222222}
@@ -172,6 +173,7 @@ function SessionItemView(props: SessionItemProps): JSX.Element {
         {second ? (
           <div class="ms-line2">
             <PxText
+              user
               text={preview}
               size={13}
               color={0xff999999}

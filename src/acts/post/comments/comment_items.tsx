@@ -118,8 +118,9 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
         <Avatar comment={c} size={40} />
         {WidgetExt.onClick(
           <>
-            <PxText text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
+            <PxText user text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
             <PxText
+              user
               class="cm-text"
               text={shownText(p)}
               size={12}
@@ -164,11 +165,19 @@ export function SCommentItem(props: {
       <Avatar comment={r} size={24} />
       <div class="cm-col">
         <div class="cm-sname">
-          <PxText text={r.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} maxWidth={110} />
+          <PxText
+            user
+            text={r.nickname ?? ''}
+            size={12}
+            color={GREY}
+            weight={TextWeight.normal}
+            maxWidth={110}
+          />
           <div style={{ margin: '0 calc(6 * var(--u))' }}>
             <ReplyArrowIcon size={10} />
           </div>
           <PxText
+            user
             text={r.replyNickname ?? ''}
             size={12}
             color={GREY}
@@ -177,6 +186,7 @@ export function SCommentItem(props: {
           />
         </div>
         <PxText
+          user
           class="cm-text"
           text={shownText(p)}
           size={12}

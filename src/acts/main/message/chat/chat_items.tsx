@@ -176,6 +176,7 @@ function TxtMsgItem(props: { packer: ChatPacker; text: string }): JSX.Element {
       <div class="tc-stack">
         <Bubble own={false} testId="txt-bubble">
           <PxText
+            user
             text={EmojiExt.emoji2Asc(props.text)}
             size={14}
             color={0xff222222}
@@ -192,6 +193,7 @@ function TxtMsgItem(props: { packer: ChatPacker; text: string }): JSX.Element {
       <SendingState packer={props.packer} />
       <Bubble own testId="txt-bubble">
         <PxText
+          user
           text={props.text}
           size={14}
           color={0xffffffff}
@@ -349,6 +351,7 @@ function LivingRoomMsgItem(props: { packer: ChatPacker; room: RoomInfo; p: TextC
       )}
       <div class="tc-room-name">
         <PxText
+          user
           text={room.roomName ?? ''}
           size={12}
           color={0xff222222}

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
 
@@ -156,6 +157,11 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   }
   return (
     <div class="tc-list" ref={scroller} data-testid="chat-list" data-count={String(n)}>
+      {n === 0 && p.historyLoading.value ? (
+        <div class="tc-loading" data-testid="chat-loading">
+          <PxLoadingIndicator size={36} />
+        </div>
+      ) : null}
       <div style={{ height: `${before}px`, flex: 'none' }} />
       {rows}
       <div style={{ height: `${after}px`, flex: 'none' }} />

@@ -46,6 +46,7 @@ function TitleBar(props: { p: TextChatPresenter }): JSX.Element {
       )}
       {WidgetExt.onClick(
         <PxText
+          user
           text={name}
           size={14}
           color={0xff222222}
@@ -124,6 +125,8 @@ export function TextChatInputRow(props: {
         {WidgetExt.onClick(
           <PxImage source="assets/pto/m_imgs/msg_send.webp" width={24} height={24} />,
           props.onSend,
+          // a send is never swallowed by the quick-tap guard; the presenter drops a repeat
+          { allowQuickClick: true },
         )}
       </span>
     </div>

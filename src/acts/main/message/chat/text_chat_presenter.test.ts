@@ -195,11 +195,38 @@ describe('text chat over the local service', () => {
     await until(() => packer.sendState.value === ImSendState.failed, 'failed');
     expect(p.textController.text).toBe('second');
 
+    // the failed text may be sent again
+    await p.sendTxtMsg();
+    await until(
+      () => p.messages.value.filter((m) => m.msg.text === text('second')).length === 2,
+      'sent again',
+    );
+
+    // quick taps: a repeat of a text on its way adds nothing; the next line is its own message
+    p.textController.text = 'ping 1';
+    await Promise.all([p.sendTxtMsg(), p.sendTxtMsg()]);
+    await until(() => p.textController.text === '', 'ping 1 sent');
+    p.textController.text = 'ping 2';
+    await p.sendTxtMsg();
+    await until(() => p.textController.text === '', 'ping 2 sent');
+    const rows = p.messages.value.map((m) => m.msg.text).filter((t) => t?.includes('ping'));
+    expect(rows).toEqual([text('ping 2'), text('ping 1')]);
+
     // an empty input sends nothing
     p.textController.text = '';
     const n = p.messages.value.length;
     await p.sendTxtMsg();
     expect(p.messages.value).toHaveLength(n);
+    p.close();
+  });
+
+  test('the list shows progress while the first page is on its way, and no longer after it', async () => {
+    const p = new TextChatPresenter({ uid: peer.uid });
+    p.onInit();
+    p.onReady();
+    expect(p.historyLoading.value).toBe(true);
+    await p.firstPage;
+    expect(p.historyLoading.value).toBe(false);
     p.close();
   });
 

@@ -74,6 +74,8 @@ export class TextChatPresenter extends RootPresenter {
   noMoreHistory = false;
   /** Bumped to ask the list to jump to its newest end. */
   readonly scrollToBottomTick = signal(0);
+  /** While the first history page is on its way (the list shows progress meanwhile). */
+  readonly historyLoading = signal(false);
   /** The first history page and the relation after it, once started. */
   firstPage: Promise<void> = Promise.resolve();
   /** The route entry when the chat is a page. */
@@ -152,7 +154,10 @@ export class TextChatPresenter extends RootPresenter {
     void NimKit.clearUnreadCount([this.sessionId]).catch(() => {});
     this.subscribeEvents(AppEvents.imNewMsgEvent, (p) => this.onNewMsg(p));
     this.subscribeEvents(AppEvents.nimUserUpdateEvent, (p) => this.onUserUpdate(p.user as ImUserInfo));
-    this.firstPage = this._getRecords();
+    this.historyLoading.value = true;
+    this.firstPage = this._getRecords().finally(() => {
+      this.historyLoading.value = false;
+    });
   }
 
   override onClose(): void {
@@ -342,11 +347,23 @@ export class TextChatPresenter extends RootPresenter {
   // ---- sending ----
 
   /** Sends the input as typed (blanks too); the field is cleared only once the message is on its way. */
+  /** The text whose send is under way, until it is sent or failed. */
+  private sendingText: string | undefined;
+
   async sendTxtMsg(): Promise<void> {
     const text = this.textController.text;
     if (!text || this.userId === undefined) return;
-    const packer = await NimKit.sendTextMsg(text, ImScene.chat, this.userId);
-    if (!packer) return;
+    // the send button takes every tap: a second one for a text still on its way sends nothing new
+    if (text === this.sendingText) return;
+    this.sendingText = text;
+    const packer = await NimKit.sendTextMsg(text, ImScene.chat, this.userId).catch((e: unknown) => {
+      this.sendingText = undefined;
+      throw e;
+    });
+    if (!packer) {
+      this.sendingText = undefined;
+      return;
+    }
     this.clearWhenSent(packer, text);
     this.messages.value = [packer, ...this.messages.peek()];
     this.reportPostEvent(11);
@@ -360,6 +377,7 @@ export class TextChatPresenter extends RootPresenter {
         const state = packer.sendState.value;
         if (state !== ImSendState.sent && state !== ImSendState.failed) return;
         if (state === ImSendState.sent && this.textController.text === text) this.textController.clear();
+        if (this.sendingText === text) this.sendingText = undefined;
         queueMicrotask(() => stop());
       }),
     );

@@ -13,6 +13,7 @@ import { PxUserIcon } from '../../../../compos/px_user_icon';
 import { InteractionSpanBuilder } from '../../../../compos/spans/span_builders';
 import { BackArrowButton } from '../../../../compos/title_bar_frame';
 import { UNLOCK_LOGO } from '../../../../compos/unlock_plus_live_banner';
+import { isolated } from '../../../../compos/user_text';
 import { Registry } from '../../../../core/registry';
 import { WidgetExt } from '../../../../core/widget_ext';
 import type { Interaction } from '../../../../fetcher/bean/interaction_list';
@@ -41,7 +42,9 @@ const commentSpans = new InteractionSpanBuilder('#999999');
 function CommonRow(props: { e: Interaction }): JSX.Element {
   const e = props.e;
   const like = e.messageType === InteractionKind.like;
-  const text = like ? StrS.ttr('liked your post') : `[${StrS.ttr('Comment')} : ]${e.messageContent ?? ''}`;
+  const text = like
+    ? StrS.ttr('liked your post')
+    : `[${StrS.ttr('Comment')} : ]${isolated(e.messageContent)}`;
   return (
     <div class="it-row">
       <span class="it-avatar">
@@ -59,6 +62,7 @@ function CommonRow(props: { e: Interaction }): JSX.Element {
       <div class="it-lines">
         <div class="it-line1">
           <PxText
+            user
             text={e.fromNickname ?? ''}
             size={14}
             color={0xff222222}
