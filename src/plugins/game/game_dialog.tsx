@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { type NavEntry, rootNavigator } from '../../core/navigator';
 import { u } from '../../core/scale';
-import { StrS } from '../../kits/str_s';
+import { GameAppHostSlot } from './game_app_host';
 import type { GameDialogContext } from './game_bridge_tools';
 import { GameDialogState } from './game_dialog_state';
 import { gameFrames } from './game_frames';
@@ -110,7 +110,7 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
                 data-testid="game-download-failed"
                 style={{ marginTop: u(8), fontSize: u(12), color: '#fff', textShadow: '0 1px 2px #0008' }}
               >
-                {StrS.ttr('Download failed, retrying…')}
+                {GameAppHostSlot.port.downloadFailedText()}
               </div>
             )}
           </div>

@@ -1,12 +1,14 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
+import { installGameAppHost } from '../../kits/game_host_wiring';
 import { PurchaseSheets } from '../../kits/purchase/purchase_sheets';
 import { GameFileServer } from '../../platform/loopback/game_file_server';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { ActionLogQueue } from '../action_tools/action_log_queue';
 import { GameJsBridge } from '../jsb/js_bridge';
 import { LoggingTools } from '../logging_tools/logging_tools';
+import { GameAppHostSlot } from './game_app_host';
 import { GameBridgeTools } from './game_bridge_tools';
 import { GameDialogState, progressValues } from './game_dialog_state';
 import { GameHosts, MemoryGameHost } from './game_host';
@@ -58,6 +60,7 @@ function downloader(body: () => Uint8Array | undefined, status = 200): GameDownl
 
 beforeEach(() => {
   vi.useFakeTimers();
+  installGameAppHost();
   host = new MemoryGameHost();
   GameHosts.use(host);
   GameKit.reset();
@@ -83,6 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   GameKit.reset();
   GameHosts.reset();
+  GameAppHostSlot.reset();
   vi.useRealTimers();
 });
 

@@ -4,14 +4,11 @@ import { type Signal, signal } from '@preact/signals';
 import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
 import { Toast } from '../../core/toast';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
-import { AnimationKit } from '../../kits/anim/animation_kit';
-import { LocateKit } from '../../kits/locate_kit';
-import { PurchaseKit } from '../../kits/purchase/purchase_kit';
-import { UserKit } from '../../kits/user_kit';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { UIActionTools } from '../action_tools/ui_action_tools';
 import { UserActionTools } from '../action_tools/user_action_tools';
 import { GameJsBridge } from '../jsb/js_bridge';
+import { GameAppHostSlot } from './game_app_host';
 import { type GameFile, GameHosts } from './game_host';
 import type { OpenGameArgs } from './game_kit_port';
 import { GAME_ROOT, joinStore, safeEntryPath } from './game_paths';
@@ -343,13 +340,13 @@ export class GameKit {
         if (!flags.closed && flags.firstFrameSeen) UserActionTools.miniGameLogin(g, scene);
       },
       purchase: (type) => {
-        void PurchaseKit.fastPay(GAME_PAY_SCENE);
+        void Promise.resolve(GameAppHostSlot.port.fastPay(GAME_PAY_SCENE)).catch(() => {});
         UserActionTools.miniGamePurchase(g, scene, type);
       },
       toast: (text) => {
         if (typeof text === 'string' && text) Toast.show(text, { kind: 'success' });
       },
-      refreshUser: () => void UserKit.updateUser(),
+      refreshUser: () => void Promise.resolve(GameAppHostSlot.port.refreshUser()).catch(() => {}),
     };
   }
 
@@ -361,16 +358,16 @@ export class GameKit {
     if (g !== GameKit.cachedGameId) UserActionTools.miniGameClick(g, args.scene);
     flags.closed = false;
     flags.firstFrameSeen = false;
-    AnimationKit.stopAnimations();
+    GameAppHostSlot.port.stopAnimations();
     GameKit.gameUser = new GameUser(
-      UserKit.uid,
+      GameAppHostSlot.port.uid(),
       args.game.token,
       args.roomId,
       String(args.roomSessionId),
       args.targetId,
       args.isPremium,
     );
-    GameKit.gameLanguage = LocateKit.localLanguage;
+    GameKit.gameLanguage = GameAppHostSlot.port.language();
     GameKit.callbacks = GameKit._flagsFor(flags, g, args.scene);
     GameKit.attachDecoration =
       g === 2
