@@ -223,6 +223,8 @@ export class GameKit {
   static cachedController: WebViewController | undefined;
   static cachedBridge: GameJsBridge | undefined;
   static assetsServer: number | undefined;
+  /** The game whose origin runs `assetsServer`. */
+  static assetsGame: number | undefined;
   static closeTimer: ReturnType<typeof setTimeout> | undefined;
   static readonly isGameShowing = signal(false);
   static gameUser: GameUser | undefined;
@@ -272,7 +274,7 @@ export class GameKit {
   }
 
   private static async _cacheLoop(g: number, u: string): Promise<void> {
-    const host = GameHosts.port;
+    const host = GameHosts.port.forGame(g);
     for (;;) {
       const dir = GameKit.resourceDir(g, u);
       try {
@@ -310,7 +312,7 @@ export class GameKit {
     resDir: string,
     progress: (r: number, t: number) => void,
   ): Promise<boolean> {
-    const host = GameHosts.port;
+    const host = GameHosts.port.forGame(g);
     const temp = joinStore(gameDir, `temp_game_${g}_${++GameKit.attempt}.temp`);
     try {
       if (!GameKit.packageUrlAllowed(u)) throw new Error('package address not allowed');
@@ -463,11 +465,9 @@ export class GameKit {
     GameKit.cachedController?.loadUrl('about:blank');
     GameKit.cachedController?.dispose();
     GameKit.cachedBridge?.dispose();
-    if (GameKit.assetsServer !== undefined)
-      void GameHosts.port.stopServer(GameKit.assetsServer).catch(() => {});
+    void GameKit.stopAssetsServer();
     GameKit.cachedController = undefined;
     GameKit.cachedBridge = undefined;
-    GameKit.assetsServer = undefined;
     GameKit.gameLoadingPro.clear();
     for (const c of GameKit.webCons.values()) {
       c.loadUrl('about:blank');
@@ -476,6 +476,19 @@ export class GameKit {
     for (const b of GameKit.webBridges.values()) b.dispose();
     GameKit.webCons.clear();
     GameKit.webBridges.clear();
+  }
+
+  /** Stops the running game server, on the origin of the game it serves. */
+  static stopAssetsServer(): Promise<void> {
+    const port = GameKit.assetsServer;
+    const g = GameKit.assetsGame;
+    GameKit.assetsServer = undefined;
+    GameKit.assetsGame = undefined;
+    if (port === undefined || g === undefined) return Promise.resolve();
+    return GameHosts.port
+      .forGame(g)
+      .stopServer(port)
+      .catch(() => {});
   }
 
   static initWebCon(stack = 0): void {
