@@ -11,13 +11,13 @@ export interface GameAppHost {
   /** The app's language code. */
   language(): string;
   /** Opens the quick purchase sheet of the pay scene. */
-  fastPay(payScene: number): Promise<unknown> | void;
+  fastPay(payScene: number): Promise<unknown>;
   /** Refreshes the signed-in user from the server. */
-  refreshUser(): Promise<unknown> | void;
+  refreshUser(): Promise<unknown>;
   /** Stops the gift animations that run over the room. */
   stopAnimations(): void;
   /** One vibration, where the device has a vibrator. */
-  vibrate(): Promise<unknown> | void;
+  vibrate(): Promise<unknown>;
   /** The dialog's line while a failed package download is retried. */
   downloadFailedText(): string;
 }
@@ -25,9 +25,9 @@ export interface GameAppHost {
 export const GameAppHostSlot = new PortSlot<GameAppHost>({
   uid: () => undefined,
   language: () => 'en',
-  fastPay: () => {},
-  refreshUser: () => {},
+  fastPay: async () => {},
+  refreshUser: async () => {},
   stopAnimations: () => {},
-  vibrate: () => {},
+  vibrate: async () => {},
   downloadFailedText: () => 'Download failed, retrying…',
 });

@@ -342,13 +342,13 @@ export class GameKit {
         if (!flags.closed && flags.firstFrameSeen) UserActionTools.miniGameLogin(g, scene);
       },
       purchase: (type) => {
-        void Promise.resolve(GameAppHostSlot.port.fastPay(GAME_PAY_SCENE)).catch(() => {});
+        void GameAppHostSlot.port.fastPay(GAME_PAY_SCENE).catch(() => {});
         UserActionTools.miniGamePurchase(g, scene, type);
       },
       toast: (text) => {
         if (typeof text === 'string' && text) Toast.show(text, { kind: 'success' });
       },
-      refreshUser: () => void Promise.resolve(GameAppHostSlot.port.refreshUser()).catch(() => {}),
+      refreshUser: () => void GameAppHostSlot.port.refreshUser().catch(() => {}),
     };
   }
 
