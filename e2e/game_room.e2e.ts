@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
@@ -30,6 +30,25 @@ async function snap(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The room game's start page, served by a game server of its own game origin. */
+async function roomGame(page: Page): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      () => {
+        found = page
+          .frames()
+          .find((f) =>
+            /^\/lo\/\d+\/web-mobile\/index\.html$/.test(new URL(f.url() || 'about:blank').pathname),
+          );
+        return !!found;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return found!;
 }
 
 describe('the game room with real media', () => {
@@ -104,17 +123,30 @@ describe('the game room with real media', () => {
       timeout: 10_000,
     });
     await streamer.waitForSelector('[data-testid="sl-game-actions"]');
-    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="room-game-frame"]');
-    // the game page asks for the seats and shows the streamer's own
+    // the game's package was downloaded and unpacked; its page comes from the game's own origin,
+    // in a frame inside the room's own layer
+    await streamer.waitForSelector(
+      '[data-testid="sl-game-room"] [data-testid="game-room"] [data-testid="game-room-game"] [data-testid="game-frame"]',
+    );
+    const game = await roomGame(streamer);
+    const svc = await appService();
+    expect(new URL(game.url()).origin).not.toBe(svc.url);
+    // the game page asks for the seats over the bridge and shows the streamer's own
     await expect
-      .poll(() => streamer.frameLocator('[data-testid="room-game-frame"]').locator('#seats').textContent(), {
-        timeout: 10_000,
-      })
+      .poll(() => game.locator('#seats').textContent(), { timeout: 20_000 })
       .toContain('Players 1/5');
+    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-cover"]', {
+      state: 'detached',
+      timeout: 20_000,
+    });
 
     const layer = `${room()} [data-testid="game-room"]`;
     await viewer.waitForSelector(`${layer} [data-testid="game-seat-row"]`, { timeout: 10_000 });
-    await viewer.waitForSelector(`${layer} [data-testid="room-game-frame"]`);
+    await viewer.waitForSelector(`${layer} [data-testid="game-room-game"] [data-testid="game-frame"]`);
+    const viewerGame = await roomGame(viewer);
+    await expect
+      .poll(() => viewerGame.locator('#seats').textContent(), { timeout: 20_000 })
+      .toContain('Players 1/5');
     expect(await viewer.$$(`${layer} .gr-end`)).toHaveLength(0);
     await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { timeout: 5_000 });
     await snap(viewer, 'game-viewer-swipe-hint');
@@ -142,6 +174,11 @@ describe('the game room with real media', () => {
       .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
       .toBeGreaterThan(0);
     expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
+    // the game hears the viewer's seat from the app
+    const viewerGame = await roomGame(viewer);
+    await expect
+      .poll(() => viewerGame.locator('#seats').textContent(), { timeout: 20_000 })
+      .toContain('you are on seat 102');
     await snap(viewer, 'game-viewer-on-seat');
 
     // the streamer's manager sheet opens the seated user's card

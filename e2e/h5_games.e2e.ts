@@ -118,6 +118,16 @@ describe('H5 games', () => {
         }
       }),
     ).toBe('blocked');
+    // its origin's store holds its own files only: no other game's package is within its reach
+    const own = await game.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('game_resource');
+      const names: string[] = [];
+      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
+      return names;
+    });
+    expect(own).toEqual(['1']);
+    const firstOrigin = new URL(game.url()).origin;
     await page.waitForTimeout(500);
     await snap(page, 'game-playing');
 
@@ -171,6 +181,10 @@ describe('H5 games', () => {
     await snap(page, 'game-failed');
     await fetch(`${svc.url}/_control/games/fail?slug=lucky_wheel&on=0`, { method: 'POST' });
     await expect.poll(() => page.locator('[data-testid="game-cover"]').count(), { timeout: 20_000 }).toBe(0);
+    // the second game plays on an origin of its own
+    const second = await gameFrame(page, /\/web-mobile\/index\.html$/);
+    expect(new URL(second.url()).origin).not.toBe(firstOrigin);
+    expect(new URL(second.url()).origin).not.toBe(svc.url);
   }, 120_000);
 
   test('the game origin refuses paths that leave a game', async () => {

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { ServiceDb } from '../db';
 import type { EntryRequest } from '../entry';
+import { roomGameZip } from '../games/interactive_games';
 import { readBody, sendJson } from '../router';
 import { rtcTokens, TOKEN_BROADCASTER } from '../rtc/rtc_tokens';
 import type { Service } from '../service';
@@ -400,9 +401,8 @@ export function gameRoomPlugin(service: Service): void {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(playPage(game.name, game.colours));
     } else {
-      // the package: its page is served unpacked beside it
-      res.writeHead(200, { 'content-type': 'application/zip' });
-      res.end(Buffer.alloc(0));
+      res.writeHead(200, { 'content-type': 'application/zip', 'access-control-allow-origin': '*' });
+      res.end(roomGameZip(game.name, game.colours));
     }
   });
   if (!service.control) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Service, startService } from '../main';
-import { gameOrigin } from './index';
+import { gameOrigin, ownGameOrigin } from './index';
 
 let service: Service;
 
@@ -55,5 +55,21 @@ describe('the demo games', () => {
     }
     // the app's own files are not served there
     expect((await fetch(`${origin}/index.html`)).status).toBe(404);
+  });
+
+  test('every game has an origin of its own, whose host page names the game; unknown games have none', async () => {
+    const at = async (q: string) => fetch(`${service.url}/h5/origin${q}`);
+    const one = ((await (await at('?game=1')).json()) as { origin: string }).origin;
+    const two = ((await (await at('?game=2')).json()) as { origin: string }).origin;
+    const room = ((await (await at('?game=9001')).json()) as { origin: string }).origin;
+    expect(new Set([one, two, room, gameOrigin(service), service.url]).size).toBe(5);
+    expect(await ownGameOrigin(service, 1)).toBe(one);
+    expect(((await (await at('?game=1')).json()) as { origin: string }).origin).toBe(one);
+    const page = await (await fetch(`${one}/host.html`)).text();
+    expect(page).toContain('<script type="application/json" id="game">1</script>');
+    for (const q of ['?game=77', '?game=-1', '?game=1e3', '?game='])
+      expect((await at(q)).status, q).toBe(404);
+    // the shared origin of older builds is still told without a game
+    expect(((await (await at('')).json()) as { origin: string }).origin).toBe(gameOrigin(service));
   });
 });

@@ -3,6 +3,7 @@ import { createServer, get, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
+import { interactiveGames } from '../flows/game_room';
 import { sendJson } from '../router';
 import type { Service } from '../service';
 import { BRIDGE_SCRIPT } from '../web';
@@ -22,6 +23,18 @@ const gameOrigins = new WeakMap<Service, string>();
 
 export function gameOrigin(service: Service): string | undefined {
   return gameOrigins.get(service);
+}
+
+/** Each game's own origin, opened with its first use: one game's code never shares another's store. */
+const ownGameOrigins = new WeakMap<Service, (game: number) => Promise<string> | undefined>();
+
+export function ownGameOrigin(service: Service, game: number): Promise<string> | undefined {
+  return ownGameOrigins.get(service)?.(game);
+}
+
+/** The games this service offers: the demo games and the game rooms' interactive games. */
+function knownGameIds(): Set<number> {
+  return new Set([...DEMO_GAMES.map((g) => g.gameId), ...interactiveGames.map((g) => g.gameId)]);
 }
 
 /** A demo game's package: the start page and the default page below "web-mobile/". */
@@ -82,8 +95,9 @@ function fromService(
 /**
  * The H5 games: the demo packages, covers and icons on the resource host ("/res/games/…"), and the
  * game origin, a second port of this machine that serves the host page, the bridge scripts and the
- * loopback worker; the worker serves the unpacked games there. `GET /h5/origin` tells the app
- * where it is; tests fail downloads through `/_control/games/fail`.
+ * loopback worker; the worker serves the unpacked games there. Every game has an origin of its
+ * own (`GET /h5/origin?game={id}`), so that one game's code cannot reach another's files; without
+ * a game it gives the shared one of older builds. Tests fail downloads through `/_control/games/fail`.
  */
 export async function gamesPlugin(service: Service): Promise<void> {
   const zips = new Map(DEMO_GAMES.map((g) => [g.slug, demoZip(g)]));
@@ -91,48 +105,82 @@ export async function gamesPlugin(service: Service): Promise<void> {
   const r = service.router;
   const framedBy = () => `frame-ancestors ${service.origins().join(' ')}`;
 
-  const host = createServer(async (req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+  /** A game origin: a port of its own that serves the host page, the bridge scripts and the worker. */
+  const openOrigin = async (game: number | undefined): Promise<string> => {
+    const host = createServer(async (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      try {
+        if (path === '/host.html') {
+          const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+          send(
+            res,
+            'text/html; charset=utf-8',
+            `<!doctype html><meta charset="utf-8"><title>games</title><script type="application/json" id="allowed">${json(service.origins())}</script><script type="application/json" id="game">${json(game ?? null)}</script><script src="/host.js"></script>`,
+            { 'content-security-policy': framedBy() },
+          );
+        } else if (path === '/host.js') {
+          send(res, 'text/javascript; charset=utf-8', await readFile(join(pagesDir, 'host.js')));
+        } else if (path === '/jsb/wvjb.js') {
+          send(res, 'text/javascript; charset=utf-8', await readFile(BRIDGE_SCRIPT));
+        } else if (path === '/jsb/game_guard.js') {
+          send(res, 'text/javascript; charset=utf-8', await readFile(join(pagesDir, 'game_guard.js')));
+        } else if (path === '/loopback_sw.js') {
+          const w = await fromService(service, '/loopback_sw.js');
+          if (w.status !== 200 || !/javascript/.test(w.type))
+            sendJson(res, 404, { error: 'no worker built' });
+          else send(res, 'text/javascript; charset=utf-8', w.body);
+        } else sendJson(res, 404, { error: 'not found' });
+      } catch {
+        if (!res.headersSent) sendJson(res, 500, { error: 'service failure' });
+      }
+    });
+    await new Promise<void>((resolve, reject) => {
+      host.once('error', reject);
+      host.listen(0, '127.0.0.1', () => resolve());
+    });
+    service.onClose(
+      () =>
+        new Promise<void>((resolve) => {
+          host.closeAllConnections();
+          host.close(() => resolve());
+        }),
+    );
+    const address = host.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
+  // the origin older builds share for every game; each game of this service also has its own
+  const origin = await openOrigin(undefined);
+  gameOrigins.set(service, origin);
+  const ownOrigins = new Map<number, Promise<string>>();
+  const originOf = (game: number): Promise<string> | undefined => {
+    if (!knownGameIds().has(game)) return undefined;
+    let o = ownOrigins.get(game);
+    if (!o) {
+      o = openOrigin(game);
+      ownOrigins.set(game, o);
+      o.catch(() => ownOrigins.delete(game));
+    }
+    return o;
+  };
+  ownGameOrigins.set(service, originOf);
+
+  r.addRoute('GET', '/h5/origin', async (req, res) => {
+    const raw = new URL(req.url ?? '/', 'http://x').searchParams.get('game');
+    if (raw === null) {
+      sendJson(res, 200, { origin });
+      return;
+    }
+    const own = /^\d{1,9}$/.test(raw) ? originOf(Number(raw)) : undefined;
+    if (!own) {
+      sendJson(res, 404, { error: 'no such game' });
+      return;
+    }
     try {
-      if (path === '/host.html') {
-        const allowed = JSON.stringify(service.origins()).replace(/</g, '\\u003c');
-        send(
-          res,
-          'text/html; charset=utf-8',
-          `<!doctype html><meta charset="utf-8"><title>games</title><script type="application/json" id="allowed">${allowed}</script><script src="/host.js"></script>`,
-          { 'content-security-policy': framedBy() },
-        );
-      } else if (path === '/host.js') {
-        send(res, 'text/javascript; charset=utf-8', await readFile(join(pagesDir, 'host.js')));
-      } else if (path === '/jsb/wvjb.js') {
-        send(res, 'text/javascript; charset=utf-8', await readFile(BRIDGE_SCRIPT));
-      } else if (path === '/jsb/game_guard.js') {
-        send(res, 'text/javascript; charset=utf-8', await readFile(join(pagesDir, 'game_guard.js')));
-      } else if (path === '/loopback_sw.js') {
-        const w = await fromService(service, '/loopback_sw.js');
-        if (w.status !== 200 || !/javascript/.test(w.type)) sendJson(res, 404, { error: 'no worker built' });
-        else send(res, 'text/javascript; charset=utf-8', w.body);
-      } else sendJson(res, 404, { error: 'not found' });
+      sendJson(res, 200, { origin: await own });
     } catch {
-      if (!res.headersSent) sendJson(res, 500, { error: 'service failure' });
+      sendJson(res, 503, { error: 'the game origin did not start' });
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    host.once('error', reject);
-    host.listen(0, '127.0.0.1', () => resolve());
-  });
-  const address = host.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  gameOrigins.set(service, origin);
-  service.onClose(
-    () =>
-      new Promise<void>((resolve) => {
-        host.closeAllConnections();
-        host.close(() => resolve());
-      }),
-  );
-
-  r.addRoute('GET', '/h5/origin', (_req, res) => sendJson(res, 200, { origin }));
   r.addRoute('GET', '/h5/games', (_req, res) =>
     sendJson(res, 200, { list: demoMiniGames(`${service.url}/res`) }),
   );

@@ -90,7 +90,14 @@ const installAppDialogs = () =>
       import('../acts/main/explore/super_pack').then((sp) => sp.showSuperPackDialog()),
     ),
   );
-const installGames = () => import('../plugins/game/game_wiring').then((m) => m.installGames());
+// the games reach the app's kits only through the host the kits' wiring fills
+const installGames = () =>
+  Promise.all([import('../kits/game_host_wiring'), import('../plugins/game/game_wiring')]).then(
+    ([host, games]) => {
+      host.installGameAppHost();
+      return games.installGames();
+    },
+  );
 const installGifts = () => import('../kits/gift/gift_wiring').then((m) => m.installGifts());
 const installGiftPanel = loadOnce(() =>
   import('../acts/live/gift_panel/gift_panel_wiring').then((m) => m.installGiftPanel()),

@@ -2,7 +2,7 @@
  * The game origin's host page: it keeps the game packages in this origin's file store and runs
  * the game servers of this origin's loopback worker, for the one app window that framed it. The
  * app's origin must be in the list the service put into the page; messages of any other window
- * or origin are ignored.
+ * or origin are ignored. An origin of one game touches only that game's folder of the store.
  */
 (() => {
   const allowed = JSON.parse(document.getElementById('allowed').textContent || '[]');
@@ -14,9 +14,13 @@
   function badSegment(p) {
     return typeof p !== 'string' || p === '' || p === '.' || p === '..' || /[\\/\0]/.test(p);
   }
+  const game = JSON.parse(document.getElementById('game')?.textContent || 'null');
   function segments(path) {
     const parts = typeof path === 'string' ? path.split('/') : path;
     if (!Array.isArray(parts) || parts.length === 0 || parts.some(badSegment)) throw new Error('bad path');
+    if (game !== null && (parts[0] !== 'game_resource' || parts[1] !== String(game) || parts.length < 3)) {
+      throw new Error('not this game');
+    }
     return parts;
   }
   async function dirOf(parts, create) {
@@ -46,7 +50,8 @@
   async function writeFiles(dir, files) {
     const base = segments(dir);
     for (const f of files) {
-      const parts = segments(f.path);
+      const parts = Array.isArray(f.path) ? f.path : [];
+      if (parts.length === 0 || parts.some(badSegment)) throw new Error('bad path');
       const d = await dirOf([...base, ...parts.slice(0, -1)], true);
       const handle = await d.getFileHandle(parts[parts.length - 1], { create: true });
       const w = await handle.createWritable();

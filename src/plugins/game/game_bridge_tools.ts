@@ -1,9 +1,9 @@
 import { CoreErrors } from '../../core/core_errors';
 import type { Navigator } from '../../core/navigator';
 import { rootNavigator } from '../../core/navigator';
-import { HardwareKit } from '../../kits/hardware_kit';
 import type { BridgeHandler, BridgeReply, GameJsBridge } from '../jsb/js_bridge';
 import { DIYLoggingTools } from '../logging_tools/diy_logging_tools';
+import { GameAppHostSlot } from './game_app_host';
 import { GameKit } from './game_kit';
 
 /** What a game's bridge knows of where it is shown. */
@@ -63,7 +63,7 @@ export class GameBridgeTools {
       if (typeof d.url !== 'string') throw new Error('openAttachWindow: no url');
       attachWindows.open(contextOf(bridge), d.url, intOr(d.stack, 0));
     });
-    reg('vibrate', () => HardwareKit.vibrate());
+    reg('vibrate', () => GameAppHostSlot.port.vibrate());
     reg('log', (d) => {
       if (typeof d.msg !== 'string') throw new Error('log: no msg');
       // only the exact words count; anything else, "ERROR" too, is info

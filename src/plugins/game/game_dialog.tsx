@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { type NavEntry, rootNavigator } from '../../core/navigator';
 import { u } from '../../core/scale';
-import { StrS } from '../../kits/str_s';
+import { GameAppHostSlot } from './game_app_host';
 import type { GameDialogContext } from './game_bridge_tools';
 import { GameDialogState } from './game_dialog_state';
 import { gameFrames } from './game_frames';
@@ -19,15 +19,20 @@ export function GameImage(props: { src: string; width: string; height: string; r
   );
 }
 
-/** The dialog that shows one H5 game, with its cover and progress until the first frame. */
-export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
+/**
+ * The dialog that shows one H5 game, with its cover and progress until the first frame. A sheet's
+ * game frame lies in the app's game frame layer over the dialog; `inPlace` (the game room) puts
+ * it inside the dialog itself, so it moves with the room and stays under the room's own layers.
+ */
+export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry; inPlace?: boolean }) {
   const a = props.args;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
   const state = useRef<GameDialogState | undefined>(undefined);
   if (!state.current) {
     const context: GameDialogContext = { navigator: rootNavigator };
-    state.current = new GameDialogState(a, context, () => rebuild(0));
+    state.current = new GameDialogState(a, context, () => rebuild(0), { inPlace: props.inPlace === true });
   }
   const s = state.current;
   useEffect(() => {
@@ -35,6 +40,10 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
     s.initState();
     const el = GameKit.cachedController?.element;
     if (el) el.style.borderRadius = `${u(20)} ${u(20)} 0 0`;
+    if (el && props.inPlace) {
+      holder.current?.appendChild(el);
+      return () => s.dispose();
+    }
     if (el)
       gameFrames.place(
         el,
@@ -65,9 +74,25 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
         background: 'transparent',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <GameImage src={a.coverUrl} width="100%" height="100%" radius={`${u(20)} ${u(20)} 0 0`} />
-      </div>
+      {/* in place the game draws over the room: its cover goes with its first frame */}
+      {(!props.inPlace || !s.shown) && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <GameImage src={a.coverUrl} width="100%" height="100%" radius={`${u(20)} ${u(20)} 0 0`} />
+        </div>
+      )}
+      {props.inPlace && (
+        <div
+          ref={holder}
+          data-testid="game-frame-holder"
+          // drawn but unseen behind the cover: the game must still reach its first frame
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: s.shown ? 1 : 0,
+            pointerEvents: s.shown ? 'auto' : 'none',
+          }}
+        />
+      )}
       {!s.shown && (
         <div data-testid="game-cover" style={{ position: 'absolute', inset: 0 }}>
           <div
@@ -110,7 +135,7 @@ export function GameDialog(props: { args: GameDialogArgs; entry?: NavEntry }) {
                 data-testid="game-download-failed"
                 style={{ marginTop: u(8), fontSize: u(12), color: '#fff', textShadow: '0 1px 2px #0008' }}
               >
-                {StrS.ttr('Download failed, retrying…')}
+                {GameAppHostSlot.port.downloadFailedText()}
               </div>
             )}
           </div>

@@ -41,11 +41,20 @@ export class GameDialogState {
     readonly args: GameDialogArgs,
     readonly context: GameDialogContext,
     private readonly rebuild: () => void,
+    private readonly opts: { inPlace?: boolean } = {},
   ) {
     // a game that had shown its first frame comes back without its cover, from the first drawing on
+    this.shown = this.reusable && this.progress >= 99.9;
+  }
+
+  /**
+   * The cached game can be shown again as it is. A frame shown in place went with the view that
+   * held it: taken out of the document, its page is gone, and it must load again.
+   */
+  private get reusable(): boolean {
     const k = GameKit;
-    this.shown =
-      k.cachedGameId === args.gameId && !!k.cachedController && !!k.cachedBridge && this.progress >= 99.9;
+    if (k.cachedGameId !== this.args.gameId || !k.cachedController || !k.cachedBridge) return false;
+    return !this.opts.inPlace || k.cachedController.element.isConnected === true;
   }
 
   get progress(): number {
@@ -64,7 +73,7 @@ export class GameDialogState {
     const k = GameKit;
     if (k.cachedGameId === this.args.gameId && k.cachedController && k.cachedBridge) {
       k.cachedBridge.dialogContext = this.context;
-      if (this.progress >= 99.9) this.shown = true;
+      if (this.reusable && this.progress >= 99.9) this.shown = true;
       else {
         GameKit.registerGame(k.cachedBridge, this);
         void this._loadUrl(true);
@@ -104,7 +113,7 @@ export class GameDialogState {
     const dir = GameKit.resourceDir(g, this.args.zipUrl);
     let there = false;
     try {
-      there = await GameHosts.port.exists(dir);
+      there = await GameHosts.port.forGame(g).exists(dir);
     } catch {
       there = false;
     }
@@ -123,13 +132,9 @@ export class GameDialogState {
 
   async _startLocalServer(dir: string): Promise<string | undefined> {
     if (!this.live) return undefined;
-    const host = GameHosts.port;
+    const host = GameHosts.port.forGame(this.args.gameId);
     for (;;) {
-      if (GameKit.assetsServer !== undefined) {
-        const old = GameKit.assetsServer;
-        GameKit.assetsServer = undefined;
-        await host.stopServer(old).catch(() => {});
-      }
+      await GameKit.stopAssetsServer();
       let port: number;
       try {
         port = await host.startServer(dir);
@@ -143,6 +148,7 @@ export class GameDialogState {
       }
       if (port > 0) {
         GameKit.assetsServer = port;
+        GameKit.assetsGame = this.args.gameId;
         GameKit.gameOrigin = await host.origin();
         const base = `${GameKit.gameOrigin}/lo/${port}`;
         GameKit.defaultPageBase = `${base}/web-mobile/web/index.html#`;

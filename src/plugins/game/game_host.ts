@@ -8,7 +8,7 @@ export interface GameFile {
 }
 
 /**
- * The game origin: its file store and its local game servers. Paths are store paths ("a/b/c").
+ * One game's origin: its file store and its local game servers. Paths are store paths ("a/b/c").
  * It runs on another origin than the app's, so that game code cannot reach the app's storage.
  */
 export interface GameHost {
@@ -32,12 +32,20 @@ interface Reply {
 
 const READY_MS = 15_000;
 
-/** Where the game origin is: a build setting, else the local service's answer. */
-async function discoverOrigin(): Promise<string> {
+/** The build setting that names each game's origin, with "{game}" for the game id. */
+export function originFromSetting(setting: string, gameId: number): string {
+  if (!setting.includes('{game}')) throw new Error('the game host setting must name {game}');
+  return new URL(setting.replaceAll('{game}', String(gameId))).origin;
+}
+
+/** Where a game's own origin is: the build setting, else the local service's answer. */
+async function discoverOrigin(gameId: number): Promise<string> {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const set = env?.VITE_GAME_HOST;
-  if (set) return new URL(set).origin;
-  const r = await fetch(`${Settings.apiHost}/h5/origin`, { cache: 'no-store' });
+  if (set) return originFromSetting(set, gameId);
+  const r = await fetch(`${Settings.apiHost}/h5/origin?game=${encodeURIComponent(String(gameId))}`, {
+    cache: 'no-store',
+  });
   const body = (await r.json()) as { origin?: unknown };
   if (!r.ok || typeof body.origin !== 'string') throw new Error('no game origin');
   return new URL(body.origin).origin;
@@ -52,7 +60,7 @@ export class FramedGameHost implements GameHost {
   private seq = 0;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  constructor(private readonly find: () => Promise<string> = discoverOrigin) {}
+  constructor(private readonly find: () => Promise<string>) {}
 
   origin(): Promise<string> {
     return this.connect().then((l) => l.origin);
@@ -140,6 +148,28 @@ export class FramedGameHost implements GameHost {
   }
 }
 
+/**
+ * The game origins, one per game: a game's files, servers and pages live on its own origin, so its
+ * code (which has that origin's whole store and worker) cannot read or rewrite another game's files.
+ */
+export interface GameHostDirectory {
+  forGame(gameId: number): GameHost;
+}
+
+/** One framed host per game, made with the game's first use. */
+export class FramedGameHosts implements GameHostDirectory {
+  private readonly hosts = new Map<number, FramedGameHost>();
+  constructor(private readonly find: (gameId: number) => Promise<string> = discoverOrigin) {}
+  forGame(gameId: number): GameHost {
+    let h = this.hosts.get(gameId);
+    if (!h) {
+      h = new FramedGameHost(() => this.find(gameId));
+      this.hosts.set(gameId, h);
+    }
+    return h;
+  }
+}
+
 /** A file store in memory, for tests. */
 export class MemoryGameHost implements GameHost {
   readonly files = new Map<string, Uint8Array>();
@@ -175,4 +205,17 @@ export class MemoryGameHost implements GameHost {
   }
 }
 
-export const GameHosts = PortSlot.lazy<GameHost>(() => new FramedGameHost());
+/** In-memory origins, one per game, for tests. */
+export class MemoryGameHosts implements GameHostDirectory {
+  readonly hosts = new Map<number, MemoryGameHost>();
+  forGame(gameId: number): MemoryGameHost {
+    let h = this.hosts.get(gameId);
+    if (!h) {
+      h = new MemoryGameHost(`http://127.0.0.1:${9900 + this.hosts.size}`);
+      this.hosts.set(gameId, h);
+    }
+    return h;
+  }
+}
+
+export const GameHosts = PortSlot.lazy<GameHostDirectory>(() => new FramedGameHosts());

@@ -1,19 +1,27 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
+import { installGameAppHost } from '../../kits/game_host_wiring';
 import { PurchaseSheets } from '../../kits/purchase/purchase_sheets';
 import { GameFileServer } from '../../platform/loopback/game_file_server';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { ActionLogQueue } from '../action_tools/action_log_queue';
 import { GameJsBridge } from '../jsb/js_bridge';
 import { LoggingTools } from '../logging_tools/logging_tools';
+import { GameAppHostSlot } from './game_app_host';
 import { GameBridgeTools } from './game_bridge_tools';
 import { GameDialogState, progressValues } from './game_dialog_state';
-import { GameHosts, MemoryGameHost } from './game_host';
+import {
+  FramedGameHosts,
+  GameHosts,
+  type MemoryGameHost,
+  MemoryGameHosts,
+  originFromSetting,
+} from './game_host';
 import { type GameDownloader, GameKit, PackageTooLarge, unpackZip } from './game_kit';
 
 class FakeView implements WebViewController {
-  readonly element = {} as HTMLElement;
+  element = {} as HTMLElement;
   readonly loads: string[] = [];
   loadUrl(url: string) {
     this.loads.push(url);
@@ -44,6 +52,7 @@ const pkg = () =>
 const game = (id = 1) =>
   ({ gameId: id, zipUrl: ZIP_URL, token: 't', logicWidth: 750, logicHeight: 1000 }) as MiniGame;
 
+let hosts: MemoryGameHosts;
 let host: MemoryGameHost;
 let downloads: number;
 let views: FakeView[];
@@ -58,8 +67,10 @@ function downloader(body: () => Uint8Array | undefined, status = 200): GameDownl
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = new MemoryGameHost();
-  GameHosts.use(host);
+  installGameAppHost();
+  hosts = new MemoryGameHosts();
+  GameHosts.use(hosts);
+  host = hosts.forGame(1);
   GameKit.reset();
   downloads = 0;
   views = [];
@@ -83,6 +94,7 @@ beforeEach(() => {
 afterEach(() => {
   GameKit.reset();
   GameHosts.reset();
+  GameAppHostSlot.reset();
   vi.useRealTimers();
 });
 
@@ -123,6 +135,60 @@ describe('caching a game', () => {
     await run;
     expect(downloads).toBe(2);
     expect(await host.exists(GameKit.resourceDir(1, ZIP_URL))).toBe(true);
+  });
+
+  it("each game's files, servers and pages live on its own origin; one game's store never holds another's", async () => {
+    const other = 'https://res.test/games/wheel.zip';
+    await GameKit.cacheGame(1, ZIP_URL);
+    await GameKit.cacheGame(2, other);
+    const mine = hosts.forGame(1);
+    const theirs = hosts.forGame(2);
+    expect(await mine.origin()).not.toBe(await theirs.origin());
+    const under = (h: MemoryGameHost) => new Set([...h.files.keys()].map((k) => k.split('/')[1]));
+    expect(under(mine)).toEqual(new Set(['1']));
+    expect(under(theirs)).toEqual(new Set(['2']));
+    // a rewrite of game 1 leaves game 2's copy as it was
+    const before = [...theirs.files.entries()];
+    GameKit.downloader = downloader(() => zipSync({ 'web-mobile/index.html': strToU8('new') }));
+    await GameKit._downloadRes(1, ZIP_URL, GameKit.gameDir(1), GameKit.resourceDir(1, ZIP_URL), () => {});
+    expect([...theirs.files.entries()]).toEqual(before);
+    // the dialog of game 2 serves from game 2's origin, and stops its server there
+    const s = new GameDialogState(
+      {
+        ...GameKit.dialogArgs({
+          game: game(2),
+          isPremium: false,
+          roomId: 'r',
+          roomSessionId: 1,
+          scene: 0,
+          targetId: 0,
+        }),
+        zipUrl: other,
+      },
+      { navigator: { pop: () => {} } as never },
+      () => {},
+    );
+    const url = await s._startLocalServer(GameKit.resourceDir(2, other));
+    expect(new URL(url!).origin).toBe(await theirs.origin());
+    expect(theirs.servers.size).toBe(1);
+    expect(mine.servers.size).toBe(0);
+    GameKit.closeCachedGame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(theirs.servers.size).toBe(0);
+    s.dispose();
+  });
+
+  it('each game asks for its own origin once; the build setting must name the game', async () => {
+    const asked: number[] = [];
+    const dir = new FramedGameHosts(async (g) => {
+      asked.push(g);
+      return `http://127.0.0.1:${7000 + g}`;
+    });
+    expect(dir.forGame(3)).toBe(dir.forGame(3));
+    expect(dir.forGame(3)).not.toBe(dir.forGame(4));
+    expect(asked).toEqual([]);
+    expect(originFromSetting('https://g{game}.games.test/', 12)).toBe('https://g12.games.test');
+    expect(() => originFromSetting('https://games.test', 12)).toThrow(/\{game\}/);
   });
 
   it.each([
@@ -318,6 +384,33 @@ describe('the game dialog', () => {
 });
 
 describe('the interactive game', () => {
+  it.each([
+    ['still in the room layer', true, 1],
+    ['taken out with the room layer', false, 2],
+  ])('revived in place with its frame %s: shown at once, or loaded again', async (_n, connected, loads) => {
+    await GameKit.cacheGame(1, ZIP_URL);
+    const base = { game: game(1), isPremium: false, roomId: 'A', roomSessionId: 3, targetId: 7 };
+    const ctx = { navigator: { pop: () => true } as never };
+    const d = new GameDialogState(GameKit.openVideoInteractiveGame(base), ctx, () => {}, { inPlace: true });
+    d.initState();
+    await vi.advanceTimersByTimeAsync(6000);
+    await d.firstFrame();
+    const view = GameKit.cachedController as FakeView;
+    expect(view.loads).toHaveLength(1);
+    GameKit.endVideoInteractiveGame();
+    d.dispose();
+    (view as { element: unknown }).element = { isConnected: connected };
+    const again = new GameDialogState(GameKit.openVideoInteractiveGame(base), ctx, () => {}, {
+      inPlace: true,
+    });
+    again.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(GameKit.cachedController).toBe(view);
+    expect(again.shown).toBe(connected);
+    expect(view.loads).toHaveLength(loads);
+    again.dispose();
+  });
+
   it('is revived only for the same game in the same room, and the player record keeps its key order', async () => {
     await GameKit.cacheGame(1, ZIP_URL);
     const base = { game: game(1), isPremium: true, roomSessionId: 3, targetId: 7 };

@@ -4,14 +4,11 @@ import { type Signal, signal } from '@preact/signals';
 import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
 import { Toast } from '../../core/toast';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
-import { AnimationKit } from '../../kits/anim/animation_kit';
-import { LocateKit } from '../../kits/locate_kit';
-import { PurchaseKit } from '../../kits/purchase/purchase_kit';
-import { UserKit } from '../../kits/user_kit';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { UIActionTools } from '../action_tools/ui_action_tools';
 import { UserActionTools } from '../action_tools/user_action_tools';
 import { GameJsBridge } from '../jsb/js_bridge';
+import { GameAppHostSlot } from './game_app_host';
 import { type GameFile, GameHosts } from './game_host';
 import type { OpenGameArgs } from './game_kit_port';
 import { GAME_ROOT, joinStore, safeEntryPath } from './game_paths';
@@ -226,6 +223,8 @@ export class GameKit {
   static cachedController: WebViewController | undefined;
   static cachedBridge: GameJsBridge | undefined;
   static assetsServer: number | undefined;
+  /** The game whose origin runs `assetsServer`. */
+  static assetsGame: number | undefined;
   static closeTimer: ReturnType<typeof setTimeout> | undefined;
   static readonly isGameShowing = signal(false);
   static gameUser: GameUser | undefined;
@@ -275,7 +274,7 @@ export class GameKit {
   }
 
   private static async _cacheLoop(g: number, u: string): Promise<void> {
-    const host = GameHosts.port;
+    const host = GameHosts.port.forGame(g);
     for (;;) {
       const dir = GameKit.resourceDir(g, u);
       try {
@@ -313,7 +312,7 @@ export class GameKit {
     resDir: string,
     progress: (r: number, t: number) => void,
   ): Promise<boolean> {
-    const host = GameHosts.port;
+    const host = GameHosts.port.forGame(g);
     const temp = joinStore(gameDir, `temp_game_${g}_${++GameKit.attempt}.temp`);
     try {
       if (!GameKit.packageUrlAllowed(u)) throw new Error('package address not allowed');
@@ -343,13 +342,13 @@ export class GameKit {
         if (!flags.closed && flags.firstFrameSeen) UserActionTools.miniGameLogin(g, scene);
       },
       purchase: (type) => {
-        void PurchaseKit.fastPay(GAME_PAY_SCENE);
+        void GameAppHostSlot.port.fastPay(GAME_PAY_SCENE).catch(() => {});
         UserActionTools.miniGamePurchase(g, scene, type);
       },
       toast: (text) => {
         if (typeof text === 'string' && text) Toast.show(text, { kind: 'success' });
       },
-      refreshUser: () => void UserKit.updateUser(),
+      refreshUser: () => void GameAppHostSlot.port.refreshUser().catch(() => {}),
     };
   }
 
@@ -361,16 +360,16 @@ export class GameKit {
     if (g !== GameKit.cachedGameId) UserActionTools.miniGameClick(g, args.scene);
     flags.closed = false;
     flags.firstFrameSeen = false;
-    AnimationKit.stopAnimations();
+    GameAppHostSlot.port.stopAnimations();
     GameKit.gameUser = new GameUser(
-      UserKit.uid,
+      GameAppHostSlot.port.uid(),
       args.game.token,
       args.roomId,
       String(args.roomSessionId),
       args.targetId,
       args.isPremium,
     );
-    GameKit.gameLanguage = LocateKit.localLanguage;
+    GameKit.gameLanguage = GameAppHostSlot.port.language();
     GameKit.callbacks = GameKit._flagsFor(flags, g, args.scene);
     GameKit.attachDecoration =
       g === 2
@@ -466,11 +465,9 @@ export class GameKit {
     GameKit.cachedController?.loadUrl('about:blank');
     GameKit.cachedController?.dispose();
     GameKit.cachedBridge?.dispose();
-    if (GameKit.assetsServer !== undefined)
-      void GameHosts.port.stopServer(GameKit.assetsServer).catch(() => {});
+    void GameKit.stopAssetsServer();
     GameKit.cachedController = undefined;
     GameKit.cachedBridge = undefined;
-    GameKit.assetsServer = undefined;
     GameKit.gameLoadingPro.clear();
     for (const c of GameKit.webCons.values()) {
       c.loadUrl('about:blank');
@@ -479,6 +476,19 @@ export class GameKit {
     for (const b of GameKit.webBridges.values()) b.dispose();
     GameKit.webCons.clear();
     GameKit.webBridges.clear();
+  }
+
+  /** Stops the running game server, on the origin of the game it serves. */
+  static stopAssetsServer(): Promise<void> {
+    const port = GameKit.assetsServer;
+    const g = GameKit.assetsGame;
+    GameKit.assetsServer = undefined;
+    GameKit.assetsGame = undefined;
+    if (port === undefined || g === undefined) return Promise.resolve();
+    return GameHosts.port
+      .forGame(g)
+      .stopServer(port)
+      .catch(() => {});
   }
 
   static initWebCon(stack = 0): void {

@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import { h, type JSX } from 'preact';
+import { type ComponentChildren, h, type JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { PortSlot } from '../../core/port_slot';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
@@ -63,7 +63,7 @@ const gameStateOf = (data: Record<string, unknown> | undefined): number => {
 };
 
 /**
- * Until the games plug-in lands: a room game is a page from the game's package folder in a
+ * Until the games plug-in is installed: a room game is a page from the game's package folder in a
  * sandboxed frame (scripts only, no access to the app), which talks over messages: "getSeatId",
  * "getSeatUsers" and "gameState" from the page, "enableAudio" to it. The other calls are recorded.
  */
@@ -182,29 +182,14 @@ export class RecordingGameKit implements GameKitPort {
 }
 
 /**
- * The room game's frame. Until the first tap on it a clear shield lies over it, so a swipe that
- * starts on the game still reaches the room pager beneath; the tap hands the game its input.
+ * Holds a room game. Until the first tap on it a clear shield lies over it, so a swipe that starts
+ * on the game still reaches the room pager beneath; the tap hands the game its input.
  */
-function RoomGameFrame(props: {
-  src: string;
-  gameId: number | undefined;
-  title: string;
-  onFrame: (el: HTMLIFrameElement | null) => void;
-}): JSX.Element {
+export function RoomGameShield(props: { children?: ComponentChildren }): JSX.Element {
   const [active, setActive] = useState(false);
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
   return h('div', { class: 'room-game', 'data-active': active ? 'true' : 'false' }, [
-    h('iframe', {
-      key: 'frame',
-      class: 'room-game-frame',
-      'data-testid': 'room-game-frame',
-      'data-game': String(props.gameId ?? ''),
-      src: props.src,
-      sandbox: 'allow-scripts',
-      allow: 'autoplay',
-      title: props.title,
-      ref: props.onFrame,
-    }),
+    props.children,
     active
       ? null
       : h('div', {
@@ -221,6 +206,30 @@ function RoomGameFrame(props: {
           },
         }),
   ]);
+}
+
+/** The stand-in's room game: its single page in a sandboxed frame. */
+function RoomGameFrame(props: {
+  src: string;
+  gameId: number | undefined;
+  title: string;
+  onFrame: (el: HTMLIFrameElement | null) => void;
+}): JSX.Element {
+  return h(
+    RoomGameShield,
+    null,
+    h('iframe', {
+      key: 'frame',
+      class: 'room-game-frame',
+      'data-testid': 'room-game-frame',
+      'data-game': String(props.gameId ?? ''),
+      src: props.src,
+      sandbox: 'allow-scripts',
+      allow: 'autoplay',
+      title: props.title,
+      ref: props.onFrame,
+    }),
+  );
 }
 
 /** The page of a room game: "play.html" in its package's folder, on http(s) only. */

@@ -10,6 +10,7 @@ import {
   type GameKitPort,
   type OpenGameArgs,
   RecordingGameKit,
+  RoomGameShield,
   type VideoGameArgs,
 } from './game_kit_port';
 import { updateMiniGames } from './mini_games';
@@ -41,12 +42,10 @@ class H5GameKit extends RecordingGameKit implements GameKitPort {
   }
 
   /**
-   * The room's interactive game: the kit's own opening (`Kit.openVideoInteractiveGame` with the
-   * dialog in place) once the rooms' games come as packages; the service's room games are still
-   * single pages, which the room's own frame shows.
+   * The room's interactive game: its package, served from its own game origin like every other
+   * game, in a dialog that sits inside the room's own layer (it moves with the room pager).
    */
   override openVideoInteractiveGame(args: VideoGameArgs): JSX.Element {
-    if (!INTERACTIVE_PACKAGES) return super.openVideoInteractiveGame(args);
     const dialog = Kit.openVideoInteractiveGame({
       game: args.game,
       isPremium: args.isPremium,
@@ -54,12 +53,15 @@ class H5GameKit extends RecordingGameKit implements GameKitPort {
       roomSessionId: Number(args.roomSessionId ?? 0),
       targetId: args.streamerUid ?? 0,
     });
-    return h(GameDialog, { args: dialog, key: `${dialog.gameId}:${dialog.roomId}` });
+    return h(
+      RoomGameShield,
+      { key: `${dialog.gameId}:${dialog.roomId}` },
+      h(GameDialog, { args: dialog, inPlace: true }),
+    );
   }
 
   override endVideoInteractiveGame(): void {
-    if (INTERACTIVE_PACKAGES) Kit.endVideoInteractiveGame();
-    else super.endVideoInteractiveGame();
+    Kit.endVideoInteractiveGame();
   }
 
   override openGameId(): number | undefined {
@@ -79,9 +81,6 @@ class H5GameKit extends RecordingGameKit implements GameKitPort {
     Kit.closeCachedGame();
   }
 }
-
-/** Whether the rooms' interactive games are packages the kit serves (see `openVideoInteractiveGame`). */
-const INTERACTIVE_PACKAGES = false;
 
 let installed = false;
 
