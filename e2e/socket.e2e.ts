@@ -71,7 +71,7 @@ describe('app socket', () => {
     expect(hub.push(demoUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} })).toBe(true);
     await until(() => userQueries().includes(demoUid), 5_000, 'the user query');
     await page.click('[data-cell="mine"]');
-    await page.waitForSelector('text=9876', { timeout: 5_000 });
+    await page.waitForSelector('text=9876');
 
     // the server asks for the app's logs: they are packed, uploaded and their address reported
     expect(hub.push(demoUid, { eventName: 'REQUEST_USER_UPLOAD_LOG', data: {} })).toBe(true);

@@ -7,25 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loopbackOnly } from './loopback';
 
 interface Step {
   name: string;
   cmd: string[];
   /** Where a Vitest JSON report is written, when the step runs Vitest. */
   report?: string;
-}
-
-/**
- * Where the run is root and the machine can make one, the browser tests run in a network
- * namespace that has only loopback, so nothing they start can reach another host.
- */
-function loopbackOnly(): string[] {
-  if (process.getuid?.() !== 0) return [];
-  const wrap = ['unshare', '-n', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"'];
-  const probe = spawnSync(wrap[0], [...wrap.slice(1), 'true'], { stdio: 'ignore' });
-  if (probe.status === 0) return wrap;
-  console.log('(no network namespace here: the browser tests run on the host network)');
-  return [];
 }
 
 const tmp = mkdtempSync(join(tmpdir(), 'px-test-'));
