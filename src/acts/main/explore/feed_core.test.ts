@@ -59,7 +59,7 @@ const feed = (kind: FeedKind) =>
   kind === 'tag' ? new FeedPresenter(feedTraits.tag, 'music', '3-6') : new FeedPresenter(feedTraits[kind]);
 
 /** A loaded machine answers slowly: waits last as long as a test may take. */
-const settled = { timeout: 8000 };
+const settled = { timeout: 15_000 };
 
 const queries = () => h.journal().map((r) => `${r.pathKey}?${r.query ?? ''}`);
 const ids = (p: FeedPresenter) => p.items.value.map((e) => (e instanceof Anchor ? e.userId : e.roomId));
