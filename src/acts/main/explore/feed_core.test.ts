@@ -192,9 +192,12 @@ describe('explore feeds against the local service', () => {
     });
     const late = p.onLoadMore();
     p.onCountrySelect('PH');
-    await Promise.all([late, new Promise((r) => setTimeout(r, 400))]);
-    const countries = new Set(p.items.value.map((e) => (e as RoomInfo).countryCode));
-    expect([...countries]).toEqual(['PH']);
+    await late;
+    // the reload for the one country has answered
+    await vi.waitFor(
+      () => expect([...new Set(p.items.value.map((e) => (e as RoomInfo).countryCode))]).toEqual(['PH']),
+      settled,
+    );
     expect(ids(p)).not.toContain('late');
     expect(p.loadingMore).toBe(false);
   });
