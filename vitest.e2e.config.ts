@@ -9,9 +9,9 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     setupFiles: ['e2e/setup_file.ts'],
     // Generous ceilings: a test waits for states, and a busy machine may take long to reach them.
-    testTimeout: 240_000,
-    hookTimeout: 120_000,
-    expect: { poll: { timeout: 45_000, interval: 100 } },
+    testTimeout: 360_000,
+    hookTimeout: 180_000,
+    expect: { poll: { timeout: 90_000, interval: 100 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -109,6 +109,7 @@ describe('runtime core in the browser', () => {
       expect(await page.isVisible(under)).toBe(true);
     });
     await page.waitForSelector(under, { state: 'hidden' });
+    await atRest(page);
     await swipe(page, [5, 300], [300, 300]);
     await waitForRoute(page, '/login_page');
   });

@@ -59,7 +59,8 @@ describe('around the Live feed', () => {
     await context.clock.install();
     const page = await signIn(context);
     await page.waitForSelector('[data-testid="explore-banners"] img');
-    await page.waitForTimeout(500);
+    // the page's clock stands still while the test turns the banners; a slow machine turns none
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     expect(await current(page)).toBe('0');
     await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('1');
@@ -67,6 +68,7 @@ describe('around the Live feed', () => {
     await expect.poll(() => current(page)).toBe('2');
     await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('0');
+    await page.clock.resume();
 
     // 10 tokens against a price of 30: the sheet for the match's scene, and no matching page
     await page.waitForSelector('[data-testid="match-price"]');

@@ -7,6 +7,7 @@ import {
   appService,
   atRest,
   closeAll,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
@@ -115,7 +116,9 @@ describe('the guest seat with real media', () => {
     await shot(viewer, 'guest-seat-viewer-on-seat');
     await shot(streamer, 'guest-seat-streamer-hears');
 
-    // muted from the card: the level at the streamer falls to silence
+    // muted from the card: the level at the streamer falls to silence (the card's controls stay
+    // while the countdowns are held)
+    await holdCountdowns(viewer, true);
     await tap(viewer, `${room()} [data-testid="gs-guest-card"]`);
     await viewer.waitForSelector(`${room()} [data-testid="gs-card-mute"][data-muted="false"]`);
     await shot(viewer, 'guest-seat-viewer-card-controls');
@@ -125,12 +128,15 @@ describe('the guest seat with real media', () => {
   });
 
   test('the streamer hangs up from its card; the viewer stops sending and the pager swipes again', async () => {
+    await holdCountdowns(viewer, false);
+    await holdCountdowns(streamer, true);
     await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
     await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-card-hangup"]');
     await streamer.waitForSelector('[data-testid="gs-disconnect"]');
     await shot(streamer, 'guest-seat-streamer-confirm');
     await tap(streamer, '[data-testid="gs-disconnect-confirm"]');
     await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached' });
+    await holdCountdowns(streamer, false);
 
     // the viewer's upstream audio stops
     await expect
@@ -157,6 +163,8 @@ describe('a seat invitation', () => {
     const roomId = String(svc.db.store(SessionStore).find(`email:${STREAMER_EMAIL}`)!.userId);
     const viewer = pages.viewer!;
     const streamer = pages.streamer!;
+    // the invitation's 10 s stand still while the test looks at it and answers
+    await holdCountdowns(viewer, true);
     const invite = await fetch(`${svc.url}/_control/seat/invite`, {
       method: 'POST',
       body: JSON.stringify({ roomId, uid: viewerUid }),
@@ -166,6 +174,7 @@ describe('a seat invitation', () => {
     await shot(viewer, 'guest-seat-invitation');
     await tap(viewer, '[data-testid="gs-invite-accept"]');
     await viewer.waitForSelector('[data-testid="gs-invitation"]', { state: 'detached' });
+    await holdCountdowns(viewer, false);
     await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
     await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level).toBeGreaterThan(0);
     expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);

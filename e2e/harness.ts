@@ -26,7 +26,7 @@ export function chromiumPath(): string {
  * The ceiling of a wait on a state the page or the service reaches. It is generous on purpose: a
  * busy machine may take long, and a wait only runs to its ceiling when the state never comes.
  */
-export const CEILING_MS = 45_000;
+export const CEILING_MS = 90_000;
 
 let browser: Browser | undefined;
 let service: Service | undefined;
@@ -203,25 +203,52 @@ export async function atRest(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every paging view (`.lpv-host`) has settled on its page: its settle is drawn frame by
+ * frame, outside the page's animations that `atRest` sees.
+ */
+export async function pagersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.lpv-host[data-page]')].every((host) => {
+        const current = host.querySelector(`:scope > [data-index="${host.dataset.page}"]`);
+        if (!current) return true;
+        const a = host.getBoundingClientRect();
+        const b = current.getBoundingClientRect();
+        return Math.abs(a.top - b.top) < 0.5 && Math.abs(a.left - b.left) < 0.5;
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
+  await atRest(page);
+}
+
+/**
  * Scrolls the Live feed until the card of the live titled `title` shows (the feed shuffles its page
  * and builds only the rows near the screen), then taps it.
  */
 export async function openLiveCard(page: Page, title: string): Promise<void> {
   const cards = '[data-testid="feed-live"] [data-testid="living-item"]';
   await page.waitForSelector(cards);
+  // one step down every few frames, so the rows near the screen are built before the next; from
+  // the bottom it starts again at the top
   await page.waitForFunction(
     ({ cards, title }) => {
-      const found = [...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title));
-      if (!found) document.querySelector('[data-testid="grid-live"]')?.scrollBy(0, 250);
-      return found;
+      if ([...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title))) return true;
+      const w = window as { __feedFrames?: number };
+      w.__feedFrames = (w.__feedFrames ?? 0) + 1;
+      if (w.__feedFrames % 8 !== 0) return false;
+      const grid = document.querySelector('[data-testid="grid-live"]');
+      if (!grid) return false;
+      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) grid.scrollTo(0, 0);
+      else grid.scrollBy(0, 250);
+      return false;
     },
     { cards, title },
-    { polling: 150 },
+    { polling: 'raf' },
   );
   const card = page.locator(`${cards}:has-text(${JSON.stringify(title)})`).first();
   await card.scrollIntoViewIfNeeded();
-  await atRest(page);
-  await tapGuardOpen(page);
+  await readyToTap(page);
   await card.click();
 }
 

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import type { Service } from '../service/main';
-import { appService, atRest, closeAll, newPhoneContext, openApp, tapAtRest, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  openApp,
+  pagersAtRest,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -34,7 +42,7 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(180, 330 + (dy * i) / 8);
   await page.mouse.up();
-  await atRest(page);
+  await pagersAtRest(page);
 }
 
 async function signIn(context: BrowserContext): Promise<Page> {
@@ -168,12 +176,12 @@ describe('post videos', () => {
     const page = await signIn(await newPhoneContext());
     await openPostTab(page);
     const first = await videoFrom(page, 0);
-    await page.waitForTimeout(2500);
+    // the proxy keeps trying: the host is asked again every 2 s
+    await expect.poll(async () => Math.max(...Object.values(await hostCounts()))).toBeGreaterThan(1);
+    // failed and asked again, the video is still on its cover
     expect(await page.getAttribute(video(first), 'data-state')).toBe('loading');
     expect(await page.getAttribute(video(first), 'data-cover')).toBe('shown');
     await page.waitForSelector(`${video(first)} [data-testid="video-loading"]`);
-    // the proxy keeps trying: the host is asked again every 2 s
-    await expect.poll(async () => Math.max(...Object.values(await hostCounts()))).toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/failure.png` });
     // a landscape video waits in the middle band of the page, its cover stretched into it
     const wide = await videoFrom(page, first, `${svc.url}/demo/hls/city/index.m3u8`);

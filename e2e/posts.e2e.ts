@@ -5,7 +5,17 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { PostStore } from '../service/flows/posts';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, atRest, closeAll, openApp, readyToTap, shot, tapAtRest, waitForRoute } from './harness';
+import {
+  appService,
+  atRest,
+  closeAll,
+  openApp,
+  pagersAtRest,
+  readyToTap,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -28,7 +38,7 @@ const tap = async (page: Page, sel: string) => {
 
 /** The page the feed pager shows, once it has settled. */
 async function currentPage(page: Page, pager = 'post-pager'): Promise<{ index: number; postId: string }> {
-  await atRest(page);
+  await pagersAtRest(page);
   return page.$eval(`[data-testid="${pager}"]`, (host) => {
     const index = Number(host.getAttribute('data-page'));
     const el = host.querySelector(`[data-index="${index}"] [data-testid="feed-page"]`);
@@ -42,7 +52,7 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(180, 330 + (dy * i) / 8);
   await page.mouse.up();
-  await atRest(page);
+  await pagersAtRest(page);
 }
 
 const inPage = (pager: string, index: number, sel: string) =>

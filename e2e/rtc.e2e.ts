@@ -25,7 +25,7 @@ function frames(page: Page, stage: string): Promise<number> {
   }, stage);
 }
 
-async function waitFrames(page: Page, stage: string, atLeast: number, timeout = 45_000): Promise<void> {
+async function waitFrames(page: Page, stage: string, atLeast: number, timeout = 90_000): Promise<void> {
   await page.waitForFunction(
     ([name, n]) => {
       const v = document.querySelector<HTMLVideoElement>(`#rtc-stage-${name} video`);
@@ -58,7 +58,7 @@ function events(page: Page, name: string): Promise<unknown[][]> {
   return page.evaluate((n) => (window.__rtc?.events ?? []).filter((e) => e[0] === n), name);
 }
 
-async function waitEvent(page: Page, name: string, timeout = 45_000): Promise<void> {
+async function waitEvent(page: Page, name: string, timeout = 90_000): Promise<void> {
   await page.waitForFunction((n) => (window.__rtc?.events ?? []).some((e) => e[0] === n), name, { timeout });
 }
 

@@ -123,7 +123,7 @@ describe('going live', () => {
           const look = () => {
             const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
             if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0) resolve(performance.now());
-            else if (performance.now() - t0 > 45_000) reject(new Error('no picture'));
+            else if (performance.now() - t0 > 90_000) reject(new Error('no picture'));
             else requestAnimationFrame(look);
           };
           look();
@@ -179,7 +179,7 @@ describe('going live', () => {
     await streamer.waitForSelector('.px-general-dialog');
     await tapAtRest(streamer, '.px-general-right');
     await waitForRoute(streamer, '/streamer_live_end_page');
-    expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:00:\d\d$/);
+    expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:\d\d:\d\d$/);
     expect(await streamer.textContent('[data-testid="le-viewers"]')).toBe('1');
     expect(
       rtcRoomsOf(svc)

@@ -48,7 +48,7 @@ async function signIn(): Promise<Page> {
 }
 
 /** Resolves with the time (page clock, ms) when the room's page first decodes a video frame. */
-function firstFrameAt(page: Page, roomId: string, timeout = 45_000): Promise<number> {
+function firstFrameAt(page: Page, roomId: string, timeout = 90_000): Promise<number> {
   return page.evaluate(
     ({ roomId, timeout }) =>
       new Promise<number>((resolve, reject) => {

@@ -107,7 +107,7 @@ describe('the watch-room screen', () => {
     const page = await signedInPage(375, 667);
     const counters = () =>
       page.evaluate(() => (window as { __watch?: { counters(): number } }).__watch?.counters() ?? 0);
-    await page.waitForTimeout(500);
+    await atRest(page);
     const before = await counters();
     const first = await enterRoom(page);
     const r = room(first);
