@@ -12,7 +12,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loopbackOnly } from './loopback';
+import { browserTestCommand } from './browser_tests';
 
 interface Options {
   runs: number;
@@ -66,18 +66,7 @@ interface VitestReport {
 }
 
 function runBrowserTests(extra: string[], report: string): RunResult {
-  const cmd = [
-    ...loopbackOnly(),
-    'npx',
-    'vitest',
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-    ...extra,
-  ];
+  const cmd = browserTestCommand(report, extra);
   const started = Date.now();
   const r = spawnSync(cmd[0]!, cmd.slice(1), { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
   const seconds = (Date.now() - started) / 1000;

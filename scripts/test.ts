@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loopbackOnly } from './loopback';
+import { browserTestCommand } from './browser_tests';
 
 interface Step {
   name: string;
@@ -48,17 +48,7 @@ const steps: Step[] = [
   {
     name: 'browser tests',
     after: 'e2e build',
-    cmd: [
-      ...loopbackOnly(),
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(tmp, 'e2e.json')}`,
-    ],
+    cmd: browserTestCommand(join(tmp, 'e2e.json')),
     report: join(tmp, 'e2e.json'),
   },
 ];

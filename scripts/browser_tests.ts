@@ -13,3 +13,19 @@ export function loopbackOnly(): string[] {
   console.log('(no network namespace here: the browser tests run on the host network)');
   return [];
 }
+
+/** The command that runs the browser tests in their own network namespace, with a JSON report. */
+export function browserTestCommand(report: string, extra: string[] = []): string[] {
+  return [
+    ...loopbackOnly(),
+    'npx',
+    'vitest',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    ...extra,
+  ];
+}
