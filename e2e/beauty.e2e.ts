@@ -6,10 +6,10 @@ import { VideoCallStore } from '../service/flows/video_calls';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   waitForRoute,
 } from './harness';
@@ -116,7 +116,7 @@ function measure(page: Page, selector: string | null): Promise<{ luma: number; s
 }
 
 async function look(page: Page, name: string): Promise<void> {
-  await atRest(page);
+  await readyToTap(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

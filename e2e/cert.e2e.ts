@@ -5,9 +5,9 @@ import { SessionStore } from '../service/flows/session_store';
 import type { DetectedFace } from '../src/platform/face_detector/face_detector';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -81,13 +81,13 @@ async function passCheck(page: Page, shotName?: string): Promise<void> {
   // the first face frame only starts following the face
   await showFace(page, faceFor(4));
   await page.waitForFunction(() => !document.querySelector('[data-testid="mlkit-hint"]'));
-  await atRest(page);
+  await readyToTap(page);
   await showFace(page, faceFor(actions[0]!));
   await page.waitForSelector('[data-testid="mlkit-page"][data-step="1"]');
   expect(await page.textContent('[data-testid="mlkit-step"]')).toBe('2/3');
   await showFace(page, faceFor(4));
   if (shotName) {
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, shotName);
   }
   // the next action counts only 2 s after the last one: the face stays until it does

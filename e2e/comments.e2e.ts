@@ -7,7 +7,6 @@ import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   newPhoneContext,
   readyToTap,
@@ -30,7 +29,7 @@ const tap = async (page: Page, sel: string) => {
 
 /** Pictures of the screens, also kept apart from the run's own folder. */
 async function picture(page: Page, name: string): Promise<void> {
-  await atRest(page);
+  await readyToTap(page);
   const file = await shot(page, `comments-${name}`);
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(file, `${SHOTS}/${name}.png`);

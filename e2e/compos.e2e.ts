@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atRest, openApp, readyToTap, shot, waitForRoute } from './harness';
+import { openApp, readyToTap, shot, waitForRoute } from './harness';
 
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
@@ -12,7 +12,7 @@ async function gallery(section: string): Promise<Page> {
   await page.waitForSelector(`[data-section="${section}"]`);
   // Fonts and pictures settle before measuring or taking a picture.
   await page.evaluate(() => document.fonts.ready);
-  await atRest(page);
+  await readyToTap(page);
   return page;
 }
 
@@ -169,7 +169,7 @@ describe('dialogs', () => {
     const page = await gallery('dialogs');
     await page.tap('text=general 2');
     await page.waitForSelector('.px-general-dialog');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-dialog-general');
     expect(await page.locator('.px-general-btn').count()).toBe(2);
     await page.tap('.px-general-right');
@@ -187,7 +187,7 @@ describe('dialogs', () => {
     await readyToTap(page);
     await page.tap('text=general 1');
     await page.waitForSelector('.px-general-dialog');
-    await atRest(page);
+    await readyToTap(page);
     const one = await page.evaluate(() => {
       const label = document.querySelector('.px-general-right .px-text')!;
       return {
@@ -231,14 +231,14 @@ describe('dialogs', () => {
     const page = await gallery('dialogs');
     await page.tap('text=base');
     await page.waitForSelector('.px-base-dialog');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-dialog-base');
     await page.tap('[data-btn="left"] .px-button');
     await page.waitForSelector('.px-base-dialog', { state: 'detached' });
     expect(await log(page)).toBe('closed');
     await page.tap('text=sheet');
     await page.waitForSelector('.px-choice-sheet');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-choice-sheet');
     await page.tap('text=Gallery');
     await page.waitForSelector('.px-choice-sheet', { state: 'detached' });
@@ -294,7 +294,7 @@ describe('notice HTML and web title', () => {
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
     await page.click('[data-testid="html"] svg text', { button: 'middle' });
-    await atRest(page);
+    await readyToTap(page);
     expect(opened).toEqual([]);
     const url = page.url();
     await page.tap('[data-testid="html"] a >> nth=0');

@@ -9,7 +9,15 @@ import { SessionStore } from '../service/flows/session_store';
 import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
 import { pushToUser } from '../service/socket';
-import { appService, atRest, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -44,7 +52,7 @@ function push(page: Page, name: string, args?: unknown): Promise<void> {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await atRest(page);
+  await readyToTap(page);
   await shot(page, name);
 }
 

@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  appService,
-  atRest,
-  newPhoneContext,
-  openApp,
-  readyToTap,
-  shot,
-  tapAtRest,
-  waitForRoute,
-} from './harness';
+import { appService, newPhoneContext, openApp, readyToTap, shot, tapAtRest, waitForRoute } from './harness';
 
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
@@ -20,7 +11,7 @@ async function gallery(section: string): Promise<Page> {
   await waitForRoute(page, '/gallery');
   await page.waitForSelector(`[data-section="${section}"]`);
   await page.evaluate(() => document.fonts.ready);
-  await atRest(page);
+  await readyToTap(page);
   return page;
 }
 
@@ -51,7 +42,7 @@ describe('report sheet', () => {
     const page = await gallery('controls');
     await page.click('[data-testid="open-report"]');
     await page.waitForSelector('[data-testid="report-sheet"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'controls-report-reasons');
     await page.click('[data-testid="reason-7"]');
     await expect.poll(() => page.textContent('[data-testid="report-sheet"]')).toContain('(CSAE)');
@@ -122,7 +113,7 @@ describe('share sheet', () => {
     expect(await page.getAttribute('[data-testid="friend-803"]', 'data-chosen')).toBe('0');
     await tapAtRest(page, '[data-testid="friend-801"]');
     await page.waitForSelector('[data-testid="share-composer"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'controls-share-composer');
   });
 });
@@ -133,11 +124,11 @@ describe('crop page', () => {
     await page.click('[data-testid="open-crop"]');
     await waitForRoute(page, '/crop_photo_page');
     await page.waitForSelector('[data-testid="crop-frame"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'controls-crop');
     await page.click('[data-testid="crop-rotate"]');
     // past the 500 ms tap guard
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'controls-crop-rotated');
     await page.getByText('Done').click();
     await page.waitForFunction(() =>
@@ -153,11 +144,11 @@ describe('app dialogs and notices', () => {
     const page = await gallery('controls');
     await page.click('[data-testid="open-update-forced"]');
     await page.waitForSelector('[data-testid="app-update"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'controls-update');
     await page.mouse.click(180, 40);
     await page.keyboard.press('Escape');
-    await atRest(page);
+    await readyToTap(page);
     expect(await page.isVisible('[data-testid="app-update"]')).toBe(true);
 
     const other = await gallery('controls');
@@ -196,7 +187,7 @@ describe('app dialogs and notices', () => {
     const page = await gallery('controls');
     await page.click(`[data-testid="${opener}"]`);
     await page.waitForSelector(`[data-testid="${dialog}"]`);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, `controls-${dialog}`);
   });
 });

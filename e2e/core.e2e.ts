@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { atRest, openApp, readyToTap, shot, waitForRoute } from './harness';
+import { openApp, readyToTap, shot, waitForRoute } from './harness';
 
 type Hooks = { __pelox: { Acts: { pushNamed(name: string, args?: unknown): Promise<unknown> } } };
 
@@ -99,7 +99,7 @@ describe('runtime core in the browser', () => {
     await page.waitForSelector('[data-testid="test-sheet"]');
     await readyToTap(page);
     await swipe(page, [180, 520], [180, 540]);
-    await atRest(page);
+    await readyToTap(page);
     expect(await page.isVisible('[data-testid="test-sheet"]')).toBe(true);
     await swipe(page, [180, 520], [180, 660]);
     await page.waitForSelector('[data-testid="test-sheet"]', { state: 'detached' });
@@ -109,7 +109,7 @@ describe('runtime core in the browser', () => {
       expect(await page.isVisible(under)).toBe(true);
     });
     await page.waitForSelector(under, { state: 'hidden' });
-    await atRest(page);
+    await readyToTap(page);
     await swipe(page, [5, 300], [300, 300]);
     await waitForRoute(page, '/login_page');
   });

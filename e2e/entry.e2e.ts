@@ -5,7 +5,7 @@ import { LiveRoomStore } from '../service/flows/live_rooms';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import { socketHub } from '../service/socket';
-import { appService, atRest, CEILING_MS, openApp, shot, waitForRoute } from './harness';
+import { appService, CEILING_MS, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -63,7 +63,7 @@ describe('entering rooms from the live-start banner, and the incoming call', () 
     await waitForRoute(page, '/main_page');
     await until(() => hub.isConnected(demoUid), 'the app socket');
     // let the login page finish fading out, for the pictures
-    await atRest(page);
+    await readyToTap(page);
 
     // shown at once over the main page, gone after its 5 s: the page's clock stands still and the
     // test moves it, so a slow machine neither shortens nor stretches the banner's time

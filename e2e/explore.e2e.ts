@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { DEMO_OFFER } from '../service/flows/explore_extras';
-import { appService, atRest, closeAll, openApp, readyToTap, shot, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -21,7 +21,7 @@ async function signIn(): Promise<Page> {
 
 /** Waits until the covers in view have loaded and nothing moves, then saves the screen. */
 async function restingShot(page: Page, name: string): Promise<void> {
-  await atRest(page);
+  await readyToTap(page);
   await shot(page, name);
 }
 

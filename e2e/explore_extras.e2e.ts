@@ -6,11 +6,11 @@ import { DEMO_OFFER } from '../service/flows/explore_extras';
 import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openApp,
+  readyToTap,
   shot,
   tapAtRest,
   waitForRoute,
@@ -75,7 +75,7 @@ describe('around the Live feed', () => {
     await expect.poll(() => page.textContent('[data-testid="match-price"]')).toBe('30/Once');
     await page.click('[data-testid="match-card"]');
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3002"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'explore-match-short');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="purchase-dialog"]', { state: 'detached' });
@@ -108,7 +108,7 @@ describe('around the Live feed', () => {
     );
     // the room's right column shows the explore page's banners, small
     await page.waitForSelector('[data-testid="activity-small-banner"] img');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'explore-landing-room');
     entryControl.reset();
   });

@@ -6,11 +6,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
-  atRest,
   closeAll,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -86,7 +87,7 @@ describe('the game room with real media', () => {
 
     await tap(streamer, '[data-testid="sl-act-games"]');
     await streamer.waitForSelector('[data-testid="game-center"] [data-testid="game-item-9001"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await snap(streamer, 'game-center');
     await tap(streamer, '[data-testid="game-item-9001"]');
     await streamer.waitForSelector('[data-testid="game-center"]', { state: 'detached' });
@@ -106,7 +107,7 @@ describe('the game room with real media', () => {
     await snap(viewer, 'game-viewer-swipe-hint');
     await viewer.click(`${layer} [data-testid="game-swipe-guide"]`);
     await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { state: 'detached' });
-    await atRest(viewer);
+    await readyToTap(viewer);
     await snap(viewer, 'game-viewer-room');
     await snap(streamer, 'game-streamer-room');
   });
@@ -130,7 +131,7 @@ describe('the game room with real media', () => {
     await streamer.waitForSelector('.px-choice-sheet :text("View profile")');
     await tap(streamer, '.px-choice-sheet :text("View profile")');
     await streamer.waitForSelector('[data-testid="game-user-dialog"] [data-testid="game-user-functions"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await snap(streamer, 'game-user-card');
     await streamer.keyboard.press('Escape');
     await streamer.waitForSelector('[data-testid="game-user-dialog"]', { state: 'detached' });
@@ -140,7 +141,7 @@ describe('the game room with real media', () => {
     await streamer.waitForSelector('.px-choice-sheet :text("Invite")');
     await tap(streamer, '.px-choice-sheet :text("Invite")');
     await streamer.waitForSelector('[data-testid="game-invite-dialog"] [data-testid="game-invite-row"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await snap(streamer, 'game-invite-list');
     expect(
       await streamer.$$('[data-testid="game-invite-row"] [data-testid="game-invite-button"]'),
@@ -156,7 +157,7 @@ describe('the game room with real media', () => {
   test('the streamer ends the game with its confirmation; the viewer stops sending and the layer goes', async () => {
     await tap(streamer, '[data-testid="sl-game-room"] .gr-end .px-button');
     await streamer.waitForSelector('[data-testid="game-end-dialog"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await snap(streamer, 'game-end-sheet');
     await tap(streamer, '[data-testid="game-end-confirm"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]', {
@@ -177,6 +178,8 @@ describe('the game room with real media', () => {
 
   test("a seat invitation reaches the viewer as the streamer's sheet", async () => {
     const svc = await appService();
+    // the invitation's 10 s stand still while the test looks at it
+    await holdCountdowns(viewer, true);
     const start = await fetch(`${svc.url}/_control/game/start`, {
       method: 'POST',
       body: JSON.stringify({ roomId, gameId: 9002 }),
@@ -191,7 +194,8 @@ describe('the game room with real media', () => {
       state: 'detached',
     });
     await viewer.waitForSelector('.game-seat-invitation');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await snap(viewer, 'game-invitation');
+    await holdCountdowns(viewer, false);
   });
 });

@@ -6,12 +6,12 @@ import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openApp,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   tapGuardOpen,
@@ -160,7 +160,7 @@ describe('a gift the whole room sees', () => {
         'Sam sent Sweet Box to Mia',
       undefined,
     );
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'gift-room-floating-banner');
 
     entryControl.reset();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appService, atRest, closeAll, openApp, shot, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -64,7 +64,7 @@ describe('gift effects', () => {
 
     await page.click('[data-testid="play-lottie"]');
     expect(await waitPixels(page, (n) => n > 500)).toBeGreaterThan(500);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-effects-lottie');
     await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
     expect(await overlayPixels(page)).toBe(0);
@@ -105,7 +105,7 @@ describe('gift effects', () => {
     expect(await page.locator('.gift-effect-overlay').count()).toBe(1);
     await page.click('[data-testid="stop-effects"]');
     await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
-    await atRest(page);
+    await readyToTap(page);
     expect(await page.locator('.gift-effect-overlay').count()).toBe(0);
   });
 });
@@ -119,7 +119,7 @@ describe('chat bubbles and gift icons', () => {
         (i) => (i as HTMLImageElement).complete,
       ),
     );
-    await atRest(page);
+    await readyToTap(page);
     const look = await page.evaluate(() => {
       const at = (id: string) =>
         document.querySelector<HTMLElement>(`[data-testid="${id}"] .chat-bubble-fill`)!;
@@ -155,7 +155,7 @@ describe('chat bubbles and gift icons', () => {
 
     await page.click('[data-testid="unlock-banner"]');
     await page.waitForSelector('.unlock-plus-live-banner');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-unlock-banner');
     await page.click('[data-testid="unlock-banner"]');
     await page.waitForSelector('.unlock-plus-live-banner', { state: 'detached' });

@@ -5,12 +5,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
-  atRest,
   closeAll,
   holdCountdowns,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -202,7 +202,7 @@ describe('a seat invitation', () => {
     await viewer.waitForSelector('[data-testid="gs-user-sheet"]');
     await tap(viewer, '[data-testid="gs-help"]');
     await viewer.waitForSelector('[data-testid="gs-instructions"]');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'guest-seat-instructions');
     await tap(viewer, '[data-testid="gs-instructions"] .gs-back');
     await viewer.waitForSelector('[data-testid="gs-instructions"]', { state: 'detached' });

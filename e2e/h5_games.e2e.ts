@@ -6,7 +6,6 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
-  atRest,
   closeAll,
   E2E_DIST,
   launchBrowser,
@@ -120,7 +119,7 @@ describe('H5 games', () => {
         }
       }),
     ).toBe('blocked');
-    await atRest(page);
+    await readyToTap(page);
     await snap(page, 'game-playing');
 
     // an attach window opens over the game and closes again
@@ -136,7 +135,7 @@ describe('H5 games', () => {
     await game.locator('[data-testid="game-buy"]').click();
     await page.locator('[data-testid="purchase-dialog"]').waitFor();
     expect(await page.getAttribute('[data-testid="purchase-dialog"]', 'data-scene')).toBe('3007');
-    await atRest(page);
+    await readyToTap(page);
     await snap(page, 'game-purchase');
     await page.evaluate(() =>
       (window as unknown as { __pelox: { Acts: { back(): boolean } } }).__pelox.Acts.back(),

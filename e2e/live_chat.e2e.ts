@@ -7,10 +7,10 @@ import { imServiceOf } from '../service/im';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   newPhoneContext,
   openApp,
+  readyToTap,
   seedAccount,
   shot,
   tapAtRest,
@@ -91,7 +91,7 @@ describe('live chat rows', () => {
     });
     await page.waitForSelector('[data-testid="chat-rows"][data-ready="1"]');
     await page.evaluate(() => document.fonts.ready);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'gallery-chat-rows');
 
     // a line that types the row markers shows them as typed: no admin icon, no picture, no badge
@@ -163,7 +163,7 @@ describe('two viewers in one demo room', () => {
       expect(await rowTexts(page, '.living-gift')).toEqual([expect.stringMatching(/^12 Leo sent x2$/)]);
       await page.waitForSelector('.gift-effect-overlay');
     }
-    await atRest(b);
+    await readyToTap(b);
     await shot(b, 'live-chat-viewer-gift');
 
     const forger = await rawMember(service, '987654');
@@ -196,7 +196,7 @@ describe('broadcast banner', () => {
     });
     await page.waitForSelector('[data-testid="banner-gift"] .floating-banner');
     await page.evaluate(() => document.fonts.ready);
-    await atRest(page);
+    await readyToTap(page);
     expect(await page.textContent('[data-testid="banner-gift"] .floating-banner-text')).toBe(
       'Sam sent Star Burst to Mia',
     );

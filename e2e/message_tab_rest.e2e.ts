@@ -4,7 +4,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, atRest, closeAll, openApp, shot, tapAtRest, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, tapAtRest, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -30,7 +30,7 @@ const tap = async (page: Page, sel: string) => {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await atRest(page);
+  await readyToTap(page);
   await shot(page, name);
 }
 
@@ -157,7 +157,7 @@ describe('the rest of the message tab', () => {
     await waitForRoute(page, '/customer_service_page');
     await page.waitForSelector('[data-testid="cs-thumb-up"][data-on="true"]');
     await tap(page, '[data-testid="cs-thumb-down"]');
-    await atRest(page);
+    await readyToTap(page);
     expect(asked('customer.praiseAnswer')).toHaveLength(1);
     expect(await page.getAttribute('[data-testid="cs-thumb-up"]', 'data-on')).toBe('true');
   });

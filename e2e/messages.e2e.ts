@@ -7,9 +7,9 @@ import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   shot,
   tapAtRest,
@@ -58,7 +58,7 @@ async function openMessages(page: Page): Promise<void> {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await atRest(page);
+  await readyToTap(page);
   await shot(page, name);
 }
 

@@ -10,9 +10,9 @@ import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   shot,
   tapAtRest,
@@ -62,7 +62,7 @@ function processingVideo(uid: number): string {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await atRest(page);
+  await readyToTap(page);
   await shot(page, name);
 }
 

@@ -6,9 +6,9 @@ import { storageOf } from '../service/storage';
 import { PurchaseStore } from '../service/store';
 import {
   appService,
-  atRest,
   closeAll,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   shot,
   tapAtRest,
@@ -93,7 +93,7 @@ describe('purchases and uploads in the browser', () => {
     });
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3005"]');
     await page.waitForSelector('[data-testid="purchase-dialog"] [data-testid="pd-offer-pelox_tokens_100"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'pay-quick-purchase');
   });
 
@@ -121,7 +121,7 @@ describe('purchases and uploads in the browser', () => {
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3004"] [data-testid="pd-pack"]');
     expect(await page.getAttribute('[data-testid="pd-pack"]', 'data-selected')).toBe('true');
     expect(await page.textContent('[data-testid="pd-balance"]')).toBe('40');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'pay-quick-sheet-pack');
     await page.click('[data-testid="pd-confirm"] .px-button');
     await page.waitForSelector('[data-testid="store-sheet"]');
@@ -145,7 +145,7 @@ describe('purchases and uploads in the browser', () => {
     await waitForRoute(page, '/recharge_page');
     await page.waitForSelector('[data-testid="prop-card-3001"]');
     expect(await page.getAttribute('[data-testid="recharge-store-1"]', 'data-on')).toBe('true');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'pay-props-store');
     await page.click('[data-testid="prop-card-3001"]');
     await page.waitForSelector('[data-testid="props-buy-dialog"]');
@@ -173,7 +173,7 @@ describe('purchases and uploads in the browser', () => {
 
     await page.click('[data-testid="props-section-2"]');
     await page.waitForSelector('[data-testid="prop-preview-1"]');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'pay-props-effects');
     await page.click('[data-testid="props-page-2"] [data-testid="prop-preview-1"]');
     await page.waitForSelector('[data-testid="props-preview"][data-type="5"] canvas');

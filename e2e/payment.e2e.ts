@@ -5,7 +5,6 @@ import { SessionStore } from '../service/flows/session_store';
 import { PaymentStore } from '../service/payment';
 import {
   appService,
-  atRest,
   closeAll,
   readyToTap,
   seedAccount,
@@ -87,7 +86,7 @@ describe('paying a trader', () => {
     await expect
       .poll(() => page.locator('[data-testid="order-create-countdown"]').textContent())
       .not.toBe(first);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'order-create');
 
     await page.click('[data-testid="order-create-cancel"]');
@@ -104,11 +103,11 @@ describe('paying a trader', () => {
     await frame.locator('[data-testid="wallet-trader-pay"]').click();
     await waitForRoute(page, '/tamsel_payment');
     await expect.poll(() => page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('ZaloPay');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'payment-way');
     await tapAtRest(page, '[data-testid="choose-payment-selector"]');
     await page.locator('[data-testid="pop-menu"]').waitFor();
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'payment-way-menu');
     await page.click('[data-testid="pop-menu-item-0"]');
     await expect.poll(() => page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('MoMo');
@@ -158,7 +157,7 @@ describe('paying a trader', () => {
     await page.locator('[data-testid="common-dialog"]').waitFor();
     await tapAtRest(page, '[data-testid="common-dialog-right"]');
     await page.locator('[data-testid="message-picture"]').waitFor();
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'trader-chat');
 
     // a value of the trader's account goes to the clipboard
@@ -169,7 +168,7 @@ describe('paying a trader', () => {
     // the cancel confirmation, left alone
     await tapAtRest(page, '[data-testid="order-card-cancel"]');
     await page.locator('[data-testid="common-dialog"]').waitFor();
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'cancel-confirmation');
     await tapAtRest(page, '[data-testid="common-dialog-right"]');
     await page.locator('[data-testid="common-dialog"]').waitFor({ state: 'detached' });
@@ -190,13 +189,13 @@ describe('paying a trader', () => {
     await expect
       .poll(async () => (await appService()).db.store(PaymentStore).order(order.orderId)?.satisfied)
       .toBe(1);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'evaluation');
 
     // with the order finished the shop opens; a pack bought there is the chat's new order
     await page.click('[data-testid="message-order-icon"]');
     await page.locator('[data-testid="tolva-shop"]').waitFor();
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'trader-shop');
     await page.click('[data-testid="shop-cell-1"]');
     await tapAtRest(page, '[data-testid="shop-buy"]');
@@ -218,7 +217,7 @@ describe('paying a trader', () => {
     const order = (await latestOrder(uid))!;
     await control('script', { orderId: order.orderId, action: 'fail' });
     await waitForRoute(page, '/tamsel_creation_fail');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'creation-failed');
     await tapAtRest(page, '[data-testid="creation-failed-retry"]');
     await waitForRoute(page, '/tamsel_payment');

@@ -4,13 +4,13 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
-  atRest,
   closeAll,
   control,
   holdCountdowns,
   launchBrowser,
   newPhoneContext,
   openApp,
+  readyToTap,
   seedAccount,
   shot,
   tap,
@@ -101,7 +101,7 @@ describe('a PK between two streamers', () => {
     await a.waitForSelector('[data-testid="streamer-pk-dialog"]');
     const row = a.locator('[data-testid="pk-streamer-row"]:has-text("Bea")');
     await row.waitFor();
-    await atRest(a);
+    await readyToTap(a);
     await shot(a, 'pk-sheet');
     await row.locator('text=Invite').click();
     await a.waitForSelector('[data-testid="sl-split-inviting"]');
@@ -109,7 +109,7 @@ describe('a PK between two streamers', () => {
     await b.waitForSelector('[data-testid="streamer-pk-invites-dialog"]');
     expect(await b.textContent('[data-testid="pk-invite-name"]')).not.toBe('');
     expect(await b.textContent('[data-testid="streamer-pk-invites-dialog"]')).toContain('(7s)');
-    await atRest(b);
+    await readyToTap(b);
     await shot(b, 'pk-invitation');
     await tap(b, '[data-testid="streamer-pk-invites-dialog"] >> text=Accept');
     await b.waitForSelector('[data-testid="streamer-pk-invites-dialog"]', { state: 'detached' });

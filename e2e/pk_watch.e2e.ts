@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   openApp,
+  readyToTap,
   shot,
   tapAtRest,
   tapGuardOpen,
@@ -81,7 +81,7 @@ describe('a viewer in a linked room', () => {
     await page.waitForSelector(`${room(id)} .live-shortcut-gifts .shortcut-gift`);
     await tapAtRest(page, `${room(id)} .live-shortcut-gifts .shortcut-gift >> nth=0`);
     await page.waitForSelector('.px-general-dialog');
-    await atRest(page);
+    await readyToTap(page);
     await tapGuardOpen(page);
     await page.tap('.px-general-right');
     await expect
@@ -96,7 +96,7 @@ describe('a viewer in a linked room', () => {
     const result = page.waitForSelector('[data-testid="pk-result-animation"]');
     await control('finish', { roomId: id });
     expect(await (await result).getAttribute('data-result')).toBe('0');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'pk-watch-result');
 
     // the link goes: the viewer is back to one picture

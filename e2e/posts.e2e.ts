@@ -7,7 +7,6 @@ import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   openApp,
   pagersAtRest,
@@ -127,7 +126,7 @@ describe('the post tab and the post pager', () => {
     await readyToTap(page);
     await drag(page, 200);
     await expect.poll(() => asked('post.getPostTimeline')).toBe(before + 2);
-    await atRest(page);
+    await readyToTap(page);
     const shown = await page.$$eval('[data-testid="feed-page"]', (els) =>
       els.map((e) => e.getAttribute('data-post-id') ?? ''),
     );

@@ -6,11 +6,11 @@ import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -87,7 +87,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
       '[data-testid="pl-entry-gift"] [data-testid="pl-gift-1001"][data-on="true"]',
     );
     await streamer.waitForSelector('[data-testid="pl-recommend"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'premium-entry-gift');
     await tap(streamer, '[data-testid="pl-entry-confirm"] .px-button');
     await streamer.waitForSelector('[data-testid="pl-entry-gift"]', { state: 'detached' });
@@ -110,7 +110,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
       '[data-testid="pl-list-0"] [data-testid="pl-audience-row"]:has-text("Fenna")',
     );
     await streamer.waitForSelector('[data-testid="pl-empty-1"]', { state: 'attached' });
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'premium-audience');
     await streamer.keyboard.press('Escape');
     await streamer.waitForSelector('[data-testid="pl-audience"]', { state: 'detached' });
@@ -129,7 +129,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     });
     await tap(streamer, '[data-testid="sl-act-sticker"]');
     await streamer.waitForSelector('[data-testid="st-kind"]');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'sticker-kinds');
     const chooser = streamer.waitForEvent('filechooser');
     await tap(streamer, '[data-testid="st-kind-1"]');
@@ -137,7 +137,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await streamer.waitForSelector('[data-testid="st-final"]');
     await streamer.fill('[data-testid="st-text"]', 'Hi all');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'sticker-final');
     await tap(streamer, '[data-testid="st-final-continue"] .px-button');
     await streamer.waitForSelector('[data-testid="st-final"]', { state: 'detached' });

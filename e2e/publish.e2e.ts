@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PostStore } from '../service/flows/posts';
 import { DEMO_EMAIL, DEMO_PASSWORD, SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, atRest, closeAll, signInWithEmail, tapAtRest, waitForRoute } from './harness';
+import { appService, closeAll, readyToTap, signInWithEmail, tapAtRest, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -16,7 +16,7 @@ let uid: number;
 
 async function look(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await atRest(page);
+  await readyToTap(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

@@ -10,11 +10,11 @@ import { SessionStore } from '../service/flows/session_store';
 import {
   afterNextPoll,
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   seedAccount,
   signInWithEmail,
   tap,
@@ -29,7 +29,7 @@ const SHOTS = process.env.ROOM_ACTIONS_SHOTS ?? '/tmp/roomadmin_shots';
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await atRest(page);
+  await readyToTap(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -80,7 +80,7 @@ describe('running the room', () => {
       await viewer.waitForSelector(line);
     } else {
       await viewer.waitForSelector(line, { state: 'detached' });
-      await atRest(streamer);
+      await readyToTap(streamer);
       expect(await streamer.locator(`[data-testid="sl-chat"] :text("${text}")`).count()).toBe(0);
     }
   }

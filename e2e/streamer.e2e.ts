@@ -7,12 +7,12 @@ import { SessionStore } from '../service/flows/session_store';
 import { rtcRoomsOf } from '../service/rtc';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openApp,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   tapAtRest,
@@ -132,7 +132,7 @@ describe('going live', () => {
     );
     // How soon it comes is the watch benchmark's to measure.
     expect(frameAt).toBeGreaterThan(0);
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'streamer-seen-by-viewer');
 
     // the streamer flips to the other camera, whose picture has another size and corner
@@ -172,7 +172,7 @@ describe('going live', () => {
     await streamer.waitForSelector('[data-testid="sl-chat"] :text("Hello from Vera")');
     // the live's moderation snapshot went up to the storage and was reported for the room
     await expect.poll(() => svc.db.store(LiveRoomStore).screenshotCount(roomId)).toBeGreaterThan(0);
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'streamer-chat');
 
     await tapAtRest(streamer, '.sl-quit');
@@ -191,7 +191,7 @@ describe('going live', () => {
       { state: 'attached' },
     );
     await shot(viewer, 'streamer-ended-for-viewer');
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'streamer-live-end');
     await streamer.click('.le-close');
     await waitForRoute(streamer, '/main_page');
@@ -217,7 +217,7 @@ describe('going live', () => {
     await waitForRoute(page, '/streamer_live_page');
     await page.waitForSelector('[data-testid="sl-ban-dialog"]');
     expect(await page.textContent('[data-testid="sl-ban-end"]')).toBe('2027-01-02 03:04:05. ');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'streamer-ban-dialog');
     await page.mouse.click(20, 640);
     await page.waitForSelector('[data-testid="sl-ban-dialog"]', { state: 'detached' });
@@ -251,7 +251,7 @@ describe('going live', () => {
       rows.map((r) => `${r.getAttribute('data-testid')}:${r.getAttribute('data-met')}`),
     );
     expect(met).toEqual(['sl-cond-health:false', 'sl-cond-verify:true', 'sl-cond-wealth:true']);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'streamer-conditions-dialog');
   });
 });

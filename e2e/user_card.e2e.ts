@@ -7,11 +7,11 @@ import { SessionStore } from '../service/flows/session_store';
 import {
   afterNextPoll,
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -84,7 +84,7 @@ describe('who is in the room', () => {
     const ownerCard = `.user-info-dialog[data-variant="owner"][data-uid="${viewerUid}"]`;
     await streamer.waitForSelector(ownerCard);
     await streamer.waitForSelector(`${ownerCard} [data-testid="user-card-name"]:has-text("Vic")`);
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'user-card-owner');
 
     // the viewer has the input open when the ban comes
@@ -102,7 +102,7 @@ describe('who is in the room', () => {
     await viewer.waitForSelector(`${room} .living-txt:has-text("banned words")`, {
       state: 'detached',
     });
-    await atRest(streamer);
+    await readyToTap(streamer);
     expect(await streamer.locator('[data-testid="sl-chat"] :text("banned words")').count()).toBe(0);
 
     // the user list: the streamer makes the viewer an admin
@@ -115,7 +115,7 @@ describe('who is in the room', () => {
     await tap(streamer, '[data-testid="sl-top-users"]');
     const row = `.living-room-user-list .room-user-row[data-uid="${viewerUid}"]`;
     await streamer.waitForSelector(row);
-    await atRest(streamer);
+    await readyToTap(streamer);
     await shot(streamer, 'user-card-room-list');
     await tap(streamer, row);
     await streamer.waitForSelector(ownerCard);
@@ -144,7 +144,7 @@ describe('who is in the room', () => {
     await choose(viewer, 'Kick out');
     await viewer.waitForSelector('.kick-out-dialog');
     expect(await viewer.locator('[data-testid="kick-out-block"]').count()).toBe(0);
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'user-card-kick-out');
   });
 });

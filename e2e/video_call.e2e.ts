@@ -6,11 +6,11 @@ import { VideoCallStore } from '../service/flows/video_calls';
 import type { Service } from '../service/main';
 import {
   appService,
-  atRest,
   closeAll,
   control,
   launchBrowser,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   shot,
   waitForRoute,
@@ -156,7 +156,7 @@ describe('a paid video call between two signed-in browsers', () => {
     entryControl.reset();
     await open(a, '/matching_page');
     await waitForRoute(a, '/matching_page');
-    await atRest(a);
+    await readyToTap(a);
     await shot(a, 'call-matching');
     await open(b, '/matching_page');
     await Promise.all([waitForRoute(a, '/video_page'), waitForRoute(b, '/video_page')]);
@@ -181,7 +181,7 @@ describe('a paid video call between two signed-in browsers', () => {
     await b.click('[data-testid="open-video-price"]');
     await b.waitForSelector('[data-testid="video-price-dialog"]');
     expect(await b.textContent('[data-testid="video-price"]')).toBe('30');
-    await atRest(b);
+    await readyToTap(b);
     await shot(b, 'call-price-dialog');
     await b.click('[data-testid="video-price"]');
     await b.waitForSelector('[data-testid="price-picker"]');

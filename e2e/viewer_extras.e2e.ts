@@ -9,11 +9,11 @@ import { StickerStore } from '../service/flows/stickers';
 import { SAVER_EMAIL } from '../service/store/store_flow';
 import {
   appService,
-  atRest,
   closeAll,
   launchBrowser,
   newPhoneContext,
   openLiveCard,
+  readyToTap,
   shot,
   signInWithEmail,
   tap,
@@ -70,7 +70,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await tap(viewer, `${room(roomId)} .wr-unlock-btn`);
     await viewer.waitForSelector('[data-testid="unlock-sheet"]');
     expect(await viewer.textContent('[data-testid="unlock-pay"]')).toBe('99');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-unlock-sheet');
 
     // short of tokens: the quick purchase opens for the unlock, and the sheet waits beneath it
@@ -111,7 +111,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await tap(viewer, `${room(roomId)} [data-testid="task-entry"]`);
     await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-cell"]');
     await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-claim"]');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-task-sheet');
     await viewer.click('[data-testid="task-claim"] .px-button');
     await viewer.waitForSelector('[data-testid="task-cell"][data-task="901"] [data-testid="task-done"]');
@@ -138,7 +138,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
           ?.textContent?.includes('1'),
       undefined,
     );
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-im-message-sheet');
     await tap(viewer, '[data-testid="im-message-sheet"] [data-testid="ms-entry-sayhi"]');
     const session = `[data-testid="im-sayhi-sheet"] [data-testid="ms-session"][data-session="${demoUid}"]`;
@@ -177,7 +177,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
       [JSON.stringify(other), viewerUid],
     );
     await viewer.waitForSelector('[data-testid="im-chat-sheet"] [data-testid="room-card"]');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-im-chat-sheet');
     await tap(viewer, '[data-testid="im-chat-sheet"] [data-testid="room-card"]');
     await expect
@@ -193,17 +193,17 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     expect(await viewer.textContent('[data-testid="sticker-card"] [data-testid="sticker-text"]')).toBe(
       'A bear says hi!',
     );
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-sticker-card');
     await viewer.keyboard.press('Escape');
     await viewer.waitForSelector('[data-testid="sticker-card"]', { state: 'detached' });
 
     await viewer.evaluate(() => void window.__e2eViewerSheets!.idleNotice());
     await viewer.waitForSelector('[data-testid="idle-notice"]');
-    await atRest(viewer);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-idle-notice');
     await viewer.mouse.click(20, 40); // the barrier does not close it
-    await atRest(viewer);
+    await readyToTap(viewer);
     expect(await viewer.isVisible('[data-testid="idle-notice"]')).toBe(true);
     await tap(viewer, '[data-testid="idle-close"]');
     await viewer.waitForSelector('[data-testid="idle-notice"]', { state: 'detached' });

@@ -4,7 +4,15 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import type { Service } from '../service/main';
 import { rtcRoomsOf } from '../service/rtc';
-import { appService, atRest, closeAll, launchBrowser, newPhoneContext, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  readyToTap,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -115,7 +123,7 @@ describe('watching a live room', () => {
     const frameAt = await firstFrameAt(page, first);
     // How soon it comes is the watch benchmark's to measure.
     expect(frameAt).toBeGreaterThan(0);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'watch-first-room');
     expect(viewersOf(first)).toBe(1);
 
@@ -126,7 +134,7 @@ describe('watching a live room', () => {
     await firstFrameAt(page, second);
     await expect.poll(() => viewersOf(first)).toBe(0);
     await expect.poll(() => openPcs(page)).toBe(1);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'watch-second-room');
 
     // back down to the first room, which joins and plays again

@@ -4,16 +4,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import type { Service } from '../service/main';
-import {
-  appService,
-  atRest,
-  BROWSER_ARGS,
-  closeAll,
-  launchBrowser,
-  readyToTap,
-  shot,
-  waitForRoute,
-} from './harness';
+import { appService, BROWSER_ARGS, closeAll, launchBrowser, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -107,7 +98,7 @@ describe('the watch-room screen', () => {
     const page = await signedInPage(375, 667);
     const counters = () =>
       page.evaluate(() => (window as { __watch?: { counters(): number } }).__watch?.counters() ?? 0);
-    await atRest(page);
+    await readyToTap(page);
     const before = await counters();
     const first = await enterRoom(page);
     const r = room(first);
@@ -171,14 +162,14 @@ describe('the watch-room screen', () => {
     const second = await nextRoom(page, first);
     await page.waitForSelector(`${room(second)} [data-face="ended"]`);
     expect(await page.textContent(`${room(second)} [data-testid="ended-duration"]`)).toBe('01:23:45');
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'watch-room-ended');
 
     // the one after refuses the viewer: the denied face
     entryControl.next({ operation: 'streamer.joinLive', serverCode: 4007, message: 'You were removed' });
     const third = await nextRoom(page, second);
     await page.waitForSelector(`${room(third)} [data-face="denied"]`);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, 'watch-room-denied');
 
     // the close control leaves the pager
@@ -210,7 +201,7 @@ describe('the watch-room screen', () => {
         return box ? box.x + box.width : Number.POSITIVE_INFINITY;
       })
       .toBeLessThanOrEqual(width);
-    await atRest(page);
+    await readyToTap(page);
     await shot(page, `watch-room-${width}`);
   });
 });
