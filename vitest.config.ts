@@ -9,6 +9,8 @@ export default defineConfig({
     // A loaded machine can take seconds to start a local service; a hung test still fails.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // A wait on a state gets a generous ceiling (vi.waitFor's in test_support/wait_ceilings.ts).
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,
@@ -17,7 +19,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/*.dom.test.tsx', 'node_modules/**'],
-          setupFiles: ['test_support/block_cipher_setup.ts'],
+          setupFiles: ['test_support/block_cipher_setup.ts', 'test_support/wait_ceilings.ts'],
         },
       },
       {
@@ -26,7 +28,12 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts', 'src/**/*.dom.test.tsx'],
-          setupFiles: ['fake-indexeddb/auto', 'test_support/block_cipher_setup.ts'],
+          setupFiles: [
+            'fake-indexeddb/auto',
+            'test_support/block_cipher_setup.ts',
+            'test_support/wait_ceilings.ts',
+            'test_support/dom_wait_ceilings.ts',
+          ],
         },
       },
     ],

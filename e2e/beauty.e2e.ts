@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, newPhoneContext, seedAccount, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  waitForRoute,
+} from './harness';
 
 const SHOTS = process.env.BEAUTY_SHOTS_DIR ?? '/tmp/plugins_shots';
 
@@ -34,7 +42,7 @@ async function signedIn(service: Service, email: string): Promise<Page> {
   await page.fill('[data-testid="login-password"]', 'secret123');
   await page.click('[data-testid="login-submit"] .px-button');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   return page;
 }
 
@@ -50,15 +58,24 @@ interface BeautyState {
 const beautyState = (page: Page) =>
   page.evaluate(async () => (await window.__rtc!.beautyState()) as BeautyState);
 
-/** Polls the page's beauty engine until the check holds (15 s at most). */
-async function until(page: Page, check: (s: BeautyState) => boolean): Promise<BeautyState> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const s = await beautyState(page);
-    if (check(s)) return s;
-    if (Date.now() > end) throw new Error(`beauty state never matched: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
+/** Polls the page's beauty engine until the check holds. */
+async function until(page: Page, check: (s: BeautyState) => boolean): Promise<void> {
+  await expect.poll(() => beautyState(page)).toSatisfy(check);
+}
+
+/** Waits until the wheel has stopped scrolling (a tap centres its item with a smooth scroll). */
+async function wheelStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector<HTMLElement & { lastLeft?: number }>('.bp-wheel-scroll');
+      if (!el) return false;
+      const still = el.lastLeft === el.scrollLeft;
+      el.lastLeft = el.scrollLeft;
+      return still;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** Mean brightness and colourfulness of a video element's current picture (0..255, 0..1). */
@@ -74,7 +91,8 @@ function measure(page: Page, selector: string | null): Promise<{ luma: number; s
       video.muted = true;
       video.srcObject = stream;
       await video.play();
-      await new Promise((r) => setTimeout(r, 600));
+      // a few frames in, the fake camera's picture is drawn
+      for (let i = 0; i < 3; i++) await new Promise((r) => video.requestVideoFrameCallback(() => r(null)));
       stop = () => {
         for (const t of stream.getTracks()) t.stop();
       };
@@ -98,7 +116,7 @@ function measure(page: Page, selector: string | null): Promise<{ luma: number; s
 }
 
 async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await readyToTap(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -143,7 +161,6 @@ describe('the beauty filter in a video call', () => {
           .querySelector<HTMLVideoElement>('[data-testid="call-remote-video"] video')
           ?.getVideoPlaybackQuality().totalVideoFrames ?? 0) >= 10,
       undefined,
-      { timeout: 15_000 },
     );
     // the engine start attached the pass with the stored (default) settings
     await until(a, (s) => s.attached && s.frames > 5);
@@ -165,7 +182,7 @@ describe('the beauty filter in a video call', () => {
     // a tap brings rosiness to the centre; the wheel then changes it
     await a.click('[data-testid="beauty-item-hong_run"]');
     await a.waitForSelector('[data-testid="beauty-item-hong_run"][data-on="true"] .bp-number:has-text("30")');
-    await a.waitForTimeout(200);
+    await wheelStill(a);
     await a.$eval('.bp-wheel-scroll', (el) => {
       el.scrollLeft = el.scrollLeft + 30 * 14 * (el.clientWidth / 282);
     });
@@ -183,16 +200,16 @@ describe('the beauty filter in a video call', () => {
     await look(a, 'beauty-panel-filters');
 
     // the bright filter lifts what Ben receives above the camera's own picture
-    await a.waitForTimeout(800);
     const camera = await measure(a, null);
-    const sent = await measure(b, '[data-testid="call-remote-video"] video');
-    expect(sent.luma - camera.luma).toBeGreaterThan(12);
+    await expect
+      .poll(async () => (await measure(b, '[data-testid="call-remote-video"] video')).luma - camera.luma)
+      .toBeGreaterThan(12);
 
     // black and white takes the colour out of the sent picture
     await a.click('[data-testid="beauty-filter-heibai1"]');
-    await a.waitForTimeout(800);
-    const grey = await measure(b, '[data-testid="call-remote-video"] video');
-    expect(grey.sat).toBeLessThan(0.04);
+    await expect
+      .poll(async () => (await measure(b, '[data-testid="call-remote-video"] video')).sat)
+      .toBeLessThan(0.04);
 
     // the reset of the filter tab goes back to the natural filter
     await a.click('[data-testid="beauty-reset"]');
@@ -200,8 +217,7 @@ describe('the beauty filter in a video call', () => {
     // back on the skin tab the selected item and its value are as they were
     await a.click('[data-testid="beauty-tab-0"]');
     await a.waitForSelector('[data-testid="beauty-item-hong_run"][data-on="true"] .bp-number:has-text("60")');
-    await a.waitForTimeout(300);
-    expect(await beautyState(a)).toMatchObject({ rosiness: 0.6, smoothing: 0.2 });
+    await until(a, (s) => s.rosiness === 0.6 && s.smoothing === 0.2);
     await a.click('[data-testid="beauty-reset"]');
     await until(a, (s) => s.smoothing === 0.7 && s.rosiness === 0.3);
     await a.waitForSelector('[data-testid="beauty-item-hong_run"] .bp-number:has-text("30")');

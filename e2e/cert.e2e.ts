@@ -7,6 +7,7 @@ import {
   appService,
   closeAll,
   launchBrowser,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -80,17 +81,16 @@ async function passCheck(page: Page, shotName?: string): Promise<void> {
   // the first face frame only starts following the face
   await showFace(page, faceFor(4));
   await page.waitForFunction(() => !document.querySelector('[data-testid="mlkit-hint"]'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await showFace(page, faceFor(actions[0]!));
   await page.waitForSelector('[data-testid="mlkit-page"][data-step="1"]');
   expect(await page.textContent('[data-testid="mlkit-step"]')).toBe('2/3');
   await showFace(page, faceFor(4));
   if (shotName) {
-    await page.waitForTimeout(1200);
+    await readyToTap(page);
     await shot(page, shotName);
   }
-  // the next action counts only 2 s after the last one
-  await page.waitForTimeout(2_200);
+  // the next action counts only 2 s after the last one: the face stays until it does
   await showFace(page, faceFor(actions[1]!));
   await page.waitForSelector('[data-testid="mlkit-page"][data-step="2"]');
   await showFace(page, faceFor(4));

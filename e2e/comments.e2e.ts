@@ -5,7 +5,16 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, seedAccount, shot, signInWithEmail } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  signInWithEmail,
+  tapAtRest,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -15,13 +24,12 @@ const SHOTS = '/tmp/comments_shots';
 
 /** Taps are at least 500 ms apart. */
 const tap = async (page: Page, sel: string) => {
-  await page.waitForTimeout(600);
-  await page.click(sel);
+  await tapAtRest(page, sel);
 };
 
 /** Pictures of the screens, also kept apart from the run's own folder. */
 async function picture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await readyToTap(page);
   const file = await shot(page, `comments-${name}`);
   mkdirSync(SHOTS, { recursive: true });
   copyFileSync(file, `${SHOTS}/${name}.png`);
@@ -209,7 +217,7 @@ describe('comments between two users', () => {
     const lines = await page.$$('[data-testid="replies-closed"] .cm-line');
     expect(lines.length).toBeGreaterThan(0);
     for (const l of lines.slice(0, 2)) {
-      await page.waitForTimeout(600);
+      await readyToTap(page);
       await l.click();
     }
     await page.waitForSelector('[data-testid="reply-row"]');
@@ -221,7 +229,7 @@ describe('comments between two users', () => {
 
   test('an interaction message opens its post with the comment and the reply pinned on top', async () => {
     const page = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: await phone() });
-    await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
     await tap(page, '[data-cell="messages"]');
     await tap(page, '[data-testid="ms-entry-interaction"]');
     // a reply to the user's comment: kind 1 names both

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, shot, waitForRoute } from './harness';
+import { openApp, readyToTap, shot, waitForRoute } from './harness';
 
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
@@ -12,7 +12,7 @@ async function gallery(section: string): Promise<Page> {
   await page.waitForSelector(`[data-section="${section}"]`);
   // Fonts and pictures settle before measuring or taking a picture.
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await readyToTap(page);
   return page;
 }
 
@@ -83,7 +83,7 @@ describe('text views', () => {
 describe('images and avatars', () => {
   it('shows placeholders instead of broken pictures and applies the avatar first-match rule', async () => {
     const page = await gallery('images');
-    await page.waitForSelector('[data-testid="icon-living"] .px-lottie svg', { timeout: 5000 });
+    await page.waitForSelector('[data-testid="icon-living"] .px-lottie svg');
     const m = await page.evaluate(() => {
       const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"] .px-user-icon`)!;
       const imgs = (el: Element) =>
@@ -157,7 +157,7 @@ describe('page state', () => {
     await page.waitForSelector('[data-state="empty"]');
     expect(await page.isVisible('[data-state="empty"] img[src*="page_refresh_icon"]')).toBe(true);
     await shot(page, 'gallery-state-empty');
-    await page.waitForTimeout(550);
+    await readyToTap(page);
     await page.tap('.px-page-empty');
     await page.waitForSelector('[data-testid="state-content"]');
     expect(await page.textContent('[data-testid="retries"]')).toBe('1');
@@ -169,25 +169,25 @@ describe('dialogs', () => {
     const page = await gallery('dialogs');
     await page.tap('text=general 2');
     await page.waitForSelector('.px-general-dialog');
-    await page.waitForTimeout(350);
+    await readyToTap(page);
     await shot(page, 'gallery-dialog-general');
     expect(await page.locator('.px-general-btn').count()).toBe(2);
     await page.tap('.px-general-right');
     await page.waitForSelector('.px-general-dialog', { state: 'detached' });
     expect(await log(page)).toBe('right closed');
 
-    await page.waitForTimeout(550);
+    await readyToTap(page);
     await page.tap('text=general 2');
     await page.waitForSelector('.px-general-dialog');
-    await page.waitForTimeout(350);
+    await readyToTap(page);
     await page.touchscreen.tap(20, 640);
     await page.waitForSelector('.px-general-dialog', { state: 'detached' });
     expect(await log(page)).toBe('right closed closed');
 
-    await page.waitForTimeout(550);
+    await readyToTap(page);
     await page.tap('text=general 1');
     await page.waitForSelector('.px-general-dialog');
-    await page.waitForTimeout(350);
+    await readyToTap(page);
     const one = await page.evaluate(() => {
       const label = document.querySelector('.px-general-right .px-text')!;
       return {
@@ -231,14 +231,14 @@ describe('dialogs', () => {
     const page = await gallery('dialogs');
     await page.tap('text=base');
     await page.waitForSelector('.px-base-dialog');
-    await page.waitForTimeout(350);
+    await readyToTap(page);
     await shot(page, 'gallery-dialog-base');
     await page.tap('[data-btn="left"] .px-button');
     await page.waitForSelector('.px-base-dialog', { state: 'detached' });
     expect(await log(page)).toBe('closed');
     await page.tap('text=sheet');
     await page.waitForSelector('.px-choice-sheet');
-    await page.waitForTimeout(350);
+    await readyToTap(page);
     await shot(page, 'gallery-choice-sheet');
     await page.tap('text=Gallery');
     await page.waitForSelector('.px-choice-sheet', { state: 'detached' });
@@ -294,12 +294,12 @@ describe('notice HTML and web title', () => {
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
     await page.click('[data-testid="html"] svg text', { button: 'middle' });
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     expect(opened).toEqual([]);
     const url = page.url();
     await page.tap('[data-testid="html"] a >> nth=0');
     expect(page.url()).toBe(url);
-    await page.waitForTimeout(550);
+    await readyToTap(page);
     await page.tap('.px-web-title >> nth=0', { position: { x: 187, y: 25 } });
     expect(await log(page)).toBe('run:pelox://app?cmd=open_task run:pelox://app?cmd=rules');
     await shot(page, 'gallery-html');

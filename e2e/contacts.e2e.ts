@@ -9,7 +9,15 @@ import { SessionStore } from '../service/flows/session_store';
 import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
 import { pushToUser } from '../service/socket';
-import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -29,7 +37,7 @@ async function signIn(email: string, password: string): Promise<Page> {
   await page.fill('[data-testid="login-password"]', password);
   await page.click('[data-testid="login-submit"] .px-button');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   return page;
 }
 
@@ -44,7 +52,7 @@ function push(page: Page, name: string, args?: unknown): Promise<void> {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await shot(page, name);
 }
 

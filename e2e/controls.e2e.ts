@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appService, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import { appService, newPhoneContext, openApp, readyToTap, shot, tapAtRest, waitForRoute } from './harness';
 
 async function gallery(section: string): Promise<Page> {
   const page = await openApp('/', { waitRoute: '/login_page' });
@@ -11,7 +11,7 @@ async function gallery(section: string): Promise<Page> {
   await waitForRoute(page, '/gallery');
   await page.waitForSelector(`[data-section="${section}"]`);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await readyToTap(page);
   return page;
 }
 
@@ -42,11 +42,10 @@ describe('report sheet', () => {
     const page = await gallery('controls');
     await page.click('[data-testid="open-report"]');
     await page.waitForSelector('[data-testid="report-sheet"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'controls-report-reasons');
     await page.click('[data-testid="reason-7"]');
-    await page.waitForTimeout(400);
-    expect(await page.textContent('[data-testid="report-sheet"]')).toContain('(CSAE)');
+    await expect.poll(() => page.textContent('[data-testid="report-sheet"]')).toContain('(CSAE)');
     await page.fill('[data-testid="report-text"] textarea', 'Sent me abusive messages 😀');
     expect(await page.textContent('[data-testid="report-count"]')).toBe('27/200');
     await nextAnswer({
@@ -112,10 +111,9 @@ describe('share sheet', () => {
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((i) => `friend-${800 + i}`));
     await page.click('[data-testid="friend-803"]');
     expect(await page.getAttribute('[data-testid="friend-803"]', 'data-chosen')).toBe('0');
-    await page.waitForTimeout(550);
-    await page.click('[data-testid="friend-801"]');
+    await tapAtRest(page, '[data-testid="friend-801"]');
     await page.waitForSelector('[data-testid="share-composer"]');
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'controls-share-composer');
   });
 });
@@ -126,11 +124,11 @@ describe('crop page', () => {
     await page.click('[data-testid="open-crop"]');
     await waitForRoute(page, '/crop_photo_page');
     await page.waitForSelector('[data-testid="crop-frame"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'controls-crop');
     await page.click('[data-testid="crop-rotate"]');
     // past the 500 ms tap guard
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await shot(page, 'controls-crop-rotated');
     await page.getByText('Done').click();
     await page.waitForFunction(() =>
@@ -146,22 +144,22 @@ describe('app dialogs and notices', () => {
     const page = await gallery('controls');
     await page.click('[data-testid="open-update-forced"]');
     await page.waitForSelector('[data-testid="app-update"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'controls-update');
     await page.mouse.click(180, 40);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     expect(await page.isVisible('[data-testid="app-update"]')).toBe(true);
 
     const other = await gallery('controls');
     await other.click('[data-testid="open-update"]');
     await other.waitForSelector('[data-testid="app-update"]');
-    await other.waitForTimeout(400);
+    await readyToTap(other);
     await other.keyboard.press('Escape');
     await other.waitForSelector('[data-testid="app-update"]', { state: 'detached' });
     await other.click('[data-testid="open-update"]');
     await other.waitForSelector('[data-testid="app-update"]');
-    await other.waitForTimeout(400);
+    await readyToTap(other);
     await other.mouse.click(180, 40);
     await other.waitForSelector('[data-testid="app-update"]', { state: 'detached' });
     expect(await log(other)).toContain('update-closed update-closed');
@@ -171,12 +169,10 @@ describe('app dialogs and notices', () => {
     const page = await gallery('controls');
     await page.click('[data-testid="open-rate"]');
     await page.waitForSelector('[data-testid="rate-app"]');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="star-3"]');
+    await tapAtRest(page, '[data-testid="star-3"]');
     await page.waitForSelector('[data-testid="rate-submit"]');
     await shot(page, 'controls-rate');
-    await page.waitForTimeout(550);
-    await page.click('[data-testid="rate-submit"] .px-button');
+    await tapAtRest(page, '[data-testid="rate-submit"] .px-button');
     await page.waitForSelector('[data-testid="rate-thanks"]');
     await shot(page, 'controls-rate-thanks');
   });
@@ -191,7 +187,7 @@ describe('app dialogs and notices', () => {
     const page = await gallery('controls');
     await page.click(`[data-testid="${opener}"]`);
     await page.waitForSelector(`[data-testid="${dialog}"]`);
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, `controls-${dialog}`);
   });
 });

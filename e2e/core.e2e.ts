@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, shot, waitForRoute } from './harness';
+import { openApp, readyToTap, shot, waitForRoute } from './harness';
 
 type Hooks = { __pelox: { Acts: { pushNamed(name: string, args?: unknown): Promise<unknown> } } };
 
@@ -94,12 +94,12 @@ describe('runtime core in the browser', () => {
   test('a short drag snaps the sheet back, a long one closes it; an edge swipe closes the page', async () => {
     const page = await openApp('/', { waitRoute: '/login_page' });
     await push(page, '/test/args_page');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await page.tap('[data-testid="open-sheet"]');
     await page.waitForSelector('[data-testid="test-sheet"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await swipe(page, [180, 520], [180, 540]);
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     expect(await page.isVisible('[data-testid="test-sheet"]')).toBe(true);
     await swipe(page, [180, 520], [180, 660]);
     await page.waitForSelector('[data-testid="test-sheet"]', { state: 'detached' });
@@ -108,8 +108,8 @@ describe('runtime core in the browser', () => {
     await swipe(page, [5, 300], [60, 300], async () => {
       expect(await page.isVisible(under)).toBe(true);
     });
-    await page.waitForTimeout(300);
-    expect(await page.isVisible(under)).toBe(false);
+    await page.waitForSelector(under, { state: 'hidden' });
+    await readyToTap(page);
     await swipe(page, [5, 300], [300, 300]);
     await waitForRoute(page, '/login_page');
   });

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { demoAppConfigs, demoSwitches } from '../service/flows/login';
-import { appService, openApp, shot, waitForRoute } from './harness';
+import { appService, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -45,7 +45,7 @@ describe('opening links', () => {
     const page = await openSignedIn(`action=explore&action=get_app_api&relativeUrl=${relativeUrl}`);
     // the refused link must not move the main page to tab 0
     await page.waitForSelector('[data-testid="main-page"][data-tab="1"]');
-    await page.waitForTimeout(1000);
+    await readyToTap(page);
     expect(await page.getAttribute('[data-testid="main-page"]', 'data-tab')).toBe('1');
     expect(commandGets()).toEqual([]);
     await shot(page, 'deep-link-refused');

@@ -5,7 +5,7 @@ import { LiveRoomStore } from '../service/flows/live_rooms';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import { socketHub } from '../service/socket';
-import { appService, openApp, shot, waitForRoute } from './harness';
+import { appService, CEILING_MS, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -14,10 +14,10 @@ async function emailLogin(page: Page): Promise<void> {
   await page.click('[data-testid="login-submit"] .px-button');
 }
 
-async function until(check: () => boolean, ms: number, what: string): Promise<void> {
+async function until(check: () => boolean, what: string): Promise<void> {
   const start = Date.now();
   while (!check()) {
-    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > CEILING_MS) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -61,14 +61,16 @@ describe('entering rooms from the live-start banner, and the incoming call', () 
     const page = await openApp('/', { waitRoute: '/login_page' });
     await emailLogin(page);
     await waitForRoute(page, '/main_page');
-    await until(() => hub.isConnected(demoUid), 10_000, 'the app socket');
+    await until(() => hub.isConnected(demoUid), 'the app socket');
     // let the login page finish fading out, for the pictures
-    await page.waitForTimeout(600);
+    await readyToTap(page);
 
-    // shown at once over the main page, gone after its 5 s
+    // shown at once over the main page, gone after its 5 s: the page's clock stands still and the
+    // test moves it, so a slow machine neither shortens nor stretches the banner's time
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     expect(pushLiveStart()).toBe(true);
-    await page.waitForSelector(BANNER, { timeout: 5_000 });
-    const shownAt = Date.now();
+    await page.waitForSelector(BANNER);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="live-notice-banner"] img')].every(
         (i) => (i as HTMLImageElement).complete,
@@ -78,38 +80,40 @@ describe('entering rooms from the live-start banner, and the incoming call', () 
     expect(box!.y).toBeLessThan(40);
     expect(Math.round(box!.width)).toBe(367);
     await shot(page, 'entry-live-notice-banner');
-    await page.waitForSelector(BANNER, { state: 'detached', timeout: 8_000 });
-    const stayed = Date.now() - shownAt;
-    expect(stayed).toBeGreaterThan(4_000);
-    expect(stayed).toBeLessThan(6_500);
+    await page.clock.runFor(4_800);
+    expect(await page.locator(BANNER).count()).toBe(1);
+    await page.clock.runFor(1_700);
+    await page.waitForSelector(BANNER, { state: 'detached' });
     expect(await page.getAttribute('[data-top-route]', 'data-top-route')).toBe('/main_page');
 
     // a premium notice, for its look
     expect(pushLiveStart(true)).toBe(true);
-    await page.waitForSelector(`${BANNER} .px-plus-tag`, { timeout: 5_000 });
+    await page.waitForSelector(`${BANNER} .px-plus-tag`);
     await shot(page, 'entry-live-notice-banner-premium');
-    await page.waitForSelector(BANNER, { state: 'detached', timeout: 8_000 });
+    await page.clock.runFor(6_500);
+    await page.waitForSelector(BANNER, { state: 'detached' });
 
     // an upward swipe slides it away and opens nothing
     expect(pushLiveStart()).toBe(true);
-    await page.waitForSelector(BANNER, { timeout: 5_000 });
+    await page.waitForSelector(BANNER);
     const b = (await page.locator(BANNER).boundingBox())!;
     const x = b.x + b.width / 2;
     await page.mouse.move(x, b.y + b.height - 10);
     await page.mouse.down();
     for (let i = 1; i <= 5; i++) await page.mouse.move(x, b.y + b.height - 10 - i * 12);
     await page.mouse.up();
-    const swipedAt = Date.now();
-    await page.waitForSelector(BANNER, { state: 'detached', timeout: 2_000 });
-    expect(Date.now() - swipedAt).toBeLessThan(1_500);
+    // gone well before its own 5 s
+    await page.clock.runFor(1_000);
+    await page.waitForSelector(BANNER, { state: 'detached' });
     expect(await page.getAttribute('[data-top-route]', 'data-top-route')).toBe('/main_page');
+    await page.clock.resume();
 
     // a tap opens the room's pager with the room's arguments
     expect(pushLiveStart()).toBe(true);
-    await page.waitForSelector(BANNER, { timeout: 5_000 });
+    await page.waitForSelector(BANNER);
     await page.tap(BANNER);
     await waitForRoute(page, '/audience_live_list_page');
-    await page.waitForSelector(BANNER, { state: 'detached', timeout: 2_000 });
+    await page.waitForSelector(BANNER, { state: 'detached' });
     const args = JSON.parse((await page.textContent('[data-testid="route-args"]')) ?? 'null');
     expect(Object.keys(args)).toEqual(['room', 'onlyShowThisRoom', 'scene', 'startIndex']);
     expect(args).toMatchObject({
@@ -134,7 +138,7 @@ describe('entering rooms from the live-start banner, and the incoming call', () 
         },
       }),
     ).toBe(true);
-    await page.waitForSelector('[data-testid="be-calling-banner"]', { timeout: 5_000 });
+    await page.waitForSelector('[data-testid="be-calling-banner"]');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="be-calling-banner"] img')].every(
         (i) => (i as HTMLImageElement).complete,
@@ -142,6 +146,6 @@ describe('entering rooms from the live-start banner, and the incoming call', () 
     );
     await shot(page, 'entry-be-calling-banner');
     expect(hub.push(demoUid, { eventName: 'CHAT_ENDING', data: { channelId: 'e2e_call_1' } })).toBe(true);
-    await page.waitForSelector('[data-testid="be-calling-banner"]', { state: 'detached', timeout: 5_000 });
+    await page.waitForSelector('[data-testid="be-calling-banner"]', { state: 'detached' });
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { DEMO_OFFER } from '../service/flows/explore_extras';
-import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -21,8 +21,7 @@ async function signIn(): Promise<Page> {
 
 /** Waits until the covers in view have loaded and nothing moves, then saves the screen. */
 async function restingShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await shot(page, name);
 }
 
@@ -82,7 +81,6 @@ describe('explore', () => {
     // the month check-in: today once, with its reward; the next opening shows it done
     await page.click('[data-testid="check-in-entry"]');
     await page.waitForSelector('[data-testid="check-in-sheet"] [data-testid="check-in-day"]');
-    await page.waitForTimeout(400);
     await restingShot(page, 'check-in-sheet');
     await page.click('[data-testid="check-in-go"]');
     await page.waitForSelector('[data-testid="check-in-reward"]');
@@ -140,7 +138,6 @@ describe('explore', () => {
         (t) => document.querySelector('[data-testid="explore-page"]')?.getAttribute('data-current') === t,
         tab.startsWith('tag') ? 'tag' : tab,
       );
-      await page.waitForTimeout(600);
       await restingShot(page, `explore-${tab.replace(':', '-')}`);
     }
     expect(asked('streamer.exploreHot')[0]?.params).toMatchObject({
@@ -152,7 +149,7 @@ describe('explore', () => {
 
     // a live card opens the room's pager with the room
     await page.click('[data-testid="explore-tab-live"]');
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await page.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollTo(0, 0));
     const first = page.locator(
       '[data-testid="feed-live"] .ex-cell[data-index="0"] [data-testid="living-item"]',

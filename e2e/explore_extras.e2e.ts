@@ -4,7 +4,17 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { DEMO_OFFER } from '../service/flows/explore_extras';
 import { SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, launchBrowser, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  readyToTap,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -49,7 +59,8 @@ describe('around the Live feed', () => {
     await context.clock.install();
     const page = await signIn(context);
     await page.waitForSelector('[data-testid="explore-banners"] img');
-    await page.waitForTimeout(500);
+    // the page's clock stands still while the test turns the banners; a slow machine turns none
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     expect(await current(page)).toBe('0');
     await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('1');
@@ -57,13 +68,14 @@ describe('around the Live feed', () => {
     await expect.poll(() => current(page)).toBe('2');
     await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('0');
+    await page.clock.resume();
 
     // 10 tokens against a price of 30: the sheet for the match's scene, and no matching page
     await page.waitForSelector('[data-testid="match-price"]');
     await expect.poll(() => page.textContent('[data-testid="match-price"]')).toBe('30/Once');
     await page.click('[data-testid="match-card"]');
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3002"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'explore-match-short');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-testid="purchase-dialog"]', { state: 'detached' });
@@ -71,19 +83,16 @@ describe('around the Live feed', () => {
 
     // the offer bought through the store's own sheet: its button goes, the tokens come
     const before = await tokens();
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="gift-pack"]');
+    await tapAtRest(page, '[data-testid="gift-pack"]');
     await page.waitForSelector('[data-testid="super-pack-dialog"]');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="super-pack-buy"]');
+    await tapAtRest(page, '[data-testid="super-pack-buy"]');
     await page.waitForSelector('[data-testid="store-sheet"]');
     await page.click('[data-testid="store-sheet-buy"]');
-    await page.waitForSelector('[data-testid="gift-pack"]', { state: 'detached', timeout: 10_000 });
-    await expect.poll(tokens, { timeout: 10_000 }).toBe(before + DEMO_OFFER.amount);
+    await page.waitForSelector('[data-testid="gift-pack"]', { state: 'detached' });
+    await expect.poll(tokens).toBe(before + DEMO_OFFER.amount);
     await shot(page, 'explore-offer-bought');
 
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="match-card"]');
+    await tapAtRest(page, '[data-testid="match-card"]');
     await waitForRoute(page, '/matching_page');
   });
 
@@ -98,8 +107,8 @@ describe('around the Live feed', () => {
       await page.getAttribute('[data-testid="audience-pager"]', 'data-current'),
     );
     // the room's right column shows the explore page's banners, small
-    await page.waitForSelector('[data-testid="activity-small-banner"] img', { timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await page.waitForSelector('[data-testid="activity-small-banner"] img');
+    await readyToTap(page);
     await shot(page, 'explore-landing-room');
     entryControl.reset();
   });

@@ -14,7 +14,7 @@ let api: Service;
 
 async function hookPage(): Promise<Page> {
   const page = await openApp('/');
-  await page.waitForFunction(() => window.__e2eFetch !== undefined, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eFetch !== undefined, undefined);
   return page;
 }
 

@@ -7,8 +7,11 @@ import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -36,17 +39,12 @@ async function snap(page: Page, name: string): Promise<void> {
 async function roomGame(page: Page): Promise<Frame> {
   let found: Frame | undefined;
   await expect
-    .poll(
-      () => {
-        found = page
-          .frames()
-          .find((f) =>
-            /^\/lo\/\d+\/web-mobile\/index\.html$/.test(new URL(f.url() || 'about:blank').pathname),
-          );
-        return !!found;
-      },
-      { timeout: 20_000 },
-    )
+    .poll(() => {
+      found = page
+        .frames()
+        .find((f) => /^\/lo\/\d+\/web-mobile\/index\.html$/.test(new URL(f.url() || 'about:blank').pathname));
+      return !!found;
+    })
     .toBe(true);
   return found!;
 }
@@ -87,41 +85,27 @@ describe('the game room with real media', () => {
     await streamer.fill('[data-testid="sl-title"]', TITLE);
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
-    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached' });
 
     const vctx = await newPhoneContext();
     await recordPeerConnections(vctx);
     viewer = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: vctx });
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
     roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
     expect(roomId).not.toBe('');
-    await viewer.waitForFunction(
-      (sel) => {
-        const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
-        return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
-      },
-      room(),
-      { timeout: 15_000 },
-    );
+    await viewer.waitForFunction((sel) => {
+      const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+      return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    }, room());
 
     await tap(streamer, '[data-testid="sl-act-games"]');
     await streamer.waitForSelector('[data-testid="game-center"] [data-testid="game-item-9001"]');
-    await streamer.waitForTimeout(400);
+    await readyToTap(streamer);
     await snap(streamer, 'game-center');
     await tap(streamer, '[data-testid="game-item-9001"]');
     await streamer.waitForSelector('[data-testid="game-center"]', { state: 'detached' });
-    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]', {
-      timeout: 10_000,
-    });
+    await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]');
     await streamer.waitForSelector('[data-testid="sl-game-actions"]');
     // the game's package was downloaded and unpacked; its page comes from the game's own origin,
     // in a frame inside the room's own layer
@@ -132,27 +116,22 @@ describe('the game room with real media', () => {
     const svc = await appService();
     expect(new URL(game.url()).origin).not.toBe(svc.url);
     // the game page asks for the seats over the bridge and shows the streamer's own
-    await expect
-      .poll(() => game.locator('#seats').textContent(), { timeout: 20_000 })
-      .toContain('Players 1/5');
+    await expect.poll(() => game.locator('#seats').textContent()).toContain('Players 1/5');
     await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-cover"]', {
       state: 'detached',
-      timeout: 20_000,
     });
 
     const layer = `${room()} [data-testid="game-room"]`;
-    await viewer.waitForSelector(`${layer} [data-testid="game-seat-row"]`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${layer} [data-testid="game-seat-row"]`);
     await viewer.waitForSelector(`${layer} [data-testid="game-room-game"] [data-testid="game-frame"]`);
     const viewerGame = await roomGame(viewer);
-    await expect
-      .poll(() => viewerGame.locator('#seats').textContent(), { timeout: 20_000 })
-      .toContain('Players 1/5');
+    await expect.poll(() => viewerGame.locator('#seats').textContent()).toContain('Players 1/5');
     expect(await viewer.$$(`${layer} .gr-end`)).toHaveLength(0);
-    await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { timeout: 5_000 });
+    await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`);
     await snap(viewer, 'game-viewer-swipe-hint');
     await viewer.click(`${layer} [data-testid="game-swipe-guide"]`);
     await viewer.waitForSelector(`${layer} [data-testid="game-swipe-guide"]`, { state: 'detached' });
-    await viewer.waitForTimeout(800);
+    await readyToTap(viewer);
     await snap(viewer, 'game-viewer-room');
     await snap(streamer, 'game-streamer-room');
   });
@@ -166,19 +145,12 @@ describe('the game room with real media', () => {
     await viewer.waitForSelector(`${layer} [data-testid="game-seat-1"][data-uid]:not([data-uid=""])`);
     await streamer.waitForSelector(
       '[data-testid="sl-game-room"] [data-testid="game-seat-1"]:not([data-free])',
-      {
-        timeout: 10_000,
-      },
     );
-    await expect
-      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level).toBeGreaterThan(0);
     expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
     // the game hears the viewer's seat from the app
     const viewerGame = await roomGame(viewer);
-    await expect
-      .poll(() => viewerGame.locator('#seats').textContent(), { timeout: 20_000 })
-      .toContain('you are on seat 102');
+    await expect.poll(() => viewerGame.locator('#seats').textContent()).toContain('you are on seat 102');
     await snap(viewer, 'game-viewer-on-seat');
 
     // the streamer's manager sheet opens the seated user's card
@@ -186,7 +158,7 @@ describe('the game room with real media', () => {
     await streamer.waitForSelector('.px-choice-sheet :text("View profile")');
     await tap(streamer, '.px-choice-sheet :text("View profile")');
     await streamer.waitForSelector('[data-testid="game-user-dialog"] [data-testid="game-user-functions"]');
-    await streamer.waitForTimeout(600);
+    await readyToTap(streamer);
     await snap(streamer, 'game-user-card');
     await streamer.keyboard.press('Escape');
     await streamer.waitForSelector('[data-testid="game-user-dialog"]', { state: 'detached' });
@@ -195,10 +167,8 @@ describe('the game room with real media', () => {
     await tap(streamer, '[data-testid="sl-game-room"] [data-testid="game-free-seat-2"]');
     await streamer.waitForSelector('.px-choice-sheet :text("Invite")');
     await tap(streamer, '.px-choice-sheet :text("Invite")');
-    await streamer.waitForSelector('[data-testid="game-invite-dialog"] [data-testid="game-invite-row"]', {
-      timeout: 10_000,
-    });
-    await streamer.waitForTimeout(400);
+    await streamer.waitForSelector('[data-testid="game-invite-dialog"] [data-testid="game-invite-row"]');
+    await readyToTap(streamer);
     await snap(streamer, 'game-invite-list');
     expect(
       await streamer.$$('[data-testid="game-invite-row"] [data-testid="game-invite-button"]'),
@@ -214,48 +184,45 @@ describe('the game room with real media', () => {
   test('the streamer ends the game with its confirmation; the viewer stops sending and the layer goes', async () => {
     await tap(streamer, '[data-testid="sl-game-room"] .gr-end .px-button');
     await streamer.waitForSelector('[data-testid="game-end-dialog"]');
-    await streamer.waitForTimeout(400);
+    await readyToTap(streamer);
     await snap(streamer, 'game-end-sheet');
     await tap(streamer, '[data-testid="game-end-confirm"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-game-room"] [data-testid="game-room"]', {
       state: 'detached',
-      timeout: 10_000,
     });
     await viewer.waitForSelector(`${room()} [data-testid="game-room"]`, {
       state: 'detached',
-      timeout: 10_000,
     });
     await expect
-      .poll(
-        async () => {
-          const a = await audio(viewer, 'outbound-rtp', 100);
-          const b = await audio(viewer, 'outbound-rtp', 1200);
-          return b.bytes - a.bytes;
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        const a = await audio(viewer, 'outbound-rtp', 100);
+        const b = await audio(viewer, 'outbound-rtp', 1200);
+        return b.bytes - a.bytes;
+      })
       .toBe(0);
     await snap(viewer, 'game-viewer-after-end');
   });
 
   test("a seat invitation reaches the viewer as the streamer's sheet", async () => {
     const svc = await appService();
+    // the invitation's 10 s stand still while the test looks at it
+    await holdCountdowns(viewer, true);
     const start = await fetch(`${svc.url}/_control/game/start`, {
       method: 'POST',
       body: JSON.stringify({ roomId, gameId: 9002 }),
     });
     expect(start.status).toBe(200);
-    await viewer.waitForSelector(`${room()} [data-testid="game-room"]`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room()} [data-testid="game-room"]`);
     await tap(streamer, '[data-testid="sl-game-room"] [data-testid="game-free-seat-3"]');
     await tap(streamer, '.px-choice-sheet :text("Invite")');
-    await streamer.waitForSelector('[data-testid="game-invite-button"]', { timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="game-invite-button"]');
     await tap(streamer, '[data-testid="game-invite-button"] .px-button');
     await streamer.waitForSelector('[data-testid="game-invite-dialog"]', {
       state: 'detached',
-      timeout: 10_000,
     });
-    await viewer.waitForSelector('.game-seat-invitation', { timeout: 10_000 });
-    await viewer.waitForTimeout(400);
+    await viewer.waitForSelector('.game-seat-invitation');
+    await readyToTap(viewer);
     await snap(viewer, 'game-invitation');
+    await holdCountdowns(viewer, false);
   });
 });

@@ -21,8 +21,7 @@ describe('the gift panel', () => {
     const page = await gallery('gift_panel');
     expect(await page.locator('.gift-dot').count()).toBe(2);
     await page.waitForSelector('.gift-notice-count');
-    await page.waitForTimeout(1200);
-    expect(await page.locator('.gift-notice-count').textContent()).toBe('x10');
+    await expect.poll(() => page.locator('.gift-notice-count').textContent()).toBe('x10');
     await shot(page, 'gift-panel-gifts');
     await page.click('[data-testid="count-chip-10"]');
     expect(await page.locator('[data-testid="count-chip-10"]').getAttribute('class')).toContain(

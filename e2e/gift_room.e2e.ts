@@ -10,8 +10,11 @@ import {
   launchBrowser,
   newPhoneContext,
   openApp,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
+  tapGuardOpen,
   waitForRoute,
 } from './harness';
 
@@ -45,7 +48,7 @@ function sends(): Array<Record<string, unknown>> {
 }
 
 /** Taps closer together than the app's quick-tap guard count as one. */
-const guard = (page: Page) => page.waitForTimeout(600);
+const guard = (page: Page) => tapGuardOpen(page);
 
 describe('a gift the whole room sees', () => {
   let streamer: Page;
@@ -83,18 +86,10 @@ describe('a gift the whole room sees', () => {
     await streamer.fill('[data-testid="sl-title"]', TITLE);
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
-    await expect.poll(() => rtcRoomsOf(svc).publications().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rtcRoomsOf(svc).publications().length).toBeGreaterThan(0);
 
     viewer = await signIn(DEMO_EMAIL, DEMO_PASSWORD, await newPhoneContext());
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
     await viewer.waitForSelector('[data-testid="action-gift"]');
     entryControl.reset();
@@ -107,12 +102,12 @@ describe('a gift the whole room sees', () => {
     await guard(viewer);
     await viewer.click('[data-testid="count-chip-10"]');
     await viewer.click('[data-testid="gift-send"] .px-button');
-    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sends().length).toBe(1);
     expect(sends()[0]).toMatchObject({ giftId: 1001, num: 10, giftSource: 1, sendType: 5001 });
     expect(await tokensOf(DEMO_EMAIL)).toBe(START_TOKENS - 10 * 10);
 
     for (const page of [viewer, streamer]) {
-      await page.waitForSelector('.gift-notice-count', { timeout: 10_000 });
+      await page.waitForSelector('.gift-notice-count');
       expect(await page.textContent('.gift-notice-name')).toBe('Demo');
       expect(await page.textContent('.gift-notice-count')).toBe('x10');
     }
@@ -132,7 +127,7 @@ describe('a gift the whole room sees', () => {
     await viewer.waitForSelector('[data-testid="gift-combo-button"]');
     await viewer.click('[data-testid="gift-combo-button"]');
     await viewer.click('[data-testid="gift-combo-button"]');
-    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => sends().length).toBe(3);
     const [first, ...rest] = sends();
     expect(first).toMatchObject({ giftId: 3005, num: 5, toUserId: null });
     expect(first!.toList).toEqual([{ seatId: null, uid: expect.any(Number) }]);
@@ -164,9 +159,8 @@ describe('a gift the whole room sees', () => {
         document.querySelector('[data-testid="floating-banner-slot"] .floating-banner-text')?.textContent ===
         'Sam sent Sweet Box to Mia',
       undefined,
-      { timeout: 20_000 },
     );
-    await viewer.waitForTimeout(800);
+    await readyToTap(viewer);
     await shot(viewer, 'gift-room-floating-banner');
 
     entryControl.reset();
@@ -176,11 +170,11 @@ describe('a gift the whole room sees', () => {
     await guard(viewer);
     await shot(viewer, 'gift-room-shortcut-confirm');
     await viewer.tap('.px-general-right');
-    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => sends().length).toBe(1);
     expect(sends()[0]).toMatchObject({ giftId: 1001, num: 1, giftSource: 1, sendType: 5008 });
     await guard(viewer);
     await viewer.click('.live-shortcut-gifts .shortcut-gift >> nth=0');
-    await expect.poll(() => sends().length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => sends().length).toBe(2);
     expect(await viewer.locator('.px-general-dialog').count()).toBe(0);
   });
 });

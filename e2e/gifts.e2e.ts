@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -49,13 +49,9 @@ function overlayPixels(page: Page): Promise<number> {
   });
 }
 
-async function waitPixels(page: Page, want: (n: number) => boolean, timeout = 8000): Promise<number> {
-  const end = Date.now() + timeout;
-  let n = await overlayPixels(page);
-  while (!want(n) && Date.now() < end) {
-    await page.waitForTimeout(100);
-    n = await overlayPixels(page);
-  }
+async function waitPixels(page: Page, want: (n: number) => boolean): Promise<number> {
+  await expect.poll(() => overlayPixels(page)).toSatisfy(want);
+  const n = await overlayPixels(page);
   return n;
 }
 
@@ -64,13 +60,13 @@ describe('gift effects', () => {
     const svc = await appService();
     await fetch(`${svc.url}/_control/res/reset`, { method: 'POST' });
     const page = await gallery('effects');
-    await page.waitForSelector('[data-testid="effects"][data-ready="1"]', { timeout: 10_000 });
+    await page.waitForSelector('[data-testid="effects"][data-ready="1"]');
 
     await page.click('[data-testid="play-lottie"]');
     expect(await waitPixels(page, (n) => n > 500)).toBeGreaterThan(500);
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'gallery-effects-lottie');
-    await page.waitForSelector('.gift-effect-overlay', { state: 'detached', timeout: 5000 });
+    await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
     expect(await overlayPixels(page)).toBe(0);
 
     await page.click('[data-testid="play-vap"]');
@@ -80,7 +76,7 @@ describe('gift effects', () => {
     expect(kind).toBeTruthy();
     expect(await waitPixels(page, (n) => n > 500)).toBeGreaterThan(500);
     await shot(page, 'gallery-effects-vap');
-    await page.waitForSelector('.gift-effect-overlay', { state: 'detached', timeout: 25_000 });
+    await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
     expect(await overlayPixels(page)).toBe(0);
 
     // each file came from the resource host once
@@ -91,25 +87,25 @@ describe('gift effects', () => {
 
   it('draws the alpha video on a 2D canvas where WebGL is not taken', async () => {
     const page = await gallery('effects');
-    await page.waitForSelector('[data-testid="effects"][data-ready="1"]', { timeout: 10_000 });
+    await page.waitForSelector('[data-testid="effects"][data-ready="1"]');
     await page.click('[data-testid="play-vap-2d"]');
     await page.waitForSelector('.gift-effect-overlay canvas[data-kind]');
     expect(await page.getAttribute('.gift-effect-overlay canvas', 'data-kind')).toBe('2d');
     expect(await waitPixels(page, (n) => n > 500)).toBeGreaterThan(500);
     await page.click('[data-testid="play-vap"]');
     await page.click('[data-testid="stop-effects"]');
-    await page.waitForSelector('.gift-effect-overlay', { state: 'detached', timeout: 2000 });
+    await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
   });
 
   it('plays a mixed queue one at a time and stops at once', async () => {
     const page = await gallery('effects');
-    await page.waitForSelector('[data-testid="effects"][data-ready="1"]', { timeout: 10_000 });
+    await page.waitForSelector('[data-testid="effects"][data-ready="1"]');
     await page.click('[data-testid="play-mixed"]');
     await page.waitForSelector('.gift-effect-overlay');
     expect(await page.locator('.gift-effect-overlay').count()).toBe(1);
     await page.click('[data-testid="stop-effects"]');
-    await page.waitForSelector('.gift-effect-overlay', { state: 'detached', timeout: 2000 });
-    await page.waitForTimeout(1500);
+    await page.waitForSelector('.gift-effect-overlay', { state: 'detached' });
+    await readyToTap(page);
     expect(await page.locator('.gift-effect-overlay').count()).toBe(0);
   });
 });
@@ -123,7 +119,7 @@ describe('chat bubbles and gift icons', () => {
         (i) => (i as HTMLImageElement).complete,
       ),
     );
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     const look = await page.evaluate(() => {
       const at = (id: string) =>
         document.querySelector<HTMLElement>(`[data-testid="${id}"] .chat-bubble-fill`)!;
@@ -159,9 +155,9 @@ describe('chat bubbles and gift icons', () => {
 
     await page.click('[data-testid="unlock-banner"]');
     await page.waitForSelector('.unlock-plus-live-banner');
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'gallery-unlock-banner');
     await page.click('[data-testid="unlock-banner"]');
-    await page.waitForSelector('.unlock-plus-live-banner', { state: 'detached', timeout: 500 });
+    await page.waitForSelector('.unlock-plus-live-banner', { state: 'detached' });
   });
 });

@@ -6,8 +6,11 @@ import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -62,36 +65,24 @@ describe('the guest seat with real media', () => {
     await streamer.fill('[data-testid="sl-title"]', TITLE);
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
-    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached' });
 
     const vctx = await newPhoneContext();
     await recordPeerConnections(vctx);
     viewer = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: vctx });
     pages.viewer = viewer;
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
     roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
     expect(roomId).not.toBe('');
-    await viewer.waitForFunction(
-      (sel) => {
-        const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
-        return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
-      },
-      room(),
-      { timeout: 15_000 },
-    );
+    await viewer.waitForFunction((sel) => {
+      const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+      return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+    }, room());
   });
 
   test('the viewer applies, the streamer accepts, and the streamer hears the viewer until muted', async () => {
-    await viewer.waitForSelector(`${room()} [data-testid="action-seat"]`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room()} [data-testid="action-seat"]`);
     await tap(viewer, `${room()} [data-testid="action-seat"]`);
     await viewer.waitForSelector('[data-testid="gs-user-sheet"] [data-testid="gs-apply"]');
     await shot(viewer, 'guest-seat-viewer-sheet');
@@ -103,69 +94,61 @@ describe('the guest seat with real media', () => {
     await viewer.waitForSelector('[data-testid="gs-user-sheet"]', { state: 'detached' });
 
     // the next poll counts the application on the streamer's guest button
-    await streamer.waitForSelector('[data-testid="sl-act-guest"] :text("1")', { timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-act-guest"] :text("1")');
     await tap(streamer, '[data-testid="sl-act-guest"]');
     await streamer.waitForSelector('[data-testid="gs-streamer-sheet"] [data-testid^="gs-accept-"]');
     await shot(streamer, 'guest-seat-streamer-sheet');
     await tap(streamer, '[data-testid^="gs-accept-"]');
-    await streamer.waitForSelector('[data-testid="gs-streamer-sheet"] [data-testid="gs-seat-guest"]', {
-      timeout: 10_000,
-    });
+    await streamer.waitForSelector('[data-testid="gs-streamer-sheet"] [data-testid="gs-seat-guest"]');
     await streamer.mouse.click(180, 60);
     await streamer.waitForSelector('[data-testid="gs-streamer-sheet"]', { state: 'detached' });
 
     // the viewer is on the seat: its card shows and the pager holds the room
-    await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`);
     await expect
       .poll(() =>
         viewer.$eval('[data-testid="audience-pager-pages"]', (el) => (el as HTMLElement).style.touchAction),
       )
       .toBe('auto');
-    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]', {
-      timeout: 10_000,
-    });
-    await expect
-      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
+    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level).toBeGreaterThan(0);
     expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
     await shot(viewer, 'guest-seat-viewer-on-seat');
     await shot(streamer, 'guest-seat-streamer-hears');
 
-    // muted from the card: the level at the streamer falls to silence
+    // muted from the card: the level at the streamer falls to silence (the card's controls stay
+    // while the countdowns are held)
+    await holdCountdowns(viewer, true);
     await tap(viewer, `${room()} [data-testid="gs-guest-card"]`);
     await viewer.waitForSelector(`${room()} [data-testid="gs-card-mute"][data-muted="false"]`);
     await shot(viewer, 'guest-seat-viewer-card-controls');
     await tap(viewer, `${room()} [data-testid="gs-card-mute"]`);
     await viewer.waitForSelector(`${room()} [data-testid="gs-card-mute"][data-muted="true"]`);
-    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level).toBe(0);
   });
 
   test('the streamer hangs up from its card; the viewer stops sending and the pager swipes again', async () => {
+    await holdCountdowns(viewer, false);
+    await holdCountdowns(streamer, true);
     await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
     await tap(streamer, '[data-testid="sl-guest-card"] [data-testid="gs-card-hangup"]');
     await streamer.waitForSelector('[data-testid="gs-disconnect"]');
     await shot(streamer, 'guest-seat-streamer-confirm');
     await tap(streamer, '[data-testid="gs-disconnect-confirm"]');
-    await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached', timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-guest-card"]', { state: 'detached' });
+    await holdCountdowns(streamer, false);
 
     // the viewer's upstream audio stops
     await expect
-      .poll(
-        async () => {
-          const a = await audio(viewer, 'outbound-rtp', 100);
-          const b = await audio(viewer, 'outbound-rtp', 1200);
-          return b.bytes - a.bytes;
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        const a = await audio(viewer, 'outbound-rtp', 100);
+        const b = await audio(viewer, 'outbound-rtp', 1200);
+        return b.bytes - a.bytes;
+      })
       .toBe(0);
     await expect
-      .poll(
-        () =>
-          viewer.$eval('[data-testid="audience-pager-pages"]', (el) => (el as HTMLElement).style.touchAction),
-        {
-          timeout: 10_000,
-        },
+      .poll(() =>
+        viewer.$eval('[data-testid="audience-pager-pages"]', (el) => (el as HTMLElement).style.touchAction),
       )
       .toBe('none');
     await viewer.waitForSelector(`${room()} [data-testid="gs-guest-card"]`, { state: 'detached' });
@@ -180,6 +163,8 @@ describe('a seat invitation', () => {
     const roomId = String(svc.db.store(SessionStore).find(`email:${STREAMER_EMAIL}`)!.userId);
     const viewer = pages.viewer!;
     const streamer = pages.streamer!;
+    // the invitation's 10 s stand still while the test looks at it and answers
+    await holdCountdowns(viewer, true);
     const invite = await fetch(`${svc.url}/_control/seat/invite`, {
       method: 'POST',
       body: JSON.stringify({ roomId, uid: viewerUid }),
@@ -189,12 +174,9 @@ describe('a seat invitation', () => {
     await shot(viewer, 'guest-seat-invitation');
     await tap(viewer, '[data-testid="gs-invite-accept"]');
     await viewer.waitForSelector('[data-testid="gs-invitation"]', { state: 'detached' });
-    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]', {
-      timeout: 10_000,
-    });
-    await expect
-      .poll(async () => (await audio(streamer, 'inbound-rtp')).level, { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await holdCountdowns(viewer, false);
+    await streamer.waitForSelector('[data-testid="sl-guest-card"] [data-testid="gs-guest-card"]');
+    await expect.poll(async () => (await audio(streamer, 'inbound-rtp')).level).toBeGreaterThan(0);
     expect((await audio(streamer, 'inbound-rtp', 200)).bytes).toBeGreaterThan(0);
 
     const end = await fetch(`${svc.url}/_control/seat/end`, {
@@ -203,14 +185,11 @@ describe('a seat invitation', () => {
     });
     expect(await end.json()).toEqual({ ended: true });
     await expect
-      .poll(
-        async () => {
-          const a = await audio(viewer, 'outbound-rtp', 100);
-          const b = await audio(viewer, 'outbound-rtp', 1200);
-          return b.bytes - a.bytes;
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        const a = await audio(viewer, 'outbound-rtp', 100);
+        const b = await audio(viewer, 'outbound-rtp', 1200);
+        return b.bytes - a.bytes;
+      })
       .toBe(0);
   });
 
@@ -223,7 +202,7 @@ describe('a seat invitation', () => {
     await viewer.waitForSelector('[data-testid="gs-user-sheet"]');
     await tap(viewer, '[data-testid="gs-help"]');
     await viewer.waitForSelector('[data-testid="gs-instructions"]');
-    await viewer.waitForTimeout(400);
+    await readyToTap(viewer);
     await shot(viewer, 'guest-seat-instructions');
     await tap(viewer, '[data-testid="gs-instructions"] .gs-back');
     await viewer.waitForSelector('[data-testid="gs-instructions"]', { state: 'detached' });

@@ -4,7 +4,15 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
-import { appService, closeAll, E2E_DIST, launchBrowser, newPhoneContext, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  E2E_DIST,
+  launchBrowser,
+  newPhoneContext,
+  readyToTap,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -35,13 +43,10 @@ async function signIn(): Promise<Page> {
 async function gameFrame(page: Page, end: RegExp): Promise<Frame> {
   let found: Frame | undefined;
   await expect
-    .poll(
-      () => {
-        found = page.frames().find((f) => /\/lo\/\d+\//.test(f.url()) && end.test(new URL(f.url()).pathname));
-        return !!found;
-      },
-      { timeout: 20_000 },
-    )
+    .poll(() => {
+      found = page.frames().find((f) => /\/lo\/\d+\//.test(f.url()) && end.test(new URL(f.url()).pathname));
+      return !!found;
+    })
     .toBe(true);
   return found!;
 }
@@ -88,25 +93,21 @@ describe('H5 games', () => {
     const gameButton = page.locator('[data-testid="watch-live-page"] [data-testid="action-game"]').first();
     await gameButton.waitFor();
     // (past the quick-double-tap guard of the card's tap)
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await gameButton.click();
     const tile = page.locator('[data-testid="game-center"] [data-testid^="game-item-"]').first();
     await tile.waitFor();
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await tile.click();
 
     // the cover with its progress, then the game at its first frame
-    await expect
-      .poll(() => page.locator('[data-testid="game-progress"]').textContent(), { timeout: 15_000 })
-      .not.toBe('0.0%');
+    await expect.poll(() => page.locator('[data-testid="game-progress"]').textContent()).not.toBe('0.0%');
     await snap(page, 'game-loading');
     const game = await gameFrame(page, /\/web-mobile\/index\.html$/);
     expect(new URL(game.url()).origin).not.toBe(svc.url);
     expect(new URL(game.url()).search).toBe('?bottomBar=0.0&language=en');
-    await expect.poll(() => page.locator('[data-testid="game-cover"]').count(), { timeout: 15_000 }).toBe(0);
-    await expect
-      .poll(() => game.locator('[data-testid="game-user"]').textContent(), { timeout: 15_000 })
-      .toMatch(/^player \d+$/);
+    await expect.poll(() => page.locator('[data-testid="game-cover"]').count()).toBe(0);
+    await expect.poll(() => game.locator('[data-testid="game-user"]').textContent()).toMatch(/^player \d+$/);
     if (uid) expect(await game.locator('[data-testid="game-user"]').textContent()).toBe(`player ${uid}`);
     // the game cannot reach the app's document
     expect(
@@ -128,7 +129,7 @@ describe('H5 games', () => {
     });
     expect(own).toEqual(['1']);
     const firstOrigin = new URL(game.url()).origin;
-    await page.waitForTimeout(500);
+    await readyToTap(page);
     await snap(page, 'game-playing');
 
     // an attach window opens over the game and closes again
@@ -138,49 +139,45 @@ describe('H5 games', () => {
     await attach.locator('[data-testid="attach-title"]').waitFor();
     await snap(page, 'game-attach');
     await attach.locator('[data-testid="attach-close"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="attach-window"]').count(), { timeout: 15_000 })
-      .toBe(0);
+    await expect.poll(() => page.locator('[data-testid="attach-window"]').count()).toBe(0);
 
     // a purchase from inside the game opens the quick purchase sheet
     await game.locator('[data-testid="game-buy"]').click();
     await page.locator('[data-testid="purchase-dialog"]').waitFor();
     expect(await page.getAttribute('[data-testid="purchase-dialog"]', 'data-scene')).toBe('3007');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await snap(page, 'game-purchase');
     await page.evaluate(() =>
       (window as unknown as { __pelox: { Acts: { back(): boolean } } }).__pelox.Acts.back(),
     );
-    await expect
-      .poll(() => page.locator('[data-testid="purchase-dialog"]').count(), { timeout: 15_000 })
-      .toBe(0);
+    await expect.poll(() => page.locator('[data-testid="purchase-dialog"]').count()).toBe(0);
 
     // closed and reopened within a minute: the same document goes on counting, no cover
     await game.evaluate(() => {
       (window as unknown as { __mark: number }).__mark = 42;
     });
     await game.locator('[data-testid="game-close"]').click();
-    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count()).toBe(0);
     const before = await frames(game);
     await open(0);
     await page.locator('[data-testid="game-dialog"]').waitFor();
     expect(await page.locator('[data-testid="game-cover"]').count()).toBe(0);
     expect(await game.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(42);
-    await expect.poll(() => frames(game), { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect.poll(() => frames(game)).toBeGreaterThan(before);
     expect(
       await game.evaluate(() => (window as unknown as { __game: { audio(): number } }).__game.audio()),
     ).toBe(1);
     await game.locator('[data-testid="game-close"]').click();
-    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="game-dialog"]').count()).toBe(0);
 
     // a package that cannot be downloaded keeps the cover and says so
     await fetch(`${svc.url}/_control/games/fail?slug=lucky_wheel`, { method: 'POST' });
     await open(1);
-    await page.locator('[data-testid="game-download-failed"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="game-download-failed"]').waitFor();
     expect(await page.locator('[data-testid="game-progress"]').textContent()).toBe('10.0%');
     await snap(page, 'game-failed');
     await fetch(`${svc.url}/_control/games/fail?slug=lucky_wheel&on=0`, { method: 'POST' });
-    await expect.poll(() => page.locator('[data-testid="game-cover"]').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="game-cover"]').count()).toBe(0);
     // the second game plays on an origin of its own
     const second = await gameFrame(page, /\/web-mobile\/index\.html$/);
     expect(new URL(second.url()).origin).not.toBe(firstOrigin);

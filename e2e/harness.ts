@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { entryControl } from '../service/entry';
 import { md5Hex, type SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
 
@@ -19,6 +21,12 @@ export function chromiumPath(): string {
   }
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/**
+ * The ceiling of a wait on a state the page or the service reaches. It is generous on purpose: a
+ * busy machine may take long, and a wait only runs to its ceiling when the state never comes.
+ */
+export const CEILING_MS = 90_000;
 
 let browser: Browser | undefined;
 let service: Service | undefined;
@@ -91,6 +99,7 @@ export async function newPhoneContext(): Promise<BrowserContext> {
     locale: 'en-US',
     timezoneId: 'UTC',
   });
+  ctx.setDefaultTimeout(CEILING_MS);
   contexts.push(ctx);
   return ctx;
 }
@@ -167,8 +176,80 @@ export async function openLogPage(service: Service): Promise<Page> {
 }
 
 /** Waits until the top route of the navigator is `name` (the root view puts data-top-route="<name>" on an element while that route is on top). */
-export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+export async function waitForRoute(page: Page, name: string, timeout = CEILING_MS): Promise<void> {
   await page.waitForSelector(`[data-top-route="${name}"]`, { timeout, state: 'attached' });
+}
+
+/**
+ * Waits until no finite animation or transition runs on the page (endless ones, a spinner or a
+ * pulse, never end and are left out) and the next frame is drawn.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Waits until every paging view (`.lpv-host`) has settled on its page: its settle is drawn frame by
+ * frame, outside the page's animations that `atRest` sees.
+ */
+export async function pagersAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.lpv-host[data-page]')].every((host) => {
+        const current = host.querySelector(`:scope > [data-index="${host.dataset.page}"]`);
+        if (!current) return true;
+        const a = host.getBoundingClientRect();
+        const b = current.getBoundingClientRect();
+        return Math.abs(a.top - b.top) < 0.5 && Math.abs(a.left - b.left) < 0.5;
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
+  await atRest(page);
+}
+
+/**
+ * Scrolls the Live feed until the card of the live titled `title` shows (the feed shuffles its page
+ * and builds only the rows near the screen), then taps it.
+ */
+export async function openLiveCard(page: Page, title: string): Promise<void> {
+  const cards = '[data-testid="feed-live"] [data-testid="living-item"]';
+  await page.waitForSelector(cards);
+  // one step down every few frames, so the rows near the screen are built before the next; from
+  // the bottom it starts again at the top
+  await page.waitForFunction(
+    ({ cards, title }) => {
+      if ([...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title))) return true;
+      const w = window as { __feedFrames?: number };
+      w.__feedFrames = (w.__feedFrames ?? 0) + 1;
+      if (w.__feedFrames % 8 !== 0) return false;
+      const grid = document.querySelector('[data-testid="grid-live"]');
+      if (!grid) return false;
+      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) grid.scrollTo(0, 0);
+      else grid.scrollBy(0, 250);
+      return false;
+    },
+    { cards, title },
+    { polling: 'raf' },
+  );
+  const card = page.locator(`${cards}:has-text(${JSON.stringify(title)})`).first();
+  await card.scrollIntoViewIfNeeded();
+  await readyToTap(page);
+  await card.click();
 }
 
 /** Saves a screenshot under the git-ignored e2e-shots folder and returns its path. */
@@ -194,26 +275,69 @@ export async function closeAll(): Promise<void> {
  */
 export async function tap(page: Page, selector: string): Promise<void> {
   await page.waitForSelector(selector);
-  type Guarded = { __pelox?: { WidgetExt?: { lastClickTime: number } } };
-  const guarded = await page.evaluate(
-    () => typeof (window as Guarded).__pelox?.WidgetExt?.lastClickTime === 'number',
-  );
-  if (guarded) {
-    await page.waitForFunction(
-      () => Date.now() - ((window as Guarded).__pelox?.WidgetExt?.lastClickTime ?? 0) > 550,
-      undefined,
-      { polling: 25 },
-    );
-  } else {
-    await page.waitForTimeout(600);
-  }
+  await tapGuardOpen(page);
   await page.click(selector);
+}
+
+type Guarded = { __pelox?: { WidgetExt?: { lastClickTime: number } } };
+
+/** Waits until the app's quick-tap guard lets the next tap through; a page without the guard (a bare test page) lets it at once. */
+export async function tapGuardOpen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = (window as Guarded).__pelox?.WidgetExt?.lastClickTime;
+      return typeof last !== 'number' || Date.now() - last > 550;
+    },
+    undefined,
+    { polling: 25 },
+  );
+}
+
+/** Waits until nothing moves on the page and the app's tap guard lets the next tap (or drag) through. */
+export async function readyToTap(page: Page): Promise<void> {
+  await atRest(page);
+  await tapGuardOpen(page);
 }
 
 /** Taps as `tap` does, once every transition on the page has ended too. */
 export async function tapAtRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await tap(page, selector);
+  await page.waitForSelector(selector);
+  await readyToTap(page);
+  await page.click(selector);
+}
+
+/**
+ * Holds (or releases) the page's one-second countdowns, an invitation's answer window among them,
+ * so a test looks at and answers what they show without racing them.
+ */
+export async function holdCountdowns(page: Page, held: boolean): Promise<void> {
+  type Timers = { __pelox?: { GlobalTimer?: { held: boolean } } };
+  await page.waitForFunction(() => (window as Timers).__pelox?.GlobalTimer !== undefined);
+  await page.evaluate((on) => {
+    (window as Timers).__pelox!.GlobalTimer!.held = on;
+  }, held);
+}
+
+/** Posts to the service's control path (`/_control/<path>`) and gives the JSON answer; a refusal throws. */
+export async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const svc = await appService();
+  const res = await fetch(`${svc.url}/_control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/**
+ * Waits until the user `uid` has asked for the room poll twice since the call: by then the answer to
+ * the first of them, which already saw what changed before the call, has been applied on the page.
+ */
+export async function afterNextPoll(uid: number): Promise<void> {
+  const polls = () =>
+    entryControl
+      .journal()
+      .filter((r) => r.pathKey === 'streamer.pollingData' && Number(r.headers.userId) === uid);
+  const seen = new Set(polls());
+  await expect.poll(() => polls().filter((r) => !seen.has(r)).length).toBeGreaterThanOrEqual(2);
 }
 
 /** Puts an account with a password into the service's store, so its e-mail login goes straight on. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, waitForRoute } from './harness';
+import { appService, atRest, closeAll, launchBrowser, tapGuardOpen, waitForRoute } from './harness';
 
 const SHOTS = '/tmp/i18n_shots';
 let svc: Service;
@@ -33,14 +33,15 @@ async function phone(locale: string, width: number): Promise<Page> {
   return page;
 }
 
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** Still, with its fonts in, and open to the next tap. */
+async function settled(page: Page): Promise<void> {
+  await atRest(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(550);
+  await tapGuardOpen(page);
 }
 
 async function snap(page: Page, name: string): Promise<void> {
-  await atRest(page);
+  await settled(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -142,7 +143,7 @@ describe('the app in other languages', () => {
           .click();
         await waitForRoute(page, '/audience_live_list_page');
         await page.locator('[data-testid="watch-live-page"]').first().waitFor();
-        await page.waitForTimeout(1500);
+        await settled(page);
         await snap(page, `${lang}-${width}-live`);
         expect(await overflowing(page)).toEqual([]);
         await page.goBack();
@@ -156,7 +157,7 @@ describe('the app in other languages', () => {
         // the back arrow points to the end side: mirrored right to left, as drawn otherwise
         expect(transform).toBe(lang === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
         await snap(page, `${lang}-${width}-account`);
-        await atRest(page);
+        await settled(page);
         await page.click('[data-testid="account-delete"]');
         const dialog = page.locator('.px-general-dialog');
         await dialog.waitFor();
@@ -175,12 +176,12 @@ describe('the app in other languages', () => {
     await push(page, '/app_settings_page');
     await waitForRoute(page, '/app_settings_page');
     const settingsBefore = await page.locator('[data-top-route="/app_settings_page"]').innerText();
-    await atRest(page);
+    await settled(page);
     await page.click('[data-testid="settings-language"]');
     await waitForRoute(page, '/app_language_page');
     const languagePage = page.locator('[data-top-route="/app_language_page"]');
     expect(await languagePage.innerText()).toContain('Follow the system');
-    await atRest(page);
+    await settled(page);
     await page.click('[data-testid="language-row"][data-code="ja"]');
     await page.waitForSelector('[data-testid="language-row"][data-code="ja"][data-selected="true"]');
     // title and rows switch in the same frame: no English text is left once one text is Japanese
@@ -200,10 +201,10 @@ describe('the app in other languages', () => {
     await snap(page, 'switch-ja-settings');
 
     // and to Arabic: the whole app turns right to left at once
-    await atRest(page);
+    await settled(page);
     await page.click('[data-testid="settings-language"]');
     await waitForRoute(page, '/app_language_page');
-    await atRest(page);
+    await settled(page);
     await page.click('[data-testid="language-row"][data-code="ar"]');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await languagePage.innerText()).toContain('اللغة');

@@ -33,7 +33,7 @@ async function signedIn(service: Service, email: string): Promise<Page> {
   await waitForRoute(page, '/login_page');
   await emailLogin(page, email, 'secret123');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   return page;
 }
 
@@ -113,7 +113,7 @@ describe('IM between two signed-in browsers', () => {
     // back on the same port and database: the apps log in again by themselves and the service has both
     service = await startService({ staticDir: E2E_DIST, control: true, dataFile, port });
     for (const page of [a, b]) {
-      await page.waitForFunction(() => window.__e2eNim!.online() === true, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => window.__e2eNim!.online() === true, undefined);
     }
     const ofA = await a.evaluate((acc) => window.__e2eNim!.history(acc), String(bUid));
     const ofB = await b.evaluate((acc) => window.__e2eNim!.history(acc), String(aUid));

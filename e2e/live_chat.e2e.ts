@@ -5,7 +5,17 @@ import { WebSocket } from 'ws';
 import { SessionStore } from '../service/flows/session_store';
 import { imServiceOf } from '../service/im';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, openApp, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  openApp,
+  readyToTap,
+  seedAccount,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -30,7 +40,7 @@ async function signedInChat(service: Service, email: string): Promise<Page> {
     const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
     void w.__pelox.Acts.pushNamed(`/test/live_chat_page?room=${room}`);
   }, ROOM);
-  await page.waitForSelector('[data-testid="live-chat-page"][data-joined="1"]', { timeout: 15_000 });
+  await page.waitForSelector('[data-testid="live-chat-page"][data-joined="1"]');
   return page;
 }
 
@@ -81,7 +91,7 @@ describe('live chat rows', () => {
     });
     await page.waitForSelector('[data-testid="chat-rows"][data-ready="1"]');
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'gallery-chat-rows');
 
     // a line that types the row markers shows them as typed: no admin icon, no picture, no badge
@@ -101,8 +111,7 @@ describe('live chat rows', () => {
 
     await page.click('[data-testid="row-marked"] .px-span-name');
     expect(await page.textContent('[data-testid="tapped"]')).toBe('42:Bo');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="row-prompt"] .notice-follow-streamer');
+    await tapAtRest(page, '[data-testid="row-prompt"] .notice-follow-streamer');
     await page.waitForSelector('[data-testid="row-prompt"] .notice-follow-streamer[data-following="1"]');
     await page.locator('[data-testid="chat-rows"]').scrollIntoViewIfNeeded();
     await shot(page, 'gallery-chat-rows-followed');
@@ -120,7 +129,7 @@ describe('two viewers in one demo room', () => {
 
     await a.fill('[data-testid="live-chat-input"]', 'Hello from Cat');
     await a.click('[data-testid="live-chat-send"]');
-    await b.waitForSelector('.living-txt:has-text("Hello from Cat")', { timeout: 10_000 });
+    await b.waitForSelector('.living-txt:has-text("Hello from Cat")');
     expect(await rowTexts(b, '.living-txt')).toEqual([expect.stringMatching(/(^| )Cat: Hello from Cat$/)]);
     expect(
       await b
@@ -139,7 +148,6 @@ describe('two viewers in one demo room', () => {
           ((await (await fetch(`${service.url}/_control/res/counts`)).json()) as Record<string, number>)[
             '/res/gift_anims/rose_heart.json'
           ] ?? 0,
-        { timeout: 15_000 },
       )
       .toBeGreaterThanOrEqual(2);
     const r = await fetch(`${service.url}/_control/live/chat`, {
@@ -153,11 +161,11 @@ describe('two viewers in one demo room', () => {
     });
     expect(r.status).toBe(200);
     for (const page of [a, b]) {
-      await page.waitForSelector('.living-gift', { timeout: 10_000 });
+      await page.waitForSelector('.living-gift');
       expect(await rowTexts(page, '.living-gift')).toEqual([expect.stringMatching(/^12 Leo sent x2$/)]);
-      await page.waitForSelector('.gift-effect-overlay', { timeout: 10_000 });
+      await page.waitForSelector('.gift-effect-overlay');
     }
-    await b.waitForTimeout(400);
+    await readyToTap(b);
     await shot(b, 'live-chat-viewer-gift');
 
     const forger = await rawMember(service, '987654');
@@ -175,7 +183,7 @@ describe('two viewers in one demo room', () => {
       }),
     ).toBe(200);
     for (const page of [a, b]) {
-      await page.waitForSelector('.living-txt:has-text("after the forged gift")', { timeout: 10_000 });
+      await page.waitForSelector('.living-txt:has-text("after the forged gift")');
       expect(await rowTexts(page, '.living-gift')).toEqual([expect.stringMatching(/^12 Leo sent x2$/)]);
     }
   });
@@ -190,7 +198,7 @@ describe('broadcast banner', () => {
     });
     await page.waitForSelector('[data-testid="banner-gift"] .floating-banner');
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(900);
+    await readyToTap(page);
     expect(await page.textContent('[data-testid="banner-gift"] .floating-banner-text')).toBe(
       'Sam sent Star Burst to Mia',
     );

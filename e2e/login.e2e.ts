@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { demoAppConfigs, demoSwitches } from '../service/flows/login';
-import { appService, newPhoneContext, openApp, shot, waitForRoute } from './harness';
+import { appService, newPhoneContext, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 /** The keys the box "base" holds, read from IndexedDB in the page. */
 function baseKeys(page: Page): Promise<string[]> {
@@ -107,7 +107,7 @@ describe('login gate', () => {
     await waitForRoute(page, '/login_page');
     await emailLogin(page, 'first.login@pelox.app', 'secret-1');
     await waitForRoute(page, '/main_page');
-    await page.waitForTimeout(1500);
+    await readyToTap(page);
     expect(await page.isVisible('[data-testid="new-user-rewards"]')).toBe(false);
   });
 

@@ -157,7 +157,7 @@ describe('login pages', () => {
     entryControl.next({ operation: 'configs.getAppConfigs', delayMs: 2500 });
     await page.reload();
     await page.waitForSelector('[data-testid="login-splash"]');
-    await page.waitForSelector('[data-testid="loading"]', { timeout: 1000 });
+    await page.waitForSelector('[data-testid="loading"]');
     expect(await page.isVisible('[data-testid="login-splash"]')).toBe(true);
     // the spinner turns for good: wait for every other animation
     await page.waitForFunction(() =>

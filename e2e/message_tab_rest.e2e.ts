@@ -4,7 +4,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
+import { appService, closeAll, openApp, readyToTap, shot, tapAtRest, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -17,7 +17,7 @@ async function signIn(): Promise<Page> {
   await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
   await page.click('[data-testid="login-submit"] .px-button');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   await page.click('[data-cell="messages"]');
   await page.waitForSelector('[data-testid="message-page"]');
   return page;
@@ -25,13 +25,12 @@ async function signIn(): Promise<Page> {
 
 /** Taps are at least 500 ms apart. */
 const tap = async (page: Page, sel: string) => {
-  await page.waitForTimeout(600);
-  await page.click(sel);
+  await tapAtRest(page, sel);
 };
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await shot(page, name);
 }
 
@@ -158,7 +157,7 @@ describe('the rest of the message tab', () => {
     await waitForRoute(page, '/customer_service_page');
     await page.waitForSelector('[data-testid="cs-thumb-up"][data-on="true"]');
     await tap(page, '[data-testid="cs-thumb-down"]');
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     expect(asked('customer.praiseAnswer')).toHaveLength(1);
     expect(await page.getAttribute('[data-testid="cs-thumb-up"]', 'data-on')).toBe('true');
   });

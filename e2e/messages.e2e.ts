@@ -5,7 +5,16 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -21,7 +30,7 @@ async function signIn(email: string, password: string): Promise<Page> {
   await page.fill('[data-testid="login-password"]', password);
   await page.click('[data-testid="login-submit"] .px-button');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   return page;
 }
 
@@ -49,7 +58,7 @@ async function openMessages(page: Page): Promise<void> {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await shot(page, name);
 }
 
@@ -139,8 +148,7 @@ describe('messages', () => {
     });
     const chooser = a.waitForEvent('filechooser');
     // taps are at least 500 ms apart
-    await a.waitForTimeout(600);
-    await a.click('[data-testid="chat-picture"]');
+    await tapAtRest(a, '[data-testid="chat-picture"]');
     await a.click('text=Album');
     await (await chooser).setFiles({ name: 'banner.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await a.waitForSelector('[data-testid="chat-item"][data-kind="picture"]');
@@ -178,8 +186,7 @@ describe('messages', () => {
     expect(await b.textContent(row)).toMatch(/4/);
     await resting(b, 'messages-say-hi-receiver');
 
-    await b.waitForTimeout(600);
-    await b.click(row);
+    await tapAtRest(b, row);
     await waitForRoute(b, '/text_chat_page');
     await b.waitForSelector('[data-testid="room-card"]');
     const list = (await b.textContent('[data-testid="chat-list"]')) ?? '';
@@ -188,8 +195,7 @@ describe('messages', () => {
     await resting(b, 'messages-chat-receiver');
 
     // the shared room opens the room
-    await b.waitForTimeout(600);
-    await b.click('[data-testid="room-card"]');
+    await tapAtRest(b, '[data-testid="room-card"]');
     await waitForRoute(b, '/audience_live_list_page');
     // the pager enters the shared room
     await expect
@@ -204,8 +210,7 @@ describe('messages', () => {
 
     // Bob answers; Ann sees it at once
     await b.fill('[data-testid="chat-input"] input, [data-testid="chat-input"] textarea', 'Fine, thanks!');
-    await b.waitForTimeout(600);
-    await b.click('[data-testid="chat-send"]');
+    await tapAtRest(b, '[data-testid="chat-send"]');
     await a.waitForFunction(() =>
       document.querySelector('[data-testid="chat-list"]')?.textContent?.includes('Fine, thanks!'),
     );

@@ -8,7 +8,16 @@ import { PostStore } from '../service/flows/posts';
 import { SessionStore } from '../service/flows/session_store';
 import { WatchLiveStore } from '../service/flows/watch_live';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -53,7 +62,7 @@ function processingVideo(uid: number): string {
 
 async function resting(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await readyToTap(page);
   await shot(page, name);
 }
 
@@ -61,8 +70,7 @@ const text = (page: Page, sel: string) => page.locator(sel).first().textContent(
 
 async function selectMine(page: Page): Promise<void> {
   await page.click('[data-cell="explore"]');
-  await page.waitForTimeout(600);
-  await page.click('[data-cell="mine"]');
+  await tapAtRest(page, '[data-cell="mine"]');
   await page.waitForSelector('[data-testid="mine-page"]');
 }
 
@@ -121,8 +129,7 @@ describe('mine tab, profiles and search', () => {
     await waitForRoute(pa, '/profile_page');
 
     // A blocks B: with switch 19 the sheet and the profile close
-    await pa.waitForTimeout(600);
-    await pa.click('[data-testid="profile-page"] .px-right-icon');
+    await tapAtRest(pa, '[data-testid="profile-page"] .px-right-icon');
     await pa.waitForSelector('.px-choice-sheet');
     await resting(pa, 'profile-menu');
     await pa.click('.px-choice-sheet >> text=Block');
@@ -131,8 +138,7 @@ describe('mine tab, profiles and search', () => {
     expect(svc.db.store(WatchLiveStore).isFollowing(a, b)).toBe(false);
 
     // opened again, the profile closes at once with the toast
-    await pa.waitForTimeout(600);
-    await pa.click('.sr-lines');
+    await tapAtRest(pa, '.sr-lines');
     await pa.waitForFunction(() =>
       document.querySelector('[data-testid="toast"]')?.textContent?.includes('You have blocked this user.'),
     );

@@ -4,7 +4,16 @@ import { entryControl } from '../service/entry';
 import { SessionStore } from '../service/flows/session_store';
 import { storageOf } from '../service/storage';
 import { PurchaseStore } from '../service/store';
-import { appService, closeAll, newPhoneContext, seedAccount, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  readyToTap,
+  seedAccount,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -58,8 +67,7 @@ describe('purchases and uploads in the browser', () => {
     await page.waitForSelector('[data-testid="recharge-pack-pelox_tokens_550"]');
     await shot(page, 'pay-recharge-page');
     // the app-wide quick-tap guard drops a second tap within 500 ms of the one that opened the page
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="recharge-pack-pelox_tokens_550"]');
+    await tapAtRest(page, '[data-testid="recharge-pack-pelox_tokens_550"]');
     await page.waitForSelector('[data-testid="store-sheet"]');
     expect(await page.textContent('[data-testid="store-sheet-price"]')).toBe('$4.99');
     await shot(page, 'pay-store-sheet');
@@ -67,7 +75,6 @@ describe('purchases and uploads in the browser', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="recharge-balance"]')?.textContent === '590',
       undefined,
-      { timeout: 10_000 },
     );
     expect(await balance(uid)).toBe(590);
     // the page's scene travels with the order
@@ -75,8 +82,7 @@ describe('purchases and uploads in the browser', () => {
     await shot(page, 'pay-after-purchase');
 
     // a cancelled sheet changes nothing
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="recharge-pack-pelox_tokens_100"]');
+    await tapAtRest(page, '[data-testid="recharge-pack-pelox_tokens_100"]');
     await page.click('[data-testid="store-sheet-cancel"]');
     await page.waitForSelector('[data-testid="store-sheet"]', { state: 'detached' });
     expect(await balance(uid)).toBe(590);
@@ -87,7 +93,7 @@ describe('purchases and uploads in the browser', () => {
     });
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3005"]');
     await page.waitForSelector('[data-testid="purchase-dialog"] [data-testid="pd-offer-pelox_tokens_100"]');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'pay-quick-purchase');
   });
 
@@ -107,7 +113,6 @@ describe('purchases and uploads in the browser', () => {
               })
             ).json()) as { ok: boolean }
           ).ok,
-        { timeout: 10_000 },
       )
       .toBe(true);
     await page.evaluate(() => {
@@ -116,7 +121,7 @@ describe('purchases and uploads in the browser', () => {
     await page.waitForSelector('[data-testid="purchase-dialog"][data-scene="3004"] [data-testid="pd-pack"]');
     expect(await page.getAttribute('[data-testid="pd-pack"]', 'data-selected')).toBe('true');
     expect(await page.textContent('[data-testid="pd-balance"]')).toBe('40');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'pay-quick-sheet-pack');
     await page.click('[data-testid="pd-confirm"] .px-button');
     await page.waitForSelector('[data-testid="store-sheet"]');
@@ -124,10 +129,6 @@ describe('purchases and uploads in the browser', () => {
     // the pack's 800 tokens, read back from the service
     await page.waitForFunction(
       () => document.querySelector('[data-testid="pd-balance"]')?.textContent === '840',
-      undefined,
-      {
-        timeout: 10_000,
-      },
     );
     expect(await balance(uid)).toBe(840);
     // the sheet stays open after the purchase until the user closes it
@@ -144,13 +145,12 @@ describe('purchases and uploads in the browser', () => {
     await waitForRoute(page, '/recharge_page');
     await page.waitForSelector('[data-testid="prop-card-3001"]');
     expect(await page.getAttribute('[data-testid="recharge-store-1"]', 'data-on')).toBe('true');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'pay-props-store');
     await page.click('[data-testid="prop-card-3001"]');
     await page.waitForSelector('[data-testid="props-buy-dialog"]');
     for (let i = 0; i < 2; i++) {
-      await page.waitForTimeout(550);
-      await page.click('[data-testid="pb-plus"]');
+      await tapAtRest(page, '[data-testid="pb-plus"]');
     }
     expect(await page.textContent('[data-testid="pb-count"]')).toBe('3');
     expect(await page.textContent('[data-testid="pb-price"]')).toBe('360');
@@ -173,7 +173,7 @@ describe('purchases and uploads in the browser', () => {
 
     await page.click('[data-testid="props-section-2"]');
     await page.waitForSelector('[data-testid="prop-preview-1"]');
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await shot(page, 'pay-props-effects');
     await page.click('[data-testid="props-page-2"] [data-testid="prop-preview-1"]');
     await page.waitForSelector('[data-testid="props-preview"][data-type="5"] canvas');
@@ -182,7 +182,6 @@ describe('purchases and uploads in the browser', () => {
         ((document.querySelector('[data-testid="pv-vap"] canvas') as HTMLCanvasElement | null)?.width ?? 0) >
         1,
       undefined,
-      { timeout: 10_000 },
     );
     await shot(page, 'pay-props-preview');
     await page.keyboard.press('Escape');

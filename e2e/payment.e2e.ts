@@ -3,7 +3,15 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { SessionStore } from '../service/flows/session_store';
 import { PaymentStore } from '../service/payment';
-import { appService, closeAll, seedAccount, signInWithEmail, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  readyToTap,
+  seedAccount,
+  signInWithEmail,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -76,9 +84,9 @@ describe('paying a trader', () => {
     const first = await page.locator('[data-testid="order-create-countdown"]').textContent();
     expect(first).toMatch(/^1[45]:\d\d$/);
     await expect
-      .poll(() => page.locator('[data-testid="order-create-countdown"]').textContent(), { timeout: 5000 })
+      .poll(() => page.locator('[data-testid="order-create-countdown"]').textContent())
       .not.toBe(first);
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'order-create');
 
     await page.click('[data-testid="order-create-cancel"]');
@@ -95,17 +103,15 @@ describe('paying a trader', () => {
     await frame.locator('[data-testid="wallet-trader-pay"]').click();
     await waitForRoute(page, '/tamsel_payment');
     await expect.poll(() => page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('ZaloPay');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'payment-way');
-    await page.waitForTimeout(300);
-    await page.click('[data-testid="choose-payment-selector"]');
+    await tapAtRest(page, '[data-testid="choose-payment-selector"]');
     await page.locator('[data-testid="pop-menu"]').waitFor();
-    await page.waitForTimeout(500);
+    await readyToTap(page);
     await shot(page, 'payment-way-menu');
     await page.click('[data-testid="pop-menu-item-0"]');
     await expect.poll(() => page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('MoMo');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="choose-payment-next"]');
+    await tapAtRest(page, '[data-testid="choose-payment-next"]');
     await page.locator('[data-testid="choose-payment-waiting"]').waitFor();
     await shot(page, 'payment-waiting');
     const order = (await latestOrder(uid))!;
@@ -127,8 +133,7 @@ describe('paying a trader', () => {
       .toBe('Nina Pay');
 
     await page.fill('[data-testid="tolva-input"]', 'I will pay now');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="message-send"]');
+    await tapAtRest(page, '[data-testid="message-send"]');
     await expect.poll(() => page.locator('[data-testid="tolva-input"]').inputValue()).toBe('');
     await page.locator('[data-testid="message-text"]', { hasText: 'I will pay now' }).waitFor();
 
@@ -146,35 +151,30 @@ describe('paying a trader', () => {
       return [...new Uint8Array(await blob.arrayBuffer())];
     });
     const chooser = page.waitForEvent('filechooser');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="message-picture-icon"]');
+    await tapAtRest(page, '[data-testid="message-picture-icon"]');
     await page.click('text=Album');
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await page.locator('[data-testid="common-dialog"]').waitFor();
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="common-dialog-right"]');
-    await page.locator('[data-testid="message-picture"]').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    await tapAtRest(page, '[data-testid="common-dialog-right"]');
+    await page.locator('[data-testid="message-picture"]').waitFor();
+    await readyToTap(page);
     await shot(page, 'trader-chat');
 
     // a value of the trader's account goes to the clipboard
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await page.locator('[data-testid="account-copy"]').nth(1).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('0901234567');
 
     // the cancel confirmation, left alone
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="order-card-cancel"]');
+    await tapAtRest(page, '[data-testid="order-card-cancel"]');
     await page.locator('[data-testid="common-dialog"]').waitFor();
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'cancel-confirmation');
-    await page.waitForTimeout(300);
-    await page.click('[data-testid="common-dialog-right"]');
+    await tapAtRest(page, '[data-testid="common-dialog-right"]');
     await page.locator('[data-testid="common-dialog"]').waitFor({ state: 'detached' });
     await shot(page, 'order-card');
 
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="order-card-paid"]');
+    await tapAtRest(page, '[data-testid="order-card-paid"]');
     await page.locator('[data-testid="order-card-paid-inactive"]').waitFor();
     await expect.poll(async () => (await latestOrder(uid))?.status).toBe(3);
 
@@ -184,23 +184,21 @@ describe('paying a trader', () => {
     await page.locator('[data-testid="message-finished"]').waitFor();
     await control('script', { orderId: order.orderId, action: 'evaluate' });
     await page.locator('[data-testid="evaluate-message"]').waitFor();
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="evaluate-happy"]');
+    await tapAtRest(page, '[data-testid="evaluate-happy"]');
     await page.locator('[data-testid="evaluate-thanks"]').waitFor();
     await expect
       .poll(async () => (await appService()).db.store(PaymentStore).order(order.orderId)?.satisfied)
       .toBe(1);
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await shot(page, 'evaluation');
 
     // with the order finished the shop opens; a pack bought there is the chat's new order
     await page.click('[data-testid="message-order-icon"]');
     await page.locator('[data-testid="tolva-shop"]').waitFor();
-    await page.waitForTimeout(500);
+    await readyToTap(page);
     await shot(page, 'trader-shop');
     await page.click('[data-testid="shop-cell-1"]');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="shop-buy"]');
+    await tapAtRest(page, '[data-testid="shop-buy"]');
     await page.locator('[data-testid="order-card"][data-status="0"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="order-card-quantity"]').textContent()).toBe('1200');
     const bought = (await latestOrder(uid))!;
@@ -214,27 +212,23 @@ describe('paying a trader', () => {
     await frame.locator('[data-testid="wallet-trader-pay"]').click();
     await waitForRoute(page, '/tamsel_payment');
     await expect.poll(() => page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('ZaloPay');
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="choose-payment-next"]');
+    await tapAtRest(page, '[data-testid="choose-payment-next"]');
     await page.locator('[data-testid="choose-payment-waiting"]').waitFor();
     const order = (await latestOrder(uid))!;
     await control('script', { orderId: order.orderId, action: 'fail' });
     await waitForRoute(page, '/tamsel_creation_fail');
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'creation-failed');
-    await page.waitForTimeout(300);
-    await page.click('[data-testid="creation-failed-retry"]');
+    await tapAtRest(page, '[data-testid="creation-failed-retry"]');
     await waitForRoute(page, '/tamsel_payment');
     await page.locator('[data-testid="choose-payment-waiting"]').waitFor();
     expect(await page.locator('[data-testid="choose-payment-way"]').textContent()).toBe('ZaloPay');
     await control('script', { orderId: order.orderId, action: 'take', traderId: 90001 });
     await waitForRoute(page, '/tamsel_message');
     // the back arrow with the order open asks first; the system back leaves without asking
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="message-back"]');
+    await tapAtRest(page, '[data-testid="message-back"]');
     await page.locator('[data-testid="common-dialog"]').waitFor();
-    await page.waitForTimeout(600);
-    await page.click('[data-testid="common-dialog-right"]');
+    await tapAtRest(page, '[data-testid="common-dialog-right"]');
     await page.locator('[data-testid="common-dialog"]').waitFor({ state: 'detached' });
     await page.evaluate(() =>
       (window as unknown as { __pelox: { Acts: { back(): boolean } } }).__pelox.Acts.back(),

@@ -5,11 +5,16 @@ import { SessionStore } from '../service/flows/session_store';
 import {
   appService,
   closeAll,
+  control,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
   openApp,
+  readyToTap,
   seedAccount,
   shot,
+  tap,
+  tapAtRest,
   waitForRoute,
 } from './harness';
 
@@ -40,7 +45,7 @@ async function goLive(page: Page, title: string): Promise<void> {
   await page.fill('[data-testid="sl-title"]', title);
   await page.click('[data-testid="sl-start"] .px-button');
   await page.waitForSelector('[data-testid="sl-live"]');
-  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached' });
 }
 
 const PARTNER = '[data-testid="sl-split-pk"] > .sl-half:nth-child(2) video';
@@ -57,12 +62,7 @@ function frames(page: Page, selector: string): Promise<number> {
 const ownBar = async (page: Page) =>
   Number(await page.getAttribute('[data-testid="pk-own-bar"]', 'data-width'));
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const svc = await appService();
-  const res = await fetch(`${svc.url}/_control/pk/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const pk = (path: string, body: unknown) => control(`pk/${path}`, body);
 
 describe('a PK between two streamers', () => {
   let a: Page;
@@ -92,27 +92,33 @@ describe('a PK between two streamers', () => {
     b = await signIn(B_EMAIL, B_PASSWORD, await newPhoneContext());
     await goLive(a, 'A battles');
     await goLive(b, 'B battles');
-    await control('round', { seconds: 25 });
+    // The round and the invitation outlast the test: it ends the round itself, and B's answer window
+    // is held while it looks at the invitation.
+    await pk('round', { seconds: 3600, inviteTtlMs: 3_600_000 });
+    await holdCountdowns(b, true);
 
     await a.click('[data-testid="sl-act-pk"]');
     await a.waitForSelector('[data-testid="streamer-pk-dialog"]');
     const row = a.locator('[data-testid="pk-streamer-row"]:has-text("Bea")');
     await row.waitFor();
-    await a.waitForTimeout(300);
+    await readyToTap(a);
     await shot(a, 'pk-sheet');
     await row.locator('text=Invite').click();
     await a.waitForSelector('[data-testid="sl-split-inviting"]');
 
     await b.waitForSelector('[data-testid="streamer-pk-invites-dialog"]');
     expect(await b.textContent('[data-testid="pk-invite-name"]')).not.toBe('');
-    await b.waitForTimeout(300);
+    expect(await b.textContent('[data-testid="streamer-pk-invites-dialog"]')).toContain('(7s)');
+    await readyToTap(b);
     await shot(b, 'pk-invitation');
-    await b.click('[data-testid="streamer-pk-invites-dialog"] >> text=Accept');
+    await tap(b, '[data-testid="streamer-pk-invites-dialog"] >> text=Accept');
+    await b.waitForSelector('[data-testid="streamer-pk-invites-dialog"]', { state: 'detached' });
+    await holdCountdowns(b, false);
 
     for (const page of [a, b]) {
-      await page.waitForSelector('[data-testid="sl-split-pk"]', { timeout: 10_000 });
+      await page.waitForSelector('[data-testid="sl-split-pk"]');
       await page.waitForSelector('[data-testid="streamer-pk-strip"]');
-      await expect.poll(() => frames(page, PARTNER), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => frames(page, PARTNER)).toBeGreaterThan(0);
       expect(await frames(page, OWN)).toBeGreaterThan(0);
     }
     await shot(a, 'pk-linked-a');
@@ -121,46 +127,40 @@ describe('a PK between two streamers', () => {
 
   test('in the round a gift to A moves both bars; the round ends with the result on both', async () => {
     for (const page of [a, b]) {
-      await page.waitForSelector('[data-testid="streamer-pk-strip"][data-round="true"]', { timeout: 10_000 });
+      await page.waitForSelector('[data-testid="streamer-pk-strip"][data-round="true"]');
       expect(await ownBar(page)).toBe(187.5);
     }
-    await control('gift', { roomId: aRoom, value: 50 });
-    await expect.poll(() => ownBar(a), { timeout: 8000 }).toBeGreaterThan(187.5);
-    await expect.poll(() => ownBar(b), { timeout: 8000 }).toBeLessThan(187.5);
+    await pk('gift', { roomId: aRoom, value: 50 });
+    await expect.poll(() => ownBar(a)).toBeGreaterThan(187.5);
+    await expect.poll(() => ownBar(b)).toBeLessThan(187.5);
     await shot(a, 'pk-round-a');
     await shot(b, 'pk-round-b');
-    await Promise.all(
-      [a, b].map((page) => page.waitForSelector('[data-testid="pk-result-animation"]', { timeout: 30_000 })),
-    );
-    expect(await a.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('0');
-    expect(await b.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('1');
-    await a.waitForTimeout(1200);
+    // the round's end, as its timer would bring it
+    const results = [a, b].map((page) => page.waitForSelector('[data-testid="pk-result-animation"]'));
+    await pk('finish', { roomId: aRoom });
+    const [resultA, resultB] = await Promise.all(results);
+    expect(await resultA!.getAttribute('data-result')).toBe('0');
+    expect(await resultB!.getAttribute('data-result')).toBe('1');
     await shot(a, 'pk-result-a');
   });
 
   test('A mutes B’s voice at the service, then ends the link; both return to one picture', async () => {
-    await a.waitForTimeout(600);
-    await a.click('[data-testid="sl-partner-sound"]');
+    await tapAtRest(a, '[data-testid="sl-partner-sound"]');
     const svc = await appService();
     await expect
-      .poll(
-        async () => {
-          const state = (await (await fetch(`${svc.url}/_control/pk/state`)).json()) as {
-            links: Array<{ from: { uid: number; isVoiceMuted: boolean }; to: { isVoiceMuted: boolean } }>;
-          };
-          return state.links.some((l) => l.to.isVoiceMuted || l.from.isVoiceMuted);
-        },
-        { timeout: 5000 },
-      )
+      .poll(async () => {
+        const state = (await (await fetch(`${svc.url}/_control/pk/state`)).json()) as {
+          links: Array<{ from: { uid: number; isVoiceMuted: boolean }; to: { isVoiceMuted: boolean } }>;
+        };
+        return state.links.some((l) => l.to.isVoiceMuted || l.from.isVoiceMuted);
+      })
       .toBe(true);
 
-    await a.waitForTimeout(600);
-    await a.click('[data-testid="streamer-pk-end"]');
+    await tapAtRest(a, '[data-testid="streamer-pk-end"]');
     await a.waitForSelector('.px-general-dialog');
-    await a.waitForTimeout(600);
-    await a.click('.px-general-right');
+    await tapAtRest(a, '.px-general-right');
     for (const page of [a, b]) {
-      await page.waitForSelector('[data-testid="sl-video"][data-layer="camera"]', { timeout: 10_000 });
+      await page.waitForSelector('[data-testid="sl-video"][data-layer="camera"]');
       await page.waitForSelector('[data-testid="streamer-pk-strip"]', { state: 'detached' });
     }
     await shot(b, 'pk-ended-b');

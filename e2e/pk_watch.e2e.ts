@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
-import { appService, closeAll, launchBrowser, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  openApp,
+  readyToTap,
+  shot,
+  tapAtRest,
+  tapGuardOpen,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -57,43 +67,41 @@ describe('a viewer in a linked room', () => {
       (sel) =>
         (document.querySelector<HTMLVideoElement>(sel)?.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
       `${room(id)} video`,
-      { timeout: 15_000 },
     );
 
-    // the service links the room with another demo room and runs a short round
-    const linked = await control('link', { roomId: id, seconds: 20 });
-    await page.waitForSelector(`${room(id)} [data-testid="pk-chip"]`, { timeout: 10_000 });
-    await expect.poll(() => frames(page, split(id, 2)), { timeout: 10_000 }).toBeGreaterThan(0);
+    // the service links the room with another demo room and runs a round the test ends itself
+    const linked = await control('link', { roomId: id, seconds: 3600 });
+    await page.waitForSelector(`${room(id)} [data-testid="pk-chip"]`);
+    await expect.poll(() => frames(page, split(id, 2))).toBeGreaterThan(0);
     expect(await frames(page, split(id, 1))).toBeGreaterThan(0);
     await page.waitForSelector(`${room(id)} [data-testid="pk-progress-bar"]`);
     await shot(page, 'pk-watch-linked');
 
     // a one-tap gift in the round (the first one asks once) counts for the watched streamer's side
     await page.waitForSelector(`${room(id)} .live-shortcut-gifts .shortcut-gift`);
-    await page.waitForTimeout(600);
-    await page.click(`${room(id)} .live-shortcut-gifts .shortcut-gift >> nth=0`);
+    await tapAtRest(page, `${room(id)} .live-shortcut-gifts .shortcut-gift >> nth=0`);
     await page.waitForSelector('.px-general-dialog');
-    await page.waitForTimeout(600);
+    await readyToTap(page);
+    await tapGuardOpen(page);
     await page.tap('.px-general-right');
     await expect
-      .poll(
-        async () => Number(await page.getAttribute(`${room(id)} [data-testid="pk-own-bar"]`, 'data-width')),
-        {
-          timeout: 8000,
-        },
+      .poll(async () =>
+        Number(await page.getAttribute(`${room(id)} [data-testid="pk-own-bar"]`, 'data-width')),
       )
       .toBeGreaterThan(187.5);
     await page.waitForSelector(`${room(id)} [data-testid="pk-seat-user"]`);
     await shot(page, 'pk-watch-round');
 
-    await page.waitForSelector('[data-testid="pk-result-animation"]', { timeout: 30_000 });
-    expect(await page.getAttribute('[data-testid="pk-result-animation"]', 'data-result')).toBe('0');
-    await page.waitForTimeout(1200);
+    // the round's end, as its timer would bring it
+    const result = page.waitForSelector('[data-testid="pk-result-animation"]');
+    await control('finish', { roomId: id });
+    expect(await (await result).getAttribute('data-result')).toBe('0');
+    await readyToTap(page);
     await shot(page, 'pk-watch-result');
 
     // the link goes: the viewer is back to one picture
     await control('end', { roomId: String(linked.otherRoomId) });
-    await page.waitForSelector(`${room(id)} [data-testid="pk-chip"]`, { state: 'detached', timeout: 10_000 });
+    await page.waitForSelector(`${room(id)} [data-testid="pk-chip"]`, { state: 'detached' });
     await page.waitForSelector(`${room(id)} .lv-full video`);
   });
 });

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import type { Service } from '../service/main';
-import { appService, closeAll, newPhoneContext, openApp, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  newPhoneContext,
+  openApp,
+  pagersAtRest,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -34,7 +42,7 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(180, 330 + (dy * i) / 8);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await pagersAtRest(page);
 }
 
 async function signIn(context: BrowserContext): Promise<Page> {
@@ -48,8 +56,7 @@ async function signIn(context: BrowserContext): Promise<Page> {
 }
 
 async function openPostTab(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.click('[data-cell="posts"]');
+  await tapAtRest(page, '[data-cell="posts"]');
   await page.waitForSelector('[data-testid="post-pager"] > [data-index="0"] [data-testid="feed-page"]');
 }
 
@@ -86,12 +93,8 @@ describe('post videos', () => {
     await control('/_control/hls', { delayMs: 0 });
 
     // frames decode and the cover goes at the first progress
-    await page.waitForSelector(video(first, '[data-playing="true"][data-cover="hidden"]'), {
-      timeout: 20_000,
-    });
-    await expect
-      .poll(async () => (await frames(page, first)).decoded, { timeout: 10_000 })
-      .toBeGreaterThan(5);
+    await page.waitForSelector(video(first, '[data-playing="true"][data-cover="hidden"]'));
+    await expect.poll(async () => (await frames(page, first)).decoded).toBeGreaterThan(5);
     const shown = await frames(page, first);
     expect(shown.width).toBeGreaterThan(0);
     expect(shown.src).toMatch(/^blob:/);
@@ -133,13 +136,12 @@ describe('post videos', () => {
     await page.waitForSelector(video(first, '[data-playing="false"][data-paused="true"]'));
     await page.waitForSelector(`${video(first)} .lvp-play`);
     await page.screenshot({ path: `${SHOTS}/paused.png` });
-    await page.waitForTimeout(600);
-    await page.click(`${video(first)} [data-testid="video-tap"]`);
+    await tapAtRest(page, `${video(first)} [data-testid="video-tap"]`);
     await page.waitForSelector(video(first, '[data-playing="true"][data-paused="false"]'));
 
     // the swipes to the next video post pause the first and play the next
     const next = await videoFrom(page, first + 1);
-    await page.waitForSelector(video(next, '[data-playing="true"]'), { timeout: 20_000 });
+    await page.waitForSelector(video(next, '[data-playing="true"]'));
     // only the new page plays: the first is paused, or gone with the pages far behind
     const playingPages = () =>
       page.$$eval('[data-testid="post-pager"] > [data-index]', (pages) =>
@@ -147,9 +149,9 @@ describe('post videos', () => {
           .filter((p) => p.querySelector('[data-testid="video-post"][data-playing="true"]'))
           .map((p) => Number(p.getAttribute('data-index'))),
       );
-    await expect.poll(playingPages, { timeout: 5000 }).toEqual([next]);
+    await expect.poll(playingPages).toEqual([next]);
     if (next - first <= 3) expect(await page.getAttribute(video(first), 'data-playing')).toBe('false');
-    await expect.poll(async () => (await frames(page, next)).decoded, { timeout: 10_000 }).toBeGreaterThan(5);
+    await expect.poll(async () => (await frames(page, next)).decoded).toBeGreaterThan(5);
 
     // a new run with the host down: the first video plays from the cache, nothing reaches the host
     await control('/_control/hls/reset', {});
@@ -158,12 +160,8 @@ describe('post videos', () => {
     await waitForRoute(page, '/main_page');
     await openPostTab(page);
     const again = await videoFrom(page, 0, firstUrl);
-    await page.waitForSelector(video(again, '[data-playing="true"][data-cover="hidden"]'), {
-      timeout: 20_000,
-    });
-    await expect
-      .poll(async () => (await frames(page, again)).decoded, { timeout: 10_000 })
-      .toBeGreaterThan(5);
+    await page.waitForSelector(video(again, '[data-playing="true"][data-cover="hidden"]'));
+    await expect.poll(async () => (await frames(page, again)).decoded).toBeGreaterThan(5);
     // nothing of it reached the host (neighbour pages built ahead may ask for theirs)
     const folder = new URL(firstUrl).pathname.replace(/[^/]+$/, '');
     const asked = await hostCounts();
@@ -178,14 +176,12 @@ describe('post videos', () => {
     const page = await signIn(await newPhoneContext());
     await openPostTab(page);
     const first = await videoFrom(page, 0);
-    await page.waitForTimeout(2500);
+    // the proxy keeps trying: the host is asked again every 2 s
+    await expect.poll(async () => Math.max(...Object.values(await hostCounts()))).toBeGreaterThan(1);
+    // failed and asked again, the video is still on its cover
     expect(await page.getAttribute(video(first), 'data-state')).toBe('loading');
     expect(await page.getAttribute(video(first), 'data-cover')).toBe('shown');
     await page.waitForSelector(`${video(first)} [data-testid="video-loading"]`);
-    // the proxy keeps trying: the host is asked again every 2 s
-    await expect
-      .poll(async () => Math.max(...Object.values(await hostCounts())), { timeout: 8000 })
-      .toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/failure.png` });
     // a landscape video waits in the middle band of the page, its cover stretched into it
     const wide = await videoFrom(page, first, `${svc.url}/demo/hls/city/index.m3u8`);

@@ -5,7 +5,16 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { PostStore } from '../service/flows/posts';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, openApp, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  openApp,
+  pagersAtRest,
+  readyToTap,
+  shot,
+  tapAtRest,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -23,13 +32,12 @@ async function signIn(): Promise<Page> {
 
 /** Taps are at least 500 ms apart. */
 const tap = async (page: Page, sel: string) => {
-  await page.waitForTimeout(600);
-  await page.click(sel);
+  await tapAtRest(page, sel);
 };
 
 /** The page the feed pager shows, once it has settled. */
 async function currentPage(page: Page, pager = 'post-pager'): Promise<{ index: number; postId: string }> {
-  await page.waitForTimeout(400);
+  await pagersAtRest(page);
   return page.$eval(`[data-testid="${pager}"]`, (host) => {
     const index = Number(host.getAttribute('data-page'));
     const el = host.querySelector(`[data-index="${index}"] [data-testid="feed-page"]`);
@@ -43,7 +51,7 @@ async function drag(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(180, 330 + (dy * i) / 8);
   await page.mouse.up();
-  await page.waitForTimeout(350);
+  await pagersAtRest(page);
 }
 
 const inPage = (pager: string, index: number, sel: string) =>
@@ -85,9 +93,9 @@ describe('the post tab and the post pager', () => {
     }
     const strip = inPage('post-pager', 4, '[data-testid="photo-post"]');
     expect(await page.getAttribute(strip, 'data-count')).toBe('3');
-    await page.waitForSelector(`${strip}[data-index="1"]`, { timeout: 4000 });
+    await page.waitForSelector(`${strip}[data-index="1"]`);
     await shot(page, 'posts-tab-photos');
-    await page.waitForSelector(`${strip}[data-index="2"]`, { timeout: 4000 });
+    await page.waitForSelector(`${strip}[data-index="2"]`);
 
     // back to the first post and like it; a pull on the first page refreshes and the like stays
     for (let i = 0; i < 4; i++) await drag(page, 250);
@@ -100,9 +108,9 @@ describe('the post tab and the post pager', () => {
     await tap(page, `${like} .px-image, ${like} img`);
     await page.waitForSelector(`${like}[data-liked="true"]`);
     const before = asked('post.getPostTimeline');
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await drag(page, 200);
-    await expect.poll(() => asked('post.getPostTimeline'), { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(() => asked('post.getPostTimeline')).toBe(before + 1);
     await page.waitForSelector(`${like}[data-liked="true"]`);
     expect(await currentPage(page)).toEqual(first);
     expect(
@@ -115,10 +123,10 @@ describe('the post tab and the post pager', () => {
     await tap(page, inPage('post-pager', 0, '[data-testid="post-more"]'));
     await tap(page, '.px-sheet-row:has-text("Block")');
     await page.waitForFunction((id) => !document.querySelector(`[data-post-id="${id}"]`), first.postId);
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await drag(page, 200);
-    await expect.poll(() => asked('post.getPostTimeline'), { timeout: 5000 }).toBe(before + 2);
-    await page.waitForTimeout(500);
+    await expect.poll(() => asked('post.getPostTimeline')).toBe(before + 2);
+    await readyToTap(page);
     const shown = await page.$$eval('[data-testid="feed-page"]', (els) =>
       els.map((e) => e.getAttribute('data-post-id') ?? ''),
     );

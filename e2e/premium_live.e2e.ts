@@ -9,6 +9,8 @@ import {
   closeAll,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -58,7 +60,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await streamer.fill('[data-testid="sl-title"]', TITLE);
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
-    await expect.poll(() => rtcRoomsOf(svc).publications().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rtcRoomsOf(svc).publications().length).toBeGreaterThan(0);
 
     const sessions = svc.db.store(SessionStore);
     seedAccount(
@@ -73,18 +75,10 @@ describe('a premium live with a viewer, and a room sticker', () => {
       VIEWER_PASSWORD,
     );
     viewer = await signIn(VIEWER_EMAIL, VIEWER_PASSWORD, await newPhoneContext());
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
-    await expect.poll(() => frames(viewer, room), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => streamer.textContent('[data-testid="sl-online"]'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => frames(viewer, room)).toBeGreaterThan(0);
+    await expect.poll(() => streamer.textContent('[data-testid="sl-online"]')).toBe('1');
   });
 
   test('the streamer starts a premium live with the preselected gift; the viewer unlocks it', async () => {
@@ -93,32 +87,30 @@ describe('a premium live with a viewer, and a room sticker', () => {
       '[data-testid="pl-entry-gift"] [data-testid="pl-gift-1001"][data-on="true"]',
     );
     await streamer.waitForSelector('[data-testid="pl-recommend"]');
-    await streamer.waitForTimeout(500);
+    await readyToTap(streamer);
     await shot(streamer, 'premium-entry-gift');
     await tap(streamer, '[data-testid="pl-entry-confirm"] .px-button');
     await streamer.waitForSelector('[data-testid="pl-entry-gift"]', { state: 'detached' });
     await streamer.waitForSelector('[data-testid="sl-top"] :text("Premium")');
 
     // the viewer's next poll locks the room: the picture stops and the unlock panel shows
-    await viewer.waitForSelector(`${room} .wr-unlock-btn`, { timeout: 10_000 });
-    await expect.poll(() => brightness(viewer, room), { timeout: 5000 }).toBeLessThan(40);
+    await viewer.waitForSelector(`${room} .wr-unlock-btn`);
+    await expect.poll(() => brightness(viewer, room)).toBeLessThan(40);
     await shot(viewer, 'premium-locked');
     await tap(viewer, `${room} .wr-unlock-btn`);
     await tap(viewer, '[data-testid="unlock-pay"]');
-    await viewer.waitForSelector(`${room} .wr-unlock-btn`, { state: 'detached', timeout: 10_000 });
-    await expect.poll(() => brightness(viewer, room), { timeout: 10_000 }).toBeGreaterThan(100);
+    await viewer.waitForSelector(`${room} .wr-unlock-btn`, { state: 'detached' });
+    await expect.poll(() => brightness(viewer, room)).toBeGreaterThan(100);
     await shot(viewer, 'premium-unlocked');
 
     // the audience entrance counts the viewer, who is still short of the reward time
-    await expect
-      .poll(() => streamer.textContent('[data-testid="sl-plus-audience"]'), { timeout: 10_000 })
-      .toContain('0/1');
+    await expect.poll(() => streamer.textContent('[data-testid="sl-plus-audience"]')).toContain('0/1');
     await tap(streamer, '[data-testid="sl-plus-audience"]');
     await streamer.waitForSelector(
       '[data-testid="pl-list-0"] [data-testid="pl-audience-row"]:has-text("Fenna")',
     );
     await streamer.waitForSelector('[data-testid="pl-empty-1"]', { state: 'attached' });
-    await streamer.waitForTimeout(500);
+    await readyToTap(streamer);
     await shot(streamer, 'premium-audience');
     await streamer.keyboard.press('Escape');
     await streamer.waitForSelector('[data-testid="pl-audience"]', { state: 'detached' });
@@ -137,7 +129,7 @@ describe('a premium live with a viewer, and a room sticker', () => {
     });
     await tap(streamer, '[data-testid="sl-act-sticker"]');
     await streamer.waitForSelector('[data-testid="st-kind"]');
-    await streamer.waitForTimeout(500);
+    await readyToTap(streamer);
     await shot(streamer, 'sticker-kinds');
     const chooser = streamer.waitForEvent('filechooser');
     await tap(streamer, '[data-testid="st-kind-1"]');
@@ -145,12 +137,12 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await (await chooser).setFiles({ name: 'sticker.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await streamer.waitForSelector('[data-testid="st-final"]');
     await streamer.fill('[data-testid="st-text"]', 'Hi all');
-    await streamer.waitForTimeout(500);
+    await readyToTap(streamer);
     await shot(streamer, 'sticker-final');
     await tap(streamer, '[data-testid="st-final-continue"] .px-button');
     await streamer.waitForSelector('[data-testid="st-final"]', { state: 'detached' });
     await streamer.waitForSelector('[data-testid="sl-sticker"]');
-    await viewer.waitForSelector(`${room} [data-testid="room-sticker"] img`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room} [data-testid="room-sticker"] img`);
     expect(await viewer.textContent(`${room} [data-testid="room-sticker"]`)).toContain('Hi all');
     await shot(viewer, 'sticker-picture-seen');
 
@@ -162,14 +154,14 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await tap(streamer, '[data-testid="st-gift-continue"] .px-button');
     await tap(streamer, '[data-testid="st-final-continue"] .px-button');
     await streamer.waitForSelector('[data-testid="st-final"]', { state: 'detached' });
-    await viewer.waitForSelector(`${room} [data-testid="room-sticker"] .px-gift-icon`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room} [data-testid="room-sticker"] .px-gift-icon`);
     await viewer.waitForSelector(`${room} [data-testid="room-sticker"] img.wr-sticker-img`, {
       state: 'detached',
     });
     await shot(viewer, 'sticker-gift-seen');
     await tap(viewer, `${room} [data-testid="room-sticker"]`);
     await tap(viewer, '[data-testid="sticker-send"] .px-button');
-    await streamer.waitForSelector('[data-testid="sl-chat"] .living-gift', { timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-chat"] .living-gift');
     await shot(streamer, 'sticker-gift-in-chat');
 
     await tap(streamer, '[data-testid="sl-sticker"]');
@@ -180,7 +172,6 @@ describe('a premium live with a viewer, and a room sticker', () => {
     await streamer.waitForSelector('[data-testid="st-edit"]', { state: 'detached' });
     await viewer.waitForSelector(`${room} [data-testid="room-sticker"]`, {
       state: 'detached',
-      timeout: 10_000,
     });
   });
 });

@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { PostStore, VIDEO_PROCESSING_MS } from '../service/flows/posts';
+import { PostStore } from '../service/flows/posts';
 import { DEMO_EMAIL, DEMO_PASSWORD, SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, signInWithEmail, waitForRoute } from './harness';
+import { appService, closeAll, readyToTap, signInWithEmail, tapAtRest, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -16,7 +16,7 @@ let uid: number;
 
 async function look(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(250);
+  await readyToTap(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -29,8 +29,7 @@ async function pick(page: Page, tap: () => Promise<void>, ...files: string[]): P
 
 async function selectMine(page: Page): Promise<void> {
   await page.click('[data-cell="explore"]');
-  await page.waitForTimeout(400);
-  await page.click('[data-cell="mine"]');
+  await tapAtRest(page, '[data-cell="mine"]');
   await page.waitForSelector('[data-testid="mine-page"]');
 }
 
@@ -86,7 +85,6 @@ describe('publishing posts', () => {
           t.textContent?.includes('Image Upload Failed'),
         ),
       undefined,
-      { timeout: 30_000 },
     );
     await page.waitForSelector('[data-testid="publish-loading"]', { state: 'detached' });
     await look(page, 'publish-failure');
@@ -116,10 +114,6 @@ describe('publishing posts', () => {
     );
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="video-track"] img').length >= 8,
-      undefined,
-      {
-        timeout: 30_000,
-      },
     );
     const ear = await page.locator('[data-testid="track-ear-right"]').boundingBox();
     await page.mouse.move(ear!.x + 13, ear!.y + 24);
@@ -152,17 +146,12 @@ describe('publishing posts', () => {
           ?.querySelector('[data-testid="post-processing"]'),
     );
     await look(page, 'mine-delayed');
-    await page.waitForTimeout(VIDEO_PROCESSING_MS + 500);
-    expect(ownPosts()[0]!.video_url).toMatch(/^\/oss\/files\//);
+    await expect.poll(() => ownPosts()[0]!.video_url).toMatch(/^\/oss\/files\//);
     await selectMine(page);
-    await page.waitForFunction(
-      () => {
-        const first = document.querySelector('[data-testid="mine-own-grid"] .mi-post');
-        return !!first && !first.querySelector('[data-testid="post-processing"]');
-      },
-      undefined,
-      { timeout: 15_000 },
-    );
+    await page.waitForFunction(() => {
+      const first = document.querySelector('[data-testid="mine-own-grid"] .mi-post');
+      return !!first && !first.querySelector('[data-testid="post-processing"]');
+    }, undefined);
     await look(page, 'mine-finished');
   }, 240_000);
 

@@ -8,10 +8,13 @@ import { RoomAdminStore } from '../service/flows/room_admin';
 import { RoomUsersStore } from '../service/flows/room_users';
 import { SessionStore } from '../service/flows/session_store';
 import {
+  afterNextPoll,
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   signInWithEmail,
   tap,
@@ -26,7 +29,7 @@ const SHOTS = process.env.ROOM_ACTIONS_SHOTS ?? '/tmp/roomadmin_shots';
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(350);
+  await readyToTap(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -73,11 +76,11 @@ describe('running the room', () => {
     await tap(viewer, `${room} [data-testid="chat-send"]`);
     const line = `${room} .living-txt:has-text("${text}")`;
     if (kept) {
-      await streamer.waitForSelector(`[data-testid="sl-chat"] :text("${text}")`, { timeout: 10_000 });
+      await streamer.waitForSelector(`[data-testid="sl-chat"] :text("${text}")`);
       await viewer.waitForSelector(line);
     } else {
-      await viewer.waitForSelector(line, { state: 'detached', timeout: 10_000 });
-      await streamer.waitForTimeout(500);
+      await viewer.waitForSelector(line, { state: 'detached' });
+      await readyToTap(streamer);
       expect(await streamer.locator(`[data-testid="sl-chat"] :text("${text}")`).count()).toBe(0);
     }
   }
@@ -107,20 +110,10 @@ describe('running the room', () => {
     admin.addDemoMembers(roomId, 2, 6);
 
     viewer = await signIn('tools-viewer@pelox.app', PASSWORD, await newPhoneContext());
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
     room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
-    await viewer.waitForSelector(`${room} [data-testid="chat-entry"][data-state="prompt"]`, {
-      timeout: 15_000,
-    });
+    await viewer.waitForSelector(`${room} [data-testid="chat-entry"][data-state="prompt"]`);
 
     // (the viewer's action bar is hidden once its chat input has opened, so its sheets come first)
     // the viewer's sheet: three actions, then the report
@@ -147,12 +140,10 @@ describe('running the room', () => {
   test('made an admin, the viewer gets the ban list after the next poll, without the remove button', async () => {
     const svc = await appService();
     svc.db.store(RoomUsersStore).set(roomId, viewerUid, 2, true);
-    await viewer.waitForTimeout(6000);
+    await afterNextPoll(viewerUid);
     await tap(viewer, `${room} [data-testid="action-more"] .wr-act-icon`);
     await viewer.waitForSelector('.living-actions-more');
-    await expect
-      .poll(() => actionsOf(viewer), { timeout: 1000 })
-      .toEqual(['messages', 'share', 'banList', 'report']);
+    await expect.poll(() => actionsOf(viewer)).toEqual(['messages', 'share', 'banList', 'report']);
     await shot(viewer, 'actions-admin');
     // an admin sees the block list without the remove button
     await tap(viewer, '.living-action[data-action="banList"]');
@@ -191,14 +182,14 @@ describe('running the room', () => {
     await shot(streamer, 'blocked-word-input');
     await tap(streamer, '[data-testid="blocked-word-confirm"]');
     await streamer.waitForSelector('.blocked-word-chip[data-word="foo"]');
-    await expect.poll(() => admin.words(roomId), { timeout: 5000 }).toContain('foo');
+    await expect.poll(() => admin.words(roomId)).toContain('foo');
     await shot(streamer, 'blocked-words');
 
     await say('foo bar', false);
 
     await tap(streamer, '.blocked-word-chip[data-word="foo"] [data-testid="blocked-word-delete"]');
     await streamer.waitForSelector('.blocked-word-chip[data-word="foo"]', { state: 'detached' });
-    await expect.poll(() => admin.words(roomId), { timeout: 5000 }).not.toContain('foo');
+    await expect.poll(() => admin.words(roomId)).not.toContain('foo');
     await closeTop(streamer, '.blocked-words-dialog');
     await say('foo bar', true);
 
@@ -215,16 +206,14 @@ describe('running the room', () => {
     // a chat ban from the viewer's card
     const banner = `[data-testid="joined-banner"][data-uid="${viewerUid}"]`;
     const line = `[data-testid="sl-chat"] .living-txt:has-text("foo bar")`;
-    await streamer.waitForSelector(`${line} .px-span-name, ${banner}`, { timeout: 15_000 });
+    await streamer.waitForSelector(`${line} .px-span-name, ${banner}`);
     await tap(streamer, `${line} .px-span-name`);
     const ownerCard = `.user-info-dialog[data-uid="${viewerUid}"]`;
     await streamer.waitForSelector(ownerCard);
     await tap(streamer, `${ownerCard} [data-testid="user-card-functions"]`);
     await streamer.waitForSelector('.px-choice-sheet');
     await tap(streamer, '.px-choice-sheet .px-sheet-row:has-text("Ban chat")');
-    await expect
-      .poll(() => svc.db.store(RoomUsersStore).has(roomId, viewerUid, 1), { timeout: 5000 })
-      .toBe(true);
+    await expect.poll(() => svc.db.store(RoomUsersStore).has(roomId, viewerUid, 1)).toBe(true);
     await closeTop(streamer, ownerCard);
     await say('still here', false);
 
@@ -245,7 +234,7 @@ describe('running the room', () => {
     await closeTop(streamer, '.room-ban-and-block');
     await closeTop(streamer, '.living-actions-more');
     // the viewer's next poll lifts the ban on its side too
-    await viewer.waitForTimeout(4000);
+    await afterNextPoll(viewerUid);
     await say('back again', true);
   });
 });

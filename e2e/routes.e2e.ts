@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { entryControl, installEntry } from '../service/entry';
-import { appService, openApp, shot, waitForRoute } from './harness';
+import { appService, openApp, readyToTap, shot, waitForRoute } from './harness';
 
 interface Hooks {
   __pelox: {
@@ -56,7 +56,7 @@ describe('route events and route arguments in the browser', () => {
     });
     await page.waitForSelector('[data-testid="sheet"]');
     // both transitions done before the picture
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'routes-sheet-over-web');
     await page.goBack();
     await page.waitForSelector('[data-testid="sheet"]', { state: 'detached' });

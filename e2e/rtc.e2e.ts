@@ -25,7 +25,7 @@ function frames(page: Page, stage: string): Promise<number> {
   }, stage);
 }
 
-async function waitFrames(page: Page, stage: string, atLeast: number, timeout = 10_000): Promise<void> {
+async function waitFrames(page: Page, stage: string, atLeast: number, timeout = 90_000): Promise<void> {
   await page.waitForFunction(
     ([name, n]) => {
       const v = document.querySelector<HTMLVideoElement>(`#rtc-stage-${name} video`);
@@ -58,7 +58,7 @@ function events(page: Page, name: string): Promise<unknown[][]> {
   return page.evaluate((n) => (window.__rtc?.events ?? []).filter((e) => e[0] === n), name);
 }
 
-async function waitEvent(page: Page, name: string, timeout = 10_000): Promise<void> {
+async function waitEvent(page: Page, name: string, timeout = 90_000): Promise<void> {
   await page.waitForFunction((n) => (window.__rtc?.events ?? []).some((e) => e[0] === n), name, { timeout });
 }
 
@@ -161,14 +161,10 @@ describe('live video through the local media server', () => {
     await waitEvent(viewer, 'stream');
     expect(await events(viewer, 'stream')).toEqual([['stream', 1001, '{"premium_state":1,"live_state":2}']]);
     // 424 x 240 at 10 fps: the viewer's frames shrink to that size.
-    await viewer.waitForFunction(
-      () => {
-        const v = document.querySelector<HTMLVideoElement>('#rtc-stage-main video');
-        return !!v && Math.max(v.videoWidth, v.videoHeight) <= 424 && v.videoWidth > 0;
-      },
-      undefined,
-      { timeout: 10_000 },
-    );
+    await viewer.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('#rtc-stage-main video');
+      return !!v && Math.max(v.videoWidth, v.videoHeight) <= 424 && v.videoWidth > 0;
+    }, undefined);
   });
 
   test('a snapshot of the local camera is a picture file of the app', async () => {

@@ -123,9 +123,7 @@ export async function localRtcWorld(
         const events = (await own.evaluate(() => window.__contractEvents ?? [])) as RtcEvent[];
         const hit = events.find((e) => e[0] === name && match(e));
         if (hit) return hit;
-        await own.waitForFunction((n) => (window.__contractEvents?.length ?? 0) > n, events.length, {
-          timeout: 20_000,
-        });
+        await own.waitForFunction((n) => (window.__contractEvents?.length ?? 0) > n, events.length);
       }
     },
     async remoteBroadcasts(channel, uid) {
@@ -142,10 +140,8 @@ export async function localRtcWorld(
         },
         [channel, uid, token, provide] as const,
       );
-      await far.waitForFunction(
-        () => (window.__rtc?.events ?? []).some((e) => e[0] === 'onFirstLocalVideoFramePublished'),
-        undefined,
-        { timeout: 20_000 },
+      await far.waitForFunction(() =>
+        (window.__rtc?.events ?? []).some((e) => e[0] === 'onFirstLocalVideoFramePublished'),
       );
     },
     async remoteLeaves() {

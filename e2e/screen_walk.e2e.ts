@@ -283,7 +283,7 @@ async function goLiveAndLink(w: Walker): Promise<void> {
   await page.fill('[data-testid="sl-title"]', 'Walking through');
   await w.tap('[data-testid="sl-start"] .px-button');
   await page.waitForSelector('[data-testid="sl-live"]');
-  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+  await page.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached' });
   await w.look('streamer-live');
   await w.tap('[data-testid="sl-act-pk"]');
   await page.waitForSelector('[data-testid="pk-streamer-row"]');
@@ -296,8 +296,8 @@ async function goLiveAndLink(w: Walker): Promise<void> {
     body: JSON.stringify({ roomId: own, seconds: 30 }),
   });
   expect(res.status).toBe(200);
-  await page.waitForSelector('[data-testid="sl-split-pk"]', { timeout: 10_000 });
-  await page.waitForSelector('[data-testid="pk-own-bar"]', { timeout: 10_000 });
+  await page.waitForSelector('[data-testid="sl-split-pk"]');
+  await page.waitForSelector('[data-testid="pk-own-bar"]');
   await w.look('pk-linked');
 }
 
@@ -321,9 +321,7 @@ async function watchPk(w: Walker): Promise<void> {
     body: JSON.stringify({ roomId: id, otherRoomId: String(other), seconds: 30 }),
   });
   expect(res.status).toBe(200);
-  await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${id}"] [data-testid="pk-chip"]`, {
-    timeout: 10_000,
-  });
+  await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${id}"] [data-testid="pk-chip"]`);
   await w.look('pk-watch');
 }
 

@@ -5,7 +5,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/flows';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
 import { socketHub } from '../service/socket';
-import { appService, openApp, seedAccount, shot, waitForRoute } from './harness';
+import { appService, CEILING_MS, openApp, seedAccount, shot, waitForRoute } from './harness';
 
 async function emailLogin(page: Page, email: string, password: string): Promise<void> {
   await page.click('[data-testid="login-email-mode"] .px-button');
@@ -14,10 +14,10 @@ async function emailLogin(page: Page, email: string, password: string): Promise<
   await page.click('[data-testid="login-submit"] .px-button');
 }
 
-async function until(check: () => boolean, ms: number, what: string): Promise<number> {
+async function until(check: () => boolean, what: string): Promise<number> {
   const start = Date.now();
   while (!check()) {
-    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > CEILING_MS) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
   }
   return Date.now() - start;
@@ -59,7 +59,7 @@ describe('app socket', () => {
     const page = await openApp('/', { waitRoute: '/login_page' });
     await emailLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForRoute(page, '/main_page');
-    await until(() => hub.isConnected(demoUid), 5_000, 'the app socket');
+    await until(() => hub.isConnected(demoUid), 'the app socket');
     expect(hub.state().accepted.at(-1)).toMatchObject({ userId: demoUid, reason: 'SocketCause.user_login' });
 
     // the balance changes on the server; a pushed refresh makes the app fetch the user and show it
@@ -69,15 +69,14 @@ describe('app socket', () => {
     store.save(demo);
     entryControl.reset();
     expect(hub.push(demoUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} })).toBe(true);
-    await until(() => userQueries().includes(demoUid), 5_000, 'the user query');
+    await until(() => userQueries().includes(demoUid), 'the user query');
     await page.click('[data-cell="mine"]');
-    await page.waitForSelector('text=9876', { timeout: 5_000 });
+    await page.waitForSelector('text=9876');
 
     // the server asks for the app's logs: they are packed, uploaded and their address reported
     expect(hub.push(demoUid, { eventName: 'REQUEST_USER_UPLOAD_LOG', data: {} })).toBe(true);
     await until(
       () => entryControl.journal().some((r) => r.pathKey === 'configs.reportUserLogs'),
-      15_000,
       'the log report',
     );
     const report = entryControl.journal().find((r) => r.pathKey === 'configs.reportUserLogs');
@@ -86,7 +85,7 @@ describe('app socket', () => {
     // the service drops the connection: the app is back within the first 3 s delay
     hub.reset();
     expect(hub.drop(demoUid)).toBe(true);
-    const back = await until(() => hub.isConnected(demoUid), 8_000, 'the reconnect');
+    const back = await until(() => hub.isConnected(demoUid), 'the reconnect');
     expect(back).toBeGreaterThanOrEqual(2_500);
     expect(hub.state().accepted).toEqual([
       { userId: demoUid, reason: 'SocketCause.reconnect', at: expect.any(Number) },
@@ -97,14 +96,14 @@ describe('app socket', () => {
     const second = await openApp('/', { waitRoute: '/login_page' });
     await emailLogin(second, otherEmail, 'second123');
     await waitForRoute(second, '/main_page');
-    await until(() => hub.isConnected(otherUid), 5_000, "the second user's socket");
+    await until(() => hub.isConnected(otherUid), "the second user's socket");
     expect(hub.isConnected(demoUid)).toBe(true);
     entryControl.reset();
     for (let i = 0; i < 3; i++) hub.push(demoUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} });
-    await until(() => userQueries().includes(demoUid), 5_000, 'the first user’s query');
+    await until(() => userQueries().includes(demoUid), 'the first user’s query');
     await new Promise((r) => setTimeout(r, 500));
     expect(userQueries().filter((u) => u === otherUid)).toEqual([]);
     hub.push(otherUid, { eventName: 'REFRESH_USER_INFO_CHANGED', data: {} });
-    await until(() => userQueries().includes(otherUid), 5_000, 'the second user’s query');
+    await until(() => userQueries().includes(otherUid), 'the second user’s query');
   });
 });

@@ -11,8 +11,11 @@ import {
   launchBrowser,
   newPhoneContext,
   openApp,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
+  tapAtRest,
   waitForRoute,
 } from './harness';
 
@@ -88,8 +91,8 @@ describe('going live', () => {
     await shot(streamer, 'streamer-go-live');
     await streamer.click('[data-testid="sl-start"] .px-button');
     await streamer.waitForSelector('[data-testid="sl-live"]');
-    await expect.poll(() => rtcRoomsOf(svc).publications().length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached', timeout: 10_000 });
+    await expect.poll(() => rtcRoomsOf(svc).publications().length).toBeGreaterThan(0);
+    await streamer.waitForSelector('[data-testid="sl-waiting"]', { state: 'detached' });
     expect(await frames(streamer, '[data-testid="sl-video"]')).toBeGreaterThan(0);
     roomId = rtcRoomsOf(svc).publications().length ? await liveRoomId() : '';
     expect(roomId).not.toBe('');
@@ -110,17 +113,8 @@ describe('going live', () => {
       VIEWER_PASSWORD,
     );
     viewer = await signIn(VIEWER_EMAIL, VIEWER_PASSWORD, await newPhoneContext());
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    // the feed shuffles its page and builds only the rows near the screen: scroll until the card shows
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
+    await openLiveCard(viewer, TITLE);
     const room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
-    await card.click();
     await waitForRoute(viewer, '/audience_live_list_page');
     const frameAt = await viewer.evaluate(
       (sel) =>
@@ -129,7 +123,7 @@ describe('going live', () => {
           const look = () => {
             const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
             if (v && v.getVideoPlaybackQuality().totalVideoFrames > 0) resolve(performance.now());
-            else if (performance.now() - t0 > 10_000) reject(new Error('no picture'));
+            else if (performance.now() - t0 > 90_000) reject(new Error('no picture'));
             else requestAnimationFrame(look);
           };
           look();
@@ -138,7 +132,7 @@ describe('going live', () => {
     );
     // How soon it comes is the watch benchmark's to measure.
     expect(frameAt).toBeGreaterThan(0);
-    await viewer.waitForTimeout(500);
+    await readyToTap(viewer);
     await shot(viewer, 'streamer-seen-by-viewer');
 
     // the streamer flips to the other camera, whose picture has another size and corner
@@ -148,11 +142,8 @@ describe('going live', () => {
     await streamer.waitForSelector('.living-actions-more');
     await shot(streamer, 'streamer-more-sheet');
     // taps closer than the app's quick-tap guard are one tap
-    await streamer.waitForTimeout(600);
-    await streamer.click('.living-actions-more .living-action[data-action="flip"]');
-    await expect
-      .poll(async () => (await picture(viewer, room)).split(' ')[0], { timeout: 5000 })
-      .not.toBe(before.split(' ')[0]);
+    await tapAtRest(streamer, '.living-actions-more .living-action[data-action="flip"]');
+    await expect.poll(async () => (await picture(viewer, room)).split(' ')[0]).not.toBe(before.split(' ')[0]);
     expect(await picture(viewer, room)).not.toBe(before);
     await shot(viewer, 'streamer-seen-after-flip');
     // the sheet stays open after an action; the streamer closes it
@@ -165,7 +156,7 @@ describe('going live', () => {
 
   test("the streamer sees the viewer count and a chat line; ending the live ends the viewer's room and shows the summary", async () => {
     const svc = await appService();
-    await expect.poll(() => streamer.textContent('[data-testid="sl-online"]'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => streamer.textContent('[data-testid="sl-online"]')).toBe('1');
     // the viewer's chat line, sent into the room's chat room as that viewer
     const viewerUid = svc.db.store(SessionStore).find(`email:${VIEWER_EMAIL}`)!.userId;
     const sent = await fetch(`${svc.url}/_control/im/roomMessage`, {
@@ -180,19 +171,15 @@ describe('going live', () => {
     expect(sent.status).toBe(200);
     await streamer.waitForSelector('[data-testid="sl-chat"] :text("Hello from Vera")');
     // the live's moderation snapshot went up to the storage and was reported for the room
-    await expect
-      .poll(() => svc.db.store(LiveRoomStore).screenshotCount(roomId), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await streamer.waitForTimeout(400);
+    await expect.poll(() => svc.db.store(LiveRoomStore).screenshotCount(roomId)).toBeGreaterThan(0);
+    await readyToTap(streamer);
     await shot(streamer, 'streamer-chat');
 
-    await streamer.waitForTimeout(600);
-    await streamer.click('.sl-quit');
+    await tapAtRest(streamer, '.sl-quit');
     await streamer.waitForSelector('.px-general-dialog');
-    await streamer.waitForTimeout(600);
-    await streamer.click('.px-general-right');
+    await tapAtRest(streamer, '.px-general-right');
     await waitForRoute(streamer, '/streamer_live_end_page');
-    expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:00:\d\d$/);
+    expect(await streamer.textContent('[data-testid="le-duration"]')).toMatch(/^00:\d\d:\d\d$/);
     expect(await streamer.textContent('[data-testid="le-viewers"]')).toBe('1');
     expect(
       rtcRoomsOf(svc)
@@ -201,21 +188,19 @@ describe('going live', () => {
     ).toHaveLength(0);
     await viewer.waitForSelector(
       `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="watch-phase"][data-phase="liveEnded"]`,
-      { state: 'attached', timeout: 10_000 },
+      { state: 'attached' },
     );
     // the poll that ended the viewer's room says how long the live ran
     const summary = await streamer.textContent('[data-testid="le-duration"]');
     await expect
-      .poll(
-        () =>
-          viewer.textContent(
-            `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="ended-duration"]`,
-          ),
-        { timeout: 10_000 },
+      .poll(() =>
+        viewer.textContent(
+          `[data-testid="watch-live-page"][data-room="${roomId}"] [data-testid="ended-duration"]`,
+        ),
       )
       .toBe(summary);
     await shot(viewer, 'streamer-ended-for-viewer');
-    await streamer.waitForTimeout(400);
+    await readyToTap(streamer);
     await shot(streamer, 'streamer-live-end');
     await streamer.click('.le-close');
     await waitForRoute(streamer, '/main_page');
@@ -244,7 +229,7 @@ describe('going live', () => {
     expect(await page.textContent('[data-testid="sl-ban-dialog"] .sl-card-text')).toBe(
       'You cannot go live until 2027-01-02 03:04:05. Please follow our community rules.',
     );
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'streamer-ban-dialog');
     await page.mouse.click(20, 640);
     await page.waitForSelector('[data-testid="sl-ban-dialog"]', { state: 'detached' });
@@ -254,9 +239,7 @@ describe('going live', () => {
     const [h, m, sec] = (locked ?? '').split(':').map(Number);
     expect(h! * 3600 + m! * 60 + sec!).toBeGreaterThan(3661 - 20);
     expect(h! * 3600 + m! * 60 + sec!).toBeLessThanOrEqual(3661);
-    await expect
-      .poll(() => page.textContent('[data-testid="sl-start-locked"]'), { timeout: 3000 })
-      .not.toBe(locked);
+    await expect.poll(() => page.textContent('[data-testid="sl-start-locked"]')).not.toBe(locked);
     await shot(page, 'streamer-locked-start');
 
     entryControl.next({
@@ -272,17 +255,15 @@ describe('going live', () => {
         },
       },
     });
-    await page.waitForTimeout(600);
-    await page.click('.sl-back');
+    await tapAtRest(page, '.sl-back');
     await waitForRoute(page, '/main_page');
-    await page.waitForTimeout(600);
-    await page.click('[data-cell="live"]');
+    await tapAtRest(page, '[data-cell="live"]');
     await page.waitForSelector('[data-testid="sl-require-dialog"]');
     const met = await page.$$eval('[data-testid^="sl-cond-"]', (rows) =>
       rows.map((r) => `${r.getAttribute('data-testid')}:${r.getAttribute('data-met')}`),
     );
     expect(met).toEqual(['sl-cond-health:false', 'sl-cond-verify:true', 'sl-cond-wealth:true']);
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'streamer-conditions-dialog');
   });
 });

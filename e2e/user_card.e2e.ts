@@ -5,10 +5,13 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { RoomUsersStore } from '../service/flows/room_users';
 import { SessionStore } from '../service/flows/session_store';
 import {
+  afterNextPoll,
   appService,
   closeAll,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   seedAccount,
   shot,
   signInWithEmail,
@@ -68,30 +71,20 @@ describe('who is in the room', () => {
     roomId = String(svc.db.store(SessionStore).find(`email:${DEMO_EMAIL}`)!.userId);
 
     viewer = await signIn('card-viewer@pelox.app', PASSWORD, await newPhoneContext());
-    const card = viewer.locator(`[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`);
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, TITLE);
     await waitForRoute(viewer, '/audience_live_list_page');
     const room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
-    await viewer.waitForSelector(`${room} [data-testid="chat-entry"][data-state="prompt"]`, {
-      timeout: 15_000,
-    });
+    await viewer.waitForSelector(`${room} [data-testid="chat-entry"][data-state="prompt"]`);
 
     // the viewer's joined banner on the streamer's page opens the owner's card
     const banner = `[data-testid="joined-banner"][data-uid="${viewerUid}"]`;
-    await streamer.waitForSelector(banner, { timeout: 15_000 });
+    await streamer.waitForSelector(banner);
     await shot(streamer, 'user-card-joined-banner');
     await tap(streamer, `${banner} .px-span-name`);
     const ownerCard = `.user-info-dialog[data-variant="owner"][data-uid="${viewerUid}"]`;
     await streamer.waitForSelector(ownerCard);
     await streamer.waitForSelector(`${ownerCard} [data-testid="user-card-name"]:has-text("Vic")`);
-    await streamer.waitForTimeout(300);
+    await readyToTap(streamer);
     await shot(streamer, 'user-card-owner');
 
     // the viewer has the input open when the ban comes
@@ -101,18 +94,15 @@ describe('who is in the room', () => {
     await tap(streamer, `${ownerCard} [data-testid="user-card-functions"]`);
     await shot(streamer, 'user-card-functions');
     await choose(streamer, 'Ban chat');
-    await expect
-      .poll(() => svc.db.store(RoomUsersStore).has(roomId, viewerUid, 1), { timeout: 5000 })
-      .toBe(true);
+    await expect.poll(() => svc.db.store(RoomUsersStore).has(roomId, viewerUid, 1)).toBe(true);
 
     // the viewer's next line is taken back and never reaches the streamer
     await viewer.fill(`${room} [data-testid="chat-input"]`, 'banned words');
     await tap(viewer, `${room} [data-testid="chat-send"]`);
     await viewer.waitForSelector(`${room} .living-txt:has-text("banned words")`, {
       state: 'detached',
-      timeout: 10_000,
     });
-    await streamer.waitForTimeout(500);
+    await readyToTap(streamer);
     expect(await streamer.locator('[data-testid="sl-chat"] :text("banned words")').count()).toBe(0);
 
     // the user list: the streamer makes the viewer an admin
@@ -121,22 +111,20 @@ describe('who is in the room', () => {
       w.__pelox.Acts.closeDialog();
     });
     await streamer.waitForSelector(ownerCard, { state: 'detached' });
-    await streamer.waitForSelector('[data-testid="sl-top-users"] > *', { timeout: 10_000 });
+    await streamer.waitForSelector('[data-testid="sl-top-users"] > *');
     await tap(streamer, '[data-testid="sl-top-users"]');
     const row = `.living-room-user-list .room-user-row[data-uid="${viewerUid}"]`;
     await streamer.waitForSelector(row);
-    await streamer.waitForTimeout(300);
+    await readyToTap(streamer);
     await shot(streamer, 'user-card-room-list');
     await tap(streamer, row);
     await streamer.waitForSelector(ownerCard);
     await tap(streamer, `${ownerCard} [data-testid="user-card-functions"]`);
     await choose(streamer, 'Set as admin');
-    await expect
-      .poll(() => svc.db.store(RoomUsersStore).admins(roomId), { timeout: 5000 })
-      .toContain(viewerUid);
+    await expect.poll(() => svc.db.store(RoomUsersStore).admins(roomId)).toContain(viewerUid);
 
     // the viewer, an admin from its next poll on, opens another viewer's card: kick-out, but no block
-    await viewer.waitForTimeout(2500);
+    await afterNextPoll(viewerUid);
     await fetch(`${svc.url}/_control/im/roomMessage`, {
       method: 'POST',
       body: JSON.stringify({
@@ -146,7 +134,7 @@ describe('who is in the room', () => {
         remoteExtension: { senderName: 'Oli', language: 'en' },
       }),
     });
-    await viewer.waitForSelector(`${room} .living-txt:has-text("Hi from Oli")`, { timeout: 10_000 });
+    await viewer.waitForSelector(`${room} .living-txt:has-text("Hi from Oli")`);
     await tap(viewer, `${room} .living-txt:has-text("Hi from Oli") .px-span-name`);
     const adminCard = `.user-info-dialog[data-variant="audience"][data-uid="${otherUid}"]`;
     await viewer.waitForSelector(adminCard);
@@ -156,7 +144,7 @@ describe('who is in the room', () => {
     await choose(viewer, 'Kick out');
     await viewer.waitForSelector('.kick-out-dialog');
     expect(await viewer.locator('[data-testid="kick-out-block"]').count()).toBe(0);
-    await viewer.waitForTimeout(300);
+    await readyToTap(viewer);
     await shot(viewer, 'user-card-kick-out');
   });
 });

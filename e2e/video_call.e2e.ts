@@ -7,8 +7,10 @@ import type { Service } from '../service/main';
 import {
   appService,
   closeAll,
+  control,
   launchBrowser,
   newPhoneContext,
+  readyToTap,
   seedAccount,
   shot,
   waitForRoute,
@@ -41,7 +43,7 @@ async function signedIn(service: Service, email: string): Promise<Page> {
   await page.fill('[data-testid="login-password"]', 'secret123');
   await page.click('[data-testid="login-submit"] .px-button');
   await waitForRoute(page, '/main_page');
-  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__e2eNim?.online() === true, undefined);
   return page;
 }
 
@@ -59,14 +61,10 @@ function open(page: Page, name: string, args?: unknown): Promise<void> {
 
 /** Decoded frames of the other side's picture on the call page. */
 async function waitRemoteFrames(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"] video');
-      return !!v && v.getVideoPlaybackQuality().totalVideoFrames >= n;
-    },
-    atLeast,
-    { timeout: 15_000 },
-  );
+  await page.waitForFunction((n) => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"] video');
+    return !!v && v.getVideoPlaybackQuality().totalVideoFrames >= n;
+  }, atLeast);
 }
 
 const reports = (op: string) =>
@@ -107,6 +105,8 @@ describe('a paid video call between two signed-in browsers', () => {
 
   test('A calls B from the call history; B answers; both see each other, chat, are billed and hang up cleanly', async () => {
     entryControl.reset();
+    // the call clock stands still, so only the advance below bills a minute
+    await control('calls/hold', { on: true });
     await open(a, '/video_record_page');
     await waitForRoute(a, '/video_record_page');
     await a.waitForSelector('[data-testid="call-record"]');
@@ -148,15 +148,15 @@ describe('a paid video call between two signed-in browsers', () => {
     await b.click('.px-general-right');
     // each side is back where it was: Ann on her call history, Bob on the main page
     await Promise.all([waitForRoute(a, '/video_record_page'), waitForRoute(b, '/main_page')]);
-    await a.waitForTimeout(500);
-    expect(reports('video.chatEnding').sort()).toEqual([aUid, bUid].sort());
+    await expect.poll(() => reports('video.chatEnding').sort()).toEqual([aUid, bUid].sort());
+    await control('calls/hold', { on: false });
   });
 
   test('both join random matching and are matched with each other', async () => {
     entryControl.reset();
     await open(a, '/matching_page');
     await waitForRoute(a, '/matching_page');
-    await a.waitForTimeout(400);
+    await readyToTap(a);
     await shot(a, 'call-matching');
     await open(b, '/matching_page');
     await Promise.all([waitForRoute(a, '/video_page'), waitForRoute(b, '/video_page')]);
@@ -172,8 +172,7 @@ describe('a paid video call between two signed-in browsers', () => {
     await a.click('[data-testid="call-hangup"]');
     await a.click('.px-general-right');
     await Promise.all([waitForRoute(a, '/video_record_page'), waitForRoute(b, '/main_page')]);
-    await a.waitForTimeout(500);
-    expect(reports('video.hangupMatch').sort()).toEqual([aUid, bUid].sort());
+    await expect.poll(() => reports('video.hangupMatch').sort()).toEqual([aUid, bUid].sort());
   });
 
   test('B sets his price and turns calls off in the price sheet; the service keeps both', async () => {
@@ -182,7 +181,7 @@ describe('a paid video call between two signed-in browsers', () => {
     await b.click('[data-testid="open-video-price"]');
     await b.waitForSelector('[data-testid="video-price-dialog"]');
     expect(await b.textContent('[data-testid="video-price"]')).toBe('30');
-    await b.waitForTimeout(400);
+    await readyToTap(b);
     await shot(b, 'call-price-dialog');
     await b.click('[data-testid="video-price"]');
     await b.waitForSelector('[data-testid="price-picker"]');
@@ -191,8 +190,11 @@ describe('a paid video call between two signed-in browsers', () => {
     await b.waitForSelector('[data-testid="video-price"]:has-text("15")');
     await b.click('[data-testid="video-call-switch"]');
     await b.waitForSelector('[data-testid="video-call-switch"][aria-pressed="false"]');
-    await b.waitForTimeout(300);
-    const bob = service.db.store(VideoCallStore).account(bUid)!.user;
-    expect([bob.videoPriceCredit, bob.videoChat]).toEqual([1_500, false]);
+    await expect
+      .poll(() => {
+        const bob = service.db.store(VideoCallStore).account(bUid)!.user;
+        return [bob.videoPriceCredit, bob.videoChat];
+      })
+      .toEqual([1_500, false]);
   });
 });

@@ -12,6 +12,8 @@ import {
   closeAll,
   launchBrowser,
   newPhoneContext,
+  openLiveCard,
+  readyToTap,
   shot,
   signInWithEmail,
   tap,
@@ -60,17 +62,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     // the first task falls due a little after the room opens
     await control('/_control/watch_tasks/ahead', { uid: viewerUid, ms: 25_000 });
     viewer = await signInWithEmail(SAVER_EMAIL, DEMO_PASSWORD, { context: await newPhoneContext() });
-    const card = viewer.locator(
-      `[data-testid="feed-live"] [data-testid="living-item"]:has-text("${PREMIUM_ROOM}")`,
-    );
-    await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-      await viewer.waitForTimeout(150);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await viewer.waitForTimeout(600);
-    await card.click();
+    await openLiveCard(viewer, PREMIUM_ROOM);
     await waitForRoute(viewer, '/audience_live_list_page');
     roomId = (await viewer.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
     expect(roomId).not.toBe('');
@@ -78,7 +70,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await tap(viewer, `${room(roomId)} .wr-unlock-btn`);
     await viewer.waitForSelector('[data-testid="unlock-sheet"]');
     expect(await viewer.textContent('[data-testid="unlock-pay"]')).toBe('99');
-    await viewer.waitForTimeout(400);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-unlock-sheet');
 
     // short of tokens: the quick purchase opens for the unlock, and the sheet waits beneath it
@@ -90,20 +82,16 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await viewer.click('[data-testid="store-sheet-buy"]');
     await viewer.waitForFunction(
       () => document.querySelector('[data-testid="pd-balance"]')?.textContent === '130',
-      undefined,
-      {
-        timeout: 10_000,
-      },
     );
     await viewer.keyboard.press('Escape');
     await viewer.waitForSelector('[data-testid="purchase-dialog"]', { state: 'detached' });
     expect(await viewer.isVisible('[data-testid="unlock-sheet"]')).toBe(true);
 
     await tap(viewer, '[data-testid="unlock-pay"]');
-    await viewer.waitForSelector('[data-testid="unlock-sheet"]', { state: 'detached', timeout: 10_000 });
+    await viewer.waitForSelector('[data-testid="unlock-sheet"]', { state: 'detached' });
     await viewer.waitForSelector('.unlock-plus-live-banner');
     await viewer.waitForSelector(`${room(roomId)} .wr-unlock-btn`, { state: 'detached' });
-    await expect.poll(() => brightness(viewer, room(roomId)), { timeout: 15_000 }).toBeGreaterThan(60);
+    await expect.poll(() => brightness(viewer, room(roomId))).toBeGreaterThan(60);
     // the sound too: the room's audio tracks play again
     const audio = await viewer.evaluate((sel) => {
       const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
@@ -122,14 +110,12 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     await shot(viewer, 'viewer-task-entry');
     await tap(viewer, `${room(roomId)} [data-testid="task-entry"]`);
     await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-cell"]');
-    await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-claim"]', {
-      timeout: 40_000,
-    });
-    await viewer.waitForTimeout(400);
+    await viewer.waitForSelector('[data-testid="task-sheet"] [data-testid="task-claim"]');
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-task-sheet');
     await viewer.click('[data-testid="task-claim"] .px-button');
     await viewer.waitForSelector('[data-testid="task-cell"][data-task="901"] [data-testid="task-done"]');
-    await expect.poll(() => propCount(SAVER_EMAIL, 1002), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => propCount(SAVER_EMAIL, 1002)).toBe(before + 1);
     await viewer.keyboard.press('Escape');
     await viewer.waitForSelector('[data-testid="task-sheet"]', { state: 'detached' });
   });
@@ -138,9 +124,7 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     const svc = await appService();
     demo = await signInWithEmail(DEMO_EMAIL, DEMO_PASSWORD, { context: await newPhoneContext() });
     const demoUid = (await account(DEMO_EMAIL)).userId;
-    await expect
-      .poll(() => demo.evaluate(() => window.__e2eNim?.online() ?? false), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => demo.evaluate(() => window.__e2eNim?.online() ?? false)).toBe(true);
     await demo.evaluate(([uid]) => window.__e2eNim!.sendText(uid as number, 'Hello from Demo'), [viewerUid]);
 
     // a stranger who wrote first: the say-hi entry, then the chat sheet over it
@@ -153,13 +137,12 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
           .querySelector('[data-testid="im-message-sheet"] [data-testid="ms-entry-sayhi"]')
           ?.textContent?.includes('1'),
       undefined,
-      { timeout: 15_000 },
     );
-    await viewer.waitForTimeout(400);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-im-message-sheet');
     await tap(viewer, '[data-testid="im-message-sheet"] [data-testid="ms-entry-sayhi"]');
     const session = `[data-testid="im-sayhi-sheet"] [data-testid="ms-session"][data-session="${demoUid}"]`;
-    await viewer.waitForSelector(session, { timeout: 10_000 });
+    await viewer.waitForSelector(session);
     await shot(viewer, 'viewer-im-sayhi-sheet');
     await tap(viewer, session);
     await viewer.waitForSelector(`[data-testid="im-chat-sheet"] [data-uid="${demoUid}"]`);
@@ -171,12 +154,10 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     );
     await tap(viewer, '[data-testid="im-chat-sheet"] [data-testid="chat-send"]');
     await expect
-      .poll(
-        async () =>
-          (await demo.evaluate((uid) => window.__e2eNim!.history(String(uid)), viewerUid))
-            .map((m) => `${m.fromAccount}:${m.text}`)
-            .join(' | '),
-        { timeout: 10_000 },
+      .poll(async () =>
+        (await demo.evaluate((uid) => window.__e2eNim!.history(String(uid)), viewerUid))
+          .map((m) => `${m.fromAccount}:${m.text}`)
+          .join(' | '),
       )
       .toMatch(new RegExp(`${viewerUid}:[^|]*Hi Demo, watching Lena`));
 
@@ -195,14 +176,12 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
       ([json, uid]) => window.__e2eNim!.shareRoom(json as string, uid as number),
       [JSON.stringify(other), viewerUid],
     );
-    await viewer.waitForSelector('[data-testid="im-chat-sheet"] [data-testid="room-card"]', {
-      timeout: 10_000,
-    });
-    await viewer.waitForTimeout(400);
+    await viewer.waitForSelector('[data-testid="im-chat-sheet"] [data-testid="room-card"]');
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-im-chat-sheet');
     await tap(viewer, '[data-testid="im-chat-sheet"] [data-testid="room-card"]');
     await expect
-      .poll(() => viewer.getAttribute('[data-testid="audience-pager"]', 'data-current'), { timeout: 15_000 })
+      .poll(() => viewer.getAttribute('[data-testid="audience-pager"]', 'data-current'))
       .toBe(otherId);
     await viewer.waitForSelector('[data-testid="im-chat-sheet"]', { state: 'detached' });
   });
@@ -214,17 +193,17 @@ describe('the viewer in a room: the premium unlock, watch-time tasks and the in-
     expect(await viewer.textContent('[data-testid="sticker-card"] [data-testid="sticker-text"]')).toBe(
       'A bear says hi!',
     );
-    await viewer.waitForTimeout(300);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-sticker-card');
     await viewer.keyboard.press('Escape');
     await viewer.waitForSelector('[data-testid="sticker-card"]', { state: 'detached' });
 
     await viewer.evaluate(() => void window.__e2eViewerSheets!.idleNotice());
     await viewer.waitForSelector('[data-testid="idle-notice"]');
-    await viewer.waitForTimeout(300);
+    await readyToTap(viewer);
     await shot(viewer, 'viewer-idle-notice');
     await viewer.mouse.click(20, 40); // the barrier does not close it
-    await viewer.waitForTimeout(300);
+    await readyToTap(viewer);
     expect(await viewer.isVisible('[data-testid="idle-notice"]')).toBe(true);
     await tap(viewer, '[data-testid="idle-close"]');
     await viewer.waitForSelector('[data-testid="idle-notice"]', { state: 'detached' });

@@ -4,7 +4,15 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import type { Service } from '../service/main';
 import { rtcRoomsOf } from '../service/rtc';
-import { appService, closeAll, launchBrowser, newPhoneContext, shot, waitForRoute } from './harness';
+import {
+  appService,
+  closeAll,
+  launchBrowser,
+  newPhoneContext,
+  readyToTap,
+  shot,
+  waitForRoute,
+} from './harness';
 
 afterAll(closeAll);
 
@@ -48,7 +56,7 @@ async function signIn(): Promise<Page> {
 }
 
 /** Resolves with the time (page clock, ms) when the room's page first decodes a video frame. */
-function firstFrameAt(page: Page, roomId: string, timeout = 10_000): Promise<number> {
+function firstFrameAt(page: Page, roomId: string, timeout = 90_000): Promise<number> {
   return page.evaluate(
     ({ roomId, timeout }) =>
       new Promise<number>((resolve, reject) => {
@@ -115,7 +123,7 @@ describe('watching a live room', () => {
     const frameAt = await firstFrameAt(page, first);
     // How soon it comes is the watch benchmark's to measure.
     expect(frameAt).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await readyToTap(page);
     await shot(page, 'watch-first-room');
     expect(viewersOf(first)).toBe(1);
 
@@ -126,7 +134,7 @@ describe('watching a live room', () => {
     await firstFrameAt(page, second);
     await expect.poll(() => viewersOf(first)).toBe(0);
     await expect.poll(() => openPcs(page)).toBe(1);
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'watch-second-room');
 
     // back down to the first room, which joins and plays again
@@ -146,7 +154,7 @@ describe('watching a live room', () => {
         return { presenters: w?.presenters(), counters: w?.counters() };
       });
     // a room view's clock stops by its next tick at the latest
-    await expect.poll(counts, { timeout: 3000 }).toEqual({ presenters: 0, counters: 0 });
+    await expect.poll(counts).toEqual({ presenters: 0, counters: 0 });
     const leaves = entryControl.journal().filter((r) => r.pathKey === 'streamer.leaveLive');
     expect(leaves.length).toBeGreaterThanOrEqual(1);
   });

@@ -4,7 +4,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import type { Service } from '../service/main';
-import { appService, BROWSER_ARGS, closeAll, launchBrowser, shot, waitForRoute } from './harness';
+import { appService, BROWSER_ARGS, closeAll, launchBrowser, readyToTap, shot, waitForRoute } from './harness';
 
 afterAll(closeAll);
 
@@ -54,16 +54,12 @@ async function enterRoom(page: Page, picture = true): Promise<string> {
   await waitForRoute(page, '/audience_live_list_page');
   const roomId = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
   if (!picture) return roomId;
-  await page.waitForFunction(
-    (id) => {
-      const v = document.querySelector<HTMLVideoElement>(
-        `[data-testid="watch-live-page"][data-room="${id}"] video`,
-      );
-      return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
-    },
-    roomId,
-    { timeout: 15_000 },
-  );
+  await page.waitForFunction((id) => {
+    const v = document.querySelector<HTMLVideoElement>(
+      `[data-testid="watch-live-page"][data-room="${id}"] video`,
+    );
+    return !!v && v.getVideoPlaybackQuality().totalVideoFrames > 0;
+  }, roomId);
   // the picture is on, the loading notice gone
   await page.waitForSelector(`[data-room="${roomId}"] [data-testid="top-notice"]`, { state: 'detached' });
   return roomId;
@@ -102,7 +98,7 @@ describe('the watch-room screen', () => {
     const page = await signedInPage(375, 667);
     const counters = () =>
       page.evaluate(() => (window as { __watch?: { counters(): number } }).__watch?.counters() ?? 0);
-    await page.waitForTimeout(500);
+    await readyToTap(page);
     const before = await counters();
     const first = await enterRoom(page);
     const r = room(first);
@@ -125,7 +121,7 @@ describe('the watch-room screen', () => {
     );
     await shot(page, 'watch-room-chat');
     // the send icon sends without closing the keyboard
-    await page.waitForTimeout(600);
+    await readyToTap(page);
     await page.fill(`${r} [data-testid="chat-input"]`, 'A second line');
     await page.click(`${r} [data-testid="chat-send"]`);
     await page.waitForFunction(
@@ -143,7 +139,7 @@ describe('the watch-room screen', () => {
     const follow = page.locator(`${r} [data-testid="follow-button"]`);
     if (await follow.count()) {
       // (past the quick-double-tap guard of the send tap)
-      await page.waitForTimeout(600);
+      await readyToTap(page);
       await follow.click();
       await page.waitForSelector(`${r} [data-testid="follow-button"]`, { state: 'detached' });
       await expect
@@ -166,14 +162,14 @@ describe('the watch-room screen', () => {
     const second = await nextRoom(page, first);
     await page.waitForSelector(`${room(second)} [data-face="ended"]`);
     expect(await page.textContent(`${room(second)} [data-testid="ended-duration"]`)).toBe('01:23:45');
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'watch-room-ended');
 
     // the one after refuses the viewer: the denied face
     entryControl.next({ operation: 'streamer.joinLive', serverCode: 4007, message: 'You were removed' });
     const third = await nextRoom(page, second);
     await page.waitForSelector(`${room(third)} [data-face="denied"]`);
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, 'watch-room-denied');
 
     // the close control leaves the pager
@@ -185,7 +181,7 @@ describe('the watch-room screen', () => {
         return [w?.presenters(), w?.counters()];
       });
     // the main page's own counters are all that tick again
-    await expect.poll(left, { timeout: 3000 }).toEqual([0, before]);
+    await expect.poll(left).toEqual([0, before]);
   });
 
   test.each([
@@ -205,7 +201,7 @@ describe('the watch-room screen', () => {
         return box ? box.x + box.width : Number.POSITIVE_INFINITY;
       })
       .toBeLessThanOrEqual(width);
-    await page.waitForTimeout(300);
+    await readyToTap(page);
     await shot(page, `watch-room-${width}`);
   });
 });

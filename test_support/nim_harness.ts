@@ -14,6 +14,7 @@ import { type ImMessage, ImSdkSlot } from '../src/platform/im/im_sdk';
 import { type SocketLike, WsImSdk } from '../src/platform/im/ws_im_sdk';
 import { box } from '../src/platform/storage/boxes';
 import { configureSettings, resetSettings } from '../src/settings';
+import { stepUntil } from './ceilings';
 
 let seq = 0;
 
@@ -133,14 +134,15 @@ export class NimHarness {
   }
 }
 
-/** Lets real I/O run while fake timers hold the clock, until `check` holds (3 s of real time at most). */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
-  const end = performance.now() + 3000;
-  while (performance.now() < end) {
-    if (await check()) return;
-    // IndexedDB in Node schedules its work on zero-delay timers
-    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** Lets real I/O run while fake timers hold the clock, until `check` holds. */
+export function until(check: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
+  return stepUntil(
+    check,
+    async () => {
+      // IndexedDB in Node schedules its work on zero-delay timers
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+      await new Promise((r) => setImmediate(r));
+    },
+    what,
+  );
 }

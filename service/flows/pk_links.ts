@@ -79,6 +79,7 @@ export class PkLinks {
   /** The round length the control path asked for, else each invitation's own. */
   roundSeconds: number | undefined;
   demoAnswerMs = DEMO_ANSWER_MS;
+  inviteTtlMs = INVITE_TTL_MS;
   /** Where the pushes go: the app socket, or a test's recorder. */
   push: (userId: number, frame: { eventName: string; data: JsonMap }) => boolean = pushToUser;
 
@@ -207,7 +208,7 @@ export class PkLinks {
     const pkTimeSecond = this.roundSeconds ?? PK_ROUND_SECONDS;
     const invite: Invite = { fromUid: me.userId, fromRoomId: myRoomId, toUid, at: Date.now(), pkTimeSecond };
     this.invites.set(toUid, invite);
-    this.later(INVITE_TTL_MS, () => {
+    this.later(this.inviteTtlMs, () => {
       if (this.invites.get(toUid) === invite) this.invites.delete(toUid);
     });
     this.push(toUid, {
@@ -568,7 +569,9 @@ const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null 
  * Control path of the links: `POST /_control/pk/link` {roomId, otherRoomId?, seconds?} links a
  * room with another (a demo room when none is named) and runs a round of `seconds`;
  * `/_control/pk/gift` {roomId, value, uid?} counts a gift for that room's side; `/_control/pk/round`
- * {seconds} sets the round length of later invitations; `/_control/pk/end` {roomId} ends the link;
+ * {seconds, demoAnswerMs?, inviteTtlMs?} sets the round length (and the demo answer delay, the
+ * invitation's life) of later invitations; `/_control/pk/finish` {roomId} ends the running round
+ * now, as its timer would; `/_control/pk/end` {roomId} ends the link;
  * `/_control/pk/reset` forgets everything; `GET /_control/pk/state` lists the links.
  */
 export function pkLinksPlugin(service: Service): void {
@@ -629,6 +632,12 @@ export function pkLinksPlugin(service: Service): void {
     const s = intOf(b.seconds);
     links.roundSeconds = s !== undefined && s > 0 ? s : undefined;
     if (intOf(b.demoAnswerMs) !== undefined) links.demoAnswerMs = intOf(b.demoAnswerMs)!;
+    if (intOf(b.inviteTtlMs) !== undefined) links.inviteTtlMs = intOf(b.inviteTtlMs)!;
+    return undefined;
+  });
+  route('finish', (b) => {
+    const link = links.linkOf(String(b.roomId ?? ''));
+    if (!link || !links.finishRound(link, undefined)) return 'no running round';
     return undefined;
   });
   route('end', (b) => {
@@ -640,6 +649,7 @@ export function pkLinksPlugin(service: Service): void {
     links.close();
     links.roundSeconds = undefined;
     links.demoAnswerMs = DEMO_ANSWER_MS;
+    links.inviteTtlMs = INVITE_TTL_MS;
     return undefined;
   });
   service.router.addRoute('GET', '/_control/pk/state', (_req, res) => {

@@ -66,8 +66,10 @@ export const videoCallSchema: Schema = {
  */
 export const callClock = {
   offset: 0,
+  /** The wall-clock time the clock stands at while a test holds it. */
+  heldAt: undefined as number | undefined,
   now(): number {
-    return Date.now() + callClock.offset;
+    return (callClock.heldAt ?? Date.now()) + callClock.offset;
   },
 };
 
@@ -555,10 +557,13 @@ export const videoCallsFlow: Flow = {
 
 /**
  * Bills the running calls once a second, and with the control path on: POST /_control/calls/advance
- * {"ms"} moves the call clock forward and bills at once; POST /_control/calls/reset puts it back.
+ * {"ms"} moves the call clock forward and bills at once; POST /_control/calls/hold {"on"} stops the
+ * clock where it is (or lets it run again), so only advances move it; POST /_control/calls/reset
+ * puts it back.
  */
 export function videoCallsPlugin(service: Service): void {
   callClock.offset = 0;
+  callClock.heldAt = undefined;
   const store = service.db.store(VideoCallStore);
   const tick = setInterval(() => {
     try {
@@ -581,8 +586,21 @@ export function videoCallsPlugin(service: Service): void {
       sendJson(res, 400, { error: (err as Error).message });
     }
   });
+  service.router.addRoute('POST', '/_control/calls/hold', async (req, res) => {
+    try {
+      const body = JSON.parse((await readBody(req, 4096)).toString('utf8') || '{}') as JsonMap;
+      if (typeof body.on !== 'boolean') throw new Error('on must be true or false');
+      const now = callClock.now();
+      callClock.heldAt = body.on ? now - callClock.offset : undefined;
+      if (!body.on) callClock.offset = now - Date.now();
+      sendJson(res, 200, { now: callClock.now() });
+    } catch (err) {
+      sendJson(res, 400, { error: (err as Error).message });
+    }
+  });
   service.router.addRoute('POST', '/_control/calls/reset', async (_req, res) => {
     callClock.offset = 0;
+    callClock.heldAt = undefined;
     sendJson(res, 200, { ok: true });
   });
 }

@@ -190,7 +190,7 @@ describe('the demo broadcaster in a channel', () => {
     await c.ask({ t: 'leave', ch: '8801' });
     await pc.close();
     c.ws.close();
-    await expect.poll(() => demo.running, { timeout: 3000 }).toBe(false);
+    await expect.poll(() => demo.running).toBe(false);
     // werift's first import and two peer connections take a while on a busy machine
   }, 20_000);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
+import { stepUntil } from '../../test_support/ceilings';
 import { RoomUsersStore } from '../flows/room_users';
 import { type Service, startService } from '../main';
 import { imServiceOf } from '.';
@@ -55,9 +56,7 @@ async function loggedIn(service: Service, account: string) {
   return c;
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
+const until = (check: () => boolean) => stepUntil(check, () => new Promise((r) => setTimeout(r, 5)));
 
 describe('IM service', () => {
   test('messages, sessions and history survive a restart of the service', async () => {

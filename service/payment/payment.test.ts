@@ -163,18 +163,18 @@ describe('the payment stand-in', () => {
     const orderId = newOrder();
     await tamselCall('activateOrder', { merId: MERCHANT_ID, orderId, payMethod: 'MoMo' });
     const store = svc.db.store(PaymentStore);
-    await vi.waitFor(() => expect(store.order(orderId)?.phase).toBe(1), { timeout: 8000, interval: 200 });
+    await vi.waitFor(() => expect(store.order(orderId)?.phase).toBe(1), { timeout: 15_000, interval: 200 });
     const trader = store.order(orderId)!.traderId;
     await vi.waitFor(
       () =>
         expect(store.conversation(uid, trader, 20).map((m) => JSON.parse(m.msg).messageType)).toContain(2),
-      { timeout: 8000, interval: 200 },
+      { timeout: 15_000, interval: 200 },
     );
     await tamselCall('paid', { orderId });
-    await vi.waitFor(() => expect(store.order(orderId)?.status).toBe(1), { timeout: 8000, interval: 200 });
+    await vi.waitFor(() => expect(store.order(orderId)?.status).toBe(1), { timeout: 15_000, interval: 200 });
     await vi.waitFor(
       () => expect(JSON.parse(store.conversation(uid, trader, 1)[0]!.msg).messageType).toBe(5),
-      { timeout: 8000, interval: 200 },
+      { timeout: 15_000, interval: 200 },
     );
   }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
+import { stepUntil } from '../../test_support/ceilings';
 import { SessionStore } from '../flows/session_store';
 import { type Service, startService } from '../main';
 import { type SocketHub, socketHub } from '.';
@@ -39,13 +40,7 @@ function connect(
   });
 }
 
-const until = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+const until = (check: () => boolean) => stepUntil(check, () => new Promise((r) => setTimeout(r, 10)));
 
 beforeAll(async () => {
   service = await startService({ control: true });

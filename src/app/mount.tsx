@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { Acts } from '../acts/acts';
 import { initialRoute } from '../acts/route_table';
 import { CoreErrors } from '../core/core_errors';
+import { GlobalTimer } from '../core/global_timer';
 import { InAppBroadcaster } from '../core/in_app_broadcaster';
 import { LoadingKit } from '../core/loading_kit';
 import { applyScale } from '../core/scale';
@@ -34,6 +35,7 @@ export function mountApp(
       LoadingKit,
       InAppBroadcaster,
       WidgetExt,
+      GlobalTimer,
     };
   }
   void (async () => {

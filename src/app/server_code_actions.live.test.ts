@@ -4,6 +4,7 @@ import { apiTemplates } from '../../service/entry/api_templates';
 import { SessionStore } from '../../service/flows/session_store';
 import { type Service, startService } from '../../service/main';
 import { type SocketHub, socketHub } from '../../service/socket';
+import { stepUntil } from '../../test_support/ceilings';
 import { wsConnector } from '../../test_support/ws_connector';
 import { rootNavigator } from '../core/navigator';
 import { UserApiKit } from '../fetcher/apis/user_api_kit';
@@ -34,13 +35,7 @@ async function signIn(key: string): Promise<{ userId: number; token: string }> {
   return { userId: user.userId as number, token: user.token as string };
 }
 
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+const until = (check: () => boolean) => stepUntil(check, () => new Promise((r) => setTimeout(r, 10)));
 
 const requests = (pathKey: string) => entryControl.journal().filter((r) => r.pathKey === pathKey);
 

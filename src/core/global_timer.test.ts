@@ -30,6 +30,17 @@ describe('GlobalTimer', () => {
     expect(seen).toEqual(['a', 'b', 'a']);
   });
 
+  it('reaches no counter while held, and goes on where it stood once let go', () => {
+    const seen: string[] = [];
+    GlobalTimer.addCounter(counter('a', seen));
+    GlobalTimer.held = true;
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([]);
+    GlobalTimer.held = false;
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['a']);
+  });
+
   it('removes only the first occurrence and stops when none is left', () => {
     const seen: string[] = [];
     const a = counter('a', seen);

@@ -11,6 +11,8 @@ export class GlobalTimer {
   /** How often each counter is in the list, so a tick tells a removed one in constant time. */
   private static present = new Map<Counter, number>();
   private static handle: ReturnType<typeof setInterval> | undefined;
+  /** While set, ticks reach no counter: browser tests hold the countdowns they look at. */
+  static held = false;
 
   /** Appends the counter (a counter added twice is called twice) and starts the tick if needed. */
   static addCounter(c: Counter): void {
@@ -53,6 +55,7 @@ export class GlobalTimer {
   }
 
   private static tick(): void {
+    if (GlobalTimer.held) return;
     const snapshot = [...GlobalTimer.counters];
     // Last registered first; a counter removed by an earlier one in this tick is skipped.
     for (let i = snapshot.length - 1; i >= 0; i--) {
@@ -67,6 +70,7 @@ export class GlobalTimer {
   }
 
   static reset(): void {
+    GlobalTimer.held = false;
     GlobalTimer.counters = [];
     GlobalTimer.present = new Map();
     GlobalTimer.stopWhenEmpty();

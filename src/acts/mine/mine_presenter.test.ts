@@ -20,7 +20,7 @@ import { MinePresenter, serviceEntries } from './mine_presenter';
 import { isProcessing } from './mine_views';
 
 // a busy machine runs the local service's answers late
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 let h: EntryHarness;
 let uid: number;
 

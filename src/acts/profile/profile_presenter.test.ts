@@ -22,7 +22,7 @@ import { Acts } from '../acts';
 import { ProfilePresenter, RETRY_LIMIT } from './profile_presenter';
 
 // a busy machine runs the local service's answers late
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 let h: EntryHarness;
 let me: number;
 let other: number;

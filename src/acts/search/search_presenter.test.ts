@@ -44,10 +44,10 @@ describe('user search', () => {
     typed(p, '7');
     typed(p, '8');
     typed(p, String(bob));
-    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.content), { timeout: 5000 });
+    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.content));
     expect(p.data.results.value.map((u) => u.nickname)).toEqual(['Bob']);
     typed(p, '7');
-    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.empty), { timeout: 5000 });
+    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.empty));
     expect(box('other').get(SEARCH_HISTORY_KEY)).toBe(`7,${bob},8`);
     expect(searches().map((r) => r.pathValues.key)).toEqual(['7', '8', String(bob), '7']);
   });
@@ -74,7 +74,7 @@ describe('user search', () => {
     entryControl.next({ operation: 'search.search', serverCode: 500100, message: 'Busy' });
     const p = new SearchPresenter();
     typed(p, '42');
-    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.empty), { timeout: 5000 });
+    await vi.waitFor(() => expect(p.data.resultState.value).toBe(PageState.empty));
     expect(Toast.show).toHaveBeenCalledWith('Busy', expect.anything());
     expect(box('other').get(SEARCH_HISTORY_KEY)).toBe('42');
   });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionStore } from '../../../service/flows/session_store';
+import { stepUntil } from '../../../test_support/ceilings';
 import { EntryHarness } from '../../../test_support/entry_harness';
 import { AppEvents } from '../../base_root/events';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
@@ -21,13 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-async function until(cond: () => boolean, ms = 3_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('condition not met');
-    await pause();
-  }
-}
+const until = (cond: () => boolean) => stepUntil(cond, pause);
 
 const ops = () =>
   h

@@ -116,8 +116,7 @@ describe('live-start banner', () => {
     ]);
     expect(read).toHaveBeenCalledTimes(1);
     expect(banners()[0]!.dataset.leaving).toBe('true');
-    await act(async () => await new Promise((r) => setTimeout(r, 320)));
-    expect(banners()).toHaveLength(0);
+    await vi.waitFor(() => expect(banners()).toHaveLength(0));
   });
 
   test('a tap while a pager is open switches its room and leaves the banner until its time', async () => {

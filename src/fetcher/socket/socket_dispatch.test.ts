@@ -388,9 +388,8 @@ describe('frames through the socket', () => {
     };
     await PxSocket.init(SocketCause.app_launch);
     PxSocket.handOutEvent('{"eventName":"VIDEO_PRE_MATCH","data":{"channelId":"c9","x":1}}');
-    await vi.waitFor(
-      () => expect(sent).toEqual(['{"eventName":"VIDEO_PRE_MATCH_CONFIRM","data":{"channelId":"c9"}}']),
-      { timeout: 5_000 },
+    await vi.waitFor(() =>
+      expect(sent).toEqual(['{"eventName":"VIDEO_PRE_MATCH_CONFIRM","data":{"channelId":"c9"}}']),
     );
     PxSocket.reset();
     await box('base').clear();

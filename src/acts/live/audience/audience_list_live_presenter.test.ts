@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { stepUntil } from '../../../../test_support/ceilings';
 import { GlobalTimer } from '../../../core/global_timer';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
@@ -21,10 +22,7 @@ let pagers: AudienceListLivePresenter[] = [];
 let tagSeq = 100;
 
 const settle = () => vi.advanceTimersByTimeAsync(0).then(() => new Promise((r) => setImmediate(r)));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await settle();
-  if (!check()) throw new Error('timed out');
-}
+const until = (check: () => boolean) => stepUntil(check, settle);
 
 function roomJson(roomId: string): Record<string, unknown> {
   const r = h.room(roomId);

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { PxButton } from '../../../compos/px_button';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
+import { GlobalTimer } from '../../../core/global_timer';
 import { type NavEntry, rootNavigator } from '../../../core/navigator';
 import { u } from '../../../core/scale';
 import { StrS } from '../../../kits/str_s';
@@ -25,7 +26,9 @@ function GameSeatInvitationSheet(props: {
 }): JSX.Element {
   const [left, setLeft] = useState(INVITE_SECONDS);
   useEffect(() => {
-    const t = setInterval(() => setLeft((n) => n - 1), 1000);
+    const t = setInterval(() => {
+      if (!GlobalTimer.held) setLeft((n) => n - 1);
+    }, 1000);
     return () => clearInterval(t);
   }, []);
   useEffect(() => {

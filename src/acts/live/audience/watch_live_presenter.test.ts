@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { StreamerLiveStore } from '../../../../service/flows/streamer_live';
+import { stepUntil } from '../../../../test_support/ceilings';
 import { MuteStreamingEventParams } from '../../../base_root/events';
 import { GlobalTimer } from '../../../core/global_timer';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -29,10 +30,7 @@ function presenter(roomId: string, fields: Partial<{ fakeVideoUrl: string }> = {
 
 /** Lets the in-process service answer while the fake clock stands still. */
 const settle = () => vi.advanceTimersByTimeAsync(0).then(() => new Promise((r) => setImmediate(r)));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await settle();
-  if (!check()) throw new Error('timed out');
-}
+const until = (check: () => boolean) => stepUntil(check, settle);
 
 beforeAll(async () => {
   h = await WatchHarness.start();

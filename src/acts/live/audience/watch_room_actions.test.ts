@@ -134,7 +134,7 @@ describe('the send table', () => {
     host.premium.value = premium;
     await act();
     // the sticker's send is not waited for by its tap
-    await expect.poll(() => sends().length, { timeout: 3000 }).toBe(1);
+    await expect.poll(() => sends().length).toBe(1);
     expect(sends()).toEqual([expect.objectContaining({ num: 1, toUserId: STREAMER, toList: null, ...body })]);
     expect(sends()[0]!.query).toContain('room_id=8801');
     expect(sends()[0]!.query).toContain('live_mode=1');

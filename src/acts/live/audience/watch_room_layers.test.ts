@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { stepUntil } from '../../../../test_support/ceilings';
 import { GlobalTimer } from '../../../core/global_timer';
 import { LiveSticker } from '../../../fetcher/bean/live_sticker';
 import { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
@@ -25,10 +26,7 @@ function presenter(): WatchLivePresenter {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0).then(() => new Promise((r) => setImmediate(r)));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await settle();
-  if (!check()) throw new Error('timed out');
-}
+const until = (check: () => boolean) => stepUntil(check, settle);
 const polls = () => h.journal('streamer.pollingData').length;
 
 beforeAll(async () => {

@@ -90,7 +90,7 @@ const sends = () =>
     .filter((r) => r.pathKey === 'streamer.sendGift')
     .map((r) => ({ query: r.query ?? '', body: JSON.parse(r.bodyText ?? '{}') as Record<string, unknown> }));
 const propsLoaded = async (p: GiftHolderPresenter) => {
-  await expect.poll(() => p.data.props.value.length, { timeout: 3000 }).toBeGreaterThan(0);
+  await expect.poll(() => p.data.props.value.length).toBeGreaterThan(0);
 };
 
 describe('the send request of each kind', () => {
@@ -275,7 +275,7 @@ describe('props', () => {
     p.data.count.value = 5;
     const before = p.data.props.value[0]!.amount!;
     await p.send();
-    await expect.poll(() => p.data.props.value[0]?.amount, { timeout: 3000 }).toBe(before - 5);
+    await expect.poll(() => p.data.props.value[0]?.amount).toBe(before - 5);
   });
 
   test('a failing load retries every 2 s with its toast, and stops after the close', async () => {

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { GlobalTimer } from '../../../core/global_timer';
 
 export const CONTROLS_HIDE_MS = 4000;
 
@@ -16,7 +17,9 @@ export class GuestCardControls {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
-      this.showControls.value = false;
+      // held countdowns keep the panel open too
+      if (GlobalTimer.held) this.restartHide();
+      else this.showControls.value = false;
     }, CONTROLS_HIDE_MS);
   }
 

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { GlobalTimer } from '../../../core/global_timer';
 
 export const INVITATION_SECONDS = 10;
 
@@ -34,7 +35,7 @@ export class InvitationCountdown {
   }
 
   private tick(): void {
-    if (!this.mounted || this.answered) return;
+    if (!this.mounted || this.answered || GlobalTimer.held) return;
     this.secondsLeft.value -= 1;
     if (this.secondsLeft.peek() > 0) return;
     this.answer(this.onReject);

@@ -127,7 +127,7 @@ describe('entry effects', () => {
     post({ uid: 1, name: 'Ann', avatar: 'http://x/ann.png', effectId: 1, visibleForAll: true });
     post({ uid: 2, name: 'Bo', avatar: 'http://x/ann.png', effectId: 2, visibleForAll: true });
     post({ uid: 3, name: 'Cy', avatar: 'http://x/cy.png', effectId: 2, visibleForAll: true });
-    await vi.waitFor(() => expect(played.length).toBe(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(played.length).toBe(2));
     expect(played[0]!.res).toEqual([
       { tag: 'avatar', resource: expect.stringMatching(/\.img$/) },
       { tag: 'name', resource: '    Bo    ' },

@@ -6,6 +6,7 @@ import { RoomUsersStore } from '../../../../service/flows/room_users';
 import { SessionStore } from '../../../../service/flows/session_store';
 import { StreamerLiveStore } from '../../../../service/flows/streamer_live';
 import { type Service, startService } from '../../../../service/main';
+import { stepUntil } from '../../../../test_support/ceilings';
 import { StartUp } from '../../../app/start_up';
 import { AppEvents } from '../../../base_root/events';
 import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
@@ -28,13 +29,7 @@ const pagesAsked = (type: number) =>
     .filter((r) => r.pathValues.type === String(type))
     .map((r) => Number(r.params.page));
 const settle = () => new Promise((r) => setTimeout(r, 30));
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+const until = (check: () => boolean) => stepUntil(check, () => new Promise((r) => setTimeout(r, 10)));
 
 beforeAll(async () => {
   BoxLog.use(() => {});

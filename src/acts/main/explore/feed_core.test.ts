@@ -59,7 +59,7 @@ const feed = (kind: FeedKind) =>
   kind === 'tag' ? new FeedPresenter(feedTraits.tag, 'music', '3-6') : new FeedPresenter(feedTraits[kind]);
 
 /** A loaded machine answers slowly: waits last as long as a test may take. */
-const settled = { timeout: 8000 };
+const settled = { timeout: 15_000 };
 
 const queries = () => h.journal().map((r) => `${r.pathKey}?${r.query ?? ''}`);
 const ids = (p: FeedPresenter) => p.items.value.map((e) => (e instanceof Anchor ? e.userId : e.roomId));
@@ -192,9 +192,12 @@ describe('explore feeds against the local service', () => {
     });
     const late = p.onLoadMore();
     p.onCountrySelect('PH');
-    await Promise.all([late, new Promise((r) => setTimeout(r, 400))]);
-    const countries = new Set(p.items.value.map((e) => (e as RoomInfo).countryCode));
-    expect([...countries]).toEqual(['PH']);
+    await late;
+    // the reload for the one country has answered
+    await vi.waitFor(
+      () => expect([...new Set(p.items.value.map((e) => (e as RoomInfo).countryCode))]).toEqual(['PH']),
+      settled,
+    );
     expect(ids(p)).not.toContain('late');
     expect(p.loadingMore).toBe(false);
   });

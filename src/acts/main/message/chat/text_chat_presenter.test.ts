@@ -101,9 +101,8 @@ describe('text chat over the local service', () => {
     const close = vi.spyOn(p, 'closeChat').mockImplementation(() => {});
     p.onInit();
     p.onReady();
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(close).toHaveBeenCalled());
     expect(toast).toHaveBeenCalledWith('error communication');
-    expect(close).toHaveBeenCalled();
     expect(p.messages.value).toEqual([]);
   });
 
