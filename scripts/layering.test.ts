@@ -2,11 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const src = resolve(import.meta.dirname, '..', 'src');
+const root = resolve(import.meta.dirname, '..');
+const src = join(root, 'src');
+const service = join(root, 'service');
 
 interface Edge {
   to: string;
-  typeOnly: boolean;
 }
 
 function sourceFiles(dir: string): string[] {
@@ -17,7 +18,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const files = sourceFiles(src);
+const files = [...sourceFiles(src), ...sourceFiles(service)];
 const known = new Set(files);
 const importRe =
   /(import|export)(\s+type)?\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
@@ -33,14 +34,14 @@ const graph = new Map<string, Edge[]>(
     const edges: Edge[] = [];
     for (const m of text.matchAll(importRe)) {
       const to = resolveImport(f, m[3] ?? m[4]!);
-      if (to) edges.push({ to, typeOnly: m[2] !== undefined });
+      if (to) edges.push({ to });
     }
     return [f, edges];
   }),
 );
 
-/** The top folder under src/ ("main.ts" and "settings.ts" are their own). */
-const layerOf = (f: string) => relative(src, f).split('/')[0]!;
+/** The top folder under src/ ("main.ts" and "settings.ts" are their own); the service is one. */
+const layerOf = (f: string) => (f.startsWith(service) ? 'service' : relative(src, f).split('/')[0]!);
 
 // What each folder may not import (kits never import a view; core knows no app).
 const forbidden: Record<string, readonly string[]> = {
@@ -60,13 +61,16 @@ const forbidden: Record<string, readonly string[]> = {
   platform: ['kits', 'fetcher', 'plugins', 'base_root', 'compos', 'acts', 'app', 'routes'],
   kits: ['compos', 'acts', 'app'],
   fetcher: ['compos', 'acts', 'app'],
-  plugins: ['compos', 'acts', 'app'],
+  // plug-ins sit beside the kits and reach them only through ports that start-up fills
+  plugins: ['kits', 'compos', 'acts', 'app'],
   base_root: ['compos', 'acts', 'app'],
   i18n: ['compos', 'acts', 'app'],
   generated: ['compos', 'acts', 'app'],
   compos: ['acts', 'app'],
   // Route definitions: names, argument types and page presence, under the kits that open them.
   routes: ['kits', 'plugins', 'base_root', 'compos', 'acts', 'app'],
+  // the local service shares the wire's helpers, never the app's views or pages
+  service: ['base_root', 'compos', 'acts', 'app', 'routes'],
 };
 
 describe('source layering', () => {
@@ -75,14 +79,14 @@ describe('source layering', () => {
     for (const [from, edges] of graph) {
       const banned = forbidden[layerOf(from)] ?? [];
       for (const { to } of edges) {
-        if (banned.includes(layerOf(to))) bad.push(`${relative(src, from)} -> ${relative(src, to)}`);
+        if (banned.includes(layerOf(to))) bad.push(`${relative(root, from)} -> ${relative(root, to)}`);
       }
     }
     expect(bad).toEqual([]);
   });
 
-  it('no import cycle among the modules', () => {
-    // Tarjan's strongly connected components over value imports (type imports leave no trace at run time)
+  it('no import cycle among the modules, the local service and type imports included', () => {
+    // Tarjan's strongly connected components; a type-only circle still ties two files together
     let next = 0;
     const index = new Map<string, number>();
     const low = new Map<string, number>();
@@ -95,8 +99,7 @@ describe('source layering', () => {
       next++;
       stack.push(v);
       onStack.add(v);
-      for (const { to, typeOnly } of graph.get(v) ?? []) {
-        if (typeOnly) continue;
+      for (const { to } of graph.get(v) ?? []) {
         if (!index.has(to)) {
           visit(to);
           low.set(v, Math.min(low.get(v)!, low.get(to)!));
@@ -110,7 +113,7 @@ describe('source layering', () => {
         do {
           w = stack.pop()!;
           onStack.delete(w);
-          group.push(relative(src, w));
+          group.push(relative(root, w));
         } while (w !== v);
         if (group.length > 1) cycles.push(group.sort());
       }

@@ -42,7 +42,7 @@ export const GameRoomSheetsSlot = new PortSlot<GameRoomSheets>({
     (await import('./game_user_dialog')).openGameUserDialog(roomId, seat, isStreamer),
   invite: async (roomId, seatId, controller) =>
     (await import('./game_user_invite_dialog')).openGameUserInviteDialog(roomId, seatId, controller.seats),
-  confirmEnd: async () => (await import('./game_room_view')).confirmGameEnd(),
+  confirmEnd: async () => (await import('./game_end_dialog')).confirmGameEnd(),
 });
 
 const log = (what: string, e: unknown) => console.warn(what, e instanceof Error ? e.message : e);
