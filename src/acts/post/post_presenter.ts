@@ -18,14 +18,15 @@ import { UserKit } from '../../kits/user_kit';
 import { UserActionTools } from '../../plugins/action_tools/user_action_tools';
 import { PostListController, PostListIds, type VideoItemOptions } from './post_list_controller';
 import { likedCount, patchPosts, shuffled, withoutFirst } from './post_list_ops';
+import { LOAD_MORE_AHEAD, postVideoReports, unlikePost } from './post_pages_common';
 import { RefreshController } from './refresh_controller';
+
+export { LOAD_MORE_AHEAD, UNLIKE_TEXT } from './post_pages_common';
 
 export const POST_TAB_CODE = '4-0';
 /** Below this security level the timeline is shown in a random order. */
 export const KEEP_ORDER_LEVEL = 10;
 /** The next page is asked when a page this close to the end is built. */
-export const LOAD_MORE_AHEAD = 10;
-export const UNLIKE_TEXT = "We'll show you fewer videos like this";
 /** The profile scene of the post tab. */
 export const POST_TAB_PROFILE_SCENE = 1;
 const POST_TAB_INDEX = 1;
@@ -194,9 +195,7 @@ export class PostPresenter extends RootPresenter {
   }
 
   unlike(postId: string): void {
-    this._deletePost(postId);
-    StrS.toast(UNLIKE_TEXT, { type: 'success' });
-    PostKit.saveBlockedPost(postId);
+    unlikePost(this.posts, postId);
   }
 
   _deletePost(postId: string | undefined): void {
@@ -212,23 +211,8 @@ export class PostPresenter extends RootPresenter {
   }
 
   /** The player's reports for the tab's video pages. */
-  readonly videoOptions: VideoItemOptions = {
-    background: '#000',
-    threshold: 0.5,
-    onPlayStart: (i) => {
-      const p = this.posts.peek()[i];
-      if (!p) return;
-      void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 5);
-      void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 7);
-      UserActionTools.videoPostPlay(p.uid, UserKit.uid, p.postId);
-    },
-    onThreshold: (i) => {
-      const p = this.posts.peek()[i];
-      if (p) void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 6);
-    },
-    onPlayDuration: (i, ms) => {
-      const p = this.posts.peek()[i];
-      if (p) UserActionTools.videoPostPlayDuration(p.uid, UserKit.uid, ms, p.postId);
-    },
-  };
+  readonly videoOptions: VideoItemOptions = postVideoReports(() => this.posts.peek(), {
+    onPlayStart: (p) => UserActionTools.videoPostPlay(p.uid, UserKit.uid, p.postId),
+    onPlayDuration: (p, ms) => UserActionTools.videoPostPlayDuration(p.uid, UserKit.uid, ms, p.postId),
+  });
 }

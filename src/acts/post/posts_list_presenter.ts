@@ -19,7 +19,7 @@ import { UserKit } from '../../kits/user_kit';
 import { type PostsListArgs, readPostsListArgs } from '../../routes/post_routes';
 import { PostListController, PostListIds, type VideoItemOptions } from './post_list_controller';
 import { likedCount, patchPosts, withoutFirst } from './post_list_ops';
-import { LOAD_MORE_AHEAD, UNLIKE_TEXT } from './post_presenter';
+import { LOAD_MORE_AHEAD, postVideoReports, unlikePost } from './post_pages_common';
 
 /** The profile scene of the post pager. */
 export const POSTS_PAGER_PROFILE_SCENE = 6;
@@ -207,9 +207,7 @@ export class PostsListPresenter extends LifeAwarePresenter {
   }
 
   unlike(postId: string): void {
-    this._deletePost(postId);
-    StrS.toast(UNLIKE_TEXT, { type: 'success' });
-    PostKit.saveBlockedPost(postId);
+    unlikePost(this.posts, postId);
   }
 
   _deletePost(postId: string | undefined): void {
@@ -229,18 +227,5 @@ export class PostsListPresenter extends LifeAwarePresenter {
     });
   }
 
-  readonly videoOptions: VideoItemOptions = {
-    background: '#000',
-    threshold: 0.5,
-    onPlayStart: (i) => {
-      const p = this.posts.peek()[i];
-      if (!p) return;
-      void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 5);
-      void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 7);
-    },
-    onThreshold: (i) => {
-      const p = this.posts.peek()[i];
-      if (p) void PostKit.reportPostEvent(p.uid, p.postId, p.postTime, 6);
-    },
-  };
+  readonly videoOptions: VideoItemOptions = postVideoReports(() => this.posts.peek());
 }
