@@ -14,7 +14,7 @@ export const UNLIKE_TEXT = "We'll show you fewer videos like this";
 /** "Not interested": the post leaves the list, for good. */
 export function unlikePost(posts: Signal<readonly Post[]>, postId: string): void {
   posts.value = withoutFirst(posts.peek(), postId);
-  StrS.toast(UNLIKE_TEXT, { type: 'success' });
+  StrS.toast(StrS.ttr(UNLIKE_TEXT), { type: 'success' });
   PostKit.saveBlockedPost(postId);
 }
 

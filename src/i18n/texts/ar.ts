@@ -619,4 +619,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'اتباع لغة النظام (%s)',
   'Buy now for %s': 'اشترِ الآن مقابل %s',
   'Refuse (%ss)': 'رفض (%s ث)',
+  "We'll show you fewer videos like this": 'سنعرض لك عددًا أقل من مقاطع الفيديو المشابهة',
 };

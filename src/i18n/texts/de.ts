@@ -646,4 +646,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Systemsprache (%s)',
   'Buy now for %s': 'Jetzt für %s kaufen',
   'Refuse (%ss)': 'Ablehnen (%ss)',
+  "We'll show you fewer videos like this": 'Wir zeigen dir weniger Videos wie dieses',
 };

@@ -633,4 +633,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Según el sistema (%s)',
   'Buy now for %s': 'Comprar ahora por %s',
   'Refuse (%ss)': 'Rechazar (%ss)',
+  "We'll show you fewer videos like this": 'Te mostraremos menos videos como este',
 };

@@ -630,4 +630,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Sundin ang system (%s)',
   'Buy now for %s': 'Bilhin na sa halagang %s',
   'Refuse (%ss)': 'Tanggihan (%ss)',
+  "We'll show you fewer videos like this": 'Magpapakita kami ng mas kaunting video na tulad nito',
 };

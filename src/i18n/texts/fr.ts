@@ -646,4 +646,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Suivre le système (%s)',
   'Buy now for %s': 'Acheter maintenant pour %s',
   'Refuse (%ss)': 'Refuser (%ss)',
+  "We'll show you fewer videos like this": 'Nous vous montrerons moins de vidéos de ce genre',
 };

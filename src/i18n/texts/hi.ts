@@ -604,4 +604,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'सिस्टम के अनुसार (%s)',
   'Buy now for %s': '%s में अभी खरीदें',
   'Refuse (%ss)': 'मना करें (%s सेकंड)',
+  "We'll show you fewer videos like this": 'हम आपको ऐसे वीडियो कम दिखाएँगे',
 };

@@ -618,4 +618,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Ikuti sistem (%s)',
   'Buy now for %s': 'Beli sekarang seharga %s',
   'Refuse (%ss)': 'Tolak (%ss)',
+  "We'll show you fewer videos like this": 'Kami akan menampilkan lebih sedikit video seperti ini',
 };

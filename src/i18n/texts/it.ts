@@ -630,4 +630,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Segui il sistema (%s)',
   'Buy now for %s': 'Acquista ora a %s',
   'Refuse (%ss)': 'Rifiuta (%ss)',
+  "We'll show you fewer videos like this": 'Ti mostreremo meno video come questo',
 };

@@ -618,4 +618,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'システムに従う（%s）',
   'Buy now for %s': '%sで今すぐ購入',
   'Refuse (%ss)': '断る（%s秒）',
+  "We'll show you fewer videos like this": 'このような動画の表示を減らします',
 };

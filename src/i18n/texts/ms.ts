@@ -623,4 +623,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Ikut sistem (%s)',
   'Buy now for %s': 'Beli sekarang pada harga %s',
   'Refuse (%ss)': 'Tolak (%ss)',
+  "We'll show you fewer videos like this": 'Kami akan menunjukkan kurang video seperti ini',
 };

@@ -638,4 +638,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Seguir o sistema (%s)',
   'Buy now for %s': 'Comprar agora por %s',
   'Refuse (%ss)': 'Recusar (%ss)',
+  "We'll show you fewer videos like this": 'Vamos mostrar menos vídeos como este',
 };

@@ -630,4 +630,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Как в системе (%s)',
   'Buy now for %s': 'Купить сейчас за %s',
   'Refuse (%ss)': 'Отказаться (%s с)',
+  "We'll show you fewer videos like this": 'Мы будем показывать меньше таких видео',
 };

@@ -625,4 +625,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Sistem dilini kullan (%s)',
   'Buy now for %s': '%s karşılığında hemen al',
   'Refuse (%ss)': 'Reddet (%ss)',
+  "We'll show you fewer videos like this": 'Sana bunun gibi daha az video göstereceğiz',
 };

@@ -615,4 +615,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': 'Theo hệ thống (%s)',
   'Buy now for %s': 'Mua ngay với giá %s',
   'Refuse (%ss)': 'Từ chối (%ss)',
+  "We'll show you fewer videos like this": 'Chúng tôi sẽ hiển thị ít video như thế này hơn',
 };

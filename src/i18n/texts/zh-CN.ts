@@ -591,4 +591,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': '跟随系统（%s）',
   'Buy now for %s': '%s 立即购买',
   'Refuse (%ss)': '拒绝（%s秒）',
+  "We'll show you fewer videos like this": '我们会减少推荐此类视频',
 };

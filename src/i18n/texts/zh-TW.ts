@@ -591,4 +591,5 @@ export const texts: Readonly<Record<string, string>> = {
   'Follow the system (%s)': '跟隨系統（%s）',
   'Buy now for %s': '%s 立即購買',
   'Refuse (%ss)': '拒絕（%s秒）',
+  "We'll show you fewer videos like this": '我們會減少推薦此類影片',
 };
