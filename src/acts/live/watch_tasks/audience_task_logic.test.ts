@@ -16,7 +16,10 @@ const ticks = (n: number) => {
   for (let i = 0; i < n; i++) AudienceTaskLogic.taskTimeRun();
 };
 /** Lets the tick's unawaited reload reach the service and come back. */
-const settle = () => vi.waitFor(() => expect(loads()).toBeGreaterThan(0));
+const settle = async () => {
+  await vi.waitFor(() => expect(loads()).toBeGreaterThan(0));
+  await AudienceTaskLogic.pending;
+};
 
 function forget(): void {
   AudienceTaskLogic.showTask.value = true;
@@ -41,7 +44,9 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-12-28T12:00:00Z'));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a reload a test left on its way must not answer into the next one
+  await AudienceTaskLogic.pending;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -60,7 +60,16 @@ export class AudienceTaskLogic {
     });
   }
 
-  private static async _load(then: (nextTarget: number) => void): Promise<void> {
+  /** The ladder load on its way, if any: whoever must see its answer waits for it. */
+  static pending: Promise<void> = Promise.resolve();
+
+  private static _load(then: (nextTarget: number) => void): Promise<void> {
+    const load = AudienceTaskLogic._loadOnce(then);
+    AudienceTaskLogic.pending = load;
+    return load;
+  }
+
+  private static async _loadOnce(then: (nextTarget: number) => void): Promise<void> {
     try {
       const list = await TaskApiKit.getTasksV2InLivingRoom();
       const tasks = list.tasks ?? [];
