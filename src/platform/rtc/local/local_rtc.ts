@@ -116,13 +116,28 @@ function candidateInit(v: unknown): RTCIceCandidateInit | undefined {
 const KEYFRAME_ASK_MS = 300;
 const FIRST_FRAME_LOOK_MS = 30_000;
 
-/** Whether a camera already captures at a size (either orientation; a camera's top frame rate is its own). */
-function capturesAt(cam: MediaStreamTrack, f: { width: number; height: number }): boolean {
-  const s = cam.getSettings();
-  const long = Math.max(s.width ?? 0, s.height ?? 0);
-  const short = Math.min(s.width ?? 0, s.height ?? 0);
-  return long === Math.max(f.width, f.height) && short === Math.min(f.width, f.height);
+type VideoFormat = { width: number; height: number; frameRate: number };
+
+/**
+ * What the camera is opened at: the encoder's size and rate within the capture format (a camera
+ * need not give more than is sent: the frame pass and the scaler then work on fewer pixels), else
+ * the capture format. Sizes are the camera's own way round, the long side across.
+ */
+export function cameraFormat(capture?: VideoFormat, encoder?: EncoderSettings): VideoFormat | undefined {
+  const across = (f: VideoFormat): VideoFormat => ({
+    width: Math.max(f.width, f.height),
+    height: Math.min(f.width, f.height),
+    frameRate: f.frameRate,
+  });
+  if (!encoder) return capture && across(capture);
+  const e = across(encoder);
+  if (!capture) return e;
+  const c = across(capture);
+  if (e.width > c.width || e.height > c.height) return c;
+  return { ...e, frameRate: Math.min(e.frameRate, c.frameRate) };
 }
+
+const formatKey = (f: VideoFormat) => `${f.width}x${f.height}@${f.frameRate}`;
 
 function qualityOf(lossRatio: number, rttMs: number): Quality {
   if (lossRatio < 0.01 && rttMs < 100) return 1;
@@ -174,7 +189,9 @@ export class LocalRtc {
   private readonly remoteMutes = new Map<string, { video?: boolean; audio?: boolean }>();
   private previewing = false;
   private encoder: EncoderSettings | undefined;
-  private capture: { width: number; height: number; frameRate: number } | undefined;
+  private capture: VideoFormat | undefined;
+  /** The format the running camera was last asked for. */
+  private cameraAskedFor: string | undefined;
   playbackVolume = 1;
   private qualityTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -353,10 +370,11 @@ export class LocalRtc {
     const cams = await this.cameras();
     const id = cams[this.cameraIndex === 0 ? 0 : cams.length - 1]?.deviceId;
     const c: MediaTrackConstraints = id ? { deviceId: { exact: id } } : {};
-    if (this.capture) {
-      c.width = { ideal: this.capture.width };
-      c.height = { ideal: this.capture.height };
-      c.frameRate = { ideal: this.capture.frameRate };
+    const f = cameraFormat(this.capture, this.encoder);
+    if (f) {
+      c.width = { ideal: f.width };
+      c.height = { ideal: f.height };
+      c.frameRate = { ideal: f.frameRate };
     }
     return c;
   }
@@ -369,6 +387,8 @@ export class LocalRtc {
   private setCamera(cam: MediaStreamTrack): void {
     this.camera?.stop();
     this.camera = cam;
+    const f = cameraFormat(this.capture, this.encoder);
+    this.cameraAskedFor = f && formatKey(f);
     this.reprocess();
     this.watchFirstLocalFrame(cam);
   }
@@ -536,6 +556,7 @@ export class LocalRtc {
 
   async setEncoder(settings: EncoderSettings): Promise<void> {
     this.encoder = settings;
+    await this.fitCamera();
     await Promise.all(
       [...this.channels.values()].map((ch) =>
         this.applyEncoder(
@@ -545,25 +566,30 @@ export class LocalRtc {
     );
   }
 
-  async setCapture(format: { width: number; height: number; frameRate: number }): Promise<void> {
-    this.capture = format;
+  /** Brings a running camera to the format that the capture and encoder settings now ask for. */
+  private async fitCamera(): Promise<void> {
+    const f = cameraFormat(this.capture, this.encoder);
     const cam = this.camera;
-    if (cam && !capturesAt(cam, format)) {
-      // The sent copy shares the camera's source and holds it at its format, and a copy keeps
-      // its own settings: it goes before the camera changes, and a new one takes the new format.
-      this.processed?.stop();
-      this.processed = undefined;
-      this.sendVideo?.stop();
-      this.sendVideo = undefined;
-      await cam
-        .applyConstraints({
-          width: { ideal: format.width },
-          height: { ideal: format.height },
-          frameRate: { ideal: format.frameRate },
-        })
-        .catch(() => {});
-      if (this.camera === cam) this.reprocess();
-    }
+    if (!f || !cam || this.cameraAskedFor === formatKey(f)) return;
+    this.cameraAskedFor = formatKey(f);
+    // The sent copy shares the camera's source and holds it at its format, and a copy keeps its
+    // own settings: it goes before the camera changes, and a new one takes the new format.
+    this.processed?.stop();
+    this.processed = undefined;
+    this.sendVideo?.stop();
+    this.sendVideo = undefined;
+    await cam
+      .applyConstraints({
+        width: { ideal: f.width },
+        height: { ideal: f.height },
+        frameRate: { ideal: f.frameRate },
+      })
+      .catch(() => {});
+    if (this.camera === cam) this.reprocess();
+  }
+
+  async setCapture(format: VideoFormat): Promise<void> {
+    this.capture = format;
     await this.setEncoder(
       this.encoder ?? { width: format.width, height: format.height, frameRate: format.frameRate },
     );
@@ -582,6 +608,8 @@ export class LocalRtc {
       long && short
         ? Math.max(1, long / Math.max(e.width, e.height), short / Math.min(e.width, e.height))
         : 1;
+    // the chosen size is what viewers get: under load the encoder drops frames rather than size
+    (params as { degradationPreference?: string }).degradationPreference = 'maintain-resolution';
     const enc = params.encodings[0];
     enc.scaleResolutionDownBy = scale;
     enc.maxFramerate = e.frameRate;
