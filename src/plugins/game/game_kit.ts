@@ -7,6 +7,7 @@ import type { MiniGame } from '../../fetcher/bean/mini_game';
 import { AnimationKit } from '../../kits/anim/animation_kit';
 import { LocateKit } from '../../kits/locate_kit';
 import { PurchaseKit } from '../../kits/purchase/purchase_kit';
+import { PxConsts } from '../../kits/px_consts';
 import { UserKit } from '../../kits/user_kit';
 import type { WebViewController } from '../../platform/webview/web_view';
 import { UIActionTools } from '../action_tools/ui_action_tools';
@@ -211,6 +212,8 @@ export class GameKit {
   private static async _cacheLoop(g: number, u: string): Promise<void> {
     const host = GameHosts.port;
     for (;;) {
+      // a call's set-up and picture come first: no package download while a call page is open
+      while (PxConsts.isVideoChatPageOpen) await new Promise((r) => setTimeout(r, RETRY_MS));
       const dir = GameKit.resourceDir(g, u);
       try {
         if (await host.exists(dir)) {
