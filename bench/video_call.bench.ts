@@ -1,7 +1,7 @@
 /**
  * A paid call between two signed-in pages: from the callee's answer to the first decoded frame of
- * the other side on both pages, median of 10 calls, beside a direct peer connection between two
- * pages in the same run.
+ * the other side on both pages, median and slowest of 10 calls, beside a direct peer connection
+ * between two pages in the same run. Goals: median under 400 ms, slowest under 1000 ms.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +12,13 @@ import { closeAll, launchBrowser } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import { type Service, startService } from '../service/main';
+import { GoalMissed } from './goal';
 import { directFirstFrame } from './rtc.bench';
 
 const root = resolve(import.meta.dirname, '..');
 const CALLS = 10;
+const GOAL_MEDIAN_MS = 400;
+const GOAL_SLOWEST_MS = 1000;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -137,9 +140,22 @@ export default async function run(): Promise<string[]> {
       await a.waitForSelector('[data-testid="call-record-call"]');
       const calls: number[] = [];
       for (let i = 0; i < CALLS; i++) calls.push(await oneCall(a, b));
-      return [
-        `answer to both sides' first decoded frame, through the media server: median ${median(calls).toFixed(0)} ms of ${CALLS}, slowest ${Math.max(...calls).toFixed(0)} ms (baseline: direct peer connection between two pages, median ${median(direct).toFixed(0)} ms of ${CALLS})`,
+      const mid = median(calls);
+      const slowest = Math.max(...calls);
+      const lines = [
+        `answer to both sides' first decoded frame, through the media server: median ${mid.toFixed(0)} ms of ${CALLS}, slowest ${slowest.toFixed(0)} ms (baseline: direct peer connection between two pages, median ${median(direct).toFixed(0)} ms of ${CALLS})`,
       ];
+      const missed: string[] = [];
+      if (!(mid < GOAL_MEDIAN_MS))
+        missed.push(
+          `a call's first frames: median ${mid.toFixed(0)} ms of ${CALLS} (goal: under ${GOAL_MEDIAN_MS} ms)`,
+        );
+      if (!(slowest < GOAL_SLOWEST_MS))
+        missed.push(
+          `a call's first frames: slowest ${slowest.toFixed(0)} ms of ${CALLS} (goal: under ${GOAL_SLOWEST_MS} ms)`,
+        );
+      if (missed.length) throw new GoalMissed(lines, missed);
+      return lines;
     } finally {
       await closeAll();
       await service.close();

@@ -812,7 +812,8 @@ export class LocalRtc {
         if (lastAsk > 0) this.link.notify({ t: 'keyframe', sub: r.sub });
         lastAsk = now;
       }
-      await new Promise((res) => setTimeout(res, 25));
+      // closely at first, when a picture is due; more slowly for a broadcaster that sends none
+      await new Promise((res) => setTimeout(res, now - started < 2000 ? 25 : 250));
     }
   }
 
