@@ -720,11 +720,17 @@ export class LocalRtc {
     ch.published = true;
     const sender = pc.getTransceivers().find((t) => t.receiver.track.kind === 'video')?.sender;
     await this.applyEncoder(sender);
-    if (!this.firstLocalSent) void this.watchFirstPublished(ch, pc);
+    void this.watchFirstPublished(ch, pc);
   }
 
+  /**
+   * Reports the first encoded frame; a sent picture that has not started after two and again
+   * after six seconds is made again (a frame pass that stalled would leave the call black).
+   */
   private async watchFirstPublished(ch: Channel, pc: RTCPeerConnection): Promise<void> {
     for (let i = 0; i < 100 && ch.upstream === pc; i++) {
+      if ((i === 20 || i === 60) && this.sendVideo?.readyState === 'live' && !this.videoMuted)
+        this.reprocess();
       const stats = await pc.getStats();
       let sent = 0;
       stats.forEach((s) => {
@@ -773,6 +779,11 @@ export class LocalRtc {
         if (ev.track.kind === 'audio') this.playAudio(r, stream);
         this.tellRemote(ch.name, uid, stream);
       };
+      // a downstream that failed (a check lost under load) is made again while the broadcaster is there
+      pc.addEventListener('connectionstatechange', () => {
+        if (pc.connectionState !== 'failed' || r.pc !== pc || ch.closed || !ch.hosts.has(uid)) return;
+        if (this.channels.get(ch.name) === ch) void this.subscribe(ch, uid);
+      });
       // the first-frame watch starts with the connection: it also asks for keyframes while none came
       void this.watchFirstRemote(ch, r, pc);
       await pc.setRemoteDescription({ type: 'offer', sdp: String(ack.sdp) });
