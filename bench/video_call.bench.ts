@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { closeAll, launchBrowser } from '../e2e/harness';
+import { BROWSER_ARGS, chromiumPath, closeAll, launchBrowser, MEDIA_ARGS } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import { type Service, startService } from '../service/main';
@@ -25,8 +25,8 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 };
 
-async function page(url: string): Promise<Page> {
-  const b = await launchBrowser({ media: true });
+async function page(url: string, browser?: Browser): Promise<Page> {
+  const b = browser ?? (await launchBrowser({ media: true }));
   const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
   const p = await ctx.newPage();
   await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -105,6 +105,7 @@ export default async function run(): Promise<string[]> {
       build: { outDir: join(tmp, 'dist'), emptyOutDir: true },
     });
     const service = await startService({ staticDir: join(tmp, 'dist'), control: true });
+    let other: Browser | undefined;
     try {
       const url = `${service.url}/`;
       const d1 = await page(url);
@@ -129,8 +130,15 @@ export default async function run(): Promise<string[]> {
         call_time: Date.now(),
         seconds: 1,
       });
+      // Two phones, two cameras: the callee's page runs in a browser of its own (one browser's
+      // pages share its fake cameras, and a shared camera takes one format for all of them).
+      other = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...BROWSER_ARGS, ...MEDIA_ARGS],
+      });
       const a = await page(url);
-      const b = await page(url);
+      const b = await page(url, other);
       await signIn(a, 'caller@bench.app');
       await signIn(b, 'callee@bench.app');
       await a.evaluate(() => {
@@ -157,6 +165,7 @@ export default async function run(): Promise<string[]> {
       if (missed.length) throw new GoalMissed(lines, missed);
       return lines;
     } finally {
+      await other?.close();
       await closeAll();
       await service.close();
     }

@@ -12,22 +12,16 @@ describe('the camera format', () => {
       '1280x720@30',
     ],
     [
-      'a smaller encoder within the capture',
+      'a smaller encoder: the capture holds, the sender scales down',
       { width: 1280, height: 720, frameRate: 15 },
       { width: 640, height: 360, frameRate: 10 },
-      '640x360@10',
-    ],
-    [
-      'the encoder at the capture size, the capture rate as the ceiling',
-      { width: 1280, height: 720, frameRate: 15 },
-      { width: 1280, height: 720, frameRate: 30 },
       '1280x720@15',
     ],
     [
-      'an encoder larger than the capture',
-      { width: 640, height: 360, frameRate: 15 },
-      { width: 1280, height: 720, frameRate: 15 },
-      '640x360@15',
+      'a portrait capture, turned the camera way',
+      { width: 720, height: 1280, frameRate: 15 },
+      { width: 720, height: 1280, frameRate: 30 },
+      '1280x720@15',
     ],
   ])('%s', (_name, capture, encoder, want) => {
     const f = cameraFormat(capture, encoder);

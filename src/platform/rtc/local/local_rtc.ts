@@ -119,9 +119,10 @@ const FIRST_FRAME_LOOK_MS = 30_000;
 type VideoFormat = { width: number; height: number; frameRate: number };
 
 /**
- * What the camera is opened at: the encoder's size and rate within the capture format (a camera
- * need not give more than is sent: the frame pass and the scaler then work on fewer pixels), else
- * the capture format. Sizes are the camera's own way round, the long side across.
+ * What the camera is opened at: the capture format, else the encoder's size (the encoder scales
+ * down from it). Sizes are the camera's own way round, the long side across. A camera cropped
+ * and scaled below its own formats was seen to starve the frame pass of frames, so the encoder's
+ * smaller sizes are left to the sender.
  */
 export function cameraFormat(capture?: VideoFormat, encoder?: EncoderSettings): VideoFormat | undefined {
   const across = (f: VideoFormat): VideoFormat => ({
@@ -129,12 +130,8 @@ export function cameraFormat(capture?: VideoFormat, encoder?: EncoderSettings): 
     height: Math.min(f.width, f.height),
     frameRate: f.frameRate,
   });
-  if (!encoder) return capture && across(capture);
-  const e = across(encoder);
-  if (!capture) return e;
-  const c = across(capture);
-  if (e.width > c.width || e.height > c.height) return c;
-  return { ...e, frameRate: Math.min(e.frameRate, c.frameRate) };
+  if (capture) return across(capture);
+  return encoder && across(encoder);
 }
 
 const formatKey = (f: VideoFormat) => `${f.width}x${f.height}@${f.frameRate}`;
