@@ -871,8 +871,6 @@ export class LocalRtc {
         if (!uid) return;
         ch.hosts.add(uid);
         this.events.userJoined?.(ch.name, uid);
-        // subscribed while the broadcaster still publishes: its packets flow once it has
-        if (this.needsSubscription(ch, uid)) void this.subscribe(ch, uid);
         return;
       case 'published':
         if (uid && this.needsSubscription(ch, uid)) void this.subscribe(ch, uid);
