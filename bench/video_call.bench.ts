@@ -1,29 +1,32 @@
 /**
  * A paid call between two signed-in pages: from the callee's answer to the first decoded frame of
- * the other side on both pages, median of 10 calls, beside a direct peer connection between two
- * pages in the same run.
+ * the other side on both pages, median and slowest of 10 calls, beside a direct peer connection
+ * between two pages in the same run. Goals: median under 400 ms, slowest under 1000 ms.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { closeAll, launchBrowser } from '../e2e/harness';
+import { BROWSER_ARGS, chromiumPath, closeAll, launchBrowser, MEDIA_ARGS } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { VideoCallStore } from '../service/flows/video_calls';
 import { type Service, startService } from '../service/main';
+import { GoalMissed } from './goal';
 import { directFirstFrame } from './rtc.bench';
 
 const root = resolve(import.meta.dirname, '..');
 const CALLS = 10;
+const GOAL_MEDIAN_MS = 400;
+const GOAL_SLOWEST_MS = 1000;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
 };
 
-async function page(url: string): Promise<Page> {
-  const b = await launchBrowser({ media: true });
+async function page(url: string, browser?: Browser): Promise<Page> {
+  const b = browser ?? (await launchBrowser({ media: true }));
   const ctx = await b.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
   const p = await ctx.newPage();
   await p.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -102,6 +105,7 @@ export default async function run(): Promise<string[]> {
       build: { outDir: join(tmp, 'dist'), emptyOutDir: true },
     });
     const service = await startService({ staticDir: join(tmp, 'dist'), control: true });
+    let other: Browser | undefined;
     try {
       const url = `${service.url}/`;
       const d1 = await page(url);
@@ -126,8 +130,15 @@ export default async function run(): Promise<string[]> {
         call_time: Date.now(),
         seconds: 1,
       });
+      // Two phones, two cameras: the callee's page runs in a browser of its own (one browser's
+      // pages share its fake cameras, and a shared camera takes one format for all of them).
+      other = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...BROWSER_ARGS, ...MEDIA_ARGS],
+      });
       const a = await page(url);
-      const b = await page(url);
+      const b = await page(url, other);
       await signIn(a, 'caller@bench.app');
       await signIn(b, 'callee@bench.app');
       await a.evaluate(() => {
@@ -137,10 +148,24 @@ export default async function run(): Promise<string[]> {
       await a.waitForSelector('[data-testid="call-record-call"]');
       const calls: number[] = [];
       for (let i = 0; i < CALLS; i++) calls.push(await oneCall(a, b));
-      return [
-        `answer to both sides' first decoded frame, through the media server: median ${median(calls).toFixed(0)} ms of ${CALLS}, slowest ${Math.max(...calls).toFixed(0)} ms (baseline: direct peer connection between two pages, median ${median(direct).toFixed(0)} ms of ${CALLS})`,
+      const mid = median(calls);
+      const slowest = Math.max(...calls);
+      const lines = [
+        `answer to both sides' first decoded frame, through the media server: median ${mid.toFixed(0)} ms of ${CALLS}, slowest ${slowest.toFixed(0)} ms (baseline: direct peer connection between two pages, median ${median(direct).toFixed(0)} ms of ${CALLS})`,
       ];
+      const missed: string[] = [];
+      if (!(mid < GOAL_MEDIAN_MS))
+        missed.push(
+          `a call's first frames: median ${mid.toFixed(0)} ms of ${CALLS} (goal: under ${GOAL_MEDIAN_MS} ms)`,
+        );
+      if (!(slowest < GOAL_SLOWEST_MS))
+        missed.push(
+          `a call's first frames: slowest ${slowest.toFixed(0)} ms of ${CALLS} (goal: under ${GOAL_SLOWEST_MS} ms)`,
+        );
+      if (missed.length) throw new GoalMissed(lines, missed);
+      return lines;
     } finally {
+      await other?.close();
       await closeAll();
       await service.close();
     }

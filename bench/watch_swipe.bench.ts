@@ -1,5 +1,5 @@
 /**
- * Watching live rooms in Chromium with real media: a tap on a live card opens the pager, then 20
+ * Watching live rooms in Chromium with real media: a tap on a live card opens the pager, then 30
  * upward swipes move from room to room. Prints the median and worst time from a swipe's end (the
  * finger lifting) to the next room's first decoded frame, beside the first room's own time from
  * the pager's opening in the same run, and the JS heap after going back to the feed beside the heap
@@ -14,8 +14,21 @@ import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
 import { installEntry } from '../service/entry';
 import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { startService } from '../service/main';
+import { GoalMissed } from './goal';
 
-const SWIPES = 20;
+const SWIPES = 30;
+/** A swipe's goal: the next room's picture within this of the finger lifting, every time. */
+const SWIPE_SLOWEST_MS = 400;
+
+/** The swipe-to-picture goal, as the lines that name a miss. */
+function swipeGoal(swipeMs: number[]): string[] {
+  const slowest = Math.max(...swipeMs);
+  return slowest < SWIPE_SLOWEST_MS
+    ? []
+    : [
+        `room swipe: slowest ${Math.round(slowest)} ms to the next room's picture of ${swipeMs.length} (goal: under ${SWIPE_SLOWEST_MS} ms)`,
+      ];
+}
 
 /** Page-clock time of the room page's first decoded frame. */
 function firstFrameAt(page: Page, roomId: string): Promise<number> {
@@ -126,11 +139,14 @@ export default async function run(): Promise<string[]> {
       return `${w?.presenters() ?? '?'} presenters, ${w?.counters() ?? '?'} ticking counters`;
     });
     const r = (n: number) => Math.round(n);
-    return [
+    const lines = [
       `first room: first frame ${r(firstMs)} ms after the pager opened`,
       `${SWIPES} swipes: swipe end to the next room's first frame, median ${r(median(swipeMs))} ms, worst ${r(Math.max(...swipeMs))} ms`,
       `JS heap: ${heapBefore} MB on the feed before, ${heapAfter} MB back on the feed after (${left} left)`,
     ];
+    const missed = swipeGoal(swipeMs);
+    if (missed.length) throw new GoalMissed(lines, missed);
+    return lines;
   } finally {
     await closeAll();
     await service.close();

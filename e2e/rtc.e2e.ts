@@ -167,6 +167,33 @@ describe('live video through the local media server', () => {
     }, undefined);
   });
 
+  test("the streamer's 720p setting is the frame size the audience decodes", async () => {
+    // One browser's pages share its fake cameras, and a shared camera keeps one format: the
+    // partner broadcasts from the last camera so the anchor's is its own.
+    await partner.evaluate(async () => (await window.__rtc?.kit())?.onRtcSwitchCamera());
+    await anchor.evaluate(async () => (await window.__rtc?.kit())?.onRtcStreamerResolutionConfig(15));
+    // the sent track follows the camera to 1280 x 720; the viewer's decoder gets that size
+    await viewer.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('#rtc-stage-main video');
+        return (
+          !!v &&
+          Math.max(v.videoWidth, v.videoHeight) === 1280 &&
+          Math.min(v.videoWidth, v.videoHeight) === 720
+        );
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    await waitFrames(viewer, 'main', (await frames(viewer, 'main')) + 5);
+    // back to the small profile the later tests were written against
+    await anchor.evaluate(async () => (await window.__rtc?.kit())?.onRtcVideoChatResolutionConfig(2, 3));
+    await viewer.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('#rtc-stage-main video');
+      return !!v && Math.max(v.videoWidth, v.videoHeight) <= 424 && v.videoWidth > 0;
+    });
+  });
+
   test('a snapshot of the local camera is a picture file of the app', async () => {
     await anchor.evaluate(async () => (await window.__rtc?.kit())?.takeSnapshot());
     await waitEvent(anchor, 'onRtcSnapshot');

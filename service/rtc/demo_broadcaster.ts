@@ -131,7 +131,7 @@ export class DemoPublication {
     const payloads = vp8Payloads(frame.data);
     payloads.forEach((payload, i) => {
       const bytes = rtpBytes(this.seq++, this.timestamp, this.ssrc, i === payloads.length - 1, payload);
-      for (const v of this.viewers) v.videoSender.sendRtp(bytes).catch(() => {});
+      for (const v of this.viewers) v.sendVideo(bytes, frame.key && i === 0, this.ssrc);
     });
     this.forwarded++;
   }

@@ -38,10 +38,13 @@ describe('the signalling socket', () => {
   function client() {
     const ws = new WebSocket(`ws://127.0.0.1:${service.port}${RTC_SOCKET_PATH}`);
     const pushed: Record<string, unknown>[] = [];
+    /** Every frame's kind in the order it came. */
+    const order: string[] = [];
     const acks = new Map<number, (f: Record<string, unknown>) => void>();
     let id = 0;
     ws.on('message', (d) => {
       const f = JSON.parse(String(d)) as Record<string, unknown>;
+      order.push(String(f.t));
       if (f.t === 'ack') acks.get(f.id as number)?.(f);
       else pushed.push(f);
     });
@@ -49,6 +52,7 @@ describe('the signalling socket', () => {
     return {
       ws,
       pushed,
+      order,
       async ask(frame: Record<string, unknown>) {
         await opened;
         const n = ++id;
@@ -143,5 +147,59 @@ describe('the signalling socket', () => {
     host.ws.close();
     viewer.ws.close();
     await expect.poll(() => rtcRoomsOf(service).members('c')).toEqual([]);
+  });
+
+  test('a viewer subscribes before the broadcaster has published; the server trickles after its offer', async () => {
+    const tokens = rtcRoomsOf(service).tokens;
+    const host = client();
+    const viewer = client();
+    await host.ask({
+      t: 'join',
+      ch: 's',
+      uid: '11',
+      role: 'host',
+      token: tokens.issue('s', 11, TOKEN_BROADCASTER),
+    });
+    expect(
+      await viewer.ask({
+        t: 'join',
+        ch: 's',
+        uid: '12',
+        role: 'audience',
+        token: tokens.issue('s', 12, TOKEN_AUDIENCE),
+      }),
+    ).toMatchObject({ ok: true, hosts: [{ uid: '11', published: false }] });
+    const ack = await viewer.ask({ t: 'subscribe', ch: 's', uid: '11' });
+    expect(ack).toMatchObject({ ok: true });
+    expect(String(ack.sdp)).toContain('m=video');
+    const sub = String(ack.sub);
+    await expect
+      .poll(() => viewer.pushed.filter((f) => f.t === 'candidate' && f.sub === sub).length)
+      .toBeGreaterThan(0);
+    // the offer went out first, so the viewer can place every candidate
+    expect(viewer.order.indexOf('candidate')).toBeGreaterThan(viewer.order.lastIndexOf('ack'));
+    for (const f of viewer.pushed.filter((x) => x.t === 'candidate'))
+      expect((f.candidate as { candidate: string }).candidate).toMatch(/ 127\.0\.0\.1 /);
+    expect(
+      rtcRoomsOf(service)
+        .feeds()
+        .map((f) => f.viewers.size),
+    ).toEqual([1]);
+
+    // keyframe asks name a subscription of the asker's; a bad candidate is dropped without an answer
+    expect(await viewer.ask({ t: 'keyframe', sub })).toMatchObject({ ok: true });
+    expect(await viewer.ask({ t: 'keyframe', sub: 'nope' })).toMatchObject({ ok: false });
+    expect(await host.ask({ t: 'keyframe', sub })).toMatchObject({ ok: false });
+    viewer.ws.send(JSON.stringify({ t: 'candidate', sub, candidate: { candidate: 'not one' } }));
+    viewer.ws.send(JSON.stringify({ t: 'candidate', ch: 's', candidate: 7 }));
+    expect(await viewer.ask({ t: 'data', ch: 's', data: 'eA==' })).toMatchObject({ ok: true });
+
+    // the broadcaster leaving ends the viewers' downstream connections
+    expect(await host.ask({ t: 'leave', ch: 's' })).toMatchObject({ ok: true });
+    await expect.poll(() => viewer.pushed.some((f) => f.t === 'user-offline')).toBe(true);
+    expect(rtcRoomsOf(service).feeds()).toEqual([]);
+    expect(await viewer.ask({ t: 'keyframe', sub })).toMatchObject({ ok: false });
+    host.ws.close();
+    viewer.ws.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { DemoBroadcasts } from './demo_broadcaster';
-import type { Publication, Upstream, Viewing } from './media_server';
+import type { HostFeed, IceCandidateJson, Publication, Upstream, Viewing } from './media_server';
 import { type RtcTokens, rtcTokens, TOKEN_BROADCASTER } from './rtc_tokens';
 
 /** The media server loads with the first broadcast: werift takes a while to import. */
@@ -32,7 +32,11 @@ interface Member {
   /** A linked room shows only this broadcaster. */
   only?: string;
   timers: NodeJS.Timeout[];
+  /** What viewers of this broadcaster watch, from their first subscription or its first publication. */
+  feed?: HostFeed;
   publication?: Publication;
+  /** The broadcaster's candidates that came before its publication was made. */
+  early?: IceCandidateJson[];
   expired: boolean;
 }
 
@@ -44,7 +48,10 @@ export interface RoomsOptions {
   graceMs?: number;
 }
 
-type Frame = Record<string, unknown>;
+type Frame = Record<string | symbol, unknown>;
+
+/** Work an answer leaves for once it has been sent (never part of the frame's text). */
+export const AFTER_ACK = Symbol('afterAck');
 
 /**
  * The channels of the RTC stand-in: who is in each, their tokens' expiry, the broadcasters'
@@ -77,6 +84,13 @@ export class RtcRooms {
     const out: Publication[] = [];
     for (const ch of this.channels.values())
       for (const m of ch.values()) if (m.publication) out.push(m.publication);
+    return out;
+  }
+
+  /** Every broadcaster's feed, for the benchmark's and tests' look at the viewers. */
+  feeds(): HostFeed[] {
+    const out: HostFeed[] = [];
+    for (const ch of this.channels.values()) for (const m of ch.values()) if (m.feed) out.push(m.feed);
     return out;
   }
 
@@ -154,10 +168,16 @@ export class RtcRooms {
     return { ok: true, hosts };
   }
 
-  /** What a viewer of a broadcaster subscribes to: the real broadcast, else a demo one. */
-  upstreamOf(channel: string, uid: string): Upstream | undefined {
+  /**
+   * What a viewer of a broadcaster subscribes to: the broadcaster's feed, published yet or not
+   * (its packets flow once it is), else a demo broadcast.
+   */
+  upstreamOf(channel: string, uid: string, feed: () => HostFeed): Upstream | undefined {
     const host = this.hostOf(channel, uid);
-    if (host) return host.publication;
+    if (host) {
+      host.feed ??= feed();
+      return host.feed;
+    }
     return this.demo?.publication(channel, uid);
   }
 
@@ -170,8 +190,18 @@ export class RtcRooms {
     member.conn.dropViewings(member.channel);
     if (member.role === 'host')
       this.broadcast(member, { t: 'user-offline', ch: member.channel, uid: member.uid, reason });
-    await member.publication?.close();
+    await this.endFeed(member);
+  }
+
+  /** Ends a broadcaster's publication and its viewers' downstream connections. */
+  private async endFeed(member: Member): Promise<void> {
+    const feed = member.feed;
+    const pub = member.publication;
+    member.feed = undefined;
     member.publication = undefined;
+    member.early = undefined;
+    await feed?.close();
+    await pub?.close();
   }
 
   setRole(member: Member, role: Role): Frame {
@@ -183,8 +213,7 @@ export class RtcRooms {
       this.broadcast(member, { t: 'user-joined', ch: member.channel, uid: member.uid });
     } else {
       this.broadcast(member, { t: 'user-offline', ch: member.channel, uid: member.uid, reason: 'audience' });
-      void member.publication?.close();
-      member.publication = undefined;
+      void this.endFeed(member);
     }
     return { ok: true };
   }
@@ -199,15 +228,38 @@ export class RtcRooms {
     return { ok: true };
   }
 
+  /**
+   * Answers a broadcaster's offer at once; candidates go both ways after it. The viewers that
+   * subscribed ahead get its packets as soon as its connection is up.
+   */
   async publish(member: Member, sdp: string): Promise<Frame> {
     if (member.role !== 'host') return refused(RtcCode.notBroadcaster, 'only a broadcaster publishes');
-    await member.publication?.close();
-    const { Publication } = await media();
-    const pub = new Publication(member.channel, member.uid);
+    const old = member.publication;
+    member.publication = undefined;
+    const early: IceCandidateJson[] = [];
+    member.early = early;
+    await old?.close();
+    const { CandidateOutbox, HostFeed, Publication } = await media();
+    if (member.early !== early) return refused(RtcCode.notBroadcaster, 'publication ended');
+    const outbox = new CandidateOutbox((candidate) =>
+      member.conn.send({ t: 'candidate', ch: member.channel, candidate }),
+    );
+    member.feed ??= new HostFeed();
+    const pub = new Publication(member.channel, member.uid, member.feed, outbox);
+    member.feed.publication = pub;
     member.publication = pub;
+    member.early = undefined;
     const answer = await pub.answer(sdp);
+    for (const c of early) void pub.addCandidate(c);
+    for (const v of member.feed.viewers) v.wantKeyframe();
     this.broadcast(member, { t: 'published', ch: member.channel, uid: member.uid });
-    return { ok: true, sdp: answer };
+    return { ok: true, sdp: answer, [AFTER_ACK]: () => outbox.open() };
+  }
+
+  /** A broadcaster's own candidate for its upstream connection. */
+  candidate(member: Member, c: IceCandidateJson): void {
+    if (member.publication) void member.publication.addCandidate(c);
+    else member.early?.push(c);
   }
 
   relay(member: Member, data: string): void {
@@ -281,12 +333,18 @@ export class Connection {
       answer = refused(RtcCode.badRequest, (err as Error).message ?? 'failed');
     }
     if (answer && id !== undefined) this.send({ t: 'ack', id, ...answer });
+    const after = answer?.[AFTER_ACK];
+    if (typeof after === 'function') after();
   }
 
   private async handle(f: Frame): Promise<Frame | undefined> {
     if (f.t === 'join') return this.rooms.join(this, f);
     const m = this.member(f.ch);
-    if (f.t === 'sub-answer' || f.t === 'unsubscribe') return this.subscription(f);
+    if (f.t === 'sub-answer' || f.t === 'unsubscribe' || f.t === 'keyframe') return this.subscription(f);
+    if (f.t === 'candidate') {
+      await this.candidate(f, m);
+      return undefined;
+    }
     if (!m) return refused(RtcCode.notJoined, 'not in the channel');
     switch (f.t) {
       case 'leave':
@@ -304,15 +362,17 @@ export class Connection {
         m.publication = undefined;
         return { ok: true };
       case 'subscribe': {
-        const { Viewing } = await media();
+        const { CandidateOutbox, HostFeed, Viewing } = await media();
         const uid = typeof f.uid === 'string' ? f.uid : undefined;
-        const upstream = uid === undefined ? undefined : this.rooms.upstreamOf(m.channel, uid);
+        const upstream =
+          uid === undefined ? undefined : this.rooms.upstreamOf(m.channel, uid, () => new HostFeed());
         if (!upstream || (m.only && m.only !== uid))
           return refused(RtcCode.noPublication, 'nothing published');
         const sub = `${m.channel}\n${uid}\n${Math.random().toString(36).slice(2)}`;
-        const v = new Viewing(upstream, () => this.viewings.delete(sub));
+        const outbox = new CandidateOutbox((candidate) => this.send({ t: 'candidate', sub, candidate }));
+        const v = new Viewing(upstream, () => this.viewings.delete(sub), outbox);
         this.viewings.set(sub, v);
-        return { ok: true, sub, sdp: await v.offer() };
+        return { ok: true, sub, sdp: await v.offer(), [AFTER_ACK]: () => outbox.open() };
       }
       case 'data':
         if (typeof f.data !== 'string' || f.data.length > 8192)
@@ -324,9 +384,22 @@ export class Connection {
     }
   }
 
+  /** A peer's candidate: for one of its subscriptions (by `sub`), else for its upstream in `ch`. */
+  private async candidate(f: Frame, m: Member | undefined): Promise<void> {
+    const { candidateOf } = await media();
+    const c = candidateOf(f.candidate);
+    if (!c) return;
+    if (typeof f.sub === 'string') await this.viewings.get(f.sub)?.addCandidate(c);
+    else if (m) this.rooms.candidate(m, c);
+  }
+
   private async subscription(f: Frame): Promise<Frame> {
     const v = typeof f.sub === 'string' ? this.viewings.get(f.sub) : undefined;
     if (!v) return refused(RtcCode.noPublication, 'no such subscription');
+    if (f.t === 'keyframe') {
+      v.wantKeyframe();
+      return { ok: true };
+    }
     if (f.t === 'unsubscribe') {
       this.viewings.delete(f.sub as string);
       await v.close();

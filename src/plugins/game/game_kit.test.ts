@@ -5,6 +5,7 @@ import { installGameAppHost } from '../../kits/game_host_wiring';
 import { PurchaseSheets } from '../../kits/purchase/purchase_sheets';
 import { GameFileServer } from '../../platform/loopback/game_file_server';
 import type { WebViewController } from '../../platform/webview/web_view';
+import { chatPresence } from '../../routes/chat_routes';
 import { ActionLogQueue } from '../action_tools/action_log_queue';
 import { GameJsBridge } from '../jsb/js_bridge';
 import { LoggingTools } from '../logging_tools/logging_tools';
@@ -189,6 +190,18 @@ describe('caching a game', () => {
     expect(asked).toEqual([]);
     expect(originFromSetting('https://g{game}.games.test/', 12)).toBe('https://g12.games.test');
     expect(() => originFromSetting('https://games.test', 12)).toThrow(/\{game\}/);
+  });
+
+  it('waits while a call page is open and downloads once it has closed', async () => {
+    const inCall = vi.spyOn(chatPresence, 'isVideoChatPageOpen').mockReturnValue(true);
+    const run = GameKit.cacheGame(1, ZIP_URL);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(downloads).toBe(0);
+    inCall.mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(downloads).toBe(1);
+    inCall.mockRestore();
   });
 
   it.each([

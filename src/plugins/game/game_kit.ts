@@ -5,6 +5,7 @@ import { Unzip, type UnzipFile, UnzipInflate } from 'fflate';
 import { Toast } from '../../core/toast';
 import type { MiniGame } from '../../fetcher/bean/mini_game';
 import type { WebViewController } from '../../platform/webview/web_view';
+import { chatPresence } from '../../routes/chat_routes';
 import { UIActionTools } from '../action_tools/ui_action_tools';
 import { UserActionTools } from '../action_tools/user_action_tools';
 import { GameJsBridge } from '../jsb/js_bridge';
@@ -276,6 +277,8 @@ export class GameKit {
   private static async _cacheLoop(g: number, u: string): Promise<void> {
     const host = GameHosts.port.forGame(g);
     for (;;) {
+      // a call's set-up and picture come first: no package download while a call page is open
+      while (chatPresence.isVideoChatPageOpen()) await new Promise((r) => setTimeout(r, RETRY_MS));
       const dir = GameKit.resourceDir(g, u);
       try {
         if (await host.exists(dir)) {

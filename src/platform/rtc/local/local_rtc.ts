@@ -46,6 +46,7 @@ export interface EncoderSettings {
 interface Remote {
   uid: string;
   pc?: RTCPeerConnection;
+  inbox?: CandidateInbox;
   sub?: string;
   stream?: MediaStream;
   audio?: HTMLAudioElement;
@@ -64,6 +65,7 @@ interface Channel {
   only?: string;
   joinedAt: number;
   upstream?: RTCPeerConnection;
+  upstreamInbox?: CandidateInbox;
   published: boolean;
   remotes: Map<string, Remote>;
   hosts: Set<string>;
@@ -80,17 +82,59 @@ export function loopbackCandidates(sdp: string): string {
     .join('\r\n');
 }
 
-async function gathered(pc: RTCPeerConnection, ms = 3000): Promise<void> {
-  if (pc.iceGatheringState === 'complete') return;
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    pc.addEventListener('icegatheringstatechange', () => {
-      if (pc.iceGatheringState !== 'complete') return;
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+/** The media server's candidates for one connection, held until its remote description is set. */
+class CandidateInbox {
+  private held: RTCIceCandidateInit[] | undefined = [];
+
+  constructor(private readonly pc: RTCPeerConnection) {}
+
+  add(c: RTCIceCandidateInit): void {
+    if (this.held) this.held.push(c);
+    else void this.pc.addIceCandidate(c).catch(() => {});
+  }
+
+  ready(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const c of held) void this.pc.addIceCandidate(c).catch(() => {});
+  }
 }
+
+/** A candidate frame's candidate, when it is one. */
+function candidateInit(v: unknown): RTCIceCandidateInit | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const c = v as Record<string, unknown>;
+  if (typeof c.candidate !== 'string') return undefined;
+  return {
+    candidate: c.candidate,
+    sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : undefined,
+    sdpMLineIndex: typeof c.sdpMLineIndex === 'number' ? c.sdpMLineIndex : undefined,
+  };
+}
+
+/** How often a subscription without a picture asks for a keyframe again, and how long it looks. */
+const KEYFRAME_ASK_MS = 300;
+const FIRST_FRAME_LOOK_MS = 30_000;
+
+type VideoFormat = { width: number; height: number; frameRate: number };
+
+/**
+ * What the camera is opened at: the capture format, else the encoder's size (the encoder scales
+ * down from it). Sizes are the camera's own way round, the long side across. A camera cropped
+ * and scaled below its own formats was seen to starve the frame pass of frames, so the encoder's
+ * smaller sizes are left to the sender.
+ */
+export function cameraFormat(capture?: VideoFormat, encoder?: EncoderSettings): VideoFormat | undefined {
+  const across = (f: VideoFormat): VideoFormat => ({
+    width: Math.max(f.width, f.height),
+    height: Math.min(f.width, f.height),
+    frameRate: f.frameRate,
+  });
+  if (capture) return across(capture);
+  return encoder && across(encoder);
+}
+
+const formatKey = (f: VideoFormat) => `${f.width}x${f.height}@${f.frameRate}`;
 
 function qualityOf(lossRatio: number, rttMs: number): Quality {
   if (lossRatio < 0.01 && rttMs < 100) return 1;
@@ -142,7 +186,9 @@ export class LocalRtc {
   private readonly remoteMutes = new Map<string, { video?: boolean; audio?: boolean }>();
   private previewing = false;
   private encoder: EncoderSettings | undefined;
-  private capture: { width: number; height: number; frameRate: number } | undefined;
+  private capture: VideoFormat | undefined;
+  /** The format the running camera was last asked for. */
+  private cameraAskedFor: string | undefined;
   playbackVolume = 1;
   private qualityTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -226,11 +272,12 @@ export class LocalRtc {
     const hosts = Array.isArray(ack.hosts)
       ? (ack.hosts as Array<{ uid?: unknown; published?: unknown }>)
       : [];
+    // Every broadcaster is subscribed at once, published yet or not, while this side publishes.
     for (const h of hosts) {
       if (typeof h.uid !== 'string' || (ch.only && h.uid !== ch.only)) continue;
       ch.hosts.add(h.uid);
       this.events.userJoined?.(name, h.uid);
-      if (h.published === true) void this.subscribe(ch, h.uid);
+      void this.subscribe(ch, h.uid);
     }
     if (role === 'host') await this.publish(ch);
   }
@@ -320,10 +367,11 @@ export class LocalRtc {
     const cams = await this.cameras();
     const id = cams[this.cameraIndex === 0 ? 0 : cams.length - 1]?.deviceId;
     const c: MediaTrackConstraints = id ? { deviceId: { exact: id } } : {};
-    if (this.capture) {
-      c.width = { ideal: this.capture.width };
-      c.height = { ideal: this.capture.height };
-      c.frameRate = { ideal: this.capture.frameRate };
+    const f = cameraFormat(this.capture, this.encoder);
+    if (f) {
+      c.width = { ideal: f.width };
+      c.height = { ideal: f.height };
+      c.frameRate = { ideal: f.frameRate };
     }
     return c;
   }
@@ -336,6 +384,8 @@ export class LocalRtc {
   private setCamera(cam: MediaStreamTrack): void {
     this.camera?.stop();
     this.camera = cam;
+    const f = cameraFormat(this.capture, this.encoder);
+    this.cameraAskedFor = f && formatKey(f);
     this.reprocess();
     this.watchFirstLocalFrame(cam);
   }
@@ -503,6 +553,7 @@ export class LocalRtc {
 
   async setEncoder(settings: EncoderSettings): Promise<void> {
     this.encoder = settings;
+    await this.fitCamera();
     await Promise.all(
       [...this.channels.values()].map((ch) =>
         this.applyEncoder(
@@ -512,15 +563,30 @@ export class LocalRtc {
     );
   }
 
-  async setCapture(format: { width: number; height: number; frameRate: number }): Promise<void> {
-    this.capture = format;
-    await this.camera
-      ?.applyConstraints({
-        width: { ideal: format.width },
-        height: { ideal: format.height },
-        frameRate: { ideal: format.frameRate },
+  /** Brings a running camera to the format that the capture and encoder settings now ask for. */
+  private async fitCamera(): Promise<void> {
+    const f = cameraFormat(this.capture, this.encoder);
+    const cam = this.camera;
+    if (!f || !cam || this.cameraAskedFor === formatKey(f)) return;
+    this.cameraAskedFor = formatKey(f);
+    // The sent copy shares the camera's source and holds it at its format, and a copy keeps its
+    // own settings: it goes before the camera changes, and a new one takes the new format.
+    this.processed?.stop();
+    this.processed = undefined;
+    this.sendVideo?.stop();
+    this.sendVideo = undefined;
+    await cam
+      .applyConstraints({
+        width: { ideal: f.width },
+        height: { ideal: f.height },
+        frameRate: { ideal: f.frameRate },
       })
       .catch(() => {});
+    if (this.camera === cam) this.reprocess();
+  }
+
+  async setCapture(format: VideoFormat): Promise<void> {
+    this.capture = format;
     await this.setEncoder(
       this.encoder ?? { width: format.width, height: format.height, frameRate: format.frameRate },
     );
@@ -532,13 +598,15 @@ export class LocalRtc {
     if (!sender || !e) return;
     const params = sender.getParameters();
     if (!params.encodings?.length) return;
-    const s = this.camera?.getSettings();
+    const s = (sender.track ?? this.camera)?.getSettings();
     const long = Math.max(s?.width ?? 0, s?.height ?? 0);
     const short = Math.min(s?.width ?? 0, s?.height ?? 0);
     const scale =
       long && short
         ? Math.max(1, long / Math.max(e.width, e.height), short / Math.min(e.width, e.height))
         : 1;
+    // the chosen size is what viewers get: under load the encoder drops frames rather than size
+    (params as { degradationPreference?: string }).degradationPreference = 'maintain-resolution';
     const enc = params.encodings[0];
     enc.scaleResolutionDownBy = scale;
     enc.maxFramerate = e.frameRate;
@@ -612,16 +680,32 @@ export class LocalRtc {
     return this.options.loopbackOnly ? loopbackCandidates(text) : text;
   }
 
+  /**
+   * Sends a connection's candidates as they are found (the description went out without them);
+   * `to` names the connection: the channel for an upstream, the subscription for a downstream.
+   */
+  private trickle(pc: RTCPeerConnection, to: () => SignalFrame | undefined): void {
+    pc.addEventListener('icecandidate', (ev) => {
+      const c = ev.candidate;
+      if (!c?.candidate) return;
+      if (this.options.loopbackOnly && !/ 127\.0\.0\.1 /.test(c.candidate)) return;
+      const where = to();
+      if (where) this.link.notify({ t: 'candidate', ...where, candidate: c.toJSON() });
+    });
+  }
+
   private async publish(ch: Channel): Promise<void> {
     await this.ensureCapture().catch(() => {});
     if (ch.closed || ch.role !== 'host') return;
     ch.upstream?.close();
     const pc = new RTCPeerConnection();
+    const inbox = new CandidateInbox(pc);
     ch.upstream = pc;
+    ch.upstreamInbox = inbox;
     pc.addTransceiver(this.sendVideo ?? 'video', { direction: 'sendonly' });
     pc.addTransceiver(this.sendAudio ?? 'audio', { direction: 'sendonly' });
+    this.trickle(pc, () => (ch.upstream === pc ? { ch: ch.name } : undefined));
     await pc.setLocalDescription(await pc.createOffer());
-    await gathered(pc);
     const ack = await this.link.request({
       t: 'publish',
       ch: ch.name,
@@ -629,14 +713,21 @@ export class LocalRtc {
     });
     if (ch.upstream !== pc) return;
     await pc.setRemoteDescription({ type: 'answer', sdp: String(ack.sdp) });
+    inbox.ready();
     ch.published = true;
     const sender = pc.getTransceivers().find((t) => t.receiver.track.kind === 'video')?.sender;
     await this.applyEncoder(sender);
-    if (!this.firstLocalSent) void this.watchFirstPublished(ch, pc);
+    void this.watchFirstPublished(ch, pc);
   }
 
+  /**
+   * Reports the first encoded frame; a sent picture that has not started after two and again
+   * after six seconds is made again (a frame pass that stalled would leave the call black).
+   */
   private async watchFirstPublished(ch: Channel, pc: RTCPeerConnection): Promise<void> {
     for (let i = 0; i < 100 && ch.upstream === pc; i++) {
+      if ((i === 20 || i === 60) && this.sendVideo?.readyState === 'live' && !this.videoMuted)
+        this.reprocess();
       const stats = await pc.getStats();
       let sent = 0;
       stats.forEach((s) => {
@@ -673,7 +764,10 @@ export class LocalRtc {
       }
       r.sub = String(ack.sub);
       const pc = new RTCPeerConnection();
+      const inbox = new CandidateInbox(pc);
       r.pc = pc;
+      r.inbox = inbox;
+      this.trickle(pc, () => (r.pc === pc && r.sub ? { sub: r.sub } : undefined));
       const stream = new MediaStream();
       pc.ontrack = (ev) => {
         stream.addTrack(ev.track);
@@ -682,11 +776,17 @@ export class LocalRtc {
         if (ev.track.kind === 'audio') this.playAudio(r, stream);
         this.tellRemote(ch.name, uid, stream);
       };
-      await pc.setRemoteDescription({ type: 'offer', sdp: String(ack.sdp) });
-      await pc.setLocalDescription(await pc.createAnswer());
-      await gathered(pc);
-      await this.link.request({ t: 'sub-answer', sub: r.sub, sdp: this.offerSdp(pc.localDescription?.sdp) });
+      // a downstream that failed (a check lost under load) is made again while the broadcaster is there
+      pc.addEventListener('connectionstatechange', () => {
+        if (pc.connectionState !== 'failed' || r.pc !== pc || ch.closed || !ch.hosts.has(uid)) return;
+        if (this.channels.get(ch.name) === ch) void this.subscribe(ch, uid);
+      });
+      // the first-frame watch starts with the connection: it also asks for keyframes while none came
       void this.watchFirstRemote(ch, r, pc);
+      await pc.setRemoteDescription({ type: 'offer', sdp: String(ack.sdp) });
+      inbox.ready();
+      await pc.setLocalDescription(await pc.createAnswer());
+      await this.link.request({ t: 'sub-answer', sub: r.sub, sdp: this.offerSdp(pc.localDescription?.sdp) });
     } catch {
       if (ch.remotes.get(uid) === r) this.dropRemote(ch, r);
     }
@@ -700,15 +800,28 @@ export class LocalRtc {
     void r.audio.play().catch(() => {});
   }
 
+  /**
+   * Reports the first decoded frame of a subscription; while none has come on a connected
+   * downstream, asks the media server for a keyframe again (the one it asked for may be lost).
+   */
   private async watchFirstRemote(ch: Channel, r: Remote, pc: RTCPeerConnection): Promise<void> {
-    for (let i = 0; i < 200 && r.pc === pc && !r.firstFrame; i++) {
+    const started = Date.now();
+    let lastAsk = 0;
+    while (r.pc === pc && !r.firstFrame && Date.now() - started < FIRST_FRAME_LOOK_MS) {
       const stats = await pc.getStats().catch(() => undefined);
       stats?.forEach((s) => {
         if (r.firstFrame || s.type !== 'inbound-rtp' || s.kind !== 'video' || !(s.framesDecoded > 0)) return;
         r.firstFrame = true;
         this.events.firstRemoteVideoFrame?.(ch.name, r.uid, s.frameWidth ?? 0, s.frameHeight ?? 0);
       });
-      if (!r.firstFrame) await new Promise((res) => setTimeout(res, 25));
+      if (r.firstFrame) return;
+      const now = Date.now();
+      if (pc.connectionState === 'connected' && r.sub && now - lastAsk >= KEYFRAME_ASK_MS) {
+        if (lastAsk > 0) this.link.notify({ t: 'keyframe', sub: r.sub });
+        lastAsk = now;
+      }
+      // closely at first, when a picture is due; more slowly for a broadcaster that sends none
+      await new Promise((res) => setTimeout(res, now - started < 2000 ? 25 : 250));
     }
   }
 
@@ -718,11 +831,37 @@ export class LocalRtc {
     r.pc = undefined;
     if (r.audio) r.audio.srcObject = null;
     for (const t of r.stream?.getTracks() ?? []) t.stop();
+    r.inbox = undefined;
     if (r.sub && this.link.isOpen) void this.link.request({ t: 'unsubscribe', sub: r.sub }).catch(() => {});
     this.tellRemote(ch.name, r.uid, undefined);
   }
 
+  /** The media server's candidate for a subscription (by `sub`) or for an upstream (by `ch`). */
+  private candidate(f: SignalFrame): void {
+    const c = candidateInit(f.candidate);
+    if (!c) return;
+    if (typeof f.sub === 'string') {
+      for (const ch of this.channels.values())
+        for (const r of ch.remotes.values()) if (r.sub === f.sub) r.inbox?.add(c);
+      return;
+    }
+    const ch = typeof f.ch === 'string' ? this.channels.get(f.ch) : undefined;
+    ch?.upstreamInbox?.add(c);
+  }
+
+  /** Whether a broadcaster's subscription is missing or dead (a new one is made then). */
+  private needsSubscription(ch: Channel, uid: string): boolean {
+    const r = ch.remotes.get(uid);
+    if (!r) return true;
+    const state = r.pc?.connectionState;
+    return state === 'failed' || state === 'closed';
+  }
+
   private pushed(f: SignalFrame): void {
+    if (f.t === 'candidate') {
+      this.candidate(f);
+      return;
+    }
     const ch = typeof f.ch === 'string' ? this.channels.get(f.ch) : undefined;
     if (!ch) return;
     const uid = typeof f.uid === 'string' ? f.uid : undefined;
@@ -734,7 +873,7 @@ export class LocalRtc {
         this.events.userJoined?.(ch.name, uid);
         return;
       case 'published':
-        if (uid) void this.subscribe(ch, uid);
+        if (uid && this.needsSubscription(ch, uid)) void this.subscribe(ch, uid);
         return;
       case 'user-offline': {
         if (!uid) return;

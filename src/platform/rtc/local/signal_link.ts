@@ -103,6 +103,15 @@ export class SignalLink {
     });
   }
 
+  /** Sends a frame that has no answer (a candidate, a keyframe ask); nothing when the socket is down. */
+  notify(frame: SignalFrame): void {
+    if (!this.isOpen) return;
+    // through the same opening as requests, so a notice never overtakes a request sent before it
+    void this.open()
+      .then((ws) => ws.send(JSON.stringify(frame)))
+      .catch(() => {});
+  }
+
   close(): void {
     const ws = this.ws;
     this.ws = undefined;
