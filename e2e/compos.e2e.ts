@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readyToTap, shot, waitForRoute } from './harness';
+import { newPhoneContext, openApp, readyToTap, shot, waitForRoute } from './harness';
 
-async function gallery(section: string): Promise<Page> {
-  const page = await openApp('/', { waitRoute: '/login_page' });
+async function gallery(section: string, context?: BrowserContext): Promise<Page> {
+  const page = await openApp('/', { waitRoute: '/login_page', context });
   await page.evaluate((s) => {
     const w = window as unknown as { __pelox: { Acts: { pushNamed(n: string): Promise<unknown> } } };
     void w.__pelox.Acts.pushNamed(`/gallery?section=${s}`);
@@ -307,39 +307,81 @@ describe('notice HTML and web title', () => {
 });
 
 describe('user marks', () => {
-  it('draws flags and grade badges while the server pictures are missing; the level switch hides the badges', async () => {
+  /**
+   * What the marks show once none of their pictures is loading: per flag "server" for the service's
+   * picture, "own" for the app's own flag, else the placeholder's colour; per wealth badge "server"
+   * or the number of the app's drawing.
+   */
+  const read = async (page: Page) => {
+    await page.waitForFunction(
+      () => !document.querySelector('[data-section="marks"] .px-image[data-image-state="loading"]'),
+      undefined,
+      { polling: 'raf' },
+    );
+    return page.evaluate(() => {
+      const server = (el: Element) => {
+        const img = el.querySelector<HTMLImageElement>(':scope > .px-image[data-image-state="loaded"] > img');
+        return !!img && img.naturalWidth > 0;
+      };
+      const broken = Array.from(document.querySelectorAll('img')).filter(
+        (i) => i.complete && i.naturalWidth === 0 && getComputedStyle(i).opacity !== '0',
+      );
+      return {
+        flags: Array.from(document.querySelectorAll('[data-testid="countries"] .px-country'), (f) => {
+          if (server(f)) return 'server';
+          const own = f.querySelector<HTMLImageElement>('img.px-image-place');
+          if (own) return own.naturalWidth > 0 ? 'own' : 'own, not drawn';
+          return getComputedStyle(f.querySelector('.px-image-place')!).backgroundColor;
+        }),
+        wealth: Array.from(document.querySelectorAll('[data-testid="grades"] > *'), (w) =>
+          w.matches('.px-wealth-grade[data-image-state="loaded"]')
+            ? 'server'
+            : (w.querySelector('.px-grade-art text')?.textContent ?? ''),
+        ),
+        streamer: document.querySelectorAll('.px-streamer-grade').length,
+        streamerArt: document.querySelectorAll('.px-streamer-grade .px-grade-art').length,
+        reseller: document.querySelectorAll('.px-reseller-badge .px-reseller-art').length,
+        broken: broken.map((i) => i.src),
+      };
+    });
+  };
+
+  it("shows the service's flags and grade badges, and its own drawing of a grade the service has no badge for", async () => {
     const page = await gallery('marks');
-    const read = () =>
-      page.evaluate(() => {
-        const flags = Array.from(
-          document.querySelectorAll<HTMLElement>('[data-testid="countries"] .px-country'),
-        );
-        const broken = Array.from(document.querySelectorAll('img')).filter(
-          (i) => i.complete && i.naturalWidth === 0 && getComputedStyle(i).opacity !== '0',
-        );
-        return {
-          flags: flags.map((f) => {
-            const img = f.querySelector<HTMLImageElement>('img.px-image-place');
-            return img
-              ? img.naturalWidth > 0
-              : getComputedStyle(f.querySelector('.px-image-place')!).backgroundColor;
-          }),
-          wealth: Array.from(document.querySelectorAll('.px-wealth-grade'), (w) => w.textContent),
-          streamerArt: document.querySelectorAll('.px-streamer-grade .px-grade-art').length,
-          reseller: document.querySelectorAll('.px-reseller-badge .px-reseller-art').length,
-          broken: broken.map((i) => i.src),
-        };
-      });
-    const m = await read();
-    expect(m.flags).toEqual([true, true, true, true, true, true, 'rgb(236, 236, 236)']);
+    const m = await read(page);
+    expect(m.flags).toEqual([
+      'server',
+      'server',
+      'server',
+      'server',
+      'server',
+      'server',
+      'rgb(236, 236, 236)',
+    ]);
+    // the service draws wealth badges up to grade 100
+    expect(m.wealth).toEqual(['server', 'server', 'server', 'server', 'server', 'server', '120']);
+    expect([m.streamer, m.streamerArt]).toEqual([5, 0]);
+    expect(m.reseller).toBe(1);
+    expect(m.broken).toEqual([]);
+    await shot(page, 'gallery-marks-served');
+  });
+
+  it('draws flags and grade badges while the server pictures are missing; the level switch hides the badges', async () => {
+    const context = await newPhoneContext();
+    const missing = (route: Route) => route.fulfill({ status: 404 });
+    for (const path of ['**/res/flags/**', '**/web/images/pelox/**', '**/web/images/zeMora/**'])
+      await context.route(path, missing);
+    const page = await gallery('marks', context);
+    const m = await read(page);
+    expect(m.flags).toEqual(['own', 'own', 'own', 'own', 'own', 'own', 'rgb(236, 236, 236)']);
     expect(m.wealth).toEqual(['1', '12', '25', '38', '47', '66', '120']);
-    expect(m.streamerArt).toBe(10);
+    expect([m.streamer, m.streamerArt]).toEqual([5, 10]);
     expect(m.reseller).toBe(1);
     expect(m.broken).toEqual([]);
     await shot(page, 'gallery-marks');
     await page.tap('text=levels on/off');
-    const off = await read();
-    expect([off.wealth, off.streamerArt]).toEqual([[], 0]);
+    const off = await read(page);
+    expect([off.wealth, off.streamer]).toEqual([[], 0]);
   });
 });
 

@@ -82,6 +82,28 @@ const rowTexts = (page: Page, selector: string) =>
     els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
 
+/**
+ * The grades on the gift rows' wealth badges once none is loading: the grade of the service's
+ * picture, or the number of the app's own drawing when the picture is missing.
+ */
+const giftBadgeGrades = async (page: Page): Promise<string[]> =>
+  (
+    await page.waitForFunction(
+      () => {
+        const badges = Array.from(document.querySelectorAll<HTMLElement>('.living-gift .px-wealth-grade'));
+        if (badges.some((b) => b.dataset.imageState === 'loading')) return null;
+        return badges.map((b) => {
+          const img = b.querySelector<HTMLImageElement>(':scope > img');
+          if (b.dataset.imageState === 'loaded' && img && img.naturalWidth > 0)
+            return /wealth_badge_(\d+)\.png/.exec(img.src)?.[1] ?? img.src;
+          return b.querySelector('.px-grade-art text')?.textContent ?? '';
+        });
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+  ).jsonValue() as Promise<string[]>;
+
 describe('live chat rows', () => {
   test('every row draws; outside text stays text; the follow prompt turns grey once followed', async () => {
     const page = await openApp('/', { waitRoute: '/login_page' });
@@ -162,7 +184,9 @@ describe('two viewers in one demo room', () => {
     expect(r.status).toBe(200);
     for (const page of [a, b]) {
       await page.waitForSelector('.living-gift');
-      expect(await rowTexts(page, '.living-gift')).toEqual([expect.stringMatching(/^12 Leo sent x2$/)]);
+      // the sender's wealth grade is the service's badge picture, so the row's text starts at the name
+      expect(await giftBadgeGrades(page)).toEqual(['12']);
+      expect(await rowTexts(page, '.living-gift')).toEqual(['Leo sent x2']);
       await page.waitForSelector('.gift-effect-overlay');
     }
     await readyToTap(b);
@@ -184,7 +208,8 @@ describe('two viewers in one demo room', () => {
     ).toBe(200);
     for (const page of [a, b]) {
       await page.waitForSelector('.living-txt:has-text("after the forged gift")');
-      expect(await rowTexts(page, '.living-gift')).toEqual([expect.stringMatching(/^12 Leo sent x2$/)]);
+      expect(await giftBadgeGrades(page)).toEqual(['12']);
+      expect(await rowTexts(page, '.living-gift')).toEqual(['Leo sent x2']);
     }
   });
 });
@@ -205,9 +230,28 @@ describe('broadcast banner', () => {
     expect(await page.textContent('[data-testid="banner-lucky"] .floating-banner-text')).toBe(
       'Leo [VIP] win 250 tokens with ',
     );
-    const box = await page.locator('[data-testid="banner-gift"] .floating-banner-body').boundingBox();
-    // in place after the glide from the right edge
-    expect(box?.x).toBeLessThan(100);
+    // in place after the glide from the right edge: read while the run holds still (from a tenth to
+    // nine tenths of its time), as the page settles only once the run has glided out again
+    const place = await (
+      await page.waitForFunction(
+        () => {
+          const body = document.querySelector('[data-testid="banner-gift"] .floating-banner-body');
+          const strip = body?.closest('.floating-banner');
+          const run = body?.parentElement?.getAnimations()[0];
+          const progress = run?.effect?.getComputedTiming().progress;
+          if (!body || !strip || run?.playState !== 'running' || progress == null) return null;
+          if (progress < 0.1 || progress > 0.9) return null;
+          const b = body.getBoundingClientRect();
+          const s = strip.getBoundingClientRect();
+          return { x: b.x, offCentre: Math.abs(b.x + b.width / 2 - (s.x + s.width / 2)) };
+        },
+        undefined,
+        { polling: 'raf' },
+      )
+    ).jsonValue();
+    expect(place?.x).toBeLessThan(100);
+    // centred in its strip
+    expect(place?.offCentre).toBeLessThan(1);
     await page.waitForSelector('[data-testid="multiples"] .luck-gift-multiples');
     await shot(page, 'gallery-floating-banner');
   });
