@@ -136,13 +136,25 @@ describe('the demo broadcaster in a channel', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${service.port}${RTC_SOCKET_PATH}`);
     const acks = new Map<number, (f: Record<string, unknown>) => void>();
     let id = 0;
+    const candidates: Array<(f: Record<string, unknown>) => void> = [];
+    // candidates can come right behind the answer that names their subscription: keep them
+    const early: Array<Record<string, unknown>> = [];
     ws.on('message', (d) => {
       const f = JSON.parse(String(d)) as Record<string, unknown>;
       if (f.t === 'ack') acks.get(f.id as number)?.(f);
+      if (f.t === 'candidate') {
+        early.push(f);
+        for (const take of candidates) take(f);
+      }
     });
     const opened = new Promise((r) => ws.once('open', r));
     return {
       ws,
+      /** The server's trickled candidates of a subscription, as they come. */
+      onCandidate(take: (f: Record<string, unknown>) => void) {
+        for (const f of early) take(f);
+        candidates.push(take);
+      },
       async ask(frame: Record<string, unknown>) {
         await opened;
         const n = ++id;
@@ -175,9 +187,16 @@ describe('the demo broadcaster in a channel', () => {
         if (track.kind === 'video') track.onReceiveRtp.subscribe((rtp) => resolve(rtp.payload));
       });
     });
+    // the server trickles its candidates after its offer
+    c.onCandidate((f) => {
+      if (f.sub === sub.sub && f.candidate) void pc.addIceCandidate(f.candidate as never);
+    });
     await pc.setRemoteDescription({ type: 'offer', sdp: String(sub.sdp) });
     await pc.setLocalDescription(await pc.createAnswer());
-    await new Promise((r) => setTimeout(r, 300));
+    // the answer carries this side's candidates: wait for them, not for a time
+    if (pc.iceGatheringState !== 'complete') {
+      await new Promise<void>((r) => pc.iceGatheringStateChange.subscribe((st) => st === 'complete' && r()));
+    }
     expect((await c.ask({ t: 'sub-answer', sub: sub.sub, sdp: pc.localDescription?.sdp })).ok).toBe(true);
     const payload = await first;
     // the first packet opens a keyframe: start bit, then a VP8 key frame tag
@@ -192,7 +211,7 @@ describe('the demo broadcaster in a channel', () => {
     c.ws.close();
     await expect.poll(() => demo.running).toBe(false);
     // werift's first import and two peer connections take a while on a busy machine
-  }, 20_000);
+  }, 120_000);
 
   test('an offline room and a recorded-video room have no demo broadcaster; the video serves byte ranges', async () => {
     const rooms = rtcRoomsOf(service);
