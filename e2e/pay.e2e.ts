@@ -115,6 +115,11 @@ describe('purchases and uploads in the browser', () => {
           ).ok,
       )
       .toBe(true);
+    // the pushed offer opens its own dialog; the user closes it before buying on the quick sheet
+    await page.waitForSelector('[data-testid="super-pack-dialog"]');
+    await readyToTap(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="super-pack-dialog"]', { state: 'detached' });
     await page.evaluate(() => {
       void window.__e2ePay!.fastPay(3004);
     });
