@@ -135,7 +135,8 @@ describe('going live', () => {
     await readyToTap(viewer);
     await shot(viewer, 'streamer-seen-by-viewer');
 
-    // the streamer flips to the other camera, whose picture has another size and corner
+    // the streamer flips to the other camera, whose picture has another corner (both are sent at
+    // the encoder's size)
     const before = await picture(viewer, room);
     expect(before).not.toBe('');
     await streamer.click('[data-testid="sl-act-more"]');
@@ -143,8 +144,8 @@ describe('going live', () => {
     await shot(streamer, 'streamer-more-sheet');
     // taps closer than the app's quick-tap guard are one tap
     await tapAtRest(streamer, '.living-actions-more .living-action[data-action="flip"]');
-    await expect.poll(async () => (await picture(viewer, room)).split(' ')[0]).not.toBe(before.split(' ')[0]);
-    expect(await picture(viewer, room)).not.toBe(before);
+    await expect.poll(() => picture(viewer, room)).not.toBe(before);
+    expect((await picture(viewer, room)).split(' ')[0]).toBe(before.split(' ')[0]);
     await shot(viewer, 'streamer-seen-after-flip');
     // the sheet stays open after an action; the streamer closes it
     await streamer.evaluate(() => {
