@@ -112,9 +112,10 @@ export async function startFrameProbe(page: Page, nodesOf?: string): Promise<() 
     });
 }
 
-/** The JS heap in MB after a full collection. */
+/** The JS heap in MB after a full collection (two: the first leaves what finalisers free). */
 export async function heapMb(page: Page, cdp?: CDPSession): Promise<number> {
   const s = cdp ?? (await page.context().newCDPSession(page));
+  await s.send('HeapProfiler.collectGarbage');
   await s.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await s.send('Runtime.getHeapUsage')) as { usedSize: number };
   if (!cdp) await s.detach();

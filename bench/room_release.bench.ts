@@ -3,7 +3,9 @@
  * move from room to room. Prints the event bus's subscription count and the JS heap after a
  * collection in the first room, in the room after the last swipe and back on the feed (beside the
  * feed before the first room, in the same run).
- * Goals (enforced): after 30 swipes, both within 10 % of the first room's.
+ * Goals (enforced): after 30 swipes, both within 10 % of the first room's. The heap is printed
+ * against the room after the second swipe too: by then a room's road has run and been compiled
+ * once, so what grows from there on is what the rooms keep.
  */
 import type { Page } from 'playwright-core';
 import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
@@ -23,6 +25,8 @@ import {
 } from './probe';
 
 const SWIPES = 30;
+/** Swipes after which a room's code has run and been compiled once. */
+const WARM_SWIPES = 2;
 
 interface Held {
   subscribers: number;
@@ -70,6 +74,7 @@ export default async function run(): Promise<string[]> {
       await page.mouse.move(187, 120, { steps: 10 });
       await page.mouse.up();
     };
+    let warm: Held | undefined;
     for (let i = 0; i < SWIPES; i++) {
       const before = await current();
       // a swipe during the settling of the last one may not move: it is tried again
@@ -92,6 +97,7 @@ export default async function run(): Promise<string[]> {
       const room = await current();
       await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"]`, { timeout: 15_000 });
       await page.waitForTimeout(600);
+      if (i === WARM_SWIPES - 1) warm = await held(page, 5000);
     }
     const last = await held(page, 5000);
     await page.goBack();
@@ -99,13 +105,16 @@ export default async function run(): Promise<string[]> {
     const back = await held(page);
     const line = (name: string, h: Held) =>
       `${name}: ${h.subscribers} bus subscriptions, JS heap ${h.heapMb} MB`;
+    if (!warm) throw new Error('no room after the warm-up swipes');
     const lines = [
       line('feed before the first room', feed),
       line('first room', first),
+      line(`room after ${WARM_SWIPES} swipes (warmed up)`, warm),
       line(`room after ${SWIPES} swipes`, last),
       line('back on the feed', back),
       `grown from the first room to the room after ${SWIPES} swipes: ${grownEvents(first.byEvent, last.byEvent).join(', ') || 'none'}`,
       `grown from the feed before to the feed after: ${grownEvents(feed.byEvent, back.byEvent).join(', ') || 'none'}`,
+      `heap after ${SWIPES} swipes: ${pct(last.heapMb, first.heapMb)} % of the first room's, ${pct(last.heapMb, warm.heapMb)} % of the room's after ${WARM_SWIPES} swipes (the code compiled once left out)`,
     ];
     return enforce(lines, [
       atMost(
