@@ -25,6 +25,7 @@ import {
   signIn,
   startFrameProbe,
   throttle,
+  waitForElement,
 } from './probe';
 
 const RATE = 50;
@@ -113,9 +114,9 @@ export default async function run(): Promise<string[]> {
     await card.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     await card.click();
-    await page.waitForSelector('[data-testid="audience-pager"][data-current]:not([data-current=""])');
+    await waitForElement(page, '[data-testid="audience-pager"][data-current]:not([data-current=""])');
     const room = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
-    await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`, {
+    await waitForElement(page, `[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`, {
       timeout: 20_000,
     });
     // the room settles: media up, the joined notices played
