@@ -596,7 +596,7 @@ export class NimKit {
   }
 
   static updateNimUserExt(isReseller: boolean, pendantId: number, richLevel: number): void {
-    return NimSessions.updateNimUserExt(isReseller, pendantId, richLevel);
+    NimSessions.updateNimUserExt(isReseller, pendantId, richLevel);
   }
 
   static async goIM(
