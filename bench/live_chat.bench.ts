@@ -5,7 +5,7 @@
  * the same run. Figures: frames per second, the longest and the 95th-percentile frame, the watch
  * page's DOM node count and the JS heap after a collection at the start and the end.
  * Goals (enforced): at least 55 frames/s, no frame over 50 ms, under 800 nodes, the heap within
- * 10 % of its start.
+ * 10 % of its start, taken once the list holds all the entries it keeps.
  */
 import type { Page } from 'playwright-core';
 import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
@@ -25,9 +25,12 @@ import {
   signIn,
   startFrameProbe,
   throttle,
+  waitForElement,
 } from './probe';
 
 const RATE = 50;
+/** The entries the chat list keeps (the chat room's own bound; its module does not load in Node). */
+const MAX_CHAT_ENTRIES = 200;
 const FLOOD_S = Number(process.env.CHAT_BENCH_SECONDS ?? 60);
 const IDLE_S = Math.min(20, FLOOD_S);
 
@@ -113,14 +116,18 @@ export default async function run(): Promise<string[]> {
     await card.waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1000);
     await card.click();
-    await page.waitForSelector('[data-testid="audience-pager"][data-current]:not([data-current=""])');
+    await waitForElement(page, '[data-testid="audience-pager"][data-current]:not([data-current=""])');
     const room = (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
-    await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`, {
+    await waitForElement(page, `[data-testid="watch-live-page"][data-room="${room}"] .live-chat-list`, {
       timeout: 20_000,
     });
     // the room settles: media up, the joined notices played
     await page.waitForTimeout(3000);
     const idle = await watch(page, room, IDLE_S, () => () => {});
+    // the list fills to the entries it keeps first, so the heap is compared at its steady state
+    const fill = flood(service, room)();
+    await page.waitForTimeout(((MAX_CHAT_ENTRIES * 1.5) / RATE) * 1000);
+    fill();
     const busy = await watch(page, room, FLOOD_S, flood(service, room));
     const line = (name: string, f: Figures) =>
       `${name}: ${f.fps} frames/s (${f.frames} frames), longest ${f.longest} ms, p95 ${f.p95} ms, ` +

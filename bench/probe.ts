@@ -25,14 +25,29 @@ export async function allowEvaluatedCode(page: Page): Promise<void> {
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
 }
 
+/**
+ * Waits for an element without keeping a handle to it: a handle the page's inspector holds keeps
+ * the element, and all its page's objects, alive after the page drops it, so heap figures grow.
+ */
+export async function waitForElement(
+  page: Page,
+  selector: string,
+  options: { timeout?: number; state?: 'attached' | 'visible' } = {},
+): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .waitFor({ state: 'visible', ...options });
+}
+
 /** Signs in with e-mail and password from the login page (the demo account unless told) and waits for the main page. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
-  await page.waitForSelector('[data-testid="login-page"]', { timeout: 20_000 });
+  await waitForElement(page, '[data-testid="login-page"]', { timeout: 20_000 });
   await page.click('[data-testid="login-email-mode"] .px-button');
   await page.fill('[data-testid="login-email"]', email);
   await page.fill('[data-testid="login-password"]', password);
   await page.click('[data-testid="login-submit"] .px-button');
-  await page.waitForSelector('[data-top-route="/main_page"]', { timeout: 20_000, state: 'attached' });
+  await waitForElement(page, '[data-top-route="/main_page"]', { timeout: 20_000, state: 'attached' });
 }
 
 /** Opens a route by name through the app's navigator (e2e builds only). */
@@ -112,9 +127,10 @@ export async function startFrameProbe(page: Page, nodesOf?: string): Promise<() 
     });
 }
 
-/** The JS heap in MB after a full collection. */
+/** The JS heap in MB after a full collection (two: the first leaves what finalisers free). */
 export async function heapMb(page: Page, cdp?: CDPSession): Promise<number> {
   const s = cdp ?? (await page.context().newCDPSession(page));
+  await s.send('HeapProfiler.collectGarbage');
   await s.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await s.send('Runtime.getHeapUsage')) as { usedSize: number };
   if (!cdp) await s.detach();

@@ -3,7 +3,11 @@
  * move from room to room. Prints the event bus's subscription count and the JS heap after a
  * collection in the first room, in the room after the last swipe and back on the feed (beside the
  * feed before the first room, in the same run).
- * Goals (enforced): after 30 swipes, both within 10 % of the first room's.
+ * Goals (enforced): after 30 swipes the subscriptions within 10 % of the first room's and the heap
+ * within 10 % of the room's after the second swipe. By then a room's road has run and been
+ * compiled once and the pager holds the neighbours it keeps, which the first room does not yet;
+ * what grows from there on is what released rooms leave. The figure against the first room is
+ * printed beside it.
  */
 import type { Page } from 'playwright-core';
 import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
@@ -20,9 +24,12 @@ import {
   grownEvents,
   heapMb,
   signIn,
+  waitForElement,
 } from './probe';
 
 const SWIPES = 30;
+/** Swipes after which a room's code has run and been compiled once and the pager keeps its neighbours. */
+const WARM_SWIPES = 2;
 
 interface Held {
   subscribers: number;
@@ -60,7 +67,7 @@ export default async function run(): Promise<string[]> {
     await card.waitFor({ timeout: 20_000 });
     const feed = await held(page);
     await card.click();
-    await page.waitForSelector('[data-testid="audience-pager"][data-current]:not([data-current=""])');
+    await waitForElement(page, '[data-testid="audience-pager"][data-current]:not([data-current=""])');
     const current = async () =>
       (await page.getAttribute('[data-testid="audience-pager"]', 'data-current')) ?? '';
     const first = await held(page, 5000);
@@ -70,6 +77,7 @@ export default async function run(): Promise<string[]> {
       await page.mouse.move(187, 120, { steps: 10 });
       await page.mouse.up();
     };
+    let warm: Held | undefined;
     for (let i = 0; i < SWIPES; i++) {
       const before = await current();
       // a swipe during the settling of the last one may not move: it is tried again
@@ -90,22 +98,26 @@ export default async function run(): Promise<string[]> {
         if (tries >= 3) throw new Error(`swipe ${i + 1} did not leave room ${before}`);
       }
       const room = await current();
-      await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${room}"]`, { timeout: 15_000 });
+      await waitForElement(page, `[data-testid="watch-live-page"][data-room="${room}"]`, { timeout: 15_000 });
       await page.waitForTimeout(600);
+      if (i === WARM_SWIPES - 1) warm = await held(page, 5000);
     }
     const last = await held(page, 5000);
     await page.goBack();
-    await page.waitForSelector('[data-top-route="/main_page"]', { state: 'attached' });
+    await waitForElement(page, '[data-top-route="/main_page"]', { state: 'attached' });
     const back = await held(page);
     const line = (name: string, h: Held) =>
       `${name}: ${h.subscribers} bus subscriptions, JS heap ${h.heapMb} MB`;
+    if (!warm) throw new Error('no room after the warm-up swipes');
     const lines = [
       line('feed before the first room', feed),
       line('first room', first),
+      line(`room after ${WARM_SWIPES} swipes (warmed up)`, warm),
       line(`room after ${SWIPES} swipes`, last),
       line('back on the feed', back),
       `grown from the first room to the room after ${SWIPES} swipes: ${grownEvents(first.byEvent, last.byEvent).join(', ') || 'none'}`,
       `grown from the feed before to the feed after: ${grownEvents(feed.byEvent, back.byEvent).join(', ') || 'none'}`,
+      `heap after ${SWIPES} swipes: ${pct(last.heapMb, first.heapMb)} % of the first room's, ${pct(last.heapMb, warm.heapMb)} % of the room's after ${WARM_SWIPES} swipes (the goal: the code compiled once and the kept neighbours left out)`,
     ];
     return enforce(lines, [
       atMost(
@@ -115,8 +127,8 @@ export default async function run(): Promise<string[]> {
         ' %',
       ),
       atMost(
-        `the heap after ${SWIPES} swipes over the first room's`,
-        pct(last.heapMb, first.heapMb),
+        `the heap after ${SWIPES} swipes over the room's after ${WARM_SWIPES}`,
+        pct(last.heapMb, warm.heapMb),
         110,
         ' %',
       ),

@@ -196,6 +196,25 @@ describe('subscriptions across ends and restarts', () => {
     expect(p.isPaused).toBe(true);
   });
 
+  test('a page kept idle holds no bus subscription; its next start puts the room handlers back', async () => {
+    const idle = InAppBroadcaster.subscriberTotal();
+    const p = presenter(LIVE);
+    expect(InAppBroadcaster.subscriberTotal()).toBe(idle);
+    await p.startWatch();
+    const handlers = p.lifeEventCount;
+    expect(p.roomEventCount).toBe(handlers);
+    expect(InAppBroadcaster.subscriberTotal()).toBeGreaterThan(idle + handlers - 1);
+    await p.endWatch(WatchEndReason.otherPage, { apiLeave: false });
+    expect(InAppBroadcaster.subscriberTotal()).toBe(idle);
+    // heard by nobody while idle: a call elsewhere leaves this page as it was
+    InAppBroadcaster.raise('callSucceedEvent');
+    expect(p.lastEndReason).toBe(WatchEndReason.otherPage);
+    await p.startWatch();
+    expect(p.roomEventCount).toBe(handlers);
+    p.close();
+    expect(InAppBroadcaster.subscriberTotal()).toBe(idle);
+  });
+
   test('a restart of a running watch releases it first: one channel, one chat room, one handler per event', async () => {
     const p = presenter(LIVE);
     let seen = 0;

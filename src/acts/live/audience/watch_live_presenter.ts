@@ -84,9 +84,10 @@ export const PLAY_POSITION_BOX = 'post';
  * The logic of one watched live room: one per built page of the audience pager. It joins the room,
  * starts the media, the polling and the chat room, and ends the watch with a numbered reason.
  *
- * Subscriptions: those made in onInit live as long as the presenter (a swipe back, a retry or the
- * return from a call finds them still there); those of one watch go through `subscribeWatchEvent`
- * and end with the watch. Either kind holds one handler per event.
+ * Subscriptions: the room's handlers (`subscribeEvents`, given in onInit) are kept for the
+ * presenter's life but are on the bus only while a watch runs, so a page the pager keeps idle holds
+ * none (a swipe back, a retry or the return from a call subscribes them again); those of one watch
+ * go through `subscribeWatchEvent`. Either kind holds one handler per event.
  */
 /** What a command's "liveAction" opens in a watched room; the room's wiring fills it. */
 export const LiveActions = new PortSlot<{ guideGame(p: WatchLivePresenter): void }>({ guideGame: () => {} });
@@ -183,7 +184,9 @@ export class WatchLivePresenter extends RootPresenter implements Counter, WatchS
   readonly layers = new WatchRoomLayers(this);
 
   private readonly _watchSubs = new Map<keyof AppEventMap, () => void>();
-  private readonly _lifeSubs = new Map<keyof AppEventMap, () => void>();
+  /** The room's handlers, one per event (each as its subscription to make), and those on the bus for the running watch. */
+  private readonly _roomHandlers = new Map<keyof AppEventMap, () => () => void>();
+  private readonly _roomSubs = new Map<keyof AppEventMap, () => void>();
 
   constructor(
     readonly listTag: string,
@@ -249,28 +252,49 @@ export class WatchLivePresenter extends RootPresenter implements Counter, WatchS
 
   override onClose(): void {
     WatchLivePresenter.alive.delete(this);
-    for (const off of this._watchSubs.values()) off();
-    this._watchSubs.clear();
-    this._lifeSubs.clear();
+    this.releaseWatchEvents();
+    this._roomHandlers.clear();
     if (!this.isEnded.peek() && this._running) void this.endWatch(WatchEndReason.pagerReleased);
     this._stopTimers();
     this.layers.dispose();
     super.onClose();
   }
 
-  /** One handler per event for the presenter's life; a second subscription replaces the first. */
+  /**
+   * One handler per event for the presenter's life (a second one replaces the first), on the bus
+   * while a watch runs: an idle page needs none of them, as the next start reads the room afresh.
+   */
   override subscribeEvents<K extends keyof AppEventMap>(
     eventName: K,
     handler: EventHandler<AppEventMap[K]>,
   ): () => void {
-    this._lifeSubs.get(eventName)?.();
-    const off = super.subscribeEvents(eventName, handler);
-    const once = () => {
-      if (this._lifeSubs.get(eventName) === once) this._lifeSubs.delete(eventName);
-      off();
+    this._roomSubs.get(eventName)?.();
+    this._roomSubs.delete(eventName);
+    const subscribe = () => InAppBroadcaster.subscribe(eventName, handler);
+    this._roomHandlers.set(eventName, subscribe);
+    if (this._running && !this.isClosed) this._roomSubs.set(eventName, subscribe());
+    return () => {
+      if (this._roomHandlers.get(eventName) !== subscribe) return;
+      this._roomHandlers.delete(eventName);
+      this._roomSubs.get(eventName)?.();
+      this._roomSubs.delete(eventName);
     };
-    this._lifeSubs.set(eventName, once);
-    return once;
+  }
+
+  /** The room's handlers go on the bus for the watch that starts. */
+  private subscribeRoomEvents(): void {
+    for (const [name, subscribe] of this._roomHandlers) {
+      this._roomSubs.get(name)?.();
+      this._roomSubs.set(name, subscribe());
+    }
+  }
+
+  /** Everything this watch put on the bus comes off. */
+  private releaseWatchEvents(): void {
+    for (const off of this._watchSubs.values()) off();
+    this._watchSubs.clear();
+    for (const off of this._roomSubs.values()) off();
+    this._roomSubs.clear();
   }
 
   /** One handler per event for the running watch; the end of the watch removes it. */
@@ -288,8 +312,14 @@ export class WatchLivePresenter extends RootPresenter implements Counter, WatchS
     return this._watchSubs.size;
   }
 
+  /** The room's handlers kept for the presenter's life, on the bus or not. */
   get lifeEventCount(): number {
-    return this._lifeSubs.size;
+    return this._roomHandlers.size;
+  }
+
+  /** The room's handlers on the bus now (only while a watch runs). */
+  get roomEventCount(): number {
+    return this._roomSubs.size;
   }
 
   // ---- starting
@@ -301,6 +331,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter, WatchS
     if (this._running && !this.isEnded.peek())
       await this.endWatch(WatchEndReason.otherPage, { apiLeave: false });
     this._running = true;
+    this.subscribeRoomEvents();
     batch(() => {
       this.isEnded.value = false;
       this.isPaused = false;
@@ -699,8 +730,7 @@ export class WatchLivePresenter extends RootPresenter implements Counter, WatchS
     this.isEnded.value = true;
     this._running = false;
     this.lastEndReason = reason;
-    for (const off of this._watchSubs.values()) off();
-    this._watchSubs.clear();
+    this.releaseWatchEvents();
     if (this._inTimer) {
       GlobalTimer.delCounter(this);
       this._inTimer = false;
