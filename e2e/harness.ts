@@ -229,29 +229,22 @@ export async function pagersAtRest(page: Page): Promise<void> {
 export async function openLiveCard(page: Page, title: string): Promise<void> {
   const cards = '[data-testid="feed-live"] [data-testid="living-item"]';
   await page.waitForSelector(cards);
-  // one step down every poll, so the rows near the screen are built before the next; at the bottom
-  // it waits for the next page of rooms a while, then starts again at the top. Polled by time, not
-  // by frames: a busy machine draws few frames.
+  // one step down every few frames, so the rows near the screen are built before the next; from
+  // the bottom it starts again at the top
   await page.waitForFunction(
     ({ cards, title }) => {
       if ([...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title))) return true;
+      const w = window as { __feedFrames?: number };
+      w.__feedFrames = (w.__feedFrames ?? 0) + 1;
+      if (w.__feedFrames % 8 !== 0) return false;
       const grid = document.querySelector('[data-testid="grid-live"]');
       if (!grid) return false;
-      const w = window as { __feedBottom?: number };
-      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) {
-        w.__feedBottom = (w.__feedBottom ?? 0) + 1;
-        if (w.__feedBottom > 15) {
-          w.__feedBottom = 0;
-          grid.scrollTo(0, 0);
-        }
-      } else {
-        w.__feedBottom = 0;
-        grid.scrollBy(0, 250);
-      }
+      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) grid.scrollTo(0, 0);
+      else grid.scrollBy(0, 250);
       return false;
     },
     { cards, title },
-    { polling: 150, timeout: 3 * CEILING_MS },
+    { polling: 'raf' },
   );
   const card = page.locator(`${cards}:has-text(${JSON.stringify(title)})`).first();
   await card.scrollIntoViewIfNeeded();
