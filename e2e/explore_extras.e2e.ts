@@ -59,15 +59,14 @@ describe('around the Live feed', () => {
     await context.clock.install();
     const page = await signIn(context);
     await page.waitForSelector('[data-testid="explore-banners"] img');
-    // the page's clock stands still while the test turns the banners (its timers and frames run as
-    // the test lets the time pass); a slow machine turns none
+    // the page's clock stands still while the test turns the banners; a slow machine turns none
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     expect(await current(page)).toBe('0');
-    await page.clock.runFor(8000);
+    await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('1');
-    await page.clock.runFor(8000);
+    await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('2');
-    await page.clock.runFor(8000);
+    await page.clock.fastForward(8000);
     await expect.poll(() => current(page)).toBe('0');
     await page.clock.resume();
 
