@@ -58,7 +58,8 @@ describe('around the Live feed', () => {
     const context = await newPhoneContext();
     await context.clock.install();
     const page = await signIn(context);
-    await page.waitForSelector('[data-testid="explore-banners"] img');
+    // the carousel's timer starts after its first paint: pausing before that would leave it unset
+    await page.waitForSelector('[data-testid="explore-banners"][data-turns="on"] img');
     // the page's clock stands still while the test turns the banners; a slow machine turns none
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     expect(await current(page)).toBe('0');

@@ -32,6 +32,10 @@ export class BannerTurns {
     this.timer = setInterval(() => this.tick(), BANNER_TURN_MS);
   }
 
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
@@ -91,6 +95,8 @@ function Carousel(props: {
       io.observe(el);
     }
     t?.start();
+    // the timer starts after the first paint; the mark tells a test it may now turn the clock
+    if (t?.running) el?.parentElement?.setAttribute('data-turns', 'on');
     return () => {
       t?.stop();
       io?.disconnect();
