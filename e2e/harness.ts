@@ -224,28 +224,40 @@ export async function pagersAtRest(page: Page): Promise<void> {
 
 /**
  * Scrolls the Live feed until the card of the live titled `title` shows (the feed shuffles its page
- * and builds only the rows near the screen), then taps it.
+ * and builds only the rows near the screen), then taps it. Each step waits until the cards that came
+ * in are drawn: a quick step counts as a fling, and a fling shows blank cards until it settles.
  */
 export async function openLiveCard(page: Page, title: string): Promise<void> {
   const cards = '[data-testid="feed-live"] [data-testid="living-item"]';
+  const grid = '[data-testid="grid-live"]';
   await page.waitForSelector(cards);
-  // one step down every few frames, so the rows near the screen are built before the next; from
-  // the bottom it starts again at the top
-  await page.waitForFunction(
-    ({ cards, title }) => {
-      if ([...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title))) return true;
-      const w = window as { __feedFrames?: number };
-      w.__feedFrames = (w.__feedFrames ?? 0) + 1;
-      if (w.__feedFrames % 8 !== 0) return false;
-      const grid = document.querySelector('[data-testid="grid-live"]');
-      if (!grid) return false;
-      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) grid.scrollTo(0, 0);
-      else grid.scrollBy(0, 250);
-      return false;
-    },
-    { cards, title },
-    { polling: 'raf' },
-  );
+  const deadline = Date.now() + 3 * CEILING_MS;
+  for (;;) {
+    await page.waitForFunction(
+      (grid) =>
+        !document.querySelector(`${grid} [data-sketch="true"], ${grid} [data-testid="feed-loading-more"]`),
+      grid,
+      { polling: 50 },
+    );
+    const step = await page.evaluate(
+      ({ cards, grid, title }) => {
+        if ([...document.querySelectorAll(cards)].some((e) => e.textContent?.includes(title))) return 'found';
+        const g = document.querySelector(grid);
+        if (!g) return 'none';
+        // from the bottom (its next page already loaded) it starts again at the top
+        if (g.scrollTop + g.clientHeight >= g.scrollHeight - 1) g.scrollTo(0, 0);
+        else g.scrollBy(0, Math.max(100, g.clientHeight * 0.6));
+        return 'moved';
+      },
+      { cards, grid, title },
+    );
+    if (step === 'found') break;
+    if (Date.now() > deadline) throw new Error(`no live card titled "${title}" in the Live feed`);
+    // the scroll's own frame, so the rows it brings are built before the next look
+    await page.evaluate(
+      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
+  }
   const card = page.locator(`${cards}:has-text(${JSON.stringify(title)})`).first();
   await card.scrollIntoViewIfNeeded();
   await readyToTap(page);
