@@ -33,8 +33,19 @@ export interface ContractRow<W> {
   run(w: W): Promise<void>;
 }
 
-function check(ok: boolean, what: string): void {
-  if (!ok) throw new Error(`contract: ${what}`);
+/** How long the far side may take to show what an operation changed. */
+const SETTLE_CEILING_MS = 30_000;
+
+/**
+ * Checks the far side's view, which follows an operation on its own time (several engine calls
+ * return before the cloud has heard of them): it is read again until it holds, within a ceiling.
+ */
+async function settles<T>(read: () => Promise<T>, holds: (v: T) => boolean, what: string): Promise<void> {
+  const until = Date.now() + SETTLE_CEILING_MS;
+  while (!holds(await read())) {
+    if (Date.now() > until) throw new Error(`contract: ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }
 
 const OWN_UID = 5001;
@@ -81,18 +92,28 @@ export const agoraContract: ContractRow<RtcWorld>[] = [
     async run(w) {
       await agoraSetUp(w, 'audience');
       await agoraJoin(w, 'c-role');
-      check((await w.sent('c-role'))?.video === false, 'an audience sends no video');
+      await settles(
+        () => w.sent('c-role'),
+        (s) => s?.video === false,
+        'an audience sends no video',
+      );
       await w.op('setClientRole', { role: 1, options: { audienceLatencyLevel: 2 } });
       await w.op('enableLocalVideo', true);
       await w.op('enableLocalAudio', true);
       await w.op('startPreview');
       await w.waitFor('onFirstLocalVideoFramePublished');
-      const host = await w.sent('c-role');
-      check(host?.role === 'host' && host.video && host.audio, 'a broadcaster sends video and sound');
+      await settles(
+        () => w.sent('c-role'),
+        (host) => host?.role === 'host' && host.video && host.audio,
+        'a broadcaster sends video and sound',
+      );
       await w.op('setClientRole', { role: 2, options: { audienceLatencyLevel: 1 } });
       await w.op('enableLocalAudio', false);
-      const back = await w.sent('c-role');
-      check(back?.role === 'audience' && !back.video && !back.audio, 'back to audience it sends nothing');
+      await settles(
+        () => w.sent('c-role'),
+        (back) => back?.role === 'audience' && !back.video && !back.audio,
+        'back to audience it sends nothing',
+      );
     },
   },
   {
@@ -101,9 +122,17 @@ export const agoraContract: ContractRow<RtcWorld>[] = [
       await agoraSetUp(w, 'broadcaster');
       await agoraJoin(w, 'c-mute');
       await w.op('muteLocalAudioStream', true);
-      check((await w.sent('c-mute'))?.audioMuted === true, 'the sound is muted');
+      await settles(
+        () => w.sent('c-mute'),
+        (s) => s?.audioMuted === true,
+        'the sound is muted',
+      );
       await w.op('muteLocalAudioStream', false);
-      check((await w.sent('c-mute'))?.audioMuted === false, 'the sound is back');
+      await settles(
+        () => w.sent('c-mute'),
+        (s) => s?.audioMuted === false,
+        'the sound is back',
+      );
       await w.op('muteAllRemoteAudioStreams', true);
       await w.op('muteAllRemoteVideoStreams', true);
       await w.op('muteAllRemoteVideoStreams', false);
@@ -134,11 +163,23 @@ export const agoraContract: ContractRow<RtcWorld>[] = [
         'onFirstRemoteVideoFrame',
         (e) => e[2] === PARTNER_UID && (e[1] as { channelId?: string }).channelId === 'c-other',
       );
-      check((await w.sent('c-other'))?.video === false, 'the second connection sends nothing');
+      await settles(
+        () => w.sent('c-other'),
+        (s) => s?.video === false,
+        'the second connection sends nothing',
+      );
       await w.op('muteRemoteAudioStreamEx', { uid: PARTNER_UID, mute: true, connection });
       await w.op('leaveChannelEx', { connection });
-      check((await w.sent('c-other')) === undefined, 'the second connection is left');
-      check((await w.sent('c-main')) !== undefined, 'the main channel stays');
+      await settles(
+        () => w.sent('c-other'),
+        (s) => s === undefined,
+        'the second connection is left',
+      );
+      await settles(
+        () => w.sent('c-main'),
+        (s) => s !== undefined,
+        'the main channel stays',
+      );
     },
   },
   {
@@ -149,7 +190,11 @@ export const agoraContract: ContractRow<RtcWorld>[] = [
       await w.expireSoon('c-token');
       await w.waitFor('onTokenPrivilegeWillExpire');
       await w.op('renewToken', 'token-2');
-      check((await w.tokenOf('c-token')) === 'token-2', 'the channel holds the new token');
+      await settles(
+        () => w.tokenOf('c-token'),
+        (t) => t === 'token-2',
+        'the channel holds the new token',
+      );
     },
   },
   {
@@ -162,7 +207,11 @@ export const agoraContract: ContractRow<RtcWorld>[] = [
       await w.remoteLeaves('c-leave', REMOTE_UID);
       await w.waitFor('onUserOffline', (e) => e[2] === REMOTE_UID && e[3] === 0);
       await w.op('leaveChannel');
-      check((await w.sent('c-leave')) === undefined, 'the channel is left');
+      await settles(
+        () => w.sent('c-leave'),
+        (s) => s === undefined,
+        'the channel is left',
+      );
     },
   },
 ];
@@ -206,18 +255,28 @@ export const trtcContract: ContractRow<RtcWorld>[] = [
     name: 'role switch: an anchor sends, back to audience it sends nothing',
     async run(w) {
       await trtcEnter(w, 't-role', false);
-      check((await w.sent('t-role'))?.video !== true, 'an audience sends no video');
+      await settles(
+        () => w.sent('t-role'),
+        (s) => s?.video !== true,
+        'an audience sends no video',
+      );
       await w.op('switchRole', 20);
       await w.op('startLocalAudio', 2);
       await w.op('startLocalPreview', true, await w.op('createVideoView', 'local'));
       await w.waitFor('onSendFirstLocalVideoFrame');
-      const host = await w.sent('t-role');
-      check(host?.role === 'host' && host.video && host.audio, 'an anchor sends video and sound');
+      await settles(
+        () => w.sent('t-role'),
+        (host) => host?.role === 'host' && host.video && host.audio,
+        'an anchor sends video and sound',
+      );
       await w.op('switchRole', 21);
       await w.op('stopLocalAudio');
       await w.op('stopLocalPreview');
-      const back = await w.sent('t-role');
-      check(back?.role === 'audience' && !back.video && !back.audio, 'back to audience it sends nothing');
+      await settles(
+        () => w.sent('t-role'),
+        (back) => back?.role === 'audience' && !back.video && !back.audio,
+        'back to audience it sends nothing',
+      );
     },
   },
   {
@@ -226,9 +285,17 @@ export const trtcContract: ContractRow<RtcWorld>[] = [
       await w.op('startLocalAudio', 2);
       await trtcEnter(w, 't-mute', true);
       await w.op('muteLocalAudio', true);
-      check((await w.sent('t-mute'))?.audioMuted === true, 'the sound is muted');
+      await settles(
+        () => w.sent('t-mute'),
+        (s) => s?.audioMuted === true,
+        'the sound is muted',
+      );
       await w.op('muteLocalAudio', false);
-      check((await w.sent('t-mute'))?.audioMuted === false, 'the sound is back');
+      await settles(
+        () => w.sent('t-mute'),
+        (s) => s?.audioMuted === false,
+        'the sound is back',
+      );
       await w.op('muteAllRemoteAudio', true);
       await w.op('muteAllRemoteVideoStreams', true);
     },
@@ -244,8 +311,16 @@ export const trtcContract: ContractRow<RtcWorld>[] = [
       await w.waitFor('onFirstVideoFrame', (e) => e[1] === String(PARTNER_UID));
       await w.op('muteRemoteAudio', String(PARTNER_UID), true);
       await w.op('disconnectOtherRoom');
-      check((await w.sent('t-other')) === undefined, 'the other room is unlinked');
-      check((await w.sent('t-main')) !== undefined, 'the main room stays');
+      await settles(
+        () => w.sent('t-other'),
+        (s) => s === undefined,
+        'the other room is unlinked',
+      );
+      await settles(
+        () => w.sent('t-main'),
+        (s) => s !== undefined,
+        'the main room stays',
+      );
     },
   },
   {
@@ -253,7 +328,11 @@ export const trtcContract: ContractRow<RtcWorld>[] = [
     async run(w) {
       await trtcEnter(w, 't-token', false);
       await trtcEnter(w, 't-token', false, 'sig-2');
-      check((await w.tokenOf('t-token')) === 'sig-2', 'the room holds the new signature');
+      await settles(
+        () => w.tokenOf('t-token'),
+        (t) => t === 'sig-2',
+        'the room holds the new signature',
+      );
     },
   },
   {
@@ -266,7 +345,11 @@ export const trtcContract: ContractRow<RtcWorld>[] = [
       await w.waitFor('onRemoteUserLeaveRoom', (e) => e[1] === String(REMOTE_UID) && e[2] === 0);
       await w.op('exitRoom');
       await w.waitFor('onExitRoom', (e) => e[1] === 0);
-      check((await w.sent('t-leave')) === undefined, 'the room is left');
+      await settles(
+        () => w.sent('t-leave'),
+        (s) => s === undefined,
+        'the room is left',
+      );
     },
   },
 ];
