@@ -264,6 +264,22 @@ export async function openLiveCard(page: Page, title: string): Promise<void> {
   await card.click();
 }
 
+/**
+ * Pictures of every open page after a failed test, under `e2e-shots/failed/`, so a failure on a
+ * busy machine can be looked at afterwards; a page that cannot be drawn any more is skipped.
+ */
+export async function shotFailure(testName: string): Promise<void> {
+  const dir = join(SHOTS_DIR, 'failed');
+  mkdirSync(dir, { recursive: true });
+  const base = testName.replace(/[^\w-]+/g, '-').slice(0, 80);
+  const pages = contexts.flatMap((c) => c.pages());
+  await Promise.all(
+    pages.map((p, i) =>
+      p.screenshot({ path: join(dir, `${base}-${i}.png`), timeout: 5_000 }).catch(() => {}),
+    ),
+  );
+}
+
 /** Saves a screenshot under the git-ignored e2e-shots folder and returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });

@@ -1,4 +1,8 @@
-import { afterAll } from 'vitest';
-import { closeAll } from './harness';
+import { afterAll, afterEach } from 'vitest';
+import { closeAll, shotFailure } from './harness';
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') await shotFailure(ctx.task.name);
+});
 
 afterAll(closeAll);

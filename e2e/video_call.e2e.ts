@@ -8,6 +8,7 @@ import {
   appService,
   closeAll,
   control,
+  holdCountdowns,
   launchBrowser,
   newPhoneContext,
   readyToTap,
@@ -107,6 +108,8 @@ describe('a paid video call between two signed-in browsers', () => {
     entryControl.reset();
     // the call clock stands still, so only the advance below bills a minute
     await control('calls/hold', { on: true });
+    // and the caller's ring time, which a busy machine can spend before the answer lands
+    await holdCountdowns(a, true);
     await open(a, '/video_record_page');
     await waitForRoute(a, '/video_record_page');
     await a.waitForSelector('[data-testid="call-record"]');
@@ -124,6 +127,7 @@ describe('a paid video call between two signed-in browsers', () => {
     await b.click('[data-testid="call-accept"]');
     await Promise.all([waitRemoteFrames(a, 10), waitRemoteFrames(b, 10)]);
     await a.waitForSelector('[data-testid="video-page"][data-started="1"]');
+    await holdCountdowns(a, false);
     await b.waitForSelector('[data-testid="call-timer"]');
 
     await a.fill('[data-testid="call-input"]', 'Hi Bob, can you hear me?');

@@ -3,6 +3,7 @@ import { AppEvents, type IMNewMsgEventParams, type SocketData } from '../../base
 import { RootPresenter } from '../../base_root/root_presenter';
 import { CallGifts, GiftSendType } from '../../compos/gift/call_gift_port';
 import { CoreErrors } from '../../core/core_errors';
+import { GlobalTimer } from '../../core/global_timer';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { LoadingKit } from '../../core/loading_kit';
 import { type NavEntry, rootNavigator } from '../../core/navigator';
@@ -171,7 +172,7 @@ export class VideoChatPresenter extends RootPresenter {
     this.initEvents();
     void this._getTargetUserData();
     void this._getRelationInfo();
-    if (d.role === 1) this.ring = setTimeout(() => this.cancelCall({ isTimeout: true }), RING_TIMEOUT_MS);
+    if (d.role === 1) this.armRing(RING_TIMEOUT_MS);
     else if (d.role === 0) {
       d.noticeState = 0;
       this.update();
@@ -251,6 +252,14 @@ export class VideoChatPresenter extends RootPresenter {
     }
     LoadingKit.dismissLoading();
     this.hangupByScene();
+  }
+
+  /** The caller's ring time; held countdowns (a browser test looking at the ringing) hold it too. */
+  private armRing(ms: number): void {
+    this.ring = setTimeout(() => {
+      if (GlobalTimer.held) this.armRing(1_000);
+      else this.cancelCall({ isTimeout: true });
+    }, ms);
   }
 
   cancelCall(opts: { isTimeout?: boolean } = {}): void {
