@@ -7,7 +7,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { SessionStore } from '../service/flows/session_store';
 import type { Service } from '../service/main';
-import { appService, closeAll, launchBrowser, tap, waitForRoute } from './harness';
+import { appService, CEILING_MS, closeAll, launchBrowser, tap, waitForRoute } from './harness';
 
 /** Where the walk's pictures go (git-ignored): one per screen and phone, to be looked at. */
 const WALK_DIR = resolve(import.meta.dirname, '..', 'test-results', 'walk');
@@ -64,6 +64,7 @@ async function newPhone(phone: Phone, storageState?: Awaited<ReturnType<BrowserC
     timezoneId: 'UTC',
     storageState,
   });
+  ctx.setDefaultTimeout(CEILING_MS);
   contexts.push(ctx);
   return ctx;
 }
@@ -318,7 +319,8 @@ async function watchPk(w: Walker): Promise<void> {
     .find((r) => String(r.roomId) !== id && String(r.roomId) !== own && !r.fakeVideoUrl)?.roomId;
   const res = await fetch(`${svc.url}/_control/pk/link`, {
     method: 'POST',
-    body: JSON.stringify({ roomId: id, otherRoomId: String(other), seconds: 30 }),
+    // a round that outlasts the look: a busy machine may take long to show it
+    body: JSON.stringify({ roomId: id, otherRoomId: String(other), seconds: 3600 }),
   });
   expect(res.status).toBe(200);
   await page.waitForSelector(`[data-testid="watch-live-page"][data-room="${id}"] [data-testid="pk-chip"]`);
@@ -363,5 +365,5 @@ describe('every screen at three widths and in Arabic', () => {
     await watchPk(walkers[3]!);
     expect(walkers.flatMap((w) => w.errors.map((e) => `${w.phone.name}: ${e}`))).toEqual([]);
     expect(walkers.flatMap((w) => w.problems.map((e) => `${w.phone.name} ${e}`))).toEqual([]);
-  }, 240_000);
+  });
 });
