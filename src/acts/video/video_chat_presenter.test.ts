@@ -3,6 +3,7 @@ import { entryControl } from '../../../service/entry';
 import { stepUntil } from '../../../test_support/ceilings';
 import { EntryHarness } from '../../../test_support/entry_harness';
 import { AppEvents } from '../../base_root/events';
+import { GlobalTimer } from '../../core/global_timer';
 import { InAppBroadcaster } from '../../core/in_app_broadcaster';
 import { type NavEntry, rootNavigator } from '../../core/navigator';
 import { Toast } from '../../core/toast';
@@ -191,6 +192,22 @@ describe('connecting and ending', () => {
     });
     expect(p.data.timeOut).toBe(true);
     expect(raised).toEqual([AppEvents.backToLivingEvent]);
+  });
+
+  test('held countdowns hold the ring time; released, the next second ends the call', async () => {
+    await open({ role: 1 });
+    joined();
+    await until(() => sent('video.callSuccess').length === 1);
+    GlobalTimer.held = true;
+    try {
+      await ticks(45);
+      expect(sent('video.chatEnding')).toHaveLength(0);
+    } finally {
+      GlobalTimer.held = false;
+    }
+    await ticks(1);
+    await until(() => sent('video.chatEnding').length === 1);
+    expect(sent('video.chatEnding')[0]!.params).toMatchObject({ timeOut: 'true' });
   });
 
   test('a caller that never joins sees notice 1 at the 5th second and is hung up at the 10th', async () => {
