@@ -7,6 +7,10 @@ import {
   KEYFRAME_RETRY_MS,
   KeyframeThrottle,
   KeyframeWait,
+  Publication,
+  REPLAY_MAX_MS,
+  REPLAY_MAX_PACKETS,
+  type Viewing,
 } from './media_server';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -124,3 +128,46 @@ function frameRecord(data: Buffer): Buffer {
   h.writeUInt32LE(data.length, 0);
   return Buffer.concat([h, data]);
 }
+
+describe('a new viewer starts from the last keyframe', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('it gets the packets from the last keyframe on, while they are recent, few and of one source', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const pub = new Publication('c', '1');
+    pub.feed.publication = pub;
+    const keep = (n: number, key: boolean, source = 7) =>
+      (pub as unknown as { keep(b: Buffer, k: boolean, s: number): void }).keep(
+        Buffer.from([n]),
+        key,
+        source,
+      );
+    const replayed = () => {
+      const got: Array<[number, boolean, number]> = [];
+      const v = {
+        sendVideo: (b: Buffer, k: boolean, s: number) => got.push([b[0]!, k, s]),
+      } as unknown as Viewing;
+      return pub.replay(v) ? got : undefined;
+    };
+    expect(replayed()).toBeUndefined();
+    keep(1, false);
+    expect(replayed()).toBeUndefined();
+    keep(2, true);
+    keep(3, false);
+    expect(replayed()).toEqual([
+      [2, true, 7],
+      [3, false, 7],
+    ]);
+    vi.setSystemTime(Date.now() + REPLAY_MAX_MS + 1);
+    expect(replayed()).toBeUndefined();
+    keep(4, true);
+    keep(5, false, 8);
+    expect(replayed()).toBeUndefined();
+    keep(6, true);
+    for (let i = 0; i < REPLAY_MAX_PACKETS; i++) keep(9, false);
+    expect(replayed()).toBeUndefined();
+    await pub.close();
+  });
+});

@@ -179,7 +179,16 @@ interface Track {
 export interface Upstream {
   readonly viewers: Set<Viewing>;
   askKeyframe(): void;
+  /** Sends a viewer the picture so far from its last keyframe; false when there is none to send. */
+  replay?(v: Viewing): boolean;
 }
+
+/**
+ * A new viewer gets the packets from the last keyframe on only while that keyframe is this
+ * recent and they are at most this many; otherwise it waits for a keyframe made on request.
+ */
+export const REPLAY_MAX_MS = 1_000;
+export const REPLAY_MAX_PACKETS = 400;
 
 /**
  * What the viewers of one broadcaster watch, from its joining as a broadcaster: its current
@@ -191,6 +200,10 @@ export class HostFeed implements Upstream {
 
   askKeyframe(): void {
     this.publication?.askKeyframe();
+  }
+
+  replay(v: Viewing): boolean {
+    return this.publication?.replay(v) ?? false;
   }
 
   async close(): Promise<void> {
@@ -208,6 +221,11 @@ export class Publication {
   /** Packets forwarded, for the benchmark and tests. */
   forwarded = 0;
   private readonly keyframes = new KeyframeThrottle(() => this.sendPli());
+  /**
+   * The video packets from the last keyframe on, with their source: a viewer that connects
+   * starts from them at once instead of waiting for a keyframe the encoder makes on request.
+   */
+  private gop: { source: number; at: number; packets: Buffer[] } | undefined;
 
   constructor(
     readonly channel: string,
@@ -260,12 +278,31 @@ export class Publication {
     return true;
   }
 
+  /** Sends a viewer the packets from the last keyframe on; false when none is kept. */
+  replay(v: Viewing): boolean {
+    const gop = this.gop;
+    if (!gop || this.feed.publication !== this || Date.now() - gop.at > REPLAY_MAX_MS) return false;
+    gop.packets.forEach((bytes, i) => {
+      v.sendVideo(bytes, i === 0, gop.source);
+    });
+    return true;
+  }
+
+  private keep(bytes: Buffer, key: boolean, source: number): void {
+    if (key) this.gop = { source, at: Date.now(), packets: [bytes] };
+    else if (this.gop?.source !== source || this.gop.packets.length >= REPLAY_MAX_PACKETS)
+      this.gop = undefined;
+    else this.gop.packets.push(bytes);
+  }
+
   private forward(kind: 'video' | 'audio', rtp: RtpPacket): void {
     const viewers = this.feed.viewers;
-    if (viewers.size === 0 || this.feed.publication !== this) return;
+    if (this.feed.publication !== this) return;
+    if (kind === 'audio' && viewers.size === 0) return;
     // Each viewer's sender rewrites the header in place, so each gets its own copy.
     const bytes = rtp.serialize();
     const key = kind === 'video' && isVp8KeyframeStart(rtp.payload);
+    if (kind === 'video') this.keep(bytes, key, rtp.header.ssrc);
     for (const v of viewers) {
       if (kind === 'video') v.sendVideo(bytes, key, rtp.header.ssrc);
       else v.audioSender.sendRtp(bytes).catch(() => {});
@@ -274,6 +311,7 @@ export class Publication {
   }
 
   async close(): Promise<void> {
+    this.gop = undefined;
     if (this.feed.publication === this) this.feed.publication = undefined;
     await this.pc.close().catch(() => {});
   }
@@ -304,7 +342,8 @@ export class Viewing {
     // Joining the upstream at once lets the viewer's packets start as soon as its transport is up.
     publication.viewers.add(this);
     this.pc.connectionStateChange.subscribe((state) => {
-      if (state === 'connected') this.wantKeyframe();
+      // a connected viewer starts from the upstream's last keyframe when one is kept, else asks for one
+      if (state === 'connected' && !this.closed && !publication.replay?.(this)) this.wantKeyframe();
       if (state === 'failed' || state === 'closed') void this.close();
     });
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { RTCPeerConnection } from 'werift';
 import WebSocket from 'ws';
 import { type Service, startService } from '../main';
 import { RTC_SOCKET_PATH, rtcRoomsOf } from '.';
@@ -201,5 +202,59 @@ describe('the signalling socket', () => {
     expect(await viewer.ask({ t: 'keyframe', sub })).toMatchObject({ ok: false });
     host.ws.close();
     viewer.ws.close();
+  });
+
+  test('a member that takes offers gets its subscriptions with the join and with a publication, once each', async () => {
+    const tokens = rtcRoomsOf(service).tokens;
+    const join = (c: ReturnType<typeof client>, uid: number, role: string, offers = true) =>
+      c.ask({
+        t: 'join',
+        ch: 'o',
+        uid: String(uid),
+        role,
+        offers,
+        token: tokens.issue('o', uid, role === 'host' ? TOKEN_BROADCASTER : TOKEN_AUDIENCE),
+      });
+    const publish = async (c: ReturnType<typeof client>) => {
+      const pc = new RTCPeerConnection();
+      pc.addTransceiver('video', { direction: 'sendonly' });
+      pc.addTransceiver('audio', { direction: 'sendonly' });
+      const offer = await pc.createOffer();
+      await pc.close();
+      return c.ask({ t: 'publish', ch: 'o', sdp: offer.sdp });
+    };
+    const first = client();
+    const viewer = client();
+    const plain = client();
+    const second = client();
+    await join(first, 21, 'host');
+    const ack = await join(viewer, 22, 'audience');
+    const [h] = ack.hosts as Array<Record<string, unknown>>;
+    expect(h).toMatchObject({ uid: '21', published: false });
+    expect(String(h?.sdp)).toContain('m=video');
+    await expect
+      .poll(() => viewer.pushed.filter((f) => f.t === 'candidate' && f.sub === h?.sub).length)
+      .toBeGreaterThan(0);
+    expect(viewer.order.indexOf('candidate')).toBeGreaterThan(viewer.order.indexOf('ack'));
+    // a join that does not ask for offers gets the roster alone
+    expect(await join(plain, 23, 'audience', false)).toMatchObject({
+      hosts: [{ uid: '21', published: false }],
+    });
+
+    // the first broadcaster's viewer already has its subscription: the news comes bare
+    expect(await publish(first)).toMatchObject({ ok: true });
+    await expect.poll(() => viewer.pushed.find((f) => f.t === 'published' && f.uid === '21')).toBeTruthy();
+    expect(viewer.pushed.find((f) => f.t === 'published' && f.uid === '21')?.sub).toBeUndefined();
+    // a later broadcaster's publication brings the offer along to those who take offers
+    await join(second, 24, 'host');
+    expect(await publish(second)).toMatchObject({ ok: true });
+    await expect.poll(() => viewer.pushed.find((f) => f.t === 'published' && f.uid === '24')).toBeTruthy();
+    const news = viewer.pushed.find((f) => f.t === 'published' && f.uid === '24');
+    expect(String(news?.sdp)).toContain('m=video');
+    await expect.poll(() => plain.pushed.find((f) => f.t === 'published' && f.uid === '24')).toBeTruthy();
+    expect(plain.pushed.find((f) => f.t === 'published' && f.uid === '24')?.sub).toBeUndefined();
+    // an offer the member does not want is given back
+    expect(await viewer.ask({ t: 'unsubscribe', sub: news?.sub })).toMatchObject({ ok: true });
+    for (const c of [first, viewer, plain, second]) c.ws.close();
   });
 });

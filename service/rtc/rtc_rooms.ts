@@ -38,6 +38,11 @@ interface Member {
   /** The broadcaster's candidates that came before its publication was made. */
   early?: IceCandidateJson[];
   expired: boolean;
+  /**
+   * The member takes subscription offers unasked: with its join's answer for the broadcasters
+   * there, and with the news of a publication, which saves it a request each time.
+   */
+  offers: boolean;
 }
 
 export interface RoomsOptions {
@@ -49,6 +54,13 @@ export interface RoomsOptions {
 }
 
 type Frame = Record<string | symbol, unknown>;
+
+/** A subscription offered to a member: its id, the server's offer, and the opening of its candidates. */
+interface ViewingOffer {
+  sub: string;
+  sdp: string;
+  open: () => void;
+}
 
 /** Work an answer leaves for once it has been sent (never part of the frame's text). */
 export const AFTER_ACK = Symbol('afterAck');
@@ -155,6 +167,7 @@ export class RtcRooms {
       only: linked ? text(f.only) : undefined,
       timers: [],
       expired: false,
+      offers: f.offers === true,
     };
     members.set(conn, member);
     this.arm(member);
@@ -250,10 +263,41 @@ export class RtcRooms {
     member.publication = pub;
     member.early = undefined;
     const answer = await pub.answer(sdp);
+    const feed = member.feed;
     for (const c of early) void pub.addCandidate(c);
     for (const v of member.feed.viewers) v.wantKeyframe();
-    this.broadcast(member, { t: 'published', ch: member.channel, uid: member.uid });
-    return { ok: true, sdp: answer, [AFTER_ACK]: () => outbox.open() };
+    return {
+      ok: true,
+      sdp: answer,
+      [AFTER_ACK]: () => {
+        outbox.open();
+        void this.announce(member, feed);
+      },
+    };
+  }
+
+  /**
+   * Tells the channel of a new publication; a member that takes offers and has no subscription
+   * to the broadcaster yet gets one offered with the news.
+   */
+  private async announce(member: Member, feed: HostFeed): Promise<void> {
+    if (member.feed !== feed) return;
+    const news = { t: 'published', ch: member.channel, uid: member.uid };
+    await Promise.all(
+      this.members(member.channel).map(async (m) => {
+        if (m === member) return;
+        const offer =
+          m.offers && (!m.only || m.only === member.uid) && !m.conn.watches(feed)
+            ? await m.conn.openViewing(m.channel, member.uid, feed).catch(() => undefined)
+            : undefined;
+        if (!offer) {
+          m.conn.send(news);
+          return;
+        }
+        m.conn.send({ ...news, sub: offer.sub, sdp: offer.sdp });
+        offer.open();
+      }),
+    );
   }
 
   /** A broadcaster's own candidate for its upstream connection. */
@@ -338,7 +382,7 @@ export class Connection {
   }
 
   private async handle(f: Frame): Promise<Frame | undefined> {
-    if (f.t === 'join') return this.rooms.join(this, f);
+    if (f.t === 'join') return this.join(f);
     const m = this.member(f.ch);
     if (f.t === 'sub-answer' || f.t === 'unsubscribe' || f.t === 'keyframe') return this.subscription(f);
     if (f.t === 'candidate') {
@@ -362,17 +406,9 @@ export class Connection {
         m.publication = undefined;
         return { ok: true };
       case 'subscribe': {
-        const { CandidateOutbox, HostFeed, Viewing } = await media();
-        const uid = typeof f.uid === 'string' ? f.uid : undefined;
-        const upstream =
-          uid === undefined ? undefined : this.rooms.upstreamOf(m.channel, uid, () => new HostFeed());
-        if (!upstream || (m.only && m.only !== uid))
-          return refused(RtcCode.noPublication, 'nothing published');
-        const sub = `${m.channel}\n${uid}\n${Math.random().toString(36).slice(2)}`;
-        const outbox = new CandidateOutbox((candidate) => this.send({ t: 'candidate', sub, candidate }));
-        const v = new Viewing(upstream, () => this.viewings.delete(sub), outbox);
-        this.viewings.set(sub, v);
-        return { ok: true, sub, sdp: await v.offer(), [AFTER_ACK]: () => outbox.open() };
+        const offer = typeof f.uid === 'string' ? await this.offerOf(m, f.uid) : undefined;
+        if (!offer) return refused(RtcCode.noPublication, 'nothing published');
+        return { ok: true, sub: offer.sub, sdp: offer.sdp, [AFTER_ACK]: offer.open };
       }
       case 'data':
         if (typeof f.data !== 'string' || f.data.length > 8192)
@@ -382,6 +418,56 @@ export class Connection {
       default:
         return refused(RtcCode.badRequest, 'unknown request');
     }
+  }
+
+  /**
+   * A join; one that takes offers gets, beside each broadcaster there, an offer of its
+   * subscription, and the offers' candidates follow the answer.
+   */
+  private async join(f: Frame): Promise<Frame> {
+    const ack = this.rooms.join(this, f);
+    const m = ack.ok === true ? this.member(f.ch) : undefined;
+    if (!m?.offers || !Array.isArray(ack.hosts)) return ack;
+    const opens: Array<() => void> = [];
+    const hosts = await Promise.all(
+      (ack.hosts as Array<{ uid: string; published: boolean }>).map(async (h) => {
+        const offer = await this.offerOf(m, h.uid).catch(() => undefined);
+        if (!offer) return h;
+        opens.push(offer.open);
+        return { ...h, sub: offer.sub, sdp: offer.sdp };
+      }),
+    );
+    return {
+      ...ack,
+      hosts,
+      [AFTER_ACK]: () => {
+        for (const open of opens) open();
+      },
+    };
+  }
+
+  /** A subscription of this member's to a broadcaster of its channel, or undefined when it may have none. */
+  private async offerOf(m: Member, uid: string): Promise<ViewingOffer | undefined> {
+    if (m.only && m.only !== uid) return undefined;
+    const { HostFeed } = await media();
+    const upstream = this.rooms.upstreamOf(m.channel, uid, () => new HostFeed());
+    return upstream && this.openViewing(m.channel, uid, upstream);
+  }
+
+  /** Makes a downstream connection from `upstream` and gives its offer; `open` lets its candidates go. */
+  async openViewing(channel: string, uid: string, upstream: Upstream): Promise<ViewingOffer> {
+    const { CandidateOutbox, Viewing } = await media();
+    const sub = `${channel}\n${uid}\n${Math.random().toString(36).slice(2)}`;
+    const outbox = new CandidateOutbox((candidate) => this.send({ t: 'candidate', sub, candidate }));
+    const v = new Viewing(upstream, () => this.viewings.delete(sub), outbox);
+    this.viewings.set(sub, v);
+    return { sub, sdp: await v.offer(), open: () => outbox.open() };
+  }
+
+  /** Whether this connection already has a downstream from `upstream`. */
+  watches(upstream: Upstream): boolean {
+    for (const v of this.viewings.values()) if (v.publication === upstream) return true;
+    return false;
   }
 
   /** A peer's candidate: for one of its subscriptions (by `sub`), else for its upstream in `ch`. */

@@ -82,6 +82,16 @@ export function loopbackCandidates(sdp: string): string {
     .join('\r\n');
 }
 
+/** A subscription the media server offers unasked (with a join's answer or a publication's news). */
+interface SubscriptionOffer {
+  sub: string;
+  sdp: string;
+}
+
+function offerOf(f: { sub?: unknown; sdp?: unknown }): SubscriptionOffer | undefined {
+  return typeof f.sub === 'string' && typeof f.sdp === 'string' ? { sub: f.sub, sdp: f.sdp } : undefined;
+}
+
 /** The media server's candidates for one connection, held until its remote description is set. */
 class CandidateInbox {
   private held: RTCIceCandidateInit[] | undefined = [];
@@ -110,6 +120,36 @@ function candidateInit(v: unknown): RTCIceCandidateInit | undefined {
     sdpMid: typeof c.sdpMid === 'string' ? c.sdpMid : undefined,
     sdpMLineIndex: typeof c.sdpMLineIndex === 'number' ? c.sdpMLineIndex : undefined,
   };
+}
+
+const FIRST_PROCESSED_LOOK_MS = 10_000;
+
+/** Settles with the first frame of a track (true), or false once it has ended or stayed without one. */
+function firstFrameOf(track: MediaStreamTrack): Promise<boolean> {
+  return new Promise((done) => {
+    if (track.readyState === 'ended') {
+      done(false);
+      return;
+    }
+    const probe = document.createElement('video');
+    probe.muted = true;
+    probe.playsInline = true;
+    // a track stopped here says nothing: the look ends after a while
+    const timer = setTimeout(() => finish(false), FIRST_PROCESSED_LOOK_MS);
+    const finish = (ok: boolean) => {
+      clearTimeout(timer);
+      track.removeEventListener('ended', ended);
+      probe.srcObject = null;
+      done(ok);
+    };
+    const ended = () => finish(false);
+    track.addEventListener('ended', ended);
+    probe.srcObject = new MediaStream([track]);
+    if (typeof probe.requestVideoFrameCallback === 'function')
+      probe.requestVideoFrameCallback(() => finish(true));
+    else probe.addEventListener('loadeddata', () => finish(true), { once: true });
+    void probe.play().catch(() => {});
+  });
 }
 
 /** How often a subscription without a picture asks for a keyframe again, and how long it looks. */
@@ -174,6 +214,8 @@ export class LocalRtc {
   /** The frame processor's picture of the camera, shown and sent in its place. */
   private processed: ProcessedVideo | undefined;
   private readonly unwatchProcessing: () => void;
+  /** The camera whose picture is shown and sent (processed or not). */
+  private shownFrom: MediaStreamTrack | undefined;
   private firstLocalSent = false;
 
   /** Engine switches: whether the camera and microphone may run, and what is muted. */
@@ -248,18 +290,31 @@ export class LocalRtc {
     this.channels.set(name, ch);
     this.events.connectionState?.(name, 'connecting', 'joinSuccess');
     let ack: SignalFrame;
+    const joining = this.link.request({
+      t: 'join',
+      ch: name,
+      token,
+      uid,
+      role,
+      link: ch.linked,
+      only: ch.only,
+      offers: true,
+    });
+    // The upstream's offer goes right behind the join (the socket keeps their order): its
+    // answer does not wait for the join's.
+    const publishing = role === 'host' ? this.publish(ch) : undefined;
+    publishing?.catch(() => {});
     try {
-      ack = await this.link.request({
-        t: 'join',
-        ch: name,
-        token,
-        uid,
-        role,
-        link: ch.linked,
-        only: ch.only,
-      });
+      ack = await joining;
     } catch (err) {
+      ch.closed = true;
       if (this.channels.get(name) === ch) this.channels.delete(name);
+      // the upstream made for a join that failed goes, and the camera with it unless still wanted
+      void publishing?.finally(() => {
+        ch.upstream?.close();
+        ch.upstream = undefined;
+        this.releaseCaptureIfIdle();
+      });
       const code = (err as { code?: number }).code ?? -1;
       this.events.connectionState?.(name, 'failed', 'joinFailed');
       this.events.joinFailed?.(name, code, (err as Error).message);
@@ -270,16 +325,26 @@ export class LocalRtc {
     this.events.joined?.(name, Date.now() - ch.joinedAt);
     this.startQuality();
     const hosts = Array.isArray(ack.hosts)
-      ? (ack.hosts as Array<{ uid?: unknown; published?: unknown }>)
+      ? (ack.hosts as Array<{ uid?: unknown; published?: unknown; sub?: unknown; sdp?: unknown }>)
       : [];
-    // Every broadcaster is subscribed at once, published yet or not, while this side publishes.
+    // Every broadcaster is subscribed at once, published yet or not, while this side publishes;
+    // the answer brings each one's offer along.
     for (const h of hosts) {
-      if (typeof h.uid !== 'string' || (ch.only && h.uid !== ch.only)) continue;
+      const offer = offerOf(h);
+      if (typeof h.uid !== 'string' || (ch.only && h.uid !== ch.only)) {
+        if (offer) this.refuseOffer(offer);
+        continue;
+      }
       ch.hosts.add(h.uid);
       this.events.userJoined?.(name, h.uid);
-      void this.subscribe(ch, h.uid);
+      void this.subscribe(ch, h.uid, offer);
     }
-    if (role === 'host') await this.publish(ch);
+    await publishing;
+  }
+
+  /** A subscription the media server offered that this side does not want. */
+  private refuseOffer(offer: SubscriptionOffer): void {
+    void this.link.request({ t: 'unsubscribe', sub: offer.sub }).catch(() => {});
   }
 
   async leave(name: string, tell = true): Promise<void> {
@@ -394,18 +459,39 @@ export class LocalRtc {
   reprocess(): void {
     const cam = this.camera;
     if (!cam) return;
-    this.processed?.stop();
-    this.sendVideo?.stop();
-    let out = cam;
+    const before = this.processed;
+    let processed: ProcessedVideo | undefined;
     try {
-      this.processed = LocalVideoProcessing.processor?.(cam);
-      out = this.processed?.track ?? cam;
+      processed = LocalVideoProcessing.processor?.(cam);
     } catch {
       // a processor that cannot run leaves the camera's own picture
-      this.processed = undefined;
+      processed = undefined;
     }
+    this.processed = processed;
+    if (!processed) {
+      before?.stop();
+      this.showVideo(cam, cam);
+      return;
+    }
+    // A frame pass takes a while to give its first frame: until then the picture shown and sent
+    // stays what it was (the camera's own when it was of another camera), so nothing goes black.
+    if (this.shownFrom !== cam || this.sendVideo?.readyState !== 'live') {
+      before?.stop();
+      this.showVideo(cam, cam);
+    }
+    void firstFrameOf(processed.track).then((ok) => {
+      if (!ok || this.processed !== processed || this.camera !== cam) return;
+      before?.stop();
+      this.showVideo(processed.track, cam);
+    });
+  }
+
+  /** Shows `out` (made from the camera `from`) in the preview and sends a copy of it. */
+  private showVideo(out: MediaStreamTrack, from: MediaStreamTrack): void {
+    this.sendVideo?.stop();
     this.sendVideo = out.clone();
     this.sendVideo.enabled = !this.videoMuted;
+    this.shownFrom = from;
     this.localStream = new MediaStream([out]);
     for (const w of this.localWatchers) w(this.localStream);
     this.replaceSent('video');
@@ -744,7 +830,7 @@ export class LocalRtc {
     }
   }
 
-  private async subscribe(ch: Channel, uid: string): Promise<void> {
+  private async subscribe(ch: Channel, uid: string, offered?: SubscriptionOffer): Promise<void> {
     const old = ch.remotes.get(uid);
     if (old) this.dropRemote(ch, old);
     const r: Remote = {
@@ -756,7 +842,7 @@ export class LocalRtc {
     };
     ch.remotes.set(uid, r);
     try {
-      const ack = await this.link.request({ t: 'subscribe', ch: ch.name, uid });
+      const ack = offered ?? (await this.link.request({ t: 'subscribe', ch: ch.name, uid }));
       if (ch.closed || ch.remotes.get(uid) !== r) {
         if (typeof ack.sub === 'string')
           void this.link.request({ t: 'unsubscribe', sub: ack.sub }).catch(() => {});
@@ -863,18 +949,29 @@ export class LocalRtc {
       return;
     }
     const ch = typeof f.ch === 'string' ? this.channels.get(f.ch) : undefined;
-    if (!ch) return;
+    if (!ch) {
+      const offer = offerOf(f);
+      if (offer) this.refuseOffer(offer);
+      return;
+    }
     const uid = typeof f.uid === 'string' ? f.uid : undefined;
-    if (uid && ch.only && uid !== ch.only) return;
+    if (uid && ch.only && uid !== ch.only) {
+      const offer = offerOf(f);
+      if (offer) this.refuseOffer(offer);
+      return;
+    }
     switch (f.t) {
       case 'user-joined':
         if (!uid) return;
         ch.hosts.add(uid);
         this.events.userJoined?.(ch.name, uid);
         return;
-      case 'published':
-        if (uid && this.needsSubscription(ch, uid)) void this.subscribe(ch, uid);
+      case 'published': {
+        const offer = offerOf(f);
+        if (uid && this.needsSubscription(ch, uid)) void this.subscribe(ch, uid, offer);
+        else if (offer) this.refuseOffer(offer);
         return;
+      }
       case 'user-offline': {
         if (!uid) return;
         ch.hosts.delete(uid);
