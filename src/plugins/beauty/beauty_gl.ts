@@ -1,6 +1,13 @@
 import { type FaceDetector, FaceDetectors } from '../../platform/face_detector/face_detector';
-import type { ProcessedVideo } from '../../platform/rtc/local/video_processing';
-import { type FaceShape, faceShapeOf, meshIndices, type ShapeStrengths, warpMesh } from './beauty_warp';
+import { LocalVideoProcessing, type ProcessedVideo } from '../../platform/rtc/local/video_processing';
+import {
+  type FaceShape,
+  faceShapeOf,
+  meshIndices,
+  type ShapeStrengths,
+  scaledFace,
+  warpMesh,
+} from './beauty_warp';
 
 /** What the pass reads on every frame; the channel changes it live. */
 export interface BeautyPassSettings {
@@ -175,7 +182,8 @@ void main() {
 type GL = WebGLRenderingContext;
 
 interface Pass {
-  draw(source: TexImageSource, width: number, height: number): void;
+  /** Draws `source` (`sourceWidth` wide; the face lies in its pixels) at width x height. */
+  draw(source: TexImageSource, width: number, height: number, sourceWidth?: number): void;
   canvas: OffscreenCanvas | HTMLCanvasElement;
   settings: BeautyPassSettings;
 }
@@ -257,7 +265,7 @@ export function makePass(settings: BeautyPassSettings, offscreen: boolean): Pass
   return {
     canvas,
     settings,
-    draw(source, width, height) {
+    draw(source, width, height, sourceWidth = width) {
       if (canvas.width !== width || canvas.height !== height) {
         canvas.width = width;
         canvas.height = height;
@@ -274,7 +282,8 @@ export function makePass(settings: BeautyPassSettings, offscreen: boolean): Pass
       gl.uniform1f(loc.rosy, settings.rosiness);
       gl.uniformMatrix3fv(loc.matrix, false, filter.m);
       gl.uniform3fv(loc.offset, filter.o);
-      const f = settings.face;
+      const seen = settings.face;
+      const f = seen && sourceWidth !== width ? scaledFace(seen, width / sourceWidth) : seen;
       const key = `${width}x${height}:${JSON.stringify(f ?? null)}:${JSON.stringify(settings.shape)}`;
       if (key !== meshKey) {
         meshKey = key;
@@ -320,7 +329,8 @@ function streamed(camera: MediaStreamTrack, pass: Pass): ProcessedVideo {
     transform(frame, ctl) {
       try {
         feed.offer(frame, frame.displayWidth, frame.displayHeight);
-        pass.draw(frame, frame.displayWidth, frame.displayHeight);
+        const size = passSize(frame.displayWidth, frame.displayHeight, LocalVideoProcessing.sentSide);
+        pass.draw(frame, size.width, size.height, frame.displayWidth);
         ctl.enqueue(new VideoFrame(pass.canvas, { timestamp: frame.timestamp }));
       } finally {
         frame.close();
@@ -360,7 +370,8 @@ function drawn(camera: MediaStreamTrack, pass: Pass): ProcessedVideo | undefined
     if (!running) return;
     if (video.videoWidth > 0) {
       feed.offer(video, video.videoWidth, video.videoHeight);
-      pass.draw(video, video.videoWidth, video.videoHeight);
+      const size = passSize(video.videoWidth, video.videoHeight, LocalVideoProcessing.sentSide);
+      pass.draw(video, size.width, size.height, video.videoWidth);
     }
     requestAnimationFrame(tick);
   };
@@ -375,6 +386,21 @@ function drawn(camera: MediaStreamTrack, pass: Pass): ProcessedVideo | undefined
       track.stop();
     },
   };
+}
+
+/** The own preview is drawn from the pass too: it keeps at least this long side. */
+const PREVIEW_SIDE = 640;
+
+/**
+ * The size the pass draws a camera frame at: no larger than the picture sent (a call sends far less
+ * than the camera gives, and a slow phone spends its frame time on pixels nobody receives), nor
+ * smaller than the preview needs, nor larger than the frame. Unknown sent size: the frame's own.
+ */
+export function passSize(width: number, height: number, sentSide: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (!(sentSide > 0) || long <= 0) return { width, height };
+  const k = Math.min(1, Math.max(sentSide, PREVIEW_SIDE) / long);
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
 }
 
 /** The beauty pass over a camera track; undefined leaves the camera's own picture. */

@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { FacePoint } from '../../platform/face_detector/face_detector';
+import { passSize } from './beauty_gl';
 import {
   faceShapeOf,
   meshIndices,
   NO_RESHAPE,
   type ShapeStrengths,
+  scaledFace,
   warpMesh,
   warpSource,
 } from './beauty_warp';
@@ -87,5 +89,25 @@ describe('the face mesh warp', () => {
     expect(way({ x: src.x - p.x, y: src.y - p.y })).toBe(true);
     // and a mesh with it differs from the plain one
     expect(warpMesh(640, 480, shape, only(k))).not.toEqual(warpMesh(640, 480, shape, NO_RESHAPE));
+  });
+});
+
+describe('drawing smaller than the camera', () => {
+  test.each([
+    ['a call sending 424 x 240 from a 720p camera: the preview floor', 1280, 720, 424, [640, 360]],
+    ['a live sending 720p: the camera size', 1280, 720, 1280, [1280, 720]],
+    ['sent larger than the camera: never upscaled', 640, 480, 1920, [640, 480]],
+    ['a portrait frame keeps its shape', 720, 1280, 960, [540, 960]],
+    ['sent size unknown: the camera size', 1280, 720, 0, [1280, 720]],
+  ])('%s', (_name, w, h, sent, [ew, eh]) => {
+    expect(passSize(w, h, sent)).toEqual({ width: ew, height: eh });
+  });
+
+  test('the face scaled with the picture warps the same places of it', () => {
+    const strong: ShapeStrengths = { ...NO_RESHAPE, eyes: 1, cheeks: 1, chin: 1 };
+    const full = warpMesh(640, 480, shape, strong);
+    const half = warpMesh(320, 240, scaledFace(shape, 0.5), strong);
+    expect(half.length).toBe(full.length);
+    for (let i = 0; i < full.length; i++) expect(half[i]).toBeCloseTo(full[i]!, 5);
   });
 });

@@ -22,6 +22,27 @@ export interface FaceShape {
   faceWidth: number;
 }
 
+/** The face as it lies in the same picture drawn `k` times as large. */
+export function scaledFace(f: FaceShape, k: number): FaceShape {
+  const p = (q: FacePoint): FacePoint => ({ x: q.x * k, y: q.y * k });
+  return {
+    eyes: [p(f.eyes[0]), p(f.eyes[1])],
+    eyeWidth: f.eyeWidth * k,
+    cheeks: [p(f.cheeks[0]), p(f.cheeks[1])],
+    chin: p(f.chin),
+    noseTip: p(f.noseTip),
+    noseBase: p(f.noseBase),
+    noseWidth: f.noseWidth * k,
+    mouth: p(f.mouth),
+    mouthWidth: f.mouthWidth * k,
+    mouthOpening: { rx: f.mouthOpening.rx * k, ry: f.mouthOpening.ry * k },
+    folds: [p(f.folds[0]), p(f.folds[1])],
+    foldLength: f.foldLength * k,
+    brows: p(f.brows),
+    faceWidth: f.faceWidth * k,
+  };
+}
+
 /** The reshaping strengths, each from 0 (no change) to 1. */
 export interface ShapeStrengths {
   eyes: number;

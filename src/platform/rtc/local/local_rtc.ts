@@ -639,6 +639,7 @@ export class LocalRtc {
 
   async setEncoder(settings: EncoderSettings): Promise<void> {
     this.encoder = settings;
+    LocalVideoProcessing.setSentSide(Math.max(settings.width, settings.height));
     await this.fitCamera();
     await Promise.all(
       [...this.channels.values()].map((ch) =>

@@ -12,6 +12,7 @@ interface ProcessedEngine {
 }
 
 let current: VideoFrameProcessor | undefined;
+let sentSide = 0;
 const engines = new Set<ProcessedEngine>();
 
 /**
@@ -26,6 +27,13 @@ export const LocalVideoProcessing = {
   set(p: VideoFrameProcessor | undefined): void {
     current = p;
     for (const e of [...engines]) e.reprocess();
+  },
+  /** The longest side of the picture the engine sends (0 while unknown): a pass need not draw more. */
+  get sentSide(): number {
+    return sentSide;
+  },
+  setSentSide(side: number): void {
+    sentSide = Number.isFinite(side) && side > 0 ? Math.round(side) : 0;
   },
   /** @internal an engine's camera follows the processor until its release */
   watch(e: ProcessedEngine): () => void {
