@@ -12,7 +12,7 @@ import { PxResellerBadge } from '../../../compos/px_reseller_badge';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
 import { ADMIN_ICON, FOLLOW_NAME_COLOR, NAME_COLOR, PLUS_COLOR } from '../../../compos/spans/span_builders';
-import { USER_DIR, UserText } from '../../../compos/user_text';
+import { USER_DIR } from '../../../compos/user_text';
 import { wealthBadgeUrl } from '../../../compos/wealth_grade_view';
 import { u } from '../../../core/scale';
 import { WidgetExt } from '../../../core/widget_ext';
@@ -131,45 +131,61 @@ function joinSpacers(parts: ComponentChildren[]): ComponentChildren[] {
 }
 
 /** A name of a line: the text view's look, in classes. */
-function RowName(props: {
-  text: string;
-  color?: number;
-  lineHeight?: number;
-  onTap?: () => void;
-  key?: number;
-}) {
+function rowName(
+  key: number,
+  text: string,
+  color?: number,
+  lineHeight?: number,
+  onTap?: () => void,
+): JSX.Element {
   const custom: CSSProperties | undefined =
-    props.color !== undefined && props.color !== NAME_COLOR
-      ? { color: PxColor.css(props.color), lineHeight: props.lineHeight ?? 1 }
-      : props.lineHeight !== undefined && props.lineHeight !== 1
-        ? { lineHeight: props.lineHeight }
+    color !== undefined && color !== NAME_COLOR
+      ? { color: PxColor.css(color), lineHeight: lineHeight ?? 1 }
+      : lineHeight !== undefined && lineHeight !== 1
+        ? { lineHeight }
         : undefined;
   const name = (
     <span class="px-text px-span-name live-chat-name" data-max-lines="100" style={custom} {...USER_DIR}>
-      {props.text}
+      {text}
     </span>
   );
-  return props.onTap ? (
-    <span class="px-span live-chat-mark live-chat-tap" onClick={tapOf(props.onTap)}>
+  return onTap ? (
+    <span key={key} class="px-span live-chat-mark live-chat-tap" onClick={tapOf(onTap)}>
       {name}
     </span>
   ) : (
-    <span class="px-span live-chat-mark">{name}</span>
+    <span key={key} class="px-span live-chat-mark">
+      {name}
+    </span>
   );
 }
 
 /** Draws segments as the chat line builders do; name, avatar, level and admin icon take the name tap. */
-export function ChatSegments(props: {
+export function ChatSegments(props: ChatSegmentsProps): JSX.Element {
+  return <>{chatSegmentParts(props)}</>;
+}
+
+interface ChatSegmentsProps {
   segments: readonly ChatSegment[];
   onTap?: () => void;
   onResellerTap?: () => void;
   wealthGrade?: number;
-}): JSX.Element {
+}
+
+/** The drawn segments, for a row that lays them out inline (no component of their own). */
+function chatSegmentParts(props: ChatSegmentsProps): ComponentChildren[] {
   const { onTap } = props;
   const parts = props.segments.map((s, i) => {
     switch (s.kind) {
       case 'text':
-        return s.user ? <UserText key={i} text={s.text} /> : s.text;
+        // as UserText draws it
+        return s.user ? (
+          <bdi key={i} {...USER_DIR}>
+            {s.text}
+          </bdi>
+        ) : (
+          s.text
+        );
       case 'admin':
         return inline(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, onTap, i);
       case 'wealth':
@@ -196,19 +212,11 @@ export function ChatSegments(props: {
           i,
         );
       case 'name':
-        return (
-          <RowName
-            key={i}
-            text={`${s.text}${s.after}`}
-            color={s.color}
-            lineHeight={s.lineHeight}
-            onTap={onTap}
-          />
-        );
+        return rowName(i, `${s.text}${s.after}`, s.color, s.lineHeight, onTap);
     }
     return null;
   });
-  return <>{joinSpacers(parts)}</>;
+  return joinSpacers(parts);
 }
 
 const lineStyle = (size: number, weight: TextWeight, lineHeight: number): CSSProperties => ({
@@ -251,44 +259,43 @@ interface RowProps {
 }
 
 /** A row's bubble: the sender's bought style, else the plain grey box in one element. */
-function RowBubble(props: { bubbleId: number | string | null | undefined; child: JSX.Element }): JSX.Element {
-  if (!BubbleKit.getBubble(props.bubbleId)) {
+function rowBubble(bubbleId: number | string | null | undefined, child: JSX.Element): JSX.Element {
+  if (!BubbleKit.getBubble(bubbleId)) {
     return (
       <div class="chat-bubble chat-bubble-fill live-chat-bubble" data-bubble="none">
-        {props.child}
+        {child}
       </div>
     );
   }
   return (
     <ChatBubbleContainer
-      bubbleId={props.bubbleId}
+      bubbleId={bubbleId}
       margin={{ start: 6 }}
       padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
-      child={props.child}
+      child={child}
     />
   );
 }
 
-/** A text line in the sender's bubble; a tap outside the marks opens the translation. */
+/**
+ * A text line in the sender's bubble; a tap outside the marks opens the translation. It keeps no
+ * state, so a list may call it as a function (one component less per row).
+ */
 export function LivingTxtItem(props: RowProps): JSX.Element {
   const m = props.model.chatMessage;
   const x = senderExtOf(m);
-  return (
-    <RowBubble
-      bubbleId={x.bubbleId}
-      child={
-        <div
-          class="living-txt-tap living-txt live-chat-line live-chat-tap"
-          onClick={tapOf(() => void translateTxt(m))}
-        >
-          <ChatSegments
-            segments={textRowSegments(m, props.isAdmin)}
-            onTap={senderTapOf(m, props.onSenderTap)}
-            onResellerTap={props.onResellerTap}
-          />
-        </div>
-      }
-    />
+  return rowBubble(
+    x.bubbleId,
+    <div
+      class="living-txt-tap living-txt live-chat-line live-chat-tap"
+      onClick={tapOf(() => void translateTxt(m))}
+    >
+      {chatSegmentParts({
+        segments: textRowSegments(m, props.isAdmin),
+        onTap: senderTapOf(m, props.onSenderTap),
+        onResellerTap: props.onResellerTap,
+      })}
+    </div>,
   );
 }
 
@@ -300,36 +307,32 @@ export function LivingGiftVideoItem(props: RowProps): JSX.Element {
   const giftId = model.giftId ?? giftFieldsOf(m)?.giftId ?? 0;
   const tap = senderTapOf(m, props.onSenderTap);
   const tokens = model.totalReturnToken.value;
-  return (
-    <RowBubble
-      bubbleId={x.bubbleId}
-      child={
-        <div class="living-gift live-chat-line">
-          {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
-          {x.wealthGrade > 0 ? <RowWealthBadge grade={x.wealthGrade} /> : null}
-          {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
-          {StrS.formatParts(
-            tokens >= 1
-              ? StrS.ttr('%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back')
-              : StrS.ttr('%s sent %s x%s'),
-            [
-              <div key="name" class="living-gift-name live-chat-tap" onClick={tapOf(tap)}>
-                <span class="px-text live-chat-name" data-max-lines="1">
-                  {x.senderName}
-                </span>
-              </div>,
-              <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
-              model.num.value,
-              model.totalWinMultiplier.value,
-              <span key="tokens" class="living-gift-tokens">
-                {tokens}
-              </span>,
-            ],
-            tokens,
-          )}
-        </div>
-      }
-    />
+  return rowBubble(
+    x.bubbleId,
+    <div class="living-gift live-chat-line">
+      {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
+      {x.wealthGrade > 0 ? <RowWealthBadge grade={x.wealthGrade} /> : null}
+      {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
+      {StrS.formatParts(
+        tokens >= 1
+          ? StrS.ttr('%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back')
+          : StrS.ttr('%s sent %s x%s'),
+        [
+          <div key="name" class="living-gift-name live-chat-tap" onClick={tapOf(tap)}>
+            <span class="px-text live-chat-name" data-max-lines="1">
+              {x.senderName}
+            </span>
+          </div>,
+          <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
+          model.num.value,
+          model.totalWinMultiplier.value,
+          <span key="tokens" class="living-gift-tokens">
+            {tokens}
+          </span>,
+        ],
+        tokens,
+      )}
+    </div>,
   );
 }
 

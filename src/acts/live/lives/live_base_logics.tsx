@@ -80,15 +80,8 @@ export class LiveBaseLogics {
       );
     switch (msgTypeOf(m)) {
       case LiveMsgType.text:
-        return row(
-          '0',
-          <LivingTxtItem
-            model={model}
-            isAdmin={isAdmin}
-            onSenderTap={onSenderTap}
-            onResellerTap={onResellerTap}
-          />,
-        );
+        // stateless: drawn in the entry's own render, no component of its own
+        return row('0', LivingTxtItem({ model, isAdmin, onSenderTap, onResellerTap }));
       case LiveMsgType.gift:
       case LiveMsgType.luckyGift:
         return row(
