@@ -60,19 +60,13 @@ class ChatRow extends Component<RowProps> {
 
   override render(): JSX.Element {
     const { model, admins, list } = this.props;
-    return (
-      <div
-        data-row={keyOf(model)}
-        class="live-chat-entry"
-        style={{ padding: `${u(3)} 0`, contain: 'layout style' }}
-      >
-        {LiveBaseLogics.buildItems(admins, model, list.onSenderTap, list.onResellerTap, {
-          followed: list.followed,
-          onFollowStreamer: list.onFollowStreamer,
-          streamerAvatar: list.streamerAvatar,
-        })}
-      </div>
-    );
+    // the row is the entry: its spacing and containment are the entry class's (live_chat.css)
+    return LiveBaseLogics.buildItems(admins, model, list.onSenderTap, list.onResellerTap, {
+      followed: list.followed,
+      onFollowStreamer: list.onFollowStreamer,
+      streamerAvatar: list.streamerAvatar,
+      entry: keyOf(model),
+    });
   }
 }
 

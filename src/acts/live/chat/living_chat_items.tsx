@@ -1,16 +1,23 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import './live_chat.css';
 import { ChatBubbleContainer } from '../../../compos/chat_bubble_container';
 import { GiftIcon } from '../../../compos/gift_icons';
+import { WealthBadgeArt } from '../../../compos/grade_badge_art';
+import { ImageCache } from '../../../compos/image_cache';
+import { PxColor } from '../../../compos/px_color';
 import { PxImage } from '../../../compos/px_image';
 import { PxResellerBadge } from '../../../compos/px_reseller_badge';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
 import { ADMIN_ICON, FOLLOW_NAME_COLOR, NAME_COLOR, PLUS_COLOR } from '../../../compos/spans/span_builders';
-import { UserText } from '../../../compos/user_text';
-import { WealthGradeView } from '../../../compos/wealth_grade_view';
+import { USER_DIR } from '../../../compos/user_text';
+import { wealthBadgeUrl } from '../../../compos/wealth_grade_view';
 import { u } from '../../../core/scale';
 import { WidgetExt } from '../../../core/widget_ext';
+import { BubbleKit } from '../../../kits/gift/bubble_kit';
+import { StatusKit } from '../../../kits/status_kit';
 import { StrS } from '../../../kits/str_s';
 import type { ImMessage } from '../../../platform/im/im_sdk';
 import type { ChatRoomMessageModel } from './chat_room_message_model';
@@ -33,77 +40,183 @@ export type ChatSegment =
   | { kind: 'plus' }
   | { kind: 'text'; text: string; user?: boolean };
 
-const inlineMiddle: CSSProperties = { display: 'inline-flex', verticalAlign: 'middle', alignItems: 'center' };
+/** A tap of a part of a row, through the app's tap guard; it does not reach the row's own tap. */
+function tapOf(cb: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    e.stopPropagation();
+    if (WidgetExt.acceptTap()) cb();
+  };
+}
 
+/** A mark (badge, icon) inside a line, centred on it; tappable when given a handler. */
 function inline(child: ComponentChildren, onTap: (() => void) | undefined, key: number): JSX.Element {
   return onTap ? (
-    <span key={key}>{WidgetExt.onClick(child, onTap, { class: 'px-span', style: inlineMiddle })}</span>
+    <span key={key} class="px-span live-chat-mark live-chat-tap" onClick={tapOf(onTap)}>
+      {child}
+    </span>
   ) : (
-    <span key={key} class="px-span" style={inlineMiddle}>
+    <span key={key} class="px-span live-chat-mark">
       {child}
     </span>
   );
 }
 
+type BadgeState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The wealth badge of a row (as `WealthGradeView` draws it, in fewer elements): the web host's
+ * picture, our drawing while it loads or when it fails; nothing for grade 0 or while level display
+ * is off. As a mark of a line it is the mark itself, tappable when given a handler.
+ */
+function RowWealthBadge(props: { grade: number; mark?: boolean; onTap?: () => void }): JSX.Element | null {
+  const src = wealthBadgeUrl(props.grade);
+  const [state, setState] = useState<{ src: string; is: BadgeState }>(() => ({
+    src,
+    is: ImageCache.shared.has(src) ? 'loaded' : 'loading',
+  }));
+  if (!StatusKit.canShowLevel.value || !(props.grade > 0)) {
+    return props.mark ? <span class="px-span live-chat-mark" /> : null;
+  }
+  // a new grade starts over from its own picture's cache state
+  const is: BadgeState = state.src === src ? state.is : ImageCache.shared.has(src) ? 'loaded' : 'loading';
+  const cls = `px-image px-wealth-grade live-chat-badge${props.mark ? ' px-span live-chat-mark' : ''}${props.onTap ? ' live-chat-tap' : ''}`;
+  const onClick = props.onTap ? tapOf(props.onTap) : undefined;
+  if (is === 'failed') {
+    return (
+      <span class={cls} data-image-state="placeholder" onClick={onClick}>
+        <WealthBadgeArt grade={props.grade} />
+      </span>
+    );
+  }
+  return (
+    <span class={cls} data-image-state={is} onClick={onClick}>
+      {is === 'loaded' ? null : (
+        <span class="live-chat-badge-place">
+          <WealthBadgeArt grade={props.grade} />
+        </span>
+      )}
+      <img
+        alt=""
+        src={src}
+        draggable={false}
+        decoding="async"
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
+          if (is !== 'loaded') setState({ src, is: 'loaded' });
+        }}
+        onError={() => {
+          ImageCache.shared.evict(src);
+          setState({ src, is: 'failed' });
+        }}
+      />
+    </span>
+  );
+}
+
+const blank = (p: unknown): p is string => typeof p === 'string' && p.trim() === '';
+
+/**
+ * Spacers next to each other as one text (one node instead of several); words keep their own
+ * nodes, as a word and a space shape differently in one run than in two.
+ */
+function joinSpacers(parts: ComponentChildren[]): ComponentChildren[] {
+  const out: ComponentChildren[] = [];
+  for (const p of parts) {
+    const last = out.length - 1;
+    if (blank(p) && blank(out[last])) out[last] = out[last] + p;
+    else out.push(p);
+  }
+  return out;
+}
+
+/** A name of a line: the text view's look, in classes. */
+function rowName(
+  key: number,
+  text: string,
+  color?: number,
+  lineHeight?: number,
+  onTap?: () => void,
+): JSX.Element {
+  const custom: CSSProperties | undefined =
+    color !== undefined && color !== NAME_COLOR
+      ? { color: PxColor.css(color), lineHeight: lineHeight ?? 1 }
+      : lineHeight !== undefined && lineHeight !== 1
+        ? { lineHeight }
+        : undefined;
+  const name = (
+    <span class="px-text px-span-name live-chat-name" data-max-lines="100" style={custom} {...USER_DIR}>
+      {text}
+    </span>
+  );
+  return onTap ? (
+    <span key={key} class="px-span live-chat-mark live-chat-tap" onClick={tapOf(onTap)}>
+      {name}
+    </span>
+  ) : (
+    <span key={key} class="px-span live-chat-mark">
+      {name}
+    </span>
+  );
+}
+
 /** Draws segments as the chat line builders do; name, avatar, level and admin icon take the name tap. */
-export function ChatSegments(props: {
+export function ChatSegments(props: ChatSegmentsProps): JSX.Element {
+  return <>{chatSegmentParts(props)}</>;
+}
+
+interface ChatSegmentsProps {
   segments: readonly ChatSegment[];
   onTap?: () => void;
   onResellerTap?: () => void;
   wealthGrade?: number;
-}): JSX.Element {
+}
+
+/** The drawn segments, for a row that lays them out inline (no component of their own). */
+function chatSegmentParts(props: ChatSegmentsProps): ComponentChildren[] {
   const { onTap } = props;
-  return (
-    <>
-      {props.segments.map((s, i) => {
-        switch (s.kind) {
-          case 'text':
-            return s.user ? <UserText key={i} text={s.text} /> : s.text;
-          case 'admin':
-            return inline(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, onTap, i);
-          case 'wealth':
-            return inline(<WealthGradeView grade={s.grade} />, onTap, i);
-          case 'reseller':
-            return inline(<PxResellerBadge onTap={props.onResellerTap} />, undefined, i);
-          case 'avatar':
-            return inline(
-              <PxUserIcon avatar={s.url} size={16} borderWidth={0} pendantId={-1} isLiving={false} />,
-              onTap,
-              i,
-            );
-          case 'plus':
-            return inline(
-              <PxText
-                text="Premium Live"
-                size={11}
-                color={PLUS_COLOR}
-                weight={TextWeight.normal}
-                lineHeight={1}
-                class="px-span-plus"
-              />,
-              undefined,
-              i,
-            );
-          case 'name':
-            return inline(
-              <PxText
-                user
-                text={`${s.text}${s.after}`}
-                size={11}
-                color={s.color ?? NAME_COLOR}
-                weight={TextWeight.normal}
-                lineHeight={s.lineHeight ?? 1}
-                maxLines={100}
-                class="px-span-name"
-              />,
-              onTap,
-              i,
-            );
-        }
-        return null;
-      })}
-    </>
-  );
+  const parts = props.segments.map((s, i) => {
+    switch (s.kind) {
+      case 'text':
+        // as UserText draws it
+        return s.user ? (
+          <bdi key={i} {...USER_DIR}>
+            {s.text}
+          </bdi>
+        ) : (
+          s.text
+        );
+      case 'admin':
+        return inline(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, onTap, i);
+      case 'wealth':
+        return <RowWealthBadge key={i} grade={s.grade} mark onTap={onTap} />;
+      case 'reseller':
+        return inline(<PxResellerBadge onTap={props.onResellerTap} />, undefined, i);
+      case 'avatar':
+        return inline(
+          <PxUserIcon avatar={s.url} size={16} borderWidth={0} pendantId={-1} isLiving={false} />,
+          onTap,
+          i,
+        );
+      case 'plus':
+        return inline(
+          <PxText
+            text="Premium Live"
+            size={11}
+            color={PLUS_COLOR}
+            weight={TextWeight.normal}
+            lineHeight={1}
+            class="px-span-plus"
+          />,
+          undefined,
+          i,
+        );
+      case 'name':
+        return rowName(i, `${s.text}${s.after}`, s.color, s.lineHeight, onTap);
+    }
+    return null;
+  });
+  return joinSpacers(parts);
 }
 
 const lineStyle = (size: number, weight: TextWeight, lineHeight: number): CSSProperties => ({
@@ -145,27 +258,44 @@ interface RowProps {
   onResellerTap: () => void;
 }
 
-/** A text line in the sender's bubble; a tap outside the marks opens the translation. */
+/** A row's bubble: the sender's bought style, else the plain grey box in one element. */
+function rowBubble(bubbleId: number | string | null | undefined, child: JSX.Element): JSX.Element {
+  if (!BubbleKit.getBubble(bubbleId)) {
+    return (
+      <div class="chat-bubble chat-bubble-fill live-chat-bubble" data-bubble="none">
+        {child}
+      </div>
+    );
+  }
+  return (
+    <ChatBubbleContainer
+      bubbleId={bubbleId}
+      margin={{ start: 6 }}
+      padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
+      child={child}
+    />
+  );
+}
+
+/**
+ * A text line in the sender's bubble; a tap outside the marks opens the translation. It keeps no
+ * state, so a list may call it as a function (one component less per row).
+ */
 export function LivingTxtItem(props: RowProps): JSX.Element {
   const m = props.model.chatMessage;
   const x = senderExtOf(m);
-  return (
-    <ChatBubbleContainer
-      bubbleId={x.bubbleId}
-      margin={{ start: 6 }}
-      padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
-      child={WidgetExt.onClick(
-        <div class="living-txt" style={lineStyle(11, TextWeight.normal, 1.5)}>
-          <ChatSegments
-            segments={textRowSegments(m, props.isAdmin)}
-            onTap={senderTapOf(m, props.onSenderTap)}
-            onResellerTap={props.onResellerTap}
-          />
-        </div>,
-        () => void translateTxt(m),
-        { class: 'living-txt-tap' },
-      )}
-    />
+  return rowBubble(
+    x.bubbleId,
+    <div
+      class="living-txt-tap living-txt live-chat-line live-chat-tap"
+      onClick={tapOf(() => void translateTxt(m))}
+    >
+      {chatSegmentParts({
+        segments: textRowSegments(m, props.isAdmin),
+        onTap: senderTapOf(m, props.onSenderTap),
+        onResellerTap: props.onResellerTap,
+      })}
+    </div>,
   );
 }
 
@@ -177,48 +307,32 @@ export function LivingGiftVideoItem(props: RowProps): JSX.Element {
   const giftId = model.giftId ?? giftFieldsOf(m)?.giftId ?? 0;
   const tap = senderTapOf(m, props.onSenderTap);
   const tokens = model.totalReturnToken.value;
-  const white = lineStyle(11, TextWeight.normal, 1.5);
-  return (
-    <ChatBubbleContainer
-      bubbleId={x.bubbleId}
-      margin={{ start: 6 }}
-      padding={{ start: 8, end: 8, top: 4, bottom: 4 }}
-      child={
-        <div
-          class="living-gift"
-          style={{ ...white, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: u(2) }}
-        >
-          {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
-          {x.wealthGrade > 0 ? <WealthGradeView grade={x.wealthGrade} /> : null}
-          {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
-          {StrS.formatParts(
-            tokens >= 1
-              ? StrS.ttr('%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back')
-              : StrS.ttr('%s sent %s x%s'),
-            [
-              WidgetExt.onClick(
-                <PxText
-                  text={x.senderName}
-                  size={11}
-                  color={NAME_COLOR}
-                  weight={TextWeight.normal}
-                  maxWidth={100}
-                />,
-                tap,
-                { class: 'living-gift-name', style: { display: 'inline-flex' } },
-              ),
-              <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
-              model.num.value,
-              model.totalWinMultiplier.value,
-              <span key="tokens" class="living-gift-tokens" style={{ color: '#FFDD34' }}>
-                {tokens}
-              </span>,
-            ],
-            tokens,
-          )}
-        </div>
-      }
-    />
+  return rowBubble(
+    x.bubbleId,
+    <div class="living-gift live-chat-line">
+      {props.isAdmin ? <PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" /> : null}
+      {x.wealthGrade > 0 ? <RowWealthBadge grade={x.wealthGrade} /> : null}
+      {x.isReseller ? <PxResellerBadge onTap={props.onResellerTap} /> : null}
+      {StrS.formatParts(
+        tokens >= 1
+          ? StrS.ttr('%s sent %s x%s, won %sx and got %s {one:token|other:tokens} back')
+          : StrS.ttr('%s sent %s x%s'),
+        [
+          <div key="name" class="living-gift-name live-chat-tap" onClick={tapOf(tap)}>
+            <span class="px-text live-chat-name" data-max-lines="1">
+              {x.senderName}
+            </span>
+          </div>,
+          <GiftIcon key="gift" giftId={giftId} width={16} height={16} />,
+          model.num.value,
+          model.totalWinMultiplier.value,
+          <span key="tokens" class="living-gift-tokens">
+            {tokens}
+          </span>,
+        ],
+        tokens,
+      )}
+    </div>,
   );
 }
 

@@ -34,7 +34,6 @@ export const GUEST_ANIM_PATH = '/images/app_imgs/multi-guest-connected.mp4';
 export const DEFAULT_AVATAR_PATH = '/images/default_avatar.webp';
 /** The storage service's resize to a 100 x 100 square from the top. */
 export const AVATAR_SQUARE_SUFFIX = '?x-oss-process=image/resize,w_100,limit_1/crop,w_100,h_100,g_north';
-const ROW_END_MARGIN = 80;
 
 /** Local file of a downloaded avatar square; fetched once per address. */
 async function cachedAvatar(url: string): Promise<string> {
@@ -62,54 +61,53 @@ export class LiveBaseLogics {
       followed?: ReadonlySignal<boolean | undefined>;
       onFollowStreamer?: () => void;
       streamerAvatar?: string;
+      /** The list entry's key: the row is the entry itself (one element less per row). */
+      entry?: number;
     } = {},
   ): JSX.Element {
     const m = model.chatMessage;
     const isAdmin = adminUids.includes(senderUidOf(m) ?? -1);
-    const margin = { marginInlineEnd: u(ROW_END_MARGIN) };
+    // the end margin is the row class's (see live_chat.css)
+    const row = (type: string, child: JSX.Element | null) =>
+      opts.entry === undefined ? (
+        <div class="live-chat-row" data-type={type}>
+          {child}
+        </div>
+      ) : (
+        <div class="live-chat-row live-chat-entry" data-type={type} data-row={opts.entry}>
+          {child}
+        </div>
+      );
     switch (msgTypeOf(m)) {
       case LiveMsgType.text:
-        return (
-          <div class="live-chat-row" data-type="0" style={margin}>
-            <LivingTxtItem
-              model={model}
-              isAdmin={isAdmin}
-              onSenderTap={onSenderTap}
-              onResellerTap={onResellerTap}
-            />
-          </div>
-        );
+        // stateless: drawn in the entry's own render, no component of its own
+        return row('0', LivingTxtItem({ model, isAdmin, onSenderTap, onResellerTap }));
       case LiveMsgType.gift:
       case LiveMsgType.luckyGift:
-        return (
-          <div class="live-chat-row" data-type={String(msgTypeOf(m))} style={margin}>
-            <LivingGiftVideoItem
-              model={model}
-              isAdmin={isAdmin}
-              onSenderTap={onSenderTap}
-              onResellerTap={onResellerTap}
-            />
-          </div>
+        return row(
+          String(msgTypeOf(m)),
+          <LivingGiftVideoItem
+            model={model}
+            isAdmin={isAdmin}
+            onSenderTap={onSenderTap}
+            onResellerTap={onResellerTap}
+          />,
         );
       case LiveMsgType.followPrompt:
         if (!opts.followed || !opts.onFollowStreamer) break;
-        return (
-          <div class="live-chat-row" data-type="5" style={margin}>
-            <NoticeFollowStreamerItem
-              followed={opts.followed}
-              streamerAvatar={opts.streamerAvatar}
-              onFollowStreamer={opts.onFollowStreamer}
-            />
-          </div>
+        return row(
+          '5',
+          <NoticeFollowStreamerItem
+            followed={opts.followed}
+            streamerAvatar={opts.streamerAvatar}
+            onFollowStreamer={opts.onFollowStreamer}
+          />,
         );
       case LiveMsgType.followed:
-        return (
-          <div class="live-chat-row" data-type="6" style={margin}>
-            <FollowedStreamerItem {...followedNamesOf(m)} />
-          </div>
-        );
+        return row('6', <FollowedStreamerItem {...followedNamesOf(m)} />);
     }
-    return <div class="live-chat-row" data-type="none" style={{ width: 0, height: 0 }} />;
+    // the empty row's size is its class's
+    return row('none', null);
   }
 
   /** Turns a joined (3) or followed (6) message into the room's banner and, for 3, the entry effect. */
