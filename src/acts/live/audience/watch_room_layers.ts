@@ -26,7 +26,7 @@ const SESSION_EVENTS: ReadonlySet<keyof AppEventMap> = new Set([
  */
 export class WatchRoomLayers {
   readonly topUsers = signal<RoomUser[]>([]);
-  readonly adminUids = signal<number[]>([]);
+  readonly adminUids = signal<readonly number[]>([]);
   readonly roomSticker = signal<LiveSticker | undefined>(undefined);
   readonly canMultiGuest = signal(false);
   unlockedPremiumRoomIds: string[] = [];

@@ -10,6 +10,7 @@ import type { StreamerSmgVo } from '../../../fetcher/bean/streamer_smg_vo';
 import { PxConsts } from '../../../kits/px_consts';
 import { RtcEngineKit } from '../../../kits/rtc/rtc_engine_kit';
 import { StrS } from '../../../kits/str_s';
+import { adminUidsOf } from '../lives/admin_uids';
 import { showEndOfLiveDialog } from './watch_room_dialogs';
 
 /** End reasons of a watch that the polling gives. */
@@ -44,7 +45,7 @@ export interface PollingHost {
   premiumGiftId: number | undefined;
   readonly topUsers: Value<RoomUser[]>;
   readonly onlineCount: Value<number>;
-  readonly adminUids: Value<number[]>;
+  readonly adminUids: Value<readonly number[]>;
   readonly isPremiumRoom: Value<boolean>;
   readonly isPremiumUnlocked: Value<boolean>;
   readonly roomSticker: Value<LiveSticker | undefined>;
@@ -151,7 +152,7 @@ export class WatchRoomPolling {
       (h.onPollAnswer ? h.onPollAnswer(answer) : this._onPollingData(answer)).catch((e: unknown) =>
         CoreErrors.report('room poll answer', e),
       );
-      h.adminUids.value = (room?.admins ?? []).map((a) => Number(a.uid ?? 0) || 0);
+      h.adminUids.value = adminUidsOf(room?.admins, h.adminUids.value);
       this.schedule(chain);
     } catch (e) {
       if (chain !== this.chain) return;

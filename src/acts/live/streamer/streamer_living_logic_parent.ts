@@ -8,6 +8,7 @@ import { StreamerApiKit } from '../../../fetcher/apis/streamer_api_kit';
 import type { LivingPollingData } from '../../../fetcher/bean/living_polling_data';
 import { PxConsts } from '../../../kits/px_consts';
 import type { ImMessage } from '../../../platform/im/im_sdk';
+import { adminUidsOf } from '../lives/admin_uids';
 import { LiveBaseLogics } from '../lives/live_base_logics';
 import { LiveNotices, RoomUserCard } from '../lives/live_room_ports';
 import { StreamerChatRoom } from './streamer_chat_room';
@@ -179,7 +180,7 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
     d.roomSticker.value = room?.stickers?.[0];
     d.multiGuest.value = room?.multiGuest;
     this.onPollingData(answer);
-    d.adminUids.value = (room?.admins ?? []).map((a) => Number(a.uid ?? 0) || 0);
+    d.adminUids.value = adminUidsOf(room?.admins, d.adminUids.peek());
     this.pollIntervalSeconds = answer.heartbeatInterval ?? DEFAULT_POLL_SECONDS;
   }
 
