@@ -1,4 +1,5 @@
-import type { ComponentChildren, JSX } from 'preact';
+import './windowed_list.css';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { unitPx } from '../../core/scale';
 
@@ -60,27 +61,21 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
   }, [first, last, props.items.length, onRowBuilt]);
 
   // Rows live in a fixed ring of slots: the row that scrolls out is redrawn as the one that comes
-  // in, so scrolling changes a few texts and pictures instead of building and dropping rows.
+  // in, so scrolling changes a few texts and pictures instead of building and dropping rows; the
+  // slots whose row stays are not redrawn at all.
   const ring = Math.ceil(viewPx / Math.max(1, rowPx)) + 2 * OVERSCAN + 2;
   const rows: JSX.Element[] = [];
   for (let i = first; i <= last; i++) {
     const item = props.items[i]!;
     rows.push(
-      <div
+      <RowSlot
         key={i % ring}
-        data-key={props.keyOf(item, i)}
-        class="wl-row"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: `${i * rowPx}px`,
-          height: `${rowPx}px`,
-          contain: 'strict',
-        }}
-      >
-        {props.row(item, i)}
-      </div>,
+        item={item}
+        index={i}
+        rowPx={rowPx}
+        dataKey={props.keyOf(item, i)}
+        row={props.row as (item: unknown, index: number) => JSX.Element}
+      />,
     );
   }
   return (
@@ -88,23 +83,47 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
       ref={box}
       class="wl-box"
       data-testid={props.testId}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'auto',
-        // its own layer: a scroll repaints only the rows that come in
-        contain: 'strict',
-        willChange: 'scroll-position',
-      }}
       onScroll={(e) => {
         const top = (e.currentTarget as HTMLDivElement).scrollTop;
         // redraw only when another row comes to the top
         if (Math.floor(top / rowPx) !== Math.floor(scrollTop / rowPx)) setScrollTop(top);
       }}
     >
-      <div style={{ position: 'relative', height: `${props.items.length * rowPx}px` }}>{rows}</div>
+      <div class="wl-content" style={{ height: `${props.items.length * rowPx}px` }}>
+        {rows}
+      </div>
       {props.footer}
     </div>
   );
+}
+
+interface RowSlotProps {
+  item: unknown;
+  index: number;
+  rowPx: number;
+  dataKey: string | number;
+  row: (item: unknown, index: number) => JSX.Element;
+}
+
+/** One slot of the ring: drawn again only when it shows another row (or the list draws rows anew). */
+class RowSlot extends Component<RowSlotProps> {
+  override shouldComponentUpdate(next: RowSlotProps): boolean {
+    const p = this.props;
+    return (
+      p.item !== next.item ||
+      p.index !== next.index ||
+      p.rowPx !== next.rowPx ||
+      p.dataKey !== next.dataKey ||
+      p.row !== next.row
+    );
+  }
+
+  override render(): JSX.Element {
+    const { item, index, rowPx, dataKey, row } = this.props;
+    return (
+      <div data-key={dataKey} class="wl-row" style={{ top: `${index * rowPx}px`, height: `${rowPx}px` }}>
+        {row(item, index)}
+      </div>
+    );
+  }
 }

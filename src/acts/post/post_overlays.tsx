@@ -230,7 +230,17 @@ function ExpandableText(props: { text: string }): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && !open) setOverflows(el.scrollHeight > el.clientHeight + 1);
+    if (!el || open) return;
+    const check = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    if (typeof ResizeObserver !== 'function') {
+      check();
+      return;
+    }
+    // read after the browser's own layout (the observer's first call comes before the first paint),
+    // not in the commit, where it would force a layout of the whole page each time a page is built
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    return () => ro.disconnect();
   }, [props.text, open]);
   const link = (text: string, next: boolean) => (
     <span

@@ -1,5 +1,5 @@
-import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
@@ -61,6 +61,85 @@ export function wantsOlder(index: number, count: number): boolean {
   return count > LOAD_MORE_WITHIN && index >= count - LOAD_MORE_WITHIN;
 }
 
+interface RowProps {
+  entry: ChatPacker;
+  lastTime: number;
+  p: TextChatPresenter;
+  sizes: RowSizes;
+}
+
+/** One built row; it redraws alone when its own message changes, not on every scroll step. */
+class ChatRow extends Component<RowProps> {
+  private readonly host = createRef<HTMLDivElement>();
+
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const prev = this.props;
+    return (
+      prev.entry !== next.entry ||
+      prev.lastTime !== next.lastTime ||
+      prev.p !== next.p ||
+      prev.sizes !== next.sizes
+    );
+  }
+
+  override componentDidMount(): void {
+    if (this.host.current) this.props.sizes.observe(this.host.current);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.host.current) this.props.sizes.unobserve(this.host.current);
+  }
+
+  override render(): JSX.Element {
+    const { entry, lastTime, p } = this.props;
+    return (
+      <div ref={this.host} data-row={entry.uuid} class="tc-row-host">
+        {buildTextChatItem(entry, lastTime, p)}
+      </div>
+    );
+  }
+}
+
+/**
+ * The heights of built rows by message id, read from a resize observer after the browser's own
+ * layout, so measuring never forces one.
+ */
+class RowSizes {
+  readonly byId = new Map<string, number>();
+  private readonly ro: ResizeObserver | undefined;
+
+  constructor(onChange: () => void) {
+    this.ro =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver((entries) => {
+            let changed = false;
+            for (const e of entries) {
+              const el = e.target as HTMLElement;
+              const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+              const id = el.dataset.row;
+              if (!id || !(h > 0) || this.byId.get(id) === h) continue;
+              this.byId.set(id, h);
+              changed = true;
+            }
+            if (changed) onChange();
+          })
+        : undefined;
+  }
+
+  observe(el: HTMLElement): void {
+    if (this.ro) this.ro.observe(el);
+    else if (el.offsetHeight > 0) this.byId.set(el.dataset.row!, el.offsetHeight);
+  }
+
+  unobserve(el: HTMLElement): void {
+    this.ro?.unobserve(el);
+  }
+
+  dispose(): void {
+    this.ro?.disconnect();
+  }
+}
+
 /**
  * The messages, newest at the bottom (a reversed column), building only the rows near the screen.
  * Heights of built rows are measured and kept by message id.
@@ -69,10 +148,16 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   const p = props.p;
   const list: ChatPacker[] = p.messages.value;
   const scroller = useRef<HTMLDivElement>(null);
-  const measured = useRef(new Map<string, number>());
-  const [view, setView] = useState({ fromBottom: 0, height: 0 });
-  const [, remeasured] = useState(0);
+  // the scroll position and height, kept out of state: a scroll step that builds no other row draws nothing
+  const view = useRef({ fromBottom: 0, height: 0 });
+  const [, redraw] = useState(0);
   const tick = p.scrollToBottomTick.value;
+  // what the last render drew, for the scroll and size callbacks to tell whether a redraw changes anything
+  const drawn = useRef({ list, start: 0, end: 0 });
+  // a row's new height moves no drawn row; it is weighed at the next frame's read, with the scroll
+  const onSized = useRef<() => void>(() => {});
+  const sizes = useMemo(() => new RowSizes(() => onSized.current()), []);
+  useEffect(() => () => sizes.dispose(), [sizes]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -84,12 +169,16 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
     const read = () => {
       frame = undefined;
       const fromBottom = Math.max(0, -el.scrollTop);
-      setView((v) => (v.fromBottom === fromBottom && v.height === height ? v : { fromBottom, height }));
+      view.current = { fromBottom, height };
+      const d = drawn.current;
+      const r = visibleRange(heightsOf(d.list, sizes.byId), fromBottom, height);
+      if (r.start !== d.start || r.end !== d.end) redraw((n) => n + 1);
     };
     read();
     const onScroll = () => {
       frame ??= requestAnimationFrame(read);
     };
+    onSized.current = onScroll;
     el.addEventListener('scroll', onScroll, { passive: true });
     const ro =
       typeof ResizeObserver !== 'undefined'
@@ -104,56 +193,25 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
       if (frame !== undefined) cancelAnimationFrame(frame);
       ro?.disconnect();
     };
-  }, []);
+  }, [sizes]);
 
   useEffect(() => {
     if (tick > 0) scroller.current?.scrollTo({ top: 0 });
   }, [tick]);
 
-  const heights = list.map((m) => measured.current.get(m.uuid) ?? ESTIMATE_PX);
-  const { start, end, before, after } = visibleRange(heights, view.fromBottom, view.height);
-
-  // the drawn rows are measured together at the next frame's start, not in the commit (which
-  // would force a layout on every render)
-  const measureFrame = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (measureFrame.current !== undefined) return;
-    const measure = () => {
-      measureFrame.current = undefined;
-      const el = scroller.current;
-      if (!el) return;
-      let changed = false;
-      for (const row of el.querySelectorAll<HTMLElement>('[data-row]')) {
-        const id = row.dataset.row!;
-        const h = row.offsetHeight;
-        if (h > 0 && measured.current.get(id) !== h) {
-          measured.current.set(id, h);
-          changed = true;
-        }
-      }
-      if (changed) remeasured((n) => n + 1);
-    };
-    if (typeof requestAnimationFrame !== 'function') measure();
-    else measureFrame.current = requestAnimationFrame(measure);
-  });
-  useEffect(
-    () => () => {
-      if (measureFrame.current !== undefined) cancelAnimationFrame(measureFrame.current);
-    },
-    [],
+  const { start, end, before, after } = visibleRange(
+    heightsOf(list, sizes.byId),
+    view.current.fromBottom,
+    view.current.height,
   );
+  drawn.current = { list, start, end };
 
   const n = list.length;
   const rows: JSX.Element[] = [];
   for (let i = start; i < end; i++) {
     if (wantsOlder(i, n)) void p.loadMore();
     const entry = list[i]!;
-    const lastTime = olderTime(list, i);
-    rows.push(
-      <div key={entry.uuid} data-row={entry.uuid} class="tc-row-host">
-        {buildTextChatItem(entry, lastTime, p)}
-      </div>,
-    );
+    rows.push(<ChatRow key={entry.uuid} entry={entry} lastTime={olderTime(list, i)} p={p} sizes={sizes} />);
   }
   return (
     <div class="tc-list" ref={scroller} data-testid="chat-list" data-count={String(n)}>
@@ -162,9 +220,13 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
           <PxLoadingIndicator size={36} />
         </div>
       ) : null}
-      <div style={{ height: `${before}px`, flex: 'none' }} />
+      <div class="tc-spacer" style={{ height: `${before}px` }} />
       {rows}
-      <div style={{ height: `${after}px`, flex: 'none' }} />
+      <div class="tc-spacer" style={{ height: `${after}px` }} />
     </div>
   );
+}
+
+function heightsOf(list: readonly ChatPacker[], byId: ReadonlyMap<string, number>): number[] {
+  return list.map((m) => byId.get(m.uuid) ?? ESTIMATE_PX);
 }
