@@ -127,6 +127,8 @@ export default async function run(): Promise<string[]> {
       ],
     );
   } finally {
+    // the scripted room list must not reach the benches that run after this one
+    entryControl.reset();
     await closeAll();
     await service.close();
     rmSync(out, { recursive: true, force: true });

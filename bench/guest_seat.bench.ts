@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { closeAll, launchBrowser, tap } from '../e2e/harness';
+import { closeAll, launchBrowser, openLiveCard, tap } from '../e2e/harness';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { type Service, startService } from '../service/main';
 import { allowEvaluatedCode, median, signIn } from './probe';
@@ -193,17 +193,7 @@ export default async function run(): Promise<string[]> {
 
       const viewer = await page(url);
       await signIn(viewer);
-      const card = viewer.locator(
-        `[data-testid="feed-live"] [data-testid="living-item"]:has-text("${TITLE}")`,
-      );
-      await viewer.waitForSelector('[data-testid="feed-live"] [data-testid="living-item"]');
-      for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-        await viewer.locator('[data-testid="grid-live"]').evaluate((el) => el.scrollBy(0, 250));
-        await viewer.waitForTimeout(150);
-      }
-      await card.scrollIntoViewIfNeeded();
-      await viewer.waitForTimeout(600);
-      await card.click();
+      await openLiveCard(viewer, TITLE);
       const room = `[data-testid="watch-live-page"][data-room="${roomId}"]`;
       await viewer.waitForSelector(`${room} [data-testid="action-seat"]`, { timeout: 15_000 });
       const seat: number[] = [];

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { WebSocket, WebSocketServer } from 'ws';
 import { closeAll, launchBrowser } from '../e2e/harness';
+import { textTablesPlugin } from '../scripts/text_tables_plugin';
 import { imServiceOf } from '../service/im';
 import { startService } from '../service/main';
 import { ImLocalStore } from '../src/platform/im/im_local_store';
@@ -92,6 +93,8 @@ document.body.dataset.ready = '1';
     root: pageDir,
     configFile: false,
     logLevel: 'silent',
+    // the page imports the IM kit, whose texts come from the generated tables
+    plugins: [textTablesPlugin(resolve(import.meta.dirname, '..'))],
     define: { __E2E__: 'false' },
     build: { outDir: out, emptyOutDir: true },
   });

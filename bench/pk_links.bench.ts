@@ -165,8 +165,10 @@ export default async function run(): Promise<string[]> {
         btn?.click();
       });
       const acceptAt = await b.evaluate(() => (window as { __acceptAt?: number }).__acceptAt ?? 0);
-      aMs.push((await aFrame) - acceptAt);
-      bMs.push((await bFrame) - acceptAt);
+      // both awaited at once: a side without a picture fails the bench, it does not end the process
+      const [fa, fb] = await Promise.all([aFrame, bFrame]);
+      aMs.push(fa - acceptAt);
+      bMs.push(fb - acceptAt);
       const link = links.linkOf(String(aAcc.userId));
       if (link) links.end(link, undefined);
       for (const p of [a, b])

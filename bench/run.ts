@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { entryControl } from '../service/entry';
 import { GoalMissed } from './goal';
 
 const dir = import.meta.dirname;
@@ -14,6 +15,8 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const f of files) {
   console.log(`\n## ${f}`);
+  // every bench starts from the service's own answers, whatever the one before it scripted
+  entryControl.reset();
   try {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<string[]> };
     for (const line of await mod.default()) console.log(line);

@@ -14,10 +14,10 @@ interface Builder {
 /**
  * Serves the enciphered text tables as modules (`virtual:text-tables`, `virtual:text-table/<code>`),
  * made from the plain texts at build time, so they never lag the texts and are not kept in the
- * repository.
+ * repository. `projectRoot` names this project where a build's own root is elsewhere (a bench page).
  */
-export function textTablesPlugin(): Plugin {
-  let root = process.cwd();
+export function textTablesPlugin(projectRoot?: string): Plugin {
+  let root = projectRoot ?? process.cwd();
   let builder: Promise<Builder> | undefined;
   const load = () => {
     builder ??= runnerImport<Builder>(join(root, BUILDER), {
@@ -31,7 +31,7 @@ export function textTablesPlugin(): Plugin {
     name: 'pelox-text-tables',
     enforce: 'pre',
     configResolved(c) {
-      root = c.root;
+      root = projectRoot ?? c.root;
     },
     buildStart() {
       builder = undefined;
