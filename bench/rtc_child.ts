@@ -7,13 +7,9 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createInterface } from 'node:readline';
-import {
-  type MediaStreamTrack,
-  RTCPeerConnection,
-  RTCRtpCodecParameters,
-  type RTCRtpReceiver,
-  type RTCRtpSender,
-} from 'werift';
+import { type MediaStreamTrack, RTCPeerConnection, type RTCRtpReceiver, type RTCRtpSender } from 'werift';
+// the same codecs and loopback setting as the media server, nothing more
+import { peerConfig } from '../service/rtc/media_server';
 
 interface Child {
   url: string;
@@ -34,23 +30,6 @@ async function serviceChild(staticDir: string): Promise<Child> {
     close: () => service.close(),
   };
 }
-
-/** The same codecs and loopback setting as the media server, nothing more. */
-const bareConfig = () => ({
-  codecs: {
-    video: [
-      new RTCRtpCodecParameters({
-        mimeType: 'video/VP8',
-        clockRate: 90_000,
-        rtcpFeedback: [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'goog-remb' }],
-      }),
-    ],
-    audio: [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48_000, channels: 2 })],
-  },
-  iceUseIpv6: false,
-  iceInterfaceAddresses: { udp4: '127.0.0.1' },
-  iceAdditionalHostAddresses: ['127.0.0.1'],
-});
 
 async function bareChild(): Promise<Child> {
   const viewers = new Map<
@@ -78,7 +57,7 @@ async function bareChild(): Promise<Child> {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><html><body></body></html>');
     } else if (url.pathname === '/publish') {
-      const pc = new RTCPeerConnection(bareConfig());
+      const pc = new RTCPeerConnection(peerConfig());
       pc.onTrack.subscribe((track) => {
         const receiver = pc.getTransceivers().find((t) => t.receiver.track === track)?.receiver;
         if (!receiver) return;
@@ -94,7 +73,7 @@ async function bareChild(): Promise<Child> {
       await pc.setLocalDescription(await pc.createAnswer());
       send(res, { sdp: pc.localDescription?.sdp });
     } else if (url.pathname === '/view') {
-      const pc = new RTCPeerConnection(bareConfig());
+      const pc = new RTCPeerConnection(peerConfig());
       const v = {
         pc,
         video: pc.addTransceiver('video', { direction: 'sendonly' }).sender,

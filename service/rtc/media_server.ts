@@ -21,7 +21,7 @@ const codecs: RTCPeerConnectionConfig['codecs'] = {
 };
 
 /** Loopback only: the service and every browser it serves run on this machine. */
-function peerConfig(): RTCPeerConnectionConfig {
+export function peerConfig(): RTCPeerConnectionConfig {
   return {
     codecs,
     iceUseIpv6: false,

@@ -1,6 +1,7 @@
 import './windowed_list.css';
 import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { propsChanged } from '../../core/props_changed';
 import { unitPx } from '../../core/scale';
 
 /** Rows built above and below the visible ones. */
@@ -108,14 +109,7 @@ interface RowSlotProps {
 /** One slot of the ring: drawn again only when it shows another row (or the list draws rows anew). */
 class RowSlot extends Component<RowSlotProps> {
   override shouldComponentUpdate(next: RowSlotProps): boolean {
-    const p = this.props;
-    return (
-      p.item !== next.item ||
-      p.index !== next.index ||
-      p.rowPx !== next.rowPx ||
-      p.dataKey !== next.dataKey ||
-      p.row !== next.row
-    );
+    return propsChanged(this.props, next);
   }
 
   override render(): JSX.Element {

@@ -1,4 +1,4 @@
-import { type ComponentChildren, type CSSProperties, Fragment } from 'preact';
+import { type ComponentChildren, type CSSProperties, Fragment, type JSX } from 'preact';
 import { WidgetExt } from '../../core/widget_ext';
 import { markerContent, type SpecialText, scanOrBadWords } from '../../kits/spans/special_text_scan';
 import { PxImage } from '../px_image';
@@ -11,6 +11,20 @@ export const ADMIN_ICON = 'assets/pto/l_imgs/living_msg_admin_icon.webp';
 export const NAME_COLOR = 0xff89d9ff;
 export const FOLLOW_NAME_COLOR = 0xff00aeff;
 export const PLUS_COLOR = 0xffffa509;
+
+/** The "Premium Live" mark of a chat line (after what its tag carried before it). */
+export function PremiumLiveMark(props: { prefix?: string }): JSX.Element {
+  return (
+    <PxText
+      text={`${props.prefix ?? ''}Premium Live`}
+      size={11}
+      color={PLUS_COLOR}
+      weight={TextWeight.normal}
+      lineHeight={1}
+      class="px-span-plus"
+    />
+  );
+}
 
 type Span = ComponentChildren;
 
@@ -95,20 +109,7 @@ export class LivingTxtSpanBuilder implements SpanBuilder {
       special('[livingAmin:', ':livingAmin]', () =>
         tappable(<PxImage source={ADMIN_ICON} width={12} height={12} placePath="none" />, this.opts.onTap),
       ),
-    () =>
-      special('[plus:', ':plus]', (prefix) =>
-        tappable(
-          <PxText
-            text={`${prefix}Premium Live`}
-            size={11}
-            color={PLUS_COLOR}
-            weight={TextWeight.normal}
-            lineHeight={1}
-            class="px-span-plus"
-          />,
-          undefined,
-        ),
-      ),
+    () => special('[plus:', ':plus]', (prefix) => tappable(<PremiumLiveMark prefix={prefix} />, undefined)),
     () =>
       special('[reseller:', ':reseller]', () =>
         tappable(<PxResellerBadge onTap={this.opts.onResellerTap} />, undefined),

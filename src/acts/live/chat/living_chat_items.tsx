@@ -11,7 +11,12 @@ import { PxImage } from '../../../compos/px_image';
 import { PxResellerBadge } from '../../../compos/px_reseller_badge';
 import { PxText, TextWeight } from '../../../compos/px_text';
 import { PxUserIcon } from '../../../compos/px_user_icon';
-import { ADMIN_ICON, FOLLOW_NAME_COLOR, NAME_COLOR, PLUS_COLOR } from '../../../compos/spans/span_builders';
+import {
+  ADMIN_ICON,
+  FOLLOW_NAME_COLOR,
+  NAME_COLOR,
+  PremiumLiveMark,
+} from '../../../compos/spans/span_builders';
 import { USER_DIR } from '../../../compos/user_text';
 import { wealthBadgeUrl } from '../../../compos/wealth_grade_view';
 import { u } from '../../../core/scale';
@@ -199,18 +204,7 @@ function chatSegmentParts(props: ChatSegmentsProps): ComponentChildren[] {
           i,
         );
       case 'plus':
-        return inline(
-          <PxText
-            text="Premium Live"
-            size={11}
-            color={PLUS_COLOR}
-            weight={TextWeight.normal}
-            lineHeight={1}
-            class="px-span-plus"
-          />,
-          undefined,
-          i,
-        );
+        return inline(<PremiumLiveMark />, undefined, i);
       case 'name':
         return rowName(i, `${s.text}${s.after}`, s.color, s.lineHeight, onTap);
     }

@@ -1,6 +1,7 @@
 import { Component, createRef, type JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
+import { propsChanged } from '../../../../core/props_changed';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
 
@@ -73,13 +74,7 @@ class ChatRow extends Component<RowProps> {
   private readonly host = createRef<HTMLDivElement>();
 
   override shouldComponentUpdate(next: RowProps): boolean {
-    const prev = this.props;
-    return (
-      prev.entry !== next.entry ||
-      prev.lastTime !== next.lastTime ||
-      prev.p !== next.p ||
-      prev.sizes !== next.sizes
-    );
+    return propsChanged(this.props, next);
   }
 
   override componentDidMount(): void {
