@@ -46,6 +46,9 @@ async function drag(page: Page, dy: number): Promise<void> {
 }
 
 async function signIn(context: BrowserContext): Promise<Page> {
+  // the test reads which files went through the worker from the resource timeline, whose default
+  // 250 entries the post tab's pictures can fill before the first segment, sooner or later by speed
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   const page = await openApp('/', { waitRoute: '/login_page', context });
   await page.click('[data-testid="login-email-mode"] .px-button');
   await page.fill('[data-testid="login-email"]', DEMO_EMAIL);
