@@ -19,9 +19,35 @@ export function gameControllerOf(owner: object): InteractiveGameController {
 const isWatch = (owner: object): owner is WatchLivePresenter =>
   'roomGames' in owner && 'streamerPendantId' in owner;
 
+/** A room whose picture never comes still gets its game this long after the game mode began. */
+export const GAME_OPEN_FALLBACK_MS = 3000;
+
+/** Calls `open` once the room page shows its picture, or after the fallback time. */
+function whenPictureShown(p: WatchLivePresenter, open: () => void): void {
+  if (p.isFirstFrameShown.peek()) {
+    open();
+    return;
+  }
+  let done = false;
+  let stop: (() => void) | undefined;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    stop?.();
+    open();
+  };
+  const timer = setTimeout(fire, GAME_OPEN_FALLBACK_MS);
+  stop = p.isFirstFrameShown.subscribe((shown) => {
+    if (shown) fire();
+  });
+  if (done) stop();
+}
+
 /** A watched room's controller, bound to the room the page shows now. */
 export function watchController(p: WatchLivePresenter): InteractiveGameController {
   const c = gameControllerOf(p);
+  c.openGate ??= (open) => whenPictureShown(p, open);
   const roomId = p.roomId.peek();
   if (roomId && c.roomId !== roomId) {
     c.bindRoom(p.streamerAvatar.peek(), p.streamerPendantId.peek(), roomId, false);

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { LoadingKit } from '../../../core/loading_kit';
 import { VideoGameApiKit } from '../../../fetcher/apis/video_game_api_kit';
@@ -9,13 +10,14 @@ import { UserKit } from '../../../kits/user_kit';
 import { GameKit, RecordingGameKit } from '../../../plugins/game/game_kit_port';
 import { GameSeat } from '../audience/watch_room_clock';
 import { H5GameState } from '../lives/live_room_ports';
-import { gameControllerOf, installGameSeats } from './game_controllers';
+import { GAME_OPEN_FALLBACK_MS, gameControllerOf, installGameSeats } from './game_controllers';
 
 const ME = 700;
 
-/** What the seat wiring reads of a watched room. */
-const watchedRoom = (roomId: string) => ({
+/** What the seat wiring reads of a watched room; its picture shows unless told. */
+const watchedRoom = (roomId: string, pictureShown = true) => ({
   roomId: { peek: () => roomId },
+  isFirstFrameShown: signal(pictureShown),
   streamerAvatar: { peek: () => 'sa' },
   streamerPendantId: { peek: () => 4 },
   roomGames: {},
@@ -85,6 +87,39 @@ test('the end of a watch leaves the seat with its id and ends the game', async (
   await vi.waitFor(() => expect(leave).toHaveBeenCalledWith('r3', 102));
   await vi.waitFor(() => expect(gameControllerOf(room).isVideoGameMode.value).toBe(false));
   expect(H5GameState.port.isGameOpen()).toBe(false);
+});
+
+test('a watched room opens its game once its picture shows, or after the fallback time, and not after the mode ended', () => {
+  vi.useFakeTimers();
+  try {
+    const poll = gamePoll('r5', [{ seatId: 101, uid: 1 }]);
+    const off = LivingPollingData.fromJson<LivingPollingData>({ room: { roomId: 'r5', isVideoGameMode: false } });
+    const shown = watchedRoom('r5', false);
+    GameSeat.port.handlePollingData(shown, poll);
+    const c = gameControllerOf(shown);
+    expect([c.isVideoGameMode.value, kit.roomGames.length, c.gameView.value]).toEqual([true, 0, undefined]);
+    shown.isFirstFrameShown.value = true;
+    expect(kit.roomGames.map((g) => g.roomId)).toEqual(['r5']);
+    expect(c.gameView.value).toBeDefined();
+    vi.advanceTimersByTime(GAME_OPEN_FALLBACK_MS);
+    expect(kit.roomGames).toHaveLength(1);
+
+    const dark = watchedRoom('r5', false);
+    GameSeat.port.handlePollingData(dark, poll);
+    vi.advanceTimersByTime(GAME_OPEN_FALLBACK_MS - 1);
+    expect(kit.roomGames).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(kit.roomGames).toHaveLength(2);
+
+    const ended = watchedRoom('r5', false);
+    GameSeat.port.handlePollingData(ended, poll);
+    GameSeat.port.handlePollingData(ended, off);
+    ended.isFirstFrameShown.value = true;
+    vi.advanceTimersByTime(GAME_OPEN_FALLBACK_MS);
+    expect(kit.roomGames).toHaveLength(2);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('the swipe hint is cleared through the room events', () => {

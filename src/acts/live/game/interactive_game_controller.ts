@@ -96,6 +96,13 @@ export class InteractiveGameController {
   readonly showSwipeGuide = signal(false);
   /** The seat id the local user last held, for a leave after the poll dropped it. */
   private lastSeatId: number | undefined;
+  /**
+   * Holds the game's opening until it calls back: a watched room shows its picture first, since
+   * the game page loads on the same thread as the room it would slow. None opens at once.
+   */
+  openGate: ((open: () => void) => void) | undefined;
+  /** Bumped on every mode change, so a held opening of an ended mode never opens. */
+  private openings = 0;
 
   bindRoom(
     streamerAvatar: string | undefined,
@@ -155,15 +162,26 @@ export class InteractiveGameController {
       }
       const game = this.gameList.find((g) => g.gameId === room.videoGameModeGameId);
       if (game) {
-        this.gameView.value = kit.openVideoInteractiveGame({
+        const args = {
           game,
           isPremium: room.isPremium === true,
           roomId: this.channel,
           roomSessionId: room.sessionId ?? undefined,
           streamerUid: room.uid ?? undefined,
-        });
+        };
+        const opening = ++this.openings;
+        const open = () => {
+          if (opening !== this.openings || this.channel !== args.roomId) return;
+          this.gameView.value = GameKit.port.openVideoInteractiveGame(args);
+        };
+        if (this.openGate) {
+          // an earlier game's view must not show while this one waits
+          this.gameView.value = undefined;
+          this.openGate(open);
+        } else open();
       }
     } else {
+      this.openings++;
       kit.endVideoInteractiveGame();
     }
     this.isVideoGameMode.value = mode;
@@ -227,6 +245,7 @@ export class InteractiveGameController {
       this.isMicMuted = false;
     }
     if (this.isVideoGameMode.peek()) {
+      this.openings++;
       GameKit.port.endVideoInteractiveGame();
       this.isVideoGameMode.value = false;
     }
