@@ -93,7 +93,9 @@ test('a watched room opens its game once its picture shows, or after the fallbac
   vi.useFakeTimers();
   try {
     const poll = gamePoll('r5', [{ seatId: 101, uid: 1 }]);
-    const off = LivingPollingData.fromJson<LivingPollingData>({ room: { roomId: 'r5', isVideoGameMode: false } });
+    const off = LivingPollingData.fromJson<LivingPollingData>({
+      room: { roomId: 'r5', isVideoGameMode: false },
+    });
     const shown = watchedRoom('r5', false);
     GameSeat.port.handlePollingData(shown, poll);
     const c = gameControllerOf(shown);
