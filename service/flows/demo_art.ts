@@ -1,4 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 /** Colours of the demo streamers' pictures, drawn here so the demo needs no photos. */
 const palettes: Record<string, readonly [string, string, string]> = {
@@ -90,7 +93,8 @@ function rgbOf(colour: string): Rgb {
 /** Coverage of a pixel by a shape whose signed distance (negative inside) is d pixels. */
 const cover = (d: number) => Math.max(0, Math.min(1, 0.5 - d));
 
-function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
+/** The rows of a PNG's image data, each with its filter byte. */
+function pngRows(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -103,6 +107,11 @@ function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
       raw[at + 1 + i] = (v - left) & 255;
     }
   }
+  return raw;
+}
+
+/** A PNG of the deflated rows. */
+function pngOf(width: number, height: number, deflated: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -119,7 +128,7 @@ function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IDAT', deflated),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -128,19 +137,61 @@ function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
 const MAX_RASTER = 600;
 const rasterCache = new Map<string, Buffer>();
 
+const drawing = new Map<string, Promise<Buffer>>();
+
 /**
  * The same pictures as small PNGs `width` pixels wide, for lists that draw many of them at once: a
  * raster picture costs the browser a decode, an SVG one a drawing of its own every time it is shown.
+ * Drawn a few rows at a time and packed off the loop: a page asking for a screenful of new pictures
+ * must not hold up the API answers asked for beside them.
  */
-export function demoArtPng(name: string, width: number): Buffer | undefined {
+export function demoArtPng(name: string, width: number): Promise<Buffer | undefined> {
+  const job = rasterJob(name, width);
+  if (!job) return Promise.resolve(undefined);
+  const known = rasterCache.get(job.key);
+  if (known) return Promise.resolve(known);
+  let pending = drawing.get(job.key);
+  if (!pending) {
+    const draw = async () => {
+      let step = job.steps.next();
+      while (!step.done) {
+        await new Promise<void>((go) => setImmediate(go));
+        step = job.steps.next();
+      }
+      const { w, h, rows } = step.value;
+      const png = pngOf(w, h, await deflateAsync(rows, { level: 6 }));
+      rasterCache.set(job.key, png);
+      return png;
+    };
+    pending = draw().finally(() => drawing.delete(job.key));
+    drawing.set(job.key, pending);
+  }
+  return pending;
+}
+
+/** Rows drawn between two steps of a raster picture. */
+const ROWS_A_STEP = 48;
+
+interface Raster {
+  w: number;
+  h: number;
+  rows: Buffer;
+}
+
+function rasterJob(name: string, width: number): { key: string; steps: Generator<void, Raster> } | undefined {
   const m = /^(room|avatar)-([a-z]+)\.svg$/.exec(name);
   const colours = m && m[2]!.length <= 12 ? (palettes[m[2]!] ?? paletteOf(m[2]!)) : undefined;
   if (!m || !colours) return undefined;
   const w = Math.max(16, Math.min(MAX_RASTER, Math.round(width)));
-  const key = `${name}@${w}`;
-  const known = rasterCache.get(key);
-  if (known) return known;
-  const room = m[1] === 'room';
+  return { key: `${name}@${w}`, steps: rasterSteps(m[1] === 'room', colours, w) };
+}
+
+/** Draws one picture, yielding every few rows. */
+function* rasterSteps(
+  room: boolean,
+  colours: readonly [string, string, string],
+  w: number,
+): Generator<void, Raster> {
   // drawing units: 600 x 800 for a cover, 200 x 200 for an avatar
   const dw = room ? 600 : 200;
   const dh = room ? 800 : 200;
@@ -165,13 +216,14 @@ export function demoArtPng(name: string, width: number): Buffer | undefined {
         px[at + k] = base + (255 - base) * glow;
       }
     }
+    if (py % ROWS_A_STEP === ROWS_A_STEP - 1) yield;
   }
   /** Blends a colour over the pixels of a box, as much as `alpha(x, y)` (drawing units) says. */
-  const paint = (
+  function* paint(
     box: readonly [number, number, number, number],
     colour: Rgb,
     alpha: (x: number, y: number) => number,
-  ) => {
+  ): Generator<void> {
     const x0 = Math.max(0, Math.floor(box[0] * s));
     const x1 = Math.min(w, Math.ceil(box[2] * s));
     const y0 = Math.max(0, Math.floor(box[1] * s));
@@ -183,8 +235,9 @@ export function demoArtPng(name: string, width: number): Buffer | undefined {
         const at = (py * w + ix) * 3;
         for (let k = 0; k < 3; k++) px[at + k]! += (colour[k]! - px[at + k]!) * al;
       }
+      if ((py - y0) % ROWS_A_STEP === ROWS_A_STEP - 1) yield;
     }
-  };
+  }
   const circle = (cx: number, cy: number, r: number, colour: Rgb, opacity: number) =>
     paint([cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1], colour, (x, y) => {
       const c = cover((Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) - r) * s);
@@ -192,24 +245,23 @@ export function demoArtPng(name: string, width: number): Buffer | undefined {
     });
   const white: Rgb = [255, 255, 255];
   if (room) {
-    circle(110, 660, 160, white, 0.12);
-    circle(520, 120, 90, white, 0.16);
+    yield* circle(110, 660, 160, white, 0.12);
+    yield* circle(520, 120, 90, white, 0.16);
   }
   const [fx, fy, fr] = room ? [300, 330, 90] : [100, 84, 36];
-  circle(fx, fy, fr, light, 1);
+  yield* circle(fx, fy, fr, light, 1);
   // the shoulders: a quadratic curve over a straight base
   const x0 = fx - fr * 1.9;
   const span = fr * 3.8;
   const base = fy + fr * 3.2;
   const top = fy + fr * 0.9;
-  paint([x0, top, x0 + span, base + 1], light, (x, y) => {
+  yield* paint([x0, top, x0 + span, base + 1], light, (x, y) => {
     const u = (x - x0) / span;
     if (u <= 0 || u >= 1 || y > base) return 0;
     return cover((base - 2 * u * (1 - u) * (base - top) - y) * s);
   });
   const out = new Uint8Array(px.length);
   for (let i = 0; i < px.length; i++) out[i] = px[i]!;
-  const png = pngOf(w, h, out);
-  rasterCache.set(key, png);
-  return png;
+  yield;
+  return { w, h, rows: pngRows(w, h, out) };
 }

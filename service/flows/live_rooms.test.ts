@@ -72,14 +72,20 @@ describe('live-room flows', () => {
     }
     expect(demoArt('room-../x.svg')).toBeUndefined();
     // the storage service's resize step gives a PNG of the asked width (a cover stays 3:4)
-    const png = demoArtPng('room-mia.svg', 300)!;
-    expect([png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+    // drawn a few rows at a time: what the loop was asked meanwhile runs before the picture is done
+    const order: string[] = [];
+    const asked = demoArtPng('room-mia.svg', 300).then((p) => (order.push('picture'), p));
+    setImmediate(() => order.push('meanwhile'));
+    const [png, again] = await Promise.all([asked, demoArtPng('room-mia.svg', 300)]);
+    expect(order).toEqual(['meanwhile', 'picture']);
+    expect(again).toBe(png);
+    expect([png!.subarray(1, 4).toString(), png!.readUInt32BE(16), png!.readUInt32BE(20)]).toEqual([
       'PNG',
       300,
       400,
     ]);
-    expect(demoArtPng('avatar-ava.svg', 5000)!.readUInt32BE(16)).toBe(600);
-    expect(demoArtPng('room-../x.svg', 300)).toBeUndefined();
+    expect((await demoArtPng('avatar-ava.svg', 5000))!.readUInt32BE(16)).toBe(600);
+    expect(await demoArtPng('room-../x.svg', 300)).toBeUndefined();
     expect(
       (await call('streamer.premiumRoomList')).data.rooms.map((r: { nickname: string }) => r.nickname)[0],
     ).toBe('Lena');

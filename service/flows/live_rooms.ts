@@ -599,11 +599,12 @@ export function liveDemoPlugin(service: Service): void {
   artBase.set(service.db, service.url);
   forPeople.set(service.db, !service.control);
   if (!service.control) demoLiveStarts(service);
-  service.router.addRoute('GET', '/demo/art/*', (_req, res, url) => {
+  service.router.addRoute('GET', '/demo/art/*', async (_req, res, url) => {
     const name = url.pathname.slice('/demo/art/'.length);
     // the storage service's resize step: a small raster picture of the asked width
     const resize = /^image\/.*resize,w_(\d{1,4})/.exec(url.searchParams.get('x-oss-process') ?? '');
-    const picture = resize ? demoArtPng(name, Number(resize[1])) : demoArt(name);
+    const picture = resize ? await demoArtPng(name, Number(resize[1])) : demoArt(name);
+    if (res.destroyed) return;
     if (!picture) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
