@@ -15,7 +15,7 @@ import { OssKit } from '../oss/oss_kit';
 import { PxConsts } from '../px_consts';
 import { UserKit } from '../user_kit';
 import { VerifyKit } from '../verify_kit';
-import { CoverCache } from './cover_cache';
+import { COVER_WARM_MS, CoverCache, coverWarmer } from './cover_cache';
 import { COVER_CACHE_SUFFIX, LiveKit } from './live_kit';
 import { WatchLiveScene } from './watch_live_scene';
 
@@ -305,7 +305,7 @@ describe('LiveKit', () => {
 
   test('covers go to the cache with the resize suffix, only for http addresses, in order', () => {
     const warmed: string[] = [];
-    CoverCache.use((url) => void warmed.push(url));
+    CoverCache.use({ warm: (url) => void warmed.push(url), hold: () => () => {} });
     LiveKit.cacheRoomFrontImage([
       { frontImage: 'http://h/a.jpg' },
       { frontImage: undefined },
@@ -314,6 +314,38 @@ describe('LiveKit', () => {
     ]);
     expect(warmed).toEqual([`http://h/a.jpg${COVER_CACHE_SUFFIX}`, `https://h/b.jpg${COVER_CACHE_SUFFIX}`]);
     expect(COVER_CACHE_SUFFIX).toBe('?x-oss-process=image/resize,w_300,limit_1/format,jpg');
+  });
+
+  test('covers warm one at a time, each once, none while held; a warm that never ends stops holding the queue', () => {
+    vi.useFakeTimers();
+    try {
+      const started: string[] = [];
+      const finish: Array<() => void> = [];
+      const w = coverWarmer((url, done) => {
+        started.push(url);
+        finish.push(done);
+      });
+      for (const u of ['a', 'b', 'a', 'c']) w.warm(u);
+      expect(started).toEqual(['a']);
+      const release = w.hold();
+      finish[0]!();
+      finish[0]!();
+      expect(started).toEqual(['a']);
+      const second = w.hold();
+      release();
+      release();
+      expect(started).toEqual(['a']);
+      second();
+      expect(started).toEqual(['a', 'b']);
+      vi.advanceTimersByTime(COVER_WARM_MS);
+      expect(started).toEqual(['a', 'b', 'c']);
+      finish[1]!();
+      finish[2]!();
+      w.warm('d');
+      expect(started).toEqual(['a', 'b', 'c', 'd']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a live screenshot is uploaded then reported; no URL and failures are dropped silently', async () => {

@@ -244,11 +244,16 @@ export class LiveKit {
       const image = room.frontImage;
       if (!image?.startsWith('http')) continue;
       try {
-        CoverCache.port(`${image}${COVER_CACHE_SUFFIX}`);
+        CoverCache.port.warm(`${image}${COVER_CACHE_SUFFIX}`);
       } catch {
         // a cover that cannot be cached just loads later
       }
     }
+  }
+
+  /** Holds the cover warms (a room is starting); the returned function releases the hold. */
+  static holdCoverWarms(): () => void {
+    return CoverCache.port.hold();
   }
 
   /** Reports a picture of the running live for moderation; every failure is dropped. */

@@ -5,12 +5,13 @@ import { InAppBroadcaster } from '../../../core/in_app_broadcaster';
 import { LoadingKit } from '../../../core/loading_kit';
 import { Registry } from '../../../core/registry';
 import { RoomInfo } from '../../../fetcher/bean/room_info';
+import { CoverCache } from '../../../kits/live/cover_cache';
 import { LiveKit } from '../../../kits/live/live_kit';
 import { PxKit } from '../../../kits/px_kit';
 import { StrS } from '../../../kits/str_s';
 import { box } from '../../../platform/storage/boxes';
 import { TextChatPresenter } from '../../main/message/chat/text_chat_presenter';
-import { AudienceListLivePresenter, PagerValues } from './audience_list_live_presenter';
+import { AudienceListLivePresenter, COVER_HOLD_MS, PagerValues } from './audience_list_live_presenter';
 import { watchPresenterTag } from './list_room_info';
 import type { PagerScroll } from './pager_controller';
 import { RoomVideo } from './room_video_player';
@@ -83,6 +84,7 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   RoomVideo.reset();
+  CoverCache.reset();
 });
 
 describe('the 90 % rule', () => {
@@ -121,6 +123,38 @@ describe('the 90 % rule', () => {
     scroll(p, 0.09, { dragging: true, delta: -50 });
     expect(p.liveData.currentIndex.value).toBe(0);
   });
+});
+
+test('cover pre-loads wait while a page starts: until its picture shows, or the hold time', async () => {
+  let holds = 0;
+  const warmed: string[] = [];
+  CoverCache.use({
+    warm: (url) => void warmed.push(url),
+    hold: () => {
+      holds++;
+      let once = true;
+      return () => {
+        if (once) holds--;
+        once = false;
+      };
+    },
+  });
+  const p = await openPager();
+  const [first] = build(p, 0, 1);
+  await until(() => first!.isJoined);
+  expect(warmed.length).toBeGreaterThan(0);
+  first!.isFirstFrameShown.value = false;
+  expect(holds).toBe(1);
+  first!.isFirstFrameShown.value = true;
+  expect(holds).toBe(0);
+  scroll(p, 0.91, { dragging: true, delta: 20 });
+  expect(holds).toBe(1);
+  await vi.advanceTimersByTimeAsync(COVER_HOLD_MS);
+  expect(holds).toBe(0);
+  scroll(p, 0.09, { dragging: true, delta: -50 });
+  expect(holds).toBe(1);
+  p.close();
+  expect(holds).toBe(0);
 });
 
 describe('the endless list', () => {

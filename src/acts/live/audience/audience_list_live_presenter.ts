@@ -35,7 +35,7 @@ export const PAGE_CHANGE_FRACTION = 0.9;
 export const KEPT_PRESENTERS = 6;
 /** Pages on each side of the current one whose presenters are kept. */
 export const KEPT_NEIGHBOURS = 2;
-/** The longest wait of the cover pre-loads for the first room's picture. */
+/** The longest wait of the cover pre-loads for a room's picture after a page change. */
 export const COVER_HOLD_MS = 2000;
 /** With this many rooms or fewer the list wraps at once and loads nothing more. */
 export const SMALL_LIST = 3;
@@ -80,9 +80,10 @@ export class AudienceListLivePresenter extends RootPresenter {
   isLoadingMore = false;
   /** Bumped when the pages must be built again (a missing current presenter). */
   readonly rebuild = signal(0);
-  /** Cover pre-loads wait for the first room's picture, so they do not compete with its start. */
-  private _coversHeld = true;
-  private readonly _heldCovers: ListRoomInfo[] = [];
+  /** Cover pre-loads wait for each new page's picture, so they do not compete with its start. */
+  private _coverHold: (() => void) | undefined;
+  /** Stops watching the held page's picture. */
+  private _coverWatch: (() => void) | undefined;
 
   /** The args failed to give a room: the placeholder stays. */
   readonly initError = signal<string | undefined>(undefined);
@@ -256,8 +257,7 @@ export class AudienceListLivePresenter extends RootPresenter {
       added.push(room);
     }
     if (added.length === 0) return;
-    if (this._coversHeld) this._heldCovers.push(...added);
-    else LiveKit.cacheRoomFrontImage(added);
+    LiveKit.cacheRoomFrontImage(added);
     this.liveData.rooms.value = [...rooms, ...added];
   }
 
@@ -277,21 +277,36 @@ export class AudienceListLivePresenter extends RootPresenter {
     return presenter;
   }
 
+  /** Holds the cover pre-loads until the page's room shows its picture, a later change or the hold time. */
+  _holdCovers(): void {
+    this._releaseCovers();
+    const release = LiveKit.holdCoverWarms();
+    const timer = setTimeout(() => done(), COVER_HOLD_MS);
+    const done = () => {
+      clearTimeout(timer);
+      release();
+      if (this._coverHold !== done) return;
+      this._coverHold = undefined;
+      this._coverWatch?.();
+      this._coverWatch = undefined;
+    };
+    this._coverHold = done;
+  }
+
   _releaseCovers(): void {
-    if (!this._coversHeld) return;
-    this._coversHeld = false;
-    LiveKit.cacheRoomFrontImage(this._heldCovers.splice(0));
+    this._coverHold?.();
   }
 
   async initFirstPage(): Promise<void> {
     this.firstPageStarted = true;
-    this.track(setTimeout(() => this._releaseCovers(), COVER_HOLD_MS));
     if (this.replacePage) await sleep(1000);
     await this.onPageChanged(0);
   }
 
   /** Classifies each scroll notification: the 90 % rule decides the page, not the settling. */
   onScrollNotification(n: PagerScroll): boolean {
+    // a finger on the pager may bring another room: its start comes before the covers
+    if (n.kind === 'start') this._holdCovers();
     const jump = n.kind === 'start' || (n.kind === 'update' && n.dragging);
     const forward = n.kind === 'update' && n.delta > 0;
     this._onPageScroll(jump, forward);
@@ -311,6 +326,7 @@ export class AudienceListLivePresenter extends RootPresenter {
 
   async onPageChanged(index: number): Promise<void> {
     if (this.pagerClosed) return;
+    this._holdCovers();
     this._startPageChangeTimer();
     AnimationKit.stopAnimations();
     LiveNotices.port.clearNotices?.();
@@ -329,12 +345,14 @@ export class AudienceListLivePresenter extends RootPresenter {
     if (this.pagerClosed || d.currentIndex.peek() !== index) return;
     const p = Registry.tryFind(WatchLivePresenter, watchPresenterTag(room.roomId, this.tag));
     if (p) {
-      if (this._coversHeld)
-        this.track(
-          p.isFirstFrameShown.subscribe((shown) => {
-            if (shown) this._releaseCovers();
-          }),
-        );
+      const hold = this._coverHold;
+      if (hold) {
+        const stop = p.isFirstFrameShown.subscribe((shown) => {
+          if (shown && this._coverHold === hold) this._releaseCovers();
+        });
+        if (this._coverHold === hold) this._coverWatch = stop;
+        else stop();
+      }
       void p.startWatch().catch((err) => CoreErrors.report('watch start', err));
       p.restoreClearScreen();
     } else {
@@ -504,6 +522,7 @@ export class AudienceListLivePresenter extends RootPresenter {
   async _onClose(): Promise<void> {
     if (this.pagerClosed) return;
     this.pagerClosed = true;
+    this._releaseCovers();
     PagerValues.roomListPage = 1;
     void ScreenGuard.port.keepAwake(false);
     void ScreenGuard.port.blockScreenshots(false);
