@@ -74,7 +74,10 @@ describe('live-room flows', () => {
     // the storage service's resize step gives a PNG of the asked width (a cover stays 3:4)
     // drawn a few rows at a time: what the loop was asked meanwhile runs before the picture is done
     const order: string[] = [];
-    const asked = demoArtPng('room-mia.svg', 300).then((p) => (order.push('picture'), p));
+    const asked = demoArtPng('room-mia.svg', 300).then((p) => {
+      order.push('picture');
+      return p;
+    });
     setImmediate(() => order.push('meanwhile'));
     const [png, again] = await Promise.all([asked, demoArtPng('room-mia.svg', 300)]);
     expect(order).toEqual(['meanwhile', 'picture']);
