@@ -7,6 +7,7 @@ export interface PxLottieProps {
   path: string;
   loop?: boolean;
   style?: CSSProperties;
+  class?: string;
 }
 
 interface LottieAnim {
@@ -41,5 +42,12 @@ export function PxLottie(props: PxLottieProps): JSX.Element {
       anim?.destroy();
     };
   }, [props.path, loop]);
-  return <div ref={host} class="px-lottie" data-lottie={props.path} style={props.style} />;
+  return (
+    <div
+      ref={host}
+      class={props.class ? `px-lottie ${props.class}` : 'px-lottie'}
+      data-lottie={props.path}
+      style={props.style}
+    />
+  );
 }
