@@ -206,7 +206,8 @@ export function PxImage(props: PxImageProps): JSX.Element {
     [objectUrl],
   );
   const src = kind.kind === 'bytes' ? objectUrl : kind.kind === 'placeholder' ? null : kind.url;
-  return <ImageBody key={src ?? ''} {...props} src={src} network={kind.kind === 'network'} />;
+  const cached = kind.kind === 'network' || kind.kind === 'asset';
+  return <ImageBody key={src ?? ''} {...props} src={src} cached={cached} />;
 }
 
 const noStyle: CSSProperties = {};
@@ -221,7 +222,8 @@ function picStyle(fit: BoxFit | undefined, alignment: ImageAlignment | undefined
 
 interface ImageBodyProps extends PxImageProps {
   src: string | null;
-  network: boolean;
+  /** A network or bundled picture: one decoded before shows at once, without the placeholder. */
+  cached: boolean;
 }
 
 /** Whether a failed picture gives way to drawn art or an asset rather than a bare box. */
@@ -229,9 +231,9 @@ const hasStandIn = (p: PxImageProps) => (!!p.placePath && p.placePath !== 'none'
 
 // Keyed by address, so a new address starts over from its own cache state in the same render.
 function ImageBody(props: ImageBodyProps): JSX.Element {
-  const { src, network } = props;
+  const { src, cached } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    src && network && ImageCache.shared.has(src) ? 'loaded' : 'loading',
+    src && cached && ImageCache.shared.has(src) ? 'loaded' : 'loading',
   );
   // the box's fixed look is in compos.css; its size and the caller's style are inline
   const box: CSSProperties = props.style
@@ -271,11 +273,11 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
         class={props.isDirection ? 'pxc-pic px-mirror' : 'pxc-pic'}
         onLoad={(e) => {
           const img = e.currentTarget;
-          if (network) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
-          setState('loaded');
+          if (cached) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
+          if (state !== 'loaded') setState('loaded');
         }}
         onError={() => {
-          if (network) ImageCache.shared.evict(src);
+          if (cached) ImageCache.shared.evict(src);
           setState('failed');
         }}
         // cover and centre are the class's; hidden until decoded (the box's loading state), so a

@@ -17,11 +17,22 @@ export interface ListVideoPlayerProps {
   /** Its query's `width` and `height` give the video's size. */
   cover: string;
   isCurrent: () => boolean;
+  /** Whether any of the page is on screen (the current page's neighbours while the pager moves). */
+  isShown?: () => boolean;
   register: (fn: PlayFunc) => void;
   unregister: (fn: PlayFunc) => void;
   options: VideoItemOptions;
   safeBottom: boolean;
   extraBottom: number;
+}
+
+/** Runs `fn` in a task of its own once the current frame is drawn. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** How far a pointer may move and still tap. */
@@ -106,6 +117,7 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
     initialized: () => this.player.initialized,
     onStatus: (playing, progress) => this.player.onStatus(playing, progress),
     onPlaying: (playing) => this.player.onPlaying(playing),
+    shown: () => (this.props.isShown ?? this.props.isCurrent)(),
     onPlayStart: () => this.props.options.onPlayStart(this.props.index),
     onThreshold: () => this.props.options.onThreshold(this.props.index),
     onPlayDuration: (ms) => this.props.options.onPlayDuration?.(this.props.index, ms),
@@ -124,7 +136,11 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
   override componentWillUnmount(): void {
     this.bar.disposed = true;
     VideoTimers.instance.delSubs(this.bar);
-    void this.player.dispose();
+    // a page dropped by the pager is off screen: its player is released after the frame that
+    // drops it, not inside it (taking the stream down costs as much as building a page)
+    const player = this.player;
+    player.disposed = true;
+    afterFrame(() => void player.dispose());
   }
 
   override render(): JSX.Element {
