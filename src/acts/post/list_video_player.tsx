@@ -1,10 +1,12 @@
 import { Component, type JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../../core/scale';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
 import type { PlayFunc, VideoItemOptions } from './post_list_controller';
 import './list_video_player.css';
 import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
+import { pacedLoad } from './picture_pace';
 import { VideoProgressBar } from './video_loading_pro';
 import { VideoProgressBarState } from './video_loading_pro_state';
 
@@ -24,6 +26,8 @@ export interface ListVideoPlayerProps {
   options: VideoItemOptions;
   safeBottom: boolean;
   extraBottom: number;
+  /** Built far from the current page: the cover loads in its turn, one picture a frame. */
+  paced?: boolean;
 }
 
 /** Runs `fn` in a task of its own once the current frame is drawn. */
@@ -77,13 +81,23 @@ class VideoSurface extends Component<{ controller: VideoPlayerController; landsc
   }
 }
 
-function Cover(props: { url: string }): JSX.Element {
+function Cover(props: { url: string; paced: boolean }): JSX.Element {
   const landscape = coverIsLandscape(props.url);
+  const img = useRef<HTMLImageElement>(null);
+  const paced = useRef(props.paced).current;
+  useEffect(() => {
+    const el = img.current;
+    if (!paced || !el || !props.url) return;
+    return pacedLoad(() => {
+      el.src = props.url;
+    });
+  }, [props.url]);
   return (
     <div class={landscape ? 'lvp-cover lvp-band' : 'lvp-cover'} data-testid="video-cover">
       {props.url ? (
         <img
-          src={props.url}
+          ref={img}
+          src={paced ? undefined : props.url}
           alt=""
           decoding="async"
           draggable={false}
@@ -164,7 +178,7 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
         {s.initialized && c ? (
           <VideoSurface key={p.pageId} controller={c} landscape={c.aspectRatio >= 1} />
         ) : null}
-        {s.coverShown ? <Cover url={p.cover} /> : null}
+        {s.coverShown ? <Cover url={p.cover} paced={p.paced === true} /> : null}
         <div class="lvp-shade" />
         <div class="lvp-bar-wrap" style={{ bottom }}>
           <VideoProgressBar state={this.bar} />

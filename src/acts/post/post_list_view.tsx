@@ -90,6 +90,7 @@ class FeedPage extends Component<FeedPageProps, { overlays: boolean }> {
           isCurrent={isCurrent}
           safeBottom={this.props.safeBottom}
           extraBottom={this.props.extraBottom}
+          paced={!this.state.overlays}
         />
       );
     } else if (vo.video) {
@@ -109,6 +110,7 @@ class FeedPage extends Component<FeedPageProps, { overlays: boolean }> {
           options={this.props.options}
           safeBottom={this.props.safeBottom}
           extraBottom={this.props.extraBottom}
+          paced={!this.state.overlays}
         />
       );
     } else {
