@@ -91,6 +91,31 @@ describe('runtime core in the browser', () => {
     expect(await page.textContent('[data-testid="stored"]')).toBe(stored);
   });
 
+  test('a covered page is skipped while covered, and shows again where it was scrolled to', async () => {
+    const page = await openApp('/', { waitRoute: '/login_page' });
+    const under = '[data-route="/login_page"]';
+    // a scroller of the page's own, scrolled down before another page covers it
+    await page.evaluate((sel) => {
+      const box = document.createElement('div');
+      box.id = 'scroll-probe';
+      box.style.cssText = 'position:absolute;inset:0;overflow:auto';
+      box.innerHTML = '<div style="height:4000px"></div>';
+      document.querySelector(sel)!.append(box);
+      box.scrollTop = 900;
+    }, under);
+    await push(page, '/test/args_page');
+    await page.waitForSelector(under, { state: 'hidden' });
+    const skipped = await page.evaluate(
+      (sel) => getComputedStyle(document.querySelector(sel)!.closest('[data-entry]')!).contentVisibility,
+      under,
+    );
+    expect(skipped).toBe('hidden');
+    await page.goBack();
+    await waitForRoute(page, '/login_page');
+    await page.waitForSelector(under, { state: 'visible' });
+    expect(await page.evaluate(() => document.getElementById('scroll-probe')!.scrollTop)).toBe(900);
+  });
+
   test('a short drag snaps the sheet back, a long one closes it; an edge swipe closes the page', async () => {
     const page = await openApp('/', { waitRoute: '/login_page' });
     await push(page, '/test/args_page');

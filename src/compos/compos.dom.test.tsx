@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../core/navigator';
 import { WidgetExt } from '../core/widget_ext';
 import { SheetItem } from '../kits/popup_kit';
@@ -31,6 +33,13 @@ import { PxWebTitle } from './px_web_title';
 import { StreamerGradeView, streamerGradeBand } from './streamer_grade_view';
 import { TextEditingController } from './text_editing_controller';
 import { WealthGradeView } from './wealth_grade_view';
+
+beforeAll(() => {
+  // the shared views' fixed look is in their stylesheet, as in the app
+  const sheet = document.createElement('style');
+  sheet.textContent = readFileSync(join(import.meta.dirname, 'compos.css'), 'utf8');
+  document.head.append(sheet);
+});
 
 beforeEach(() => {
   WidgetExt.lastClickTime = 0;
@@ -130,7 +139,7 @@ describe('PxImage', () => {
     const { container } = render(<PxImage source="https://img.test/x.jpg" width={32} height={32} />);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toContain('x-oss-process=image/resize,w_100');
-    expect(img.style.opacity).toBe('0');
+    expect(getComputedStyle(img).opacity).toBe('0');
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('placeholder');
@@ -227,13 +236,15 @@ describe('PxText', () => {
       </div>,
     );
     const [one, three, empty] = Array.from(container.querySelectorAll<HTMLElement>('.px-text'));
-    expect(one!.style.whiteSpace).toBe('nowrap');
-    expect(one!.style.textOverflow).toBe('ellipsis');
-    expect(one!.style.fontFamily).toContain('Poppins');
-    expect(one!.style.fontWeight).toBe('500');
+    const cs = (el: HTMLElement) => getComputedStyle(el);
+    expect(cs(one!).whiteSpace).toBe('nowrap');
+    expect(cs(one!).textOverflow).toBe('ellipsis');
+    expect(cs(one!).fontFamily).toContain('Poppins');
+    expect(cs(one!).fontWeight).toBe('500');
     expect(three!.dataset.maxLines).toBe('3');
     expect(one!.dataset.maxLines).toBe('1');
-    expect(three!.style.fontFamily).not.toContain('Poppins');
+    expect(cs(three!).whiteSpace).toBe('pre-wrap');
+    expect(cs(three!).fontFamily).not.toContain('Poppins');
     expect(empty!.textContent).toBe('');
     expect(empty!.style.color).toBe('rgb(51, 51, 51)');
     expect(String(TextWeight.bold)).toBe('TextWeight.bold');

@@ -1,5 +1,5 @@
 /**
- * The app's own memory cache of decoded network pictures: remembers which addresses have been
+ * The app's own memory cache of decoded network and bundled pictures: remembers which addresses have been
  * decoded and about how many bytes each holds, least recently used first out, within the limits of
  * 150 pictures and 31,457,280 bytes. A view whose address is cached shows it at once, without the
  * placeholder flash; the bytes themselves stay in the browser's HTTP cache.

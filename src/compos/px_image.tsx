@@ -144,11 +144,11 @@ interface PlaceholderProps {
   placeholder?: ComponentChildren;
 }
 
-function sizeStyle(width?: number | null, height?: number | null): CSSProperties {
-  return {
-    width: width != null ? u(width) : undefined,
-    height: height != null ? u(height) : undefined,
-  };
+function sizeStyle(width?: number | null, height?: number | null): Record<string, string> {
+  const s: Record<string, string> = {};
+  if (width != null) s.width = u(width);
+  if (height != null) s.height = u(height);
+  return s;
 }
 
 /**
@@ -162,17 +162,17 @@ export function ImagePlaceHolder(p: PlaceholderProps): JSX.Element | null {
     return (
       <img
         alt=""
-        class="px-image-place"
+        class="px-image-place pxc-place-asset"
         src={assetUrl(p.placePath)}
         draggable={false}
         onError={() => setAssetFailed(true)}
-        style={{ ...sizeStyle(p.width, p.height), objectFit: 'contain', display: 'block' }}
+        style={sizeStyle(p.width, p.height)}
       />
     );
   }
   if (p.placeholder != null) {
     return (
-      <div class="px-image-place" style={{ ...sizeStyle(p.width, p.height), display: 'block' }}>
+      <div class="px-image-place pxc-place-view" style={sizeStyle(p.width, p.height)}>
         {p.placeholder}
       </div>
     );
@@ -206,12 +206,24 @@ export function PxImage(props: PxImageProps): JSX.Element {
     [objectUrl],
   );
   const src = kind.kind === 'bytes' ? objectUrl : kind.kind === 'placeholder' ? null : kind.url;
-  return <ImageBody key={src ?? ''} {...props} src={src} network={kind.kind === 'network'} />;
+  const cached = kind.kind === 'network' || kind.kind === 'asset';
+  return <ImageBody key={src ?? ''} {...props} src={src} cached={cached} />;
+}
+
+const noStyle: CSSProperties = {};
+
+function picStyle(fit: BoxFit | undefined, alignment: ImageAlignment | undefined): CSSProperties {
+  if ((fit ?? 'cover') === 'cover' && (alignment ?? 'center') === 'center') return noStyle;
+  const s: CSSProperties = {};
+  if (fit && fit !== 'cover') s.objectFit = fits[fit];
+  if (alignment && alignment !== 'center') s.objectPosition = positions[alignment];
+  return s;
 }
 
 interface ImageBodyProps extends PxImageProps {
   src: string | null;
-  network: boolean;
+  /** A network or bundled picture: one decoded before shows at once, without the placeholder. */
+  cached: boolean;
 }
 
 /** Whether a failed picture gives way to drawn art or an asset rather than a bare box. */
@@ -219,18 +231,14 @@ const hasStandIn = (p: PxImageProps) => (!!p.placePath && p.placePath !== 'none'
 
 // Keyed by address, so a new address starts over from its own cache state in the same render.
 function ImageBody(props: ImageBodyProps): JSX.Element {
-  const { src, network } = props;
+  const { src, cached } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    src && network && ImageCache.shared.has(src) ? 'loaded' : 'loading',
+    src && cached && ImageCache.shared.has(src) ? 'loaded' : 'loading',
   );
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    overflow: 'hidden',
-    flex: 'none',
-    ...sizeStyle(props.width, props.height),
-    ...props.style,
-  };
+  // the box's fixed look is in compos.css; its size and the caller's style are inline
+  const box: CSSProperties = props.style
+    ? { ...sizeStyle(props.width, props.height), ...props.style }
+    : sizeStyle(props.width, props.height);
   const place = (
     <ImagePlaceHolder
       width={props.width}
@@ -240,7 +248,7 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
       placeholder={props.placeholder}
     />
   );
-  const cls = `px-image${props.class ? ` ${props.class}` : ''}`;
+  const cls = `px-image pxc-image${props.class ? ` ${props.class}` : ''}`;
   if (!src || state === 'failed') {
     return (
       <div
@@ -256,32 +264,25 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
   const loaded = state === 'loaded';
   return (
     <div class={cls} data-image-state={state} style={box}>
-      {loaded ? null : <div style={{ position: 'absolute', inset: 0 }}>{place}</div>}
+      {loaded ? null : <div class="pxc-image-wait">{place}</div>}
       <img
         alt=""
         src={src}
         draggable={false}
         decoding="async"
-        class={props.isDirection ? 'px-mirror' : undefined}
+        class={props.isDirection ? 'pxc-pic px-mirror' : 'pxc-pic'}
         onLoad={(e) => {
           const img = e.currentTarget;
-          if (network) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
-          setState('loaded');
+          if (cached) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
+          if (state !== 'loaded') setState('loaded');
         }}
         onError={() => {
-          if (network) ImageCache.shared.evict(src);
+          if (cached) ImageCache.shared.evict(src);
           setState('failed');
         }}
-        style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          objectFit: fits[props.fit ?? 'cover'],
-          objectPosition: positions[props.alignment ?? 'center'],
-          // Hidden until decoded, so a slow or failing picture never shows a broken-image mark.
-          opacity: loaded ? 1 : 0,
-        }}
+        // cover and centre are the class's; hidden until decoded (the box's loading state), so a
+        // slow or failing picture never shows a broken-image mark
+        style={picStyle(props.fit, props.alignment)}
       />
     </div>
   );

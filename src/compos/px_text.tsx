@@ -2,6 +2,7 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import './compos.css';
 import { u } from '../core/scale';
 import { type Color, PxColor } from './px_color';
 import { USER_DIR } from './user_text';
@@ -104,38 +105,24 @@ export function displayText(value: unknown): string {
 export function PxText(props: PxTextProps): JSX.Element {
   const base = pxTextStyle(props);
   const lines = props.maxLines != null && props.maxLines > 0 ? Math.floor(props.maxLines) : 1;
-  const clamp: CSSProperties =
-    lines === 1
-      ? { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }
-      : {
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: String(lines),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        };
-  const maxW = props.maxWidth != null ? u(props.maxWidth) : '100%';
-  const style: CSSProperties = {
-    display: 'inline-block',
-    boxSizing: 'border-box',
-    verticalAlign: 'top',
-    overflow: 'hidden',
-    maxWidth: maxW,
-    minWidth: props.minWidth != null ? u(props.minWidth) : undefined,
-    textAlign: props.textAlign ?? 'start',
-    textSizeAdjust: 'none',
-    WebkitTextSizeAdjust: 'none',
-    ...base,
-    ...clamp,
-    ...props.style,
-  } as CSSProperties;
+  // the fixed part of the look is in compos.css; only what this use sets is written inline
+  const style: Record<string, string | number> = {
+    color: base.color,
+    fontSize: base.fontSize,
+    fontWeight: base.fontWeight,
+  };
+  if (props.lineHeight != null) style.lineHeight = props.lineHeight;
+  if (props.decoration === 'underline') style.textDecoration = 'underline';
+  if (props.textAlign) style.textAlign = props.textAlign;
+  if (props.maxWidth != null) style.maxWidth = u(props.maxWidth);
+  if (props.minWidth != null) style.minWidth = u(props.minWidth);
+  if (lines !== 1) style.WebkitLineClamp = String(lines);
+  if (props.style) Object.assign(style, props.style);
+  let cls = lines === 1 ? 'px-text pxc-text pxc-text-1' : 'px-text pxc-text pxc-text-n';
+  if (props.noFontFamily) cls += ' pxc-text-sys';
+  if (props.class) cls += ` ${props.class}`;
   return (
-    <span
-      class={props.class ? `px-text ${props.class}` : 'px-text'}
-      data-max-lines={lines}
-      style={style}
-      {...(props.user ? USER_DIR : {})}
-    >
+    <span class={cls} data-max-lines={lines} style={style as CSSProperties} {...(props.user ? USER_DIR : {})}>
       {buildSpans(props.spanBuilder ?? plainSpanBuilder, displayText(props.text), base)}
     </span>
   );

@@ -55,30 +55,16 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
     />
   );
   const round = avatarOf(size);
-  const box = {
-    position: 'relative',
-    width: u(size),
-    height: u(size),
-    flex: 'none',
-    overflow: 'visible',
-  } as const;
-  const centred = (side: number) =>
-    ({
-      position: 'absolute',
-      left: '50%',
-      top: '50%',
-      width: u(side),
-      height: u(side),
-      transform: 'translate(-50%, -50%)',
-      pointerEvents: 'none',
-    }) as const;
+  // the fixed look is in compos.css; the sizes are inline
+  const box = { width: u(size), height: u(size) };
+  const centred = (side: number) => ({ width: u(side), height: u(side) });
   const kind = userIconCase(props);
   switch (kind) {
     case 'living':
       return (
-        <div class="px-user-icon" data-icon-case={kind} style={box}>
+        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
           {round}
-          <PxLottie path={LIVING_RING} style={centred(size + 2)} />
+          <PxLottie path={LIVING_RING} class="pxc-user-icon-over" style={centred(size + 2)} />
         </div>
       );
     case 'border': {
@@ -86,16 +72,9 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
       const inner = Math.max(0, size - 2 * bw);
       return (
         <div
-          class="px-user-icon"
+          class="px-user-icon pxc-user-icon pxc-user-icon-border"
           data-icon-case={kind}
-          style={{
-            ...box,
-            borderRadius: '50%',
-            background: PxColor.css(props.borderColor, PxColor.white),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ ...box, background: PxColor.css(props.borderColor, PxColor.white) }}
         >
           {avatarOf(inner)}
         </div>
@@ -103,15 +82,15 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
     }
     case 'plain':
       return (
-        <div class="px-user-icon" data-icon-case={kind} style={box}>
+        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
           {round}
         </div>
       );
     case 'pendant':
       return (
-        <div class="px-user-icon" data-icon-case={kind} style={box}>
+        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
           {props.avatar == null ? null : round}
-          <div style={centred(size * 1.5)}>
+          <div class="pxc-user-icon-over" style={centred(size * 1.5)}>
             <PxImage
               source={pendantUrl(props.pendantId ?? 0)}
               width={size * 1.5}

@@ -1,5 +1,6 @@
 import { type ComponentChildren, type CSSProperties, type HTMLAttributes, h, type VNode } from 'preact';
 import { u } from './scale';
+import './core.css';
 
 export interface TapOptions {
   allowQuickClick?: boolean;
@@ -44,8 +45,9 @@ export class WidgetExt {
     };
     const onLongPress = opts.onLongPress;
     const props: HTMLAttributes<HTMLDivElement> = {
-      class: opts.class,
-      style: { cursor: 'pointer', ...opts.style },
+      // the pointer is core.css's, so a tappable row writes no style of its own
+      class: opts.class ? `core-tap ${opts.class}` : 'core-tap',
+      style: opts.style,
       onClick: (e: MouseEvent) => {
         e.stopPropagation();
         if (longPressed) {

@@ -41,6 +41,16 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
   const clamp = (p: number) => Math.min(last(), Math.max(0, p));
   const [around, setAround] = useState(() => controller.page ?? controller.initialPage);
   const aroundRef = useRef(around);
+  // the pages built: a move of a few pages first drops the pages it leaves behind, and builds the
+  // ones it comes to a frame later, so one frame never pays for both
+  const span = (at: number) => ({
+    lo: at - propsRef.current.cachePageCount,
+    hi: at + propsRef.current.cachePageCount,
+  });
+  const [built, setBuilt] = useState(() => span(around));
+  const builtRef = useRef(built);
+  builtRef.current = built;
+  const buildFrame = useRef<number | undefined>(undefined);
 
   const place = (pos: number) => {
     const len = controller.viewport;
@@ -55,6 +65,19 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
     if (near !== aroundRef.current && (far || !busy.current)) {
       aroundRef.current = near;
       setAround(near);
+      const want = span(near);
+      if (buildFrame.current !== undefined) cancelAnimationFrame(buildFrame.current);
+      buildFrame.current = undefined;
+      const was = builtRef.current;
+      if (far || typeof requestAnimationFrame !== 'function') {
+        setBuilt(want);
+        return;
+      }
+      setBuilt({ lo: Math.max(was.lo, want.lo), hi: Math.min(was.hi, want.hi) });
+      buildFrame.current = requestAnimationFrame(() => {
+        buildFrame.current = undefined;
+        setBuilt(span(aroundRef.current));
+      });
     }
   };
   const busy = useRef(false);
@@ -87,6 +110,7 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
       unsub();
       ro?.disconnect();
       controller.detach();
+      if (buildFrame.current !== undefined) cancelAnimationFrame(buildFrame.current);
     };
   }, []);
 
@@ -224,8 +248,7 @@ export function ListPageView(props: ListPageViewProps): JSX.Element {
 
   const n = props.itemCount;
   const indices: number[] = [];
-  for (let i = around - props.cachePageCount; i <= around + props.cachePageCount; i++)
-    if (i >= 0 && i < n) indices.push(i);
+  for (let i = built.lo; i <= built.hi; i++) if (i >= 0 && i < n) indices.push(i);
   const pct = vertical ? 'translate3d(0, X%, 0)' : 'translate3d(X%, 0, 0)';
   return (
     <div

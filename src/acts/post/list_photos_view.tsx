@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
 import { Component, type JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../../core/scale';
 import { ListPageView } from './list_page_view';
 import { easeCurve, PageController } from './page_controller';
 import { PhotoTimers, type TimerSubs } from './photo_timers';
+import { pacedLoad } from './picture_pace';
 
 export const PHOTO_ADVANCE_MS = 400;
 
@@ -50,6 +52,8 @@ export interface ListPhotosViewProps {
   isCurrent: () => boolean;
   safeBottom: boolean;
   extraBottom: number;
+  /** Built far from the current page: the pictures load one a frame. */
+  paced?: boolean;
 }
 
 function PhotosIndicator(props: { index: number; count: number }): JSX.Element {
@@ -63,12 +67,22 @@ function PhotosIndicator(props: { index: number; count: number }): JSX.Element {
   );
 }
 
-function Picture(props: { url: string }): JSX.Element {
+function Picture(props: { url: string; paced: boolean }): JSX.Element {
+  const img = useRef<HTMLImageElement>(null);
+  const paced = useRef(props.paced).current;
+  useEffect(() => {
+    const el = img.current;
+    if (!paced || !el || !props.url) return;
+    return pacedLoad(() => {
+      el.src = props.url;
+    });
+  }, [props.url]);
   return (
     <div class="lpv-pic">
       {props.url ? (
         <img
-          src={props.url}
+          ref={img}
+          src={paced ? undefined : props.url}
           alt=""
           decoding="async"
           draggable={false}
@@ -104,7 +118,7 @@ export class ListPhotosView extends Component<ListPhotosViewProps> {
           itemCount={pics.length}
           axis="horizontal"
           cachePageCount={1}
-          builder={(i) => <Picture url={pics[i] ?? ''} />}
+          builder={(i) => <Picture url={pics[i] ?? ''} paced={this.props.paced === true} />}
         />
         <div class="lpv-shade" />
         {pics.length > 1 ? (

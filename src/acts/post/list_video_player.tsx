@@ -1,10 +1,12 @@
 import { Component, type JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../../core/scale';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
 import type { PlayFunc, VideoItemOptions } from './post_list_controller';
 import './list_video_player.css';
 import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
+import { pacedLoad } from './picture_pace';
 import { VideoProgressBar } from './video_loading_pro';
 import { VideoProgressBarState } from './video_loading_pro_state';
 
@@ -17,11 +19,24 @@ export interface ListVideoPlayerProps {
   /** Its query's `width` and `height` give the video's size. */
   cover: string;
   isCurrent: () => boolean;
+  /** Whether any of the page is on screen (the current page's neighbours while the pager moves). */
+  isShown?: () => boolean;
   register: (fn: PlayFunc) => void;
   unregister: (fn: PlayFunc) => void;
   options: VideoItemOptions;
   safeBottom: boolean;
   extraBottom: number;
+  /** Built far from the current page: the cover loads in its turn, one picture a frame. */
+  paced?: boolean;
+}
+
+/** Runs `fn` in a task of its own once the current frame is drawn. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** How far a pointer may move and still tap. */
@@ -66,13 +81,23 @@ class VideoSurface extends Component<{ controller: VideoPlayerController; landsc
   }
 }
 
-function Cover(props: { url: string }): JSX.Element {
+function Cover(props: { url: string; paced: boolean }): JSX.Element {
   const landscape = coverIsLandscape(props.url);
+  const img = useRef<HTMLImageElement>(null);
+  const paced = useRef(props.paced).current;
+  useEffect(() => {
+    const el = img.current;
+    if (!paced || !el || !props.url) return;
+    return pacedLoad(() => {
+      el.src = props.url;
+    });
+  }, [props.url]);
   return (
     <div class={landscape ? 'lvp-cover lvp-band' : 'lvp-cover'} data-testid="video-cover">
       {props.url ? (
         <img
-          src={props.url}
+          ref={img}
+          src={paced ? undefined : props.url}
           alt=""
           decoding="async"
           draggable={false}
@@ -106,6 +131,7 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
     initialized: () => this.player.initialized,
     onStatus: (playing, progress) => this.player.onStatus(playing, progress),
     onPlaying: (playing) => this.player.onPlaying(playing),
+    shown: () => (this.props.isShown ?? this.props.isCurrent)(),
     onPlayStart: () => this.props.options.onPlayStart(this.props.index),
     onThreshold: () => this.props.options.onThreshold(this.props.index),
     onPlayDuration: (ms) => this.props.options.onPlayDuration?.(this.props.index, ms),
@@ -124,7 +150,11 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
   override componentWillUnmount(): void {
     this.bar.disposed = true;
     VideoTimers.instance.delSubs(this.bar);
-    void this.player.dispose();
+    // a page dropped by the pager is off screen: its player is released after the frame that
+    // drops it, not inside it (taking the stream down costs as much as building a page)
+    const player = this.player;
+    player.disposed = true;
+    afterFrame(() => void player.dispose());
   }
 
   override render(): JSX.Element {
@@ -148,7 +178,7 @@ export class ListVideoPlayer extends Component<ListVideoPlayerProps> {
         {s.initialized && c ? (
           <VideoSurface key={p.pageId} controller={c} landscape={c.aspectRatio >= 1} />
         ) : null}
-        {s.coverShown ? <Cover url={p.cover} /> : null}
+        {s.coverShown ? <Cover url={p.cover} paced={p.paced === true} /> : null}
         <div class="lvp-shade" />
         <div class="lvp-bar-wrap" style={{ bottom }}>
           <VideoProgressBar state={this.bar} />

@@ -94,6 +94,8 @@ export class ListVideoPlayerState {
 
   /** The pager's play function: true for a page change, false for a resume. */
   readonly playByOutSide = async (restart: boolean): Promise<void> => {
+    // a dropped page waiting for its release plays no more
+    if (this.disposed) return;
     const c = this.controller;
     try {
       if (this.paused) {

@@ -38,16 +38,49 @@ interface FeedPageProps {
   extraBottom: number;
 }
 
-/** One page; built again only when its item or index changes. */
-class FeedPage extends Component<FeedPageProps> {
-  override shouldComponentUpdate(next: FeedPageProps): boolean {
-    return next.item !== this.props.item || next.index !== this.props.index;
+/**
+ * One page; built again only when its item or index changes. A page built while the pager is
+ * elsewhere (the far end of the pages kept) gets its overlays a frame after its media, so no one
+ * frame builds a whole page.
+ */
+class FeedPage extends Component<FeedPageProps, { overlays: boolean }> {
+  private frame: number | undefined;
+
+  constructor(props: FeedPageProps) {
+    super(props);
+    const pager = props.controller._pageController;
+    const away = pager.attached && Math.abs(props.controller.currentIndex - props.index) > 1;
+    this.state = { overlays: !away || typeof requestAnimationFrame !== 'function' };
+  }
+
+  override componentDidMount(): void {
+    if (this.state.overlays) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.setState({ overlays: true });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+  }
+
+  override shouldComponentUpdate(next: FeedPageProps, nextState: { overlays: boolean }): boolean {
+    return (
+      next.item !== this.props.item ||
+      next.index !== this.props.index ||
+      nextState.overlays !== this.state.overlays
+    );
   }
 
   override render(): JSX.Element {
     const { index, controller } = this.props;
     const vo = this.props.vo();
     const isCurrent = () => controller.currentIndex === index;
+    const isShown = () => {
+      const at = controller._pageController.position.peek();
+      return at === undefined ? isCurrent() : Math.abs(at - index) < 1;
+    };
     let media: JSX.Element;
     if (vo.photo) {
       media = (
@@ -57,6 +90,7 @@ class FeedPage extends Component<FeedPageProps> {
           isCurrent={isCurrent}
           safeBottom={this.props.safeBottom}
           extraBottom={this.props.extraBottom}
+          paced={!this.state.overlays}
         />
       );
     } else if (vo.video) {
@@ -70,11 +104,13 @@ class FeedPage extends Component<FeedPageProps> {
           url={vo.video.url}
           cover={vo.video.cover}
           isCurrent={isCurrent}
+          isShown={isShown}
           register={(fn) => controller._addPlayFunc(index, fn)}
           unregister={(fn) => controller._removePlayFunc(fn)}
           options={this.props.options}
           safeBottom={this.props.safeBottom}
           extraBottom={this.props.extraBottom}
+          paced={!this.state.overlays}
         />
       );
     } else {
@@ -83,7 +119,7 @@ class FeedPage extends Component<FeedPageProps> {
     return (
       <div class="plv-page" data-testid="feed-page" data-post-id={vo.id}>
         {media}
-        {this.props.overlays(index)}
+        {this.state.overlays ? this.props.overlays(index) : null}
       </div>
     );
   }

@@ -17,6 +17,8 @@ export interface ProgressBarInputs {
   threshold: number;
   /** At every tick: whether the video plays (the page shows it). */
   onPlaying?: (playing: boolean) => void;
+  /** Whether any of the page is on screen; the sweep of a page out of sight is not drawn. */
+  shown?: () => boolean;
 }
 
 /** The progress bar's state: the loading sweep, the progress, the loop and the play reports. */
@@ -53,7 +55,7 @@ export class VideoProgressBarState implements TimerSubs {
     inp.onPlaying?.(playing);
     if (!playing || !c) {
       this.tickCount++;
-      this.invalidate();
+      if (inp.shown?.() ?? true) this.invalidate();
       return;
     }
     this.started = true;
