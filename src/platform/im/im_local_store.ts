@@ -103,21 +103,33 @@ export class ImLocalStore {
     return row ? strip(row) : undefined;
   }
 
-  /** Up to `limit` stored messages of the conversation older than the anchor, newest first. */
+  /**
+   * Up to `limit` stored messages of the conversation older than the anchor, newest first. The
+   * index is walked backwards from the anchor's time, so a page reads about a page of rows however
+   * long the conversation is.
+   */
   async olderThan(owner: string, peer: string, anchor: ImMessage, limit: number): Promise<ImMessage[]> {
+    if (limit <= 0) return [];
     const db = await this.open();
-    let rows: LocalMessage[];
+    const rows: LocalMessage[] = [];
     if (db) {
       const range = IDBKeyRange.bound([owner, peer, 0], [owner, peer, anchor.timestamp]);
-      rows = await db.getAllFromIndex('messages', 'conv', range);
+      const index = db.transaction('messages').store.index('conv');
+      // rows of one time come in key order, not the service's: the walk takes every row of the
+      // time it stops at, and the sort below puts them right
+      let stopAt: number | undefined;
+      for (let c = await index.openCursor(range, 'prev'); c; c = await c.continue()) {
+        const r = c.value;
+        if (stopAt !== undefined && r.timestamp !== stopAt) break;
+        if (!isOlder(r, anchor)) continue;
+        rows.push(r);
+        if (rows.length >= limit) stopAt ??= r.timestamp;
+      }
     } else {
-      rows = [...this.memory.messages.values()].filter((r) => r.owner === owner && r.peer === peer);
+      for (const r of this.memory.messages.values())
+        if (r.owner === owner && r.peer === peer && isOlder(r, anchor)) rows.push(r);
     }
-    return rows
-      .filter((r) => isOlder(r, anchor))
-      .sort(newestFirst)
-      .slice(0, limit)
-      .map(strip);
+    return rows.sort(newestFirst).slice(0, limit).map(strip);
   }
 
   async deleteConversation(owner: string, peer: string): Promise<void> {
