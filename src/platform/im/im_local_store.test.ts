@@ -64,3 +64,45 @@ describe('ImLocalStore.olderThan', () => {
     await store.close();
   });
 });
+
+describe('ImLocalStore.putMessagesWhenIdle', () => {
+  const page = [msg('p1', 10, 1), msg('p2', 20, 2)];
+  const reopen = async (name: string) => {
+    const again = new ImLocalStore(name);
+    const rows = await again.olderThan('me', 'peer', msg('x', 99), 10);
+    await again.close();
+    return rows;
+  };
+
+  test('rows waiting to be stored are read as stored, and land on the device', async () => {
+    const name = `local_store_test_${++seq}`;
+    const store = new ImLocalStore(name);
+    store.putMessagesWhenIdle('me', page);
+    expect((await store.olderThan('me', 'peer', msg('x', 99), 10)).map((m) => m.uuid)).toEqual(['p2', 'p1']);
+    expect((await store.message('me', 'p1'))?.uuid).toBe('p1');
+    await store.close();
+    expect((await reopen(name)).map((m) => m.uuid)).toEqual(['p2', 'p1']);
+  });
+
+  test.each([
+    [
+      'a deleted conversation is not brought back',
+      (s: ImLocalStore) => s.deleteConversation('me', 'peer'),
+      [],
+    ],
+    ['a cleared account is not brought back', (s: ImLocalStore) => s.clearOwner('me', false), []],
+    [
+      'a row written since keeps its newer copy',
+      (s: ImLocalStore) => s.putMessages('me', [{ ...page[0]!, text: 'newer' }]),
+      ['p2:', 'p1:newer'],
+    ],
+  ])('%s', async (_name, change, stored) => {
+    const name = `local_store_test_${++seq}`;
+    const store = new ImLocalStore(name);
+    await store.putMessages('me', [{ ...page[0]!, text: 'older' }]);
+    store.putMessagesWhenIdle('me', page);
+    await change(store);
+    await store.close();
+    expect((await reopen(name)).map((m) => `${m.uuid}:${m.text ?? ''}`)).toEqual(stored);
+  });
+});
