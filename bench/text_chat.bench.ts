@@ -19,6 +19,17 @@ import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
 import { atMost, enforce, signIn } from './probe';
 
+/**
+ * The scroll as a finger gives it: the mouse of the sign-in and the taps is moved off the page, so
+ * no row under it turns hovered as the list moves, and the caret the sign-in form left in the page
+ * when it closed is dropped (typing on a phone and then signing in leaves one, an app started
+ * signed in has none).
+ */
+async function asFinger(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+  await page.evaluate(() => document.getSelection()?.removeAllRanges());
+}
+
 interface Figures {
   frames: number;
   longestFrame: number;
@@ -131,6 +142,7 @@ export default async function run(): Promise<string[]> {
       await page.click(row);
       await page.waitForSelector('[data-testid="chat-list"] [data-testid="chat-item"]', { timeout: 20_000 });
       await page.waitForTimeout(1000);
+      await asFinger(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const f = await scrollToOldest(page);

@@ -63,8 +63,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
 
   // Rows live in a fixed ring of slots: the row that scrolls out is redrawn as the one that comes
   // in, so scrolling changes a few texts and pictures instead of building and dropping rows; the
-  // slots whose row stays are not redrawn at all.
-  const ring = Math.ceil(viewPx / Math.max(1, rowPx)) + 2 * OVERSCAN + 2;
+  // slots whose row stays are not redrawn at all. The ring holds exactly the rows of a window: a
+  // spare slot would be dropped and built anew from nothing at every step, as the free key moves.
+  const ring = Math.ceil(viewPx / Math.max(1, rowPx)) + 2 * OVERSCAN + 1;
   const rows: JSX.Element[] = [];
   for (let i = first; i <= last; i++) {
     const item = props.items[i]!;

@@ -17,6 +17,21 @@ interface NimSchema extends DBSchema {
 }
 
 const WRITE_SLICE = 100;
+/** Rows a deferred write stores in one go: a few milliseconds of cloning on a slow phone. */
+const IDLE_SLICE = 10;
+/** A deferred write waits at most this long for an idle moment. */
+const IDLE_WAIT_MS = 2000;
+
+type IdleHandle = { cancel(): void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 50);
+  return { cancel: () => clearTimeout(id) };
+}
 
 /** Newest first: by time, then by the service's order (unsent local messages last at equal times). */
 export function newestFirst(a: ImMessage, b: ImMessage): number {
@@ -71,6 +86,11 @@ export class ImLocalStore {
   async putMessages(owner: string, list: ImMessage[]): Promise<void> {
     if (list.length === 0) return;
     const rows = list.map((m) => ({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) }));
+    // a row written now outdates the same row still waiting for an idle moment
+    if (this.later.length > 0) {
+      const now = new Set(rows.map((r) => r.uuid));
+      this.later = this.later.filter((r) => r.owner !== owner || !now.has(r.uuid));
+    }
     const db = await this.open();
     if (!db) {
       for (const r of rows) this.memory.messages.set(`${owner}\u0000${r.uuid}`, r);
@@ -85,6 +105,54 @@ export class ImLocalStore {
 
   private queued: LocalMessage[] = [];
   private writes: Promise<void> = Promise.resolve();
+  /** Rows stored when the page is idle, a few at a time (history pages read while scrolling). */
+  private later: LocalMessage[] = [];
+  private idle: IdleHandle | undefined;
+
+  /**
+   * Stores messages the caller already holds without making it wait: cloning them into IndexedDB
+   * runs on the page's thread, and a history page fetched while the chat scrolls would cost that
+   * scroll a frame. They are stored a few at a time when the page is idle.
+   */
+  putMessagesWhenIdle(owner: string, list: ImMessage[]): void {
+    if (list.length === 0) return;
+    for (const m of list) this.later.push({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) });
+    this.idle ??= whenIdle(() => this.writeLater());
+  }
+
+  private writeLater(): void {
+    this.stopIdle();
+    const rows = this.later.splice(0, IDLE_SLICE);
+    if (this.later.length > 0) this.idle = whenIdle(() => this.writeLater());
+    if (rows.length === 0) return;
+    void this.open().then((db) => {
+      if (!db) {
+        for (const r of rows) this.memory.messages.set(`${r.owner}\u0000${r.uuid}`, r);
+        return;
+      }
+      this.queued.push(...rows);
+      const run = this.writes.then(() => this.writeQueued(db));
+      this.writes = run.catch(() => {});
+    });
+  }
+
+  private stopIdle(): void {
+    this.idle?.cancel();
+    this.idle = undefined;
+  }
+
+  /** The writes started so far have ended (deferred rows not yet handed over are not waited for). */
+  writesDone(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Every deferred row stored (tests, and a sign-out that closes the store). */
+  async flushIdleWrites(): Promise<void> {
+    while (this.later.length > 0) this.writeLater();
+    this.stopIdle();
+    await this.open();
+    await this.writes;
+  }
 
   private async writeQueued(db: IDBPDatabase<NimSchema>): Promise<void> {
     // in slices, so one long burst does not hold the page for the whole write
@@ -96,6 +164,8 @@ export class ImLocalStore {
   }
 
   async message(owner: string, uuid: string): Promise<ImMessage | undefined> {
+    const waiting = this.later.find((r) => r.owner === owner && r.uuid === uuid);
+    if (waiting) return strip(waiting);
     const db = await this.open();
     const row = db
       ? await db.get('messages', [owner, uuid])
@@ -103,24 +173,42 @@ export class ImLocalStore {
     return row ? strip(row) : undefined;
   }
 
-  /** Up to `limit` stored messages of the conversation older than the anchor, newest first. */
+  /**
+   * Up to `limit` stored messages of the conversation older than the anchor, newest first. The
+   * index is walked backwards from the anchor's time, so a page reads about a page of rows however
+   * long the conversation is.
+   */
   async olderThan(owner: string, peer: string, anchor: ImMessage, limit: number): Promise<ImMessage[]> {
+    if (limit <= 0) return [];
+    // rows still waiting for an idle write are the newest copies
+    const rows = this.later.filter((r) => r.owner === owner && r.peer === peer && isOlder(r, anchor));
+    const waiting = new Set(rows.map((r) => r.uuid));
     const db = await this.open();
-    let rows: LocalMessage[];
     if (db) {
       const range = IDBKeyRange.bound([owner, peer, 0], [owner, peer, anchor.timestamp]);
-      rows = await db.getAllFromIndex('messages', 'conv', range);
+      const index = db.transaction('messages').store.index('conv');
+      // rows of one time come in key order, not the service's: the walk takes every row of the
+      // time it stops at, and the sort below puts them right
+      let stopAt: number | undefined;
+      let found = 0;
+      for (let c = await index.openCursor(range, 'prev'); c; c = await c.continue()) {
+        const r = c.value;
+        if (stopAt !== undefined && r.timestamp !== stopAt) break;
+        if (!isOlder(r, anchor) || waiting.has(r.uuid)) continue;
+        rows.push(r);
+        if (++found >= limit) stopAt ??= r.timestamp;
+      }
     } else {
-      rows = [...this.memory.messages.values()].filter((r) => r.owner === owner && r.peer === peer);
+      for (const r of this.memory.messages.values())
+        if (r.owner === owner && r.peer === peer && !waiting.has(r.uuid) && isOlder(r, anchor)) rows.push(r);
     }
-    return rows
-      .filter((r) => isOlder(r, anchor))
-      .sort(newestFirst)
-      .slice(0, limit)
-      .map(strip);
+    return rows.sort(newestFirst).slice(0, limit).map(strip);
   }
 
   async deleteConversation(owner: string, peer: string): Promise<void> {
+    const kept = (r: LocalMessage) => r.owner !== owner || r.peer !== peer;
+    this.later = this.later.filter(kept);
+    this.queued = this.queued.filter(kept);
     const db = await this.open();
     if (!db) {
       for (const [k, r] of this.memory.messages)
@@ -134,6 +222,8 @@ export class ImLocalStore {
   }
 
   async clearOwner(owner: string, clearRecent: boolean): Promise<void> {
+    this.later = this.later.filter((r) => r.owner !== owner);
+    this.queued = this.queued.filter((r) => r.owner !== owner);
     const db = await this.open();
     if (!db) {
       for (const [k, r] of this.memory.messages) if (r.owner === owner) this.memory.messages.delete(k);
@@ -197,6 +287,7 @@ export class ImLocalStore {
   }
 
   async close(): Promise<void> {
+    await this.flushIdleWrites();
     const db = await this.db;
     db?.close();
     this.db = undefined;

@@ -496,7 +496,10 @@ export class WsImSdk implements ImSdk {
       .map((m) => this.inbound(m));
     const byUuid = new Map(local.map((m) => [m.uuid, m]));
     const merged = remote.map((m) => ({ ...m, localExtension: byUuid.get(m.uuid)?.localExtension }));
-    await this.store.putMessages(me, merged);
+    // the page is shown from the service's answer; keeping it on the device can wait. Messages
+    // that arrived before it are told first, as their writes come before this answer.
+    this.store.putMessagesWhenIdle(me, merged);
+    await this.store.writesDone();
     // the device's own messages (tips, failed sends) join the page within the range the service covered
     const floor = remote.length === limit ? remote[remote.length - 1] : undefined;
     const seen = new Set(remote.map((m) => m.uuid));

@@ -14,11 +14,15 @@ const MIN_ROWS = 30;
 /** Near the oldest end: within this many rows of it the next older page is asked. */
 export const LOAD_MORE_WITHIN = 10;
 
-/** Which rows to build: those whose span from the newest end meets the visible band. */
+/**
+ * Which rows to build: those whose span from the newest end meets the visible band. With the sum
+ * of the heights given, only the rows up to the band's far edge are walked.
+ */
 export function visibleRange(
   heights: readonly number[],
   fromBottom: number,
   viewport: number,
+  total?: number,
 ): { start: number; end: number; before: number; after: number } {
   const n = heights.length;
   if (viewport <= 0) {
@@ -45,7 +49,8 @@ export function visibleRange(
   }
   if (start === n) before = y;
   let after = 0;
-  for (let i = end; i < n; i++) after += heights[i]!;
+  if (total !== undefined) after = Math.max(0, total - y);
+  else for (let i = end; i < n; i++) after += heights[i]!;
   return { start: Math.min(start, end), end, before, after };
 }
 
@@ -97,11 +102,17 @@ class ChatRow extends Component<RowProps> {
 
 /**
  * The heights of built rows by message id, read from a resize observer after the browser's own
- * layout, so measuring never forces one.
+ * layout, so measuring never forces one. Beside them, the heights of the whole list in its order
+ * and their sum, kept in step as rows are measured: a scroll step reads them without walking
+ * thousands of messages.
  */
 class RowSizes {
   readonly byId = new Map<string, number>();
   private readonly ro: ResizeObserver | undefined;
+  private list: readonly ChatPacker[] | undefined;
+  private heights: number[] = [];
+  private total = 0;
+  private indexOf = new Map<string, number>();
 
   constructor(onChange: () => void) {
     this.ro =
@@ -113,7 +124,7 @@ class RowSizes {
               const h = e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
               const id = el.dataset.row;
               if (!id || !(h > 0) || this.byId.get(id) === h) continue;
-              this.byId.set(id, h);
+              this.set(id, h);
               changed = true;
             }
             if (changed) onChange();
@@ -121,9 +132,36 @@ class RowSizes {
         : undefined;
   }
 
+  private set(id: string, h: number): void {
+    this.byId.set(id, h);
+    const i = this.indexOf.get(id);
+    if (i === undefined || this.list?.[i]?.uuid !== id) return;
+    this.total += h - this.heights[i]!;
+    this.heights[i] = h;
+  }
+
+  /** The heights of `list` in its order and their sum; a new list is weighed once. */
+  of(list: readonly ChatPacker[]): { heights: readonly number[]; total: number } {
+    if (list !== this.list) {
+      this.list = list;
+      this.indexOf = new Map();
+      this.heights = new Array<number>(list.length);
+      let total = 0;
+      for (let i = 0; i < list.length; i++) {
+        const id = list[i]!.uuid;
+        const h = this.byId.get(id) ?? ESTIMATE_PX;
+        this.heights[i] = h;
+        this.indexOf.set(id, i);
+        total += h;
+      }
+      this.total = total;
+    }
+    return { heights: this.heights, total: this.total };
+  }
+
   observe(el: HTMLElement): void {
     if (this.ro) this.ro.observe(el);
-    else if (el.offsetHeight > 0) this.byId.set(el.dataset.row!, el.offsetHeight);
+    else if (el.offsetHeight > 0) this.set(el.dataset.row!, el.offsetHeight);
   }
 
   unobserve(el: HTMLElement): void {
@@ -166,7 +204,8 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
       const fromBottom = Math.max(0, -el.scrollTop);
       view.current = { fromBottom, height };
       const d = drawn.current;
-      const r = visibleRange(heightsOf(d.list, sizes.byId), fromBottom, height);
+      const g = sizes.of(d.list);
+      const r = visibleRange(g.heights, fromBottom, height, g.total);
       if (r.start !== d.start || r.end !== d.end) redraw((n) => n + 1);
     };
     read();
@@ -194,10 +233,12 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
     if (tick > 0) scroller.current?.scrollTo({ top: 0 });
   }, [tick]);
 
+  const g = sizes.of(list);
   const { start, end, before, after } = visibleRange(
-    heightsOf(list, sizes.byId),
+    g.heights,
     view.current.fromBottom,
     view.current.height,
+    g.total,
   );
   drawn.current = { list, start, end };
 
@@ -220,8 +261,4 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
       <div class="tc-spacer" style={{ height: `${after}px` }} />
     </div>
   );
-}
-
-function heightsOf(list: readonly ChatPacker[], byId: ReadonlyMap<string, number>): number[] {
-  return list.map((m) => byId.get(m.uuid) ?? ESTIMATE_PX);
 }

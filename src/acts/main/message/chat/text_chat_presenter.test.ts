@@ -354,5 +354,10 @@ describe('message rows', () => {
     const top = visibleRange(new Array(5000).fill(90), 5000 * 90 - 600, 600);
     expect(top.end).toBe(5000);
     expect(top.end - top.start).toBeLessThan(30);
+    // given the sum of mixed heights, the walk stops at the band and the spacers come out the same
+    const mixed = Array.from({ length: 5000 }, (_, i) => 40 + ((i * 37) % 200));
+    const sum = mixed.reduce((a, b) => a + b, 0);
+    for (const at of [0, 12_345, sum - 600, sum + 1000])
+      expect(visibleRange(mixed, at, 600, sum)).toEqual(visibleRange(mixed, at, 600));
   });
 });
