@@ -639,7 +639,7 @@ describe('the list window', () => {
     ['scrolled half way', [1000, 300], { start: 6, end: 17, before: 600, after: 3 * 100 }],
     ['at the end', [1700, 300], { start: 13, end: 20, before: 1300, after: 0 }],
   ])('%s', async (_n, [top, view], expected) => {
-    const { rowRange } = await import('./post_comment_dialog');
-    expect(rowRange(Array(20).fill(100), top!, view!)).toEqual(expected);
+    const { RowLayout } = await import('./post_comment_dialog');
+    expect(new RowLayout(Array(20).fill(100)).range(top!, view!)).toEqual(expected);
   });
 });
