@@ -13,13 +13,14 @@ import { WidgetExt } from '../../../core/widget_ext';
 import type { Comment } from '../../../fetcher/bean/comment';
 import { StrS } from '../../../kits/str_s';
 import { EmptyCommentsPicture, SendIcon } from './comment_icons';
-import { FirstCommentItem } from './comment_items';
+import { AVATAR_SIZE, FirstCommentItem } from './comment_items';
 import {
   type CommentSheetOpening,
   commentSheetPresenter,
   PostCommentDialogPresenter,
 } from './post_comment_presenter';
 import { COMMENT_HINT } from './publish_comment_dialog';
+import { RowPictures } from './row_pictures';
 
 /** A row not yet measured counts this high (CSS pixels at a 1:1 scale). */
 const ROW_ESTIMATE = 76;
@@ -27,6 +28,8 @@ const ROW_ESTIMATE = 76;
 const OVERSCAN_PX = 320;
 /** Built when the list has no size yet. */
 const MIN_ROWS = 12;
+/** Avatars of this many authors stay loaded while the sheet is open. */
+const HELD_PICTURES = 64;
 
 /**
  * Where each row of the list starts, from the heights measured so far (an estimate for the rest).
@@ -103,6 +106,7 @@ interface RowProps {
   comment: Comment;
   sComment: Comment | null;
   observer: ResizeObserver | undefined;
+  pictures: RowPictures;
 }
 
 /**
@@ -119,6 +123,7 @@ class CommentRow extends Component<RowProps> {
 
   override componentDidMount(): void {
     if (this.el) this.props.observer?.observe(this.el);
+    this.props.pictures.keep(this.props.comment.avatar, AVATAR_SIZE);
   }
 
   override componentWillUnmount(): void {
@@ -133,24 +138,22 @@ class CommentRow extends Component<RowProps> {
   private readonly deleteReply = (reply: Comment, done: () => void) =>
     void this.props.p.deleteComment(reply.uid as number | undefined, reply.commentId, false, done);
 
+  private readonly rowRef = (el: HTMLDivElement | null) => {
+    this.el = el;
+  };
+
   override render(): JSX.Element {
     const { p, comment } = this.props;
     return (
-      <div
-        ref={(el) => {
-          this.el = el;
-        }}
-        data-row={comment.commentId ?? ''}
-      >
-        <FirstCommentItem
-          comment={comment}
-          onLongPress={this.deleteFirst}
-          onDeleteReply={this.deleteReply}
-          postId={p.data.postId}
-          postTime={p.data.postTime}
-          sComment={this.props.sComment}
-        />
-      </div>
+      <FirstCommentItem
+        comment={comment}
+        rowRef={this.rowRef}
+        onLongPress={this.deleteFirst}
+        onDeleteReply={this.deleteReply}
+        postId={p.data.postId}
+        postTime={p.data.postTime}
+        sComment={this.props.sComment}
+      />
     );
   }
 }
@@ -190,6 +193,7 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   const shown = useRef<Shown | null>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [, remeasured] = useState(0);
+  const [pictures] = useState(() => new RowPictures(HELD_PICTURES));
   const [observer] = useState(() =>
     typeof ResizeObserver === 'function'
       ? new ResizeObserver((entries) => {
@@ -275,6 +279,7 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
         comment={c}
         sComment={pinnedId != null && c.commentId === pinnedId ? d.sComment : null}
         observer={observer}
+        pictures={pictures}
       />,
     );
   }
