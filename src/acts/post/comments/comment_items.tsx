@@ -117,7 +117,12 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
     [c.commentId],
   );
   return (
-    <div ref={props.rowRef} data-row={c.commentId ?? ''} data-testid="comment-row" data-comment-id={c.commentId ?? ''}>
+    <div
+      ref={props.rowRef}
+      data-row={c.commentId ?? ''}
+      data-testid="comment-row"
+      data-comment-id={c.commentId ?? ''}
+    >
       <div class="cm-row">
         <Avatar comment={c} size={AVATAR_SIZE} />
         {WidgetExt.onClick(

@@ -37,19 +37,15 @@ const HELD_PICTURES = 64;
  * so a scroll costs neither a pass over every comment nor an allocation.
  */
 export class RowLayout {
-  private heights: Float64Array;
+  private readonly heights: Float64Array;
   /** tops[i] is where row i starts; tops[n] is the whole height. */
-  private tops: Float64Array;
+  private readonly tops: Float64Array;
 
   constructor(heights: ArrayLike<number>) {
     const n = heights.length;
     this.heights = Float64Array.from(heights);
     this.tops = new Float64Array(n + 1);
     for (let i = 0; i < n; i++) this.tops[i + 1] = this.tops[i]! + this.heights[i]!;
-  }
-
-  get length(): number {
-    return this.heights.length;
   }
 
   /** Sets row i's height; whether it changed. */
@@ -159,15 +155,15 @@ class CommentRow extends Component<RowProps> {
 }
 
 /**
- * Drops a caret that an earlier page left outside any text field (a removed sign-in field leaves one
- * on the page body). It shows nothing, yet the browser places it again after every layout, and the
+ * Drops a caret that an earlier page left outside any text field (a removed page's field leaves one on
+ * the page body). It shows nothing, yet the browser places it again after every layout, and the
  * list lays out rows in every frame of a scroll.
  */
 function dropStrayCaret(): void {
   const sel = typeof document.getSelection === 'function' ? document.getSelection() : null;
-  if (!sel || sel.type !== 'Caret') return;
+  if (sel?.type !== 'Caret') return;
   const active = document.activeElement as HTMLElement | null;
-  if (active && (active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) return;
+  if (active?.isContentEditable || active?.tagName === 'INPUT' || active?.tagName === 'TEXTAREA') return;
   sel.removeAllRanges();
 }
 
@@ -227,7 +223,15 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
       index.set(id, i);
       hs[i] = heights.current.get(id) ?? estimate;
     }
-    s = { comments, estimate, layout: new RowLayout(hs), index, range: s?.range ?? EMPTY_RANGE, top: 0, view: 0 };
+    s = {
+      comments,
+      estimate,
+      layout: new RowLayout(hs),
+      index,
+      range: s?.range ?? EMPTY_RANGE,
+      top: 0,
+      view: 0,
+    };
   }
   const range = s.layout.range(view.top, view.height);
   s.range = range;
