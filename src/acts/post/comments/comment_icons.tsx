@@ -1,3 +1,4 @@
+import './comments.css';
 import type { JSX } from 'preact';
 import { u } from '../../../core/scale';
 
@@ -7,7 +8,7 @@ const svg = (size: number, body: JSX.Element, viewBox = '0 0 24 24', testId?: st
     height={u(size)}
     viewBox={viewBox}
     data-testid={testId}
-    style={{ display: 'block', flex: 'none' }}
+    class="cm-icon"
     aria-hidden="true"
   >
     {body}

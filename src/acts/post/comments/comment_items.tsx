@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { JSX, Ref } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { PxColor } from '../../../compos/px_color';
 import { PxText, TextWeight } from '../../../compos/px_text';
@@ -19,6 +19,8 @@ const COMMENT_PROFILE_SCENE = 11;
 
 const GREY = PxColor.secondaryText;
 const DARK = 0xff333333;
+/** The avatar of a first-level comment, in design units. */
+export const AVATAR_SIZE = 40;
 
 /** Deletes one reply of a row after the sheet's confirmation; `done` runs once it is gone. */
 export type ReplyDeleter = (reply: Comment, done: () => void) => void;
@@ -92,12 +94,14 @@ function Avatar(props: { comment: Comment; size: number }): JSX.Element {
   return WidgetExt.onClick(
     <PxUserIcon avatar={props.comment.avatar} size={props.size} pendantId={-1} />,
     () => void PxKit.goProfile(props.comment.uid as number | undefined, COMMENT_PROFILE_SCENE),
-    { style: { flex: 'none' } },
+    { class: 'cm-avatar' },
   );
 }
 
 export interface FirstCommentItemProps {
   comment: Comment;
+  /** The list's handle on the row's element, which it measures. */
+  rowRef?: Ref<HTMLDivElement>;
   onLongPress: () => void;
   onDeleteReply: ReplyDeleter;
   postId: string;
@@ -113,9 +117,14 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
     [c.commentId],
   );
   return (
-    <div data-testid="comment-row" data-comment-id={c.commentId ?? ''}>
+    <div
+      ref={props.rowRef}
+      data-row={c.commentId ?? ''}
+      data-testid="comment-row"
+      data-comment-id={c.commentId ?? ''}
+    >
       <div class="cm-row">
-        <Avatar comment={c} size={40} />
+        <Avatar comment={c} size={AVATAR_SIZE} />
         {WidgetExt.onClick(
           <>
             <PxText user text={c.nickname ?? ''} size={12} color={GREY} weight={TextWeight.normal} />
@@ -132,7 +141,7 @@ export function FirstCommentItem(props: FirstCommentItemProps): JSX.Element {
             <MetaLine p={p} />
           </>,
           () => void p.replyFirstComment(),
-          { class: 'cm-col', onLongPress: props.onLongPress, style: { marginLeft: 'calc(10 * var(--u))' } },
+          { class: 'cm-col cm-fcol', onLongPress: props.onLongPress },
         )}
       </div>
       <SecondCommentList
@@ -173,7 +182,7 @@ export function SCommentItem(props: {
             weight={TextWeight.normal}
             maxWidth={110}
           />
-          <div style={{ margin: '0 calc(6 * var(--u))' }}>
+          <div class="cm-sarrow">
             <ReplyArrowIcon size={10} />
           </div>
           <PxText
@@ -268,12 +277,7 @@ export function SecondCommentList(props: {
   const format = (n: number) => StrS.format(StrS.ttr('View replies (%d)'), [n]);
   if (!d.expanded.value) {
     return (
-      <div
-        class="cm-replies"
-        data-testid="reply-list"
-        data-state="closed"
-        style={{ paddingBottom: 'calc(8 * var(--u))' }}
-      >
+      <div class="cm-replies" data-testid="reply-list" data-state="closed">
         <Line
           name="closed"
           text={format(total)}
@@ -285,12 +289,7 @@ export function SecondCommentList(props: {
   }
   const replies = d.replies.value;
   return (
-    <div
-      class="cm-replies"
-      data-testid="reply-list"
-      data-state="open"
-      style={{ paddingBottom: 'calc(8 * var(--u))' }}
-    >
+    <div class="cm-replies" data-testid="reply-list" data-state="open">
       <_SCommentList
         replies={replies}
         parent={d.parent}

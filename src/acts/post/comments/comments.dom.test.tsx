@@ -639,7 +639,47 @@ describe('the list window', () => {
     ['scrolled half way', [1000, 300], { start: 6, end: 17, before: 600, after: 3 * 100 }],
     ['at the end', [1700, 300], { start: 13, end: 20, before: 1300, after: 0 }],
   ])('%s', async (_n, [top, view], expected) => {
-    const { rowRange } = await import('./post_comment_dialog');
-    expect(rowRange(Array(20).fill(100), top!, view!)).toEqual(expected);
+    const { RowLayout } = await import('./post_comment_dialog');
+    expect(new RowLayout(Array(20).fill(100)).range(top!, view!)).toEqual(expected);
+  });
+
+  test('a row measured taller moves the rows after it, and the same height again changes nothing', async () => {
+    const { RowLayout } = await import('./post_comment_dialog');
+    const layout = new RowLayout(Array(20).fill(100));
+    expect(layout.setHeight(3, 400)).toBe(true);
+    expect(layout.setHeight(3, 400)).toBe(false);
+    // row 3 now runs from 300 to 700, so it still meets the band that starts at 1000 - 320
+    expect(layout.range(1000, 300)).toEqual({ start: 3, end: 14, before: 300, after: 6 * 100 });
+    expect(layout.range(0, 300)).toEqual({ start: 0, end: 4, before: 0, after: 16 * 100 });
+  });
+
+  test('the sheet holds the avatar address the rows load, the most recent authors only', async () => {
+    const { RowPictures } = await import('./row_pictures');
+    const { PxImageSources } = await import('../../../compos/px_image');
+    const made: HTMLImageElement[] = [];
+    const real = globalThis.Image;
+    globalThis.Image = class extends real {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    } as typeof Image;
+    try {
+      const pictures = new RowPictures(2);
+      const a = 'https://cdn.example/a.jpg';
+      pictures.keep(a, 40);
+      pictures.keep(a, 24);
+      pictures.keep('assets/pto/d_imgs/default_avatar.webp', 40);
+      expect(made.map((i) => i.getAttribute('src'))).toEqual([PxImageSources.resizeUrl(a, 40)]);
+      pictures.keep('https://cdn.example/b.jpg', 40);
+      pictures.keep(a, 40);
+      pictures.keep('https://cdn.example/c.jpg', 40);
+      expect(pictures.size).toBe(2);
+      // a was used again after b, so b went first
+      pictures.keep(a, 40);
+      expect(made).toHaveLength(3);
+    } finally {
+      globalThis.Image = real;
+    }
   });
 });

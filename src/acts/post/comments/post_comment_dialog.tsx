@@ -13,13 +13,14 @@ import { WidgetExt } from '../../../core/widget_ext';
 import type { Comment } from '../../../fetcher/bean/comment';
 import { StrS } from '../../../kits/str_s';
 import { EmptyCommentsPicture, SendIcon } from './comment_icons';
-import { FirstCommentItem } from './comment_items';
+import { AVATAR_SIZE, FirstCommentItem } from './comment_items';
 import {
   type CommentSheetOpening,
   commentSheetPresenter,
   PostCommentDialogPresenter,
 } from './post_comment_presenter';
 import { COMMENT_HINT } from './publish_comment_dialog';
+import { RowPictures } from './row_pictures';
 
 /** A row not yet measured counts this high (CSS pixels at a 1:1 scale). */
 const ROW_ESTIMATE = 76;
@@ -27,52 +28,81 @@ const ROW_ESTIMATE = 76;
 const OVERSCAN_PX = 320;
 /** Built when the list has no size yet. */
 const MIN_ROWS = 12;
+/** Avatars of this many authors stay loaded while the sheet is open. */
+const HELD_PICTURES = 64;
 
-/** Which rows meet the band [top - overscan, top + view + overscan], with the space before and after. */
-export function rowRange(
-  heights: readonly number[],
-  top: number,
-  view: number,
-): { start: number; end: number; before: number; after: number } {
-  const n = heights.length;
-  if (view <= 0) {
-    const end = Math.min(n, MIN_ROWS);
-    let after = 0;
-    for (let i = end; i < n; i++) after += heights[i]!;
-    return { start: 0, end, before: 0, after };
+/**
+ * Where each row of the list starts, from the heights measured so far (an estimate for the rest).
+ * A measured height moves the rows after it in place; which rows meet the screen is a binary search,
+ * so a scroll costs neither a pass over every comment nor an allocation.
+ */
+export class RowLayout {
+  private readonly heights: Float64Array;
+  /** tops[i] is where row i starts; tops[n] is the whole height. */
+  private readonly tops: Float64Array;
+
+  constructor(heights: ArrayLike<number>) {
+    const n = heights.length;
+    this.heights = Float64Array.from(heights);
+    this.tops = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) this.tops[i + 1] = this.tops[i]! + this.heights[i]!;
   }
-  const lo = Math.max(0, top - OVERSCAN_PX);
-  const hi = top + view + OVERSCAN_PX;
-  let y = 0;
-  let start = -1;
-  let before = 0;
-  let end = n;
-  for (let i = 0; i < n; i++) {
-    const h = heights[i]!;
-    if (start < 0 && y + h >= lo) {
-      start = i;
-      before = y;
+
+  /** Sets row i's height; whether it changed. */
+  setHeight(i: number, h: number): boolean {
+    const d = h - this.heights[i]!;
+    if (d === 0) return false;
+    this.heights[i] = h;
+    const t = this.tops;
+    for (let k = i + 1; k < t.length; k++) t[k] = t[k]! + d;
+    return true;
+  }
+
+  /** The first row ending at or past y, by its bottom edge (`past`: strictly past), or n. */
+  private firstEnding(y: number, past: boolean): number {
+    const t = this.tops;
+    let lo = 0;
+    let hi = this.heights.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const bottom = t[mid + 1]!;
+      if (past ? bottom > y : bottom >= y) hi = mid;
+      else lo = mid + 1;
     }
-    y += h;
-    if (y > hi) {
-      end = i + 1;
-      break;
+    return lo;
+  }
+
+  /** Which rows meet the band [top - overscan, top + view + overscan], with the space before and after. */
+  range(top: number, view: number): RowRange {
+    const n = this.heights.length;
+    const t = this.tops;
+    if (view <= 0) {
+      const end = Math.min(n, MIN_ROWS);
+      return { start: 0, end, before: 0, after: t[n]! - t[end]! };
     }
+    const start = this.firstEnding(Math.max(0, top - OVERSCAN_PX), false);
+    const end = start >= n ? n : this.firstEnding(top + view + OVERSCAN_PX, true) + 1;
+    const last = Math.min(end, n);
+    return { start, end: last, before: t[start]!, after: t[n]! - t[last]! };
   }
-  if (start < 0) {
-    start = end;
-    before = y;
-  }
-  let after = 0;
-  for (let i = end; i < n; i++) after += heights[i]!;
-  return { start, end, before, after };
 }
+
+export interface RowRange {
+  start: number;
+  end: number;
+  before: number;
+  after: number;
+}
+
+const sameRange = (a: RowRange, b: RowRange) =>
+  a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
 interface RowProps {
   p: PostCommentDialogPresenter;
   comment: Comment;
   sComment: Comment | null;
   observer: ResizeObserver | undefined;
+  pictures: RowPictures;
 }
 
 /**
@@ -89,6 +119,7 @@ class CommentRow extends Component<RowProps> {
 
   override componentDidMount(): void {
     if (this.el) this.props.observer?.observe(this.el);
+    this.props.pictures.keep(this.props.comment.avatar, AVATAR_SIZE);
   }
 
   override componentWillUnmount(): void {
@@ -103,26 +134,49 @@ class CommentRow extends Component<RowProps> {
   private readonly deleteReply = (reply: Comment, done: () => void) =>
     void this.props.p.deleteComment(reply.uid as number | undefined, reply.commentId, false, done);
 
+  private readonly rowRef = (el: HTMLDivElement | null) => {
+    this.el = el;
+  };
+
   override render(): JSX.Element {
     const { p, comment } = this.props;
     return (
-      <div
-        ref={(el) => {
-          this.el = el;
-        }}
-        data-row={comment.commentId ?? ''}
-      >
-        <FirstCommentItem
-          comment={comment}
-          onLongPress={this.deleteFirst}
-          onDeleteReply={this.deleteReply}
-          postId={p.data.postId}
-          postTime={p.data.postTime}
-          sComment={this.props.sComment}
-        />
-      </div>
+      <FirstCommentItem
+        comment={comment}
+        rowRef={this.rowRef}
+        onLongPress={this.deleteFirst}
+        onDeleteReply={this.deleteReply}
+        postId={p.data.postId}
+        postTime={p.data.postTime}
+        sComment={this.props.sComment}
+      />
     );
   }
+}
+
+/**
+ * Drops a caret that an earlier page left outside any text field (a removed page's field leaves one on
+ * the page body). It shows nothing, yet the browser places it again after every layout, and the
+ * list lays out rows in every frame of a scroll.
+ */
+function dropStrayCaret(): void {
+  const sel = typeof document.getSelection === 'function' ? document.getSelection() : null;
+  if (sel?.type !== 'Caret') return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.isContentEditable || active?.tagName === 'INPUT' || active?.tagName === 'TEXTAREA') return;
+  sel.removeAllRanges();
+}
+
+/** What the list was last drawn from, so a scroll or a measurement within the same rows draws nothing. */
+interface Shown {
+  comments: readonly Comment[];
+  estimate: number;
+  layout: RowLayout;
+  /** The row index of each comment id in `comments`. */
+  index: Map<string, number>;
+  range: RowRange;
+  top: number;
+  view: number;
 }
 
 /** The first-level comments, building only the rows near the screen. */
@@ -132,33 +186,26 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   const comments = d.comments.value;
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  const shown = useRef<Shown | null>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [, remeasured] = useState(0);
+  const [pictures] = useState(() => new RowPictures(HELD_PICTURES));
   const [observer] = useState(() =>
     typeof ResizeObserver === 'function'
       ? new ResizeObserver((entries) => {
+          const now = shown.current;
           let changed = false;
           for (const e of entries) {
             const el = e.target as HTMLElement;
             const h = el.offsetHeight;
             const id = el.dataset.row ?? '';
-            if (h > 0 && heights.current.get(id) !== h) {
-              heights.current.set(id, h);
-              changed = true;
-            }
+            if (h <= 0 || heights.current.get(id) === h) continue;
+            heights.current.set(id, h);
+            const i = now?.index.get(id);
+            if (i !== undefined && now!.layout.setHeight(i, h)) changed = true;
           }
-          if (!changed) return;
           // a new height matters only when it moves which rows are built or the space around them
-          const now = shown.current;
-          const hs = now.comments.map((c) => heights.current.get(c.commentId ?? '') ?? now.estimate);
-          const next = rowRange(hs, now.top, now.view);
-          const r = now.range;
-          if (
-            next.start !== r.start ||
-            next.end !== r.end ||
-            next.before !== r.before ||
-            next.after !== r.after
-          )
+          if (changed && now && !sameRange(now.layout.range(now.top, now.view), now.range))
             remeasured((n) => n + 1);
         })
       : undefined,
@@ -166,21 +213,42 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   const estimate = px(ROW_ESTIMATE);
-  const hs = comments.map((c) => heights.current.get(c.commentId ?? '') ?? estimate);
-  const range = rowRange(hs, view.top, view.height);
-  // what the scroll handler compares with, so a scroll within the same rows draws nothing
-  const shown = useRef({ hs, range, comments, estimate, top: view.top, view: view.height });
-  shown.current = { hs, range, comments, estimate, top: view.top, view: view.height };
+  let s = shown.current;
+  if (!s || s.comments !== comments || s.estimate !== estimate) {
+    // a page, a new or a deleted comment: the offsets are laid out again from what is measured
+    const index = new Map<string, number>();
+    const hs = new Float64Array(comments.length);
+    for (let i = 0; i < comments.length; i++) {
+      const id = comments[i]!.commentId ?? '';
+      index.set(id, i);
+      hs[i] = heights.current.get(id) ?? estimate;
+    }
+    s = {
+      comments,
+      estimate,
+      layout: new RowLayout(hs),
+      index,
+      range: s?.range ?? EMPTY_RANGE,
+      top: 0,
+      view: 0,
+    };
+  }
+  const range = s.layout.range(view.top, view.height);
+  s.range = range;
+  s.top = view.top;
+  s.view = view.height;
+  shown.current = s;
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    dropStrayCaret();
     // the height comes from the observer: a scroll event reads the position alone
     let height = el.clientHeight;
     const read = (force: boolean) => {
-      const now = shown.current;
+      const now = shown.current!;
       const top = el.scrollTop;
-      const next = rowRange(now.hs, top, height);
+      const next = now.layout.range(top, height);
       if (force || next.start !== now.range.start || next.end !== now.range.end) {
         setView({ top, height });
       }
@@ -215,6 +283,7 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
         comment={c}
         sComment={pinnedId != null && c.commentId === pinnedId ? d.sComment : null}
         observer={observer}
+        pictures={pictures}
       />,
     );
   }
@@ -227,6 +296,8 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
     </div>
   );
 }
+
+const EMPTY_RANGE: RowRange = { start: 0, end: 0, before: 0, after: 0 };
 
 function LoadMoreFooter(props: { p: PostCommentDialogPresenter }): JSX.Element {
   return (
