@@ -21,13 +21,10 @@ import { atMost, enforce, signIn } from './probe';
 
 /**
  * The scroll as a finger gives it: the mouse of the sign-in and the taps is moved off the page, so
- * no row under it turns hovered as the list moves, and the caret the sign-in form left in the page
- * when it closed is dropped (typing on a phone and then signing in leaves one, an app started
- * signed in has none).
+ * no row under it turns hovered as the list moves.
  */
 async function asFinger(page: Page): Promise<void> {
   await page.mouse.move(-1, -1);
-  await page.evaluate(() => document.getSelection()?.removeAllRanges());
 }
 
 interface Figures {

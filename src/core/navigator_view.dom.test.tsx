@@ -49,6 +49,28 @@ async function browserBack() {
 }
 
 describe('NavigatorView', () => {
+  it('drops a caret a leaving page left outside a field, and keeps one in a focused field', async () => {
+    render(<NavigatorView nav={nav} />);
+    act(() => void nav.push(R('/a')));
+    await flush();
+    const outside = document.createElement('p');
+    outside.textContent = 'text';
+    const field = document.createElement('input');
+    document.body.append(outside, field);
+    const caretIn = (node: Node) => document.getSelection()!.collapse(node, 0);
+    caretIn(outside.firstChild!);
+    act(() => void nav.push(R('/b')));
+    await flush();
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    field.focus();
+    caretIn(field);
+    act(() => void nav.pop());
+    await flush();
+    expect(document.getSelection()!.type).toBe('Caret');
+    outside.remove();
+    field.remove();
+  });
+
   it('keeps the page under the top mounted with its state, hidden, and shows it again on pop', async () => {
     render(<NavigatorView nav={nav} />);
     act(() => void nav.push(R('/a')));

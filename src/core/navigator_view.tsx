@@ -12,6 +12,7 @@ import { CoreErrors } from './core_errors';
 import { attachDrag, scrolledWithin } from './drag';
 import { nextFrame } from './frame';
 import { defaultBarrierColor, type NavEntry, type Navigator, rootNavigator } from './navigator';
+import { dropStrayCaret } from './stray_caret';
 
 const RouteContext = createContext<NavEntry | undefined>(undefined);
 
@@ -226,6 +227,8 @@ export function NavigatorView({ nav = rootNavigator }: { nav?: Navigator }) {
   }, [nav]);
   useEffect(() => nav.attachHistory(window), [nav]);
   const entries = nav.rendered.value;
+  // a page that leaves with its field focused leaves a caret behind
+  useEffect(() => dropStrayCaret(), [entries]);
   const overlays = nav.overlays.value;
   const dragged = nav.dragging.value;
   return (

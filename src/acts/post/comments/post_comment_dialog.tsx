@@ -154,19 +154,6 @@ class CommentRow extends Component<RowProps> {
   }
 }
 
-/**
- * Drops a caret that an earlier page left outside any text field (a removed page's field leaves one on
- * the page body). It shows nothing, yet the browser places it again after every layout, and the
- * list lays out rows in every frame of a scroll.
- */
-function dropStrayCaret(): void {
-  const sel = typeof document.getSelection === 'function' ? document.getSelection() : null;
-  if (sel?.type !== 'Caret') return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active?.isContentEditable || active?.tagName === 'INPUT' || active?.tagName === 'TEXTAREA') return;
-  sel.removeAllRanges();
-}
-
 /** What the list was last drawn from, so a scroll or a measurement within the same rows draws nothing. */
 interface Shown {
   comments: readonly Comment[];
@@ -242,7 +229,6 @@ function CommentList(props: { p: PostCommentDialogPresenter }): JSX.Element {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    dropStrayCaret();
     // the height comes from the observer: a scroll event reads the position alone
     let height = el.clientHeight;
     const read = (force: boolean) => {
