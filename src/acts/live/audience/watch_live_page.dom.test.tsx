@@ -276,7 +276,7 @@ describe('the chat prompt', () => {
       const { container } = render(<WatchLivePage p={p} />);
       for (let i = 0; i < 3; i++) {
         WidgetExt.lastClickTime = 0;
-        const prompt = $(container, 'chat-entry')!.closest('[style]') as HTMLElement;
+        const prompt = $(container, 'chat-entry')!.closest('.core-tap') as HTMLElement;
         await act(() => prompt.click());
         await act(() => void vi.advanceTimersByTime(10));
         expect(document.activeElement).toBe($(container, 'chat-input'));
