@@ -535,7 +535,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
 
   // ---- poll answers
 
-  onPollingData(data: LivingPollingData): void {
+  onPollingData(data: LivingPollingData, sentAt?: number): void {
     const room = data.room;
     const d = this.data;
     this.guestSeat.onPoll(room?.multiGuest ?? undefined);
@@ -566,7 +566,7 @@ export class StreamerLivePresenter extends StreamerLivingLogicParent implements 
       return;
     }
     d.appliedMultiGuestCount.value = room?.appliedMultiGuestCount ?? 0;
-    this.pk.onPollingData(room?.smg ?? undefined);
+    this.pk.onPollingData(room?.smg ?? undefined, sentAt);
     StreamerTools.port.onPollingData(this, data);
   }
 

@@ -45,6 +45,8 @@ export class StreamerLivingDataParent {
 
   // ---- links with other streamers (filled by the co-hosting handlers)
   linkOffPending = false;
+  /** When the running link began here: a poll sent before it knows nothing of it. */
+  linkStartedAt = 0;
   pkTimeUp = false;
   readonly isPkLinked = signal(false);
   readonly isPkRound = signal(false);

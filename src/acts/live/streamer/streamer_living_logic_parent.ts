@@ -104,7 +104,8 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
       if (e?.sessionId === chatRoomId) void this.chat.receive(e.message as ImMessage);
     });
   }
-  abstract onPollingData(data: LivingPollingData): void;
+  /** One poll answer, of a poll sent at `sentAt` (the app's clock). */
+  abstract onPollingData(data: LivingPollingData, sentAt?: number): void;
 
   override onReady(): void {
     super.onReady();
@@ -157,7 +158,7 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
         try {
           const started = Date.now();
           const answer = await StreamerApiKit.roomPolling(roomId);
-          if (!this.isEnded && !this.data.leftForCall) this.applyPoll(answer, Date.now() - started);
+          if (!this.isEnded && !this.data.leftForCall) this.applyPoll(answer, started);
         } catch (e) {
           CoreErrors.report('streamer poll', e);
         } finally {
@@ -169,17 +170,17 @@ export abstract class StreamerLivingLogicParent extends RootPresenter {
     }
   }
 
-  private applyPoll(answer: LivingPollingData, tookMs: number): void {
+  private applyPoll(answer: LivingPollingData, sentAt: number): void {
     const d = this.data;
     const room = answer.room;
-    d.apiSlow = tookMs >= SLOW_POLL_MS;
+    d.apiSlow = Date.now() - sentAt >= SLOW_POLL_MS;
     d.topUsers.value = room?.topUsers ?? [];
     d.onlineCount.value = room?.onlineCount ?? 0;
     d.totalCredits.value = room?.totalCredits ?? 0;
     d.premiumOnlineCount.value = room?.premiumOnlineCount ?? 0;
     d.roomSticker.value = room?.stickers?.[0];
     d.multiGuest.value = room?.multiGuest;
-    this.onPollingData(answer);
+    this.onPollingData(answer, sentAt);
     d.adminUids.value = adminUidsOf(room?.admins, d.adminUids.peek());
     this.pollIntervalSeconds = answer.heartbeatInterval ?? DEFAULT_POLL_SECONDS;
   }

@@ -288,6 +288,19 @@ describe('the link and the poll answers', () => {
     p.close();
   });
 
+  test('an answer without the record to a poll sent before an acceptance keeps the new link', async () => {
+    const p = await live();
+    accept();
+    p.pk.onPollingData(undefined, p.data.linkStartedAt - 1);
+    await settle(() => false, 10);
+    expect(p.data.isPkLinked.peek()).toBe(true);
+    expect(asked('streamerMsg.msgEnd')).toEqual([]);
+    p.pk.onPollingData(undefined, p.data.linkStartedAt);
+    await settle(() => asked('streamerMsg.msgEnd').length > 0);
+    expect(p.data.isPkLinked.peek()).toBe(false);
+    p.close();
+  });
+
   test('the record gone while linked leaves the opponent’s channel and ends the link', async () => {
     const p = await live();
     await pollWith(p, record(p));

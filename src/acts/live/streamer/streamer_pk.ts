@@ -267,6 +267,7 @@ export class StreamerPk {
     // a poll and an acceptance racing for the same link start it once: one join, one overlay
     if (d.isPkLinked.peek() && d.opponentRoomId === a.roomId) return;
     d.linkOffPending = false;
+    d.linkStartedAt = Date.now();
     d.pkTimeUp = false;
     d.pkInviteCountdown.value = 0;
     d.randomPkRunning.value = false;
@@ -299,14 +300,15 @@ export class StreamerPk {
     };
   }
 
-  /** The link record of one poll answer. */
-  onPollingData(smg: StreamerSmgVo | undefined): void {
+  /** The link record of one poll answer, of a poll sent at `sentAt`. */
+  onPollingData(smg: StreamerSmgVo | undefined, sentAt = Date.now()): void {
     const d = this.d;
     const myUid = d.uid.peek();
     const mine = smg && smg.from?.uid === myUid ? smg.from : smg?.to;
     const other = smg && smg.from?.uid === myUid ? smg.to : smg?.from;
     if (!smg || d.isPkLinked.peek() || d.linkOffPending) {
-      if (!smg && d.isPkLinked.peek()) void this._onStreamerLinkOffConfirm();
+      // an answer to a poll sent before an acceptance has no link yet: it must not end the new one
+      if (!smg && d.isPkLinked.peek() && sentAt >= d.linkStartedAt) void this._onStreamerLinkOffConfirm();
     } else {
       this.onStreamerPKStart({
         avatar: other?.avatar ?? undefined,
