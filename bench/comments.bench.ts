@@ -13,11 +13,11 @@ import { SessionStore } from '../service/flows/session_store';
 import { startService } from '../service/main';
 import {
   allowEvaluatedCode,
-  atMost,
   below,
   buildE2eApp,
   enforce,
   type FrameFigures,
+  frameAtMost,
   signIn,
   startFrameProbe,
 } from './probe';
@@ -166,7 +166,7 @@ export default async function run(): Promise<string[]> {
         line('Comment sheet, 20 comments scrolled to the end (same run)', small),
       ],
       [
-        atMost('the longest frame scrolling 2,000 comments at 4x', big.longest, 50, ' ms'),
+        frameAtMost('the longest frame scrolling 2,000 comments at 4x', big.longest, 50),
         below('the sheet DOM node count with 2,000 comments', big.maxNodes, 800),
       ],
     );

@@ -13,7 +13,7 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { atMost, below, enforce, signIn } from './probe';
+import { below, enforce, frameAtMost, signIn } from './probe';
 
 const NODE_GOAL = 1500;
 
@@ -148,7 +148,7 @@ export default async function run(): Promise<string[]> {
     const longest = Math.max(...big.map((f) => f.longestFrame));
     return enforce(out, [
       below('the contacts page DOM node count with 2,000 rows a page', most, NODE_GOAL),
-      atMost('the longest frame scrolling 2,000 rows at 4x', longest, 50, ' ms'),
+      frameAtMost('the longest frame scrolling 2,000 rows at 4x', longest, 50),
     ]);
   } finally {
     await closeAll();

@@ -15,7 +15,7 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { atMost, enforce, signIn } from './probe';
+import { enforce, frameAtMost, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -122,8 +122,8 @@ export default async function run(): Promise<string[]> {
         line('Live feed, 30 rooms flung (same run)', small),
       ],
       [
-        atMost('the longest frame flinging 1,000 rooms at 4x', big.longestFrame, 50, ' ms'),
-        atMost('the longest frame scrolling 1,000 rooms slowly at 4x', slow.longestFrame, 50, ' ms'),
+        frameAtMost('the longest frame flinging 1,000 rooms at 4x', big.longestFrame, 50),
+        frameAtMost('the longest frame scrolling 1,000 rooms slowly at 4x', slow.longestFrame, 50),
       ],
     );
   } finally {

@@ -21,6 +21,7 @@ import {
   buildE2eApp,
   enforce,
   type FrameFigures,
+  frameAtMost,
   heapMb,
   signIn,
   startFrameProbe,
@@ -139,7 +140,7 @@ export default async function run(): Promise<string[]> {
     ];
     return enforce(lines, [
       atLeast('frames/s with the chat running', busy.fps, 55),
-      atMost('the longest frame with the chat running', busy.longest, 50, ' ms'),
+      frameAtMost('the longest frame with the chat running', busy.longest, 50),
       below('the watch page DOM node count', busy.maxNodes, 800),
       atMost(
         'the heap at the end over its start',

@@ -14,7 +14,7 @@ import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { LiveRoomStore } from '../service/flows/live_rooms';
 import { startService } from '../service/main';
-import { atMost, enforce, signIn } from './probe';
+import { enforce, frameAtMost, signIn } from './probe';
 
 interface Figures {
   frames: number;
@@ -133,12 +133,11 @@ export default async function run(): Promise<string[]> {
         line('Profile grid, 30 posts (same run)', profileSmall),
       ],
       [
-        atMost('the longest frame scrolling the mine grid of 600 posts at 4x', mine.longestFrame, 50, ' ms'),
-        atMost(
+        frameAtMost('the longest frame scrolling the mine grid of 600 posts at 4x', mine.longestFrame, 50),
+        frameAtMost(
           'the longest frame scrolling the profile grid of 600 posts at 4x',
           profile.longestFrame,
           50,
-          ' ms',
         ),
       ],
     );

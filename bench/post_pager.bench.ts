@@ -2,7 +2,7 @@
  * The post tab in Chromium at 4x CPU throttle: 500 posts loaded, then swiped one page at a time
  * to the 100th; the longest frame while it swipes, the most pages built at once and the DOM node
  * count, beside the same swipes over a feed of 10 plain pages (no text, no pictures) in the same run.
- * Goal: no frame over 16 ms, at most seven pages built.
+ * Goal: no frame over 50 ms (enforced; the aim is 16), at most seven pages built.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { atMost, enforce, signIn } from './probe';
+import { enforce, frameAtMost, signIn } from './probe';
 
 interface Figures {
   swipes: number;
@@ -138,7 +138,7 @@ export default async function run(): Promise<string[]> {
         line('Post tab, 500 posts swiped to the 100th (4x CPU throttle)', big),
         line('Post tab, 10 plain pages swiped to the end (same run)', small),
       ],
-      [atMost('the longest frame swiping the post tab at 4x', big.longestFrame, 50, ' ms')],
+      [frameAtMost('the longest frame swiping the post tab at 4x', big.longestFrame, 50)],
     );
   } finally {
     await closeAll();

@@ -185,6 +185,18 @@ export const atMost = (what: string, value: number, limit: number, unit = ''): G
   says: `${what} is ${value}${unit} (goal: at most ${limit}${unit})`,
 });
 
+/** How far a frame gap may read over its whole number of display frames: vsync times jitter by tenths of a millisecond. */
+const VSYNC_JITTER_MS = 0.5;
+
+/**
+ * A longest-frame goal: three display frames read 50.0 to 50.2 ms, and all of them are the 50 ms
+ * the goal allows; a fourth frame (66.7 ms) misses it.
+ */
+export const frameAtMost = (what: string, gapMs: number, limitMs: number): Goal => ({
+  met: gapMs <= limitMs + VSYNC_JITTER_MS,
+  says: `${what} is ${gapMs} ms (goal: at most ${limitMs} ms)`,
+});
+
 export const below = (what: string, value: number, limit: number, unit = ''): Goal => ({
   met: value < limit,
   says: `${what} is ${value}${unit} (goal: under ${limit}${unit})`,

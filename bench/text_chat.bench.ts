@@ -17,7 +17,7 @@ import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
-import { atMost, enforce, signIn } from './probe';
+import { enforce, frameAtMost, signIn } from './probe';
 
 /**
  * The scroll as a finger gives it: the mouse of the sign-in and the taps is moved off the page, so
@@ -157,7 +157,7 @@ export default async function run(): Promise<string[]> {
         line('Text chat, 5,000 messages (4x CPU throttle)', big),
         line('Text chat, 50 messages (same run)', small),
       ],
-      [atMost('the longest frame scrolling 5,000 messages at 4x', big.longestFrame, 50, ' ms')],
+      [frameAtMost('the longest frame scrolling 5,000 messages at 4x', big.longestFrame, 50)],
     );
   } finally {
     await closeAll();
