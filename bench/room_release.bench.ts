@@ -3,11 +3,13 @@
  * move from room to room. Prints the event bus's subscription count and the JS heap after a
  * collection in the first room, in the room after the last swipe and back on the feed (beside the
  * feed before the first room, in the same run).
- * Goals (enforced): after 30 swipes the subscriptions within 10 % of the first room's and the heap
- * within 10 % of the room's after the second swipe. By then a room's road has run and been
- * compiled once and the pager holds the neighbours it keeps, which the first room does not yet;
- * what grows from there on is what released rooms leave. The figure against the first room is
- * printed beside it.
+ * Goals (enforced): after 30 swipes the subscriptions within 10 % of the first room's and the
+ * objects held within 10 % of the room's after the second swipe. By then a room's road has run
+ * and the pager holds the neighbours it keeps, which the first room does not yet; what grows from
+ * there on is what released rooms leave. Objects held are the heap snapshot's without compiled
+ * code: the engine keeps optimising the app's hot functions as rooms go by, and that code is the
+ * app's, not a room's (the whole JS heap is printed beside it, as is the figure against the first
+ * room).
  */
 import type { Page } from 'playwright-core';
 import { closeAll, launchBrowser, newPhoneContext } from '../e2e/harness';
@@ -35,6 +37,30 @@ interface Held {
   subscribers: number;
   byEvent: Record<string, number>;
   heapMb: number;
+  /** The heap snapshot's objects without compiled code, in MB. */
+  objectsMb: number;
+}
+
+/** Self sizes of a heap snapshot taken after a collection, compiled code left out. */
+async function objectsMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => void chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (snap.nodes[i + type] !== code) total += snap.nodes[i + size]!;
+  return Math.round((total / 1024 / 1024) * 10) / 10;
 }
 
 async function held(page: Page, settleMs = 1500): Promise<Held> {
@@ -42,6 +68,7 @@ async function held(page: Page, settleMs = 1500): Promise<Held> {
   await page.waitForTimeout(settleMs);
   return {
     heapMb: await heapMb(page),
+    objectsMb: await objectsMb(page),
     subscribers: await busSubscribers(page),
     byEvent: await busSubscribersByEvent(page),
   };
@@ -107,7 +134,7 @@ export default async function run(): Promise<string[]> {
     await waitForElement(page, '[data-top-route="/main_page"]', { state: 'attached' });
     const back = await held(page);
     const line = (name: string, h: Held) =>
-      `${name}: ${h.subscribers} bus subscriptions, JS heap ${h.heapMb} MB`;
+      `${name}: ${h.subscribers} bus subscriptions, JS heap ${h.heapMb} MB, objects held ${h.objectsMb} MB`;
     if (!warm) throw new Error('no room after the warm-up swipes');
     const lines = [
       line('feed before the first room', feed),
@@ -117,7 +144,7 @@ export default async function run(): Promise<string[]> {
       line('back on the feed', back),
       `grown from the first room to the room after ${SWIPES} swipes: ${grownEvents(first.byEvent, last.byEvent).join(', ') || 'none'}`,
       `grown from the feed before to the feed after: ${grownEvents(feed.byEvent, back.byEvent).join(', ') || 'none'}`,
-      `heap after ${SWIPES} swipes: ${pct(last.heapMb, first.heapMb)} % of the first room's, ${pct(last.heapMb, warm.heapMb)} % of the room's after ${WARM_SWIPES} swipes (the goal: the code compiled once and the kept neighbours left out)`,
+      `objects held after ${SWIPES} swipes: ${pct(last.objectsMb, first.objectsMb)} % of the first room's, ${pct(last.objectsMb, warm.objectsMb)} % of the room's after ${WARM_SWIPES} swipes (the goal: the kept neighbours left out); the whole JS heap ${pct(last.heapMb, warm.heapMb)} % of the room's after ${WARM_SWIPES}`,
     ];
     return enforce(lines, [
       atMost(
@@ -127,8 +154,8 @@ export default async function run(): Promise<string[]> {
         ' %',
       ),
       atMost(
-        `the heap after ${SWIPES} swipes over the room's after ${WARM_SWIPES}`,
-        pct(last.heapMb, warm.heapMb),
+        `the objects held after ${SWIPES} swipes over the room's after ${WARM_SWIPES}`,
+        pct(last.objectsMb, warm.objectsMb),
         110,
         ' %',
       ),
