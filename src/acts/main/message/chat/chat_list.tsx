@@ -11,6 +11,13 @@ const ESTIMATE_PX = 90;
 const OVERSCAN_PX = 600;
 /** Built when the list has no size yet (before layout, or with no layout at all). */
 const MIN_ROWS = 30;
+/** Rows this close to the screen are built at once, however many there are. */
+const NEAR_PX = 240;
+/**
+ * Rows a frame builds beyond those near the screen, on each side: a page of older messages coming
+ * in is built over a few frames instead of all in the one it arrives in.
+ */
+export const NEW_ROWS_PER_FRAME = 2;
 /** Near the oldest end: within this many rows of it the next older page is asked. */
 export const LOAD_MORE_WITHIN = 10;
 
@@ -23,14 +30,15 @@ export function visibleRange(
   fromBottom: number,
   viewport: number,
   total?: number,
+  overscan = OVERSCAN_PX,
 ): { start: number; end: number; before: number; after: number } {
   const n = heights.length;
   if (viewport <= 0) {
     const end = Math.min(n, MIN_ROWS);
     return { start: 0, end, before: 0, after: heights.slice(end).reduce((a, b) => a + b, 0) };
   }
-  const lo = Math.max(0, fromBottom - OVERSCAN_PX);
-  const hi = fromBottom + viewport + OVERSCAN_PX;
+  const lo = Math.max(0, fromBottom - overscan);
+  const hi = fromBottom + viewport + overscan;
   let y = 0;
   let start = n;
   let before = 0;
@@ -52,6 +60,22 @@ export function visibleRange(
   if (total !== undefined) after = Math.max(0, total - y);
   else for (let i = end; i < n; i++) after += heights[i]!;
   return { start: Math.min(start, end), end, before, after };
+}
+
+type Span = { start: number; end: number };
+
+/**
+ * The rows to draw this frame: all of those near the screen, and of the rest of the wanted band at
+ * most `perFrame` more on each side than were drawn before. `near` lies within `wanted`; a first
+ * draw, or one that shares no row with the last, takes the whole band.
+ */
+export function pacedRange(wanted: Span, near: Span, prev: Span | undefined, perFrame: number): Span {
+  // a first draw, or a jump (to the newest message) away from all that was drawn
+  if (!prev || prev.end <= wanted.start || prev.start >= wanted.end)
+    return { start: wanted.start, end: wanted.end };
+  const start = Math.max(wanted.start, Math.min(near.start, prev.start - perFrame));
+  const end = Math.min(wanted.end, Math.max(near.end, prev.end + perFrame));
+  return { start, end };
 }
 
 /** The time of the next older message (rows that are no message are skipped), 0 for the oldest. */
@@ -142,7 +166,18 @@ class RowSizes {
 
   /** The heights of `list` in its order and their sum; a new list is weighed once. */
   of(list: readonly ChatPacker[]): { heights: readonly number[]; total: number } {
-    if (list !== this.list) {
+    const old = this.list;
+    if (old && list !== old && this.extends(list, old)) {
+      // an older page appended: only its rows are weighed
+      this.list = list;
+      for (let i = old.length; i < list.length; i++) {
+        const id = list[i]!.uuid;
+        const h = this.byId.get(id) ?? ESTIMATE_PX;
+        this.heights.push(h);
+        this.indexOf.set(id, i);
+        this.total += h;
+      }
+    } else if (list !== this.list) {
       this.list = list;
       this.indexOf = new Map();
       this.heights = new Array<number>(list.length);
@@ -159,6 +194,23 @@ class RowSizes {
     return { heights: this.heights, total: this.total };
   }
 
+  /** Whether `list` is `old` with rows added at its end (the same rows first, in the same places). */
+  private extends(list: readonly ChatPacker[], old: readonly ChatPacker[]): boolean {
+    const n = old.length;
+    return (
+      list.length > n &&
+      n > 0 &&
+      list[0] === old[0] &&
+      list[n - 1] === old[n - 1] &&
+      this.heights.length === n
+    );
+  }
+
+  /** Where the row of message `id` stands in the list last weighed, if it is there. */
+  indexIn(id: string): number | undefined {
+    return this.indexOf.get(id);
+  }
+
   observe(el: HTMLElement): void {
     if (this.ro) this.ro.observe(el);
     else if (el.offsetHeight > 0) this.set(el.dataset.row!, el.offsetHeight);
@@ -171,6 +223,19 @@ class RowSizes {
   dispose(): void {
     this.ro?.disconnect();
   }
+}
+
+/** The rows drawn last, as places in `list` (a page or message that came in since moves them). */
+function drawnHere(
+  d: { list: readonly ChatPacker[]; start: number; end: number },
+  list: readonly ChatPacker[],
+  sizes: RowSizes,
+): Span | undefined {
+  if (d.end <= d.start) return undefined;
+  if (d.list === list) return { start: d.start, end: d.end };
+  const a = sizes.indexIn(d.list[d.start]!.uuid);
+  const b = sizes.indexIn(d.list[d.end - 1]!.uuid);
+  return a === undefined || b === undefined || b < a ? undefined : { start: a, end: b + 1 };
 }
 
 /**
@@ -233,13 +298,22 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
     if (tick > 0) scroller.current?.scrollTo({ top: 0 });
   }, [tick]);
 
+  // rows still to build are built in the next frames, scrolled or not
+  useEffect(() => {
+    if (behind) onSized.current();
+  });
+
   const g = sizes.of(list);
-  const { start, end, before, after } = visibleRange(
-    g.heights,
-    view.current.fromBottom,
-    view.current.height,
-    g.total,
-  );
+  const { fromBottom, height } = view.current;
+  const wanted = visibleRange(g.heights, fromBottom, height, g.total);
+  const near = visibleRange(g.heights, fromBottom, height, g.total, NEAR_PX);
+  const { start, end } = pacedRange(wanted, near, drawnHere(drawn.current, list, sizes), NEW_ROWS_PER_FRAME);
+  let before = wanted.before;
+  for (let i = wanted.start; i < start; i++) before += g.heights[i]!;
+  let band = 0;
+  for (let i = start; i < end; i++) band += g.heights[i]!;
+  const after = Math.max(0, g.total - before - band);
+  const behind = start !== wanted.start || end !== wanted.end;
   drawn.current = { list, start, end };
 
   const n = list.length;

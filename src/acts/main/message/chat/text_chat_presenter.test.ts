@@ -23,7 +23,7 @@ import {
   profitOf,
   showTimeHeader,
 } from './chat_item_logic';
-import { olderTime, visibleRange, wantsOlder } from './chat_list';
+import { olderTime, pacedRange, visibleRange, wantsOlder } from './chat_list';
 import { SHORTCUT_GIFT_TYPE, shortcutGiftKey, TextChatPresenter } from './text_chat_presenter';
 
 let h: NimHarness;
@@ -359,5 +359,18 @@ describe('message rows', () => {
     const sum = mixed.reduce((a, b) => a + b, 0);
     for (const at of [0, 12_345, sum - 600, sum + 1000])
       expect(visibleRange(mixed, at, 600, sum)).toEqual(visibleRange(mixed, at, 600));
+  });
+
+  test('rows coming in are built a few a frame, those near the screen at once', () => {
+    const wanted = { start: 10, end: 40 };
+    const near = { start: 14, end: 24 };
+    const cases: [string, { start: number; end: number } | undefined, { start: number; end: number }][] = [
+      ['a first draw takes the whole band', undefined, wanted],
+      ['a page of older rows grows the band by two a side', { start: 14, end: 24 }, { start: 12, end: 26 }],
+      ['rows near the screen are never held back', { start: 20, end: 22 }, { start: 14, end: 24 }],
+      ['a band already drawn stays whole', { start: 10, end: 40 }, wanted],
+      ['a jump far away draws the whole band', { start: 400, end: 420 }, wanted],
+    ];
+    for (const [, prev, out] of cases) expect(pacedRange(wanted, near, prev, 2)).toEqual(out);
   });
 });
