@@ -89,6 +89,8 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
     let velocity = 0;
     let settle: number | undefined;
     let jumpsAtStart = controller.jumps.peek();
+    /** Counts the pager's motions (settles, drags), so the hint's return knows whether one came since. */
+    let motions = 0;
     const now = () => performance.now();
     const stopSettle = () => {
       if (settle !== undefined) cancelAnimationFrame(settle);
@@ -100,6 +102,7 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
       controller.report(pos, { kind: 'update', dragging: isDrag, delta });
     };
     const animate = (to: number, ms: number) => {
+      motions++;
       stopSettle();
       const from = controller.page.peek() ?? 0;
       if (from === to) {
@@ -127,7 +130,12 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
       const base = Math.round(controller.page.peek() ?? 0);
       const to = clamp(base + px / Math.max(1, controller.viewport));
       animate(to, ms);
-      setTimeout(() => animate(base, SETTLE_MS), ms);
+      const hint = motions;
+      const jumps = controller.jumps.peek();
+      // a finger or a jump during the hint owns the pager: going back then would undo its swipe
+      setTimeout(() => {
+        if (motions === hint && controller.jumps.peek() === jumps) animate(base, SETTLE_MS);
+      }, ms);
     });
     const down = (e: PointerEvent) => {
       if (pointer !== undefined || !propsRef.current.canScroll) return;
@@ -144,6 +152,7 @@ export function VerticalPager(props: VerticalPagerProps): JSX.Element {
       if (!dragging) {
         if (Math.abs(e.clientY - startY) < TOUCH_SLOP_PX) return;
         dragging = true;
+        motions++;
         stopSettle();
         startY = e.clientY;
         startPos = controller.page.peek() ?? 0;
