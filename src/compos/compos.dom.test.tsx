@@ -163,6 +163,28 @@ describe('PxImage', () => {
     const { container } = render(<PxImage source="https://img.test/seen.jpg" width={32} height={32} />);
     expect(container.querySelector('.px-image')!.getAttribute('data-image-state')).toBe('loaded');
   });
+
+  it('starts each new source over from its own cache state, in the same picture element', () => {
+    ImageCache.shared.clear();
+    ImageCache.shared.put(PxImageSources.resizeUrl('https://img.test/b.jpg', 32), 10, 10);
+    const view = (source: string) => <PxImage source={source} width={32} height={32} />;
+    const { container, rerender } = render(view('https://img.test/a.jpg'));
+    const state = () => container.querySelector('.px-image')!.getAttribute('data-image-state');
+    fireEvent.error(container.querySelector('img')!);
+    expect(state()).toBe('placeholder');
+    // a known picture after a failed one shows at once
+    rerender(view('https://img.test/b.jpg'));
+    expect(state()).toBe('loaded');
+    const img = container.querySelector('img')!;
+    // an unknown one waits for its own load, and the element is the one before
+    rerender(view('https://img.test/c.jpg'));
+    expect(state()).toBe('loading');
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toContain('c.jpg');
+    fireEvent.load(img);
+    expect(state()).toBe('loaded');
+    expect(ImageCache.shared.has(PxImageSources.resizeUrl('https://img.test/c.jpg', 32))).toBe(true);
+  });
 });
 
 describe('ImageCache', () => {

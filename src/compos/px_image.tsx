@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './compos.css';
 import { u } from '../core/scale';
 import { ImageCache } from './image_cache';
@@ -207,7 +207,7 @@ export function PxImage(props: PxImageProps): JSX.Element {
   );
   const src = kind.kind === 'bytes' ? objectUrl : kind.kind === 'placeholder' ? null : kind.url;
   const cached = kind.kind === 'network' || kind.kind === 'asset';
-  return <ImageBody key={src ?? ''} {...props} src={src} cached={cached} />;
+  return <ImageBody {...props} src={src} cached={cached} />;
 }
 
 const noStyle: CSSProperties = {};
@@ -229,12 +229,24 @@ interface ImageBodyProps extends PxImageProps {
 /** Whether a failed picture gives way to drawn art or an asset rather than a bare box. */
 const hasStandIn = (p: PxImageProps) => (!!p.placePath && p.placePath !== 'none') || p.placeholder != null;
 
-// Keyed by address, so a new address starts over from its own cache state in the same render.
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 function ImageBody(props: ImageBodyProps): JSX.Element {
   const { src, cached } = props;
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    src && cached && ImageCache.shared.has(src) ? 'loaded' : 'loading',
-  );
+  // A new address starts over from its own cache state in the same render. The elements stay: a
+  // list that shows another row in the same view changes the address, not the picture's nodes.
+  const held = useRef<{ src: string | null; state: LoadState } | null>(null);
+  if (!held.current || held.current.src !== src)
+    held.current = { src, state: src && cached && ImageCache.shared.has(src) ? 'loaded' : 'loading' };
+  const state = held.current.state;
+  const [, redraw] = useState(0);
+  // the load and error of an address shown before are not this one's
+  const setState = (next: LoadState) => {
+    const h = held.current;
+    if (!h || h.src !== src || h.state === next) return;
+    h.state = next;
+    redraw((n) => n + 1);
+  };
   // the box's fixed look is in compos.css; its size and the caller's style are inline
   const box: CSSProperties = props.style
     ? { ...sizeStyle(props.width, props.height), ...props.style }
@@ -274,7 +286,7 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
         onLoad={(e) => {
           const img = e.currentTarget;
           if (cached) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
-          if (state !== 'loaded') setState('loaded');
+          setState('loaded');
         }}
         onError={() => {
           if (cached) ImageCache.shared.evict(src);
