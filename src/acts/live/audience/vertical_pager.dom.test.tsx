@@ -23,13 +23,13 @@ test("a swipe during the first-open hint keeps its page: the hint's return does 
   const host = container.querySelector('.vp-host')!;
   c.viewport = 600;
   await act(() => c.animateBy(100, 2000));
-  await act(() => vi.advanceTimersByTime(500));
+  await act(() => void vi.advanceTimersByTime(500));
   pointer(host, 'pointerdown', 500);
   for (const y of [480, 400, 300, 200]) pointer(host, 'pointermove', y);
   pointer(host, 'pointerup', 200);
-  await act(() => vi.advanceTimersByTime(400));
+  await act(() => void vi.advanceTimersByTime(400));
   expect(c.page.value).toBe(1);
-  await act(() => vi.advanceTimersByTime(3000));
+  await act(() => void vi.advanceTimersByTime(3000));
   expect(c.page.value).toBe(1);
 });
 
@@ -39,8 +39,8 @@ test('left alone, the hint goes back to its page', async () => {
   render(<VerticalPager controller={c} itemCount={undefined} canScroll page={(i) => <div>{i}</div>} />);
   c.viewport = 600;
   await act(() => c.animateBy(100, 2000));
-  await act(() => vi.advanceTimersByTime(1000));
+  await act(() => void vi.advanceTimersByTime(1000));
   expect(c.page.value).toBeGreaterThan(0);
-  await act(() => vi.advanceTimersByTime(2000));
+  await act(() => void vi.advanceTimersByTime(2000));
   expect(c.page.value).toBe(0);
 });
