@@ -280,12 +280,23 @@ export async function shotFailure(testName: string): Promise<void> {
   );
 }
 
-/** Saves a screenshot under the git-ignored e2e-shots folder and returns its path. */
+/**
+ * Saves a screenshot under the git-ignored e2e-shots folder and returns its path. A busy machine's
+ * compositor sometimes gives no frame to capture ("Unable to capture screenshot"): the capture is
+ * tried again then, as it says nothing of the page.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });
   const file = join(SHOTS_DIR, `${name}.png`);
-  await page.screenshot({ path: file });
-  return file;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.screenshot({ path: file });
+      return file;
+    } catch (e) {
+      if (attempt >= 3 || !String((e as Error).message).includes('Unable to capture screenshot')) throw e;
+      await page.waitForTimeout(500);
+    }
+  }
 }
 
 export async function closeAll(): Promise<void> {
