@@ -1,11 +1,10 @@
 import { signal } from '@preact/signals';
 import { Component, type JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../../core/scale';
 import { ListPageView } from './list_page_view';
 import { easeCurve, PageController } from './page_controller';
 import { PhotoTimers, type TimerSubs } from './photo_timers';
-import { pacedLoad } from './picture_pace';
+import { hideBrokenPicture, usePacedSrc } from './picture_pace';
 
 export const PHOTO_ADVANCE_MS = 400;
 
@@ -68,27 +67,17 @@ function PhotosIndicator(props: { index: number; count: number }): JSX.Element {
 }
 
 function Picture(props: { url: string; paced: boolean }): JSX.Element {
-  const img = useRef<HTMLImageElement>(null);
-  const paced = useRef(props.paced).current;
-  useEffect(() => {
-    const el = img.current;
-    if (!paced || !el || !props.url) return;
-    return pacedLoad(() => {
-      el.src = props.url;
-    });
-  }, [props.url]);
+  const img = usePacedSrc(props.url, props.paced);
   return (
     <div class="lpv-pic">
       {props.url ? (
         <img
-          ref={img}
-          src={paced ? undefined : props.url}
+          ref={img.ref}
+          src={img.src}
           alt=""
           decoding="async"
           draggable={false}
-          onError={(e) => {
-            (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
-          }}
+          onError={hideBrokenPicture}
         />
       ) : null}
     </div>

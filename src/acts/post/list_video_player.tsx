@@ -1,12 +1,11 @@
 import { Component, type JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import { u } from '../../core/scale';
 import type { VideoPlayerController } from '../../platform/video/video_player_controller';
 import type { PlayFunc, VideoItemOptions } from './post_list_controller';
 import './list_video_player.css';
 import { VideoTimers } from '../../plugins/list_video_player/tools/timers';
 import { coverIsLandscape, ListVideoPlayerState, type VideoPageInputs } from './list_video_player_state';
-import { pacedLoad } from './picture_pace';
+import { hideBrokenPicture, usePacedSrc } from './picture_pace';
 import { VideoProgressBar } from './video_loading_pro';
 import { VideoProgressBarState } from './video_loading_pro_state';
 
@@ -83,28 +82,18 @@ class VideoSurface extends Component<{ controller: VideoPlayerController; landsc
 
 function Cover(props: { url: string; paced: boolean }): JSX.Element {
   const landscape = coverIsLandscape(props.url);
-  const img = useRef<HTMLImageElement>(null);
-  const paced = useRef(props.paced).current;
-  useEffect(() => {
-    const el = img.current;
-    if (!paced || !el || !props.url) return;
-    return pacedLoad(() => {
-      el.src = props.url;
-    });
-  }, [props.url]);
+  const img = usePacedSrc(props.url, props.paced);
   return (
     <div class={landscape ? 'lvp-cover lvp-band' : 'lvp-cover'} data-testid="video-cover">
       {props.url ? (
         <img
-          ref={img}
-          src={paced ? undefined : props.url}
+          ref={img.ref}
+          src={img.src}
           alt=""
           decoding="async"
           draggable={false}
           style={{ objectFit: landscape ? 'fill' : 'cover' }}
-          onError={(e) => {
-            (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
-          }}
+          onError={hideBrokenPicture}
         />
       ) : null}
     </div>

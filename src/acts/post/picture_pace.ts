@@ -1,3 +1,6 @@
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
 /**
  * The pictures of pages built far from the current one start loading one at a time, each when the
  * main thread is idle after a frame: a picture is read (an SVG is even parsed) on the main thread
@@ -31,4 +34,29 @@ export function pacedLoad(start: () => void): () => void {
     const i = waiting.indexOf(start);
     if (i >= 0) waiting.splice(i, 1);
   };
+}
+
+/**
+ * The ref and first address of a picture's `<img>`: a paced one (decided at its first render) is
+ * given its address when its turn comes, any other one at once.
+ */
+export function usePacedSrc(
+  url: string,
+  pacedNow: boolean,
+): { ref: RefObject<HTMLImageElement | null>; src: string | undefined } {
+  const ref = useRef<HTMLImageElement>(null);
+  const paced = useRef(pacedNow).current;
+  useEffect(() => {
+    const el = ref.current;
+    if (!paced || !el || !url) return;
+    return pacedLoad(() => {
+      el.src = url;
+    });
+  }, [url]);
+  return { ref, src: paced ? undefined : url };
+}
+
+/** A picture that fails to load leaves no broken-image mark. */
+export function hideBrokenPicture(e: Event): void {
+  (e.currentTarget as HTMLImageElement).style.visibility = 'hidden';
 }
