@@ -13,6 +13,7 @@ import { SessionStore } from '../service/flows/session_store';
 import { startService } from '../service/main';
 import {
   allowEvaluatedCode,
+  asFinger,
   below,
   buildE2eApp,
   enforce,
@@ -143,8 +144,7 @@ export default async function run(): Promise<string[]> {
       await page.click(`${own} [data-testid="post-comment"] > div`);
       await page.waitForSelector('[data-testid="comment-row"]', { timeout: 20_000 });
       await openReplyLists(page);
-      // a finger leaves no pointer behind: a mouse left over the list would hit-test the rows every frame
-      await page.mouse.move(0, 0);
+      await asFinger(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const stop = await startFrameProbe(page, '[data-testid="post-comments-sheet"]');

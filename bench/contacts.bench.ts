@@ -13,17 +13,9 @@ import { closeAll, newPhoneContext } from '../e2e/harness';
 import { entryControl, installEntry } from '../service/entry';
 import { installFlows } from '../service/flows';
 import { startService } from '../service/main';
-import { below, enforce, frameAtMost, signIn } from './probe';
+import { asFinger, below, enforce, frameAtMost, signIn } from './probe';
 
 const NODE_GOAL = 1500;
-
-/**
- * The scroll as a finger gives it: the mouse of the sign-in and the taps is moved off the page, so
- * no row under it turns hovered as the list moves.
- */
-async function asFinger(page: Page): Promise<void> {
-  await page.mouse.move(-1, -1);
-}
 
 interface Figures {
   frames: number;

@@ -50,6 +50,14 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await waitForElement(page, '[data-top-route="/main_page"]', { timeout: 20_000, state: 'attached' });
 }
 
+/**
+ * Scrolls as a finger gives it: the mouse of the sign-in and the taps leaves the page, so no row
+ * under it turns hovered as the list moves.
+ */
+export async function asFinger(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+}
+
 /** Opens a route by name through the app's navigator (e2e builds only). */
 export async function pushRoute(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => {

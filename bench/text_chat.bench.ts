@@ -17,15 +17,7 @@ import { DEMO_EMAIL, installFlows } from '../service/flows';
 import { md5Hex, SessionStore } from '../service/flows/session_store';
 import { SqliteImStore } from '../service/im';
 import { type Service, startService } from '../service/main';
-import { enforce, frameAtMost, signIn } from './probe';
-
-/**
- * The scroll as a finger gives it: the mouse of the sign-in and the taps is moved off the page, so
- * no row under it turns hovered as the list moves.
- */
-async function asFinger(page: Page): Promise<void> {
-  await page.mouse.move(-1, -1);
-}
+import { asFinger, enforce, frameAtMost, signIn } from './probe';
 
 interface Figures {
   frames: number;
