@@ -26,3 +26,21 @@ export function withFirstFrameGate<T>(scheduler: Scheduler, fn: () => T): T {
     gate = previous;
   }
 }
+
+/** A scheduled idle run's cancel. */
+export interface IdleHandle {
+  cancel(): void;
+}
+
+/**
+ * Runs `run` when the page is idle, at the latest after `timeoutMs` (soon after, where the browser
+ * has no idle callbacks).
+ */
+export function whenIdle(run: () => void, timeoutMs: number): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(id) };
+}

@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { whenIdle } from '../../core/frame';
 
 /**
  * The pictures of pages built far from the current one start loading one at a time, each when the
@@ -10,14 +11,11 @@ import { useEffect, useRef } from 'preact/hooks';
 const waiting: Array<() => void> = [];
 let pending = false;
 
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
-
 function next(): void {
   waiting.shift()?.();
   pending = waiting.length > 0;
   // the next one after the frame that follows this one
-  if (pending) requestAnimationFrame(() => whenIdle(next));
+  if (pending) requestAnimationFrame(() => whenIdle(next, 1000));
 }
 
 export function pacedLoad(start: () => void): () => void {
@@ -28,7 +26,7 @@ export function pacedLoad(start: () => void): () => void {
   waiting.push(start);
   if (!pending) {
     pending = true;
-    requestAnimationFrame(() => whenIdle(next));
+    requestAnimationFrame(() => whenIdle(next, 1000));
   }
   return () => {
     const i = waiting.indexOf(start);

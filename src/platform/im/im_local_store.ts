@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type IdleHandle, whenIdle } from '../../core/frame';
 import type { ImMessage, ImSession, ImUserInfo } from './im_sdk';
 
 interface LocalMessage extends ImMessage {
@@ -21,17 +22,6 @@ const WRITE_SLICE = 100;
 const IDLE_SLICE = 10;
 /** A deferred write waits at most this long for an idle moment. */
 const IDLE_WAIT_MS = 2000;
-
-type IdleHandle = { cancel(): void };
-
-function whenIdle(run: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(run, 50);
-  return { cancel: () => clearTimeout(id) };
-}
 
 /** Newest first: by time, then by the service's order (unsent local messages last at equal times). */
 export function newestFirst(a: ImMessage, b: ImMessage): number {
@@ -117,13 +107,13 @@ export class ImLocalStore {
   putMessagesWhenIdle(owner: string, list: ImMessage[]): void {
     if (list.length === 0) return;
     for (const m of list) this.later.push({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) });
-    this.idle ??= whenIdle(() => this.writeLater());
+    this.idle ??= whenIdle(() => this.writeLater(), IDLE_WAIT_MS);
   }
 
   private writeLater(): void {
     this.stopIdle();
     const rows = this.later.splice(0, IDLE_SLICE);
-    if (this.later.length > 0) this.idle = whenIdle(() => this.writeLater());
+    if (this.later.length > 0) this.idle = whenIdle(() => this.writeLater(), IDLE_WAIT_MS);
     if (rows.length === 0) return;
     void this.open().then((db) => {
       if (!db) {
