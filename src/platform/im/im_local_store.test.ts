@@ -96,6 +96,11 @@ describe('ImLocalStore.putMessagesWhenIdle', () => {
       (s: ImLocalStore) => s.putMessages('me', [{ ...page[0]!, text: 'newer' }]),
       ['p2:', 'p1:newer'],
     ],
+    [
+      'a row kept again while it waits is stored as last kept',
+      (s: ImLocalStore) => s.putMessagesWhenIdle('me', [{ ...page[0]!, text: 'newest' }]),
+      ['p2:', 'p1:newest'],
+    ],
   ])('%s', async (_name, change, stored) => {
     const name = `local_store_test_${++seq}`;
     const store = new ImLocalStore(name);

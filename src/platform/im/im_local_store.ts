@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, openDB, unwrap } from 'idb';
 import { type IdleHandle, whenIdle } from '../../core/frame';
 import type { ImMessage, ImSession, ImUserInfo } from './im_sdk';
 
@@ -22,6 +22,21 @@ const WRITE_SLICE = 100;
 const IDLE_SLICE = 10;
 /** A deferred write waits at most this long for an idle moment. */
 const IDLE_WAIT_MS = 2000;
+
+const rowKey = (owner: string, uuid: string) => `${owner}\u0000${uuid}`;
+
+/**
+ * A transaction's end. The hot paths (page writes, history walks) use the plain requests: the promise
+ * wrapper keeps a promise and two weak-map entries for every request, and a page of rows made the
+ * collector walk thousands of them while the chat scrolled.
+ */
+function ended(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The write was aborted', 'AbortError'));
+  });
+}
 
 /** Newest first: by time, then by the service's order (unsent local messages last at equal times). */
 export function newestFirst(a: ImMessage, b: ImMessage): number {
@@ -77,10 +92,7 @@ export class ImLocalStore {
     if (list.length === 0) return;
     const rows = list.map((m) => ({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) }));
     // a row written now outdates the same row still waiting for an idle moment
-    if (this.later.length > 0) {
-      const now = new Set(rows.map((r) => r.uuid));
-      this.later = this.later.filter((r) => r.owner !== owner || !now.has(r.uuid));
-    }
+    if (this.later.size > 0) for (const r of rows) this.later.delete(rowKey(owner, r.uuid));
     const db = await this.open();
     if (!db) {
       for (const r of rows) this.memory.messages.set(`${owner}\u0000${r.uuid}`, r);
@@ -95,8 +107,8 @@ export class ImLocalStore {
 
   private queued: LocalMessage[] = [];
   private writes: Promise<void> = Promise.resolve();
-  /** Rows stored when the page is idle, a few at a time (history pages read while scrolling). */
-  private later: LocalMessage[] = [];
+  /** Rows stored when the page is idle, a few at a time (history pages read while scrolling), by row. */
+  private readonly later = new Map<string, LocalMessage>();
   private idle: IdleHandle | undefined;
 
   /**
@@ -106,18 +118,24 @@ export class ImLocalStore {
    */
   putMessagesWhenIdle(owner: string, list: ImMessage[]): void {
     if (list.length === 0) return;
-    for (const m of list) this.later.push({ ...m, owner, peer: ImLocalStore.peerOf(owner, m) });
+    for (const m of list)
+      this.later.set(rowKey(owner, m.uuid), { ...m, owner, peer: ImLocalStore.peerOf(owner, m) });
     this.idle ??= whenIdle(() => this.writeLater(), IDLE_WAIT_MS);
   }
 
   private writeLater(): void {
     this.stopIdle();
-    const rows = this.later.splice(0, IDLE_SLICE);
-    if (this.later.length > 0) this.idle = whenIdle(() => this.writeLater(), IDLE_WAIT_MS);
+    const rows: LocalMessage[] = [];
+    for (const [k, r] of this.later) {
+      if (rows.length >= IDLE_SLICE) break;
+      rows.push(r);
+      this.later.delete(k);
+    }
+    if (this.later.size > 0) this.idle = whenIdle(() => this.writeLater(), IDLE_WAIT_MS);
     if (rows.length === 0) return;
     void this.open().then((db) => {
       if (!db) {
-        for (const r of rows) this.memory.messages.set(`${r.owner}\u0000${r.uuid}`, r);
+        for (const r of rows) this.memory.messages.set(rowKey(r.owner, r.uuid), r);
         return;
       }
       this.queued.push(...rows);
@@ -138,7 +156,7 @@ export class ImLocalStore {
 
   /** Every deferred row stored (tests, and a sign-out that closes the store). */
   async flushIdleWrites(): Promise<void> {
-    while (this.later.length > 0) this.writeLater();
+    while (this.later.size > 0) this.writeLater();
     this.stopIdle();
     await this.open();
     await this.writes;
@@ -148,13 +166,15 @@ export class ImLocalStore {
     // in slices, so one long burst does not hold the page for the whole write
     while (this.queued.length > 0) {
       const rows = this.queued.splice(0, WRITE_SLICE);
-      const tx = db.transaction('messages', 'readwrite');
-      await Promise.all([...rows.map((r) => tx.store.put(r)), tx.done]);
+      const tx = unwrap(db).transaction('messages', 'readwrite');
+      const store = tx.objectStore('messages');
+      for (const r of rows) store.put(r);
+      await ended(tx);
     }
   }
 
   async message(owner: string, uuid: string): Promise<ImMessage | undefined> {
-    const waiting = this.later.find((r) => r.owner === owner && r.uuid === uuid);
+    const waiting = this.later.get(rowKey(owner, uuid));
     if (waiting) return strip(waiting);
     const db = await this.open();
     const row = db
@@ -171,23 +191,33 @@ export class ImLocalStore {
   async olderThan(owner: string, peer: string, anchor: ImMessage, limit: number): Promise<ImMessage[]> {
     if (limit <= 0) return [];
     // rows still waiting for an idle write are the newest copies
-    const rows = this.later.filter((r) => r.owner === owner && r.peer === peer && isOlder(r, anchor));
+    const rows: LocalMessage[] = [];
+    for (const r of this.later.values())
+      if (r.owner === owner && r.peer === peer && isOlder(r, anchor)) rows.push(r);
     const waiting = new Set(rows.map((r) => r.uuid));
     const db = await this.open();
     if (db) {
       const range = IDBKeyRange.bound([owner, peer, 0], [owner, peer, anchor.timestamp]);
-      const index = db.transaction('messages').store.index('conv');
+      const index = unwrap(db).transaction('messages').objectStore('messages').index('conv');
       // rows of one time come in key order, not the service's: the walk takes every row of the
       // time it stops at, and the sort below puts them right
       let stopAt: number | undefined;
       let found = 0;
-      for (let c = await index.openCursor(range, 'prev'); c; c = await c.continue()) {
-        const r = c.value;
-        if (stopAt !== undefined && r.timestamp !== stopAt) break;
-        if (!isOlder(r, anchor) || waiting.has(r.uuid)) continue;
-        rows.push(r);
-        if (++found >= limit) stopAt ??= r.timestamp;
-      }
+      await new Promise<void>((resolve, reject) => {
+        const walk = index.openCursor(range, 'prev');
+        walk.onerror = () => reject(walk.error);
+        walk.onsuccess = () => {
+          const c = walk.result;
+          if (!c) return resolve();
+          const r = c.value as LocalMessage;
+          if (stopAt !== undefined && r.timestamp !== stopAt) return resolve();
+          if (isOlder(r, anchor) && !waiting.has(r.uuid)) {
+            rows.push(r);
+            if (++found >= limit) stopAt ??= r.timestamp;
+          }
+          c.continue();
+        };
+      });
     } else {
       for (const r of this.memory.messages.values())
         if (r.owner === owner && r.peer === peer && !waiting.has(r.uuid) && isOlder(r, anchor)) rows.push(r);
@@ -197,7 +227,7 @@ export class ImLocalStore {
 
   async deleteConversation(owner: string, peer: string): Promise<void> {
     const kept = (r: LocalMessage) => r.owner !== owner || r.peer !== peer;
-    this.later = this.later.filter(kept);
+    for (const [k, r] of this.later) if (!kept(r)) this.later.delete(k);
     this.queued = this.queued.filter(kept);
     const db = await this.open();
     if (!db) {
@@ -212,7 +242,7 @@ export class ImLocalStore {
   }
 
   async clearOwner(owner: string, clearRecent: boolean): Promise<void> {
-    this.later = this.later.filter((r) => r.owner !== owner);
+    for (const [k, r] of this.later) if (r.owner === owner) this.later.delete(k);
     this.queued = this.queued.filter((r) => r.owner !== owner);
     const db = await this.open();
     if (!db) {

@@ -139,8 +139,11 @@ export interface ImSdk {
   ): Promise<ImMessage | undefined>;
   sendMessage(message: ImMessage, resend: boolean): Promise<ImResult<ImMessage>>;
   saveMessage(message: ImMessage, fromAccount: string): Promise<void>;
-  /** Stores a kept message again with its local extension (nothing is sent). */
-  updateMessage(message: ImMessage): Promise<void>;
+  /**
+   * Stores a kept message again with its local extension (nothing is sent). 'idle' lets the store
+   * keep it for an idle moment (a decision made as a row is drawn); reads see it at once.
+   */
+  updateMessage(message: ImMessage, when?: 'now' | 'idle'): Promise<void>;
   /** The account whose chat is open ("none" when no chat is); its arrivals count as read. */
   setChattingAccount(account: string): void;
 

@@ -398,10 +398,11 @@ export class WsImSdk implements ImSdk {
     await this.store.putMessages(owner, [{ ...message, fromAccount, localOnly: true }]);
   }
 
-  async updateMessage(message: ImMessage): Promise<void> {
+  async updateMessage(message: ImMessage, when: 'now' | 'idle' = 'now'): Promise<void> {
     const me = this.account;
     if (!me || !message.uuid) return;
-    await this.store.putMessages(me, [message]);
+    if (when === 'idle') this.store.putMessagesWhenIdle(me, [message]);
+    else await this.store.putMessages(me, [message]);
   }
 
   setChattingAccount(account: string): void {

@@ -30,7 +30,8 @@ export function decodeImMsg(m: ImMessage): ImMsg | undefined {
 export function showTimeHeader(
   m: ImMessage,
   lastTime: number,
-  save: (m: ImMessage) => Promise<void> = (x) => NimKit.sdk.updateMessage(x),
+  // drawn rows make these decisions as the chat scrolls: they are stored when the page is idle
+  save: (m: ImMessage) => Promise<void> = (x) => NimKit.sdk.updateMessage(x, 'idle'),
 ): boolean {
   const kept = m.localExtension?.showTime;
   if (typeof kept === 'boolean') return kept;
