@@ -84,6 +84,7 @@ describe('images and avatars', () => {
   it('shows placeholders instead of broken pictures and applies the avatar first-match rule', async () => {
     const page = await gallery('images');
     await page.waitForSelector('[data-testid="icon-living"] .px-lottie svg');
+    await page.waitForSelector('[data-testid="icon-living"] img.pxc-pic');
     const m = await page.evaluate(() => {
       const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"] .px-user-icon`)!;
       const imgs = (el: Element) =>
@@ -110,8 +111,20 @@ describe('images and avatars', () => {
         },
         plain: imgs(q('icon-plain')),
         broken: broken.map((i) => i.src),
+        // what a use sets beats the views' own fixed look, as it did when it was written inline
+        looks: {
+          avatarPosition: getComputedStyle(q('icon-living').querySelector('img.pxc-pic')!).objectPosition,
+          corner: Array.from(
+            document.querySelectorAll<HTMLElement>('.px-image'),
+            (i) => getComputedStyle(i).borderRadius,
+          ),
+          fits: Array.from(document.querySelectorAll('img'), (i) => getComputedStyle(i).objectFit),
+        },
       };
     });
+    expect(m.looks.avatarPosition).toBe('50% 0%');
+    expect(m.looks.corner).toContain('12px');
+    expect(m.looks.fits).toContain('contain');
     expect(m.living.case).toBe('living');
     expect(m.living.imgs.some((s) => s.includes('/images/props/avatar/'))).toBe(false);
     expect(m.border).toMatchObject({ case: 'border', bg: 'rgb(255, 0, 153)' });

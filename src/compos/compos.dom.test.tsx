@@ -131,7 +131,7 @@ describe('PxImage', () => {
       </div>,
     );
     const [grey, none] = Array.from(container.querySelectorAll('.px-image'));
-    expect((grey!.firstElementChild as HTMLElement).style.background).toBe('rgb(236, 236, 236)');
+    expect(getComputedStyle(grey!.firstElementChild as HTMLElement).background).toBe('rgb(236, 236, 236)');
     expect(none!.childElementCount).toBe(0);
   });
 
@@ -153,7 +153,9 @@ describe('PxImage', () => {
     );
     fireEvent.error(container.querySelector('img.px-image-place')!);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector<HTMLElement>('.px-image-place')!.style.background).toBe('rgb(1, 2, 3)');
+    expect(getComputedStyle(container.querySelector<HTMLElement>('.px-image-place')!).background).toBe(
+      'rgb(1, 2, 3)',
+    );
   });
 
   it('shows a picture the cache knows at once, without the placeholder', () => {
@@ -241,8 +243,8 @@ describe('PxUserIcon', () => {
     const [living, border, pendant] = Array.from(container.querySelectorAll<HTMLElement>('.px-user-icon'));
     expect(living!.querySelector('.px-lottie')).not.toBeNull();
     expect(living!.innerHTML).not.toContain('/images/props/avatar/');
-    expect(border!.style.background).toBe('rgb(255, 0, 0)');
-    expect((border!.querySelector('.px-image') as HTMLElement).style.width).toContain('36');
+    expect(getComputedStyle(border!).background).toBe('rgb(255, 0, 0)');
+    expect(getComputedStyle(border!.querySelector('.px-image') as HTMLElement).width).toContain('36');
     expect(pendant!.style.background).toBe('');
     expect(pendant!.innerHTML).toContain('3_5.png');
   });
@@ -268,7 +270,7 @@ describe('PxText', () => {
     expect(cs(three!).whiteSpace).toBe('pre-wrap');
     expect(cs(three!).fontFamily).not.toContain('Poppins');
     expect(empty!.textContent).toBe('');
-    expect(empty!.style.color).toBe('rgb(51, 51, 51)');
+    expect(getComputedStyle(empty!).color).toBe('rgb(51, 51, 51)');
     expect(String(TextWeight.bold)).toBe('TextWeight.bold');
   });
 
@@ -486,7 +488,7 @@ describe('badges and marks', () => {
     expect(known!.textContent).toBe('United States');
     const grey = unknown!.querySelector<HTMLElement>('.px-image-place')!;
     expect(grey.tagName).toBe('DIV');
-    expect(grey.style.background).toBe('rgb(236, 236, 236)');
+    expect(getComputedStyle(grey).background).toBe('rgb(236, 236, 236)');
     expect(unknown!.textContent).toBe('');
   });
 });
@@ -720,7 +722,7 @@ describe('PxHtml and PxWebTitle', () => {
     expect(bar.style.background).toBe('rgb(255, 255, 255)');
     const texts = Array.from(bar.querySelectorAll<HTMLElement>('.px-text'), (t) => [
       t.textContent,
-      t.style.color,
+      getComputedStyle(t).color,
     ]);
     expect(texts).toEqual([
       ['Wallet', 'rgb(255, 0, 0)'],

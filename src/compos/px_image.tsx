@@ -2,6 +2,7 @@ import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './compos.css';
 import { u } from '../core/scale';
+import { looked } from '../core/style_rules';
 import { ImageCache } from './image_cache';
 import { type Color, PxColor } from './px_color';
 
@@ -37,6 +38,8 @@ export interface PxImageProps {
   willResize?: boolean;
   style?: CSSProperties;
   class?: string;
+  /** Corner radius in design units. */
+  radius?: number;
 }
 
 /** What a source turns into: a picture address to load, or the placeholder. */
@@ -162,25 +165,24 @@ export function ImagePlaceHolder(p: PlaceholderProps): JSX.Element | null {
     return (
       <img
         alt=""
-        class="px-image-place pxc-place-asset"
+        {...looked('px-image-place pxc-place-asset', sizeStyle(p.width, p.height))}
         src={assetUrl(p.placePath)}
         draggable={false}
         onError={() => setAssetFailed(true)}
-        style={sizeStyle(p.width, p.height)}
       />
     );
   }
   if (p.placeholder != null) {
     return (
-      <div class="px-image-place pxc-place-view" style={sizeStyle(p.width, p.height)}>
-        {p.placeholder}
-      </div>
+      <div {...looked('px-image-place pxc-place-view', sizeStyle(p.width, p.height))}>{p.placeholder}</div>
     );
   }
   return (
     <div
-      class="px-image-place"
-      style={{ ...sizeStyle(p.width, p.height), background: PxColor.css(p.placeColor, PxColor.placeholder) }}
+      {...looked('px-image-place', {
+        ...sizeStyle(p.width, p.height),
+        background: PxColor.css(p.placeColor, PxColor.placeholder),
+      })}
     />
   );
 }
@@ -247,10 +249,11 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
     h.state = next;
     redraw((n) => n + 1);
   };
-  // the box's fixed look is in compos.css; its size and the caller's style are inline
-  const box: CSSProperties = props.style
-    ? { ...sizeStyle(props.width, props.height), ...props.style }
-    : sizeStyle(props.width, props.height);
+  // the box's fixed look is in compos.css, its size and corners a shared class; the caller's style is inline
+  const size = sizeStyle(props.width, props.height);
+  if (props.radius != null) size.borderRadius = u(props.radius);
+  const look = looked(`px-image pxc-image${props.class ? ` ${props.class}` : ''}`, size);
+  const box = look.style ? { ...look.style, ...props.style } : props.style;
   const place = (
     <ImagePlaceHolder
       width={props.width}
@@ -260,14 +263,14 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
       placeholder={props.placeholder}
     />
   );
-  const cls = `px-image pxc-image${props.class ? ` ${props.class}` : ''}`;
+  const cls = look.class;
   if (!src || state === 'failed') {
     return (
       <div
         class={cls}
         data-image-state="placeholder"
         data-failed-src={state === 'failed' && !hasStandIn(props) ? src : undefined}
-        style={box}
+        style={box as CSSProperties | undefined}
       >
         {place}
       </div>
@@ -275,14 +278,14 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
   }
   const loaded = state === 'loaded';
   return (
-    <div class={cls} data-image-state={state} style={box}>
+    <div class={cls} data-image-state={state} style={box as CSSProperties | undefined}>
       {loaded ? null : <div class="pxc-image-wait">{place}</div>}
       <img
         alt=""
         src={src}
         draggable={false}
         decoding="async"
-        class={props.isDirection ? 'pxc-pic px-mirror' : 'pxc-pic'}
+        {...looked(props.isDirection ? 'pxc-pic px-mirror' : 'pxc-pic', picStyle(props.fit, props.alignment))}
         onLoad={(e) => {
           const img = e.currentTarget;
           if (cached) ImageCache.shared.put(src, img.naturalWidth, img.naturalHeight);
@@ -294,7 +297,6 @@ function ImageBody(props: ImageBodyProps): JSX.Element {
         }}
         // cover and centre are the class's; hidden until decoded (the box's loading state), so a
         // slow or failing picture never shows a broken-image mark
-        style={picStyle(props.fit, props.alignment)}
       />
     </div>
   );

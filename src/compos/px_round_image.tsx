@@ -1,5 +1,4 @@
 import type { CSSProperties, JSX } from 'preact';
-import { u } from '../core/scale';
 import { type BoxFit, type ImageAlignment, PxImage } from './px_image';
 
 export interface PxRoundImageProps {
@@ -26,7 +25,8 @@ export function PxRoundImage(props: PxRoundImageProps): JSX.Element {
       alignment={props.alignment ?? 'center'}
       placePath={props.placePath}
       willResize={props.willResize ?? true}
-      style={{ borderRadius: u(props.radius), ...props.style }}
+      radius={props.radius}
+      style={props.style}
     />
   );
 }

@@ -4,6 +4,7 @@ import '@fontsource/poppins/600.css';
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import './compos.css';
 import { u } from '../core/scale';
+import { looked } from '../core/style_rules';
 import { type Color, PxColor } from './px_color';
 import { USER_DIR } from './user_text';
 
@@ -117,12 +118,19 @@ export function PxText(props: PxTextProps): JSX.Element {
   if (props.maxWidth != null) style.maxWidth = u(props.maxWidth);
   if (props.minWidth != null) style.minWidth = u(props.minWidth);
   if (lines !== 1) style.WebkitLineClamp = String(lines);
-  if (props.style) Object.assign(style, props.style);
   let cls = lines === 1 ? 'px-text pxc-text pxc-text-1' : 'px-text pxc-text pxc-text-n';
   if (props.noFontFamily) cls += ' pxc-text-sys';
   if (props.class) cls += ` ${props.class}`;
+  // the look this use sets is a shared class; only the caller's own style stays inline
+  const look = looked(cls, style);
+  const inline = look.style ? { ...look.style, ...props.style } : props.style;
   return (
-    <span class={cls} data-max-lines={lines} style={style as CSSProperties} {...(props.user ? USER_DIR : {})}>
+    <span
+      class={look.class}
+      data-max-lines={lines}
+      style={inline as CSSProperties | undefined}
+      {...(props.user ? USER_DIR : {})}
+    >
       {buildSpans(props.spanBuilder ?? plainSpanBuilder, displayText(props.text), base)}
     </span>
   );

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { u } from '../core/scale';
+import { looked } from '../core/style_rules';
 import { Settings } from '../settings';
 import { type Color, PxColor } from './px_color';
 import { PxImage } from './px_image';
@@ -55,14 +56,14 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
     />
   );
   const round = avatarOf(size);
-  // the fixed look is in compos.css; the sizes are inline
-  const box = { width: u(size), height: u(size) };
+  // the fixed look is in compos.css; the sizes are shared classes
+  const box = looked('px-user-icon pxc-user-icon', { width: u(size), height: u(size) });
   const centred = (side: number) => ({ width: u(side), height: u(side) });
   const kind = userIconCase(props);
   switch (kind) {
     case 'living':
       return (
-        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
+        <div {...box} data-icon-case={kind}>
           {round}
           <PxLottie path={LIVING_RING} class="pxc-user-icon-over" style={centred(size + 2)} />
         </div>
@@ -72,9 +73,12 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
       const inner = Math.max(0, size - 2 * bw);
       return (
         <div
-          class="px-user-icon pxc-user-icon pxc-user-icon-border"
+          {...looked('px-user-icon pxc-user-icon pxc-user-icon-border', {
+            width: u(size),
+            height: u(size),
+            background: PxColor.css(props.borderColor, PxColor.white),
+          })}
           data-icon-case={kind}
-          style={{ ...box, background: PxColor.css(props.borderColor, PxColor.white) }}
         >
           {avatarOf(inner)}
         </div>
@@ -82,15 +86,15 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
     }
     case 'plain':
       return (
-        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
+        <div {...box} data-icon-case={kind}>
           {round}
         </div>
       );
     case 'pendant':
       return (
-        <div class="px-user-icon pxc-user-icon" data-icon-case={kind} style={box}>
+        <div {...box} data-icon-case={kind}>
           {props.avatar == null ? null : round}
-          <div class="pxc-user-icon-over" style={centred(size * 1.5)}>
+          <div {...looked('pxc-user-icon-over', centred(size * 1.5))}>
             <PxImage
               source={pendantUrl(props.pendantId ?? 0)}
               width={size * 1.5}

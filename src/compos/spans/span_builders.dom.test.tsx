@@ -55,7 +55,7 @@ describe('span builders', () => {
     expect(el.textContent).toBe(' Ann: hello');
     const name = el.querySelector<HTMLElement>('.px-span-name')!;
     expect(name.textContent).toBe('Ann: ');
-    expect(name.style.color).toBe(PxColor.css(0xff89d9ff));
+    expect(getComputedStyle(name).color).toBe(PxColor.css(0xff89d9ff));
     fireEvent.click(name);
     expect(onTap).toHaveBeenCalledOnce();
     expect(draw('[name:Ann:name]hi', new LivingTxtSpanBuilder()).textContent).toBe('Ann hi');
