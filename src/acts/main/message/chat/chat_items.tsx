@@ -448,7 +448,10 @@ export function buildTextChatItem(
     case 1002: {
       const room = decodeRoom(content);
       if (!room) return null;
-      return frame('room', <LivingRoomMsgItem packer={packer} room={room} p={p} />, { pendantId: -1 });
+      // its live state is this message's: a row slot showing another card starts it anew
+      return frame('room', <LivingRoomMsgItem key={packer.uuid} packer={packer} room={room} p={p} />, {
+        pendantId: -1,
+      });
     }
     case 0:
     case 18:

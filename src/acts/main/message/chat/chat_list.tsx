@@ -2,13 +2,14 @@ import { Component, createRef, type JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
 import { propsChanged } from '../../../../core/props_changed';
+import { decodeImMsg } from './chat_item_logic';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
 
 /** A row not yet measured counts this high (CSS pixels). */
 const ESTIMATE_PX = 90;
 /** Rows are built this far beyond the screen on both sides. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 /** Built when the list has no size yet (before layout, or with no layout at all). */
 const MIN_ROWS = 30;
 /** Rows this close to the screen are built at once, however many there are. */
@@ -108,6 +109,15 @@ class ChatRow extends Component<RowProps> {
 
   override componentDidMount(): void {
     if (this.host.current) this.props.sizes.observe(this.host.current);
+  }
+
+  override componentDidUpdate(prev: RowProps): void {
+    // the slot now shows another message: observing it again reports its size even when unchanged
+    const el = this.host.current;
+    if (el && prev.entry.uuid !== this.props.entry.uuid) {
+      this.props.sizes.unobserve(el);
+      this.props.sizes.observe(el);
+    }
   }
 
   override componentWillUnmount(): void {
@@ -225,6 +235,48 @@ class RowSizes {
   }
 }
 
+/** What a row is drawn from: rows of one kind share most of their elements. */
+function shapeOf(entry: ChatPacker): string | number {
+  return entry.customType ?? decodeImMsg(entry.msg)?.messageType ?? '?';
+}
+
+/**
+ * Which slot each drawn message's row lives in. A row keeps its slot while it is drawn; a row coming
+ * in takes a slot a row going out left, one of the same shape where there is one, so its elements
+ * are redrawn with the new message instead of being dropped and built again.
+ */
+export class RowSlots {
+  private readonly slotOf = new Map<string, number>();
+  private readonly shapeOfSlot: (string | number)[] = [];
+  private count = 0;
+
+  /** The slots of `entries`, in their order. */
+  assign(entries: readonly ChatPacker[]): number[] {
+    const wanted = new Set<string>();
+    for (const e of entries) wanted.add(e.uuid);
+    const free: number[] = [];
+    for (const [id, slot] of this.slotOf) {
+      if (wanted.has(id)) continue;
+      this.slotOf.delete(id);
+      free.push(slot);
+    }
+    const out = new Array<number>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i]!;
+      let slot = this.slotOf.get(e.uuid);
+      if (slot === undefined) {
+        const shape = shapeOf(e);
+        const same = free.findIndex((f) => this.shapeOfSlot[f] === shape);
+        slot = same >= 0 ? free.splice(same, 1)[0]! : (free.pop() ?? this.count++);
+        this.slotOf.set(e.uuid, slot);
+        this.shapeOfSlot[slot] = shape;
+      }
+      out[i] = slot;
+    }
+    return out;
+  }
+}
+
 /** The rows drawn last, as places in `list` (a page or message that came in since moves them). */
 function drawnHere(
   d: { list: readonly ChatPacker[]; start: number; end: number },
@@ -255,6 +307,8 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   // a row's new height moves no drawn row; it is weighed at the next frame's read, with the scroll
   const onSized = useRef<() => void>(() => {});
   const sizes = useMemo(() => new RowSizes(() => onSized.current()), []);
+  const made = useRef(new Map<string, JSX.Element>());
+  const slots = useMemo(() => new RowSlots(), []);
   useEffect(() => () => sizes.dispose(), [sizes]);
 
   useEffect(() => {
@@ -317,12 +371,24 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
   drawn.current = { list, start, end };
 
   const n = list.length;
+  if (end > start && wantsOlder(end - 1, n)) void p.loadMore();
+  const slotOf = slots.assign(list.slice(start, end));
+  // a row drawn last time with the same message keeps its element: the diff passes it over whole
+  const prevRows = made.current;
+  const nextRows = new Map<string, JSX.Element>();
   const rows: JSX.Element[] = [];
   for (let i = start; i < end; i++) {
-    if (wantsOlder(i, n)) void p.loadMore();
     const entry = list[i]!;
-    rows.push(<ChatRow key={entry.uuid} entry={entry} lastTime={olderTime(list, i)} p={p} sizes={sizes} />);
+    const lastTime = olderTime(list, i);
+    const slot = slotOf[i - start]!;
+    let row = prevRows.get(entry.uuid);
+    const had = row?.props as RowProps | undefined;
+    if (!had || had.entry !== entry || had.lastTime !== lastTime || row!.key !== slot)
+      row = <ChatRow key={slot} entry={entry} lastTime={lastTime} p={p} sizes={sizes} />;
+    nextRows.set(entry.uuid, row!);
+    rows.push(row!);
   }
+  made.current = nextRows;
   return (
     <div class="tc-list" ref={scroller} data-testid="chat-list" data-count={String(n)}>
       {n === 0 && p.historyLoading.value ? (

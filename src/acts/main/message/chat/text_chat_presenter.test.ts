@@ -23,8 +23,13 @@ import {
   profitOf,
   showTimeHeader,
 } from './chat_item_logic';
-import { olderTime, pacedRange, visibleRange, wantsOlder } from './chat_list';
-import { SHORTCUT_GIFT_TYPE, shortcutGiftKey, TextChatPresenter } from './text_chat_presenter';
+import { olderTime, pacedRange, RowSlots, visibleRange, wantsOlder } from './chat_list';
+import {
+  type ChatPacker,
+  SHORTCUT_GIFT_TYPE,
+  shortcutGiftKey,
+  TextChatPresenter,
+} from './text_chat_presenter';
 
 let h: NimHarness;
 let me: TestUser;
@@ -372,5 +377,21 @@ describe('message rows', () => {
       ['a jump far away draws the whole band', { start: 400, end: 420 }, wanted],
     ];
     for (const [, prev, out] of cases) expect(pacedRange(wanted, near, prev, 2)).toEqual(out);
+  });
+
+  test('a row keeps its slot while drawn, and one coming in takes a slot left by a row of its kind', () => {
+    const row = (uuid: string, messageType: number) =>
+      ({ uuid, msg: { text: JSON.stringify({ messageType, content: uuid }) } }) as unknown as ChatPacker;
+    const [a, b, c, d, e] = [row('a', 0), row('b', 2), row('c', 0), row('d', 0), row('e', 2)];
+    const slots = new RowSlots();
+    const first = slots.assign([a, b, c]);
+    expect(new Set(first).size).toBe(3);
+    // a and b scroll out, d (a text) and e (a picture) come in: they take the slots of their kind
+    const next = slots.assign([c, d, e]);
+    expect(next).toEqual([first[2], first[0], first[1]]);
+    // more rows than slots freed: a new slot, never one in use
+    const more = slots.assign([c, d, e, row('f', 6)]);
+    expect(more.slice(0, 3)).toEqual(next);
+    expect(new Set(more).size).toBe(4);
   });
 });
