@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { u } from '../core/scale';
+import { looked } from '../core/style_rules';
 import { LocateKit } from '../kits/locate_kit';
 import type { Color } from './px_color';
 import { PxRoundImage } from './px_round_image';
@@ -22,7 +23,7 @@ export function PxCountryView(props: PxCountryViewProps): JSX.Element | null {
   if (!code) return null;
   const flag = LocateKit.countryFlag(code);
   return (
-    <div class="px-country" style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', gap: u(2) }}>
+    <div {...looked('px-country', { display: 'inline-flex', alignItems: 'center', flex: 'none', gap: u(2) })}>
       {/* A code the table does not know keeps the grey round placeholder. */}
       <PxRoundImage
         source={flag}

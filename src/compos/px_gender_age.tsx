@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { u } from '../core/scale';
+import { looked } from '../core/style_rules';
 import type { Color } from './px_color';
 import { PxImage } from './px_image';
 import { PxText, TextWeight } from './px_text';
@@ -17,8 +18,7 @@ export interface PxGenderAgeProps {
 export function PxGenderAge(props: PxGenderAgeProps): JSX.Element {
   return (
     <div
-      class="px-gender-age"
-      style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', gap: u(2) }}
+      {...looked('px-gender-age', { display: 'inline-flex', alignItems: 'center', flex: 'none', gap: u(2) })}
     >
       <PxImage source={props.gender === 2 ? FEMALE_ICON : MALE_ICON} width={10} height={10} fit="contain" />
       <PxText text={String(props.age ?? 18)} size={11} color={props.color} weight={TextWeight.medium} />

@@ -3,6 +3,7 @@ import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Registry } from '../../core/registry';
 import { u } from '../../core/scale';
+import { looked } from '../../core/style_rules';
 import { WidgetExt } from '../../core/widget_ext';
 import { StrS } from '../../kits/str_s';
 import { PxColor } from '../px_color';
@@ -234,9 +235,7 @@ export function PxFollowBtnSimple(props: {
       : 'assets/pto/f_imgs/followed_followed_gray.webp';
   return WidgetExt.onClick(
     <div
-      class="px-follow-simple"
-      data-icon={icon}
-      style={{
+      {...looked('px-follow-simple', {
         boxSizing: 'border-box',
         width: u(60),
         height: u(36),
@@ -245,7 +244,8 @@ export function PxFollowBtnSimple(props: {
         alignItems: 'center',
         justifyContent: 'center',
         ...(props.followed ? { border: outline } : { background: PxColor.css(PxColor.accent) }),
-      }}
+      })}
+      data-icon={icon}
     >
       <Icon path={icon} size={20} />
     </div>,
