@@ -66,10 +66,13 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
   // slots whose row stays are not redrawn at all. The ring holds exactly the rows of a window: a
   // spare slot would be dropped and built anew from nothing at every step, as the free key moves.
   const ring = Math.ceil(viewPx / Math.max(1, rowPx)) + 2 * OVERSCAN + 1;
-  const rows: JSX.Element[] = [];
+  // the slots stay in ring order, so a row that changes slot is never moved in the document (a
+  // moved row is laid out and painted anew); they stand where their `top` puts them, and each says
+  // its place in the list for assistive technology
+  const bySlot: (JSX.Element | undefined)[] = new Array(ring);
   for (let i = first; i <= last; i++) {
     const item = props.items[i]!;
-    rows.push(
+    bySlot[i % ring] = (
       <RowSlot
         key={i % ring}
         item={item}
@@ -77,9 +80,11 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
         rowPx={rowPx}
         dataKey={props.keyOf(item, i)}
         row={props.row as (item: unknown, index: number) => JSX.Element}
-      />,
+        count={props.items.length}
+      />
     );
   }
+  const rows = bySlot.filter((r) => r !== undefined);
   return (
     <div
       ref={box}
@@ -91,7 +96,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
         if (Math.floor(top / rowPx) !== Math.floor(scrollTop / rowPx)) setScrollTop(top);
       }}
     >
-      <div class="wl-content" style={{ height: `${props.items.length * rowPx}px` }}>
+      <div class="wl-content" role="list" style={{ height: `${props.items.length * rowPx}px` }}>
         {rows}
       </div>
       {props.footer}
@@ -102,6 +107,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): JSX.Element {
 interface RowSlotProps {
   item: unknown;
   index: number;
+  count: number;
   rowPx: number;
   dataKey: string | number;
   row: (item: unknown, index: number) => JSX.Element;
@@ -114,9 +120,16 @@ class RowSlot extends Component<RowSlotProps> {
   }
 
   override render(): JSX.Element {
-    const { item, index, rowPx, dataKey, row } = this.props;
+    const { item, index, rowPx, dataKey, row, count } = this.props;
     return (
-      <div data-key={dataKey} class="wl-row" style={{ top: `${index * rowPx}px`, height: `${rowPx}px` }}>
+      <div
+        data-key={dataKey}
+        class="wl-row"
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+        style={{ top: `${index * rowPx}px`, height: `${rowPx}px` }}
+      >
         {row(item, index)}
       </div>
     );
