@@ -57,15 +57,15 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
   );
   const round = avatarOf(size);
   // the fixed look is in compos.css; the sizes are shared classes
-  const box = looked('px-user-icon pxc-user-icon', { width: u(size), height: u(size) });
-  const centred = (side: number) => ({ width: u(side), height: u(side) });
+  const square = (side: number) => ({ width: u(side), height: u(side) });
+  const box = looked('px-user-icon pxc-user-icon', square(size));
   const kind = userIconCase(props);
   switch (kind) {
     case 'living':
       return (
         <div {...box} data-icon-case={kind}>
           {round}
-          <PxLottie path={LIVING_RING} class="pxc-user-icon-over" style={centred(size + 2)} />
+          <PxLottie path={LIVING_RING} class="pxc-user-icon-over" style={square(size + 2)} />
         </div>
       );
     case 'border': {
@@ -74,8 +74,7 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
       return (
         <div
           {...looked('px-user-icon pxc-user-icon pxc-user-icon-border', {
-            width: u(size),
-            height: u(size),
+            ...square(size),
             background: PxColor.css(props.borderColor, PxColor.white),
           })}
           data-icon-case={kind}
@@ -94,7 +93,7 @@ export function PxUserIcon(props: PxUserIconProps): JSX.Element {
       return (
         <div {...box} data-icon-case={kind}>
           {props.avatar == null ? null : round}
-          <div {...looked('pxc-user-icon-over', centred(size * 1.5))}>
+          <div {...looked('pxc-user-icon-over', square(size * 1.5))}>
             <PxImage
               source={pendantUrl(props.pendantId ?? 0)}
               width={size * 1.5}

@@ -30,7 +30,7 @@ function pageSheet(): CSSStyleSheet | null {
       document.adoptedStyleSheets
     ) {
       const s = new CSSStyleSheet();
-      // adopted sheets come after the page's own, so these win over page rules as the inline ones did
+      // the page's own sheet, apart from the stylesheets the build writes and loads
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, s];
       sheet = s;
     }
@@ -40,9 +40,17 @@ function pageSheet(): CSSStyleSheet | null {
   return sheet;
 }
 
-// WebkitLineClamp reads -webkit-line-clamp
-const hyphen = (name: string) =>
-  name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+/** A property as CSS spells it (WebkitLineClamp reads -webkit-line-clamp) and whether a number there is in pixels, by name. */
+const props = new Map<string, { css: string; px: boolean }>();
+function prop(name: string): { css: string; px: boolean } {
+  let p = props.get(name);
+  if (!p) {
+    const css = name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    p = { css, px: !UNITLESS.test(name) };
+    props.set(name, p);
+  }
+  return p;
+}
 
 /** The declarations as CSS text, as the same style written inline would read. */
 export function declText(decls: StyleDecls): string {
@@ -51,8 +59,8 @@ export function declText(decls: StyleDecls): string {
   for (const name in d) {
     const v = d[name];
     if (v == null || v === '') continue;
-    const value = typeof v === 'number' && !UNITLESS.test(name) ? `${v}px` : String(v);
-    text += `${hyphen(name)}:${value};`;
+    const p = prop(name);
+    text += `${p.css}:${typeof v === 'number' && p.px ? `${v}px` : String(v)};`;
   }
   return text;
 }

@@ -95,7 +95,7 @@ export class ImLocalStore {
     if (this.later.size > 0) for (const r of rows) this.later.delete(rowKey(owner, r.uuid));
     const db = await this.open();
     if (!db) {
-      for (const r of rows) this.memory.messages.set(`${owner}\u0000${r.uuid}`, r);
+      for (const r of rows) this.memory.messages.set(rowKey(owner, r.uuid), r);
       return;
     }
     // a burst of arrivals goes into few transactions: each write takes every row queued before it
@@ -177,9 +177,7 @@ export class ImLocalStore {
     const waiting = this.later.get(rowKey(owner, uuid));
     if (waiting) return strip(waiting);
     const db = await this.open();
-    const row = db
-      ? await db.get('messages', [owner, uuid])
-      : this.memory.messages.get(`${owner}\u0000${uuid}`);
+    const row = db ? await db.get('messages', [owner, uuid]) : this.memory.messages.get(rowKey(owner, uuid));
     return row ? strip(row) : undefined;
   }
 
