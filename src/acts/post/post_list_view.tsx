@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type ComponentType, type JSX } from 'preact';
 import { PortSlot } from '../../core/port_slot';
+import { VideoPlayers } from '../../platform/video/video_player_controller';
 import { ListPageView } from './list_page_view';
 import { ListPhotosView } from './list_photos_view';
 import { ListVideoPlayer, type ListVideoPlayerProps } from './list_video_player';
@@ -132,6 +133,7 @@ export class PostListView<T> extends Component<PostListViewProps<T>> {
   override componentDidMount(): void {
     const c = this.props.controller;
     this.unsub = c._pageController.onPageChanged((page) => c.onPageChanged(page));
+    VideoPlayers.port.prepare?.();
   }
 
   override componentWillUnmount(): void {
