@@ -2,6 +2,7 @@ import { Component, createRef, type JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
 import { propsChanged } from '../../../../core/props_changed';
+import { UserKit } from '../../../../kits/user_kit';
 import { decodeImMsg } from './chat_item_logic';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
@@ -235,10 +236,22 @@ class RowSizes {
   }
 }
 
-/** What a row is drawn from: rows of one kind share most of their elements. */
-function shapeOf(entry: ChatPacker): string | number {
-  return entry.customType ?? decodeImMsg(entry.msg)?.messageType ?? '?';
+/**
+ * What a row is drawn from: rows of one kind and one side share most of their elements (a received
+ * row has its avatar on the other side, and a sent row its sending state).
+ */
+function shapeOf(entry: ChatPacker): string {
+  const text = entry.msg.text;
+  const known = shapes.get(entry);
+  if (known && known.text === text) return known.shape;
+  const kind = entry.customType ?? decodeImMsg(entry.msg)?.messageType ?? '?';
+  const shape = `${kind}:${entry.msg.fromAccount === String(UserKit.uid) ? 'out' : 'in'}`;
+  shapes.set(entry, { text, shape });
+  return shape;
 }
+
+/** Shapes worked out, by row: a row's payload is decoded once, not at every scroll step. */
+const shapes = new WeakMap<ChatPacker, { text: string | undefined; shape: string }>();
 
 /**
  * Which slot each drawn message's row lives in. A row keeps its slot while it is drawn; a row coming
@@ -247,7 +260,7 @@ function shapeOf(entry: ChatPacker): string | number {
  */
 export class RowSlots {
   private readonly slotOf = new Map<string, number>();
-  private readonly shapeOfSlot: (string | number)[] = [];
+  private readonly shapeOfSlot: string[] = [];
   private count = 0;
 
   /** The slots of `entries`, in their order. */
@@ -261,16 +274,28 @@ export class RowSlots {
       free.push(slot);
     }
     const out = new Array<number>(entries.length);
+    // rows that find a free slot of their shape go first, then the rest take what is left
+    const unplaced: number[] = [];
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
       let slot = this.slotOf.get(e.uuid);
       if (slot === undefined) {
         const shape = shapeOf(e);
         const same = free.findIndex((f) => this.shapeOfSlot[f] === shape);
-        slot = same >= 0 ? free.splice(same, 1)[0]! : (free.pop() ?? this.count++);
+        if (same < 0) {
+          unplaced.push(i);
+          continue;
+        }
+        slot = free.splice(same, 1)[0]!;
         this.slotOf.set(e.uuid, slot);
-        this.shapeOfSlot[slot] = shape;
       }
+      out[i] = slot;
+    }
+    for (const i of unplaced) {
+      const e = entries[i]!;
+      const slot = free.pop() ?? this.count++;
+      this.slotOf.set(e.uuid, slot);
+      this.shapeOfSlot[slot] = shapeOf(e);
       out[i] = slot;
     }
     return out;

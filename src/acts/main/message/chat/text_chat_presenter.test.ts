@@ -13,6 +13,7 @@ import { KitApis } from '../../../../kits/kit_apis';
 import { LiveKit } from '../../../../kits/live/live_kit';
 import { NimKit } from '../../../../kits/nim/nim_kit';
 import { StrS } from '../../../../kits/str_s';
+import { UserKit } from '../../../../kits/user_kit';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 import { BoxLog, box, initStorage } from '../../../../platform/storage/boxes';
 import {
@@ -379,9 +380,12 @@ describe('message rows', () => {
     for (const [, prev, out] of cases) expect(pacedRange(wanted, near, prev, 2)).toEqual(out);
   });
 
-  test('a row keeps its slot while drawn, and one coming in takes a slot left by a row of its kind', () => {
-    const row = (uuid: string, messageType: number) =>
-      ({ uuid, msg: { text: JSON.stringify({ messageType, content: uuid }) } }) as unknown as ChatPacker;
+  test('a row keeps its slot while drawn, and one coming in takes a slot left by a row of its kind and side', () => {
+    const row = (uuid: string, messageType: number, from: number | string = 'someone') =>
+      ({
+        uuid,
+        msg: { fromAccount: String(from), text: JSON.stringify({ messageType, content: uuid }) },
+      }) as unknown as ChatPacker;
     const [a, b, c, d, e] = [row('a', 0), row('b', 2), row('c', 0), row('d', 0), row('e', 2)];
     const slots = new RowSlots();
     const first = slots.assign([a, b, c]);
@@ -393,5 +397,10 @@ describe('message rows', () => {
     const more = slots.assign([c, d, e, row('f', 6)]);
     expect(more.slice(0, 3)).toEqual(next);
     expect(new Set(more).size).toBe(4);
+    // a sent text and a received one come in as a received text goes out: the received one takes its slot
+    const [mine, theirs] = [row('g', 0, UserKit.uid), row('h', 0)];
+    const after = slots.assign([c, e, row('f', 6), mine, theirs]);
+    expect(after[4]).toBe(more[1]);
+    expect(new Set(after).size).toBe(5);
   });
 });
