@@ -233,4 +233,81 @@ describe('messages', () => {
       expect(await page.$$('[data-testid="chat-item"][data-kind="picture"]')).toHaveLength(1);
     }
   });
+
+  test('a long chat scrolled up and back shows its rows in the order of their messages, a new one at the bottom', async () => {
+    const aUid = account('cara@pelox.app', 'Cara');
+    const bUid = account('dan@pelox.app', 'Dan');
+    const push = (text: string) =>
+      fetch(`${svc.url}/_control/im/pushMessage`, {
+        method: 'POST',
+        body: JSON.stringify({
+          from: String(aUid),
+          to: String(bUid),
+          text: JSON.stringify({ messageType: 0, content: text }),
+        }),
+      });
+    for (let i = 1; i <= 120; i++) await push(`Line ${i}`);
+    const b = await signIn('dan@pelox.app', 'secret123');
+    await openMessages(b);
+    await b.click('[data-testid="ms-entry-sayhi"]');
+    await waitForRoute(b, '/say_hi_list_page');
+    await tapAtRest(b, `[data-testid="ms-session"][data-session="${aUid}"]`);
+    await waitForRoute(b, '/text_chat_page');
+    await b.waitForFunction(() =>
+      document.querySelector('[data-testid="chat-list"]')?.textContent?.includes('Line 120'),
+    );
+    // the numbers of the bubbles on the screen, top to bottom
+    const onScreen = () =>
+      b.evaluate(() => {
+        const list = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="chat-list"] [data-testid="txt-bubble"]')]
+          .map((e) => ({
+            r: e.getBoundingClientRect(),
+            n: Number(/Line (\d+)/.exec(e.textContent ?? '')?.[1]),
+          }))
+          .filter(({ r, n }) => n > 0 && r.height > 0 && r.bottom > list.top && r.top < list.bottom)
+          .sort((x, y) => x.r.top - y.r.top)
+          .map(({ n }) => n);
+      });
+    const ascending = (xs: number[]) => xs.every((x, i) => i === 0 || x === xs[i - 1]! + 1);
+    const first = await onScreen();
+    expect(first.at(-1)).toBe(120);
+    expect(ascending(first)).toBe(true);
+    // up through the older pages and back: the rows that come in take the slots of those going out
+    const steps: number[][] = [];
+    for (const dy of [-600, -600, -900, -900, 700, 1200, -300]) {
+      await b.evaluate((d) => {
+        const el = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+        el.scrollTop += d;
+      }, dy);
+      await b.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))),
+      );
+      steps.push(await onScreen());
+    }
+    for (const xs of steps) {
+      expect(xs.length).toBeGreaterThan(2);
+      expect(ascending(xs), xs.join()).toBe(true);
+    }
+    expect(Math.min(...steps.flat())).toBeLessThan(first[0]!);
+    // back at the newest, a message that comes in stands under the others
+    await b.evaluate(() => document.querySelector('[data-testid="chat-list"]')!.scrollTo({ top: 0 }));
+    await push('Line 121');
+    await b.waitForFunction(() =>
+      document.querySelector('[data-testid="chat-list"]')?.textContent?.includes('Line 121'),
+    );
+    await b.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const last = await onScreen();
+    expect(last.at(-1)).toBe(121);
+    expect(ascending(last)).toBe(true);
+    // each row says its place in the conversation, as the document order no longer gives it
+    const places = await b.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="chat-list"] [role="listitem"]')]
+        .map((e) => ({ top: e.getBoundingClientRect().top, at: Number(e.getAttribute('aria-posinset')) }))
+        .sort((x, y) => x.top - y.top)
+        .map((x) => x.at),
+    );
+    expect(places.length).toBeGreaterThan(3);
+    expect(places.every((x, i) => i === 0 || x > places[i - 1]!)).toBe(true);
+  });
 });

@@ -1,7 +1,6 @@
 import { Component, createRef, type JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
-import { propsChanged } from '../../../../core/props_changed';
 import { UserKit } from '../../../../kits/user_kit';
 import { decodeImMsg } from './chat_item_logic';
 import { buildTextChatItem } from './chat_items';
@@ -98,6 +97,10 @@ interface RowProps {
   lastTime: number;
   p: TextChatPresenter;
   sizes: RowSizes;
+  /** The row's place in the list, from the newest (0): its flex order, as rows are not moved in the document. */
+  index: number;
+  /** The messages in the list, for the place the row gives assistive technology. */
+  count: number;
 }
 
 /** One built row; it redraws alone when its own message changes, not on every scroll step. */
@@ -105,14 +108,31 @@ class ChatRow extends Component<RowProps> {
   private readonly host = createRef<HTMLDivElement>();
 
   override shouldComponentUpdate(next: RowProps): boolean {
-    return propsChanged(this.props, next);
+    const p = this.props;
+    if (p.entry === next.entry && p.lastTime === next.lastTime && p.p === next.p && p.sizes === next.sizes) {
+      // a message or a page that came in moved it: only its place changes
+      if (p.index !== next.index || p.count !== next.count) this.place(next);
+      return false;
+    }
+    return true;
+  }
+
+  /** Sets the row's place on its element, so a place that changes redraws nothing. */
+  private place({ index, count }: RowProps): void {
+    const el = this.host.current;
+    if (!el) return;
+    el.style.order = String(index + 1);
+    el.setAttribute('aria-posinset', String(count - index));
+    el.setAttribute('aria-setsize', String(count));
   }
 
   override componentDidMount(): void {
+    this.place(this.props);
     if (this.host.current) this.props.sizes.observe(this.host.current);
   }
 
   override componentDidUpdate(prev: RowProps): void {
+    this.place(this.props);
     // the slot now shows another message: observing it again reports its size even when unchanged
     const el = this.host.current;
     if (el && prev.entry.uuid !== this.props.entry.uuid) {
@@ -128,7 +148,7 @@ class ChatRow extends Component<RowProps> {
   override render(): JSX.Element {
     const { entry, lastTime, p } = this.props;
     return (
-      <div ref={this.host} data-row={entry.uuid} class="tc-row-host">
+      <div ref={this.host} data-row={entry.uuid} class="tc-row-host" role="listitem">
         {buildTextChatItem(entry, lastTime, p)}
       </div>
     );
@@ -408,22 +428,32 @@ export function ChatList(props: { p: TextChatPresenter }): JSX.Element {
     const slot = slotOf[i - start]!;
     let row = prevRows.get(entry.uuid);
     const had = row?.props as RowProps | undefined;
-    if (!had || had.entry !== entry || had.lastTime !== lastTime || row!.key !== slot)
-      row = <ChatRow key={slot} entry={entry} lastTime={lastTime} p={p} sizes={sizes} />;
+    if (
+      !had ||
+      had.entry !== entry ||
+      had.lastTime !== lastTime ||
+      had.index !== i ||
+      had.count !== n ||
+      row!.key !== slot
+    )
+      row = <ChatRow key={slot} entry={entry} lastTime={lastTime} p={p} sizes={sizes} index={i} count={n} />;
     nextRows.set(entry.uuid, row!);
     rows.push(row!);
   }
   made.current = nextRows;
+  // the rows stand in slot order in the document and in list order on the screen (by their flex
+  // order): a row whose slot shows another message is redrawn in place, never moved
+  rows.sort((a, b) => (a.key as number) - (b.key as number));
   return (
-    <div class="tc-list" ref={scroller} data-testid="chat-list" data-count={String(n)}>
+    <div class="tc-list" ref={scroller} data-testid="chat-list" data-count={String(n)} role="list">
       {n === 0 && p.historyLoading.value ? (
         <div class="tc-loading" data-testid="chat-loading">
           <PxLoadingIndicator size={36} />
         </div>
       ) : null}
-      <div class="tc-spacer" style={{ height: `${before}px` }} />
+      <div class="tc-spacer" style={{ height: `${before}px`, order: 0 }} />
       {rows}
-      <div class="tc-spacer" style={{ height: `${after}px` }} />
+      <div class="tc-spacer" style={{ height: `${after}px`, order: n + 1 }} />
     </div>
   );
 }
