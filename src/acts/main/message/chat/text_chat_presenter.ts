@@ -200,7 +200,10 @@ export class TextChatPresenter extends RootPresenter {
   async loadMore(): Promise<void> {
     if (this.isLoadingMore || this.noMoreHistory) return;
     const list = this.messages.peek();
-    const oldest = [...list].reverse().find((p) => p.customType === undefined);
+    // the oldest message (rows that are no message are skipped), without copying a long chat
+    let oldest: ChatPacker | undefined;
+    for (let i = list.length - 1; i >= 0 && !oldest; i--)
+      if (list[i]!.customType === undefined) oldest = list[i];
     if (!oldest) return;
     this.isLoadingMore = true;
     try {
