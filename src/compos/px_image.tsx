@@ -66,6 +66,10 @@ export function assetUrl(path: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }
 
+/** Network addresses already classified, by view width and address (cleared when full). */
+const addressKinds = new Map<string, ImageSourceKind>();
+const ADDRESS_KINDS_KEPT = 1000;
+
 export class PxImageSources {
   /**
    * Gives a displayable address (an object URL) for a local file path, synchronously, or nothing when
@@ -105,8 +109,16 @@ export class PxImageSources {
     }
     if (typeof source !== 'string') return { kind: 'placeholder' };
     if (source.startsWith('http')) {
-      if (!isHttpUrl(source)) return { kind: 'placeholder' };
-      return { kind: 'network', url: willResize ? PxImageSources.resizeUrl(source, width) : source };
+      // a list shows the same few addresses on row after row: each is parsed once
+      const key = `${willResize ? (width ?? '') : '-'}|${source}`;
+      const known = addressKinds.get(key);
+      if (known) return known;
+      const kind: ImageSourceKind = !isHttpUrl(source)
+        ? { kind: 'placeholder' }
+        : { kind: 'network', url: willResize ? PxImageSources.resizeUrl(source, width) : source };
+      if (addressKinds.size >= ADDRESS_KINDS_KEPT) addressKinds.clear();
+      addressKinds.set(key, kind);
+      return kind;
     }
     if (source.startsWith('assets/')) return { kind: 'asset', url: assetUrl(source) };
     if (source.startsWith('blob:') || /^data:image\/(png|jpe?g|gif|webp);/i.test(source)) {
