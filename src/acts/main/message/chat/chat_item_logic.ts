@@ -4,6 +4,7 @@ import { RoomInfo } from '../../../../fetcher/bean/room_info';
 import { JsonConvert } from '../../../../generated/json/json_convert';
 import { NimKit } from '../../../../kits/nim/nim_kit';
 import { StrS } from '../../../../kits/str_s';
+import { UserKit } from '../../../../kits/user_kit';
 import type { ImMessage } from '../../../../platform/im/im_sdk';
 
 /** A time header stands over a message at least this long after the one before it. */
@@ -16,6 +17,9 @@ function parse(text: string | undefined): unknown {
     return undefined;
   }
 }
+
+/** Whether the message came from the other side, not from the signed-in user. */
+export const isReceived = (m: ImMessage): boolean => m.fromAccount !== String(UserKit.uid);
 
 /** The message's payload, undefined when its content is no payload. */
 export function decodeImMsg(m: ImMessage): ImMsg | undefined {

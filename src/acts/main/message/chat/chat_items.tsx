@@ -23,7 +23,6 @@ import { TimeKit } from '../../../../kits/time_kit';
 import { EmojiExt } from '../../../../kits/translate/emoji_ext';
 import { TranslateKit } from '../../../../kits/translate/translate_kit';
 import { UserKit } from '../../../../kits/user_kit';
-import type { ImMessage } from '../../../../platform/im/im_sdk';
 import {
   callContent,
   decodeImMsg,
@@ -33,12 +32,11 @@ import {
   getImageSize,
   getPostCover,
   isNumericId,
+  isReceived,
   profitOf,
   showTimeHeader,
 } from './chat_item_logic';
 import { type ChatPacker, SHORTCUT_GIFT_TYPE, type TextChatPresenter } from './text_chat_presenter';
-
-const isReceived = (m: ImMessage) => m.fromAccount !== String(UserKit.uid);
 
 function SendingState(props: { packer: ChatPacker }): JSX.Element {
   const state = props.packer.sendState.value;

@@ -1,8 +1,7 @@
 import { Component, createRef, type JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PxLoadingIndicator } from '../../../../compos/px_loading_indicator';
-import { UserKit } from '../../../../kits/user_kit';
-import { decodeImMsg } from './chat_item_logic';
+import { decodeImMsg, isReceived } from './chat_item_logic';
 import { buildTextChatItem } from './chat_items';
 import type { ChatPacker, TextChatPresenter } from './text_chat_presenter';
 
@@ -265,7 +264,7 @@ function shapeOf(entry: ChatPacker): string {
   const known = shapes.get(entry);
   if (known && known.text === text) return known.shape;
   const kind = entry.customType ?? decodeImMsg(entry.msg)?.messageType ?? '?';
-  const shape = `${kind}:${entry.msg.fromAccount === String(UserKit.uid) ? 'out' : 'in'}`;
+  const shape = `${kind}:${isReceived(entry.msg) ? 'in' : 'out'}`;
   shapes.set(entry, { text, shape });
   return shape;
 }
